@@ -1,0 +1,99 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import * as ExpoSplash from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NoticeProvider } from '@/component/Notice';
+import { push } from '@/platform/push';
+import { HomeScreen } from '@/screen/HomeScreen';
+import { LoginScreen } from '@/screen/LoginScreen';
+import { MainScreen } from '@/screen/MainScreen';
+import type { RouteTable } from '@/screen/routes';
+import { SplashScreen } from '@/screen/SplashScreen';
+import { Palette } from '@/util/ColorPalette';
+import { FontFamily, fontAssets } from '@/util/Fonts';
+import { Settings } from '@/util/Settings';
+
+const TITLE = 'Lorventa';
+
+// The system splash stays up until the fonts are in, so the first frame is already in Open Sans.
+ExpoSplash.preventAutoHideAsync().catch(() => {});
+
+export const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Palette.colorPrimaryDark,
+    notification: Palette.colorAccent,
+  },
+  fonts: {
+    regular: { fontFamily: FontFamily.regular, fontWeight: 'normal' },
+    medium: { fontFamily: FontFamily.semiBold, fontWeight: 'normal' },
+    bold: { fontFamily: FontFamily.bold, fontWeight: 'normal' },
+    heavy: { fontFamily: FontFamily.bold, fontWeight: 'normal' },
+  },
+};
+
+let pushStarted = false;
+
+/**
+ * Registers with the push service once per process. None of the calls is
+ * awaited and none may hold up the start, so failures are only logged.
+ */
+export function startPush(): void {
+  if (pushStarted) return;
+  pushStarted = true;
+  const ignore = (e: unknown) => console.log(`Push :: ${String(e)}`);
+  push.initialize(Settings.oneSignalAppId, { autoPrompt: false, inAppLaunchUrl: true }).catch(ignore);
+  push.setInFocusDisplayType(2).catch(ignore);
+  push.promptForPermission(true).catch(ignore);
+}
+
+const Stack = createNativeStackNavigator<RouteTable>();
+
+export function Routes() {
+  return (
+    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="/" component={SplashScreen} />
+      <Stack.Screen name="/login" component={LoginScreen} />
+      <Stack.Screen name="/main" component={MainScreen} />
+      <Stack.Screen name="/home" component={HomeScreen} />
+    </Stack.Navigator>
+  );
+}
+
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const ready = fontsLoaded || fontError !== null;
+
+  useEffect(() => {
+    startPush();
+  }, []);
+
+  useEffect(() => {
+    if (ready) ExpoSplash.hideAsync().catch(() => {});
+  }, [ready]);
+
+  if (!ready) return null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <NoticeProvider>
+          <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
+            <Routes />
+          </NavigationContainer>
+          <StatusBar style="dark" />
+        </NoticeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(MyApp);
+}

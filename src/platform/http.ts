@@ -1,0 +1,3 @@
+import type { HttpFetch } from './types';
+
+export const httpFetch: HttpFetch = (input, init) => globalThis.fetch(input, init);

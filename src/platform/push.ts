@@ -1,0 +1,3 @@
+import { createRecordingPush } from './pushRecorder';
+
+export const push = createRecordingPush();

@@ -1,0 +1,98 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { secureEntries } from '@/platform/doubles/secureStore';
+import { startLoopbackServer } from '@/testing/loopbackServer';
+import { renderApp, useTestService } from '@/testing/renderApp';
+import { Pref, resetPrefViewForTests } from '@/util/Pref';
+
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  useTestService(server.baseUrl);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.seen.length = 0;
+  await AsyncStorage.clear();
+  secureEntries.clear();
+  resetPrefViewForTests();
+});
+
+async function openLogin() {
+  renderApp();
+  await screen.findByText('Silakan login untuk melanjutkan');
+}
+
+it('shows both messages on empty fields and sends nothing', async () => {
+  await openLogin();
+  fireEvent.press(screen.getByText('Log In'));
+  expect(screen.getByText('Email is missing')).toBeTruthy();
+  expect(screen.getByText('Password is missing')).toBeTruthy();
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(server.seen).toHaveLength(0);
+});
+
+it('sends the texts exactly as typed and opens the tab frame on success', async () => {
+  server.answerWith(() => ({ body: '{"IsError":false,"ErrMessage":null,"Data":"new-token"}' }));
+  await openLogin();
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), ' demo@lorventa.id ');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'rahasia ');
+  fireEvent.press(screen.getByText('Log In'));
+
+  await screen.findByRole('tab', { name: 'Home', selected: true });
+  expect(server.seen).toHaveLength(1);
+  expect(JSON.parse(server.seen[0]!.body)).toEqual({ email: ' demo@lorventa.id ', password: 'rahasia ' });
+  expect(await new Pref().getStoreToken()).toBe('new-token');
+  expect(await new Pref().getStoreLogin()).toBe(true);
+});
+
+it('puts a progress indicator in place of the button while the call runs', async () => {
+  let release: () => void = () => {};
+  server.answerWith(
+    () =>
+      new Promise((resolve) => {
+        release = () => resolve({ body: '{"IsError":true,"ErrMessage":"Email atau password salah","Data":null}' });
+      }),
+  );
+  await openLogin();
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), 'demo@lorventa.id');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'salah');
+  fireEvent.press(screen.getByText('Log In'));
+
+  await screen.findByLabelText('Memproses');
+  expect(screen.queryByText('Log In')).toBeNull();
+  await waitFor(() => expect(server.seen).toHaveLength(1));
+  release();
+
+  expect(await screen.findByText('Email atau password salah')).toBeTruthy();
+  expect(screen.getByText('Log In')).toBeTruthy();
+  expect(screen.getByDisplayValue('demo@lorventa.id')).toBeTruthy();
+  expect(await new Pref().getStoreLogin()).toBeNull();
+});
+
+it.each([
+  ['a refusal status', { status: 403, body: 'forbidden' }, 'Unauthorised: forbidden'],
+  ['a token that is not text', { body: '{"IsError":false,"Data":42}' }, 'Token dari server tidak valid'],
+])('shows %s in the bottom notice and stays', async (_, answer, notice) => {
+  server.answerWith(() => answer);
+  await openLogin();
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), 'a');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'b');
+  fireEvent.press(screen.getByText('Log In'));
+  expect(await screen.findByText(notice)).toBeTruthy();
+  expect(screen.getByText('Silakan login untuk melanjutkan')).toBeTruthy();
+});
+
+it('toggles the password between hidden and shown without losing it', async () => {
+  await openLogin();
+  const field = screen.getByPlaceholderText('Password');
+  fireEvent.changeText(field, 'abc');
+  expect(field.props.secureTextEntry).toBe(true);
+  fireEvent.press(screen.getByLabelText('Tampilkan password'));
+  expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
+  fireEvent.press(screen.getByLabelText('Sembunyikan password'));
+  expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+  expect(screen.getByDisplayValue('abc')).toBeTruthy();
+});

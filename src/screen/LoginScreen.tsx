@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as RNTextInput,
+} from 'react-native';
+
+import { Icon } from '@/component/Icon';
+import { useNotice } from '@/component/Notice';
+import { Text, TextInput } from '@/component/Text';
+import type { ReqLogin } from '@/request/ReqLogin';
+import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
+import { ApiUser } from '@/service/ApiUser';
+import { Palette } from '@/util/ColorPalette';
+import { Pref } from '@/util/Pref';
+
+import type { ScreenProps } from './routes';
+import { background } from './SplashScreen';
+
+export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
+  const showNotice = useNotice();
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const passwordField = useRef<RNTextInput>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Fields are checked only when the button is pressed, and only for emptiness:
+  // whatever the user typed, blanks included, is what the service gets to judge.
+  const validate = (): boolean => {
+    const e = email === '' ? 'Email is missing' : null;
+    const p = password === '' ? 'Password is missing' : null;
+    setEmailError(e);
+    setPasswordError(p);
+    return e === null && p === null;
+  };
+
+  const _authUser = async (body: ReqLogin) => {
+    setLoading(true);
+    const envelope = await new ApiUser().postLogin(body);
+    if (!mounted.current) return;
+    setLoading(false);
+    try {
+      if (isFailure(envelope)) {
+        showNotice(errMessageOf(envelope));
+        return;
+      }
+      const token = envelope.Data;
+      if (typeof token !== 'string') throw new TypeError('Token dari server tidak valid');
+      const pref = new Pref();
+      // Not awaited: the session store shows both values to the start screen's read at once.
+      pref.addStoreToken(token).catch(logStoreFailure);
+      pref.addStoreLogin().catch(logStoreFailure);
+      navigation.replace('/');
+    } catch (e) {
+      showNotice(e instanceof Error ? e.message : String(e));
+    }
+  };
+
+  const onLogIn = () => {
+    if (!validate()) return;
+    void _authUser({ email, password });
+  };
+
+  const _toggle = () => setPasswordHidden((hidden) => !hidden);
+
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.heading}>Silakan login untuk melanjutkan</Text>
+          <View style={styles.card}>
+            <Field error={emailError}>
+              <Icon name="person" color={ICON_GREY} />
+              <TextInput
+                style={styles.input}
+                placeholder="Email"
+                value={email}
+                onChangeText={setEmail}
+                // inputMode, not keyboardType: the web renders keyboardType email as
+                // <input type=email>, which strips the blanks the user typed.
+                inputMode="email"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+              />
+            </Field>
+            <Field error={passwordError}>
+              <Icon name="key" color={ICON_GREY} />
+              <TextInput
+                ref={passwordField}
+                style={styles.input}
+                placeholder="Password"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={passwordHidden}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                returnKeyType="done"
+              />
+              <Pressable
+                onPress={_toggle}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel={passwordHidden ? 'Tampilkan password' : 'Sembunyikan password'}
+              >
+                <Icon name={passwordHidden ? 'eye' : 'eyeOff'} color={ICON_GREY} />
+              </Pressable>
+            </Field>
+            {loading ? (
+              <ActivityIndicator style={styles.progress} color={Palette.colorAccent} accessibilityLabel="Memproses" />
+            ) : (
+              <Pressable style={styles.button} onPress={onLogIn} accessibilityRole="button">
+                <Text style={styles.buttonText}>Log In</Text>
+              </Pressable>
+            )}
+          </View>
+          <Text style={styles.note}>Hubungi admin jika ada permasalahan</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+function Field({ error, children }: { error: string | null; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <View style={[styles.outline, error !== null && styles.outlineError]}>{children}</View>
+      {error !== null && <Text style={styles.error}>{error}</Text>}
+    </View>
+  );
+}
+
+function logStoreFailure(e: unknown) {
+  console.log(`Pref :: ${String(e)}`);
+}
+
+const ICON_GREY = '#757575';
+const ERROR_RED = '#D32F2F';
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  heading: { color: '#000000', fontSize: 18, fontWeight: 'bold', marginBottom: 16 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, elevation: 4 },
+  field: { marginBottom: 16 },
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 24,
+    paddingHorizontal: 14,
+    minHeight: 48,
+    gap: 10,
+  },
+  outlineError: { borderColor: ERROR_RED },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#212121' },
+  error: { color: ERROR_RED, fontSize: 12, marginTop: 4, marginLeft: 16 },
+  button: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Palette.colorAccent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  progress: { height: 48 },
+  note: { color: '#FFFFFF', fontSize: 12, marginTop: 16, textAlign: 'center' },
+});

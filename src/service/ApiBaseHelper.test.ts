@@ -1,0 +1,162 @@
+import { startLoopbackServer } from '@/testing/loopbackServer';
+
+import { ApiBaseHelper, LOG_MASK, NO_TOKEN_WORD, encodeQuery } from './ApiBaseHelper';
+
+const TOKEN = 'tok-3f9a1c';
+
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let logs: string[];
+let token: string | null;
+
+function gateway() {
+  return new ApiBaseHelper(server.baseUrl, {
+    readToken: async () => token,
+    log: (line) => logs.push(line),
+  });
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.seen.length = 0;
+  logs = [];
+  token = TOKEN;
+});
+
+describe('status mapping', () => {
+  it.each([
+    [200, '{"IsError":false,"ErrMessage":null,"Data":{"a":1},"Extra":"kept"}', { IsError: false, ErrMessage: null, Data: { a: 1 }, Extra: 'kept' }],
+    [200, '{"IsError":true,"ErrMessage":"Email atau password salah","Data":[1]}', { IsError: true, ErrMessage: 'Email atau password salah', Data: null }],
+    [200, '{"IsError":true}', { IsError: true, ErrMessage: 'null', Data: null }],
+    [200, '{"IsError":"true","Data":5}', { IsError: 'true', Data: 5 }],
+    [400, 'field x', { IsError: true, ErrMessage: 'Invalid Request: field x', Data: null }],
+    [401, '{"IsError":true}', { IsError: true, ErrMessage: 'Unauthorised: {"IsError":true}', Data: null }],
+    [403, '', { IsError: true, ErrMessage: 'Unauthorised: ', Data: null }],
+    [500, 'boom', { IsError: true, ErrMessage: 'Error During Communication: Error occured while Communication with Server with StatusCode : 500', Data: null }],
+    [201, '{"IsError":false}', { IsError: true, ErrMessage: 'Error During Communication: Error occured while Communication with Server with StatusCode : 201', Data: null }],
+  ])('a %i answer with %s', async (status, body, expected) => {
+    server.answerWith(() => ({ status, body }));
+    expect(await gateway().post('x', '{}')).toEqual(expected);
+    expect(await gateway().get('x')).toEqual(expected);
+  });
+
+  it.each([
+    ['not JSON', '<html>oops</html>'],
+    ['a JSON array', '[1,2]'],
+    ['a JSON text', '"hello"'],
+  ])('a 200 answer that is %s completes with a failure envelope', async (_, body) => {
+    server.answerWith(() => ({ body }));
+    const envelope = await gateway().get('x');
+    expect(envelope.IsError).toBe(true);
+    expect(envelope.Data).toBeNull();
+    expect(typeof envelope.ErrMessage).toBe('string');
+  });
+
+  it('a refused connection completes with a failure envelope', async () => {
+    const dead = new ApiBaseHelper('http://127.0.0.1:1/', { readToken: async () => TOKEN, log: () => {} });
+    const envelope = await dead.post('login', '{}');
+    expect(envelope).toEqual({ IsError: true, ErrMessage: expect.any(String), Data: null });
+  });
+});
+
+describe('charsets', () => {
+  const nama = 'Siti Nurhaliza – Café';
+  it.each([
+    ['no content type', null, Buffer.from(`{"Data":"${nama}"}`, 'utf8'), nama],
+    ['no charset', 'application/json', Buffer.from(`{"Data":"${nama}"}`, 'utf8'), nama],
+    ['utf-8', 'application/json; charset=utf-8', Buffer.from(`{"Data":"${nama}"}`, 'utf8'), nama],
+    ['quoted UTF-8', 'application/json; charset="UTF-8"', Buffer.from(`{"Data":"${nama}"}`, 'utf8'), nama],
+    ['an unknown charset', 'application/json; charset=x-martian', Buffer.from(`{"Data":"${nama}"}`, 'utf8'), nama],
+    ['latin-1', 'application/json; charset=ISO-8859-1', Buffer.from('{"Data":"Café"}', 'latin1'), 'Café'],
+  ])('%s', async (_, contentType, body, expected) => {
+    server.answerWith(() => ({ contentType, body }));
+    expect((await gateway().get('x')).Data).toBe(expected);
+  });
+});
+
+describe('requests', () => {
+  it('a GET carries only the bearer token and the query in the given order', async () => {
+    await gateway().get('absen/rekap', { month: '3', year: '2021' });
+    const [req] = server.seen;
+    expect(req?.method).toBe('GET');
+    expect(req?.url).toBe('/absen/rekap?month=3&year=2021');
+    expect(req?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(req?.headers['content-type']).toBeUndefined();
+  });
+
+  it('a GET without parameters has no query', async () => {
+    await gateway().get('user');
+    expect(server.seen[0]?.url).toBe('/user');
+  });
+
+  it('a GET without a stored token is never sent', async () => {
+    token = null;
+    const envelope = await gateway().get('user');
+    expect(envelope.IsError).toBe(true);
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('a POST sends the body as UTF-8 JSON with the token', async () => {
+    const body = '{"catatan":"Pulang lebih awal – izin"}';
+    await gateway().post('absen/keluar', body);
+    const [req] = server.seen;
+    expect(req?.method).toBe('POST');
+    expect(req?.url).toBe('/absen/keluar');
+    expect(req?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(req?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(req?.body).toBe(body);
+  });
+
+  it('a POST without a stored token carries the placeholder word', async () => {
+    token = null;
+    await gateway().post('login', '{}');
+    expect(server.seen[0]?.headers.authorization).toBe(`Bearer ${NO_TOKEN_WORD}`);
+  });
+
+  it.each([
+    [{ q: 'a b&c=d' }, 'q=a+b%26c%3Dd'],
+    [{ nama: 'Café ~*' }, 'nama=Caf%C3%A9+%7E%2A'],
+    [{ keep: 'A-z_0.9' }, 'keep=A-z_0.9'],
+    [{ empty: '', absent: null, then: 'x' }, 'empty&absent&then=x'],
+    [{ page: '1', limit: '1000', sort: 'id desc' }, 'page=1&limit=1000&sort=id+desc'],
+  ])('query %j is encoded as %s', (params, expected) => {
+    expect(encodeQuery(params)).toBe(expected);
+  });
+});
+
+describe('log', () => {
+  it('writes requests and answers with the token and passwords masked', async () => {
+    server.answerWith((req) => ({
+      body: req.url === '/login' ? '{"IsError":false,"ErrMessage":null,"Data":"secret-token-value"}' : '{"IsError":false}',
+    }));
+    await gateway().post('login', '{"email":"a@b.c","password":"hunter22"}');
+    await gateway().post('change_password', '{"user_id":"1","old_password":"hunter22","new_password":"hunter33"}');
+    await gateway().get('absen/rekap', { month: '3', year: '2021' });
+    await gateway().get('user');
+
+    const text = logs.join('\n');
+    for (const secret of [TOKEN, 'hunter22', 'hunter33', 'secret-token-value']) expect(text).not.toContain(secret);
+    expect(logs).toEqual([
+      `Request :: login | ${LOG_MASK} | {"email":"a@b.c","password":"${LOG_MASK}"}`,
+      `Response :: {"IsError":false,"ErrMessage":null,"Data":"${LOG_MASK}"}`,
+      `Request :: change_password | ${LOG_MASK} | {"user_id":"1","old_password":"${LOG_MASK}","new_password":"${LOG_MASK}"}`,
+      expect.stringMatching(/^Response :: /),
+      `Request :: absen/rekap | ${LOG_MASK}`,
+      'Request :: {month: 3, year: 2021}',
+      expect.stringMatching(/^Response :: /),
+      `Request :: user | ${LOG_MASK}`,
+      'Request :: null',
+      expect.stringMatching(/^Response :: /),
+    ]);
+  });
+
+  it('writes the failure envelope of a failed call', async () => {
+    server.answerWith(() => ({ status: 500, body: 'x' }));
+    await gateway().get('user');
+    expect(logs.at(-1)).toBe(
+      '{"IsError":true,"ErrMessage":"Error During Communication: Error occured while Communication with Server with StatusCode : 500","Data":null}',
+    );
+  });
+});

@@ -1,0 +1,233 @@
+import { isJsonObject } from '@/model/JsonReader';
+import { httpFetch } from '@/platform/http';
+import type { HttpFetch } from '@/platform/types';
+import { Pref } from '@/util/Pref';
+import { Settings } from '@/util/Settings';
+
+import {
+  AppException,
+  BadRequestException,
+  FetchDataException,
+  InvalidInputException,
+  UnauthorisedException,
+} from './ApiException';
+
+/**
+ * The decoded answer of every call: `IsError`, `ErrMessage` and `Data`, plus
+ * whatever else the service sent. A success is passed on exactly as decoded,
+ * so nothing here is narrowed; only `IsError === true` means failure.
+ */
+export type Envelope = {
+  readonly IsError?: unknown;
+  readonly ErrMessage?: unknown;
+  readonly Data?: unknown;
+  readonly [member: string]: unknown;
+};
+
+export type QueryParams = Readonly<Record<string, string | null | undefined>>;
+
+export function failureEnvelope(message: string): Envelope {
+  return { IsError: true, ErrMessage: message, Data: null };
+}
+
+export function isFailure(envelope: Envelope): boolean {
+  return envelope.IsError === true;
+}
+
+/** The envelope's message as a notice shows it. */
+export function errMessageOf(envelope: Envelope): string {
+  return String(envelope.ErrMessage ?? 'null');
+}
+
+/** Stands in for every secret in the log; it says nothing about the value. */
+export const LOG_MASK = '********';
+
+/** Sent in place of a missing token, so the login call has an authorization header too. */
+export const NO_TOKEN_WORD = 'anon';
+
+const SECRET_MEMBERS = ['password', 'old_password', 'new_password'];
+
+export interface GatewayDeps {
+  fetch: HttpFetch;
+  readToken: () => Promise<string | null>;
+  log: (line: string) => void;
+}
+
+const defaultDeps: GatewayDeps = {
+  fetch: httpFetch,
+  readToken: () => new Pref().getStoreToken(),
+  log: (line) => console.log(line),
+};
+
+/**
+ * The only way the app talks to the attendance service. Every call completes
+ * with an envelope, never with an error: failures of any kind become the
+ * failure envelope, whose `ErrMessage` the screens show as it is.
+ */
+export class ApiBaseHelper {
+  private readonly deps: GatewayDeps;
+
+  constructor(
+    readonly baseUrl: string = Settings.apiBaseUrl,
+    deps: Partial<GatewayDeps> = {},
+  ) {
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  async get(path: string, params?: QueryParams): Promise<Envelope> {
+    try {
+      const token = await this.deps.readToken();
+      this.deps.log(`Request :: ${path} | ${LOG_MASK}`);
+      this.deps.log(`Request :: ${paramsText(params)}`);
+      if (token === null || token === '') {
+        throw new UnauthorisedException('Sesi tidak ditemukan, silakan login kembali');
+      }
+      const query = params === undefined ? '' : `?${encodeQuery(params)}`;
+      const response = await this.deps.fetch(`${this.baseUrl}${path}${query}`, {
+        method: 'GET',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return await this._returnResponse(path, response);
+    } catch (e) {
+      return this.fail(e);
+    }
+  }
+
+  async post(path: string, body: string): Promise<Envelope> {
+    try {
+      const token = (await this.deps.readToken()) || NO_TOKEN_WORD;
+      this.deps.log(`Request :: ${path} | ${LOG_MASK} | ${maskBody(body)}`);
+      const response = await this.deps.fetch(`${this.baseUrl}${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          authorization: `Bearer ${token}`,
+        },
+        body,
+      });
+      return await this._returnResponse(path, response);
+    } catch (e) {
+      return this.fail(e);
+    }
+  }
+
+  private async _returnResponse(path: string, response: Response): Promise<Envelope> {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const text = decodeBody(bytes, response.headers.get('content-type'));
+    this.deps.log(`Response :: ${path === 'login' ? maskLoginAnswer(text) : text}`);
+    switch (response.status) {
+      case 200: {
+        const decoded: unknown = JSON.parse(text);
+        if (!isJsonObject(decoded)) throw new TypeError('Jawaban server bukan objek JSON');
+        if (decoded.IsError === true) {
+          const message = decoded.ErrMessage;
+          throw new InvalidInputException(message === undefined || message === null ? null : String(message));
+        }
+        return decoded;
+      }
+      case 400:
+        throw new BadRequestException(text);
+      case 401:
+      case 403:
+        throw new UnauthorisedException(text);
+      default:
+        throw new FetchDataException(
+          `Error occured while Communication with Server with StatusCode : ${response.status}`,
+        );
+    }
+  }
+
+  private fail(error: unknown): Envelope {
+    const envelope = failureEnvelope(errorText(error));
+    this.deps.log(JSON.stringify(envelope));
+    return envelope;
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof AppException) return error.toString();
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function paramsText(params: QueryParams | undefined): string {
+  if (params === undefined) return 'null';
+  const entries = Object.entries(params).map(([k, v]) => `${k}: ${v ?? 'null'}`);
+  return `{${entries.join(', ')}}`;
+}
+
+/** Form encoding of a query: UTF-8, a space as "+", only letters, digits, "-", "_" and "." left bare. */
+export function encodeQuery(params: QueryParams): string {
+  return Object.entries(params)
+    .map(([name, value]) =>
+      value === null || value === undefined || value === ''
+        ? formEncode(name)
+        : `${formEncode(name)}=${formEncode(value)}`,
+    )
+    .join('&');
+}
+
+function formEncode(text: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const c = String.fromCharCode(byte);
+    if (/[A-Za-z0-9\-_.]/.test(c)) out += c;
+    else if (c === ' ') out += '+';
+    else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'us-ascii', 'ascii']);
+
+/**
+ * Decodes by the charset the answer declares. Without one the body is UTF-8,
+ * which JSON always is (application/json defines no charset parameter); a
+ * charset we cannot decode falls back to UTF-8 as well.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const label = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
+  if (label !== undefined && LATIN1_LABELS.has(label)) return decodeLatin1(bytes);
+  if (label !== undefined && label !== 'utf-8' && label !== 'utf8') {
+    try {
+      return new TextDecoder(label).decode(bytes);
+    } catch {
+      // not a charset this platform knows
+    }
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+function maskBody(body: string): string {
+  return maskMembers(body, (o) => {
+    for (const key of SECRET_MEMBERS) if (key in o) o[key] = LOG_MASK;
+  });
+}
+
+/** The login answer's `Data` is the token itself. */
+function maskLoginAnswer(text: string): string {
+  return maskMembers(text, (o) => {
+    if (o.Data !== undefined && o.Data !== null) o.Data = LOG_MASK;
+  });
+}
+
+function maskMembers(json: string, mask: (o: Record<string, unknown>) => void): string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(json);
+  } catch {
+    return json;
+  }
+  if (!isJsonObject(decoded)) return json;
+  const copy = { ...decoded };
+  mask(copy);
+  return JSON.stringify(copy);
+}

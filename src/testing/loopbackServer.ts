@@ -1,0 +1,37 @@
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
+export type Answer = { status?: number; contentType?: string | null; body: string | Buffer };
+
+/** A real HTTP server on loopback that answers what the test tells it and remembers what it was sent. */
+export async function startLoopbackServer() {
+  const seen: Seen[] = [];
+  let answer: (req: Seen) => Answer | Promise<Answer> = () => ({ body: '{"IsError":false,"ErrMessage":null,"Data":null}' });
+
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      seen.push(request);
+      const a = await answer(request);
+      const headers: Record<string, string> = {};
+      const type = a.contentType === undefined ? 'application/json; charset=utf-8' : a.contentType;
+      if (type !== null) headers['content-type'] = type;
+      res.writeHead(a.status ?? 200, headers);
+      res.end(a.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    seen,
+    answerWith(fn: (req: Seen) => Answer | Promise<Answer>) {
+      answer = fn;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

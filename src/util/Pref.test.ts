@@ -1,0 +1,73 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureEntries } from '@/platform/doubles/secureStore';
+
+import { Pref, resetPrefViewForTests } from './Pref';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureEntries.clear();
+  resetPrefViewForTests();
+});
+
+it('reads absent for everything on a fresh installation', async () => {
+  const pref = new Pref();
+  expect(await pref.getStoreFirstOpen()).toBeNull();
+  expect(await pref.getStoreLogin()).toBeNull();
+  expect(await pref.getStoreToken()).toBeNull();
+  expect(await pref.getStoreUser()).toBeNull();
+});
+
+it('shows an unawaited write to a read begun after it, across instances', async () => {
+  void new Pref().addStoreToken('t-1');
+  void new Pref().addStoreLogin();
+  const reader = new Pref();
+  await expect(Promise.all([reader.getStoreLogin(), reader.getStoreToken()])).resolves.toEqual([true, 't-1']);
+});
+
+it('keeps the token out of the plain store and only in credential storage', async () => {
+  const pref = new Pref();
+  await pref.addStoreToken('secret-abc');
+  await pref.addStoreToken('secret-def');
+  await pref.addStoreLogin();
+  await pref.addStoreUser('{"id":"1"}');
+
+  const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+  expect(JSON.stringify(plain)).not.toContain('secret-');
+  expect([...secureEntries]).toEqual([['TOKEN', 'secret-def']]);
+});
+
+it('reads the session back in a new process', async () => {
+  const pref = new Pref();
+  await pref.addStoreToken('t-2');
+  await pref.addStoreLogin();
+  await pref.addStoreFirstOpen();
+  await pref.addStoreUser('{"id":"7"}');
+  resetPrefViewForTests();
+
+  const later = new Pref();
+  expect(await later.getStoreToken()).toBe('t-2');
+  expect(await later.getStoreLogin()).toBe(true);
+  expect(await later.getStoreFirstOpen()).toBe(true);
+  expect(await later.getStoreUser()).toBe('{"id":"7"}');
+});
+
+it('forgets everything on logout, the protected token and the first-open flag included', async () => {
+  const pref = new Pref();
+  await Promise.all([pref.addStoreToken('t-3'), pref.addStoreLogin(), pref.addStoreFirstOpen(), pref.addStoreUser('{}')]);
+  await pref.doLogout();
+
+  expect(await pref.getStoreLogin()).toBeNull();
+  expect(await pref.getStoreToken()).toBeNull();
+  expect(await pref.getStoreFirstOpen()).toBeNull();
+  expect(await pref.getStoreUser()).toBeNull();
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  expect(secureEntries.size).toBe(0);
+  resetPrefViewForTests();
+  expect(await new Pref().getStoreLogin()).toBeNull();
+});
+
+it('fails a read whose stored value has the wrong type', async () => {
+  await AsyncStorage.setItem('ISLOGIN', '"yes"');
+  await expect(new Pref().getStoreLogin()).rejects.toThrow('ISLOGIN');
+});
