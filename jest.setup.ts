@@ -1,12 +1,18 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('react-native-onesignal', () => ({}));
 
 // Device facilities are replaced by the doubles that tests can steer.
 jest.mock('@/platform/secureStore', () => require('@/platform/doubles/secureStore'));
-jest.mock('@/platform/push', () => ({ push: require('@/platform/pushRecorder').createRecordingPush(() => {}) }));
+jest.mock('@/platform/push', () => ({
+  push: require('@/platform/pushRecorder').createRecordingPush(() => {}),
+}));
 jest.mock('@/platform/http', () => ({
-  httpFetch: (input: string, init: RequestInit) => (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch(input, init),
+  httpFetch: (input: string, init: RequestInit) =>
+    (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch(input, init),
 }));

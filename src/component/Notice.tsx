@@ -40,8 +40,8 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
       {message !== null && (
         <View
           style={[styles.bar, { marginBottom: insets.bottom + 12 }]}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
+          role="alert"
+          aria-live="polite"
           pointerEvents="none"
         >
           <Text style={styles.text}>{message}</Text>

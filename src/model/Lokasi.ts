@@ -1,14 +1,6 @@
 import type { DateTime } from '@/util/DateTime';
 
-import {
-  asObject,
-  dateTimeToJson,
-  optInt,
-  optText,
-  raw,
-  reqDateTime,
-  type JsonObject,
-} from './JsonReader';
+import { asObject, dateTimeToJson, optInt, optText, raw, reqDateTime, type JsonObject } from './JsonReader';
 
 /** An office. Its coordinates stay text; the check-in screen parses them to measure distance. */
 export interface Lokasi {

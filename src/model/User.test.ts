@@ -31,8 +31,18 @@ describe('User', () => {
     expect(back.created.equals(original.created)).toBe(true);
     expect(back.updated.isUtc).toBe(true);
     expect(Object.keys(JSON.parse(stored))).toEqual([
-      'id', 'merchant_id', 'lokasi_id', 'user_nama', 'user_email', 'user_status',
-      'created', 'created_by', 'updated', 'updated_by', 'deleted_at', 'lokasi',
+      'id',
+      'merchant_id',
+      'lokasi_id',
+      'user_nama',
+      'user_email',
+      'user_status',
+      'created',
+      'created_by',
+      'updated',
+      'updated_by',
+      'deleted_at',
+      'lokasi',
     ]);
   });
 

@@ -17,10 +17,13 @@ export const push: Push = {
     displayType = type;
     if (listening) return;
     listening = true;
-    OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event: NotificationWillDisplayEvent) => {
-      event.preventDefault();
-      if (displayType !== 0) event.getNotification().display();
-    });
+    OneSignal.Notifications.addEventListener(
+      'foregroundWillDisplay',
+      (event: NotificationWillDisplayEvent) => {
+        event.preventDefault();
+        if (displayType !== 0) event.getNotification().display();
+      },
+    );
   },
 
   async promptForPermission(fallbackToSettings) {

@@ -41,7 +41,11 @@ export function createTokenVault(deps: () => VaultDeps, dbName = 'lorventa-vault
     return db;
   }
 
-  async function run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  async function run<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    op: (s: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
     const database = await open();
     return new Promise<T>((resolve, reject) => {
       const tx = database.transaction(store, mode);

@@ -1,6 +1,9 @@
 /** What the app needs of each device facility; every facility has a phone and a web implementation. */
 
-export type HttpFetch = (input: string, init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }) => Promise<Response>;
+export type HttpFetch = (
+  input: string,
+  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+) => Promise<Response>;
 
 /** Credential storage for the bearer token. */
 export interface SecureStore {

@@ -53,7 +53,8 @@ it('puts a progress indicator in place of the button while the call runs', async
   server.answerWith(
     () =>
       new Promise((resolve) => {
-        release = () => resolve({ body: '{"IsError":true,"ErrMessage":"Email atau password salah","Data":null}' });
+        release = () =>
+          resolve({ body: '{"IsError":true,"ErrMessage":"Email atau password salah","Data":null}' });
       }),
   );
   await openLogin();

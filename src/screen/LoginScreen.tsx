@@ -128,7 +128,11 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
               </Pressable>
             </Field>
             {loading ? (
-              <ActivityIndicator style={styles.progress} color={Palette.colorAccent} accessibilityLabel="Memproses" />
+              <ActivityIndicator
+                style={styles.progress}
+                color={Palette.colorAccent}
+                accessibilityLabel="Memproses"
+              />
             ) : (
               <Pressable style={styles.button} onPress={onLogIn} accessibilityRole="button">
                 <Text style={styles.buttonText}>Log In</Text>

@@ -35,7 +35,7 @@ export function MainScreen() {
       <View style={styles.body}>
         <Body />
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View style={styles.bar} role="tablist">
         {TABS.map((tab, index) => {
           const active = index === selected;
           const color = active ? Palette.colorPrimary : GREY;
@@ -44,9 +44,9 @@ export function MainScreen() {
               key={tab.label}
               style={styles.item}
               onPress={() => _onItemTapped(index)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
-              accessibilityLabel={tab.label}
+              role="tab"
+              aria-selected={active}
+              aria-label={tab.label}
             >
               <Icon name={tab.icon} color={color} />
               <Text style={[styles.label, { color }, active && styles.activeLabel]}>{tab.label}</Text>

@@ -27,15 +27,41 @@ beforeEach(() => {
 
 describe('status mapping', () => {
   it.each([
-    [200, '{"IsError":false,"ErrMessage":null,"Data":{"a":1},"Extra":"kept"}', { IsError: false, ErrMessage: null, Data: { a: 1 }, Extra: 'kept' }],
-    [200, '{"IsError":true,"ErrMessage":"Email atau password salah","Data":[1]}', { IsError: true, ErrMessage: 'Email atau password salah', Data: null }],
+    [
+      200,
+      '{"IsError":false,"ErrMessage":null,"Data":{"a":1},"Extra":"kept"}',
+      { IsError: false, ErrMessage: null, Data: { a: 1 }, Extra: 'kept' },
+    ],
+    [
+      200,
+      '{"IsError":true,"ErrMessage":"Email atau password salah","Data":[1]}',
+      { IsError: true, ErrMessage: 'Email atau password salah', Data: null },
+    ],
     [200, '{"IsError":true}', { IsError: true, ErrMessage: 'null', Data: null }],
     [200, '{"IsError":"true","Data":5}', { IsError: 'true', Data: 5 }],
     [400, 'field x', { IsError: true, ErrMessage: 'Invalid Request: field x', Data: null }],
     [401, '{"IsError":true}', { IsError: true, ErrMessage: 'Unauthorised: {"IsError":true}', Data: null }],
     [403, '', { IsError: true, ErrMessage: 'Unauthorised: ', Data: null }],
-    [500, 'boom', { IsError: true, ErrMessage: 'Error During Communication: Error occured while Communication with Server with StatusCode : 500', Data: null }],
-    [201, '{"IsError":false}', { IsError: true, ErrMessage: 'Error During Communication: Error occured while Communication with Server with StatusCode : 201', Data: null }],
+    [
+      500,
+      'boom',
+      {
+        IsError: true,
+        ErrMessage:
+          'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
+        Data: null,
+      },
+    ],
+    [
+      201,
+      '{"IsError":false}',
+      {
+        IsError: true,
+        ErrMessage:
+          'Error During Communication: Error occured while Communication with Server with StatusCode : 201',
+        Data: null,
+      },
+    ],
   ])('a %i answer with %s', async (status, body, expected) => {
     server.answerWith(() => ({ status, body }));
     expect(await gateway().post('x', '{}')).toEqual(expected);
@@ -68,7 +94,12 @@ describe('charsets', () => {
     ['no charset', 'application/json', Buffer.from(`{"Data":"${nama}"}`, 'utf8'), nama],
     ['utf-8', 'application/json; charset=utf-8', Buffer.from(`{"Data":"${nama}"}`, 'utf8'), nama],
     ['quoted UTF-8', 'application/json; charset="UTF-8"', Buffer.from(`{"Data":"${nama}"}`, 'utf8'), nama],
-    ['an unknown charset', 'application/json; charset=x-martian', Buffer.from(`{"Data":"${nama}"}`, 'utf8'), nama],
+    [
+      'an unknown charset',
+      'application/json; charset=x-martian',
+      Buffer.from(`{"Data":"${nama}"}`, 'utf8'),
+      nama,
+    ],
     ['latin-1', 'application/json; charset=ISO-8859-1', Buffer.from('{"Data":"Café"}', 'latin1'), 'Café'],
   ])('%s', async (_, contentType, body, expected) => {
     server.answerWith(() => ({ contentType, body }));
@@ -129,15 +160,22 @@ describe('requests', () => {
 describe('log', () => {
   it('writes requests and answers with the token and passwords masked', async () => {
     server.answerWith((req) => ({
-      body: req.url === '/login' ? '{"IsError":false,"ErrMessage":null,"Data":"secret-token-value"}' : '{"IsError":false}',
+      body:
+        req.url === '/login'
+          ? '{"IsError":false,"ErrMessage":null,"Data":"secret-token-value"}'
+          : '{"IsError":false}',
     }));
     await gateway().post('login', '{"email":"a@b.c","password":"hunter22"}');
-    await gateway().post('change_password', '{"user_id":"1","old_password":"hunter22","new_password":"hunter33"}');
+    await gateway().post(
+      'change_password',
+      '{"user_id":"1","old_password":"hunter22","new_password":"hunter33"}',
+    );
     await gateway().get('absen/rekap', { month: '3', year: '2021' });
     await gateway().get('user');
 
     const text = logs.join('\n');
-    for (const secret of [TOKEN, 'hunter22', 'hunter33', 'secret-token-value']) expect(text).not.toContain(secret);
+    for (const secret of [TOKEN, 'hunter22', 'hunter33', 'secret-token-value'])
+      expect(text).not.toContain(secret);
     expect(logs).toEqual([
       `Request :: login | ${LOG_MASK} | {"email":"a@b.c","password":"${LOG_MASK}"}`,
       `Response :: {"IsError":false,"ErrMessage":null,"Data":"${LOG_MASK}"}`,

@@ -7,13 +7,20 @@ export type Answer = { status?: number; contentType?: string | null; body: strin
 /** A real HTTP server on loopback that answers what the test tells it and remembers what it was sent. */
 export async function startLoopbackServer() {
   const seen: Seen[] = [];
-  let answer: (req: Seen) => Answer | Promise<Answer> = () => ({ body: '{"IsError":false,"ErrMessage":null,"Data":null}' });
+  let answer: (req: Seen) => Answer | Promise<Answer> = () => ({
+    body: '{"IsError":false,"ErrMessage":null,"Data":null}',
+  });
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', async () => {
-      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      const request = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
       seen.push(request);
       const a = await answer(request);
       const headers: Record<string, string> = {};

@@ -41,8 +41,13 @@ export class DateTime {
     const ms = Number(digits.slice(0, 3));
     const micro = Number(digits.slice(3));
     if (
-      month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) ||
-      hour > 23 || minute > 59 || second > 59
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
     ) {
       throw new RangeError(`Invalid date: ${text}`);
     }
@@ -84,9 +89,7 @@ export class DateTime {
 
   equals(other: DateTime): boolean {
     return (
-      this.epochMs === other.epochMs &&
-      this.microsecond === other.microsecond &&
-      this.isUtc === other.isUtc
+      this.epochMs === other.epochMs && this.microsecond === other.microsecond && this.isUtc === other.isUtc
     );
   }
 

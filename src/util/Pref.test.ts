@@ -54,7 +54,12 @@ it('reads the session back in a new process', async () => {
 
 it('forgets everything on logout, the protected token and the first-open flag included', async () => {
   const pref = new Pref();
-  await Promise.all([pref.addStoreToken('t-3'), pref.addStoreLogin(), pref.addStoreFirstOpen(), pref.addStoreUser('{}')]);
+  await Promise.all([
+    pref.addStoreToken('t-3'),
+    pref.addStoreLogin(),
+    pref.addStoreFirstOpen(),
+    pref.addStoreUser('{}'),
+  ]);
   await pref.doLogout();
 
   expect(await pref.getStoreLogin()).toBeNull();

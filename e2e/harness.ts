@@ -1,0 +1,96 @@
+/**
+ * What every browser test needs: the service on loopback with a fresh data
+ * directory, serving the web build made for it, and Debian's Chromium driven
+ * by Playwright.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { ROOT, startService, type RunningService } from '../scripts/stack';
+
+/** The web build bakes the service address in, so the tests use one fixed port. */
+export const E2E_PORT = process.env.E2E_PORT || '18808';
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+export const E2E_WEB_ROOT = path.join(ROOT, 'dist-e2e');
+
+export const DEMO_EMAIL = 'demo@lorventa.id';
+export const DEMO_PASSWORD = 'lorventa123';
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface Stack {
+  service: RunningService;
+  browser: Browser;
+  dataDir: string;
+  /** A fresh browser profile, as a first visit would have it. */
+  newContext(): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(path.join(E2E_WEB_ROOT, 'index.html'))) {
+    throw new Error('No web build for the tests: run `npm run test:e2e`, which builds it first');
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lorventa-e2e-'));
+  const service = await startService({
+    ABSEN_HOST: '127.0.0.1',
+    ABSEN_PORT: E2E_PORT,
+    ABSEN_DATA_DIR: dataDir,
+    ABSEN_WEB_ROOT: E2E_WEB_ROOT,
+    ABSEN_DEMO_EMAIL: DEMO_EMAIL,
+    ABSEN_DEMO_PASSWORD: DEMO_PASSWORD,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  return {
+    service,
+    browser,
+    dataDir,
+    newContext: () => browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'id-ID' }),
+    async close() {
+      await browser.close();
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Collects everything the page writes to its console, to look for leaked secrets. */
+export function recordConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+export async function logIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto(`${E2E_ORIGIN}/`);
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByText('Log In', { exact: true }).click();
+}

@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, E2E_ORIGIN, logIn, recordConsole, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack?.close());
+
+async function homeSelected(page: Page) {
+  await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+}
+
+describe('login', () => {
+  test('the demo account lands on the tab frame, stays logged in over a reload, and never exposes its token', async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    const consoleLines = recordConsole(page);
+    const tokens: string[] = [];
+    page.on('response', async (response) => {
+      if (response.url().endsWith('/api/login')) tokens.push(String((await response.json()).Data));
+    });
+
+    await logIn(page);
+    await homeSelected(page);
+    assert.ok(await page.getByRole('tab', { name: 'Riwayat' }).isVisible());
+    assert.ok(await page.getByRole('tab', { name: 'Calendar' }).isVisible());
+
+    await page.reload();
+    await homeSelected(page);
+
+    assert.equal(tokens.length, 1);
+    const token = tokens[0]!;
+    assert.ok(token.length > 20);
+    const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    assert.ok(!storage.includes(token), 'the token is in localStorage');
+    assert.ok(!storage.includes(DEMO_PASSWORD), 'the password is in localStorage');
+    assert.ok(storage.includes('ISLOGIN'), 'the login flag is missing from localStorage');
+    const logged = consoleLines.join('\n');
+    assert.ok(logged.includes('Request :: login'), 'the gateway log is missing');
+    assert.ok(!logged.includes(token), 'the token was logged');
+    assert.ok(!logged.includes(DEMO_PASSWORD), 'the password was logged');
+    await context.close();
+  });
+
+  test('empty fields show both messages', async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByText('Log In', { exact: true }).click();
+    await page.getByText('Email is missing').waitFor();
+    await page.getByText('Password is missing').waitFor();
+    await context.close();
+  });
+
+  test("a wrong password shows the service's message and stays on the login screen", async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    await logIn(page, undefined, 'bukan-password');
+    await page.getByText('Email atau password salah').waitFor();
+    assert.ok(await page.getByText('Silakan login untuk melanjutkan').isVisible());
+    await context.close();
+  });
+});

@@ -1,0 +1,94 @@
+/**
+ * Builds the web app for a given service address and runs the service beside
+ * it. `npm start` and the browser tests share this, so what a newcomer opens
+ * is what the tests exercise.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+const EXPO_QUIET = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+export function serviceUrls(origin: string) {
+  return {
+    EXPO_PUBLIC_API_BASE_URL: `${origin}/api/`,
+    EXPO_PUBLIC_FILE_LINK_PREFIX: `${origin}/api/uc?id=`,
+    EXPO_PUBLIC_GEOCODER_URL: `${origin}/api/`,
+  };
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    let output = '';
+    child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${output}`)),
+    );
+  });
+}
+
+/**
+ * `expo export` for one platform into `outDir`, with the build-time settings
+ * given. Metro's cache does not know about the inlined EXPO_PUBLIC_ values, so
+ * it is cleared; a cached module would keep the address of an earlier build.
+ */
+export async function exportApp(
+  platform: 'web' | 'android' | 'ios',
+  outDir: string,
+  settings: Record<string, string> = {},
+  quiet = false,
+): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    { ...process.env, ...EXPO_QUIET, ...settings },
+    quiet,
+  );
+}
+
+export interface RunningService {
+  origin: string;
+  process: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** Starts the service as its own process and resolves once it listens. */
+export function startService(env: Record<string, string>, echo = false): Promise<RunningService> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const stop = () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      });
+    const onData = (chunk: Buffer) => {
+      const text = chunk.toString();
+      output += text;
+      if (echo) process.stdout.write(text);
+      const listening = /listening on (\S+)/.exec(output);
+      if (listening) {
+        child.stdout.off('data', onData);
+        if (echo) child.stdout.on('data', (c: Buffer) => process.stdout.write(c));
+        resolve({ origin: listening[1]!, process: child, stop });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (c: Buffer) => {
+      output += c.toString();
+      if (echo) process.stderr.write(c);
+    });
+    child.on('exit', (code) => reject(new Error(`the service exited with ${code} before listening:\n${output}`)));
+  });
+}

@@ -1,0 +1,36 @@
+/**
+ * `npm start`: the attendance service with its demo data, and the web app
+ * built for it and served by it, on one loopback address.
+ */
+import path from 'node:path';
+
+import { exportApp, ROOT, serviceUrls, startService } from './stack';
+
+const host = process.env.ABSEN_HOST || '127.0.0.1';
+const port = process.env.ABSEN_PORT || '8808';
+const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+const origin = `http://${browserHost}:${port}`;
+const webRoot = path.join(ROOT, 'dist');
+
+async function main() {
+  console.log(`Building the web app for ${origin} …`);
+  await exportApp('web', webRoot, serviceUrls(origin), true);
+  const service = await startService({ ABSEN_HOST: host, ABSEN_PORT: port, ABSEN_WEB_ROOT: webRoot }, true);
+  const email = process.env.ABSEN_DEMO_EMAIL || 'demo@lorventa.id';
+  const password = process.env.ABSEN_DEMO_PASSWORD || 'lorventa123';
+  console.log(`
+  Lorventa is running.
+    Open       ${origin}/
+    Log in as  ${email}  /  ${password}
+  Ctrl+C stops it.
+`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void service.stop().then(() => process.exit(0)));
+  }
+  service.process.once('exit', (code) => process.exit(code ?? 1));
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { tokenDigest } from './auth.js';
+import type { Config } from './config.js';
+import type { Context } from './context.js';
+import { openDatabase, type Db } from './db.js';
+import { fail, Refusal } from './envelope.js';
+import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
+import { memberFileRoutes, publicFileRoutes, UPLOAD_ROUTE } from './routes/files.js';
+import { seedIfEmpty } from './seed.js';
+import { formatBytes } from './uploads.js';
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+}
+
+const isApiPath = (pathname: string) => pathname === '/api' || pathname.startsWith('/api/');
+
+// Failures Fastify raises before a handler runs (body parsing, size), in words
+// the employee can act on.
+function transportMessage(
+  err: FastifyError,
+  status: number,
+  route: string | undefined,
+  config: Config,
+): string {
+  if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    return 'Body permintaan bukan JSON yang valid';
+  }
+  if (status === 413) {
+    // Same words as the decoded-size check, so the app shows one message for
+    // "file too big" whichever check caught it.
+    return route === UPLOAD_ROUTE
+      ? `Ukuran file melebihi batas ${formatBytes(config.uploadLimitBytes)}`
+      : 'Ukuran permintaan terlalu besar';
+  }
+  if (status === 415) return 'Content-Type harus application/json';
+  if (status === 500) return 'Terjadi kesalahan pada server';
+  return `Permintaan tidak valid (HTTP ${status})`;
+}
+
+// Deactivated or deleted employees lose their sessions at once, not at expiry.
+function sessionUser(db: Db, authorization: string | undefined): number | null {
+  const match = /^Bearer +(\S+) *$/i.exec(authorization ?? '');
+  if (!match) return null;
+  const row = db
+    .prepare(
+      `SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id
+        WHERE t.hash = ? AND u.status = '1' AND u.deleted_at IS NULL`,
+    )
+    .get(tokenDigest(match[1]!)) as { user_id: number } | undefined;
+  return row?.user_id ?? null;
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  if (config.webRoot && !fs.existsSync(path.join(config.webRoot, 'index.html'))) {
+    throw new Error(`ABSEN_WEB_ROOT has no index.html: ${config.webRoot}`);
+  }
+  const db = openDatabase(config.dataDir);
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  try {
+    fs.mkdirSync(uploadsDir, { recursive: true });
+    await seedIfEmpty(db, config);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const ctx: Context = { config, db, uploadsDir };
+
+  const app = Fastify({ logger: options.logger ?? false });
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) return reply.code(err.statusCode).send(fail(err.message));
+    const status =
+      err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error(err);
+    return reply.code(status).send(fail(transportMessage(err, status, req.routeOptions.url, config)));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0] ?? '/';
+    // Web app routes such as /profil exist only in the browser, so a reload
+    // must get index.html. Paths that look like files stay 404, otherwise a
+    // missing script would come back as HTML and fail far from the cause.
+    if (
+      config.webRoot &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !isApiPath(pathname) &&
+      !path.posix.extname(pathname)
+    ) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send(fail('Alamat tidak ditemukan'));
+  });
+
+  await app.register(
+    async (api) => {
+      // Any origin: the web dev server runs on another port, and the session
+      // is a bearer header, not a cookie, so a foreign page gains nothing.
+      await api.register(cors, { origin: '*' });
+      publicAccountRoutes(api, ctx);
+      publicFileRoutes(api, ctx);
+
+      await api.register(async (member) => {
+        member.decorateRequest('userId', 0);
+        // onRequest, so a request without a session is turned away before a
+        // large upload body is even read.
+        member.addHook('onRequest', async (req, reply) => {
+          const userId = sessionUser(db, req.headers.authorization);
+          if (userId === null) {
+            return reply.code(401).send(fail('Sesi tidak valid. Silakan login kembali.'));
+          }
+          req.userId = userId;
+        });
+        memberAccountRoutes(member, ctx);
+        memberFileRoutes(member, ctx);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  if (config.webRoot) {
+    await app.register(fastifyStatic, { root: config.webRoot });
+  }
+  return app;
+}

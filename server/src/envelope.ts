@@ -1,0 +1,53 @@
+// Every answer, success or not, has this shape; the app reads ErrMessage and
+// shows it to the employee, so messages are written for people, in Indonesian.
+export interface Envelope<T> {
+  IsError: boolean;
+  ErrMessage: string | null;
+  Data: T | null;
+}
+
+export const ok = <T>(data: T): Envelope<T> => ({
+  IsError: false,
+  ErrMessage: null,
+  Data: data,
+});
+export const fail = (message: string): Envelope<never> => ({
+  IsError: true,
+  ErrMessage: message,
+  Data: null,
+});
+
+// A request the service understood but will not carry out. The app treats an
+// HTTP error as "the service is broken", so these stay 200 unless told otherwise.
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 200,
+  ) {
+    super(message);
+  }
+}
+
+export type Body = Record<string, unknown>;
+
+export function objectBody(body: unknown): Body {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Refusal('Body permintaan harus berupa objek JSON', 400);
+  }
+  return body as Body;
+}
+
+// Values are returned exactly as sent: a password with a trailing space is a
+// different password, so nothing here trims.
+export function text(body: Body, field: string): string {
+  const value = body[field];
+  if (value === undefined || value === null) throw new Refusal(`${field} wajib diisi`);
+  if (typeof value !== 'string') throw new Refusal(`${field} harus berupa teks`);
+  return value;
+}
+
+export function requiredText(body: Body, field: string): string {
+  const value = text(body, field);
+  if (value === '') throw new Refusal(`${field} wajib diisi`);
+  return value;
+}

@@ -1,0 +1,88 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../context.js';
+import { fail, objectBody, ok, Refusal, requiredText, text } from '../envelope.js';
+import { localTimestamp } from '../time.js';
+import {
+  decodedLength,
+  decodeStrictBase64,
+  FILE_ID,
+  FOLDER_NAME,
+  formatBytes,
+  sniffContentType,
+} from '../uploads.js';
+
+// Base64 grows data by 4/3; the slack covers the JSON around it.
+export function uploadBodyLimit(uploadLimitBytes: number): number {
+  return Math.ceil(uploadLimitBytes / 3) * 4 + 64 * 1024;
+}
+
+export const UPLOAD_ROUTE = '/api/tools/upload/image';
+
+export function memberFileRoutes(api: FastifyInstance, { config, db, uploadsDir }: Context): void {
+  api.post('/tools/upload/image', { bodyLimit: uploadBodyLimit(config.uploadLimitBytes) }, async (req) => {
+    const body = objectBody(req.body);
+    const folder = requiredText(body, 'FolderName');
+    if (!FOLDER_NAME.test(folder)) {
+      throw new Refusal('FolderName hanya boleh berisi huruf, angka, _ atau - (maksimal 32 karakter)');
+    }
+    const base64 = text(body, 'FileBase64');
+    if (base64 === '') throw new Refusal('File kosong: FileBase64 tidak boleh kosong');
+    // Checked on the length first so an oversized file is refused before it is decoded.
+    if (decodedLength(base64) > config.uploadLimitBytes) {
+      throw new Refusal(`Ukuran file melebihi batas ${formatBytes(config.uploadLimitBytes)}`);
+    }
+    const bytes = decodeStrictBase64(base64);
+    if (!bytes) throw new Refusal('FileBase64 bukan Base64 standar yang valid');
+
+    const id = randomBytes(16).toString('hex');
+    const target = path.join(uploadsDir, id);
+    // Bytes first, row second: a row never points at a file that is not there.
+    await fs.writeFile(target, bytes, { flag: 'wx' });
+    try {
+      db.prepare(
+        'INSERT INTO files (id, owner_id, folder, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(id, req.userId, folder, sniffContentType(bytes), bytes.length, localTimestamp());
+    } catch (err) {
+      await fs.rm(target, { force: true });
+      throw err;
+    }
+    return ok(id);
+  });
+}
+
+// Public on purpose: the app puts this link in <Image> tags, which cannot carry
+// a bearer token. The 128-bit random id is what keeps a file private.
+export function publicFileRoutes(api: FastifyInstance, { db, uploadsDir }: Context): void {
+  api.get('/uc', async (req, reply) => {
+    const { id } = req.query as { id?: unknown };
+    const row =
+      typeof id === 'string' && FILE_ID.test(id)
+        ? (db.prepare('SELECT id, content_type FROM files WHERE id = ?').get(id) as
+            { id: string; content_type: string } | undefined)
+        : undefined;
+    const notFound = () => reply.code(404).send(fail('File tidak ditemukan'));
+    if (!row) return notFound();
+
+    let bytes: Buffer;
+    try {
+      // The path is built from the stored row, never from the query string.
+      bytes = await fs.readFile(path.join(uploadsDir, row.id));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return notFound();
+      throw err;
+    }
+    // Uploads are served from the web app's own origin, so nothing here may be
+    // rendered as a page: no sniffing, no scripts, and non-images only as downloads.
+    reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', 'sandbox')
+      .header('Cache-Control', 'private, max-age=31536000, immutable');
+    if (!row.content_type.startsWith('image/')) reply.header('Content-Disposition', 'attachment');
+    return reply.type(row.content_type).send(bytes);
+  });
+}

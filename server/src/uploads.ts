@@ -1,0 +1,56 @@
+export const FILE_ID = /^[0-9a-f]{32}$/;
+export const FOLDER_NAME = /^[A-Za-z0-9_-]{1,32}$/;
+
+const signatures: readonly {
+  type: string;
+  matches: (b: Buffer) => boolean;
+}[] = [
+  {
+    type: 'image/jpeg',
+    matches: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  {
+    type: 'image/png',
+    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    type: 'image/gif',
+    matches: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')),
+  },
+  {
+    type: 'image/webp',
+    matches: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  {
+    type: 'application/pdf',
+    matches: (b) => b.subarray(0, 5).toString('latin1') === '%PDF-',
+  },
+];
+
+// The type is decided by the bytes, never by what the uploader claims; anything
+// not on the list is served as an opaque download.
+export function sniffContentType(bytes: Buffer): string {
+  return signatures.find((s) => s.matches(bytes))?.type ?? 'application/octet-stream';
+}
+
+export function decodedLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - padding;
+}
+
+// Node's decoder silently skips characters outside the alphabet and accepts the
+// URL-safe variant and missing padding. Re-encoding and comparing turns all of
+// that into a rejection, so only canonical standard Base64 gets through.
+export function decodeStrictBase64(base64: string): Buffer | null {
+  const bytes = Buffer.from(base64, 'base64');
+  return bytes.toString('base64') === base64 ? bytes : null;
+}
+
+export function formatBytes(bytes: number): string {
+  const MiB = 1024 * 1024;
+  if (bytes % MiB === 0) return `${bytes / MiB} MB`;
+  if (bytes >= MiB) return `${(bytes / MiB).toFixed(1).replace('.', ',')} MB`;
+  if (bytes % 1024 === 0) return `${bytes / 1024} KB`;
+  return `${bytes} byte`;
+}

@@ -1,0 +1,232 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { assertRefused, envelope, get, login, post, startApp, type TestApp } from './helpers.js';
+
+const JPEG = Buffer.concat([
+  Buffer.from('ffd8ffe000104a464946000101', 'hex'),
+  Buffer.alloc(200, 7),
+  Buffer.from('ffd9', 'hex'),
+]);
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 1)]);
+const PDF = Buffer.from('%PDF-1.7\n1 0 obj <<>> endobj\n%%EOF\n');
+const HTML = Buffer.from('<html><script>alert(document.domain)</script></html>');
+const LIMIT = 1024;
+
+const uploadBody = (FileBase64: string, FolderName = 'CHECKINOUT') => ({
+  FolderName,
+  FileBase64,
+  VersionApp: '10',
+});
+
+describe('upload and serve with a small limit', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await startApp({ ABSEN_UPLOAD_LIMIT_BYTES: String(LIMIT) });
+    token = await login(t.app);
+  });
+  after(() => t.close());
+
+  async function upload(bytes: Buffer, folder?: string): Promise<string> {
+    const body = envelope(
+      await post(t.app, '/api/tools/upload/image', token, uploadBody(bytes.toString('base64'), folder)),
+    );
+    assert.equal(body.IsError, false, String(body.ErrMessage));
+    assert.match(String(body.Data), /^[0-9a-f]{32}$/);
+    return body.Data as string;
+  }
+
+  const served: {
+    name: string;
+    bytes: Buffer;
+    type: string;
+    download: boolean;
+  }[] = [
+    { name: 'JPEG', bytes: JPEG, type: 'image/jpeg', download: false },
+    { name: 'PNG', bytes: PNG, type: 'image/png', download: false },
+    { name: 'PDF', bytes: PDF, type: 'application/pdf', download: true },
+    {
+      name: 'HTML, which is not on the allow-list,',
+      bytes: HTML,
+      type: 'application/octet-stream',
+      download: true,
+    },
+  ];
+  for (const c of served) {
+    test(`${c.name} comes back byte for byte as ${c.type}`, async () => {
+      const id = await upload(c.bytes);
+      const res = await get(t.app, `/api/uc?id=${id}`, null);
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-type'], c.type);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.deepEqual(res.rawPayload, c.bytes);
+      if (c.download) {
+        assert.equal(res.headers['content-disposition'], 'attachment');
+        assert.match(String(res.headers['content-security-policy']), /sandbox/);
+      } else {
+        assert.equal(res.headers['content-disposition'], undefined);
+      }
+    });
+  }
+
+  test('each upload gets its own id, stored under uploads/', async () => {
+    const a = await upload(JPEG, 'izin');
+    const b = await upload(JPEG, 'izin');
+    assert.notEqual(a, b);
+    assert.deepEqual(fs.readFileSync(path.join(t.config.dataDir, 'uploads', a)), JPEG);
+  });
+
+  test('a file of exactly the limit is accepted', async () => {
+    await upload(Buffer.alloc(LIMIT, 0xab));
+  });
+
+  const bad: { name: string; body: unknown; message: RegExp }[] = [
+    {
+      name: 'one byte over the limit',
+      body: uploadBody(Buffer.alloc(LIMIT + 1).toString('base64')),
+      message: /Ukuran file melebihi batas 1 KB/,
+    },
+    { name: 'empty file', body: uploadBody(''), message: /kosong/ },
+    {
+      name: 'missing FileBase64',
+      body: { FolderName: 'profile' },
+      message: /FileBase64/,
+    },
+    {
+      name: 'characters outside Base64',
+      body: uploadBody('/9j/4A*QSkZJRg=='),
+      message: /Base64/,
+    },
+    {
+      name: 'URL-safe Base64',
+      body: uploadBody(Buffer.from([0xfb, 0xff, 0xfe]).toString('base64url')),
+      message: /Base64/,
+    },
+    {
+      name: 'missing padding',
+      body: uploadBody('/9j/4AAQSkZJRg'),
+      message: /Base64/,
+    },
+    {
+      name: 'line breaks',
+      body: uploadBody('/9j/4AAQ\nSkZJRg=='),
+      message: /Base64/,
+    },
+    {
+      name: 'a data: URL',
+      body: uploadBody(`data:image/jpeg;base64,${JPEG.toString('base64')}`),
+      message: /Base64/,
+    },
+    {
+      name: 'FileBase64 as a number',
+      body: { FolderName: 'profile', FileBase64: 12 },
+      message: /FileBase64/,
+    },
+    {
+      name: 'missing FolderName',
+      body: { FileBase64: JPEG.toString('base64') },
+      message: /FolderName/,
+    },
+    {
+      name: 'FolderName with a path',
+      body: uploadBody(JPEG.toString('base64'), '../profile'),
+      message: /FolderName/,
+    },
+    {
+      name: 'FolderName too long',
+      body: uploadBody(JPEG.toString('base64'), 'a'.repeat(33)),
+      message: /FolderName/,
+    },
+  ];
+  for (const c of bad) {
+    test(`refuses: ${c.name}`, async () => {
+      const before = fs.readdirSync(path.join(t.config.dataDir, 'uploads')).length;
+      assertRefused(await post(t.app, '/api/tools/upload/image', token, c.body), c.message);
+      assert.equal(fs.readdirSync(path.join(t.config.dataDir, 'uploads')).length, before);
+    });
+  }
+
+  test('a body far beyond the limit is 413 with an envelope', async () => {
+    const res = await post(t.app, '/api/tools/upload/image', token, uploadBody('A'.repeat(200_000)));
+    assert.equal(res.statusCode, 413);
+    const body = envelope(res);
+    assert.equal(body.IsError, true);
+    assert.equal(body.ErrMessage, 'Ukuran file melebihi batas 1 KB');
+  });
+
+  test('the file link needs no token', async () => {
+    const id = await upload(JPEG);
+    assert.equal((await get(t.app, `/api/uc?id=${id}`, 'not-a-token')).statusCode, 200);
+  });
+
+  describe('ids that must not reach the disk', () => {
+    let id: string;
+    before(async () => {
+      id = await upload(JPEG);
+      // A file that is on disk with a valid-looking name but was never
+      // recorded: only the table decides what is served.
+      fs.writeFileSync(path.join(t.config.dataDir, 'uploads', 'f'.repeat(32)), 'stray');
+    });
+
+    const urls = () => [
+      '/api/uc',
+      '/api/uc?id=',
+      `/api/uc?id=${'0'.repeat(32)}`,
+      `/api/uc?id=${'f'.repeat(32)}`,
+      `/api/uc?id=${id.toUpperCase()}`,
+      `/api/uc?id=${id}&id=${id}`,
+      `/api/uc?id=${id}%00`,
+      `/api/uc?id=${id}/`,
+      `/api/uc?id=${id}/../${id}`,
+      '/api/uc?id=../absen.db',
+      '/api/uc?id=..%2fabsen.db',
+      '/api/uc?id=%2e%2e%2fabsen.db',
+      '/api/uc?id=%2e%2e%2f%2e%2e%2fpackage.json',
+      '/api/uc?id=..%5cabsen.db',
+      '/api/uc?id=/etc/passwd',
+      '/api/uc?id=%2fetc%2fpasswd',
+      `/api/uc?id=${encodeURIComponent(path.join(t.config.dataDir, 'absen.db'))}`,
+      '/api/uc/../absen.db',
+      '/api/uc/%2e%2e/absen.db',
+    ];
+    test('every one is a 404 envelope', async () => {
+      for (const url of urls()) {
+        const res = await get(t.app, url, null);
+        assert.equal(res.statusCode, 404, url);
+        const body = envelope(res);
+        assert.equal(body.IsError, true, url);
+        assert.doesNotMatch(res.body, /SQLite format|stray|root:/, url);
+      }
+    });
+  });
+});
+
+describe('the default 10 MB limit', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await startApp();
+    token = await login(t.app);
+  });
+  after(() => t.close());
+
+  test('a 10 MB photo fits through the request body limit', async () => {
+    const photo = Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(10 * 1024 * 1024 - 4, 0x55)]);
+    const res = await post(t.app, '/api/tools/upload/image', token, uploadBody(photo.toString('base64')));
+    assert.equal(res.statusCode, 200);
+    assert.equal(envelope(res).IsError, false);
+  });
+
+  test('one byte more is refused with the limit in the message', async () => {
+    const res = await post(
+      t.app,
+      '/api/tools/upload/image',
+      token,
+      uploadBody(Buffer.alloc(10 * 1024 * 1024 + 1).toString('base64')),
+    );
+    assertRefused(res, /^Ukuran file melebihi batas 10 MB$/);
+  });
+});
