@@ -1,7 +1,6 @@
 /** Builds the web app once for the whole browser test run, pointed at the tests' service port. */
-import { exportApp, serviceUrls } from '../scripts/stack';
-
 import { E2E_ORIGIN, E2E_WEB_ROOT } from './harness';
+import { exportApp, serviceUrls } from '../scripts/stack';
 
 exportApp('web', E2E_WEB_ROOT, serviceUrls(E2E_ORIGIN), true).catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : e);
