@@ -8,15 +8,25 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { tokenDigest } from './auth.js';
 import type { Config } from './config.js';
 import type { Context } from './context.js';
-import { openDatabase, type Db } from './db.js';
+import { cached, openDatabase, type Db } from './db.js';
 import { fail, Refusal } from './envelope.js';
+import { LoginGuard } from './loginGuard.js';
+import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
 import { memberFileRoutes, publicFileRoutes, UPLOAD_ROUTE } from './routes/files.js';
+import { memberIzinRoutes } from './routes/izin.js';
+import { memberJurnalRoutes } from './routes/jurnal.js';
+import { memberKategoriRoutes } from './routes/kategori.js';
+import { memberPengumumanRoutes } from './routes/pengumuman.js';
+import { publicReverseRoutes } from './routes/reverse.js';
 import { seedIfEmpty } from './seed.js';
+import { type Clock, systemClock } from './time.js';
 import { formatBytes } from './uploads.js';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  // The service's clock; tests pin it to make lateness and month ends exact.
+  now?: Clock;
 }
 
 const isApiPath = (pathname: string) => pathname === '/api' || pathname.startsWith('/api/');
@@ -48,12 +58,11 @@ function transportMessage(
 function sessionUser(db: Db, authorization: string | undefined): number | null {
   const match = /^Bearer +(\S+) *$/i.exec(authorization ?? '');
   if (!match) return null;
-  const row = db
-    .prepare(
-      `SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.hash = ? AND u.status = '1' AND u.deleted_at IS NULL`,
-    )
-    .get(tokenDigest(match[1]!)) as { user_id: number } | undefined;
+  const row = cached(
+    db,
+    `SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.hash = ? AND u.status = '1' AND u.deleted_at IS NULL`,
+  ).get(tokenDigest(match[1]!)) as { user_id: number } | undefined;
   return row?.user_id ?? null;
 }
 
@@ -61,16 +70,25 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (config.webRoot && !fs.existsSync(path.join(config.webRoot, 'index.html'))) {
     throw new Error(`ABSEN_WEB_ROOT has no index.html: ${config.webRoot}`);
   }
+  const now = options.now ?? systemClock;
   const db = openDatabase(config.dataDir);
   const uploadsDir = path.join(config.dataDir, 'uploads');
   try {
     fs.mkdirSync(uploadsDir, { recursive: true });
-    await seedIfEmpty(db, config);
+    await seedIfEmpty(db, config, uploadsDir, now());
   } catch (err) {
     db.close();
     throw err;
   }
-  const ctx: Context = { config, db, uploadsDir };
+  const loginGuard = new LoginGuard(
+    {
+      maxFailures: config.loginMaxFailures,
+      maxFailuresPerAddress: config.loginMaxFailuresPerAddress,
+      windowMinutes: config.loginWindowMinutes,
+    },
+    now,
+  );
+  const ctx: Context = { config, db, uploadsDir, now, loginGuard };
 
   const app = Fastify({ logger: options.logger ?? false });
   app.addHook('onClose', async () => db.close());
@@ -106,6 +124,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await api.register(cors, { origin: '*' });
       publicAccountRoutes(api, ctx);
       publicFileRoutes(api, ctx);
+      publicReverseRoutes(api, ctx);
 
       await api.register(async (member) => {
         member.decorateRequest('userId', 0);
@@ -120,6 +139,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         });
         memberAccountRoutes(member, ctx);
         memberFileRoutes(member, ctx);
+        memberAbsenRoutes(member, ctx);
+        memberIzinRoutes(member, ctx);
+        memberKategoriRoutes(member, ctx);
+        memberJurnalRoutes(member, ctx);
+        memberPengumumanRoutes(member, ctx);
       });
     },
     { prefix: '/api' },

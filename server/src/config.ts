@@ -9,6 +9,11 @@ export interface Config {
   uploadLimitBytes: number;
   webRoot: string | null;
   officeStart: string;
+  demoData: boolean;
+  loginMaxFailures: number;
+  loginMaxFailuresPerAddress: number;
+  loginWindowMinutes: number;
+  geocoderRadiusMetres: number;
 }
 
 // The service lives in <repo>/server/src, so the repo root is two levels up.
@@ -33,6 +38,13 @@ function integerSetting(env: Env, name: string, fallback: number, min: number, m
   return Number(raw);
 }
 
+function flagSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  if (raw !== '0' && raw !== '1') throw new Error(`${name} must be 0 or 1, got "${raw}"`);
+  return raw === '1';
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const officeStart = setting(env, 'ABSEN_OFFICE_START') ?? '08:00';
   if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(officeStart)) {
@@ -48,5 +60,16 @@ export function loadConfig(env: Env = process.env): Config {
     uploadLimitBytes: integerSetting(env, 'ABSEN_UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1, 512 * 1024 * 1024),
     webRoot: webRoot === undefined ? null : path.resolve(webRoot),
     officeStart,
+    demoData: flagSetting(env, 'ABSEN_DEMO_DATA', true),
+    loginMaxFailures: integerSetting(env, 'ABSEN_LOGIN_MAX_FAILURES', 10, 1, 1_000_000),
+    loginMaxFailuresPerAddress: integerSetting(
+      env,
+      'ABSEN_LOGIN_MAX_FAILURES_PER_ADDRESS',
+      100,
+      1,
+      1_000_000,
+    ),
+    loginWindowMinutes: integerSetting(env, 'ABSEN_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    geocoderRadiusMetres: integerSetting(env, 'ABSEN_GEOCODER_RADIUS_METRES', 300, 1, 100_000),
   };
 }

@@ -69,6 +69,135 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX files_owner_id ON files(owner_id);
   `,
+  `
+  -- Per-office start of the working day; NULL falls back to ABSEN_OFFICE_START.
+  ALTER TABLE lokasi ADD COLUMN jam_masuk TEXT;
+  ALTER TABLE lokasi ADD COLUMN kode_pos TEXT;
+
+  CREATE TABLE absen (
+    id              INTEGER PRIMARY KEY,
+    user_id         INTEGER NOT NULL REFERENCES users(id),
+    tanggal         TEXT NOT NULL,
+    waktu_masuk     TEXT NOT NULL,
+    waktu_keluar    TEXT,
+    jarak           TEXT NOT NULL,
+    menit_kerja     INTEGER,
+    jenis           TEXT NOT NULL,
+    terlambat       TEXT NOT NULL,
+    menit_terlambat INTEGER NOT NULL,
+    image_in        TEXT REFERENCES files(id),
+    image_out       TEXT REFERENCES files(id),
+    latitude_in     TEXT NOT NULL,
+    longitude_in    TEXT NOT NULL,
+    alamat          TEXT NOT NULL,
+    device          TEXT,
+    status_sehat    TEXT,
+    created_at      TEXT NOT NULL,
+    created_by      INTEGER,
+    updated_at      TEXT NOT NULL,
+    updated_by      INTEGER,
+    deleted_at      TEXT
+  );
+  -- The last word on "one open check-in per employee and day", also for two
+  -- check-ins that arrive together or from two processes on one database.
+  CREATE UNIQUE INDEX absen_one_open_per_day ON absen(user_id, tanggal) WHERE waktu_keluar IS NULL;
+  CREATE INDEX absen_user_tanggal ON absen(user_id, tanggal);
+  CREATE INDEX absen_user_created ON absen(user_id, created_at);
+
+  CREATE TABLE catatan (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id),
+    absen_id    INTEGER NOT NULL UNIQUE REFERENCES absen(id),
+    tanggal_jam TEXT NOT NULL,
+    note        TEXT NOT NULL,
+    created_at  TEXT NOT NULL,
+    created_by  INTEGER,
+    updated_at  TEXT NOT NULL,
+    updated_by  INTEGER
+  );
+
+  CREATE TABLE izin (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id),
+    merchant_id INTEGER NOT NULL REFERENCES merchant(id),
+    lokasi_id   INTEGER NOT NULL REFERENCES lokasi(id),
+    tanggal     TEXT NOT NULL,
+    jenis       TEXT NOT NULL,
+    keterangan  TEXT NOT NULL,
+    attachment  TEXT REFERENCES files(id),
+    approved    TEXT NOT NULL DEFAULT '0',
+    created_at  TEXT NOT NULL,
+    created_by  INTEGER,
+    updated_at  TEXT NOT NULL,
+    updated_by  INTEGER,
+    deleted_at  TEXT
+  );
+  CREATE INDEX izin_user_tanggal ON izin(user_id, tanggal);
+
+  -- One table for both lists; "daftar" says which one a category belongs to.
+  CREATE TABLE kategori (
+    id          INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchant(id),
+    daftar      TEXT NOT NULL CHECK (daftar IN ('jurnal', 'pengumuman')),
+    nama        TEXT NOT NULL,
+    attachment  TEXT,
+    tanggal     TEXT,
+    created_at  TEXT NOT NULL,
+    created_by  INTEGER,
+    updated_at  TEXT NOT NULL,
+    updated_by  INTEGER,
+    deleted_at  TEXT
+  );
+  CREATE INDEX kategori_merchant ON kategori(merchant_id, daftar);
+
+  CREATE TABLE jurnal (
+    id          INTEGER PRIMARY KEY,
+    kategori_id INTEGER NOT NULL REFERENCES kategori(id),
+    merchant_id INTEGER NOT NULL REFERENCES merchant(id),
+    user_id     INTEGER NOT NULL REFERENCES users(id),
+    tgl         TEXT NOT NULL,
+    mulai       TEXT NOT NULL,
+    selesai     TEXT NOT NULL,
+    lokasi      TEXT NOT NULL,
+    judul       TEXT NOT NULL,
+    note        TEXT NOT NULL,
+    attachment  TEXT REFERENCES files(id),
+    attachment2 TEXT REFERENCES files(id),
+    attachment3 TEXT REFERENCES files(id),
+    created_at  TEXT NOT NULL,
+    created_by  INTEGER,
+    updated_at  TEXT NOT NULL,
+    updated_by  INTEGER,
+    deleted_at  TEXT
+  );
+  CREATE INDEX jurnal_user_created ON jurnal(user_id, created_at);
+
+  CREATE TABLE pengumuman (
+    id          INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchant(id),
+    -- NULL: for the whole organisation; otherwise for that office only.
+    lokasi_id   INTEGER REFERENCES lokasi(id),
+    kategori_id INTEGER NOT NULL REFERENCES kategori(id),
+    title       TEXT NOT NULL,
+    content     TEXT NOT NULL,
+    tgl         TEXT NOT NULL,
+    image       TEXT REFERENCES files(id),
+    created_at  TEXT NOT NULL,
+    created_by  INTEGER,
+    updated_at  TEXT NOT NULL,
+    updated_by  INTEGER,
+    deleted_at  TEXT
+  );
+  CREATE INDEX pengumuman_merchant ON pengumuman(merchant_id, created_at);
+
+  CREATE TABLE pengumuman_baca (
+    pengumuman_id INTEGER NOT NULL REFERENCES pengumuman(id),
+    user_id       INTEGER NOT NULL REFERENCES users(id),
+    jumlah        INTEGER NOT NULL,
+    terakhir      TEXT NOT NULL,
+    PRIMARY KEY (pengumuman_id, user_id)
+  );
+  `,
 ];
 
 export function migrate(db: Db): void {
@@ -95,4 +224,17 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+// Compiling SQL costs more than running these small queries, and the set of
+// texts is closed (every dynamic part comes from an allow-list), so each text
+// is prepared once per connection.
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+export function cached(db: Db, sql: string): Database.Statement {
+  let perDb = statements.get(db);
+  if (!perDb) statements.set(db, (perDb = new Map()));
+  let statement = perDb.get(sql);
+  if (!statement) perDb.set(sql, (statement = db.prepare(sql)));
+  return statement;
 }

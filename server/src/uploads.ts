@@ -1,3 +1,10 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Db } from './db.js';
+import { Refusal } from './envelope.js';
+
 export const FILE_ID = /^[0-9a-f]{32}$/;
 export const FOLDER_NAME = /^[A-Za-z0-9_-]{1,32}$/;
 
@@ -53,4 +60,36 @@ export function formatBytes(bytes: number): string {
   if (bytes >= MiB) return `${(bytes / MiB).toFixed(1).replace('.', ',')} MB`;
   if (bytes % 1024 === 0) return `${bytes / 1024} KB`;
   return `${bytes} byte`;
+}
+
+// Attachments named in a record must be the caller's own uploads. Someone
+// else's file gets the same words as a missing one: ids are capabilities and
+// the answer must not confirm that one exists.
+export function requireOwnFile(db: Db, id: string, ownerId: number, field: string, imageOnly: boolean): void {
+  const file = (
+    FILE_ID.test(id)
+      ? db.prepare('SELECT content_type FROM files WHERE id = ? AND owner_id = ?').get(id, ownerId)
+      : undefined
+  ) as { content_type: string } | undefined;
+  if (!file) throw new Refusal(`File ${field} tidak ditemukan`);
+  if (imageOnly && !file.content_type.startsWith('image/')) {
+    throw new Refusal(`${field} harus berupa gambar (JPEG, PNG, GIF atau WebP)`);
+  }
+}
+
+// For files that come from the service side (demo data, the admin command
+// line) rather than through the upload endpoint. Same layout: bytes under
+// their random id, the row in files.
+export function storeFile(
+  db: Db,
+  uploadsDir: string,
+  file: { ownerId: number; folder: string; bytes: Buffer; created: string },
+): string {
+  const id = randomBytes(16).toString('hex');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  fs.writeFileSync(path.join(uploadsDir, id), file.bytes, { flag: 'wx' });
+  db.prepare(
+    'INSERT INTO files (id, owner_id, folder, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, file.ownerId, file.folder, sniffContentType(file.bytes), file.bytes.length, file.created);
+  return id;
 }

@@ -84,11 +84,13 @@ export interface NewUser {
   email: string;
   status?: string;
   createdBy?: number | null;
+  // When the account came to be; the recap counts absences from that day on.
+  at?: Date;
 }
 
 // Synchronous so it can run inside a better-sqlite3 transaction; hash first.
 export function insertUser(db: Db, user: NewUser, passwordHash: string): number {
-  const now = localTimestamp();
+  const now = localTimestamp(user.at);
   const by = user.createdBy ?? null;
   const result = db
     .prepare(

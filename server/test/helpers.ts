@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { buildApp } from '../src/app.js';
+import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 
 export const DEMO = { email: 'demo@lorventa.id', password: 'lorventa123' };
@@ -22,13 +22,20 @@ export interface TestApp {
 
 // Without ABSEN_DATA_DIR the app gets a fresh directory that close() removes;
 // with one, the directory belongs to the caller (restart tests reuse it).
-export async function startApp(env: Record<string, string> = {}): Promise<TestApp> {
+// The demo records are placed around the real date, so suites start without
+// them and build exactly the records they reason about; ABSEN_DEMO_DATA=1
+// brings them back.
+export async function startApp(
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestApp> {
   const ownDir = env.ABSEN_DATA_DIR === undefined ? tempDataDir() : null;
   const config = loadConfig({
+    ABSEN_DEMO_DATA: '0',
     ...env,
     ABSEN_DATA_DIR: ownDir ?? env.ABSEN_DATA_DIR,
   });
-  const app = await buildApp(config);
+  const app = await buildApp(config, options);
   return {
     app,
     config,

@@ -8,29 +8,39 @@ import { userJson } from '../users.js';
 
 const MIN_PASSWORD_LENGTH = 6;
 
-export function publicAccountRoutes(api: FastifyInstance, { db }: Context): void {
-  api.post('/login', async (req) => {
+export function publicAccountRoutes(api: FastifyInstance, { db, now, loginGuard }: Context): void {
+  api.post('/login', async (req, reply) => {
     const body = objectBody(req.body);
     const email = requiredText(body, 'email');
     const password = requiredText(body, 'password');
+    const attempt = loginGuard.begin(req.ip, email);
+    if ('retryAfterSeconds' in attempt) {
+      reply.header('Retry-After', String(attempt.retryAfterSeconds));
+      // A refusal rather than 429: the app shows ErrMessage of a 200 answer
+      // word for word, but only a status code for anything else.
+      throw new Refusal(
+        `Terlalu banyak percobaan login yang gagal. Coba lagi dalam ${Math.ceil(attempt.retryAfterSeconds / 60)} menit.`,
+      );
+    }
     const user = db
       .prepare('SELECT id, password_hash, status FROM users WHERE email = ? AND deleted_at IS NULL')
       .get(email) as { id: number; password_hash: string; status: string } | undefined;
     const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     // One message for both misses, so the form cannot be used to find accounts.
     if (!user || !valid) throw new Refusal('Email atau password salah');
+    attempt.succeeded();
     if (user.status !== '1') throw new Refusal('Akun Anda tidak aktif. Silakan hubungi admin kantor.');
     const token = newToken();
     db.prepare('INSERT INTO tokens (hash, user_id, created) VALUES (?, ?, ?)').run(
       tokenDigest(token),
       user.id,
-      localTimestamp(),
+      localTimestamp(now()),
     );
     return ok(token);
   });
 }
 
-export function memberAccountRoutes(api: FastifyInstance, { db }: Context): void {
+export function memberAccountRoutes(api: FastifyInstance, { db, now }: Context): void {
   api.get('/user', async (req) => ok(userJson(db, req.userId)));
 
   api.post('/change_password', async (req) => {
@@ -51,7 +61,7 @@ export function memberAccountRoutes(api: FastifyInstance, { db }: Context): void
     // after the change and does not log in again.
     db.prepare('UPDATE users SET password_hash = ?, updated = ?, updated_by = ? WHERE id = ?').run(
       await hashPassword(newPassword),
-      localTimestamp(),
+      localTimestamp(now()),
       req.userId,
       req.userId,
     );
@@ -80,7 +90,7 @@ export function memberAccountRoutes(api: FastifyInstance, { db }: Context): void
     }
     db.prepare('UPDATE users SET image = ?, updated = ?, updated_by = ? WHERE id = ?').run(
       image,
-      localTimestamp(),
+      localTimestamp(now()),
       req.userId,
       req.userId,
     );

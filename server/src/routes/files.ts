@@ -23,7 +23,7 @@ export function uploadBodyLimit(uploadLimitBytes: number): number {
 
 export const UPLOAD_ROUTE = '/api/tools/upload/image';
 
-export function memberFileRoutes(api: FastifyInstance, { config, db, uploadsDir }: Context): void {
+export function memberFileRoutes(api: FastifyInstance, { config, db, uploadsDir, now }: Context): void {
   api.post('/tools/upload/image', { bodyLimit: uploadBodyLimit(config.uploadLimitBytes) }, async (req) => {
     const body = objectBody(req.body);
     const folder = requiredText(body, 'FolderName');
@@ -46,7 +46,7 @@ export function memberFileRoutes(api: FastifyInstance, { config, db, uploadsDir 
     try {
       db.prepare(
         'INSERT INTO files (id, owner_id, folder, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(id, req.userId, folder, sniffContentType(bytes), bytes.length, localTimestamp());
+      ).run(id, req.userId, folder, sniffContentType(bytes), bytes.length, localTimestamp(now()));
     } catch (err) {
       await fs.rm(target, { force: true });
       throw err;

@@ -1,0 +1,193 @@
+// The supervisor's side of the service, on the same database as a running
+// service (WAL lets both write). `npm run service -- help` lists the commands.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { AdminError, addEmployee, decideLeave, publishAnnouncement } from './admin.js';
+import { loadConfig } from './config.js';
+import { openDatabase, type Db } from './db.js';
+import { seedIfEmpty } from './seed.js';
+import { localTimestamp, parseLocalTimestamp } from './time.js';
+
+const USAGE = `Usage: npm run service -- <command> [options]
+
+  seed
+      Seed a new, empty database with the demo data (as the first start does).
+  add-employee --name <name> --email <email> [--password <password>] [--office <office id>] [--by <email>]
+      Add an active employee; without --password one is generated and printed.
+  list-leave [--pending]
+      Show leave requests, newest first.
+  approve-leave <leave id> --by <supervisor email>
+  reject-leave <leave id> --by <supervisor email>
+      Decide a waiting leave request.
+  list-categories
+      Show journal and announcement categories with their ids.
+  publish-announcement --title <title> --content <text> --category <id> --by <author email>
+                       [--office <office id>] [--image <picture file>] [--at "YYYY-MM-DD HH:mm:ss"]
+      Publish to the author's whole organisation, or to one office with --office.
+      --at in the future schedules it.
+
+Settings come from the same ABSEN_* variables as the service (ABSEN_DATA_DIR above all).`;
+
+type Options = Record<string, string | boolean | undefined>;
+
+function need(options: Options, name: string): string {
+  const value = options[name];
+  if (typeof value !== 'string' || value === '') throw new AdminError(`--${name} is required`);
+  return value;
+}
+
+function idArgument(raw: string | undefined, what: string): number {
+  if (raw === undefined || !/^[1-9]\d*$/.test(raw)) throw new AdminError(`give the ${what} as a number`);
+  return Number(raw);
+}
+
+function optionalId(options: Options, name: string): number | undefined {
+  const value = options[name];
+  return typeof value === 'string' ? idArgument(value, `--${name}`) : undefined;
+}
+
+function table(rows: Record<string, unknown>[]): void {
+  if (rows.length === 0) {
+    console.log('(none)');
+    return;
+  }
+  console.table(rows);
+}
+
+async function run(
+  command: string | undefined,
+  positional: string[],
+  options: Options,
+  db: Db,
+): Promise<void> {
+  const config = loadConfig();
+  const now = new Date();
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  switch (command) {
+    case 'seed': {
+      const seeded = await seedIfEmpty(db, config, uploadsDir, now);
+      console.log(seeded ? `seeded ${config.dataDir}` : 'the database already has data; nothing seeded');
+      return;
+    }
+    case 'add-employee': {
+      const generated = options.password === undefined;
+      const password = generated ? randomBytes(9).toString('base64url') : need(options, 'password');
+      const by =
+        typeof options.by === 'string'
+          ? (db.prepare('SELECT id FROM users WHERE email = ?').get(options.by) as { id: number } | undefined)
+          : undefined;
+      if (typeof options.by === 'string' && !by)
+        throw new AdminError(`no employee with the e-mail ${options.by}`);
+      const id = await addEmployee(db, {
+        nama: need(options, 'name'),
+        email: need(options, 'email'),
+        password,
+        lokasiId: optionalId(options, 'office'),
+        createdBy: by?.id ?? null,
+        at: now,
+      });
+      console.log(`added employee ${id}${generated ? `; password: ${password}` : ''}`);
+      return;
+    }
+    case 'list-leave': {
+      const pending = options.pending === true;
+      table(
+        db
+          .prepare(
+            `SELECT i.id, u.email, i.tanggal, i.jenis, i.approved, i.keterangan
+               FROM izin i JOIN users u ON u.id = i.user_id
+              WHERE i.deleted_at IS NULL AND (? = 0 OR i.approved = '0')
+              ORDER BY i.created_at DESC, i.id DESC`,
+          )
+          .all(pending ? 1 : 0) as Record<string, unknown>[],
+      );
+      console.log(
+        'jenis: 2 sakit, 3 izin/cuti, 5 pengecualian; approved: 0 menunggu, 1 disetujui, 2 ditolak',
+      );
+      return;
+    }
+    case 'approve-leave':
+    case 'reject-leave': {
+      const id = idArgument(positional[0], 'leave id');
+      decideLeave(db, id, command === 'approve-leave' ? 'approve' : 'reject', need(options, 'by'), now);
+      console.log(`leave request ${id} ${command === 'approve-leave' ? 'approved' : 'rejected'}`);
+      return;
+    }
+    case 'list-categories': {
+      table(
+        db
+          .prepare(
+            `SELECT k.id, k.daftar AS list, k.nama AS name, k.tanggal AS today_only, m.nama AS organisation
+               FROM kategori k JOIN merchant m ON m.id = k.merchant_id
+              WHERE k.deleted_at IS NULL ORDER BY k.daftar, k.id`,
+          )
+          .all() as Record<string, unknown>[],
+      );
+      return;
+    }
+    case 'publish-announcement': {
+      const imagePath = typeof options.image === 'string' ? options.image : undefined;
+      const at = typeof options.at === 'string' ? options.at : undefined;
+      if (at !== undefined && !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(at)) {
+        throw new AdminError('--at must be "YYYY-MM-DD HH:mm:ss"');
+      }
+      const id = publishAnnouncement(db, uploadsDir, {
+        byEmail: need(options, 'by'),
+        title: need(options, 'title'),
+        content: need(options, 'content'),
+        kategoriId: idArgument(need(options, 'category'), '--category'),
+        lokasiId: optionalId(options, 'office') ?? null,
+        image: imagePath === undefined ? undefined : fs.readFileSync(imagePath),
+        tgl: at === undefined ? undefined : parseLocalTimestamp(at),
+        at: now,
+      });
+      console.log(`published announcement ${id} (${localTimestamp(now)})`);
+      return;
+    }
+    default:
+      throw new AdminError(`unknown command "${command}"\n\n${USAGE}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const { positionals, values } = parseArgs({
+    allowPositionals: true,
+    options: {
+      name: { type: 'string' },
+      email: { type: 'string' },
+      password: { type: 'string' },
+      office: { type: 'string' },
+      by: { type: 'string' },
+      pending: { type: 'boolean' },
+      title: { type: 'string' },
+      content: { type: 'string' },
+      category: { type: 'string' },
+      image: { type: 'string' },
+      at: { type: 'string' },
+    },
+  });
+  const [command, ...rest] = positionals;
+  if (command === undefined || command === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  const db = openDatabase(loadConfig().dataDir);
+  try {
+    await run(command, rest, values, db);
+  } finally {
+    db.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  // Operator mistakes get one line; anything else keeps its stack for a bug report.
+  console.error(
+    err instanceof AdminError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
+      ? `error: ${(err as Error).message}`
+      : err,
+  );
+  process.exit(1);
+});

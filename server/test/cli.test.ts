@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { okData, PNG } from './fixtures.js';
+import { DEMO, get, login, post, startApp, tempDataDir, type TestApp } from './helpers.js';
+import { REKAN } from '../src/seed.js';
+
+const CLI = path.resolve(__dirname, '..', 'src', 'cli.ts');
+
+async function service(
+  dataDir: string,
+  ...args: string[]
+): Promise<{ code: number; out: string; err: string }> {
+  try {
+    const { stdout, stderr } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', CLI, ...args],
+      {
+        env: { ...process.env, ABSEN_DATA_DIR: dataDir },
+      },
+    );
+    return { code: 0, out: stdout, err: stderr };
+  } catch (err) {
+    const e = err as { code: number; stdout: string; stderr: string };
+    return { code: e.code, out: e.stdout, err: e.stderr };
+  }
+}
+
+describe('the administration command line', () => {
+  const dataDir = tempDataDir();
+  let t: TestApp;
+  before(async () => {
+    const seeded = await service(dataDir, 'seed');
+    assert.equal(seeded.code, 0, seeded.err);
+    assert.match(seeded.out, /^seeded /);
+  });
+  after(async () => {
+    await t?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('adds an employee, decides a leave request and publishes an announcement with a picture', async () => {
+    const picture = path.join(dataDir, 'poster.png');
+    fs.writeFileSync(picture, PNG);
+    const results = await Promise.all([
+      service(
+        dataDir,
+        'add-employee',
+        '--name',
+        'Budi Santoso',
+        '--email',
+        'budi@lorventa.id',
+        '--password',
+        'budi1234',
+        '--office',
+        '2',
+      ),
+      service(dataDir, 'approve-leave', '8', '--by', REKAN.email),
+      service(
+        dataDir,
+        'publish-announcement',
+        '--title',
+        'Rapat umum',
+        '--content',
+        'Jumat pukul 14.00',
+        '--category',
+        '5',
+        '--by',
+        REKAN.email,
+        '--image',
+        picture,
+      ),
+    ]);
+    for (const r of results) assert.equal(r.code, 0, r.err);
+    assert.match(results[0]!.out, /^added employee \d+\n$/);
+
+    t = await startApp({ ABSEN_DATA_DIR: dataDir });
+    const budi = await login(t.app, 'budi@lorventa.id', 'budi1234');
+    const user = (await okData(get(t.app, '/api/user', budi))) as { lokasi_id: string; user_nama: string };
+    assert.deepEqual([user.user_nama, user.lokasi_id], ['Budi Santoso', '2']);
+
+    const demo = await login(t.app, DEMO.email, DEMO.password);
+    const leave = (await okData(post(t.app, '/api/izin', demo, {}))) as {
+      data: { id: number; izin_approved: string }[];
+    };
+    assert.equal(leave.data.find((r) => r.id === 8)?.izin_approved, '1');
+    const news = (await okData(
+      post(t.app, '/api/pengumuman/list', demo, { filter: { field: 'kategori_id', value: '5' } }),
+    )) as {
+      data: { pengumuman_title: string; pengumuman_image: string | null }[];
+    };
+    const published = news.data.find((p) => p.pengumuman_title === 'Rapat umum');
+    assert.ok(published?.pengumuman_image);
+    assert.deepEqual((await get(t.app, `/api/uc?id=${published.pengumuman_image}`, null)).rawPayload, PNG);
+  });
+
+  const mistakes: { name: string; args: string[]; message: RegExp }[] = [
+    {
+      name: 'an e-mail already in use',
+      args: ['add-employee', '--name', 'X', '--email', DEMO.email, '--password', 'abcdef'],
+      message: /already in use/,
+    },
+    { name: 'a decision without a supervisor', args: ['reject-leave', '9'], message: /--by is required/ },
+    {
+      name: 'a leave id that is not a number',
+      args: ['approve-leave', 'semua', '--by', REKAN.email],
+      message: /leave id as a number/,
+    },
+    { name: 'an unknown command', args: ['delete-everything'], message: /unknown command/ },
+  ];
+  // Run side by side: each is a process start, and they touch nothing.
+  test('operator mistakes get one line without a stack, and a second seed changes nothing', async () => {
+    const [again, ...results] = await Promise.all([
+      service(dataDir, 'seed'),
+      ...mistakes.map((c) => service(dataDir, ...c.args)),
+    ]);
+    assert.equal(again!.code, 0, again!.err);
+    assert.match(again!.out, /already has data; nothing seeded/);
+    for (const [i, c] of mistakes.entries()) {
+      const r = results[i]!;
+      assert.equal(r.code, 1, c.name);
+      assert.match(r.err, c.message, c.name);
+      assert.doesNotMatch(r.err, /\n\s+at /, `${c.name}: no stack trace`);
+    }
+  });
+});

@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { inflateSync } from 'node:zlib';
+
+import { Clock, okData } from './fixtures.js';
+import { DEMO, get, login, post, startApp, type TestApp } from './helpers.js';
+import { REKAN } from '../src/seed.js';
+import { localDate } from '../src/time.js';
+
+type Row = Record<string, unknown>;
+
+// Reads a PNG the way a decoder would: every chunk's checksum, and image data
+// that inflates to exactly one filtered row per line.
+function assertValidPng(bytes: Buffer): void {
+  assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  const data: Buffer[] = [];
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = table[(c ^ x) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  for (;;) {
+    const length = bytes.readUInt32BE(offset);
+    const type = bytes.subarray(offset + 4, offset + 8).toString('latin1');
+    const body = bytes.subarray(offset + 8, offset + 8 + length);
+    assert.equal(
+      bytes.readUInt32BE(offset + 8 + length),
+      crc(bytes.subarray(offset + 4, offset + 8 + length)),
+      type,
+    );
+    if (type === 'IHDR') [width, height] = [body.readUInt32BE(0), body.readUInt32BE(4)];
+    if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+    if (type === 'IEND') break;
+  }
+  assert.equal(offset, bytes.length);
+  assert.equal(inflateSync(Buffer.concat(data)).length, height * (width * 3 + 1));
+}
+
+async function seeded(at: Date): Promise<{ t: TestApp; token: string; clock: Clock }> {
+  const clock = new Clock(at);
+  const t = await startApp({ ABSEN_DEMO_DATA: '1' }, { now: clock.now });
+  return { t, token: await login(t.app), clock };
+}
+
+const months = (at: Date) =>
+  [2, 1, 0].map((back) => {
+    const d = new Date(at.getFullYear(), at.getMonth() - back, 1);
+    return { tahun: String(d.getFullYear()), bulan: String(d.getMonth() + 1) };
+  });
+
+describe('demo data, whatever the day of seeding', () => {
+  const days = [
+    new Date(2024, 4, 15, 10, 0), // a Wednesday in the middle of a month
+    new Date(2024, 0, 1, 7, 0), // New Year's Day: the history starts in the previous year
+    new Date(2024, 2, 1, 9, 0), // the first of a month, after a short February
+    new Date(2024, 5, 30, 12, 0), // a Sunday at the end of a month
+  ];
+  for (const at of days) {
+    test(`seeded on ${localDate(at)}: every calendar code, and today left free`, async () => {
+      const { t, token } = await seeded(at);
+      try {
+        const codes = new Set<string>();
+        for (const m of months(at)) {
+          for (const d of (await okData(post(t.app, '/api/absen/rekap_list', token, m))) as Row[]) {
+            codes.add(String(d.keterangan));
+          }
+        }
+        assert.deepEqual([...codes].sort(), ['1', '2', '3', '4', '5']);
+        const records = (await okData(
+          post(t.app, '/api/absen/list_by_user', token, { limit: '1000' }),
+        )) as Row[];
+        assert.ok(records.length > 30);
+        assert.ok(
+          records.every((r) => String(r.absen_tanggal) < localDate(at)),
+          'nothing today or later',
+        );
+        assert.ok(
+          records.every((r) => r.absen_waktu_keluar !== null),
+          'no open check-in',
+        );
+        assert.equal(await okData(get(t.app, '/api/absen/last', token)), null);
+        // So the first thing a visitor (or a browser test) does works.
+        await okData(
+          post(t.app, '/api/absen/masuk', token, {
+            absen_jarak: '10.0',
+            absen_latitude_in: '-6.2088',
+            absen_longitude_in: '106.8456',
+            absen_alamat: 'Kantor Pusat',
+          }),
+        );
+      } finally {
+        await t.close();
+      }
+    });
+  }
+});
+
+describe('demo data for every screen', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    ({ t, token } = await seeded(new Date(2024, 4, 15, 10, 0)));
+  });
+  after(() => t.close());
+
+  const file = (id: unknown) => get(t.app, `/api/uc?id=${String(id)}`, null);
+
+  test('the dashboard has this month to show', async () => {
+    const rekap = (await okData(get(t.app, '/api/absen/rekap?month=05&year=2024', token))) as Row;
+    assert.ok(Number(rekap.jumlah_hari) > 0);
+    assert.ok(Number(rekap.jumlah_izin) > 0);
+  });
+
+  test('the history has notes, and one day with two sessions', async () => {
+    const records = (await okData(post(t.app, '/api/absen/list_by_user', token, { limit: '1000' }))) as Row[];
+    assert.ok(records.some((r) => r.catatan !== null));
+    const perDay = new Map<unknown, number>();
+    for (const r of records) perDay.set(r.absen_tanggal, (perDay.get(r.absen_tanggal) ?? 0) + 1);
+    assert.ok([...perDay.values()].includes(2));
+  });
+
+  test('leave requests in every approval state and both kinds the form offers, each with its photo', async () => {
+    const { data } = (await okData(post(t.app, '/api/izin', token, { limit: '1000', page: '1' }))) as {
+      data: Row[];
+    };
+    assert.deepEqual([...new Set(data.map((r) => r.izin_approved))].sort(), ['0', '1', '2']);
+    for (const kind of ['2', '3']) {
+      assert.deepEqual(
+        [...new Set(data.filter((r) => r.izin_jenis === kind).map((r) => r.izin_approved))].sort(),
+        ['0', '1', '2'],
+        `kind ${kind}`,
+      );
+    }
+  });
+
+  test('journal categories with one dated today only, and entries whose attachments open', async () => {
+    const kategori = (await okData(get(t.app, '/api/kategori/list?sort=created_at+ASC', token))) as {
+      data: Row[];
+    };
+    assert.deepEqual(
+      kategori.data.filter((k) => k.kategori_tanggal === '1').map((k) => k.kategori_nama),
+      ['Laporan Harian'],
+    );
+    const { data } = (await okData(get(t.app, '/api/jurnal/list?limit=1000&page=1', token))) as {
+      data: Row[];
+    };
+    assert.ok(data.length >= 4);
+    const attachments = data
+      .flatMap((j) => [j.jurnal_attachment, j.jurnal_attachment2, j.jurnal_attachment3])
+      .filter(Boolean);
+    assert.ok(data.some((j) => j.jurnal_attachment3 !== null));
+    assert.ok(data.some((j) => j.jurnal_attachment === null));
+    let pdfs = 0;
+    for (const id of attachments) {
+      const res = await file(id);
+      assert.equal(res.statusCode, 200);
+      if (res.headers['content-type'] === 'image/png') assertValidPng(res.rawPayload);
+      else {
+        assert.equal(res.headers['content-type'], 'application/pdf');
+        assert.match(res.rawPayload.toString('latin1'), /^%PDF-1\.4[\s\S]*%%EOF\n$/);
+        pdfs++;
+      }
+    }
+    assert.ok(pdfs > 0);
+  });
+
+  test('announcements with and without pictures, read and unread; the branch-only one stays hidden', async () => {
+    const list = async (as: string, lokasiId: string) =>
+      (
+        (await okData(
+          post(t.app, '/api/pengumuman/list', as, {
+            limit: '1000',
+            page: '1',
+            sort: 'created_at DESC',
+            filter: { field: 'kategori_id', value: '' },
+            lokasi_id: lokasiId,
+          }),
+        )) as { data: Row[] }
+      ).data;
+    const mine = await list(token, '1');
+    assert.ok(mine.some((p) => p.pengumuman_image === null));
+    const pictured = mine.filter((p) => p.pengumuman_image !== null);
+    assert.ok(pictured.length > 0);
+    for (const p of pictured) assertValidPng((await file(p.pengumuman_image)).rawPayload);
+    assert.ok(mine.some((p) => Number(p.count_log) > 0));
+    assert.ok(mine.some((p) => p.count_log === 0));
+    const categories = (await okData(get(t.app, '/api/kategori_pengumuman/list', token))) as { data: Row[] };
+    assert.ok(categories.data.length >= 2);
+
+    const rina = await login(t.app, REKAN.email, DEMO.password);
+    const hers = await list(rina, '2');
+    const hidden = hers.filter((p) => !mine.some((m) => m.id === p.id));
+    assert.deepEqual(
+      hidden.map((p) => p.lokasi_id),
+      ['2'],
+    );
+  });
+
+  test('the colleague has records of her own and sees none of the demo employee', async () => {
+    const rina = await login(t.app, REKAN.email, DEMO.password);
+    const records = (await okData(post(t.app, '/api/absen/list_by_user', rina, { limit: '1000' }))) as Row[];
+    assert.ok(records.length > 0);
+    assert.ok(records.every((r) => r.user_id === '2'));
+    const leave = (await okData(post(t.app, '/api/izin', rina, {}))) as { data: Row[] };
+    assert.ok(leave.data.every((r) => r.user_id === '2'));
+    const journal = (await okData(get(t.app, '/api/jurnal/list', rina))) as { data: Row[] };
+    assert.deepEqual(journal.data, []);
+  });
+});

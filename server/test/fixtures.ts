@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import { envelope, post, startApp, type TestApp } from './helpers.js';
+import { addKategori } from '../src/admin.js';
+import { hashPassword, newToken, tokenDigest } from '../src/auth.js';
+import { openDatabase, type Db } from '../src/db.js';
+import { encodePng } from '../src/png.js';
+import type { Daftar } from '../src/routes/kategori.js';
+import { insertUser } from '../src/users.js';
+
+export const PNG = encodePng(4, 3, (x, y) => [x * 60, y * 80, 120]);
+export const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
+export const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+export const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+// A clock the test moves by hand; the service reads it for every timestamp.
+export class Clock {
+  constructor(public current: Date) {}
+  readonly now = () => this.current;
+  set(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): void {
+    this.current = new Date(year, month - 1, day, hour, minute, second);
+  }
+}
+
+export interface World extends TestApp {
+  clock: Clock;
+  db: Db;
+  uploadsDir: string;
+  // The seeded demo employee (id 1, office 1) and a colleague at a second
+  // office of the same organisation.
+  demo: { id: number; token: string };
+  rekan: { id: number; token: string; email: string };
+  close(): Promise<void>;
+}
+
+// Password checks are slow on purpose; suites about records rather than
+// logging in get their sessions straight from the tokens table.
+export function session(db: Db, userId: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO tokens (hash, user_id, created) VALUES (?, ?, ?)').run(
+    tokenDigest(token),
+    userId,
+    '',
+  );
+  return token;
+}
+
+let rekanPasswordHash: Promise<string> | undefined;
+const rekanHash = () => (rekanPasswordHash ??= hashPassword('rekan123'));
+
+export async function startWorld(start: Date, env: Record<string, string> = {}): Promise<World> {
+  const clock = new Clock(start);
+  const t = await startApp(env, { now: clock.now });
+  const db = openDatabase(t.config.dataDir);
+  const stamp = '2020-01-01 00:00:00';
+  const cabang = Number(
+    db
+      .prepare(
+        `INSERT INTO lokasi (merchant_id, kota_id, provinsi_id, nama, alamat, longitude, latitude, created_at, updated_at)
+         VALUES (1, '3273', '32', 'Cabang', 'Jl. Asia Afrika No. 8, Sumur Bandung, Kota Bandung', '107.6071', '-6.9218', ?, ?)`,
+      )
+      .run(stamp, stamp).lastInsertRowid,
+  );
+  const email = 'rekan@lorventa.id';
+  const rekanId = insertUser(
+    db,
+    { merchantId: 1, lokasiId: cabang, nama: 'Rekan', email, at: start },
+    await rekanHash(),
+  );
+  return {
+    ...t,
+    clock,
+    db,
+    uploadsDir: path.join(t.config.dataDir, 'uploads'),
+    demo: { id: 1, token: session(db, 1) },
+    rekan: { id: rekanId, token: session(db, rekanId), email },
+    async close() {
+      db.close();
+      await t.close();
+    },
+  };
+}
+
+// An organisation with nothing in common with the demo one.
+export async function otherOrganisation(
+  w: World,
+): Promise<{ merchantId: number; userId: number; token: string }> {
+  const stamp = '2020-01-01 00:00:00';
+  const merchantId = Number(
+    w.db.prepare("INSERT INTO merchant (nama, created, updated) VALUES ('PT Lain', ?, ?)").run(stamp, stamp)
+      .lastInsertRowid,
+  );
+  const lokasiId = Number(
+    w.db
+      .prepare(
+        `INSERT INTO lokasi (merchant_id, kota_id, provinsi_id, nama, alamat, longitude, latitude, created_at, updated_at)
+         VALUES (?, '3578', '35', 'Surabaya', 'Jl. Pemuda No. 1, Genteng, Surabaya', '112.7460', '-7.2650', ?, ?)`,
+      )
+      .run(merchantId, stamp, stamp).lastInsertRowid,
+  );
+  const userId = insertUser(
+    w.db,
+    { merchantId, lokasiId, nama: 'Orang Lain', email: 'lain@contoh.id', at: w.clock.current },
+    await rekanHash(),
+  );
+  return { merchantId, userId, token: session(w.db, userId) };
+}
+
+export function kategori(w: World, daftar: Daftar, nama: string, tanggal = '0', merchantId = 1): number {
+  return addKategori(w.db, { merchantId, daftar, nama, tanggal, createdBy: null, at: w.clock.current });
+}
+
+export async function upload(w: World, token: string, bytes: Buffer = PNG, folder = 'izin'): Promise<string> {
+  const body = envelope(
+    await post(w.app, '/api/tools/upload/image', token, {
+      FolderName: folder,
+      FileBase64: bytes.toString('base64'),
+      VersionApp: '10',
+    }),
+  );
+  assert.equal(body.IsError, false, String(body.ErrMessage));
+  return body.Data as string;
+}
+
+// Calls that must succeed; the message of a refusal makes the failure readable.
+export async function okData(response: ReturnType<typeof post>): Promise<unknown> {
+  const body = envelope(await response);
+  assert.equal(body.IsError, false, String(body.ErrMessage));
+  return body.Data;
+}
+
+type JsonType = 'string' | 'number' | 'object' | 'null' | 'any';
+
+// Each member the app decodes, with the JSON types it accepts. A record must
+// have exactly these members plus the listed extras, each of a listed type.
+export function assertShape(
+  record: unknown,
+  shape: Record<string, JsonType | readonly JsonType[]>,
+  label = 'record',
+): asserts record is Record<string, unknown> {
+  assert.ok(record !== null && typeof record === 'object' && !Array.isArray(record), `${label} is an object`);
+  const o = record as Record<string, unknown>;
+  assert.deepEqual(Object.keys(o).sort(), Object.keys(shape).sort(), `${label} members`);
+  for (const [key, allowed] of Object.entries(shape)) {
+    const types: readonly JsonType[] = typeof allowed === 'string' ? [allowed] : allowed;
+    if (types.includes('any')) continue;
+    const value = o[key];
+    const actual = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+    assert.ok(
+      (types as readonly string[]).includes(actual),
+      `${label}.${key}: ${actual} is not ${types.join(' or ')}`,
+    );
+    if (actual === 'number') assert.ok(Number.isInteger(value), `${label}.${key} is a whole number`);
+  }
+}
+
+export const KATEGORI_SHAPE = {
+  id: 'number',
+  merchant_id: 'string',
+  kategori_nama: 'string',
+  kategori_attachment: ['string', 'null'],
+  kategori_tanggal: ['string', 'null'],
+  created_at: 'string',
+  created_by: ['number', 'null'],
+  updated_at: 'string',
+  updated_by: ['number', 'null'],
+  deleted_at: 'any',
+  merchant: 'any',
+} as const;
