@@ -12,6 +12,12 @@ jest.mock('@/platform/secureStore', () => require('@/platform/doubles/secureStor
 jest.mock('@/platform/push', () => ({
   push: require('@/platform/pushRecorder').createRecordingPush(() => {}),
 }));
+jest.mock('@/platform/location', () => require('@/platform/doubles/device'));
+jest.mock('@/platform/geocoder', () => require('@/platform/doubles/device'));
+jest.mock('@/platform/files', () => require('@/platform/doubles/device'));
+jest.mock('@/platform/camera', () => require('@/platform/doubles/camera'));
+jest.mock('@/platform/imagePicker', () => require('@/platform/doubles/imagePicker'));
+jest.mock('@/platform/imageCropper', () => require('@/platform/doubles/imageCropper'));
 jest.mock('@/platform/http', () => ({
   httpFetch: (input: string, init: RequestInit) =>
     (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch(input, init),

@@ -8,7 +8,13 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { ROOT, startService, type RunningService } from '../scripts/stack';
 
@@ -38,7 +44,7 @@ export interface Stack {
   browser: Browser;
   dataDir: string;
   /** A fresh browser profile, as a first visit would have it. */
-  newContext(): Promise<BrowserContext>;
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -72,7 +78,8 @@ export async function startStack(): Promise<Stack> {
     service,
     browser,
     dataDir,
-    newContext: () => browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'id-ID' }),
+    newContext: (options = {}) =>
+      browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'id-ID', ...options }),
     async close() {
       await browser.close();
       await service.stop();

@@ -100,5 +100,70 @@ function icon(size: number): Buffer {
   });
 }
 
+/** Coverage of a segment of width w at a pixel. */
+function segment(x: number, y: number, x0: number, y0: number, x1: number, y1: number, w: number): number {
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
+  return Math.min(1, Math.max(0, w / 2 - Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) + 0.5));
+}
+
+/** Coverage of a rectangle with rounded corners. */
+function roundRect(x: number, y: number, left: number, top: number, w: number, h: number, r: number): number {
+  const cx = Math.max(left + r, Math.min(x, left + w - r));
+  const cy = Math.max(top + r, Math.min(y, top + h - r));
+  return disc(x, y, cx, cy, r);
+}
+
+type Shape = (x: number, y: number) => number;
+
+/** A menu icon: a coloured plate with white strokes, on the white of the tile. */
+function menuIcon(colour: RGB, plate: Shape, strokes: Shape[]): Buffer {
+  return png(96, 96, (x, y) => {
+    let c = mix(WHITE, colour, plate(x, y));
+    for (const stroke of strokes) c = mix(c, WHITE, stroke(x, y) * plate(x, y));
+    return c;
+  });
+}
+
+const ORANGE: RGB = [0xff, 0x91, 0x00];
+const PURPLE: RGB = [0x7e, 0x57, 0xc2];
+
+const menuIcons: Record<string, Buffer> = {
+  // check in and out: a round badge with a tick
+  ic_check2: menuIcon(PRIMARY, (x, y) => disc(x, y, 48, 48, 44), [
+    (x, y) => segment(x, y, 28, 50, 42, 64, 9),
+    (x, y) => segment(x, y, 42, 64, 70, 34, 9),
+  ]),
+  // leave: a form with a tick
+  ic_check: menuIcon(PRIMARY_DARK, (x, y) => roundRect(x, y, 14, 6, 68, 84, 10), [
+    (x, y) => segment(x, y, 28, 26, 68, 26, 6),
+    (x, y) => segment(x, y, 28, 42, 60, 42, 6),
+    (x, y) => segment(x, y, 32, 62, 42, 72, 7),
+    (x, y) => segment(x, y, 42, 72, 64, 52, 7),
+  ]),
+  // announcements: a board on its stand
+  ic_presentation: menuIcon(
+    ORANGE,
+    (x, y) => Math.max(roundRect(x, y, 6, 10, 84, 58, 8), segment(x, y, 48, 66, 48, 86, 8), segment(x, y, 30, 88, 66, 88, 8)),
+    [
+      (x, y) => segment(x, y, 24, 54, 24, 44, 8),
+      (x, y) => segment(x, y, 40, 54, 40, 30, 8),
+      (x, y) => segment(x, y, 56, 54, 56, 38, 8),
+      (x, y) => segment(x, y, 72, 54, 72, 24, 8),
+    ],
+  ),
+  // journal: a page of lines
+  ic_list: menuIcon(PURPLE, (x, y) => roundRect(x, y, 10, 10, 76, 76, 12), [
+    (x, y) => disc(x, y, 28, 30, 4.5),
+    (x, y) => disc(x, y, 28, 48, 4.5),
+    (x, y) => disc(x, y, 28, 66, 4.5),
+    (x, y) => segment(x, y, 40, 30, 70, 30, 6),
+    (x, y) => segment(x, y, 40, 48, 70, 48, 6),
+    (x, y) => segment(x, y, 40, 66, 62, 66, 6),
+  ]),
+};
+
 writeFileSync('assets/images/img_lorventa_bg2.png', background(720, 1280));
+for (const [name, image] of Object.entries(menuIcons)) writeFileSync(`assets/icons/${name}.png`, image);
 writeFileSync('assets/images/icon.png', icon(512));

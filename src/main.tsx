@@ -9,7 +9,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeProvider } from '@/component/Notice';
+import { ImageCropperHost } from '@/platform/imageCropper';
 import { push } from '@/platform/push';
+import { ChangePasswordScreen } from '@/screen/ChangePasswordScreen';
+import { CheckInScreen } from '@/screen/CheckInOutScreen';
 import { HomeScreen } from '@/screen/HomeScreen';
 import { LoginScreen } from '@/screen/LoginScreen';
 import { MainScreen } from '@/screen/MainScreen';
@@ -63,6 +66,8 @@ export function Routes() {
       <Stack.Screen name="/login" component={LoginScreen} />
       <Stack.Screen name="/main" component={MainScreen} />
       <Stack.Screen name="/home" component={HomeScreen} />
+      <Stack.Screen name="/checkin" component={CheckInScreen} />
+      <Stack.Screen name="/change/password" component={ChangePasswordScreen} />
     </Stack.Navigator>
   );
 }
@@ -87,6 +92,7 @@ export function MyApp() {
           <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
             <Routes />
           </NavigationContainer>
+          <ImageCropperHost />
           <StatusBar style="dark" />
         </NoticeProvider>
       </SafeAreaProvider>

@@ -13,6 +13,18 @@ const GLYPHS = {
   key: 'key',
   eye: 'eye',
   eyeOff: 'eye-off',
+  close: 'close',
+  account: 'account-circle',
+  settings: 'cog',
+  logout: 'logout',
+  refresh: 'refresh',
+  fingerprint: 'fingerprint',
+  sick: 'emoticon-sick-outline',
+  unwell: 'emoticon-neutral-outline',
+  good: 'emoticon-happy-outline',
+  dateRange: 'calendar-range',
+  chevronLeft: 'chevron-left',
+  chevronRight: 'chevron-right',
 } as const satisfies Record<string, ComponentProps<typeof MaterialCommunityIcons>['name']>;
 
 export type IconName = keyof typeof GLYPHS;

@@ -28,3 +28,65 @@ export interface Push {
   promptForPermission(fallbackToSettings: boolean): Promise<void>;
   sendTags(tags: Record<string, string>): Promise<void>;
 }
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export type LocationPermission = 'denied' | 'granted' | 'deniedForever' | 'grantedLimited';
+
+/** The device's location service: one reading at a time, no stream of updates. */
+export interface LocationService {
+  isServiceEnabled(): Promise<boolean>;
+  /** Asks the user to turn the service on; answers whether it is on now. */
+  requestService(): Promise<boolean>;
+  permissionStatus(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(): Promise<Coordinates>;
+}
+
+/** Reverse geocoding: the address lines of a position, best first. */
+export interface Geocoder {
+  addressLines(position: Coordinates): Promise<string[]>;
+}
+
+/** Reads a local picture or file the app has a URI for (a file path on phones, a blob or data URI in the browser). */
+export interface FileReaderService {
+  readBase64(uri: string): Promise<string>;
+}
+
+export interface CapturedPicture {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface PickedImage {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface TakePhotoOptions {
+  /** JPEG quality, 0 (smallest) to 100 (best). */
+  quality: number;
+  preferFront: boolean;
+}
+
+/** Opens the camera (a capture-capable file chooser in browsers); null when cancelled or refused. */
+export type TakePhoto = (options: TakePhotoOptions) => Promise<PickedImage | null>;
+
+export interface CroppedImage {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface CropOptions {
+  /** The picture's size in pixels when the caller knows it (a picker reports it); spares a lookup. */
+  imageSize?: { width: number; height: number };
+}
+
+/** Shows the crop step over the whole app; null when the user backs out. */
+export type CropImage = (uri: string, options?: CropOptions) => Promise<CroppedImage | null>;

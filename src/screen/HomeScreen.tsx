@@ -1,17 +1,169 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { format } from 'date-fns/format';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text } from '@/component/Text';
+import { HomeMenu, type Choice } from '@/component/home/HomeMenu';
+import { MenuGrid, type MenuTile } from '@/component/home/MenuGrid';
+import { ProfileRow } from '@/component/home/ProfileRow';
+import { RecapCard, StatusCard } from '@/component/home/StatusCards';
+import { useNotice } from '@/component/Notice';
+import type { Absen } from '@/model/Absen';
+import { userToJson, type User } from '@/model/User';
+import { cropImage } from '@/platform/imageCropper';
+import { takePhoto } from '@/platform/imagePicker';
+import { push } from '@/platform/push';
+import { ApiAbsen } from '@/service/ApiAbsen';
+import { UploadFolder } from '@/service/ApiUpload';
+import { ApiUser } from '@/service/ApiUser';
+import { uploadFile } from '@/service/uploadFile';
+import { Palette } from '@/util/ColorPalette';
+import { Pref } from '@/util/Pref';
 
-/** Stands in the tab frame until the screen itself is built. */
+import { openForResult } from './results';
+import type { RouteTable } from './routes';
+
+const TILES: readonly MenuTile[] = [
+  { label: 'In/Out', icon: require('../../assets/icons/ic_check2.png'), route: '/checkin' },
+  { label: 'Izin', icon: require('../../assets/icons/ic_check.png'), route: '/izin' },
+  { label: 'Pengumuman', icon: require('../../assets/icons/ic_presentation.png'), route: '/pengumuman' },
+  { label: 'Jurnal', icon: require('../../assets/icons/ic_list.png'), route: '/jurnal' },
+];
+
+/** A recap member as the dashboard shows it: the service sends counts as texts. */
+export function daysText(value: unknown): string {
+  if (value === '') return '0';
+  if (typeof value === 'string' || typeof value === 'number') return `${value} hari`;
+  return '';
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The home tab. Each time it is built it loads the employee, the month's
+ * recap and the latest attendance, and stores the employee for every other
+ * screen that needs the office or the identifiers.
+ */
 export function HomeScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RouteTable>>();
+  const showNotice = useNotice();
+  const [user, setUser] = useState<User | null>(null);
+  const [absen, setAbsen] = useState<Absen | null>(null);
+  const [hari, setHari] = useState('');
+  const [izin, setIzin] = useState('');
+  const [newPhoto, setNewPhoto] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _fetchDataUser = async () => {
+      try {
+        const fetched = await new ApiUser().fetchUser();
+        if (!mounted.current) return;
+        setUser(fetched);
+        const tags = { user_id: fetched.id, merchant_id: fetched.merchantId, lokasi_id: fetched.lokasiId };
+        const known = Object.fromEntries(Object.entries(tags).filter(([, v]) => v !== null)) as Record<
+          string,
+          string
+        >;
+        push.sendTags(known).catch((e: unknown) => console.log(`Push :: ${String(e)}`));
+        await new Pref().addStoreUser(userToJson(fetched));
+      } catch (e) {
+        if (mounted.current) showNotice(errorText(e));
+      }
+    };
+    const _fetchDataRekap = async () => {
+      try {
+        const rekap = await new ApiAbsen().fetchRekap();
+        if (!mounted.current || rekap === null) return;
+        setHari(daysText(rekap.jumlah_hari));
+        setIzin(daysText(rekap.jumlah_izin));
+      } catch (e) {
+        if (mounted.current) showNotice(errorText(e));
+      }
+    };
+    const _fetchLastAbsen = async () => {
+      try {
+        const last = await new ApiAbsen().fetchAbsenLast();
+        if (mounted.current) setAbsen(last);
+      } catch (e) {
+        console.log(`Home :: ${errorText(e)}`);
+      }
+    };
+    void _fetchDataUser();
+    void _fetchDataRekap();
+    void _fetchLastAbsen();
+    return () => {
+      mounted.current = false;
+    };
+  }, [showNotice]);
+
+  const _doLogout = async () => {
+    await new Pref().doLogout();
+    navigation.replace('/');
+  };
+
+  const _select = async (choice: Choice) => {
+    if (choice === 'Logout') {
+      await _doLogout();
+      return;
+    }
+    const changed = await openForResult<boolean>((params) => navigation.navigate('/change/password', params));
+    if (changed === true) showNotice('Berhasil mengubah password');
+  };
+
+  const pickImage = useCallback(async () => {
+    try {
+      const photo = await takePhoto({ quality: 50, preferFront: true });
+      if (photo === null) return;
+      const cropped = await cropImage(photo.uri, { imageSize: photo });
+      if (cropped === null || !mounted.current) return;
+      setNewPhoto(cropped.uri);
+      const id = await uploadFile(cropped.uri, UploadFolder.profile, showNotice);
+      if (id === null) return;
+      await new ApiUser().updateImage({ id: user?.id ?? null, userImage: id });
+    } catch (e) {
+      if (mounted.current) showNotice(errorText(e));
+    }
+  }, [showNotice, user]);
+
+  const openTile = (route: MenuTile['route']) => {
+    // Tiles of features still to come open nothing.
+    if (!(navigation.getState().routeNames as string[]).includes(route)) return;
+    if (route === '/checkin') navigation.navigate('/checkin', { absen });
+    else navigation.navigate(route as never);
+  };
+
+  const now = new Date();
   return (
-    <View style={styles.body}>
-      <Text style={styles.title}>Home</Text>
-    </View>
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.topBar}>
+            <HomeMenu onSelect={(choice) => void _select(choice)} />
+          </View>
+          <ProfileRow user={user} newPhoto={newPhoto} onPressPhoto={() => void pickImage()} />
+        </View>
+        <StatusCard today={format(now, 'dd MMM yyyy')} absen={absen} />
+        <MenuGrid tiles={TILES} onPress={openTile} />
+        <RecapCard month={format(now, 'MMM yyyy')} hari={hari} izin={izin} />
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#333333' },
+  screen: { flex: 1, backgroundColor: '#F5F7F6' },
+  content: { paddingBottom: 24 },
+  header: {
+    backgroundColor: Palette.colorPrimary,
+    paddingBottom: 48,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
 });

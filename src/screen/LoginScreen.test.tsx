@@ -42,8 +42,13 @@ it('sends the texts exactly as typed and opens the tab frame on success', async 
   fireEvent.press(screen.getByText('Log In'));
 
   await screen.findByRole('tab', { name: 'Home', selected: true });
-  expect(server.seen).toHaveLength(1);
-  expect(JSON.parse(server.seen[0]!.body)).toEqual({ email: ' demo@lorventa.id ', password: 'rahasia ' });
+  const logins = server.seen.filter((r) => r.url === '/login');
+  expect(logins).toHaveLength(1);
+  expect(JSON.parse(logins[0]!.body)).toEqual({ email: ' demo@lorventa.id ', password: 'rahasia ' });
+  // the dashboard's first call already carries the new token
+  await waitFor(() =>
+    expect(server.seen.find((r) => r.url === '/user')?.headers.authorization).toBe('Bearer new-token'),
+  );
   expect(await new Pref().getStoreToken()).toBe('new-token');
   expect(await new Pref().getStoreLogin()).toBe(true);
 });

@@ -1,11 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Absen } from '@/model/Absen';
+
+import type { ResultParams } from './results';
+
 /** The named routes; a route's value is the argument its screen is opened with. */
 export type RouteTable = {
   '/': undefined;
   '/login': undefined;
   '/main': undefined;
   '/home': undefined;
+  '/checkin': { absen: Absen | null } | undefined;
+  '/change/password': ResultParams | undefined;
 };
 
 export type RouteName = keyof RouteTable;

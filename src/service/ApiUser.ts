@@ -3,7 +3,7 @@ import { reqChangePasswordToJson, type ReqChangePassword } from '@/request/ReqCh
 import { reqLoginToJson, type ReqLogin } from '@/request/ReqLogin';
 import { reqUserUpdateToJson, type ReqUserUpdate } from '@/request/ReqUserUpdate';
 
-import { ApiBaseHelper, type Envelope } from './ApiBaseHelper';
+import { ApiBaseHelper, errMessageOf, isFailure, type Envelope } from './ApiBaseHelper';
 
 export class ApiUser {
   constructor(
@@ -16,9 +16,14 @@ export class ApiUser {
     return this.helper.post('login', reqLoginToJson(body));
   }
 
-  /** Throws when the answer carries no user object, a failure envelope included. */
+  /**
+   * Throws when the answer carries no user object. A failure envelope throws
+   * its own message, which says more to the user than the missing object would.
+   */
   async fetchUser(): Promise<User> {
-    return this.response.responseGet(await this.helper.get('user'));
+    const envelope = await this.helper.get('user');
+    if (isFailure(envelope)) throw new Error(errMessageOf(envelope));
+    return this.response.responseGet(envelope);
   }
 
   changePassword(body: ReqChangePassword): Promise<Envelope> {

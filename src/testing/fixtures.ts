@@ -36,3 +36,45 @@ export function userJson(overrides: Record<string, unknown> = {}): Record<string
     ...overrides,
   };
 }
+
+export function catatanJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 7,
+    user_id: '12',
+    absen_id: '41',
+    catatan_tanggal_jam: '2021-03-01 17:05:12',
+    catatan_note: 'Pulang lebih awal, antar berkas ke kantor cabang',
+    created_at: '2021-03-01 17:05:12',
+    created_by: 12,
+    updated_at: '2021-03-01 17:05:12',
+    updated_by: null,
+    ...overrides,
+  };
+}
+
+/** A closed attendance day with its check-out note; pass `absen_waktu_keluar: null` for an open one. */
+export function absenJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 41,
+    user_id: '12',
+    absen_tanggal: '2021-03-01 00:00:00',
+    absen_waktu_masuk: '2021-03-01 07:58:03',
+    absen_waktu_keluar: '2021-03-01 17:05:12',
+    absen_jarak: '875.5',
+    absen_menit_kerja: '547',
+    absen_jenis: '1',
+    absen_terlambat: '0',
+    absen_menit_terlambat: '0',
+    created_at: '2021-03-01 07:58:03',
+    created_by: 12,
+    updated_at: '2021-03-01 17:05:12',
+    updated_by: 12,
+    deleted_at: null,
+    catatan: catatanJson(),
+    ...overrides,
+  };
+}
+
+export function rekapListJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { tahun: '2021', bulan: '3', tanggal: '1', keterangan: '1', ...overrides };
+}

@@ -42,3 +42,25 @@ export async function startLoopbackServer() {
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
+
+type Route = Answer | ((req: Seen) => Answer | Promise<Answer>);
+
+/** Answers by "METHOD path" (the path without its query); anything else is a 404. */
+export function byRoute(routes: Record<string, Route>): (req: Seen) => Answer | Promise<Answer> {
+  return (req) => {
+    const route = routes[`${req.method} ${req.url.split('?')[0]}`];
+    if (route === undefined)
+      return { status: 404, body: '{"IsError":true,"ErrMessage":"not found","Data":null}' };
+    return typeof route === 'function' ? route(req) : route;
+  };
+}
+
+export function ok(data: unknown): Answer {
+  return { body: JSON.stringify({ IsError: false, ErrMessage: null, Data: data }) };
+}
+
+export function refused(message: string): Answer {
+  return { body: JSON.stringify({ IsError: true, ErrMessage: message, Data: null }) };
+}
+
+export type LoopbackServer = Awaited<ReturnType<typeof startLoopbackServer>>;

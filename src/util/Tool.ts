@@ -16,8 +16,7 @@ export const Tool = {
 
   /** Metres as text to kilometres with two decimals, counting whole metres: 875.5 gives 0.88. */
   formatKm(metres: string): string {
-    if (!DECIMAL.test(metres)) throw new SyntaxError(`Invalid double: ${metres}`);
-    return metresToKm(Number(metres));
+    return metresToKm(parseDecimal(metres));
   },
 
   /**
@@ -34,6 +33,12 @@ export const Tool = {
     return new Date(start.getTime() + index * DAY_MS);
   },
 };
+
+/** A decimal number written as text, blanks around it allowed; anything else throws. */
+export function parseDecimal(text: string): number {
+  if (!DECIMAL.test(text)) throw new SyntaxError(`Invalid double: ${text}`);
+  return Number(text);
+}
 
 /** Also used where the distance is already a number. */
 export function metresToKm(metres: number): string {

@@ -1,0 +1,61 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { User } from '@/model/User';
+import { fileLink } from '@/service/ApiUpload';
+import { Palette } from '@/util/ColorPalette';
+
+import { Icon } from '../Icon';
+import { Text } from '../Text';
+
+/**
+ * The employee's photo, name and office. The avatar prefers a photo just
+ * taken here over the stored one, so the change shows before its upload ends.
+ */
+export function ProfileRow({
+  user,
+  newPhoto,
+  onPressPhoto,
+}: {
+  user: User | null;
+  newPhoto: string | null;
+  onPressPhoto: () => void;
+}) {
+  const lokasi = user?.lokasi;
+  const office = `${lokasi?.lokasiNama ?? ''}, ${lokasi?.lokasiAlamat ?? ''}`;
+  const image = user?.userImage ?? null;
+  return (
+    <View style={styles.row}>
+      <Pressable onPress={onPressPhoto} role="button" aria-label="Foto profil">
+        {newPhoto !== null ? (
+          <Image source={{ uri: newPhoto }} style={styles.avatar} aria-label="Foto baru" />
+        ) : image === null ? (
+          <View style={[styles.avatar, styles.defaultAvatar]}>
+            <Icon name="person" color="#FFFFFF" size={36} />
+          </View>
+        ) : (
+          <Image
+            source={{ uri: fileLink(image) }}
+            style={[styles.avatar, styles.remoteAvatar]}
+            aria-label="Foto profil tersimpan"
+          />
+        )}
+      </Pressable>
+      <View style={styles.texts}>
+        <Text style={styles.name}>{user?.userNama ?? ''}</Text>
+        <Text style={styles.office} numberOfLines={2} ellipsizeMode="tail">
+          {office}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 14 },
+  avatar: { width: 56, height: 56, borderRadius: 28 },
+  defaultAvatar: { backgroundColor: Palette.colorAccent, alignItems: 'center', justifyContent: 'center' },
+  remoteAvatar: { backgroundColor: Palette.colorPrimaryDark },
+  texts: { flex: 1 },
+  name: { fontSize: 18, fontWeight: 'bold', color: '#FFFFFF' },
+  office: { fontSize: 13, color: '#F1FFF8', marginTop: 2 },
+});

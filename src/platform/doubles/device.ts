@@ -1,0 +1,48 @@
+import type { Coordinates, FileReaderService, Geocoder, LocationPermission, LocationService } from '../types';
+
+/** The device as a test sets it up: a position near the seeded office, permission given. */
+export const deviceDouble = {
+  enabled: true,
+  enableOnRequest: true,
+  permission: 'granted' as LocationPermission,
+  permissionOnRequest: 'granted' as LocationPermission,
+  position: { latitude: -6.2088, longitude: 106.8456 } as Coordinates | Error,
+  addresses: ['Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan'] as string[] | Error,
+  geocoded: [] as Coordinates[],
+  base64: 'AAEC' as string | Error,
+  reset() {
+    Object.assign(this, {
+      enabled: true,
+      enableOnRequest: true,
+      permission: 'granted',
+      permissionOnRequest: 'granted',
+      position: { latitude: -6.2088, longitude: 106.8456 },
+      addresses: ['Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan'],
+      geocoded: [],
+      base64: 'AAEC',
+    });
+  },
+};
+
+function settle<T>(value: T | Error): Promise<T> {
+  return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+}
+
+export const locationService: LocationService = {
+  isServiceEnabled: async () => deviceDouble.enabled,
+  requestService: async () => (deviceDouble.enabled = deviceDouble.enableOnRequest),
+  permissionStatus: async () => deviceDouble.permission,
+  requestPermission: async () => (deviceDouble.permission = deviceDouble.permissionOnRequest),
+  currentPosition: () => settle(deviceDouble.position),
+};
+
+export const geocoder: Geocoder = {
+  addressLines(position) {
+    deviceDouble.geocoded.push(position);
+    return settle(deviceDouble.addresses);
+  },
+};
+
+export const fileReader: FileReaderService = {
+  readBase64: () => settle(deviceDouble.base64),
+};

@@ -1,0 +1,341 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CheckDialogView } from '@/component/CheckDialogView';
+import type { Condition } from '@/component/ConditionChoices';
+import { Icon } from '@/component/Icon';
+import { useNotice } from '@/component/Notice';
+import { Text } from '@/component/Text';
+import type { Absen } from '@/model/Absen';
+import { userFromJson, type User } from '@/model/User';
+import { CameraPreview, type CameraPreviewHandle } from '@/platform/camera';
+import { distanceMetres } from '@/platform/distance';
+import { geocoder } from '@/platform/geocoder';
+import { locationService } from '@/platform/location';
+import type { Coordinates } from '@/platform/types';
+import { ApiAbsen } from '@/service/ApiAbsen';
+import type { Envelope } from '@/service/ApiBaseHelper';
+import { UploadFolder } from '@/service/ApiUpload';
+import { uploadFile } from '@/service/uploadFile';
+import { Palette } from '@/util/ColorPalette';
+import { decimalText } from '@/util/decimalText';
+import { Pref } from '@/util/Pref';
+import { metresToKm, parseDecimal, Tool } from '@/util/Tool';
+
+import type { ScreenProps } from './routes';
+
+/** A visit checks in unless the record it was opened with is still open. */
+export function isCheckIn(absen: Absen | null): boolean {
+  return absen === null || absen.absenWaktuKeluar !== null;
+}
+
+const MAX_PREVIEW = 560;
+
+function log(e: unknown) {
+  console.log(`CheckIn :: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/**
+ * The camera page of a check-in or check-out. It finds the position once,
+ * its address and the distance to the employee's office, and on the shutter
+ * hands all of it with the photo to the dialog, which does the sending.
+ */
+export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
+  const showNotice = useNotice();
+  const { width } = useWindowDimensions();
+  const size = Math.min(width, MAX_PREVIEW);
+  const absen = route.params?.absen ?? null;
+  const checkIn = isCheckIn(absen);
+
+  const camera = useRef<CameraPreviewHandle>(null);
+  const user = useRef<User | null>(null);
+  const position = useRef<Coordinates | null>(null);
+  const mounted = useRef(true);
+  const [cameraReady, setCameraReady] = useState(false);
+  const [address, setAddress] = useState<string | null>(null);
+  const [distance, setDistance] = useState<number | null>(null);
+  const [clock, setClock] = useState(() => Tool.formatDateTime(new Date()));
+  const [dialog, setDialog] = useState<Omit<CheckDialogProps, 'onClose' | 'onDone'> | null>(null);
+
+  const _getLocation = useCallback(async () => {
+    try {
+      const at = position.current;
+      if (at === null) throw new Error('no position yet');
+      const addresses = await geocoder.addressLines(at);
+      const lokasi = user.current?.lokasi;
+      if (lokasi === undefined) throw new Error('no stored employee yet');
+      const office = {
+        latitude: parseDecimal(lokasi.lokasiLatitude ?? ''),
+        longitude: parseDecimal(lokasi.lokasiLongitude ?? ''),
+      };
+      const metres = distanceMetres(office, at);
+      const first = addresses[0];
+      if (first === undefined) throw new Error('no address found');
+      if (!mounted.current) return;
+      setAddress(first);
+      setDistance(metres);
+    } catch (e) {
+      log(e);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _getUser = async () => {
+      user.current = userFromJson(await new Pref().getStoreUser());
+    };
+    const _setLocation = async () => {
+      if (!(await locationService.isServiceEnabled()) && !(await locationService.requestService())) {
+        throw new Error('location service is off');
+      }
+      // Only a plain refusal is worth asking again; any other status goes on to the reading.
+      if ((await locationService.permissionStatus()) === 'denied') {
+        const answer = await locationService.requestPermission();
+        if (answer !== 'granted') throw new Error(`location permission ${answer}`);
+      }
+      position.current = await locationService.currentPosition();
+      void _getLocation();
+    };
+    _getUser().catch(log);
+    _setLocation().catch(log);
+    const timer = setInterval(() => setClock(Tool.formatDateTime(new Date())), 1000);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+    };
+  }, [_getLocation]);
+
+  const onShutter = async () => {
+    const at = position.current;
+    if (address === null || distance === null || at === null) {
+      showNotice('Lokasi belum diketahui. Tekan tombol refresh untuk mencoba lagi.');
+      return;
+    }
+    try {
+      if (camera.current === null || !cameraReady) throw new Error('camera not ready');
+      const picture = await camera.current.takePicture();
+      if (!mounted.current) return;
+      setDialog({ address, time: clock, pictureUri: picture.uri, distance, absen, position: at });
+    } catch (e) {
+      log(e);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.cameraArea, { width: size, height: size }]}>
+          <CameraPreview ref={camera} size={size} onReady={() => setCameraReady(true)} />
+          {!cameraReady && <ActivityIndicator style={StyleSheet.absoluteFill} color={Palette.colorPrimary} />}
+        </View>
+        <View style={styles.band}>
+          <Text style={styles.clock}>{clock}</Text>
+          <Pressable
+            style={styles.refresh}
+            onPress={() => void _getLocation()}
+            role="button"
+            aria-label="Refresh lokasi"
+          >
+            <Icon name="refresh" color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <Text style={styles.address}>{address ?? 'Address not found, try to refresh'}</Text>
+        <Pressable style={styles.shutter} onPress={() => void onShutter()} role="button">
+          <Text style={styles.shutterText}>{checkIn ? 'Hadir' : 'Pulang'}</Text>
+        </Pressable>
+      </ScrollView>
+      {dialog !== null && (
+        <CheckDialog
+          {...dialog}
+          onClose={(expired) => {
+            setDialog(null);
+            if (expired) showNotice('Silakan ambil foto kembali');
+          }}
+          onDone={() => navigation.reset({ index: 0, routes: [{ name: '/main' }] })}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { alignItems: 'center', paddingBottom: 24 },
+  cameraArea: { backgroundColor: '#000000', justifyContent: 'center', overflow: 'hidden' },
+  band: { alignSelf: 'stretch', justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 12 },
+  clock: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: '#212121' },
+  refresh: {
+    position: 'absolute',
+    right: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Palette.colorAccent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  address: { fontSize: 16, textAlign: 'center', marginHorizontal: 32, color: '#424242' },
+  shutter: {
+    alignSelf: 'stretch',
+    height: 48,
+    margin: 32,
+    borderRadius: 16,
+    backgroundColor: Palette.colorPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shutterText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+});
+
+const EXPIRY_MS = 30_000;
+
+export interface CheckDialogProps {
+  address: string;
+  /** The check-in screen's clock text at the shutter; shown, not sent. */
+  time: string;
+  pictureUri: string;
+  /** Metres from the office. */
+  distance: number;
+  absen: Absen | null;
+  position: Coordinates;
+  /** The dialog is gone; `expired` when its time ran out and a new photo is needed. */
+  onClose(expired: boolean): void;
+  /** The service recorded the visit. */
+  onDone(): void;
+}
+
+/**
+ * Confirms the photo, the time and the distance, asks how the employee feels
+ * (check-in) or for a note (check-out), uploads the photo and records the
+ * visit. A photo is good for 30 seconds; a submission already under way is
+ * let finish first, so a visit is never recorded while the employee is told
+ * to take the photo again.
+ */
+export function CheckDialog({
+  address,
+  time,
+  pictureUri,
+  distance,
+  absen,
+  position,
+  onClose,
+  onDone,
+}: CheckDialogProps) {
+  const showNotice = useNotice();
+  const checkIn = isCheckIn(absen);
+  const [loading, setLoading] = useState(false);
+  const [note, setNote] = useState('');
+  const [condition, setCondition] = useState<Condition | null>(null);
+  const submitting = useRef(false);
+  const expired = useRef(false);
+  const open = useRef(true);
+
+  const close = useCallback(
+    (byExpiry: boolean) => {
+      if (!open.current) return;
+      open.current = false;
+      onClose(byExpiry);
+    },
+    [onClose],
+  );
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      expired.current = true;
+      if (!submitting.current) close(true);
+    }, EXPIRY_MS);
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!submitting.current) close(false);
+      return true;
+    });
+    return () => {
+      clearTimeout(timer);
+      back.remove();
+      open.current = false;
+    };
+  }, [close]);
+
+  const _upload = () => uploadFile(pictureUri, UploadFolder.checkInOut, showNotice);
+
+  const settle = (envelope: Envelope) => {
+    submitting.current = false;
+    if (!open.current) return;
+    setLoading(false);
+    if (typeof envelope.IsError !== 'boolean') {
+      console.log('CheckIn :: the answer carries no IsError');
+    } else if (!envelope.IsError) {
+      open.current = false;
+      onDone();
+      return;
+    }
+    // Refused: the dialog stays for another try, unless the photo has gone stale meanwhile.
+    if (expired.current) close(true);
+  };
+
+  const submit = async (send: () => Promise<Envelope>) => {
+    submitting.current = true;
+    setLoading(true);
+    let envelope: Envelope;
+    try {
+      envelope = await send();
+    } catch (e) {
+      log(e);
+      envelope = { IsError: true, ErrMessage: String(e), Data: null };
+    }
+    settle(envelope);
+  };
+
+  const _postAbsenIn = () =>
+    submit(async () =>
+      new ApiAbsen().postAbsenMasuk({
+        absenJarak: decimalText(distance),
+        absenJenis: '1',
+        absenTerlambat: '0',
+        absenMenitTerlambat: '0',
+        absenLatitudeIn: decimalText(position.latitude),
+        absenLongitudeIn: decimalText(position.longitude),
+        absenAlamat: address,
+        statusSehat: condition,
+        absenDevice: null,
+        absenImageIn: await _upload(),
+      }),
+    );
+
+  const _postAbsenOut = () =>
+    submit(async () => {
+      const body = {
+        absenId: absen?.id === null || absen?.id === undefined ? null : String(absen.id),
+        catatanNote: note,
+        absenImageOut: await _upload(),
+      };
+      console.log(`CheckOut :: ${JSON.stringify(body)}`);
+      return new ApiAbsen().postAbsenKeluar(body);
+    });
+
+  return (
+    <CheckDialogView
+      pictureUri={pictureUri}
+      time={time}
+      distanceLine={`Kamu berada sejauh ${metresToKm(distance)} km dari kantor`}
+      checkIn={checkIn}
+      condition={condition}
+      onChoose={setCondition}
+      note={note}
+      onNote={setNote}
+      loading={loading}
+      onSubmit={() => void (checkIn ? _postAbsenIn() : _postAbsenOut())}
+      onDismiss={() => {
+        if (!submitting.current) close(false);
+      }}
+    />
+  );
+}

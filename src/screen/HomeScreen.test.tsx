@@ -1,0 +1,213 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { cropperDouble } from '@/platform/doubles/imageCropper';
+import { pickerDouble } from '@/platform/doubles/imagePicker';
+import { push } from '@/platform/push';
+import type { PushCall } from '@/platform/pushRecorder';
+import { absenJson, userJson } from '@/testing/fixtures';
+import {
+  byRoute,
+  ok,
+  refused,
+  startLoopbackServer,
+  type Answer,
+  type LoopbackServer,
+} from '@/testing/loopbackServer';
+import { renderApp, useTestService } from '@/testing/renderApp';
+import { Pref, resetPrefViewForTests } from '@/util/Pref';
+
+import { daysText } from './HomeScreen';
+
+let server: LoopbackServer;
+const pushCalls = (push as unknown as { calls: PushCall[] }).calls;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  useTestService(server.baseUrl);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.seen.length = 0;
+  pushCalls.length = 0;
+  pickerDouble.reset();
+  cropperDouble.reset();
+  await AsyncStorage.clear();
+  resetPrefViewForTests();
+  await new Pref().addStoreLogin();
+  await new Pref().addStoreToken('tok');
+});
+
+const service = (overrides: Record<string, Answer | (() => Answer)> = {}) =>
+  byRoute({
+    'GET /user': ok(userJson({ user_image: null })),
+    'GET /absen/rekap': ok({ jumlah_hari: '12', jumlah_izin: '' }),
+    'GET /absen/last': ok(absenJson({ absen_waktu_masuk: '2021-03-01 07:05:09', absen_jarak: '123.6' })),
+    ...overrides,
+  });
+
+async function openHome(answers = service()) {
+  server.answerWith(answers);
+  renderApp();
+  await screen.findByRole('tab', { name: 'Home', selected: true });
+}
+
+it("shows the employee, today's status and the month, and stores the employee", async () => {
+  await openHome();
+  expect(await screen.findByText('Siti Rahmawati')).toBeTruthy();
+  expect(screen.getByText('Kantor Pusat, Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan')).toBeTruthy();
+  expect(await screen.findByText('Hadir ● 07:05:09')).toBeTruthy();
+  expect(screen.getByText('Jarak 0.12 km dari kantor')).toBeTruthy();
+  expect(await screen.findByLabelText('Kehadiran 12 hari')).toBeTruthy();
+  expect(screen.getByLabelText('Izin 0')).toBeTruthy();
+
+  await waitFor(async () => expect(JSON.parse((await new Pref().getStoreUser()) ?? 'null')?.id).toBe('12'));
+  expect(pushCalls.filter((c) => c.op === 'sendTags')).toEqual([
+    { op: 'sendTags', args: [{ user_id: '12', merchant_id: '3', lokasi_id: '1' }] },
+  ]);
+  expect(server.seen.find((r) => r.url.startsWith('/absen/rekap'))?.url).toMatch(
+    /^\/absen\/rekap\?month=\d\d&year=\d{4}$/,
+  );
+});
+
+it.each([
+  ['', '0'],
+  ['3', '3 hari'],
+  [7, '7 hari'],
+  [undefined, ''],
+])('shows the recap member %j as %j', (value, text) => {
+  expect(daysText(value)).toBe(text);
+});
+
+it('without a latest record shows "Belum Hadir" and opens the check-in without one', async () => {
+  await openHome(service({ 'GET /absen/last': ok(null) }));
+  expect(await screen.findByText('Belum Hadir')).toBeTruthy();
+  expect(screen.queryByText(/^Jarak /)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'In/Out' }));
+  expect(await screen.findByRole('button', { name: 'Hadir' })).toBeTruthy();
+});
+
+it('with the service failing shows empty texts, one notice, and stores nothing', async () => {
+  await openHome(() => ({ status: 500, body: 'down' }));
+  expect(
+    await screen.findByText(
+      'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByText(', ')).toBeTruthy();
+  expect(screen.getByText('Belum Hadir')).toBeTruthy();
+  expect(screen.getByLabelText('Kehadiran ')).toBeTruthy();
+  expect(await new Pref().getStoreUser()).toBeNull();
+  expect(pushCalls.filter((c) => c.op === 'sendTags')).toEqual([]);
+});
+
+it('loads again each time the tab is shown', async () => {
+  await openHome();
+  await screen.findByText('Siti Rahmawati');
+  fireEvent.press(screen.getByRole('tab', { name: 'Riwayat' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  await screen.findByText('Siti Rahmawati');
+  await waitFor(() => expect(pushCalls.filter((c) => c.op === 'sendTags')).toHaveLength(2));
+  expect(server.seen.filter((r) => r.url === '/absen/last')).toHaveLength(2);
+});
+
+it('logs out to the login screen with the session gone', async () => {
+  await openHome();
+  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  fireEvent.press(screen.getByText('Logout'));
+  expect(await screen.findByText('Silakan login untuk melanjutkan')).toBeTruthy();
+  expect(await new Pref().getStoreLogin()).toBeNull();
+  expect(await new Pref().getStoreToken()).toBeNull();
+  expect(await new Pref().getStoreUser()).toBeNull();
+});
+
+describe('change password', () => {
+  async function openChangePassword(answer: Answer) {
+    await openHome(service({ 'POST /change_password': answer }));
+    await screen.findByText('Siti Rahmawati');
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(screen.getByText('Ubah Password'));
+    await screen.findByText('Password Lama');
+  }
+
+  it('checks both fields and sends nothing when they are empty', async () => {
+    await openChangePassword(ok(null));
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    expect(screen.getByText('Old Password is missing')).toBeTruthy();
+    expect(screen.getByText('New Password is missing')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(server.seen.some((r) => r.url === '/change_password')).toBe(false);
+  });
+
+  it('closes on success and the dashboard confirms it; the session stays', async () => {
+    await openChangePassword(ok(null));
+    fireEvent.changeText(screen.getByLabelText('Password Lama'), 'lama 1');
+    fireEvent.changeText(screen.getByLabelText('Password Baru'), 'baru 2');
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    expect(await screen.findByText('Berhasil mengubah password')).toBeTruthy();
+    expect(screen.queryByText('Password Lama')).toBeNull();
+    const sent = server.seen.find((r) => r.url === '/change_password');
+    expect(JSON.parse(sent!.body)).toEqual({ user_id: '12', old_password: 'lama 1', new_password: 'baru 2' });
+    expect(await new Pref().getStoreToken()).toBe('tok');
+  });
+
+  it("shows the service's refusal and stays with the texts", async () => {
+    await openChangePassword(refused('Password lama salah'));
+    fireEvent.changeText(screen.getByLabelText('Password Lama'), 'x');
+    fireEvent.changeText(screen.getByLabelText('Password Baru'), 'y');
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    expect(await screen.findByText('Password lama salah')).toBeTruthy();
+    expect(screen.getByDisplayValue('x')).toBeTruthy();
+  });
+
+  it('closed with the cross shows nothing on the dashboard', async () => {
+    await openChangePassword(ok(null));
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
+    await screen.findByText('Siti Rahmawati');
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.queryByText('Berhasil mengubah password')).toBeNull();
+  });
+});
+
+describe('profile photo', () => {
+  it('shows the cropped photo at once, uploads it and sets it as the picture', async () => {
+    await openHome(
+      service({
+        'POST /tools/upload/image': ok('pic-9'),
+        'POST /user/update': ok(userJson({ user_image: 'pic-9' })),
+      }),
+    );
+    await screen.findByText('Siti Rahmawati');
+    fireEvent.press(screen.getByRole('button', { name: 'Foto profil' }));
+    expect(await screen.findByLabelText('Foto baru')).toBeTruthy();
+    await waitFor(() => expect(server.seen.some((r) => r.url === '/user/update')).toBe(true));
+    expect(pickerDouble.calls).toEqual([{ quality: 50, preferFront: true }]);
+    expect(cropperDouble.calls[0]?.uri).toBe('file:///cache/ImagePicker/photo.jpg');
+    const upload = JSON.parse(server.seen.find((r) => r.url === '/tools/upload/image')!.body);
+    expect(upload).toMatchObject({ FolderName: 'profile', VersionApp: '10' });
+    const update = JSON.parse(server.seen.find((r) => r.url === '/user/update')!.body);
+    expect(update).toEqual({ id: '12', user_image: 'pic-9' });
+  });
+
+  it.each([
+    ['the camera', () => (pickerDouble.nextPhoto = null)],
+    ['the crop step', () => (cropperDouble.nextCrop = null)],
+  ])('cancelled at %s changes and sends nothing', async (_, cancel) => {
+    cancel();
+    await openHome();
+    await screen.findByText('Siti Rahmawati');
+    fireEvent.press(screen.getByRole('button', { name: 'Foto profil' }));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.queryByLabelText('Foto baru')).toBeNull();
+    expect(server.seen.some((r) => r.method === 'POST')).toBe(false);
+  });
+
+  it('keeps the new photo but sends no update when the upload fails', async () => {
+    await openHome(service({ 'POST /tools/upload/image': refused('Ukuran file melebihi batas 10 MB') }));
+    await screen.findByText('Siti Rahmawati');
+    fireEvent.press(screen.getByRole('button', { name: 'Foto profil' }));
+    expect(await screen.findByText('Ukuran file melebihi batas 10 MB')).toBeTruthy();
+    expect(screen.getByLabelText('Foto baru')).toBeTruthy();
+    expect(server.seen.some((r) => r.url === '/user/update')).toBe(false);
+  });
+});

@@ -1,0 +1,51 @@
+import { format } from 'date-fns/format';
+
+import { AbsenResponse, type Absen, type AbsenRekapList } from '@/model/Absen';
+import { asObject, type JsonObject } from '@/model/JsonReader';
+import { reqAbsenKeluarToJson, type ReqAbsenKeluar } from '@/request/ReqAbsenKeluar';
+import { reqAbsenToJson, type ReqAbsenList } from '@/request/ReqAbsenList';
+import { reqAbsenMasukToJson, type ReqAbsenMasuk } from '@/request/ReqAbsenMasuk';
+import { reqAbsenRekapListToJson, type ReqAbsenRekapList } from '@/request/ReqAbsenRekapList';
+
+import { ApiBaseHelper, type Envelope } from './ApiBaseHelper';
+
+export class ApiAbsen {
+  constructor(
+    private readonly helper: ApiBaseHelper = new ApiBaseHelper(),
+    private readonly response = AbsenResponse,
+  ) {}
+
+  /** Null when the employee has no record yet, or the call failed. */
+  async fetchAbsenLast(): Promise<Absen | null> {
+    return this.response.responseGetLat(await this.helper.get('absen/last'));
+  }
+
+  async fetchAbsenList(body: ReqAbsenList): Promise<Absen[]> {
+    return this.response.responseGetList(await this.helper.post('absen/list_by_user', reqAbsenToJson(body)));
+  }
+
+  /** The month totals of the device's current month, as the service sent them; null on failure. */
+  async fetchRekap(): Promise<JsonObject | null> {
+    // The month is read before anything is awaited, so a call made just
+    // before midnight at a month's end still asks for the month it was made in.
+    const now = new Date();
+    const params = { month: format(now, 'MM'), year: format(now, 'yyyy') };
+    const data = this.response.responseGetRekap(await this.helper.get('absen/rekap', params));
+    return data === null ? null : asObject(data, 'Data');
+  }
+
+  async fetchRekapList(body: ReqAbsenRekapList): Promise<AbsenRekapList[]> {
+    return this.response.responseGetRekapList(
+      await this.helper.post('absen/rekap_list', reqAbsenRekapListToJson(body)),
+    );
+  }
+
+  /** The whole envelope: the dialog decides on `IsError` itself. */
+  postAbsenMasuk(body: ReqAbsenMasuk): Promise<Envelope> {
+    return this.helper.post('absen/masuk', reqAbsenMasukToJson(body));
+  }
+
+  postAbsenKeluar(body: ReqAbsenKeluar): Promise<Envelope> {
+    return this.helper.post('absen/keluar', reqAbsenKeluarToJson(body));
+  }
+}
