@@ -39,6 +39,23 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** Debian's Chromium, headless, with a fake camera that needs no permission prompt. */
+export function startBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+}
+
 export interface Stack {
   service: RunningService;
   browser: Browser;
@@ -61,19 +78,7 @@ export async function startStack(): Promise<Stack> {
     ABSEN_DEMO_EMAIL: DEMO_EMAIL,
     ABSEN_DEMO_PASSWORD: DEMO_PASSWORD,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  const browser = await startBrowser();
   return {
     service,
     browser,

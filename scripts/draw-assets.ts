@@ -145,7 +145,12 @@ const menuIcons: Record<string, Buffer> = {
   // announcements: a board on its stand
   ic_presentation: menuIcon(
     ORANGE,
-    (x, y) => Math.max(roundRect(x, y, 6, 10, 84, 58, 8), segment(x, y, 48, 66, 48, 86, 8), segment(x, y, 30, 88, 66, 88, 8)),
+    (x, y) =>
+      Math.max(
+        roundRect(x, y, 6, 10, 84, 58, 8),
+        segment(x, y, 48, 66, 48, 86, 8),
+        segment(x, y, 30, 88, 66, 88, 8),
+      ),
     [
       (x, y) => segment(x, y, 24, 54, 24, 44, 8),
       (x, y) => segment(x, y, 40, 54, 40, 30, 8),

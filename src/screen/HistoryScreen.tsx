@@ -1,17 +1,142 @@
-import { StyleSheet, View } from 'react-native';
+import { format } from 'date-fns/format';
+import { id as indonesian } from 'date-fns/locale/id';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { AbsenCard } from '@/component/AbsenCard';
+import { Icon } from '@/component/Icon';
+import { MonthPicker, monthPickerBounds } from '@/component/MonthPicker';
+import { useNotice } from '@/component/Notice';
+import { RefreshableList } from '@/component/RefreshableList';
 import { Text } from '@/component/Text';
+import { TitleBar } from '@/component/TitleBar';
+import type { Absen } from '@/model/Absen';
+import { ApiAbsen } from '@/service/ApiAbsen';
+import { Palette } from '@/util/ColorPalette';
+import { durationToString, totalMinutes } from '@/util/durationToString';
 
-/** Stands in the tab frame until the screen itself is built. */
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The month's attendance, newest first, with the time worked in total. Only
+ * the answer for the month now selected is applied: a slow answer for a month
+ * the user has already left would otherwise show under the wrong heading.
+ */
 export function HistoryScreen() {
+  const showNotice = useNotice();
+  const [month, setMonth] = useState(() => new Date());
+  // Each load is a request; a newer one cancels the answer of the one before.
+  const [request, setRequest] = useState(() => ({ month, serial: 0 }));
+  const [list, setList] = useState<Absen[]>([]);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [picking, setPicking] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    const _fetchData = async () => {
+      const outcome = await new ApiAbsen()
+        .fetchAbsenList({
+          bulan: String(request.month.getMonth() + 1),
+          tahun: String(request.month.getFullYear()),
+          tanggal: null,
+          sort: 'created_at DESC',
+          limit: '1000',
+          page: '1',
+        })
+        .then(
+          (records) => ({ records }),
+          (error: unknown) => ({ error }),
+        );
+      if (!current) return;
+      setLoading(false);
+      if ('error' in outcome) {
+        showNotice(errorText(outcome.error));
+        return;
+      }
+      setList(outcome.records);
+      setTotal(totalMinutes(outcome.records));
+    };
+    void _fetchData();
+    return () => {
+      current = false;
+    };
+  }, [request, showNotice]);
+
+  const reload = (selected: Date) => {
+    setLoading(true);
+    setRequest((r) => ({ month: selected, serial: r.serial + 1 }));
+  };
+
+  const onPicked = (picked: Date) => {
+    setPicking(false);
+    setMonth(picked);
+    reload(picked);
+  };
+
   return (
-    <View style={styles.body}>
-      <Text style={styles.title}>Riwayat</Text>
+    <View style={styles.screen}>
+      <TitleBar icon="history" title="Riwayat">
+        <View style={styles.band}>
+          <Text style={styles.month}>{format(month, 'MMM yyyy', { locale: indonesian })}</Text>
+          <Text style={styles.total}>Total Jam : {durationToString(total)}</Text>
+          <Pressable
+            style={styles.monthButton}
+            onPress={() => setPicking(true)}
+            role="button"
+            aria-label="Pilih bulan"
+          >
+            <Icon name="dateRange" color="#FFFFFF" />
+          </Pressable>
+        </View>
+      </TitleBar>
+      {loading ? (
+        <ActivityIndicator style={styles.fill} size="large" color={Palette.colorAccent} aria-label="Memuat" />
+      ) : (
+        <RefreshableList
+          data={list}
+          keyExtractor={(item, index) => String(item.id ?? `i${index}`)}
+          renderItem={({ item }) => <AbsenCard absen={item} showDay />}
+          // Cards have no fixed height, so the list measures as it goes; larger batches
+          // keep a fast fling through a full month from outrunning the drawing.
+          maxToRenderPerBatch={40}
+          updateCellsBatchingPeriod={16}
+          windowSize={15}
+          refreshing={false}
+          onRefresh={() => reload(month)}
+          color={Palette.colorAccent}
+          contentContainerStyle={list.length === 0 ? styles.emptyContainer : styles.listContainer}
+          ListEmptyComponent={<Text style={styles.empty}>Tidak ada kehadiran</Text>}
+        />
+      )}
+      <MonthPicker
+        visible={picking}
+        value={month}
+        {...monthPickerBounds(new Date())}
+        onConfirm={onPicked}
+        onCancel={() => setPicking(false)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#333333' },
+  screen: { flex: 1, backgroundColor: '#F5F7F6' },
+  band: { flexDirection: 'row', alignItems: 'center', height: 64, paddingHorizontal: 16, gap: 12 },
+  month: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
+  total: { color: '#FFFFFF', fontSize: 14 },
+  monthButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Palette.colorAccent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { flex: 1 },
+  listContainer: { paddingVertical: 8 },
+  emptyContainer: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 15, color: '#616161' },
 });

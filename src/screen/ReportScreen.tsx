@@ -1,17 +1,255 @@
-import { StyleSheet, View } from 'react-native';
+import { endOfMonth } from 'date-fns/endOfMonth';
+import { endOfWeek } from 'date-fns/endOfWeek';
+import { format } from 'date-fns/format';
+import { id as indonesian } from 'date-fns/locale/id';
+import { startOfMonth } from 'date-fns/startOfMonth';
+import { startOfWeek } from 'date-fns/startOfWeek';
+import { LinearGradient } from 'expo-linear-gradient';
+import { createContext, useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
 
+import { AbsenCard } from '@/component/AbsenCard';
+import { CalendarDay } from '@/component/CalendarDay';
+import { useNotice } from '@/component/Notice';
 import { Text } from '@/component/Text';
+import { TitleBar } from '@/component/TitleBar';
+import type { Absen, AbsenRekapList } from '@/model/Absen';
+import { ApiAbsen } from '@/service/ApiAbsen';
+import { Palette } from '@/util/ColorPalette';
+import { durationToString, totalMinutes } from '@/util/durationToString';
+import { Tool } from '@/util/Tool';
 
-/** Stands in the tab frame until the screen itself is built. */
+const DAY_KEY = 'yyyy-MM-dd';
+const WEEK = { weekStartsOn: 1 } as const;
+
+/** The days a month grid starting on Monday shows: from the Monday before the 1st to the Sunday after the last. */
+export function visibleRange(month: Date): { first: Date; last: Date } {
+  const last = endOfWeek(endOfMonth(month), WEEK);
+  last.setHours(0, 0, 0, 0);
+  return { first: startOfWeek(startOfMonth(month), WEEK), last };
+}
+
+/** Day markers from a month's recap: one status code per calendar day. */
+export function markersOf(recap: readonly AbsenRekapList[]): Record<string, string[]> {
+  const markers: Record<string, string[]> = {};
+  for (const line of recap) {
+    const [y, m, d] = [line.tahun, line.bulan, line.tanggal].map((t) =>
+      t !== null && /^\d+$/.test(t) ? Number(t) : NaN,
+    );
+    if (line.keterangan === null || [y, m, d].some(Number.isNaN)) continue;
+    markers[format(new Date(y!, m! - 1, d!), DAY_KEY)] = [line.keterangan];
+  }
+  return markers;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The month calendar with a status marker per day, and the attendance of the
+ * tapped day. Markers of every month seen stay; a day's list is applied only
+ * while that day is still the one selected.
+ */
 export function ReportScreen() {
+  const showNotice = useNotice();
+  const [selected, setSelected] = useState(() => new Date());
+  const [shownDay, setShownDay] = useState(selected);
+  const [dayList, setDayList] = useState<Absen[]>([]);
+  const [dayTotal, setDayTotal] = useState(0);
+  const [markers, setMarkers] = useState<Record<string, string[]>>({});
+  const [loading, setLoading] = useState(true);
+  // The month shown starts as today's; a tapped day replaces the day request and
+  // cancels the answer of the one before.
+  const [monthRequest, setMonthRequest] = useState(() => ({ middle: selected }));
+  const [dayRequest, setDayRequest] = useState(() => ({ day: selected }));
+
+  useEffect(() => {
+    let current = true;
+    const _fetchDataBulan = async () => {
+      const { middle } = monthRequest;
+      const outcome = await new ApiAbsen()
+        .fetchRekapList({ tahun: format(middle, 'yyyy'), bulan: format(middle, 'M') })
+        .then(
+          (recap) => ({ recap }),
+          (error: unknown) => ({ error }),
+        );
+      if (!current) return;
+      setLoading(false);
+      if ('error' in outcome) showNotice(errorText(outcome.error));
+      else setMarkers((known) => ({ ...known, ...markersOf(outcome.recap) }));
+    };
+    void _fetchDataBulan();
+    return () => {
+      current = false;
+    };
+  }, [monthRequest, showNotice]);
+
+  useEffect(() => {
+    let current = true;
+    const _fetchData = async () => {
+      const outcome = await new ApiAbsen()
+        .fetchAbsenList({
+          bulan: null,
+          tahun: null,
+          tanggal: format(dayRequest.day, DAY_KEY),
+          sort: null,
+          limit: '1000',
+          page: '1',
+        })
+        .then(
+          (records) => ({ records }),
+          (error: unknown) => ({ error }),
+        );
+      if (!current) return;
+      setLoading(false);
+      if ('error' in outcome) {
+        showNotice(errorText(outcome.error));
+        return;
+      }
+      setDayList(outcome.records);
+      setDayTotal(totalMinutes(outcome.records));
+    };
+    void _fetchData();
+    return () => {
+      current = false;
+    };
+  }, [dayRequest, showNotice]);
+
+  /** The calendar shows another month: load the markers of the month its visible days centre on. */
+  const onVisibleRange = (first: Date, last: Date) => {
+    setLoading(true);
+    setMonthRequest({ middle: Tool.middleBetweenTwoDate(first, last) });
+  };
+
+  const _onDaySelected = (date: DateData) => {
+    const day = new Date(date.year, date.month - 1, date.day);
+    setSelected(day);
+    setShownDay(day);
+    setLoading(true);
+    setDayRequest({ day });
+  };
+
+  const selectedKey = format(selected, DAY_KEY);
+  const days = { markers, selectedKey, todayKey: format(new Date(), DAY_KEY), onSelect: _onDaySelected };
+
   return (
-    <View style={styles.body}>
-      <Text style={styles.title}>Calendar</Text>
-    </View>
+    <DaysContext.Provider value={days}>
+      <View style={styles.screen}>
+        <TitleBar icon="calendar" title="Calendar" />
+        <LinearGradient colors={[Palette.colorPrimary, Palette.colorAccent]} locations={[0.1, 0.9]}>
+          <Calendar
+            testID="calendar"
+            current={selectedKey}
+            firstDay={1}
+            onMonthChange={(month: DateData) => {
+              const { first, last } = visibleRange(new Date(month.year, month.month - 1, 1));
+              onVisibleRange(first, last);
+            }}
+            dayComponent={ReportDay}
+            renderArrow={(direction: 'left' | 'right') => (
+              <Text
+                style={styles.arrow}
+                aria-label={direction === 'left' ? 'Bulan sebelumnya' : 'Bulan berikutnya'}
+              >
+                {direction === 'left' ? '‹' : '›'}
+              </Text>
+            )}
+            theme={CALENDAR_THEME}
+          />
+        </LinearGradient>
+        <View style={styles.body}>
+          {loading ? (
+            <ActivityIndicator
+              style={styles.fill}
+              size="large"
+              color={Palette.colorAccent}
+              aria-label="Memuat"
+            />
+          ) : dayList.length === 0 ? (
+            <View style={styles.center}>
+              <Text style={styles.empty}>Tidak ada kehadiran</Text>
+            </View>
+          ) : (
+            <FlatList
+              data={dayList}
+              keyExtractor={(item, index) => String(item.id ?? `i${index}`)}
+              ListHeaderComponent={
+                <View style={styles.heading}>
+                  <Text style={styles.headingDay}>
+                    {format(shownDay, 'EEE, dd MMMM', { locale: indonesian })}
+                  </Text>
+                  <Text style={styles.headingTotal}>Total Jam : {durationToString(dayTotal)}</Text>
+                </View>
+              }
+              renderItem={({ item }) => <AbsenCard absen={item} showDay={false} />}
+              contentContainerStyle={styles.list}
+            />
+          )}
+        </View>
+      </View>
+    </DaysContext.Provider>
   );
 }
 
+interface Days {
+  markers: Record<string, string[]>;
+  selectedKey: string;
+  todayKey: string;
+  onSelect(date: DateData): void;
+}
+
+// The calendar takes its day cell as a component type; a type made anew on each
+// render would rebuild every cell, so the cell is fixed and reads the day's
+// state from here.
+const DaysContext = createContext<Days>({ markers: {}, selectedKey: '', todayKey: '', onSelect: () => {} });
+
+function ReportDay({ date, state }: { date?: DateData; state?: string }) {
+  const { markers, selectedKey, todayKey, onSelect } = useContext(DaysContext);
+  return (
+    <CalendarDay
+      date={date}
+      state={state}
+      onPress={(d) => {
+        if (d !== undefined) onSelect(d);
+      }}
+      codes={date === undefined ? undefined : markers[date.dateString]}
+      selected={date?.dateString === selectedKey}
+      today={date?.dateString === todayKey}
+    />
+  );
+}
+
+const CALENDAR_THEME = {
+  calendarBackground: 'transparent',
+  monthTextColor: '#FFFFFF',
+  textMonthFontWeight: 'bold' as const,
+  textSectionTitleColor: '#FFFFFF',
+  arrowColor: '#FFFFFF',
+  'stylesheet.calendar.header': {
+    dayTextAtIndex5: { color: '#FFF176' },
+    dayTextAtIndex6: { color: '#FFF176' },
+  },
+};
+
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#333333' },
+  screen: { flex: 1, backgroundColor: '#F5F7F6' },
+  arrow: { color: '#FFFFFF', fontSize: 28, paddingHorizontal: 8 },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 15, color: '#616161' },
+  list: { paddingVertical: 8 },
+  heading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    padding: 14,
+    marginHorizontal: 12,
+    marginVertical: 6,
+  },
+  headingDay: { fontSize: 15, fontWeight: 'bold', color: '#212121' },
+  headingTotal: { fontSize: 14, color: '#37474F' },
 });
