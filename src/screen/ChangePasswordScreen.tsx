@@ -9,6 +9,7 @@ import { Text, TextInput } from '@/component/Text';
 import { userFromJson } from '@/model/User';
 import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
 import { ApiUser } from '@/service/ApiUser';
+import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 
 import { useCloseWithResult } from './results';
@@ -56,7 +57,7 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'/change
     } catch (e) {
       if (!mounted.current) return;
       setLoading(false);
-      showNotice(e instanceof Error ? e.message : String(e));
+      showNotice(errorText(e));
     }
   };
 

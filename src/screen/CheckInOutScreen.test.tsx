@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
@@ -8,32 +7,18 @@ import { User, userToJson } from '@/model/User';
 import { cameraDouble } from '@/platform/doubles/camera';
 import { deviceDouble } from '@/platform/doubles/device';
 import { absenJson, userJson } from '@/testing/fixtures';
-import {
-  byRoute,
-  ok,
-  refused,
-  startLoopbackServer,
-  type Answer,
-  type LoopbackServer,
-} from '@/testing/loopbackServer';
-import { renderApp, useTestService } from '@/testing/renderApp';
-import { Pref, resetPrefViewForTests } from '@/util/Pref';
+import { byRoute, ok, refused, type Answer, type LoopbackServer } from '@/testing/loopbackServer';
+import { renderApp, setUpScreenTest } from '@/testing/renderApp';
+import { Pref } from '@/util/Pref';
 
 import { CheckDialog, type CheckDialogProps } from './CheckInOutScreen';
 
 let server: LoopbackServer;
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  useTestService(server.baseUrl);
-});
-afterAll(() => server.close());
+setUpScreenTest({ loggedIn: false }, (s) => (server = s));
 beforeEach(async () => {
-  server.seen.length = 0;
   deviceDouble.reset();
   cameraDouble.shots = 0;
-  await AsyncStorage.clear();
-  resetPrefViewForTests();
 });
 afterEach(() => jest.useRealTimers());
 

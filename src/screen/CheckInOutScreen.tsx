@@ -28,6 +28,7 @@ import { UploadFolder } from '@/service/ApiUpload';
 import { uploadFile } from '@/service/uploadFile';
 import { Palette } from '@/util/ColorPalette';
 import { decimalText } from '@/util/decimalText';
+import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 import { metresToKm, parseDecimal, Tool } from '@/util/Tool';
 
@@ -41,7 +42,7 @@ export function isCheckIn(absen: Absen | null): boolean {
 const MAX_PREVIEW = 560;
 
 function log(e: unknown) {
-  console.log(`CheckIn :: ${e instanceof Error ? e.message : String(e)}`);
+  console.log(`CheckIn :: ${errorText(e)}`);
 }
 
 /**

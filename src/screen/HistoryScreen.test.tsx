@@ -1,41 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { absenJson, catatanJson } from '@/testing/fixtures';
-import {
-  byRoute,
-  ok,
-  startLoopbackServer,
-  type Answer,
-  type LoopbackServer,
-  type Seen,
-} from '@/testing/loopbackServer';
-import { renderApp, useTestService } from '@/testing/renderApp';
-import { Pref, resetPrefViewForTests } from '@/util/Pref';
+import { byRoute, ok, type Answer, type LoopbackServer, type Seen } from '@/testing/loopbackServer';
+import { fakeClockAt, renderApp, setUpScreenTest } from '@/testing/renderApp';
 
 let server: LoopbackServer;
-const REAL = [
-  'nextTick',
-  'setImmediate',
-  'setTimeout',
-  'setInterval',
-  'clearTimeout',
-  'clearInterval',
-  'queueMicrotask',
-] as const;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  useTestService(server.baseUrl);
-});
-afterAll(() => server.close());
+setUpScreenTest({ loggedIn: true }, (s) => (server = s));
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2021, 4, 10, 9, 0), doNotFake: [...REAL] });
-  server.seen.length = 0;
-  await AsyncStorage.clear();
-  resetPrefViewForTests();
-  await new Pref().addStoreLogin();
-  await new Pref().addStoreToken('tok');
+  fakeClockAt(new Date(2021, 4, 10, 9, 0));
 });
 afterEach(() => jest.useRealTimers());
 

@@ -14,10 +14,7 @@ import type { Absen } from '@/model/Absen';
 import { ApiAbsen } from '@/service/ApiAbsen';
 import { Palette } from '@/util/ColorPalette';
 import { durationToString, totalMinutes } from '@/util/durationToString';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { errorText, settle } from '@/util/outcome';
 
 /**
  * The month's attendance, newest first, with the time worked in total. Only
@@ -37,27 +34,24 @@ export function HistoryScreen() {
   useEffect(() => {
     let current = true;
     const _fetchData = async () => {
-      const outcome = await new ApiAbsen()
-        .fetchAbsenList({
+      const outcome = await settle(
+        new ApiAbsen().fetchAbsenList({
           bulan: String(request.month.getMonth() + 1),
           tahun: String(request.month.getFullYear()),
           tanggal: null,
           sort: 'created_at DESC',
           limit: '1000',
           page: '1',
-        })
-        .then(
-          (records) => ({ records }),
-          (error: unknown) => ({ error }),
-        );
+        }),
+      );
       if (!current) return;
       setLoading(false);
       if ('error' in outcome) {
         showNotice(errorText(outcome.error));
         return;
       }
-      setList(outcome.records);
-      setTotal(totalMinutes(outcome.records));
+      setList(outcome.value);
+      setTotal(totalMinutes(outcome.value));
     };
     void _fetchData();
     return () => {

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cropperDouble } from '@/platform/doubles/imageCropper';
@@ -6,36 +5,20 @@ import { pickerDouble } from '@/platform/doubles/imagePicker';
 import { push } from '@/platform/push';
 import type { PushCall } from '@/platform/pushRecorder';
 import { absenJson, userJson } from '@/testing/fixtures';
-import {
-  byRoute,
-  ok,
-  refused,
-  startLoopbackServer,
-  type Answer,
-  type LoopbackServer,
-} from '@/testing/loopbackServer';
-import { renderApp, useTestService } from '@/testing/renderApp';
-import { Pref, resetPrefViewForTests } from '@/util/Pref';
+import { byRoute, ok, refused, type Answer, type LoopbackServer } from '@/testing/loopbackServer';
+import { renderApp, setUpScreenTest } from '@/testing/renderApp';
+import { Pref } from '@/util/Pref';
 
 import { daysText } from './HomeScreen';
 
 let server: LoopbackServer;
 const pushCalls = (push as unknown as { calls: PushCall[] }).calls;
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  useTestService(server.baseUrl);
-});
-afterAll(() => server.close());
+setUpScreenTest({ loggedIn: true }, (s) => (server = s));
 beforeEach(async () => {
-  server.seen.length = 0;
   pushCalls.length = 0;
   pickerDouble.reset();
   cropperDouble.reset();
-  await AsyncStorage.clear();
-  resetPrefViewForTests();
-  await new Pref().addStoreLogin();
-  await new Pref().addStoreToken('tok');
 });
 
 const service = (overrides: Record<string, Answer | (() => Answer)> = {}) =>

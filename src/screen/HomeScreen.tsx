@@ -20,6 +20,7 @@ import { UploadFolder } from '@/service/ApiUpload';
 import { ApiUser } from '@/service/ApiUser';
 import { uploadFile } from '@/service/uploadFile';
 import { Palette } from '@/util/ColorPalette';
+import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 
 import { openForResult } from './results';
@@ -37,10 +38,6 @@ export function daysText(value: unknown): string {
   if (value === '') return '0';
   if (typeof value === 'string' || typeof value === 'number') return `${value} hari`;
   return '';
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

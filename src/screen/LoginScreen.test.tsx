@@ -1,24 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { secureEntries } from '@/platform/doubles/secureStore';
-import { startLoopbackServer } from '@/testing/loopbackServer';
-import { renderApp, useTestService } from '@/testing/renderApp';
-import { Pref, resetPrefViewForTests } from '@/util/Pref';
+import type { LoopbackServer } from '@/testing/loopbackServer';
+import { renderApp, setUpScreenTest } from '@/testing/renderApp';
+import { Pref } from '@/util/Pref';
 
-let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let server: LoopbackServer;
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  useTestService(server.baseUrl);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.seen.length = 0;
-  await AsyncStorage.clear();
-  secureEntries.clear();
-  resetPrefViewForTests();
-});
+setUpScreenTest({ loggedIn: false }, (s) => (server = s));
 
 async function openLogin() {
   renderApp();

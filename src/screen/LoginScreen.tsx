@@ -18,6 +18,7 @@ import type { ReqLogin } from '@/request/ReqLogin';
 import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
 import { ApiUser } from '@/service/ApiUser';
 import { Palette } from '@/util/ColorPalette';
+import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 
 import type { ScreenProps } from './routes';
@@ -69,7 +70,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
       pref.addStoreLogin().catch(logStoreFailure);
       navigation.replace('/');
     } catch (e) {
-      showNotice(e instanceof Error ? e.message : String(e));
+      showNotice(errorText(e));
     }
   };
 

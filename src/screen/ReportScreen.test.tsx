@@ -1,40 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { absenJson, rekapListJson } from '@/testing/fixtures';
-import { byRoute, ok, startLoopbackServer, type LoopbackServer, type Seen } from '@/testing/loopbackServer';
-import { renderApp, useTestService } from '@/testing/renderApp';
-import { Pref, resetPrefViewForTests } from '@/util/Pref';
+import { byRoute, ok, type LoopbackServer, type Seen } from '@/testing/loopbackServer';
+import { fakeClockAt, renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Tool } from '@/util/Tool';
 
 import { markersOf, visibleRange } from './ReportScreen';
 
 let server: LoopbackServer;
 
-// Only the clock is faked: the loopback server and fetch need real timers.
-const REAL = [
-  'nextTick',
-  'setImmediate',
-  'setTimeout',
-  'setInterval',
-  'clearTimeout',
-  'clearInterval',
-  'queueMicrotask',
-] as const;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  useTestService(server.baseUrl);
-});
-afterAll(() => server.close());
+setUpScreenTest({ loggedIn: true }, (s) => (server = s));
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2021, 4, 10, 9, 0), doNotFake: [...REAL] });
-  server.seen.length = 0;
-  await AsyncStorage.clear();
-  resetPrefViewForTests();
-  await new Pref().addStoreLogin();
-  await new Pref().addStoreToken('tok');
+  fakeClockAt(new Date(2021, 4, 10, 9, 0));
 });
 afterEach(() => jest.useRealTimers());
 

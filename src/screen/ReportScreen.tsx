@@ -18,6 +18,7 @@ import type { Absen, AbsenRekapList } from '@/model/Absen';
 import { ApiAbsen } from '@/service/ApiAbsen';
 import { Palette } from '@/util/ColorPalette';
 import { durationToString, totalMinutes } from '@/util/durationToString';
+import { errorText, settle } from '@/util/outcome';
 import { Tool } from '@/util/Tool';
 
 const DAY_KEY = 'yyyy-MM-dd';
@@ -43,10 +44,6 @@ export function markersOf(recap: readonly AbsenRekapList[]): Record<string, stri
   return markers;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * The month calendar with a status marker per day, and the attendance of the
  * tapped day. Markers of every month seen stay; a day's list is applied only
@@ -69,16 +66,13 @@ export function ReportScreen() {
     let current = true;
     const _fetchDataBulan = async () => {
       const { middle } = monthRequest;
-      const outcome = await new ApiAbsen()
-        .fetchRekapList({ tahun: format(middle, 'yyyy'), bulan: format(middle, 'M') })
-        .then(
-          (recap) => ({ recap }),
-          (error: unknown) => ({ error }),
-        );
+      const outcome = await settle(
+        new ApiAbsen().fetchRekapList({ tahun: format(middle, 'yyyy'), bulan: format(middle, 'M') }),
+      );
       if (!current) return;
       setLoading(false);
       if ('error' in outcome) showNotice(errorText(outcome.error));
-      else setMarkers((known) => ({ ...known, ...markersOf(outcome.recap) }));
+      else setMarkers((known) => ({ ...known, ...markersOf(outcome.value) }));
     };
     void _fetchDataBulan();
     return () => {
@@ -89,27 +83,24 @@ export function ReportScreen() {
   useEffect(() => {
     let current = true;
     const _fetchData = async () => {
-      const outcome = await new ApiAbsen()
-        .fetchAbsenList({
+      const outcome = await settle(
+        new ApiAbsen().fetchAbsenList({
           bulan: null,
           tahun: null,
           tanggal: format(dayRequest.day, DAY_KEY),
           sort: null,
           limit: '1000',
           page: '1',
-        })
-        .then(
-          (records) => ({ records }),
-          (error: unknown) => ({ error }),
-        );
+        }),
+      );
       if (!current) return;
       setLoading(false);
       if ('error' in outcome) {
         showNotice(errorText(outcome.error));
         return;
       }
-      setDayList(outcome.records);
-      setDayTotal(totalMinutes(outcome.records));
+      setDayList(outcome.value);
+      setDayTotal(totalMinutes(outcome.value));
     };
     void _fetchData();
     return () => {

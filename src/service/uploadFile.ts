@@ -1,4 +1,5 @@
 import { fileReader } from '@/platform/files';
+import { errorText } from '@/util/outcome';
 
 import { errMessageOf, isFailure } from './ApiBaseHelper';
 import { ApiUpload, type UploadFolder } from './ApiUpload';
@@ -23,7 +24,7 @@ export async function uploadFile(
     }
     return typeof envelope.Data === 'string' ? envelope.Data : null;
   } catch (e) {
-    onFailure(e instanceof Error ? e.message : String(e));
+    onFailure(errorText(e));
     return null;
   }
 }

@@ -1,6 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 
 import { MyApp } from '@/main';
+import { secureEntries } from '@/platform/doubles/secureStore';
+import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
+import { Pref, resetPrefViewForTests } from '@/util/Pref';
 
 // Screen tests send the app's calls to a loopback server of their own, named
 // here at run time; the real setting is fixed when the app is built.
@@ -19,4 +23,48 @@ export function useTestService(baseUrl: string): void {
 
 export function renderApp() {
   return render(<MyApp />);
+}
+
+/**
+ * The hooks every screen test needs: a loopback service that the app's calls
+ * go to, handed over through `onServer`, and a session store emptied before
+ * each case, or holding a login when `loggedIn`.
+ */
+export function setUpScreenTest(
+  { loggedIn }: { loggedIn: boolean },
+  onServer: (server: LoopbackServer) => void,
+): void {
+  let server: LoopbackServer | null = null;
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+    useTestService(server.baseUrl);
+    onServer(server);
+  });
+  afterAll(() => server?.close());
+  beforeEach(async () => {
+    server?.seen.splice(0);
+    await AsyncStorage.clear();
+    secureEntries.clear();
+    resetPrefViewForTests();
+    if (loggedIn) {
+      await new Pref().addStoreLogin();
+      await new Pref().addStoreToken('tok');
+    }
+  });
+}
+
+/** Fakes only the clock: the loopback server and fetch need real timers. */
+export function fakeClockAt(now: Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'setTimeout',
+      'setInterval',
+      'clearTimeout',
+      'clearInterval',
+      'queueMicrotask',
+    ],
+  });
 }
