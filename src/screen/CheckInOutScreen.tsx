@@ -23,7 +23,7 @@ import { geocoder } from '@/platform/geocoder';
 import { locationService } from '@/platform/location';
 import type { Coordinates } from '@/platform/types';
 import { ApiAbsen } from '@/service/ApiAbsen';
-import type { Envelope } from '@/service/ApiBaseHelper';
+import { failureEnvelope, type Envelope } from '@/service/ApiBaseHelper';
 import { UploadFolder } from '@/service/ApiUpload';
 import { uploadFile } from '@/service/uploadFile';
 import { Palette } from '@/util/ColorPalette';
@@ -290,7 +290,7 @@ export function CheckDialog({
       envelope = await send();
     } catch (e) {
       log(e);
-      envelope = { IsError: true, ErrMessage: String(e), Data: null };
+      envelope = failureEnvelope(errorText(e));
     }
     settle(envelope);
   };

@@ -1,12 +1,11 @@
 import { format } from 'date-fns/format';
 import { id as indonesian } from 'date-fns/locale/id';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AbsenCard } from '@/component/AbsenCard';
 import { Icon } from '@/component/Icon';
 import { MonthPicker, monthPickerBounds } from '@/component/MonthPicker';
-import { useNotice } from '@/component/Notice';
 import { RefreshableList } from '@/component/RefreshableList';
 import { Text } from '@/component/Text';
 import { TitleBar } from '@/component/TitleBar';
@@ -14,7 +13,8 @@ import type { Absen } from '@/model/Absen';
 import { ApiAbsen } from '@/service/ApiAbsen';
 import { Palette } from '@/util/ColorPalette';
 import { durationToString, totalMinutes } from '@/util/durationToString';
-import { errorText, settle } from '@/util/outcome';
+
+import { useLoad } from './useLoad';
 
 /**
  * The month's attendance, newest first, with the time worked in total. Only
@@ -22,46 +22,31 @@ import { errorText, settle } from '@/util/outcome';
  * the user has already left would otherwise show under the wrong heading.
  */
 export function HistoryScreen() {
-  const showNotice = useNotice();
   const [month, setMonth] = useState(() => new Date());
-  // Each load is a request; a newer one cancels the answer of the one before.
-  const [request, setRequest] = useState(() => ({ month, serial: 0 }));
+  // Each load is a request of its own, so that a refresh of the same month loads again.
+  const [request, setRequest] = useState(() => ({ month }));
   const [list, setList] = useState<Absen[]>([]);
-  const [total, setTotal] = useState(0);
   const [loading, setLoading] = useState(true);
   const [picking, setPicking] = useState(false);
 
-  useEffect(() => {
-    let current = true;
-    const _fetchData = async () => {
-      const outcome = await settle(
-        new ApiAbsen().fetchAbsenList({
-          bulan: String(request.month.getMonth() + 1),
-          tahun: String(request.month.getFullYear()),
-          tanggal: null,
-          sort: 'created_at DESC',
-          limit: '1000',
-          page: '1',
-        }),
-      );
-      if (!current) return;
-      setLoading(false);
-      if ('error' in outcome) {
-        showNotice(errorText(outcome.error));
-        return;
-      }
-      setList(outcome.value);
-      setTotal(totalMinutes(outcome.value));
-    };
-    void _fetchData();
-    return () => {
-      current = false;
-    };
-  }, [request, showNotice]);
+  useLoad(
+    request,
+    ({ month: shown }) =>
+      new ApiAbsen().fetchAbsenList({
+        bulan: String(shown.getMonth() + 1),
+        tahun: String(shown.getFullYear()),
+        tanggal: null,
+        sort: 'created_at DESC',
+        limit: '1000',
+        page: '1',
+      }),
+    setList,
+    () => setLoading(false),
+  );
 
   const reload = (selected: Date) => {
     setLoading(true);
-    setRequest((r) => ({ month: selected, serial: r.serial + 1 }));
+    setRequest({ month: selected });
   };
 
   const onPicked = (picked: Date) => {
@@ -75,7 +60,7 @@ export function HistoryScreen() {
       <TitleBar icon="history" title="Riwayat">
         <View style={styles.band}>
           <Text style={styles.month}>{format(month, 'MMM yyyy', { locale: indonesian })}</Text>
-          <Text style={styles.total}>Total Jam : {durationToString(total)}</Text>
+          <Text style={styles.total}>Total Jam : {durationToString(totalMinutes(list))}</Text>
           <Pressable
             style={styles.monthButton}
             onPress={() => setPicking(true)}

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   ImageBackground,
   KeyboardAvoidingView,
   Platform,
@@ -13,11 +12,11 @@ import {
 
 import { Icon } from '@/component/Icon';
 import { useNotice } from '@/component/Notice';
+import { PrimaryButton } from '@/component/PrimaryButton';
 import { Text, TextInput } from '@/component/Text';
 import type { ReqLogin } from '@/request/ReqLogin';
 import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
 import { ApiUser } from '@/service/ApiUser';
-import { Palette } from '@/util/ColorPalette';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 
@@ -128,17 +127,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
                 <Icon name={passwordHidden ? 'eye' : 'eyeOff'} color={ICON_GREY} />
               </Pressable>
             </Field>
-            {loading ? (
-              <ActivityIndicator
-                style={styles.progress}
-                color={Palette.colorAccent}
-                accessibilityLabel="Memproses"
-              />
-            ) : (
-              <Pressable style={styles.button} onPress={onLogIn} accessibilityRole="button">
-                <Text style={styles.buttonText}>Log In</Text>
-              </Pressable>
-            )}
+            <PrimaryButton label="Log In" onPress={onLogIn} loading={loading} />
           </View>
           <Text style={styles.note}>Hubungi admin jika ada permasalahan</Text>
         </ScrollView>
@@ -182,14 +171,5 @@ const styles = StyleSheet.create({
   outlineError: { borderColor: ERROR_RED },
   input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#212121' },
   error: { color: ERROR_RED, fontSize: 12, marginTop: 4, marginLeft: 16 },
-  button: {
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: Palette.colorAccent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  progress: { height: 48 },
   note: { color: '#FFFFFF', fontSize: 12, marginTop: 16, textAlign: 'center' },
 });

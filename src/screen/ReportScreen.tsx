@@ -5,21 +5,21 @@ import { id as indonesian } from 'date-fns/locale/id';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { startOfWeek } from 'date-fns/startOfWeek';
 import { LinearGradient } from 'expo-linear-gradient';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { AbsenCard } from '@/component/AbsenCard';
 import { CalendarDay } from '@/component/CalendarDay';
-import { useNotice } from '@/component/Notice';
 import { Text } from '@/component/Text';
 import { TitleBar } from '@/component/TitleBar';
 import type { Absen, AbsenRekapList } from '@/model/Absen';
 import { ApiAbsen } from '@/service/ApiAbsen';
 import { Palette } from '@/util/ColorPalette';
 import { durationToString, totalMinutes } from '@/util/durationToString';
-import { errorText, settle } from '@/util/outcome';
 import { Tool } from '@/util/Tool';
+
+import { useLoad } from './useLoad';
 
 const DAY_KEY = 'yyyy-MM-dd';
 const WEEK = { weekStartsOn: 1 } as const;
@@ -50,11 +50,9 @@ export function markersOf(recap: readonly AbsenRekapList[]): Record<string, stri
  * while that day is still the one selected.
  */
 export function ReportScreen() {
-  const showNotice = useNotice();
   const [selected, setSelected] = useState(() => new Date());
   const [shownDay, setShownDay] = useState(selected);
   const [dayList, setDayList] = useState<Absen[]>([]);
-  const [dayTotal, setDayTotal] = useState(0);
   const [markers, setMarkers] = useState<Record<string, string[]>>({});
   const [loading, setLoading] = useState(true);
   // The month shown starts as today's; a tapped day replaces the day request and
@@ -62,51 +60,28 @@ export function ReportScreen() {
   const [monthRequest, setMonthRequest] = useState(() => ({ middle: selected }));
   const [dayRequest, setDayRequest] = useState(() => ({ day: selected }));
 
-  useEffect(() => {
-    let current = true;
-    const _fetchDataBulan = async () => {
-      const { middle } = monthRequest;
-      const outcome = await settle(
-        new ApiAbsen().fetchRekapList({ tahun: format(middle, 'yyyy'), bulan: format(middle, 'M') }),
-      );
-      if (!current) return;
-      setLoading(false);
-      if ('error' in outcome) showNotice(errorText(outcome.error));
-      else setMarkers((known) => ({ ...known, ...markersOf(outcome.value) }));
-    };
-    void _fetchDataBulan();
-    return () => {
-      current = false;
-    };
-  }, [monthRequest, showNotice]);
-
-  useEffect(() => {
-    let current = true;
-    const _fetchData = async () => {
-      const outcome = await settle(
-        new ApiAbsen().fetchAbsenList({
-          bulan: null,
-          tahun: null,
-          tanggal: format(dayRequest.day, DAY_KEY),
-          sort: null,
-          limit: '1000',
-          page: '1',
-        }),
-      );
-      if (!current) return;
-      setLoading(false);
-      if ('error' in outcome) {
-        showNotice(errorText(outcome.error));
-        return;
-      }
-      setDayList(outcome.value);
-      setDayTotal(totalMinutes(outcome.value));
-    };
-    void _fetchData();
-    return () => {
-      current = false;
-    };
-  }, [dayRequest, showNotice]);
+  const loaded = () => setLoading(false);
+  useLoad(
+    monthRequest,
+    ({ middle }) =>
+      new ApiAbsen().fetchRekapList({ tahun: format(middle, 'yyyy'), bulan: format(middle, 'M') }),
+    (recap) => setMarkers((known) => ({ ...known, ...markersOf(recap) })),
+    loaded,
+  );
+  useLoad(
+    dayRequest,
+    ({ day }) =>
+      new ApiAbsen().fetchAbsenList({
+        bulan: null,
+        tahun: null,
+        tanggal: format(day, DAY_KEY),
+        sort: null,
+        limit: '1000',
+        page: '1',
+      }),
+    setDayList,
+    loaded,
+  );
 
   /** The calendar shows another month: load the markers of the month its visible days centre on. */
   const onVisibleRange = (first: Date, last: Date) => {
@@ -171,7 +146,9 @@ export function ReportScreen() {
                   <Text style={styles.headingDay}>
                     {format(shownDay, 'EEE, dd MMMM', { locale: indonesian })}
                   </Text>
-                  <Text style={styles.headingTotal}>Total Jam : {durationToString(dayTotal)}</Text>
+                  <Text style={styles.headingTotal}>
+                    Total Jam : {durationToString(totalMinutes(dayList))}
+                  </Text>
                 </View>
               }
               renderItem={({ item }) => <AbsenCard absen={item} showDay={false} />}

@@ -1,26 +1,23 @@
 import type { Coordinates, FileReaderService, Geocoder, LocationPermission, LocationService } from '../types';
 
-/** The device as a test sets it up: a position near the seeded office, permission given. */
+/** The device as a test sets it up: at the office, location on, permission given. */
+function initialDevice() {
+  return {
+    enabled: true,
+    enableOnRequest: true,
+    permission: 'granted' as LocationPermission,
+    permissionOnRequest: 'granted' as LocationPermission,
+    position: { latitude: -6.2088, longitude: 106.8456 } as Coordinates | Error,
+    addresses: ['Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan'] as string[] | Error,
+    geocoded: [] as Coordinates[],
+    base64: 'AAEC' as string | Error,
+  };
+}
+
 export const deviceDouble = {
-  enabled: true,
-  enableOnRequest: true,
-  permission: 'granted' as LocationPermission,
-  permissionOnRequest: 'granted' as LocationPermission,
-  position: { latitude: -6.2088, longitude: 106.8456 } as Coordinates | Error,
-  addresses: ['Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan'] as string[] | Error,
-  geocoded: [] as Coordinates[],
-  base64: 'AAEC' as string | Error,
+  ...initialDevice(),
   reset() {
-    Object.assign(this, {
-      enabled: true,
-      enableOnRequest: true,
-      permission: 'granted',
-      permissionOnRequest: 'granted',
-      position: { latitude: -6.2088, longitude: 106.8456 },
-      addresses: ['Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan'],
-      geocoded: [],
-      base64: 'AAEC',
-    });
+    Object.assign(deviceDouble, initialDevice());
   },
 };
 
