@@ -21,7 +21,7 @@ export function CheckDialogView({
   onChoose,
   note,
   onNote,
-  loading,
+  busy,
   onSubmit,
   onDismiss,
 }: {
@@ -33,7 +33,8 @@ export function CheckDialogView({
   onChoose: (value: Condition) => void;
   note: string;
   onNote: (text: string) => void;
-  loading: boolean;
+  /** The visit is being sent: the inputs are inert and the button gives way to a progress mark. */
+  busy: boolean;
   onSubmit: () => void;
   onDismiss: () => void;
 }) {
@@ -62,7 +63,7 @@ export function CheckDialogView({
               {checkIn ? (
                 <>
                   <Text style={styles.question}>Bagaimana kondisimu?</Text>
-                  <ConditionChoices chosen={condition} onChoose={onChoose} />
+                  <ConditionChoices chosen={condition} onChoose={onChoose} disabled={busy} />
                 </>
               ) : (
                 <TextInput
@@ -71,6 +72,7 @@ export function CheckDialogView({
                   aria-label="Catatan"
                   value={note}
                   onChangeText={onNote}
+                  editable={!busy}
                   multiline
                   numberOfLines={3}
                   textAlignVertical="top"
@@ -79,7 +81,7 @@ export function CheckDialogView({
               <PrimaryButton
                 label={checkIn ? 'Hadir' : 'Pulang'}
                 onPress={onSubmit}
-                loading={loading}
+                loading={busy}
                 color={Palette.colorPrimary}
                 height={36}
                 style={styles.submit}

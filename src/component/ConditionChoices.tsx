@@ -18,14 +18,23 @@ const GREY = '#9E9E9E';
 export function ConditionChoices({
   chosen,
   onChoose,
+  disabled = false,
 }: {
   chosen: Condition | null;
   onChoose: (value: Condition) => void;
+  /** While the check-in is being sent: what was chosen is what goes out. */
+  disabled?: boolean;
 }) {
   return (
     <View style={styles.row} role="radiogroup">
       {CHOICES.map((c) => (
-        <Choice key={c.value} {...c} chosen={chosen === c.value} onPress={() => onChoose(c.value)} />
+        <Choice
+          key={c.value}
+          {...c}
+          chosen={chosen === c.value}
+          disabled={disabled}
+          onPress={() => onChoose(c.value)}
+        />
       ))}
     </View>
   );
@@ -40,12 +49,14 @@ function Choice({
   icon,
   color,
   chosen,
+  disabled,
   onPress,
 }: {
   label: string;
   icon: IconName;
   color: string;
   chosen: boolean;
+  disabled: boolean;
   onPress: () => void;
 }) {
   const [progress] = useState(() => new Animated.Value(chosen ? 1 : 0));
@@ -70,7 +81,15 @@ function Choice({
 
   const shown = chosen || aboveZero ? color : GREY;
   return (
-    <Pressable onPress={onPress} style={styles.choice} role="radio" aria-checked={chosen} aria-label={label}>
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={styles.choice}
+      role="radio"
+      aria-checked={chosen}
+      aria-disabled={disabled}
+      aria-label={label}
+    >
       <Animated.View style={{ transform: [{ scale }] }}>
         <Icon name={icon} size={48} color={shown} />
       </Animated.View>

@@ -3,6 +3,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLatest } from '@/util/hooks';
+
 import type { CapturedPicture } from './types';
 
 /** Longest side of an attendance photo: enough to recognise a face, small enough to upload fast. */
@@ -13,10 +15,14 @@ export interface CameraPreviewHandle {
   takePicture(): Promise<CapturedPicture>;
 }
 
+/** Why the preview will not come: the permission was refused, or no camera would start. */
+export type CameraFailure = 'denied' | 'failed';
+
 export interface CameraPreviewProps {
   /** Width and height of the square the preview fills. */
   size: number;
   onReady(): void;
+  onFailure(failure: CameraFailure): void;
 }
 
 /**
@@ -25,18 +31,33 @@ export interface CameraPreviewProps {
  * laptop with a single camera can still check in.
  */
 export const CameraPreview = forwardRef<CameraPreviewHandle, CameraPreviewProps>(function CameraPreview(
-  { size, onReady },
+  { size, onReady, onFailure },
   ref,
 ) {
   const camera = useRef<CameraView>(null);
   const [permission, requestPermission] = useCameraPermissions();
   const [facing, setFacing] = useState<CameraType>('front');
+  const failed = useLatest(onFailure);
+  const asked = useRef(false);
 
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) {
-      requestPermission().catch((e: unknown) => console.log(`Camera :: ${String(e)}`));
+    if (permission === null || permission.granted) return;
+    // Asked once per visit: a refusal is an answer, not a reason to ask in a loop.
+    if (!permission.canAskAgain || asked.current) {
+      failed.current('denied');
+      return;
     }
-  }, [permission, requestPermission]);
+    asked.current = true;
+    requestPermission().then(
+      (answer) => {
+        if (!answer.granted) failed.current('denied');
+      },
+      (e: unknown) => {
+        console.log(`Camera :: ${String(e)}`);
+        failed.current('failed');
+      },
+    );
+  }, [failed, permission, requestPermission]);
 
   useImperativeHandle(ref, () => ({
     async takePicture() {
@@ -68,6 +89,7 @@ export const CameraPreview = forwardRef<CameraPreviewHandle, CameraPreviewProps>
           onMountError={(e) => {
             console.log(`Camera :: ${e.message}`);
             if (facing === 'front') setFacing('back');
+            else failed.current('failed');
           }}
         />
       )}

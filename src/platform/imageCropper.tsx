@@ -87,7 +87,7 @@ export function ImageCropperHost() {
   if (!request) return null;
 
   // Only the request still on screen may close it; one that was replaced has settled already.
-  const settle = (done: CropRequest) => {
+  const closeRequest = (done: CropRequest) => {
     if (open.current !== done) return false;
     open.current = null;
     setBusy(false);
@@ -95,17 +95,17 @@ export function ImageCropperHost() {
     return true;
   };
   const cancel = () => {
-    if (settle(request)) request.resolve(null);
+    if (closeRequest(request)) request.resolve(null);
   };
   const confirm = (frame: Rect) => {
     setBusy(true);
     cropToJpeg(request.uri, cropRect(frame, request.image)).then(
       (result) => {
-        settle(request);
+        closeRequest(request);
         request.resolve(result);
       },
       (error: unknown) => {
-        settle(request);
+        closeRequest(request);
         request.reject(error);
       },
     );

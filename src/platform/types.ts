@@ -2,7 +2,7 @@
 
 export type HttpFetch = (
   input: string,
-  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<Response>;
 
 /** Credential storage for the bearer token. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { Text, TextInput } from '@/component/Text';
 import { userFromJson } from '@/model/User';
 import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
 import { ApiUser } from '@/service/ApiUser';
+import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 
@@ -24,14 +25,7 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'/change
   const [oldError, setOldError] = useState<string | null>(null);
   const [newError, setNewError] = useState<string | null>(null);
   const newField = useRef<RNTextInput>(null);
-  const mounted = useRef(true);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const validate = (): boolean => {
     const o = oldPassword === '' ? 'Old Password is missing' : null;
@@ -50,12 +44,12 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'/change
         oldPassword,
         newPassword,
       });
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setLoading(false);
       if (isFailure(envelope)) showNotice(errMessageOf(envelope));
       else close(true);
     } catch (e) {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setLoading(false);
       showNotice(errorText(e));
     }

@@ -239,10 +239,12 @@ describe('CheckDialog', () => {
         'POST /absen/masuk': () => new Promise<Answer>((resolve) => (release = () => resolve(answer))),
       });
       const { onClose, onDone } = renderDialog();
+      // pressed late, so the photo goes stale while the request is still well within its own limit
+      act(() => jest.advanceTimersByTime(25_000));
       fireEvent.press(screen.getByRole('button', { name: 'Hadir' }));
       await waitFor(() => expect(server.seen.some((r) => r.url === '/absen/masuk')).toBe(true));
 
-      act(() => jest.advanceTimersByTime(31_000));
+      act(() => jest.advanceTimersByTime(6_000));
       expect(onClose).not.toHaveBeenCalled();
       expect(screen.getByLabelText('Memproses')).toBeTruthy();
 

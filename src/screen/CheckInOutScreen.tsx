@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
+  Linking,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,7 +19,7 @@ import { useNotice } from '@/component/Notice';
 import { Text } from '@/component/Text';
 import type { Absen } from '@/model/Absen';
 import { userFromJson, type User } from '@/model/User';
-import { CameraPreview, type CameraPreviewHandle } from '@/platform/camera';
+import { CameraPreview, type CameraFailure, type CameraPreviewHandle } from '@/platform/camera';
 import { distanceMetres } from '@/platform/distance';
 import { geocoder } from '@/platform/geocoder';
 import { locationService } from '@/platform/location';
@@ -28,6 +30,7 @@ import { UploadFolder } from '@/service/ApiUpload';
 import { uploadFile } from '@/service/uploadFile';
 import { Palette } from '@/util/ColorPalette';
 import { decimalText } from '@/util/decimalText';
+import { useLatest, useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 import { metresToKm, parseDecimal, Tool } from '@/util/Tool';
@@ -45,6 +48,13 @@ function log(e: unknown) {
   console.log(`CheckIn :: ${errorText(e)}`);
 }
 
+type CameraState = 'starting' | 'ready' | CameraFailure;
+
+const CAMERA_FAILURE_TEXT: Record<CameraFailure, string> = {
+  denied: 'Akses kamera tidak diizinkan. Izinkan kamera untuk mengambil foto absensi.',
+  failed: 'Kamera tidak dapat dinyalakan.',
+};
+
 /**
  * The camera page of a check-in or check-out. It finds the position once,
  * its address and the distance to the employee's office, and on the shutter
@@ -57,11 +67,12 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
   const absen = route.params?.absen ?? null;
   const checkIn = isCheckIn(absen);
 
+  const mounted = useMounted();
   const camera = useRef<CameraPreviewHandle>(null);
   const user = useRef<User | null>(null);
   const position = useRef<Coordinates | null>(null);
-  const mounted = useRef(true);
-  const [cameraReady, setCameraReady] = useState(false);
+  const reading = useRef<Promise<void> | null>(null);
+  const [cameraState, setCameraState] = useState<CameraState>('starting');
   const [address, setAddress] = useState<string | null>(null);
   const [distance, setDistance] = useState<number | null>(null);
   const [clock, setClock] = useState(() => Tool.formatDateTime(new Date()));
@@ -81,20 +92,17 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
       const metres = distanceMetres(office, at);
       const first = addresses[0];
       if (first === undefined) throw new Error('no address found');
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setAddress(first);
       setDistance(metres);
     } catch (e) {
       log(e);
     }
-  }, []);
+  }, [mounted]);
 
-  useEffect(() => {
-    mounted.current = true;
-    const _getUser = async () => {
-      user.current = userFromJson(await new Pref().getStoreUser());
-    };
-    const _setLocation = async () => {
+  /** One reading at a time: a refresh during the first reading waits for it instead of asking twice. */
+  const _setLocation = useCallback((): Promise<void> => {
+    reading.current ??= (async () => {
       if (!(await locationService.isServiceEnabled()) && !(await locationService.requestService())) {
         throw new Error('location service is off');
       }
@@ -104,16 +112,34 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
         if (answer !== 'granted') throw new Error(`location permission ${answer}`);
       }
       position.current = await locationService.currentPosition();
-      void _getLocation();
+    })().finally(() => {
+      reading.current = null;
+    });
+    return reading.current;
+  }, []);
+
+  useEffect(() => {
+    const _getUser = async () => {
+      user.current = userFromJson(await new Pref().getStoreUser());
     };
     _getUser().catch(log);
-    _setLocation().catch(log);
+    _setLocation().then(() => void _getLocation(), log);
     const timer = setInterval(() => setClock(Tool.formatDateTime(new Date())), 1000);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-    };
-  }, [_getLocation]);
+    return () => clearInterval(timer);
+  }, [_getLocation, _setLocation]);
+
+  // Our notice says refresh tries again, so a refresh with no position yet reads one first.
+  const onRefresh = async () => {
+    if (position.current === null) {
+      try {
+        await _setLocation();
+      } catch (e) {
+        log(e);
+        return;
+      }
+    }
+    await _getLocation();
+  };
 
   const onShutter = async () => {
     const at = position.current;
@@ -122,9 +148,9 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
       return;
     }
     try {
-      if (camera.current === null || !cameraReady) throw new Error('camera not ready');
+      if (camera.current === null || cameraState !== 'ready') throw new Error('camera not ready');
       const picture = await camera.current.takePicture();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setDialog({ address, time: clock, pictureUri: picture.uri, distance, absen, position: at });
     } catch (e) {
       log(e);
@@ -135,14 +161,27 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.cameraArea, { width: size, height: size }]}>
-          <CameraPreview ref={camera} size={size} onReady={() => setCameraReady(true)} />
-          {!cameraReady && <ActivityIndicator style={StyleSheet.absoluteFill} color={Palette.colorPrimary} />}
+          <CameraPreview
+            ref={camera}
+            size={size}
+            onReady={() => setCameraState('ready')}
+            onFailure={(failure) => {
+              log(`camera ${failure}`);
+              setCameraState(failure);
+            }}
+          />
+          {cameraState === 'starting' && (
+            <ActivityIndicator style={StyleSheet.absoluteFill} color={Palette.colorPrimary} />
+          )}
+          {(cameraState === 'denied' || cameraState === 'failed') && (
+            <CameraFailureView failure={cameraState} />
+          )}
         </View>
         <View style={styles.band}>
           <Text style={styles.clock}>{clock}</Text>
           <Pressable
             style={styles.refresh}
-            onPress={() => void _getLocation()}
+            onPress={() => void onRefresh()}
             role="button"
             aria-label="Refresh lokasi"
           >
@@ -165,6 +204,24 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
         />
       )}
     </SafeAreaView>
+  );
+}
+
+/** Said in the camera area, so a camera that will not start is not mistaken for one still starting. */
+function CameraFailureView({ failure }: { failure: CameraFailure }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.cameraFailure]} role="alert">
+      <Text style={styles.cameraFailureText}>{CAMERA_FAILURE_TEXT[failure]}</Text>
+      {Platform.OS !== 'web' && (
+        <Pressable
+          style={styles.settingsButton}
+          role="button"
+          onPress={() => void Linking.openSettings().catch(log)}
+        >
+          <Text style={styles.settingsText}>Buka Pengaturan</Text>
+        </Pressable>
+      )}
+    </View>
   );
 }
 
@@ -195,6 +252,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shutterText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  cameraFailure: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  cameraFailureText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  settingsButton: {
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: Palette.colorAccent,
+  },
+  settingsText: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
 });
 
 const EXPIRY_MS = 30_000;
@@ -215,11 +282,17 @@ export interface CheckDialogProps {
 }
 
 /**
+ * The dialog's life. Only its own events move it on: the button, the expiry,
+ * an outside tap or the back key, and the answer of a submission. The photo
+ * may go stale while a submission runs; that submission is let finish, so a
+ * visit is never recorded while the employee is told to take the photo again.
+ */
+type Phase = 'open' | 'sending' | 'sendingExpired' | 'closed';
+
+/**
  * Confirms the photo, the time and the distance, asks how the employee feels
  * (check-in) or for a note (check-out), uploads the photo and records the
- * visit. A photo is good for 30 seconds; a submission already under way is
- * let finish first, so a visit is never recorded while the employee is told
- * to take the photo again.
+ * visit. A photo is good for 30 seconds.
  */
 export function CheckDialog({
   address,
@@ -228,63 +301,69 @@ export function CheckDialog({
   distance,
   absen,
   position,
-  onClose,
-  onDone,
+  ...events
 }: CheckDialogProps) {
   const showNotice = useNotice();
   const checkIn = isCheckIn(absen);
-  const [loading, setLoading] = useState(false);
+  const latest = useLatest({ ...events, showNotice });
+  const mounted = useMounted();
+  const [phase, setPhase] = useState<Phase>('open');
+  const phaseNow = useRef<Phase>('open');
   const [note, setNote] = useState('');
   const [condition, setCondition] = useState<Condition | null>(null);
-  const submitting = useRef(false);
-  const expired = useRef(false);
-  const open = useRef(true);
 
-  const close = useCallback(
-    (byExpiry: boolean) => {
-      if (!open.current) return;
-      open.current = false;
-      onClose(byExpiry);
-    },
-    [onClose],
-  );
+  const moveTo = (next: Phase) => {
+    phaseNow.current = next;
+    if (mounted()) setPhase(next);
+  };
 
+  const close = (expired: boolean) => {
+    moveTo('closed');
+    latest.current.onClose(expired);
+  };
+
+  const onExpiry = useEffectEvent(() => {
+    if (phaseNow.current === 'open') close(true);
+    else if (phaseNow.current === 'sending') moveTo('sendingExpired');
+  });
+
+  const onBackKey = useEffectEvent(() => {
+    if (phaseNow.current === 'open') close(false);
+  });
+
+  // Set up once, when the dialog opens: nothing its parent does can restart the expiry.
   useEffect(() => {
-    const timer = setTimeout(() => {
-      expired.current = true;
-      if (!submitting.current) close(true);
-    }, EXPIRY_MS);
+    const timer = setTimeout(() => onExpiry(), EXPIRY_MS);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!submitting.current) close(false);
+      onBackKey();
       return true;
     });
     return () => {
       clearTimeout(timer);
       back.remove();
-      open.current = false;
     };
-  }, [close]);
+  }, []);
 
-  const _upload = () => uploadFile(pictureUri, UploadFolder.checkInOut, showNotice);
+  const _upload = () => uploadFile(pictureUri, UploadFolder.checkInOut, latest.current.showNotice);
 
-  const settle = (envelope: Envelope) => {
-    submitting.current = false;
-    if (!open.current) return;
-    setLoading(false);
+  const finishSubmission = (envelope: Envelope) => {
+    const stale = phaseNow.current === 'sendingExpired';
+    if (phaseNow.current === 'closed' || !mounted()) return;
     if (typeof envelope.IsError !== 'boolean') {
       console.log('CheckIn :: the answer carries no IsError');
     } else if (!envelope.IsError) {
-      open.current = false;
-      onDone();
+      moveTo('closed');
+      latest.current.onDone();
       return;
     }
     // Refused: the dialog stays for another try, unless the photo has gone stale meanwhile.
-    if (expired.current) close(true);
+    if (stale) close(true);
+    else moveTo('open');
   };
 
   const submit = async (send: () => Promise<Envelope>) => {
-    submitting.current = true;
-    setLoading(true);
+    if (phaseNow.current !== 'open') return;
+    moveTo('sending');
     let envelope: Envelope;
     try {
       envelope = await send();
@@ -292,11 +371,13 @@ export function CheckDialog({
       log(e);
       envelope = failureEnvelope(errorText(e));
     }
-    settle(envelope);
+    finishSubmission(envelope);
   };
 
-  const _postAbsenIn = () =>
-    submit(async () =>
+  const _postAbsenIn = () => {
+    // What is sent is what was chosen when the button was pressed; the choices are inert from then on.
+    const chosen = condition;
+    return submit(async () =>
       new ApiAbsen().postAbsenMasuk({
         absenJarak: decimalText(distance),
         absenJenis: '1',
@@ -305,23 +386,27 @@ export function CheckDialog({
         absenLatitudeIn: decimalText(position.latitude),
         absenLongitudeIn: decimalText(position.longitude),
         absenAlamat: address,
-        statusSehat: condition,
+        statusSehat: chosen,
         absenDevice: null,
         absenImageIn: await _upload(),
       }),
     );
+  };
 
-  const _postAbsenOut = () =>
-    submit(async () => {
+  const _postAbsenOut = () => {
+    const written = note;
+    return submit(async () => {
       const body = {
         absenId: absen?.id === null || absen?.id === undefined ? null : String(absen.id),
-        catatanNote: note,
+        catatanNote: written,
         absenImageOut: await _upload(),
       };
       console.log(`CheckOut :: ${JSON.stringify(body)}`);
       return new ApiAbsen().postAbsenKeluar(body);
     });
+  };
 
+  const busy = phase === 'sending' || phase === 'sendingExpired';
   return (
     <CheckDialogView
       pictureUri={pictureUri}
@@ -332,10 +417,10 @@ export function CheckDialog({
       onChoose={setCondition}
       note={note}
       onNote={setNote}
-      loading={loading}
+      busy={busy}
       onSubmit={() => void (checkIn ? _postAbsenIn() : _postAbsenOut())}
       onDismiss={() => {
-        if (!submitting.current) close(false);
+        if (phaseNow.current === 'open') close(false);
       }}
     />
   );

@@ -20,6 +20,7 @@ import { UploadFolder } from '@/service/ApiUpload';
 import { ApiUser } from '@/service/ApiUser';
 import { uploadFile } from '@/service/uploadFile';
 import { Palette } from '@/util/ColorPalette';
+import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 
@@ -53,14 +54,16 @@ export function HomeScreen() {
   const [hari, setHari] = useState('');
   const [izin, setIzin] = useState('');
   const [newPhoto, setNewPhoto] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const [waitingTile, setWaitingTile] = useState<MenuTile['route'] | null>(null);
+  const mounted = useMounted();
+  // The check-in decides between check-in and check-out from this record, so its tile waits for the load.
+  const lastAbsen = useRef<Promise<Absen | null>>(Promise.resolve(null));
 
   useEffect(() => {
-    mounted.current = true;
     const _fetchDataUser = async () => {
       try {
         const fetched = await new ApiUser().fetchUser();
-        if (!mounted.current) return;
+        if (!mounted()) return;
         setUser(fetched);
         const tags = { user_id: fetched.id, merchant_id: fetched.merchantId, lokasi_id: fetched.lokasiId };
         const known = Object.fromEntries(Object.entries(tags).filter(([, v]) => v !== null)) as Record<
@@ -70,34 +73,33 @@ export function HomeScreen() {
         push.sendTags(known).catch((e: unknown) => console.log(`Push :: ${String(e)}`));
         await new Pref().addStoreUser(userToJson(fetched));
       } catch (e) {
-        if (mounted.current) showNotice(errorText(e));
+        if (mounted()) showNotice(errorText(e));
       }
     };
     const _fetchDataRekap = async () => {
       try {
         const rekap = await new ApiAbsen().fetchRekap();
-        if (!mounted.current || rekap === null) return;
+        if (!mounted() || rekap === null) return;
         setHari(daysText(rekap.jumlah_hari));
         setIzin(daysText(rekap.jumlah_izin));
       } catch (e) {
-        if (mounted.current) showNotice(errorText(e));
+        if (mounted()) showNotice(errorText(e));
       }
     };
-    const _fetchLastAbsen = async () => {
+    const _fetchLastAbsen = async (): Promise<Absen | null> => {
       try {
         const last = await new ApiAbsen().fetchAbsenLast();
-        if (mounted.current) setAbsen(last);
+        if (mounted()) setAbsen(last);
+        return last;
       } catch (e) {
         console.log(`Home :: ${errorText(e)}`);
+        return null;
       }
     };
     void _fetchDataUser();
     void _fetchDataRekap();
-    void _fetchLastAbsen();
-    return () => {
-      mounted.current = false;
-    };
-  }, [showNotice]);
+    lastAbsen.current = _fetchLastAbsen();
+  }, [mounted, showNotice]);
 
   const _doLogout = async () => {
     await new Pref().doLogout();
@@ -118,20 +120,29 @@ export function HomeScreen() {
       const photo = await takePhoto({ quality: 50, preferFront: true });
       if (photo === null) return;
       const cropped = await cropImage(photo.uri, { imageSize: photo });
-      if (cropped === null || !mounted.current) return;
+      if (cropped === null || !mounted()) return;
       setNewPhoto(cropped.uri);
       const id = await uploadFile(cropped.uri, UploadFolder.profile, showNotice);
       if (id === null) return;
       await new ApiUser().updateImage({ id: user?.id ?? null, userImage: id });
     } catch (e) {
-      if (mounted.current) showNotice(errorText(e));
+      if (mounted()) showNotice(errorText(e));
     }
-  }, [showNotice, user]);
+  }, [mounted, showNotice, user]);
+
+  const openCheckIn = async () => {
+    if (waitingTile !== null) return;
+    setWaitingTile('/checkin');
+    const last = await lastAbsen.current;
+    if (!mounted()) return;
+    setWaitingTile(null);
+    navigation.navigate('/checkin', { absen: last });
+  };
 
   const openTile = (route: MenuTile['route']) => {
     // Tiles of features still to come open nothing.
     if (!(navigation.getState().routeNames as string[]).includes(route)) return;
-    if (route === '/checkin') navigation.navigate('/checkin', { absen });
+    if (route === '/checkin') void openCheckIn();
     else navigation.navigate(route as never);
   };
 
@@ -146,7 +157,7 @@ export function HomeScreen() {
           <ProfileRow user={user} newPhoto={newPhoto} onPressPhoto={() => void pickImage()} />
         </View>
         <StatusCard today={format(now, 'dd MMM yyyy')} absen={absen} />
-        <MenuGrid tiles={TILES} onPress={openTile} />
+        <MenuGrid tiles={TILES} onPress={openTile} waiting={waitingTile} />
         <RecapCard month={format(now, 'MMM yyyy')} hari={hari} izin={izin} />
       </ScrollView>
     </SafeAreaView>

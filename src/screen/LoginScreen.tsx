@@ -17,6 +17,7 @@ import { Text, TextInput } from '@/component/Text';
 import type { ReqLogin } from '@/request/ReqLogin';
 import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
 import { ApiUser } from '@/service/ApiUser';
+import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 
@@ -31,14 +32,16 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
+  const emailField = useRef<RNTextInput>(null);
   const passwordField = useRef<RNTextInput>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
+    // The web renders inputMode "email" as <input type=email>, which strips the blanks the user
+    // typed; a plain text input with the DOM attribute still brings up the e-mail keyboard.
+    if (Platform.OS !== 'web') return;
+    const element = emailField.current as unknown as { setAttribute?(name: string, value: string): void };
+    element?.setAttribute?.('inputmode', 'email');
   }, []);
 
   // Fields are checked only when the button is pressed, and only for emptiness:
@@ -54,7 +57,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const _authUser = async (body: ReqLogin) => {
     setLoading(true);
     const envelope = await new ApiUser().postLogin(body);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setLoading(false);
     try {
       if (isFailure(envelope)) {
@@ -89,13 +92,12 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
             <Field error={emailError}>
               <Icon name="person" color={ICON_GREY} />
               <TextInput
+                ref={emailField}
                 style={styles.input}
                 placeholder="Email"
                 value={email}
                 onChangeText={setEmail}
-                // inputMode, not keyboardType: the web renders keyboardType email as
-                // <input type=email>, which strips the blanks the user typed.
-                inputMode="email"
+                inputMode={Platform.OS === 'web' ? undefined : 'email'}
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="email"

@@ -24,7 +24,7 @@ export function openForResult<T>(open: (params: ResultParams) => void): Promise<
   });
 }
 
-function settle(resultKey: string | undefined, result: unknown): void {
+function deliverResult(resultKey: string | undefined, result: unknown): void {
   if (resultKey === undefined) return;
   const resolve = pending.get(resultKey);
   pending.delete(resultKey);
@@ -37,10 +37,10 @@ export function useCloseWithResult<T>(
   goBack: () => void,
 ): (result?: T) => void {
   // Settling twice is harmless: the first answer wins.
-  useEffect(() => () => settle(resultKey, undefined), [resultKey]);
+  useEffect(() => () => deliverResult(resultKey, undefined), [resultKey]);
   return useCallback(
     (result?: T) => {
-      settle(resultKey, result);
+      deliverResult(resultKey, result);
       goBack();
     },
     [goBack, resultKey],

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 
 import { useNotice } from '@/component/Notice';
-import { errorText, settle } from '@/util/outcome';
+import { errorText, outcomeOf } from '@/util/outcome';
 
 /**
  * Loads for each new `request` and applies the answer, or shows its error in
@@ -17,7 +17,7 @@ export function useLoad<R, T>(
 ): void {
   const showNotice = useNotice();
   const run = useEffectEvent(load);
-  const finish = useEffectEvent((outcome: Awaited<ReturnType<typeof settle<T>>>) => {
+  const finish = useEffectEvent((outcome: Awaited<ReturnType<typeof outcomeOf<T>>>) => {
     settled();
     if ('error' in outcome) showNotice(errorText(outcome.error));
     else apply(outcome.value);
@@ -25,7 +25,7 @@ export function useLoad<R, T>(
 
   useEffect(() => {
     let current = true;
-    void settle(run(request)).then((outcome) => {
+    void outcomeOf(run(request)).then((outcome) => {
       if (current) finish(outcome);
     });
     return () => {

@@ -45,7 +45,16 @@ export const LOG_MASK = '********';
 /** Sent in place of a missing token, so the login call has an authorization header too. */
 export const NO_TOKEN_WORD = 'anon';
 
-const SECRET_MEMBERS = ['password', 'old_password', 'new_password'];
+/** Members whose values never reach the log: what the user typed, and the stored hash the "user" answer carries. */
+const SECRET_MEMBERS = ['password', 'old_password', 'new_password', 'user_password'];
+
+/** Base64 members are logged by their length: a photo's text would make a line of megabytes. */
+const BULK_MEMBERS = ['FileBase64'];
+
+export interface CallOptions {
+  /** How long the whole exchange may take; the JSON default unless the call says otherwise. */
+  timeoutMs?: number;
+}
 
 export interface GatewayDeps {
   fetch: HttpFetch;
@@ -74,7 +83,7 @@ export class ApiBaseHelper {
     this.deps = { ...defaultDeps, ...deps };
   }
 
-  async get(path: string, params?: QueryParams): Promise<Envelope> {
+  async get(path: string, params?: QueryParams, options: CallOptions = {}): Promise<Envelope> {
     try {
       const token = await this.deps.readToken();
       this.deps.log(`Request :: ${path} | ${LOG_MASK}`);
@@ -83,38 +92,72 @@ export class ApiBaseHelper {
         throw new UnauthorisedException('Sesi tidak ditemukan, silakan login kembali');
       }
       const query = params === undefined ? '' : `?${encodeQuery(params)}`;
-      const response = await this.deps.fetch(`${this.baseUrl}${path}${query}`, {
-        method: 'GET',
-        headers: { authorization: `Bearer ${token}` },
-      });
-      return await this._returnResponse(path, response);
+      return await this.exchange(path, options, (signal) =>
+        this.deps.fetch(`${this.baseUrl}${path}${query}`, {
+          method: 'GET',
+          headers: { authorization: `Bearer ${token}` },
+          signal,
+        }),
+      );
     } catch (e) {
       return this.fail(e);
     }
   }
 
-  async post(path: string, body: string): Promise<Envelope> {
+  async post(path: string, body: string, options: CallOptions = {}): Promise<Envelope> {
     try {
       const token = (await this.deps.readToken()) || NO_TOKEN_WORD;
       this.deps.log(`Request :: ${path} | ${LOG_MASK} | ${maskBody(body)}`);
-      const response = await this.deps.fetch(`${this.baseUrl}${path}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json; charset=utf-8',
-          authorization: `Bearer ${token}`,
-        },
-        body,
-      });
-      return await this._returnResponse(path, response);
+      return await this.exchange(path, options, (signal) =>
+        this.deps.fetch(`${this.baseUrl}${path}`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json; charset=utf-8',
+            authorization: `Bearer ${token}`,
+          },
+          body,
+          signal,
+        }),
+      );
     } catch (e) {
       return this.fail(e);
+    }
+  }
+
+  /**
+   * Sends and reads the answer within the time limit. A service that never
+   * answers would otherwise leave a screen's progress indicator turning for
+   * good; past the limit the call ends as a dropped connection does.
+   */
+  private async exchange(
+    path: string,
+    options: CallOptions,
+    send: (signal: AbortSignal) => Promise<Response>,
+  ): Promise<Envelope> {
+    const timeoutMs = options.timeoutMs ?? Settings.requestTimeoutMs;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new FetchDataException(`Server tidak menjawab dalam ${Math.round(timeoutMs / 1000)} detik`));
+      }, timeoutMs);
+    });
+    try {
+      // The race, and not the abort alone, ends the call: not every platform's fetch honours the signal.
+      return await Promise.race([
+        send(controller.signal).then((r) => this._returnResponse(path, r)),
+        timedOut,
+      ]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
   private async _returnResponse(path: string, response: Response): Promise<Envelope> {
     const bytes = new Uint8Array(await response.arrayBuffer());
     const text = decodeBody(bytes, response.headers.get('content-type'));
-    this.deps.log(`Response :: ${path === 'login' ? maskLoginAnswer(text) : text}`);
+    this.deps.log(`Response :: ${maskAnswer(path, text)}`);
     switch (response.status) {
       case 200: {
         const decoded: unknown = JSON.parse(text);
@@ -138,13 +181,14 @@ export class ApiBaseHelper {
   }
 
   private fail(error: unknown): Envelope {
-    const envelope = failureEnvelope(errorText(error));
+    const envelope = failureEnvelope(failureText(error));
     this.deps.log(JSON.stringify(envelope));
     return envelope;
   }
 }
 
-function errorText(error: unknown): string {
+/** The text form of a failure as its envelope carries it: an `AppException` keeps its prefix. */
+function failureText(error: unknown): string {
   if (error instanceof AppException) return error.toString();
   if (error instanceof Error) return error.message;
   return String(error);
@@ -206,16 +250,41 @@ function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
+/** Most lines hold nothing to mask; those are logged without a second parse of a large list. */
+function mentionsAny(text: string, keys: readonly string[]): boolean {
+  return keys.some((key) => text.includes(`"${key}"`));
+}
+
 function maskBody(body: string): string {
+  if (!mentionsAny(body, [...SECRET_MEMBERS, ...BULK_MEMBERS])) return body;
   return maskMembers(body, (o) => {
-    for (const key of SECRET_MEMBERS) if (key in o) o[key] = LOG_MASK;
+    maskSecrets(o);
+    for (const key of BULK_MEMBERS) {
+      const value = o[key];
+      if (typeof value === 'string') o[key] = `<${key}: ${value.length} chars>`;
+    }
   });
 }
 
-/** The login answer's `Data` is the token itself. */
-function maskLoginAnswer(text: string): string {
+function maskSecrets(o: Record<string, unknown>): void {
+  for (const key of SECRET_MEMBERS) if (key in o) o[key] = LOG_MASK;
+}
+
+/** The login answer's `Data` is the token itself; the "user" answer's holds the password hash. */
+function maskAnswer(path: string, text: string): string {
+  if (path === 'login') {
+    return maskMembers(text, (o) => {
+      if (o.Data !== undefined && o.Data !== null) o.Data = LOG_MASK;
+    });
+  }
+  if (!mentionsAny(text, SECRET_MEMBERS)) return text;
   return maskMembers(text, (o) => {
-    if (o.Data !== undefined && o.Data !== null) o.Data = LOG_MASK;
+    const data = o.Data;
+    if (isJsonObject(data)) {
+      const copy = { ...data };
+      maskSecrets(copy);
+      o.Data = copy;
+    }
   });
 }
 

@@ -18,7 +18,9 @@ export class ApiUpload {
 
   /** On success `Data` is the file's identifier on the file host. */
   postUpload(body: ReqUpload): Promise<Envelope> {
-    return this.helper.post('tools/upload/image', reqUploadToJson(body));
+    return this.helper.post('tools/upload/image', reqUploadToJson(body), {
+      timeoutMs: Settings.uploadTimeoutMs,
+    });
   }
 }
 

@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import { DateTime } from './DateTime';
 
 describe('DateTime.parse', () => {
@@ -21,6 +24,26 @@ describe('DateTime.parse', () => {
     const local = DateTime.parse('2021-03-01T23:30:00');
     expect(local.toDate().getHours()).toBe(23);
     expect(local.isUtc).toBe(false);
+  });
+
+  it('writes a UTC value back unchanged in a zone with summer time', () => {
+    // Jest gives each test file its own copy of the environment, so the zone is changed in a process of its own.
+    const script = `
+      const { DateTime } = require('./src/util/DateTime.ts');
+      const texts = ${JSON.stringify(['2021-03-28T02:30:00Z', '2021-10-31T02:30:00Z', '2021-03-28T01:30:00+00:00'])};
+      console.log(JSON.stringify(texts.map((t) => DateTime.parse(t).toIsoString())));
+    `;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: path.resolve(__dirname, '../..'),
+      env: { ...process.env, TZ: 'Europe/Berlin' },
+      encoding: 'utf8',
+    });
+    // the local clock jumps from 02:00 to 03:00 on the first of those nights; the UTC one does not
+    expect(JSON.parse(out)).toEqual([
+      '2021-03-28T02:30:00.000Z',
+      '2021-10-31T02:30:00.000Z',
+      '2021-03-28T01:30:00.000Z',
+    ]);
   });
 
   it.each(['', '01/03/2021', '2021-3-1', '2021-02-30', '2021-03-01 24:00', '2021-03-01T08:05:09X', 'today'])(

@@ -67,7 +67,8 @@ export class DateTime {
 
   /**
    * A `Date` whose local fields are this value's own fields, for formatting:
-   * a UTC value then shows its UTC clock, as it was sent.
+   * a UTC value then shows its UTC clock, as it was sent. A UTC clock time
+   * that does not exist locally (in a spring-forward gap) shows an hour on.
    */
   toDate(): Date {
     if (!this.isUtc) return new Date(this.epochMs);
@@ -78,13 +79,36 @@ export class DateTime {
     return shown;
   }
 
-  /** "2021-03-01T08:00:00.000", three more digits when there are microseconds, "Z" when UTC. */
+  /**
+   * "2021-03-01T08:00:00.000", three more digits when there are microseconds,
+   * "Z" when UTC. A UTC value is written from its UTC fields, not through a
+   * local `Date`, so the device's zone never moves it.
+   */
   toIsoString(): string {
-    const f = this.toDate();
-    const date = `${pad(f.getFullYear(), 4)}-${pad(f.getMonth() + 1)}-${pad(f.getDate())}`;
-    const time = `${pad(f.getHours())}:${pad(f.getMinutes())}:${pad(f.getSeconds())}`;
+    const f = new Date(this.epochMs);
+    const [year, month, day, hour, minute, second, ms] = this.isUtc
+      ? [
+          f.getUTCFullYear(),
+          f.getUTCMonth(),
+          f.getUTCDate(),
+          f.getUTCHours(),
+          f.getUTCMinutes(),
+          f.getUTCSeconds(),
+          f.getUTCMilliseconds(),
+        ]
+      : [
+          f.getFullYear(),
+          f.getMonth(),
+          f.getDate(),
+          f.getHours(),
+          f.getMinutes(),
+          f.getSeconds(),
+          f.getMilliseconds(),
+        ];
+    const date = `${pad(year, 4)}-${pad(month + 1)}-${pad(day)}`;
+    const time = `${pad(hour)}:${pad(minute)}:${pad(second)}`;
     const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
-    return `${date}T${time}.${pad(f.getMilliseconds(), 3)}${micro}${this.isUtc ? 'Z' : ''}`;
+    return `${date}T${time}.${pad(ms, 3)}${micro}${this.isUtc ? 'Z' : ''}`;
   }
 
   equals(other: DateTime): boolean {

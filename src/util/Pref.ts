@@ -21,27 +21,40 @@ type View = Map<string, Value>;
  */
 let view: Promise<View> | null = null;
 
+/**
+ * The token has a view of its own, read from credential storage only when
+ * it is asked for. A credential store that fails (an Android keystore lost
+ * in a restore) then fails the calls that need the token, and never the
+ * login flag, so the start screen can still send the user to the login.
+ */
+let tokenView: Promise<{ token: string | null }> | null = null;
+
+function retryingAfterFailure<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
+  return load().catch((e: unknown) => {
+    forget();
+    throw e;
+  });
+}
+
 function loadView(): Promise<View> {
-  if (view === null) {
-    view = load().catch((e: unknown) => {
-      view = null;
-      throw e;
-    });
-  }
+  view ??= retryingAfterFailure(load, () => (view = null));
   return view;
+}
+
+function loadTokenView(): Promise<{ token: string | null }> {
+  tokenView ??= retryingAfterFailure(
+    async () => ({ token: await secureStore.getItem(TOKEN) }),
+    () => (tokenView = null),
+  );
+  return tokenView;
 }
 
 async function load(): Promise<View> {
   const loaded: View = new Map();
-  const [pairs, token] = await Promise.all([
-    AsyncStorage.multiGet([...PLAIN_KEYS]),
-    secureStore.getItem(TOKEN),
-  ]);
-  for (const [key, text] of pairs) {
+  for (const [key, text] of await AsyncStorage.multiGet([...PLAIN_KEYS])) {
     // A value that is not JSON is kept as text and fails the typed read below.
     if (text !== null) loaded.set(key, parseStored(text));
   }
-  if (token !== null) loaded.set(TOKEN, token);
   return loaded;
 }
 
@@ -84,12 +97,11 @@ export class Pref {
   }
 
   async getStoreToken(): Promise<string | null> {
-    return typed(await loadView(), TOKEN, 'string');
+    return (await loadTokenView()).token;
   }
 
   async addStoreToken(token: string): Promise<void> {
-    const v = await loadView();
-    v.set(TOKEN, token);
+    tokenView = Promise.resolve({ token });
     await secureStore.setItem(TOKEN, token);
   }
 
@@ -101,11 +113,22 @@ export class Pref {
     await this.writePlain(USER, userJson);
   }
 
-  /** Forgets the whole session, the first-open flag and the protected token included. */
+  /**
+   * Forgets the whole session, the first-open flag and the protected token
+   * included. A credential store that cannot delete does not keep the user
+   * logged in: the flag is gone either way, and a next login overwrites the
+   * token.
+   */
   async doLogout(): Promise<void> {
     const v = await loadView();
     v.clear();
-    await Promise.all([AsyncStorage.multiRemove([...PLAIN_KEYS]), secureStore.deleteItem(TOKEN)]);
+    tokenView = Promise.resolve({ token: null });
+    const [plain, secure] = await Promise.allSettled([
+      AsyncStorage.multiRemove([...PLAIN_KEYS]),
+      secureStore.deleteItem(TOKEN),
+    ]);
+    if (secure.status === 'rejected') console.log(`Pref :: token not deleted: ${String(secure.reason)}`);
+    if (plain.status === 'rejected') throw plain.reason;
   }
 
   private async writePlain(key: string, value: Value): Promise<void> {
@@ -118,4 +141,5 @@ export class Pref {
 /** Tests start every case from a fresh process's point of view. */
 export function resetPrefViewForTests(): void {
   view = null;
+  tokenView = null;
 }

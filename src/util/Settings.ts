@@ -15,4 +15,8 @@ export const Settings = {
   oneSignalAppId: setting(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID, '4f6c1b8e-2d3a-4c7b-9e15-7a0d3b6c5e21'),
   /** Nominatim-compatible reverse geocoder, used by the web build (phones have their own). */
   geocoderUrl: setting(process.env.EXPO_PUBLIC_GEOCODER_URL, 'https://nominatim.openstreetmap.org/'),
+  /** How long a call to the service may take before it fails as a dropped connection would. */
+  requestTimeoutMs: 30_000,
+  /** Uploads carry a photo or a file as Base64 text, which takes longer on a slow link. */
+  uploadTimeoutMs: 120_000,
 } as const;

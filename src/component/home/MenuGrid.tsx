@@ -1,6 +1,14 @@
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import type { RouteName } from '@/screen/routes';
+import { Palette } from '@/util/ColorPalette';
 
 import { Text } from '../Text';
 
@@ -14,9 +22,12 @@ export type MenuTile = {
 export function MenuGrid({
   tiles,
   onPress,
+  waiting = null,
 }: {
   tiles: readonly MenuTile[];
   onPress: (route: MenuTile['route']) => void;
+  /** A tile that was tapped and opens once what it needs has loaded. */
+  waiting?: MenuTile['route'] | null;
 }) {
   return (
     <View style={styles.grid}>
@@ -27,9 +38,13 @@ export function MenuGrid({
             onPress={() => onPress(tile.route)}
             role="button"
             aria-label={tile.label}
+            aria-busy={waiting === tile.route}
           >
             <Image source={tile.icon} style={styles.icon} />
             <Text style={styles.label}>{tile.label}</Text>
+            {waiting === tile.route && (
+              <ActivityIndicator style={styles.waiting} size="small" color={Palette.colorPrimary} />
+            )}
           </Pressable>
         </View>
       ))}
@@ -54,5 +69,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   icon: { width: 48, height: 48 },
+  waiting: { position: 'absolute', top: 8, right: 8 },
   label: { fontSize: 14, fontWeight: '600', color: '#37474F' },
 });

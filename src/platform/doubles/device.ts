@@ -21,7 +21,7 @@ export const deviceDouble = {
   },
 };
 
-function settle<T>(value: T | Error): Promise<T> {
+function answerOf<T>(value: T | Error): Promise<T> {
   return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
 }
 
@@ -30,16 +30,16 @@ export const locationService: LocationService = {
   requestService: async () => (deviceDouble.enabled = deviceDouble.enableOnRequest),
   permissionStatus: async () => deviceDouble.permission,
   requestPermission: async () => (deviceDouble.permission = deviceDouble.permissionOnRequest),
-  currentPosition: () => settle(deviceDouble.position),
+  currentPosition: () => answerOf(deviceDouble.position),
 };
 
 export const geocoder: Geocoder = {
   addressLines(position) {
     deviceDouble.geocoded.push(position);
-    return settle(deviceDouble.addresses);
+    return answerOf(deviceDouble.addresses);
   },
 };
 
 export const fileReader: FileReaderService = {
-  readBase64: () => settle(deviceDouble.base64),
+  readBase64: () => answerOf(deviceDouble.base64),
 };
