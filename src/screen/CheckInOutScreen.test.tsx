@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { NoticeProvider } from '@/component/Notice';
 import { Absen } from '@/model/Absen';
 import { User, userToJson } from '@/model/User';
-import { cameraDouble } from '@/platform/doubles/camera';
+import { cameraDouble, resetCameraDouble } from '@/platform/doubles/camera';
 import { deviceDouble } from '@/platform/doubles/device';
 import { absenJson, userJson } from '@/testing/fixtures';
 import { byRoute, ok, refused, type Answer, type LoopbackServer } from '@/testing/loopbackServer';
@@ -18,7 +18,7 @@ let server: LoopbackServer;
 setUpScreenTest({ loggedIn: false }, (s) => (server = s));
 beforeEach(async () => {
   deviceDouble.reset();
-  cameraDouble.shots = 0;
+  resetCameraDouble();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -31,23 +31,23 @@ function bodyOf(path: string): Record<string, unknown> {
   return JSON.parse(req.body);
 }
 
-describe('CheckInScreen', () => {
-  /** The app opened on the dashboard with a stored employee, then "In/Out" with the given latest record. */
-  async function openCheckIn(last: Record<string, unknown> | null) {
-    await new Pref().addStoreLogin();
-    await new Pref().addStoreToken('tok');
-    await new Pref().addStoreUser(userToJson(User.fromJson(userJson())));
-    server.answerWith(
-      byRoute({
-        'GET /user': ok(userJson()),
-        'GET /absen/rekap': ok({ jumlah_hari: '1', jumlah_izin: '' }),
-        'GET /absen/last': ok(last),
-      }),
-    );
-    renderApp();
-    fireEvent.press(await screen.findByRole('button', { name: 'In/Out' }));
-  }
+/** The app opened on the dashboard with a stored employee, then "In/Out" with the given latest record. */
+async function openCheckIn(last: Record<string, unknown> | null) {
+  await new Pref().addStoreLogin();
+  await new Pref().addStoreToken('tok');
+  await new Pref().addStoreUser(userToJson(User.fromJson(userJson())));
+  server.answerWith(
+    byRoute({
+      'GET /user': ok(userJson()),
+      'GET /absen/rekap': ok({ jumlah_hari: '1', jumlah_izin: '' }),
+      'GET /absen/last': ok(last),
+    }),
+  );
+  renderApp();
+  fireEvent.press(await screen.findByRole('button', { name: 'In/Out' }));
+}
 
+describe('CheckInScreen', () => {
   it.each([
     ['no record', 'Hadir', null],
     ['an open record', 'Pulang', absenJson({ absen_waktu_keluar: null })],
@@ -113,6 +113,138 @@ describe('CheckInScreen', () => {
       absen_jarak: '0.0',
       absen_device: null,
     });
+  });
+});
+
+describe("CheckInScreen at a person's pace", () => {
+  // The screen's clock redraws it every second while the employee looks at the dialog.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+
+  /** Lets time pass a second at a time, as it does for someone deciding. */
+  async function think(ms: number) {
+    for (let passed = 0; passed < ms; passed += 1000) {
+      await act(async () => {
+        jest.advanceTimersByTime(Math.min(1000, ms - passed));
+      });
+    }
+  }
+
+  async function openDialog(last: Record<string, unknown> | null) {
+    await openCheckIn(last);
+    await screen.findByText('Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan');
+    fireEvent.press(screen.getByRole('button', { name: last === null ? 'Hadir' : 'Pulang' }));
+    await screen.findByText(/Kamu berada sejauh/);
+  }
+
+  const afterwards = (last: Record<string, unknown>) => ({
+    'POST /tools/upload/image': ok('photo-1'),
+    'POST /absen/masuk': ok(null),
+    'POST /absen/keluar': ok(null),
+    'GET /user': ok(userJson()),
+    'GET /absen/rekap': ok({ jumlah_hari: '1', jumlah_izin: '' }),
+    'GET /absen/last': ok(last),
+  });
+
+  it('checks in after the employee has taken their time, and returns to the tab frame', async () => {
+    await openDialog(null);
+    await think(4000);
+    fireEvent.press(screen.getByRole('radio', { name: 'Good' }));
+    await think(3000);
+    server.answerWith(
+      byRoute(afterwards(absenJson({ absen_waktu_keluar: null, absen_waktu_masuk: '2021-03-01 07:05:09' }))),
+    );
+    fireEvent.press(screen.getAllByRole('button', { name: 'Hadir' }).at(-1)!);
+    expect(await screen.findByText('Hadir ● 07:05:09')).toBeTruthy();
+    expect(screen.queryByText(/Kamu berada sejauh/)).toBeNull();
+    expect(bodyOf('absen/masuk').status_sehat).toBe('1');
+  });
+
+  it('checks out after a slow note', async () => {
+    await openDialog(absenJson({ absen_waktu_keluar: null }));
+    await think(3000);
+    fireEvent.changeText(screen.getByLabelText('Catatan'), 'Rapat selesai');
+    await think(2000);
+    server.answerWith(byRoute(afterwards(absenJson())));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Pulang' }).at(-1)!);
+    expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+    expect(screen.queryByText(/Kamu berada sejauh/)).toBeNull();
+    expect(bodyOf('absen/keluar')).toEqual({
+      absen_id: '41',
+      catatan_note: 'Rapat selesai',
+      absen_image_out: 'photo-1',
+    });
+  });
+
+  it('closes an untouched dialog after 30 seconds and asks for a new photo', async () => {
+    await openDialog(null);
+    await think(29_000);
+    expect(screen.getByText(/Kamu berada sejauh/)).toBeTruthy();
+    await think(1000);
+    expect(await screen.findByText('Silakan ambil foto kembali')).toBeTruthy();
+    expect(screen.queryByText(/Kamu berada sejauh/)).toBeNull();
+  });
+
+  it('closes on a tap beside the dialog a few seconds in, without a notice', async () => {
+    await openDialog(null);
+    await think(3000);
+    fireEvent.press(screen.getByLabelText('Tutup'));
+    expect(screen.queryByText(/Kamu berada sejauh/)).toBeNull();
+    expect(screen.queryByText('Silakan ambil foto kembali')).toBeNull();
+    // the screen beneath goes on: a new photo opens a new dialog
+    fireEvent.press(screen.getByRole('button', { name: 'Hadir' }));
+    expect(await screen.findByText(/Kamu berada sejauh/)).toBeTruthy();
+  });
+
+  it('keeps the choices inert while the check-in is being sent', async () => {
+    let release: () => void = () => {};
+    await openDialog(null);
+    await think(2000);
+    server.answerWith(
+      byRoute({
+        ...afterwards(absenJson({ absen_waktu_keluar: null })),
+        'POST /tools/upload/image': () =>
+          new Promise<Answer>((resolve) => (release = () => resolve(ok('p')))),
+      }),
+    );
+    fireEvent.press(screen.getAllByRole('button', { name: 'Hadir' }).at(-1)!);
+    await waitFor(() => expect(server.seen.some((r) => r.url === '/tools/upload/image')).toBe(true));
+    fireEvent.press(screen.getByRole('radio', { name: 'Sick' }));
+    expect(screen.getByRole('radio', { name: 'Sick', checked: false })).toBeTruthy();
+    release();
+    await screen.findByRole('tab', { name: 'Home', selected: true });
+    expect(bodyOf('absen/masuk').status_sehat).toBeNull();
+  });
+});
+
+describe('CheckInScreen when something is missing', () => {
+  it('reads the position on refresh once the permission is given', async () => {
+    Object.assign(deviceDouble, { permission: 'denied', permissionOnRequest: 'denied' });
+    await openCheckIn(null);
+    await waitFor(() => expect(deviceDouble.permission).toBe('denied'));
+    expect(screen.getByText('Address not found, try to refresh')).toBeTruthy();
+    deviceDouble.permissionOnRequest = 'granted';
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh lokasi' }));
+    expect(await screen.findByText('Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan')).toBeTruthy();
+  });
+
+  it.each([
+    ['denied', 'Akses kamera tidak diizinkan. Izinkan kamera untuk mengambil foto absensi.'],
+    ['failed', 'Kamera tidak dapat dinyalakan.'],
+  ] as const)('says so in the camera area when the camera is %s', async (start, text) => {
+    cameraDouble.start = start;
+    await openCheckIn(null);
+    expect(await screen.findByText(text)).toBeTruthy();
+    // a phone can send the employee to the app's settings
+    expect(screen.getByRole('button', { name: 'Buka Pengaturan' })).toBeTruthy();
+    expect(screen.queryByLabelText('Memproses')).toBeNull();
+  });
+
+  it('keeps the progress mark while the camera is still starting', async () => {
+    cameraDouble.start = 'pending';
+    await openCheckIn(null);
+    await screen.findByText('Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan');
+    expect(screen.queryByText('Kamera tidak dapat dinyalakan.')).toBeNull();
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
   });
 });
 

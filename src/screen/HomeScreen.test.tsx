@@ -70,6 +70,28 @@ it('without a latest record shows "Belum Hadir" and opens the check-in without o
   expect(await screen.findByRole('button', { name: 'Hadir' })).toBeTruthy();
 });
 
+describe('the In/Out tile tapped before the latest record is in', () => {
+  it.each([
+    ['an open record', ok(absenJson({ absen_waktu_keluar: null })), 'Pulang'],
+    ['a failed load', { status: 500, body: 'down' }, 'Hadir'],
+  ])('waits with a progress mark, then opens on %s', async (_, last, label) => {
+    let release: () => void = () => {};
+    await openHome(
+      service({ 'GET /absen/last': () => new Promise<Answer>((resolve) => (release = () => resolve(last))) }),
+    );
+    await waitFor(() => expect(server.seen.some((r) => r.url === '/absen/last')).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: 'In/Out' }));
+    fireEvent.press(screen.getByRole('button', { name: 'In/Out' }));
+    expect(screen.getByRole('button', { name: 'In/Out', busy: true })).toBeTruthy();
+    expect(screen.queryByLabelText('Refresh lokasi')).toBeNull();
+
+    release();
+    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+    // two quick taps open one check-in
+    expect(screen.getAllByLabelText('Refresh lokasi', { includeHiddenElements: true })).toHaveLength(1);
+  });
+});
+
 it('with the service failing shows empty texts, one notice, and stores nothing', async () => {
   await openHome(() => ({ status: 500, body: 'down' }));
   expect(

@@ -87,6 +87,34 @@ describe('status mapping', () => {
   });
 });
 
+describe('time limit', () => {
+  it.each([
+    ['GET', (g: ApiBaseHelper) => g.get('user', undefined, { timeoutMs: 300 })],
+    ['POST', (g: ApiBaseHelper) => g.post('absen/masuk', '{}', { timeoutMs: 300 })],
+  ])('a %s that is never answered ends as a communication failure', async (_, call) => {
+    let hung = 0;
+    server.answerWith(() => {
+      hung += 1;
+      return new Promise(() => {});
+    });
+    const envelope = await call(gateway());
+    expect(envelope).toEqual({
+      IsError: true,
+      ErrMessage: 'Error During Communication: Server tidak menjawab dalam 1 detik',
+      Data: null,
+    });
+    expect(hung).toBe(1);
+    expect(logs.at(-1)).toBe(JSON.stringify(envelope));
+  });
+
+  it('an answer within the limit is kept', async () => {
+    server.answerWith(
+      () => new Promise((resolve) => setTimeout(() => resolve({ body: '{"IsError":false}' }), 50)),
+    );
+    expect(await gateway().get('user', undefined, { timeoutMs: 5_000 })).toEqual({ IsError: false });
+  });
+});
+
 describe('charsets', () => {
   const nama = 'Siti Nurhaliza – Café';
   it.each([
@@ -188,6 +216,33 @@ describe('log', () => {
       'Request :: null',
       expect.stringMatching(/^Response :: /),
     ]);
+  });
+
+  it('masks the password hash of the "user" answer and logs an upload by its length', async () => {
+    const photo = 'A'.repeat(50_000);
+    server.answerWith((req) => ({
+      body:
+        req.url === '/user'
+          ? '{"IsError":false,"ErrMessage":null,"Data":{"id":"12","user_password":"$scrypt$hash"}}'
+          : '{"IsError":false,"ErrMessage":null,"Data":"file-1"}',
+    }));
+    await gateway().get('user');
+    await gateway().post(
+      'tools/upload/image',
+      JSON.stringify({ FolderName: 'CHECKINOUT', FileBase64: photo }),
+    );
+
+    const text = logs.join('\n');
+    expect(text).not.toContain('$scrypt$hash');
+    expect(text).not.toContain(photo.slice(0, 100));
+    expect(logs).toContain(
+      `Response :: {"IsError":false,"ErrMessage":null,"Data":{"id":"12","user_password":"${LOG_MASK}"}}`,
+    );
+    expect(logs).toContain(
+      `Request :: tools/upload/image | ${LOG_MASK} | {"FolderName":"CHECKINOUT","FileBase64":"<FileBase64: 50000 chars>"}`,
+    );
+    // the service still gets the whole photo
+    expect(JSON.parse(server.seen[1]!.body).FileBase64).toHaveLength(50_000);
   });
 
   it('writes the failure envelope of a failed call', async () => {

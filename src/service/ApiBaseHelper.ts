@@ -140,7 +140,7 @@ export class ApiBaseHelper {
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new FetchDataException(`Server tidak menjawab dalam ${Math.round(timeoutMs / 1000)} detik`));
+        reject(new FetchDataException(`Server tidak menjawab dalam ${Math.ceil(timeoutMs / 1000)} detik`));
       }, timeoutMs);
     });
     try {

@@ -39,7 +39,12 @@ export async function startLoopbackServer() {
     answerWith(fn: (req: Seen) => Answer | Promise<Answer>) {
       answer = fn;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    /** Ends open and kept-alive connections too, so a request a test left hanging cannot hold the run. */
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureEntries } from '@/platform/doubles/secureStore';
+import { secureEntries, secureStoreFault } from '@/platform/doubles/secureStore';
 
 import { Pref, resetPrefViewForTests } from './Pref';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   secureEntries.clear();
+  secureStoreFault.error = null;
   resetPrefViewForTests();
 });
 
@@ -75,4 +76,28 @@ it('forgets everything on logout, the protected token and the first-open flag in
 it('fails a read whose stored value has the wrong type', async () => {
   await AsyncStorage.setItem('ISLOGIN', '"yes"');
   await expect(new Pref().getStoreLogin()).rejects.toThrow('ISLOGIN');
+});
+
+describe('with a credential store that fails', () => {
+  beforeEach(async () => {
+    await new Pref().addStoreLogin();
+    await new Pref().addStoreToken('t-4');
+    resetPrefViewForTests();
+    secureStoreFault.error = new Error('KeyStore key invalidated');
+  });
+
+  it('still reads the login flag and logs out', async () => {
+    const pref = new Pref();
+    expect(await pref.getStoreLogin()).toBe(true);
+    await expect(pref.getStoreToken()).rejects.toThrow('KeyStore key invalidated');
+    await pref.doLogout();
+    expect(await pref.getStoreLogin()).toBeNull();
+    expect(await pref.getStoreToken()).toBeNull();
+  });
+
+  it('reads the token again once the store answers', async () => {
+    await expect(new Pref().getStoreToken()).rejects.toThrow();
+    secureStoreFault.error = null;
+    expect(await new Pref().getStoreToken()).toBe('t-4');
+  });
 });
