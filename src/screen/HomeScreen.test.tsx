@@ -21,7 +21,7 @@ beforeEach(async () => {
   cropperDouble.reset();
 });
 
-const service = (overrides: Record<string, Answer | (() => Answer)> = {}) =>
+const service = (overrides: Record<string, Answer | (() => Answer | Promise<Answer>)> = {}) =>
   byRoute({
     'GET /user': ok(userJson({ user_image: null })),
     'GET /absen/rekap': ok({ jumlah_hari: '12', jumlah_izin: '' }),
