@@ -1,16 +1,32 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { push } from '@/platform/push';
 import type { PushCall } from '@/platform/pushRecorder';
-import { renderApp } from '@/testing/renderApp';
+import { absenJson, userJson } from '@/testing/fixtures';
+import { byRoute, ok } from '@/testing/loopbackServer';
+import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref, resetPrefViewForTests } from '@/util/Pref';
 import { Settings } from '@/util/Settings';
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetPrefViewForTests();
-});
+// The tabs load as soon as they show; a service that answers lets every test end with its loads landed.
+setUpScreenTest({ loggedIn: false }, (server) =>
+  server.answerWith(
+    byRoute({
+      'GET /user': ok(userJson()),
+      'GET /absen/rekap': ok({ jumlah_hari: '1', jumlah_izin: '' }),
+      'GET /absen/last': ok(absenJson()),
+      'POST /absen/rekap_list': ok([]),
+      'POST /absen/list_by_user': ok([]),
+    }),
+  ),
+);
+
+/** The dashboard's three loads have landed: its name, its status and its month. */
+async function homeLoaded() {
+  await screen.findByText('Siti Rahmawati');
+  await screen.findByText(/^Hadir ● /);
+  await screen.findByLabelText('Kehadiran 1 hari');
+}
 
 it('sends a first start to the login screen', async () => {
   renderApp();
@@ -19,21 +35,27 @@ it('sends a first start to the login screen', async () => {
 
 it('sends a stored login straight to the tab frame, on Home', async () => {
   await new Pref().addStoreLogin();
+  await new Pref().addStoreToken('tok');
   resetPrefViewForTests();
   renderApp();
   expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Riwayat', selected: false })).toBeTruthy();
+  await homeLoaded();
 });
 
 it('builds only the selected tab, afresh on each selection', async () => {
   await new Pref().addStoreLogin();
+  await new Pref().addStoreToken('tok');
   renderApp();
   await screen.findByRole('tab', { name: 'Home', selected: true });
+  await homeLoaded();
   fireEvent.press(screen.getByRole('tab', { name: 'Calendar' }));
   expect(screen.getByRole('tab', { name: 'Calendar', selected: true })).toBeTruthy();
   // the body shows the calendar's title and nothing of home
   expect(screen.getAllByText('Calendar')).toHaveLength(2);
   expect(screen.getAllByText('Home')).toHaveLength(1);
+  expect(await screen.findByText('Tidak ada kehadiran')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByLabelText('Memuat')).toBeNull());
 });
 
 it('registers with the push service once per process', async () => {
@@ -41,7 +63,8 @@ it('registers with the push service once per process', async () => {
   renderApp();
   await screen.findAllByText('Silakan login untuk melanjutkan');
   const calls = (push as unknown as { calls: PushCall[] }).calls;
-  expect(calls).toEqual([
+  // the dashboard's tags of the tests before are not part of the registration
+  expect(calls.filter((c) => c.op !== 'sendTags')).toEqual([
     { op: 'initialize', args: [Settings.oneSignalAppId, { autoPrompt: false, inAppLaunchUrl: true }] },
     { op: 'setInFocusDisplayType', args: [2] },
     { op: 'promptForPermission', args: [true] },

@@ -32,7 +32,10 @@ export function CalendarDay({ date, state, onPress, codes, selected, today }: Ca
 
   useEffect(() => {
     shown.setValue(0);
-    Animated.timing(shown, { toValue: 1, duration: 300, useNativeDriver: false }).start();
+    const animation = Animated.timing(shown, { toValue: 1, duration: 300, useNativeDriver: false });
+    animation.start();
+    // A month left mid-animation must not keep 42 cells asking for frames.
+    return () => animation.stop();
   }, [color, shown]);
 
   if (date === undefined) return <View style={styles.cell} />;
