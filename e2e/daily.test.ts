@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, E2E_ORIGIN, logIn, startStack, type Stack } from './harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, E2E_ORIGIN, logIn, startStack, think, type Stack } from './harness';
 
 // A few tens of metres from the demo office, whose address the local geocoder gives back.
 const NEAR_OFFICE = { latitude: -6.2091, longitude: 106.8459 };
@@ -66,7 +66,10 @@ describe('the daily road', () => {
     await openCheckIn('Hadir');
     const toDialog = await shutter('Hadir');
     assert.match((await page.getByText(/^Kamu berada sejauh/).textContent()) ?? '', /sejauh 0\.0\d km/);
+    // the employee looks at the photo, then decides how they feel, then sends
+    await think(page);
     await page.getByRole('radio', { name: 'Good' }).click();
+    await think(page);
     await page.getByRole('dialog').getByRole('button', { name: 'Hadir' }).click();
 
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
@@ -75,7 +78,9 @@ describe('the daily road', () => {
 
     await openCheckIn('Pulang');
     await shutter('Pulang');
+    await think(page);
     await page.getByPlaceholder('Catatan').fill('Rapat klien selesai – pulang');
+    await think(page);
     await page.getByRole('dialog').getByRole('button', { name: 'Pulang' }).click();
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
 

@@ -93,6 +93,17 @@ export async function startStack(): Promise<Stack> {
   };
 }
 
+/**
+ * The pause of a person deciding: screens go on redrawing meanwhile (the
+ * check-in clock ticks, loads land), which a script that presses at once
+ * never sees. The only fixed wait the browser tests allow themselves.
+ */
+export const THINK_MS = 2_500;
+
+export function think(page: Page): Promise<void> {
+  return page.waitForTimeout(THINK_MS);
+}
+
 /** Collects everything the page writes to its console, to look for leaked secrets. */
 export function recordConsole(page: Page): string[] {
   const lines: string[] = [];

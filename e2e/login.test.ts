@@ -3,7 +3,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, E2E_ORIGIN, logIn, recordConsole, startStack, type Stack } from './harness';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  E2E_ORIGIN,
+  logIn,
+  recordConsole,
+  startStack,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 
@@ -45,6 +53,24 @@ describe('login', () => {
     assert.ok(logged.includes('Request :: login'), 'the gateway log is missing');
     assert.ok(!logged.includes(token), 'the token was logged');
     assert.ok(!logged.includes(DEMO_PASSWORD), 'the password was logged');
+    await context.close();
+  });
+
+  test('the e-mail goes to the service as typed, blanks included', async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    await page.goto(`${E2E_ORIGIN}/`);
+    const field = page.getByPlaceholder('Email');
+    // a plain text input: an e-mail input would strip the blanks, but the phone still gets its e-mail keyboard
+    assert.equal(await field.evaluate((input) => (input as HTMLInputElement).type), 'text');
+    assert.equal(await field.getAttribute('inputmode'), 'email');
+    await field.pressSequentially(`  ${DEMO_EMAIL} `);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/login'));
+    await page.getByText('Log In', { exact: true }).click();
+    assert.equal(JSON.parse((await sent).postData() ?? '{}').email, `  ${DEMO_EMAIL} `);
+    // the service judges the address as it came, and knows no account with blanks around it
+    await page.getByText('Email atau password salah').waitFor();
     await context.close();
   });
 

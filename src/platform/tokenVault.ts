@@ -16,10 +16,16 @@ interface Sealed {
 }
 
 /**
- * Secrets sealed with AES-GCM under a key generated as non-extractable: the
- * key can be used but never read back, not even by our own script, so what
- * sits in storage is useless when copied off the device. Both the key and the
- * sealed values live in IndexedDB, which can hold a CryptoKey as it is.
+ * Secrets sealed with AES-GCM under a key generated as non-extractable: page
+ * script can use the key but never read it out. Both the key and the sealed
+ * values live in IndexedDB, which can hold a CryptoKey as it is.
+ *
+ * What this protects against: the token never sits in localStorage or any
+ * other plain store, so code that dumps plain storage, or an export of it,
+ * sees only ciphertext, and other origins cannot reach it at all. What it
+ * does not: the browser writes the key's bytes into the profile's IndexedDB
+ * files, so a copy of the whole browser profile can unseal the token; and
+ * script running on our own page can ask the vault for it like the app does.
  */
 export function createTokenVault(deps: () => VaultDeps, dbName = 'lorventa-vault'): SecureStore {
   let db: Promise<IDBDatabase> | null = null;
