@@ -18,6 +18,7 @@ jest.mock('@/platform/files', () => require('@/platform/doubles/device'));
 jest.mock('@/platform/camera', () => require('@/platform/doubles/camera'));
 jest.mock('@/platform/imagePicker', () => require('@/platform/doubles/imagePicker'));
 jest.mock('@/platform/imageCropper', () => require('@/platform/doubles/imageCropper'));
+jest.mock('@/platform/dateTimePicker', () => require('@/platform/doubles/dateTimePicker'));
 jest.mock('@/platform/http', () => ({
   httpFetch: (input: string, init: RequestInit) =>
     (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch(input, init),

@@ -9,6 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeProvider } from '@/component/Notice';
+import { DateTimePickerHost } from '@/platform/dateTimePicker';
 import { ImageCropperHost } from '@/platform/imageCropper';
 import { push } from '@/platform/push';
 import { ChangePasswordScreen } from '@/screen/ChangePasswordScreen';
@@ -93,6 +94,7 @@ export function MyApp() {
             <Routes />
           </NavigationContainer>
           <ImageCropperHost />
+          <DateTimePickerHost />
           <StatusBar style="dark" />
         </NoticeProvider>
       </SafeAreaProvider>
