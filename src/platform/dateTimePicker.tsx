@@ -13,7 +13,9 @@
  * picker, so the dialog frame of the month picker holds the browser's own
  * date input (typed or picked from its calendar, by mouse or keyboard) and,
  * for the time, two lists of hours 00 to 23 and minutes, which stay on the
- * 24-hour clock whatever the browser's locale would show.
+ * 24-hour clock whatever the browser's locale would show. Escape is handled
+ * by the fields themselves too: the dialog frame only hears it once its
+ * fade-in is over, and a quick hand is faster than that.
  */
 import { format } from 'date-fns/format';
 import { useState, type CSSProperties } from 'react';
@@ -86,6 +88,7 @@ function DateDialog({
         onChange={(e) => setText(e.currentTarget.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') confirm();
+          else if (e.key === 'Escape') onAnswer(null);
         }}
         style={{ ...inputStyle, ...(day === null ? invalidStyle : null) }}
       />
@@ -113,7 +116,7 @@ function TimeDialog({
       onCancel={() => onAnswer(null)}
       onConfirm={() => onAnswer(time)}
     >
-      <div style={rowStyle}>
+      <div style={rowStyle} onKeyDown={(e) => e.key === 'Escape' && onAnswer(null)}>
         <select
           aria-label="Jam"
           autoFocus

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { BackHandler, RefreshControl, StyleSheet } from 'react-native';
 
 import { izinJson, izinPage } from '@/testing/izinFixtures';
 import { leaveService, openLeaveList, sentTo } from '@/testing/izinRoad';
@@ -139,6 +139,29 @@ it('reloads the list when the form closes by its close icon, with no result', as
   fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
   expect(await screen.findByText('Dari tempat lain')).toBeTruthy();
   expect(sentTo(server, 'izin')).toHaveLength(2);
+});
+
+it('reloads the list when the form is left with the back key', async () => {
+  // The navigator listens for the phone's back key; the test presses it through that listener.
+  const backKey: (() => boolean | null | undefined)[] = [];
+  const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
+    if (event === 'hardwareBackPress') backKey.push(handler);
+    return { remove: () => backKey.splice(backKey.indexOf(handler), 1) };
+  });
+  try {
+    listAnswers(ok(izinPage([])), ok(izinPage([izinJson({ izin_keterangan: 'Setelah kembali' })])));
+    await openLeaveList();
+    await screen.findByText('Tidak ada izin');
+    fireEvent.press(screen.getByRole('button', { name: 'Buat Izin' }));
+    await screen.findByRole('heading', { name: 'Buat Izin' });
+    act(() => {
+      backKey.at(-1)?.();
+    });
+    expect(await screen.findByText('Setelah kembali')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Buat Izin' })).toBeNull();
+  } finally {
+    listen.mockRestore();
+  }
 });
 
 it('goes back to the dashboard with its back arrow', async () => {
