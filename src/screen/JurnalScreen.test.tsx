@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { User, userToJson } from '@/model/User';
 import { attachmentsDouble } from '@/platform/doubles/attachments';
@@ -117,6 +118,24 @@ describe('JurnalScreen', () => {
     ]);
   });
 
+  it('refreshes on a pull, with the indicator up until the answer is in', async () => {
+    let release: () => void = () => {};
+    let answer: () => Answer | Promise<Answer> = () => ok(pageOf(entries));
+    await openList(() => answer());
+    await screen.findByText('Evaluasi bulanan');
+    answer = () =>
+      new Promise<Answer>((resolve) => {
+        release = () => resolve(ok(pageOf([jurnalJson({ jurnal_judul: 'Baru saja' })])));
+      });
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await waitFor(() => expect(listLoads()).toBe(2));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    release();
+    expect(await screen.findByText('Baru saja')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.queryByText('Evaluasi bulanan')).toBeNull();
+  });
+
   it('keeps the shown list when a later answer cannot be read', async () => {
     let answer = ok(pageOf(entries));
     await openList(() => answer);
@@ -137,10 +156,11 @@ describe('JurnalScreen', () => {
     await new Pref().addStoreLogin();
     await new Pref().addStoreToken('tok');
     // the dashboard fails to fetch the employee, so none is stored
-    service(ok(pageOf(entries)));
     server.answerWith(byRoute({ 'GET /jurnal/list': ok(pageOf(entries)) }));
     renderApp();
-    fireEvent.press(await screen.findByRole('button', { name: 'Jurnal' }));
+    // its own notice first, so that it cannot replace the list's afterwards
+    await screen.findByText(/StatusCode : 404/);
+    fireEvent.press(screen.getByRole('button', { name: 'Jurnal' }));
     expect(await screen.findByText('Data user belum tersimpan')).toBeTruthy();
     expect(screen.getByText('Tidak ada jurnal')).toBeTruthy();
     expect(listLoads()).toBe(0);
