@@ -38,9 +38,11 @@ beforeEach(async () => {
   await new Pref().addStoreUser(userToJson(User.fromJson(userJson())));
 });
 
+type Route = Answer | (() => Answer | Promise<Answer>);
+
 const listLoads = () => server.seen.filter((r) => r.url.startsWith('/jurnal/list')).length;
 
-function service(jurnal: Answer | (() => Answer)) {
+function service(jurnal: Route) {
   server.answerWith(
     byRoute({
       'GET /user': ok(userJson()),
@@ -51,7 +53,7 @@ function service(jurnal: Answer | (() => Answer)) {
   );
 }
 
-async function openList(jurnal: Answer | (() => Answer)) {
+async function openList(jurnal: Route) {
   service(jurnal);
   renderApp();
   fireEvent.press(await screen.findByRole('button', { name: 'Jurnal' }));
