@@ -24,30 +24,36 @@ function timeOnToday({ hour, minute }: TimeOfDay): Date {
   return d;
 }
 
+/** Every way an Android dialog can end other than a pick, so no caller waits for ever. */
+function settleWith(resolve: (value: null) => void, reject: (error: Error) => void) {
+  return { onDismiss: () => resolve(null), onNeutralButtonPress: () => resolve(null), onError: reject };
+}
+
 /** Android has its own dialogs, opened from code; iOS only has an inline view, which the host frames. */
 export const pickDate: PickDate = (options) => {
   if (Platform.OS !== 'android') return requestDate(options);
   const { initial, min, max } = dateRequestBounds(options);
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     DateTimePickerAndroid.open({
       mode: 'date',
       value: initial,
       minimumDate: min,
       maximumDate: max,
-      onChange: (event, date) => resolve(event.type === 'set' && date ? startOfDay(date) : null),
+      ...settleWith(resolve, reject),
+      onValueChange: (_event, date) => resolve(startOfDay(date)),
     });
   });
 };
 
 export const pickTime: PickTime = ({ initial }) => {
   if (Platform.OS !== 'android') return requestTime(initial);
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     DateTimePickerAndroid.open({
       mode: 'time',
       is24Hour: true,
       value: timeOnToday(initial),
-      onChange: (event, date) =>
-        resolve(event.type === 'set' && date ? { hour: date.getHours(), minute: date.getMinutes() } : null),
+      ...settleWith(resolve, reject),
+      onValueChange: (_event, date) => resolve({ hour: date.getHours(), minute: date.getMinutes() }),
     });
   });
 };

@@ -12,7 +12,10 @@ type AndroidOpen = {
   minimumDate?: Date;
   maximumDate?: Date;
   is24Hour?: boolean;
-  onChange: (event: { type: string }, date?: Date) => void;
+  onValueChange: (event: unknown, date: Date) => void;
+  onDismiss: () => void;
+  onNeutralButtonPress: () => void;
+  onError: (error: Error) => void;
 };
 type InlineProps = { value: Date; mode: string; minimumDate?: Date; maximumDate?: Date; locale?: string };
 
@@ -69,14 +72,23 @@ describe('on Android, the system dialogs', () => {
     const open = mockPicker.opened[0]!;
     expect(open).toMatchObject({ mode: 'date', value: shown, minimumDate: FIRST, maximumDate: LAST });
 
-    open.onChange({ type: 'set' }, new Date(2021, 2, 5, 9, 15));
+    open.onValueChange({}, new Date(2021, 2, 5, 9, 15));
     expect(await picked).toEqual(new Date(2021, 2, 5));
   });
 
-  it.each(['dismissed', 'neutralButtonPressed'])('answers null when the date dialog is %s', async (type) => {
+  it.each<[string, (open: AndroidOpen) => void]>([
+    ['dismissed', (open) => open.onDismiss()],
+    ['left by its neutral button', (open) => open.onNeutralButtonPress()],
+  ])('answers null when the date dialog is %s', async (_case, end) => {
     const picked = pickDate({ initial: new Date(2021, 2, 5) });
-    mockPicker.opened[0]!.onChange({ type });
+    end(mockPicker.opened[0]!);
     expect(await picked).toBeNull();
+  });
+
+  it('fails when the dialog cannot be shown', async () => {
+    const picked = pickDate({ initial: new Date(2021, 2, 5) });
+    mockPicker.opened[0]!.onError(new Error('no activity'));
+    await expect(picked).rejects.toThrow('no activity');
   });
 
   it('opens the time dialog on the 24-hour clock at the initial time and answers hour and minute', async () => {
@@ -86,13 +98,13 @@ describe('on Android, the system dialogs', () => {
     expect(open.is24Hour).toBe(true);
     expect([open.value.getHours(), open.value.getMinutes()]).toEqual([19, 5]);
 
-    open.onChange({ type: 'set' }, new Date(2021, 2, 5, 7, 45));
+    open.onValueChange({}, new Date(2021, 2, 5, 7, 45));
     expect(await picked).toEqual({ hour: 7, minute: 45 });
   });
 
   it('answers null when the time dialog is dismissed', async () => {
     const picked = pickTime({ initial: { hour: 8, minute: 0 } });
-    mockPicker.opened[0]!.onChange({ type: 'dismissed' });
+    mockPicker.opened[0]!.onDismiss();
     expect(await picked).toBeNull();
   });
 });
