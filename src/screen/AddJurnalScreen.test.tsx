@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { User, userToJson } from '@/model/User';
@@ -9,7 +10,7 @@ import { absenJson, userJson } from '@/testing/fixtures';
 import { jurnalJson, kategoriJson, pageOf } from '@/testing/jurnalFixtures';
 import { byRoute, ok, refused, type Answer, type LoopbackServer, type Seen } from '@/testing/loopbackServer';
 import { fakeClockAt, renderApp, setUpScreenTest } from '@/testing/renderApp';
-import { Pref } from '@/util/Pref';
+import { Pref, resetPrefViewForTests } from '@/util/Pref';
 
 import { formatTimeOfDay } from './AddJurnalScreen';
 
@@ -327,12 +328,38 @@ describe('AddJurnalScreen', () => {
     expect(screen.getByText('Tidak ada jurnal')).toBeTruthy();
   });
 
-  it('still works when the categories cannot be loaded', async () => {
-    await openForm({ 'GET /kategori/list': { status: 500, body: 'down' } });
-    await waitFor(() => expect(sent('kategori/list')).toHaveLength(1));
-    fireEvent.press(screen.getByRole('combobox', { name: 'Kategori' }));
-    expect(screen.getByRole('radio', { name: '- Pilih Kategori -' })).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+  it.each([
+    ['a failed request leaves only the hint', { status: 500, body: 'down' }, true],
+    ['an unreadable category leaves no entries at all', ok(pageOf([kategoriJson({ id: '5' })])), false],
+  ])('still works when the categories cannot be loaded: %s', async (_, answer, opens) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      await openForm({ 'GET /kategori/list': answer });
+      await waitFor(() => expect(sent('kategori/list')).toHaveLength(1));
+      const dropdown = screen.getByRole('combobox', { name: 'Kategori' });
+      if (opens) await waitFor(() => expect(dropdown).not.toBeDisabled());
+      else
+        await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Kategori :: .*"id"/)));
+      fireEvent.press(dropdown);
+      expect(screen.queryAllByRole('radio').length).toBe(opens ? 1 : 0);
+      expect(screen.queryByRole('alert')).toBeNull();
+      fireEvent.changeText(screen.getByLabelText('Nama Kegiatan'), 'Tetap bisa diisi');
+      expect(screen.getByLabelText('Nama Kegiatan').props.value).toBe('Tetap bisa diisi');
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('ends the submission with the error when the stored employee is gone', async () => {
+    await openForm();
+    await fillAll();
+    await AsyncStorage.clear();
+    resetPrefViewForTests();
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    expect(await screen.findByText('Data user belum tersimpan')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Kirim' })).toBeTruthy();
+    expect(sent('tools/upload/image')).toHaveLength(0);
+    expect(sent('jurnal/add')).toHaveLength(0);
   });
 });
 
