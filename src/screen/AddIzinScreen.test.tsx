@@ -9,8 +9,6 @@ import { leaveService, openLeaveList, sentTo } from '@/testing/izinRoad';
 import { ok, refused, type Answer, type LoopbackServer } from '@/testing/loopbackServer';
 import { fakeClockAt, setUpScreenTest } from '@/testing/renderApp';
 
-import { baseName } from './AddIzinScreen';
-
 let server: LoopbackServer;
 setUpScreenTest({ loggedIn: true }, (s) => (server = s));
 beforeEach(() => {
@@ -217,12 +215,4 @@ it.each<[string, Record<string, Answer>, string]>([
   send();
   expect(await screen.findByText(message)).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Kirim' })).toBeTruthy();
-});
-
-it.each([
-  ['file:///data/user/0/cache/ImagePicker/3f2a.jpeg', '3f2a.jpeg'],
-  ['blob:http://127.0.0.1:18821/6c1e-44aa', '6c1e-44aa'],
-  ['photo.jpg', 'photo.jpg'],
-])('names %s by its base name %s', (uri, name) => {
-  expect(baseName(uri)).toBe(name);
 });

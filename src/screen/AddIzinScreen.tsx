@@ -10,6 +10,7 @@ import { Icon } from '@/component/Icon';
 import { useNotice } from '@/component/Notice';
 import { PrimaryButton } from '@/component/PrimaryButton';
 import { userFromJson } from '@/model/User';
+import { baseName } from '@/platform/attachments';
 import { pickDate } from '@/platform/dateTimePicker';
 import { takePhoto } from '@/platform/imagePicker';
 import { PICKER_FIRST_DAY, PICKER_LAST_DAY } from '@/platform/pickerRequests';
@@ -34,16 +35,6 @@ function loadGenderList(): DropdownItem<string>[] {
     { label: 'Sakit', value: '2' },
     { label: 'Izin/Cuti', value: '3' },
   ];
-}
-
-/** The last component of a path or URI, as the attachment field shows a photo. */
-export function baseName(uri: string): string {
-  return (
-    uri
-      .replace(/[?#].*$/, '')
-      .split('/')
-      .pop() ?? uri
-  );
 }
 
 /**
