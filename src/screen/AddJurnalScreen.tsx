@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,10 +11,8 @@ import { useNotice } from '@/component/Notice';
 import { PrimaryButton } from '@/component/PrimaryButton';
 import { hasDateRule, type Kategori } from '@/model/Kategori';
 import { userFromJson } from '@/model/User';
-import { baseName, type PickedFile } from '@/platform/attachments';
+import type { PickedFile } from '@/platform/attachments';
 import { pickDate, pickTime } from '@/platform/dateTimePicker';
-import { pickFile as chooseFile } from '@/platform/documentPicker';
-import { takePhoto } from '@/platform/imagePicker';
 import { PICKER_FIRST_DAY, PICKER_LAST_DAY } from '@/platform/pickerRequests';
 import type { TimeOfDay } from '@/platform/types';
 import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
@@ -27,10 +25,9 @@ import { Pref } from '@/util/Pref';
 
 import { useCloseWithResult } from './results';
 import type { ScreenProps } from './routes';
+import { SLOTS, useAttachmentSlots } from './useAttachmentSlots';
 import { useLoad } from './useLoad';
-
-export type Slot = '1' | '2' | '3';
-const SLOTS: readonly Slot[] = ['1', '2', '3'];
+import { useMounted } from './useMounted';
 
 /** A time of day placed on today's date and shown on the 24-hour clock: 7:05 in the evening is 19:05. */
 export function formatTimeOfDay({ hour, minute }: TimeOfDay): string {
@@ -87,17 +84,10 @@ export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'
     lokasi: '',
     catatan: '',
   });
-  const [files, setFiles] = useState<(PickedFile | null)[]>([null, null, null]);
+  const { files, pickImage, pickFile } = useAttachmentSlots();
   const [errors, setErrors] = useState<Errors>({});
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [load] = useState(() => ({}));
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   useLoad(load, _fetchDataKategori, (loaded) => {
     if (loaded === null) return;
@@ -131,27 +121,6 @@ export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'
     if (time === null || !mounted.current) return;
     (which === 'mulai' ? setMulai : setSelesai)(time);
     setText(which)(formatTimeOfDay(time));
-  };
-
-  const setSlot = (slot: Slot, file: PickedFile) =>
-    setFiles((f) => f.map((old, i) => (SLOTS[i] === slot ? file : old)));
-
-  const pickImage = async (slot: Slot) => {
-    try {
-      const photo = await takePhoto({ quality: 50, preferFront: false });
-      if (photo !== null && mounted.current) setSlot(slot, { uri: photo.uri, name: baseName(photo.uri) });
-    } catch (e) {
-      console.log(`Camera :: ${errorText(e)}`);
-    }
-  };
-
-  const pickFile = async (slot: Slot) => {
-    try {
-      const file = await chooseFile();
-      if (file !== null && mounted.current) setSlot(slot, file);
-    } catch (e) {
-      console.log(`Unsupported operation ${errorText(e)}`);
-    }
   };
 
   const validate = (): boolean => {
