@@ -18,6 +18,9 @@ jest.mock('@/platform/files', () => require('@/platform/doubles/device'));
 jest.mock('@/platform/camera', () => require('@/platform/doubles/camera'));
 jest.mock('@/platform/imagePicker', () => require('@/platform/doubles/imagePicker'));
 jest.mock('@/platform/imageCropper', () => require('@/platform/doubles/imageCropper'));
+jest.mock('@/platform/dateTimePicker', () => require('@/platform/doubles/dateTimePicker'));
+jest.mock('@/platform/documentPicker', () => require('@/platform/doubles/attachments'));
+jest.mock('@/platform/linkOpener', () => require('@/platform/doubles/attachments'));
 jest.mock('@/platform/http', () => ({
   httpFetch: (input: string, init: RequestInit) =>
     (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch(input, init),

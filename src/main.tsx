@@ -9,11 +9,17 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeProvider } from '@/component/Notice';
+import { DateTimePickerHost } from '@/platform/dateTimePicker';
 import { ImageCropperHost } from '@/platform/imageCropper';
 import { push } from '@/platform/push';
+import { AddIzinScreen } from '@/screen/AddIzinScreen';
+import { AddJurnalScreen } from '@/screen/AddJurnalScreen';
 import { ChangePasswordScreen } from '@/screen/ChangePasswordScreen';
 import { CheckInScreen } from '@/screen/CheckInOutScreen';
+import { DetailJurnalScreen } from '@/screen/DetailJurnalScreen';
 import { HomeScreen } from '@/screen/HomeScreen';
+import { IzinScreen } from '@/screen/IzinScreen';
+import { JurnalScreen } from '@/screen/JurnalScreen';
 import { LoginScreen } from '@/screen/LoginScreen';
 import { MainScreen } from '@/screen/MainScreen';
 import type { RouteTable } from '@/screen/routes';
@@ -68,6 +74,11 @@ export function Routes() {
       <Stack.Screen name="/home" component={HomeScreen} />
       <Stack.Screen name="/checkin" component={CheckInScreen} />
       <Stack.Screen name="/change/password" component={ChangePasswordScreen} />
+      <Stack.Screen name="/izin" component={IzinScreen} />
+      <Stack.Screen name="/izin/add" component={AddIzinScreen} />
+      <Stack.Screen name="/jurnal" component={JurnalScreen} />
+      <Stack.Screen name="/jurnal/add" component={AddJurnalScreen} />
+      <Stack.Screen name="/jurnal/detail" component={DetailJurnalScreen} />
     </Stack.Navigator>
   );
 }
@@ -93,6 +104,7 @@ export function MyApp() {
             <Routes />
           </NavigationContainer>
           <ImageCropperHost />
+          <DateTimePickerHost />
           <StatusBar style="dark" />
         </NoticeProvider>
       </SafeAreaProvider>

@@ -124,11 +124,19 @@ class Seeder {
   leave(
     people: DemoPeople,
     who: { id: number; lokasiId: number },
-    request: { date: string; jenis: string; keterangan: string; approved: string; filedDaysBefore: number },
+    request: {
+      date: string;
+      jenis: string;
+      keterangan: string;
+      approved: string;
+      filedDaysBefore: number;
+      /** The day it was filed, where counting back from its date could land after the seeding. */
+      filedOn?: string;
+    },
     supervisorId: number,
     colour: Rgb,
   ) {
-    const filed = at(addDays(request.date, -request.filedDaysBefore), 7 * 60 + 15);
+    const filed = at(request.filedOn ?? addDays(request.date, -request.filedDaysBefore), 7 * 60 + 15);
     const photo = this.file(who.id, 'izin', demoPicture(240, 320, colour, [250, 250, 250]), filed);
     const decided =
       request.approved === APPROVAL.waiting
@@ -291,6 +299,10 @@ export function seedDemoData(db: Db, uploadsDir: string, people: DemoPeople, now
   );
   let future = addDays(today, 7);
   while (!isWorkingDay(future)) future = addDays(future, 1);
+  // The requests ahead were filed yesterday: a week before a day pushed past
+  // a weekend, or this morning before seeding, would be a filing from the
+  // future, and it would sort above every request filed in the app today.
+  const yesterday = addDays(today, -1);
   s.leave(
     people,
     people.demo,
@@ -300,6 +312,7 @@ export function seedDemoData(db: Db, uploadsDir: string, people: DemoPeople, now
       keterangan: 'Menghadiri pernikahan saudara',
       approved: APPROVAL.waiting,
       filedDaysBefore: 7,
+      filedOn: yesterday,
     },
     supervisor,
     [233, 30, 99],
@@ -313,6 +326,7 @@ export function seedDemoData(db: Db, uploadsDir: string, people: DemoPeople, now
       keterangan: 'Cuti pribadi',
       approved: APPROVAL.waiting,
       filedDaysBefore: 7,
+      filedOn: yesterday,
     },
     supervisor,
     [96, 125, 139],

@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib';
 import { Clock, okData } from './fixtures.js';
 import { DEMO, get, login, post, startApp, type TestApp } from './helpers.js';
 import { REKAN } from '../src/seed.js';
-import { localDate } from '../src/time.js';
+import { localDate, localTimestamp } from '../src/time.js';
 
 type Row = Record<string, unknown>;
 
@@ -88,6 +88,17 @@ describe('demo data, whatever the day of seeding', () => {
           'no open check-in',
         );
         assert.equal(await okData(get(t.app, '/api/absen/last', token)), null);
+        // A request filed in the app now must come first in the lists, newest first.
+        for (const who of [token, await login(t.app, REKAN.email)]) {
+          const { data } = (await okData(post(t.app, '/api/izin', who, { limit: '1000' }))) as {
+            data: Row[];
+          };
+          assert.ok(data.length > 0);
+          for (const r of data) {
+            assert.ok(String(r.created_at) <= localTimestamp(at), `filed ${String(r.created_at)}`);
+            assert.ok(String(r.updated_at) <= localTimestamp(at), `decided ${String(r.updated_at)}`);
+          }
+        }
         // So the first thing a visitor (or a browser test) does works.
         await okData(
           post(t.app, '/api/absen/masuk', token, {

@@ -25,6 +25,13 @@ const GLYPHS = {
   dateRange: 'calendar-range',
   chevronLeft: 'chevron-left',
   chevronRight: 'chevron-right',
+  menuDown: 'menu-down',
+  addCircle: 'plus-circle',
+  camera: 'camera',
+  paperclip: 'paperclip',
+  arrowLeft: 'arrow-left',
+  arrowRight: 'arrow-right',
+  add: 'plus',
 } as const satisfies Record<string, ComponentProps<typeof MaterialCommunityIcons>['name']>;
 
 export type IconName = keyof typeof GLYPHS;

@@ -90,3 +90,23 @@ export interface CropOptions {
 
 /** Shows the crop step over the whole app; null when the user backs out. */
 export type CropImage = (uri: string, options?: CropOptions) => Promise<CroppedImage | null>;
+
+/** A time of day on the 24-hour clock. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+export interface PickDateOptions {
+  /** Where the picker starts; held inside the bounds. */
+  initial: Date;
+  /** First and last selectable day, both inclusive; the app's usual range when left out. */
+  min?: Date;
+  max?: Date;
+}
+
+/** Opens the date picker; the picked day at local midnight, or null when dismissed. */
+export type PickDate = (options: PickDateOptions) => Promise<Date | null>;
+
+/** Opens the 24-hour time picker; the picked time, or null when dismissed. */
+export type PickTime = (options: { initial: TimeOfDay }) => Promise<TimeOfDay | null>;

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Absen } from '@/model/Absen';
+import type { Jurnal } from '@/model/Jurnal';
 
 import type { ResultParams } from './results';
 
@@ -12,6 +13,11 @@ export type RouteTable = {
   '/home': undefined;
   '/checkin': { absen: Absen | null } | undefined;
   '/change/password': ResultParams | undefined;
+  '/izin': undefined;
+  '/izin/add': ResultParams | undefined;
+  '/jurnal': ResultParams | undefined;
+  '/jurnal/add': ResultParams | undefined;
+  '/jurnal/detail': { jurnal: Jurnal };
 };
 
 export type RouteName = keyof RouteTable;

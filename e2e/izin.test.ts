@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { logIn, startStack, type Stack } from './harness';
+
+const RINA = 'rina@lorventa.id';
+const PHOTO = path.join(__dirname, '..', 'assets', 'images', 'icon.png');
+const REASON = 'Menghadiri wisuda adik di Yogyakarta';
+
+let stack: Stack;
+let context: BrowserContext;
+let page: Page;
+
+before(async () => {
+  stack = await startStack();
+  context = await stack.newContext({ permissions: ['camera'] });
+  page = await context.newPage();
+});
+after(async () => {
+  await context?.close();
+  await stack?.close();
+});
+
+/** A person reads the screen and makes up their mind before each choice. */
+const think = (on: Page = page) => on.waitForTimeout(2500);
+
+function database() {
+  return new Database(path.join(stack.dataDir, 'absen.db'), { readonly: true, fileMustExist: true });
+}
+
+/** The rows of the first card on screen, read as the user reads them. */
+async function firstCard(on: Page): Promise<Record<string, string>> {
+  const lines = (await on.locator('body').innerText()).split('\n').map((l) => l.trim());
+  const start = lines.indexOf('Tanggal');
+  const card: Record<string, string> = {};
+  for (const label of ['Tanggal', 'Kategori', 'Keterangan', 'Status']) {
+    const at = lines.indexOf(label, start);
+    card[label] = lines[at + 1] ?? '';
+  }
+  return card;
+}
+
+async function openLeaveList(on: Page) {
+  await on.getByRole('button', { name: 'Izin', exact: true }).click();
+  await on.getByRole('button', { name: 'Buat Izin' }).waitFor();
+  await on.getByText('Status').first().waitFor();
+}
+
+describe('leave requests in the browser', () => {
+  test('file a request from the dashboard tile: kind, day, reason and photo; it comes back first and waiting', async () => {
+    const day = addDays(new Date(), 9);
+    await logIn(page);
+    await page.getByText('Belum Hadir').waitFor();
+
+    await think();
+    await openLeaveList(page);
+    await think();
+    await page.getByRole('button', { name: 'Buat Izin' }).click();
+    await page.getByRole('heading', { name: 'Buat Izin' }).waitFor();
+
+    // Sending the empty form only names what is missing.
+    await think();
+    await page.getByRole('button', { name: 'Kirim' }).click();
+    for (const message of ['Tanggal is missing', 'Keterangan is missing', 'Lampiran is missing']) {
+      await page.getByText(message).waitFor();
+    }
+
+    await think();
+    const kind = page.getByRole('combobox', { name: 'Kategori' });
+    assert.equal(await kind.locator('option:checked').textContent(), '- Pilih Kategori -');
+    await kind.selectOption({ label: 'Izin/Cuti' });
+
+    // The picker starts on today; Escape, even pressed at once, leaves the field as it was.
+    await think();
+    await page.getByRole('button', { name: 'Tanggal' }).click();
+    const dateInput = page.getByLabel('Pilih tanggal');
+    assert.equal(await dateInput.inputValue(), format(new Date(), 'yyyy-MM-dd'));
+    assert.equal(await dateInput.getAttribute('min'), '2015-08-01');
+    assert.equal(await dateInput.getAttribute('max'), '2101-01-01');
+    await page.keyboard.press('Escape');
+    await dateInput.waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('button', { name: 'Tanggal' }).innerText(), '');
+
+    await think();
+    await page.getByRole('button', { name: 'Tanggal' }).click();
+    await dateInput.fill(format(day, 'yyyy-MM-dd'));
+    await page.getByRole('heading', { name: format(day, 'EEE, MMM d') }).waitFor();
+    await think();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText(format(day, 'dd/MM/yyyy')).waitFor();
+
+    await think();
+    await page.getByLabel('Keterangan').pressSequentially(REASON, { delay: 40 });
+
+    await think();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Ambil foto' }).click();
+    const camera = await chooser;
+    assert.equal(await camera.element().getAttribute('capture'), 'environment');
+    await camera.setFiles(PHOTO);
+    // The browser hands the camera's picture over under a name of its own; the field shows it.
+    await page.getByRole('button', { name: 'Lampiran' }).filter({ hasText: /\S/ }).waitFor();
+
+    await think();
+    const added = page.waitForResponse((r) => r.url().endsWith('/api/izin/add'));
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/izin'));
+    await page.getByRole('button', { name: 'Kirim' }).click();
+    assert.equal((await (await added).json()).IsError, false);
+    await reloaded;
+    await page.getByRole('heading', { name: 'Buat Izin' }).waitFor({ state: 'detached' });
+    await page.getByText(REASON).waitFor();
+    assert.equal(await page.getByText(/is missing$/).count(), 0);
+
+    assert.deepEqual(await firstCard(page), {
+      Tanggal: format(day, 'dd MMM yyyy'),
+      Kategori: 'Izin',
+      Keterangan: REASON,
+      Status: 'Menunggu Persetejuan',
+    });
+    const chip = page.getByText('Menunggu Persetejuan').first();
+    assert.equal(
+      await chip.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor),
+      'rgb(255, 171, 64)',
+    );
+
+    const db = database();
+    try {
+      const row = db
+        .prepare(
+          `SELECT izin.user_id, tanggal, jenis, approved, files.owner_id, files.folder
+             FROM izin JOIN files ON files.id = izin.attachment WHERE keterangan = ?`,
+        )
+        .get(REASON);
+      assert.deepEqual(row, {
+        user_id: 1,
+        tanggal: format(day, 'yyyy-MM-dd'),
+        jenis: '3',
+        approved: '0',
+        owner_id: 1,
+        folder: 'izin',
+      });
+    } finally {
+      db.close();
+    }
+  });
+
+  test('closing the form with its close icon reloads the list, the new request still first', async () => {
+    await think();
+    await page.getByRole('button', { name: 'Buat Izin' }).click();
+    await page.getByRole('heading', { name: 'Buat Izin' }).waitFor();
+    await think();
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/izin'));
+    await page.getByRole('button', { name: 'Tutup' }).click();
+    await reloaded;
+    await page.getByRole('heading', { name: 'Buat Izin' }).waitFor({ state: 'detached' });
+    assert.equal((await firstCard(page)).Keterangan, REASON);
+  });
+
+  test('another employee never sees the request', async () => {
+    const other = await stack.newContext();
+    try {
+      const rina = await other.newPage();
+      await logIn(rina, RINA);
+      await rina.getByRole('button', { name: 'Izin', exact: true }).waitFor();
+      await think(rina);
+      await openLeaveList(rina);
+      assert.equal(await rina.getByText(REASON).count(), 0);
+      // Her own waiting request is there, so the list did load.
+      assert.equal((await firstCard(rina)).Status, 'Menunggu Persetejuan');
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppBar } from '@/component/AppBar';
+import { Icon } from '@/component/Icon';
+import { JurnalCard } from '@/component/jurnal/JurnalCard';
+import { RefreshableList } from '@/component/RefreshableList';
+import { Text } from '@/component/Text';
+import type { Jurnal } from '@/model/Jurnal';
+import { userFromJson } from '@/model/User';
+import { ApiJurnal } from '@/service/ApiJurnal';
+import { Palette } from '@/util/ColorPalette';
+import { errorText } from '@/util/outcome';
+import { Pref } from '@/util/Pref';
+
+import { openForResult, useCloseWithResult } from './results';
+import type { ScreenProps } from './routes';
+import { useLoad } from './useLoad';
+
+/**
+ * Loads the employee's entries, newest first. Without a stored employee the
+ * error reaches the notice; an answer that cannot be read is only logged and
+ * leaves the shown list alone (null), as a half-understood list would be
+ * worse than the one already showing.
+ */
+async function _loadJurnal(): Promise<Jurnal[] | null> {
+  const user = userFromJson(await new Pref().getStoreUser());
+  try {
+    return await new ApiJurnal().fetchJurnalList({
+      limit: '1000',
+      page: '1',
+      sort: 'created_at DESC',
+      merchantId: user.merchantId,
+      userId: user.id,
+    });
+  } catch (e) {
+    console.log(`Jurnal :: ${errorText(e)}`);
+    return null;
+  }
+}
+
+export function JurnalScreen({ navigation, route }: ScreenProps<'/jurnal'>) {
+  const close = useCloseWithResult<boolean>(route.params?.resultKey, navigation.goBack);
+  const [list, setList] = useState<Jurnal[]>([]);
+  // Each load is a request of its own, so asking again while one runs loads again.
+  const [request, setRequest] = useState(() => ({}));
+  const [refreshing, setRefreshing] = useState(false);
+
+  useLoad(
+    request,
+    _loadJurnal,
+    (loaded) => {
+      if (loaded !== null) setList(loaded);
+    },
+    () => setRefreshing(false),
+  );
+
+  const _fetchData = () => setRequest({});
+
+  const openAdd = async () => {
+    await openForResult<boolean>((params) => navigation.navigate('/jurnal/add', params));
+    _fetchData();
+  };
+
+  const openDetail = (jurnal: Jurnal) => {
+    navigation.navigate('/jurnal/detail', { jurnal });
+    _fetchData();
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom']}>
+      <AppBar title="Jurnal" back tint="#000000" background="transparent" onClose={() => close(true)} />
+      {list.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Tidak ada jurnal</Text>
+        </View>
+      ) : (
+        <RefreshableList
+          data={list}
+          keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+          renderItem={({ item }) => <JurnalCard jurnal={item} onOpen={() => openDetail(item)} />}
+          refreshing={refreshing}
+          onRefresh={() => {
+            setRefreshing(true);
+            _fetchData();
+          }}
+          color={Palette.colorAccent}
+          contentContainerStyle={styles.listContainer}
+        />
+      )}
+      <Pressable style={styles.fab} onPress={() => void openAdd()} role="button" aria-label="Buat Jurnal">
+        <Icon name="add" color="#FFFFFF" size={28} />
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F7F6' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 15, color: '#616161' },
+  listContainer: { paddingTop: 4, paddingBottom: 88 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: Palette.colorAccent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    boxShadow: '0 3px 6px rgba(0, 0, 0, 0.25)',
+  },
+});

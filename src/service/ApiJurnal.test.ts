@@ -1,0 +1,143 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { User, userToJson } from '@/model/User';
+import type { ReqJurnalAdd } from '@/request/ReqJurnalAdd';
+import type { ReqKategoriList } from '@/request/ReqKategoriList';
+import { userJson } from '@/testing/fixtures';
+import { jurnalJson, kategoriJson, pageOf } from '@/testing/jurnalFixtures';
+import { startLoopbackServer } from '@/testing/loopbackServer';
+import { Pref, resetPrefViewForTests } from '@/util/Pref';
+
+import { ApiBaseHelper } from './ApiBaseHelper';
+import { ApiJurnal } from './ApiJurnal';
+import { ApiKategori } from './ApiKategori';
+
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+const gateway = () => new ApiBaseHelper(server.baseUrl, { readToken: async () => 'tok', log: () => {} });
+
+function answer(status: number, envelope: unknown) {
+  server.answerWith(() => ({ status, body: JSON.stringify(envelope) }));
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.seen.length = 0;
+  await AsyncStorage.clear();
+  resetPrefViewForTests();
+});
+
+const kategoriQuery = (): ReqKategoriList => ({
+  limit: '1000',
+  page: '1',
+  sort: 'created_at ASC',
+  merchantId: '3',
+});
+
+describe('ApiKategori', () => {
+  it('asks for the journal categories with the four parameters in order', async () => {
+    answer(200, {
+      IsError: false,
+      ErrMessage: null,
+      Data: pageOf([kategoriJson({ kategori_tanggal: '1' })]),
+    });
+    const list = await new ApiKategori(gateway()).fetchKategoriList(kategoriQuery());
+    expect(list).toHaveLength(1);
+    expect(server.seen[0]).toMatchObject({
+      method: 'GET',
+      url: '/kategori/list?limit=1000&page=1&sort=created_at+ASC&merchant_id=3',
+    });
+  });
+
+  it('sends the stored employee’s organisation for announcements, whatever the request held', async () => {
+    await new Pref().addStoreUser(userToJson(User.fromJson(userJson({ merchant_id: '8' }))));
+    answer(200, {
+      IsError: false,
+      ErrMessage: null,
+      Data: pageOf([kategoriJson(), kategoriJson({ id: 6 })]),
+    });
+    const request = { ...kategoriQuery(), sort: 'created_at DESC', merchantId: '999' };
+    const list = await new ApiKategori(gateway()).fetchKategoriPengumumanList(request);
+    expect(list.map((k) => k.id)).toEqual([5, 6]);
+    expect(server.seen[0]?.url).toBe(
+      '/kategori_pengumuman/list?limit=1000&page=1&sort=created_at+DESC&merchant_id=8',
+    );
+    expect(request.merchantId).toBe('8');
+  });
+
+  it('fails the announcement categories without a stored employee, before asking', async () => {
+    await expect(new ApiKategori(gateway()).fetchKategoriPengumumanList(kategoriQuery())).rejects.toThrow();
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refusal', 200, { IsError: true, ErrMessage: 'Tidak boleh', Data: null }],
+    ['a server error', 500, { IsError: true, ErrMessage: 'boom', Data: pageOf([kategoriJson()]) }],
+  ])('gives an empty list on %s', async (_, status, envelope) => {
+    answer(status, envelope);
+    await expect(new ApiKategori(gateway()).fetchKategoriList(kategoriQuery())).resolves.toEqual([]);
+  });
+
+  it('fails on a category that cannot be read', async () => {
+    answer(200, { IsError: false, ErrMessage: null, Data: pageOf([kategoriJson({ id: '5' })]) });
+    await expect(new ApiKategori(gateway()).fetchKategoriList(kategoriQuery())).rejects.toThrow('"id"');
+  });
+});
+
+describe('ApiJurnal', () => {
+  it('asks for the list with its five parameters in order', async () => {
+    answer(200, {
+      IsError: false,
+      ErrMessage: null,
+      Data: pageOf([jurnalJson({ id: 2 }), jurnalJson({ id: 1 })]),
+    });
+    const list = await new ApiJurnal(gateway()).fetchJurnalList({
+      limit: '1000',
+      page: '1',
+      sort: 'created_at DESC',
+      merchantId: '3',
+      userId: '12',
+    });
+    expect(list.map((j) => j.id)).toEqual([2, 1]);
+    expect(server.seen[0]?.url).toBe(
+      '/jurnal/list?limit=1000&page=1&sort=created_at+DESC&merchant_id=3&user_id=12',
+    );
+  });
+
+  it('passes the answer of a post on as it came', async () => {
+    const request: ReqJurnalAdd = {
+      userId: '12',
+      merchantId: '3',
+      kategoriId: '5',
+      jurnalLokasi: 'Kantor',
+      jurnalJudul: 'Rapat',
+      jurnalNote: 'Catatan',
+      jurnalTgl: new Date(2021, 11, 31, 16, 0),
+      jurnalAttachment: null,
+      jurnalAttachment2: null,
+      jurnalAttachment3: null,
+      jurnalMulai: '09:00',
+      jurnalSelesai: '10:00',
+    };
+    answer(200, { IsError: false, ErrMessage: null, Data: jurnalJson(), extra: 1 });
+    const envelope = await new ApiJurnal(gateway()).postAddJurnal(request);
+    expect(envelope).toMatchObject({ IsError: false, extra: 1 });
+    expect(server.seen[0]).toMatchObject({ method: 'POST', url: '/jurnal/add' });
+    expect(JSON.parse(server.seen[0]!.body)).toMatchObject({
+      jurnal_tgl: '2021-12-31',
+      jurnal_attachment: null,
+      jurnal_attachment2: null,
+      jurnal_attachment3: null,
+    });
+
+    answer(200, { IsError: true, ErrMessage: 'Kategori tidak ditemukan', Data: null });
+    await expect(new ApiJurnal(gateway()).postAddJurnal(request)).resolves.toEqual({
+      IsError: true,
+      ErrMessage: 'Kategori tidak ditemukan',
+      Data: null,
+    });
+  });
+});
