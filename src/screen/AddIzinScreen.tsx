@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { ApiIzin } from '@/service/ApiIzin';
 import { UploadFolder } from '@/service/ApiUpload';
 import { uploadFile } from '@/service/uploadFile';
 import { Palette } from '@/util/ColorPalette';
+import { useLatest, useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 
@@ -54,23 +55,13 @@ export function AddIzinScreen({ navigation, route }: ScreenProps<'/izin/add'>) {
   const [reason, setReason] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
-  const mounted = useRef(true);
-  const latest = useRef({ jenis, day, reason });
-
-  useEffect(() => {
-    latest.current = { jenis, day, reason };
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
+  const latest = useLatest({ jenis, day, reason });
 
   const _selectDate = async () => {
     try {
       const picked = await pickDate({ initial: day, min: PICKER_FIRST_DAY, max: PICKER_LAST_DAY });
-      if (picked === null || !mounted.current) return;
+      if (picked === null || !mounted()) return;
       setDay(picked);
       setDayText(format(picked, 'dd/MM/yyyy'));
     } catch (e) {
@@ -81,9 +72,9 @@ export function AddIzinScreen({ navigation, route }: ScreenProps<'/izin/add'>) {
   const pickImage = async () => {
     try {
       const taken = await takePhoto({ quality: 50, preferFront: false });
-      if (taken !== null && mounted.current) setPhoto(taken.uri);
+      if (taken !== null && mounted()) setPhoto(taken.uri);
     } catch (e) {
-      if (mounted.current) showNotice(errorText(e));
+      if (mounted()) showNotice(errorText(e));
     }
   };
 
@@ -98,7 +89,7 @@ export function AddIzinScreen({ navigation, route }: ScreenProps<'/izin/add'>) {
   };
 
   const fail = (message: string) => {
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setLoading(false);
     showNotice(message);
   };
@@ -107,7 +98,7 @@ export function AddIzinScreen({ navigation, route }: ScreenProps<'/izin/add'>) {
     try {
       const envelope = await new ApiIzin().postAddIzin(request);
       if (typeof envelope.IsError !== 'boolean') throw new TypeError('Jawaban izin tidak dikenal');
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setLoading(false);
       if (isFailure(envelope)) showNotice(errMessageOf(envelope));
       else close(true);
@@ -120,7 +111,7 @@ export function AddIzinScreen({ navigation, route }: ScreenProps<'/izin/add'>) {
     setLoading(true);
     const attachment = await uploadFile(uri, UploadFolder.izin, fail);
     if (attachment === null) {
-      if (mounted.current) setLoading(false);
+      if (mounted()) setLoading(false);
       return;
     }
     try {

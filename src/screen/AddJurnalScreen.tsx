@@ -20,6 +20,7 @@ import { ApiJurnal } from '@/service/ApiJurnal';
 import { ApiKategori } from '@/service/ApiKategori';
 import { UploadFolder } from '@/service/ApiUpload';
 import { uploadFile } from '@/service/uploadFile';
+import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 
@@ -27,7 +28,6 @@ import { useCloseWithResult } from './results';
 import type { ScreenProps } from './routes';
 import { SLOTS, useAttachmentSlots } from './useAttachmentSlots';
 import { useLoad } from './useLoad';
-import { useMounted } from './useMounted';
 
 /** A time of day placed on today's date and shown on the 24-hour clock: 7:05 in the evening is 19:05. */
 export function formatTimeOfDay({ hour, minute }: TimeOfDay): string {
@@ -111,14 +111,14 @@ export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'
   const _selectDate = async () => {
     if (!dateEditable.current) return;
     const day = await pickDate({ initial: tanggal, min: PICKER_FIRST_DAY, max: PICKER_LAST_DAY });
-    if (day === null || !mounted.current || !dateEditable.current) return;
+    if (day === null || !mounted() || !dateEditable.current) return;
     setTanggal(day);
     setText('tanggal')(format(day, 'dd/MM/yyyy'));
   };
 
   const selectTime = async (which: 'mulai' | 'selesai') => {
     const time = await pickTime({ initial: which === 'mulai' ? mulai : selesai });
-    if (time === null || !mounted.current) return;
+    if (time === null || !mounted()) return;
     (which === 'mulai' ? setMulai : setSelesai)(time);
     setText(which)(formatTimeOfDay(time));
   };
@@ -148,7 +148,7 @@ export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'
   const _upload = async (file: PickedFile, failed: { value: boolean }): Promise<string | null> =>
     uploadFile(file.uri, UploadFolder.jurnal, (message) => {
       failed.value = true;
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setBusy(false);
       showNotice(message);
     });
@@ -180,12 +180,12 @@ export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'
         jurnalMulai: texts.mulai,
         jurnalSelesai: texts.selesai,
       });
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setBusy(false);
       if (isFailure(envelope)) showNotice(errMessageOf(envelope));
       else close(true);
     } catch (e) {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setBusy(false);
       showNotice(errorText(e));
     }

@@ -1,11 +1,11 @@
-import { useRef, useState, type Ref } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/component/AppBar';
+import { FormField } from '@/component/FormField';
 import { useNotice } from '@/component/Notice';
 import { PrimaryButton } from '@/component/PrimaryButton';
-import { Text, TextInput } from '@/component/Text';
 import { userFromJson } from '@/model/User';
 import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
 import { ApiUser } from '@/service/ApiUser';
@@ -63,21 +63,27 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'/change
     <SafeAreaView style={styles.screen} edges={['bottom']}>
       <AppBar title="Ubah Password" onClose={() => close()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <PasswordField
+        <FormField
           label="Password Lama"
           value={oldPassword}
           onChangeText={setOldPassword}
           error={oldError}
+          style={styles.field}
+          {...PASSWORD_INPUT}
           returnKeyType="next"
+          submitBehavior="submit"
           onSubmitEditing={() => newField.current?.focus()}
         />
-        <PasswordField
+        <FormField
           ref={newField}
           label="Password Baru"
           value={newPassword}
           onChangeText={setNewPassword}
           error={newError}
+          style={styles.field}
+          {...PASSWORD_INPUT}
           returnKeyType="done"
+          submitBehavior="blurAndSubmit"
         />
       </ScrollView>
       <View style={styles.footer}>
@@ -87,52 +93,11 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'/change
   );
 }
 
-type PasswordFieldProps = {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  error: string | null;
-  returnKeyType: 'next' | 'done';
-  onSubmitEditing?: () => void;
-  ref?: Ref<RNTextInput>;
-};
-
-function PasswordField({ label, error, ref, ...input }: PasswordFieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        ref={ref}
-        {...input}
-        style={[styles.input, error !== null && styles.inputError]}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        aria-label={label}
-        submitBehavior={input.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-      />
-      {error !== null && <Text style={styles.error}>{error}</Text>}
-    </View>
-  );
-}
-
-const ERROR_RED = '#D32F2F';
+const PASSWORD_INPUT = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   form: { padding: 20, gap: 8 },
   field: { marginBottom: 12 },
-  label: { fontSize: 14, color: '#616161', marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#BDBDBD',
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: '#212121',
-  },
-  inputError: { borderColor: ERROR_RED },
-  error: { color: ERROR_RED, fontSize: 12, marginTop: 4 },
   footer: { padding: 20 },
 });

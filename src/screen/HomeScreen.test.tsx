@@ -126,6 +126,26 @@ it('logs out to the login screen with the session gone', async () => {
   expect(await new Pref().getStoreUser()).toBeNull();
 });
 
+it('does not store the employee when their load lands after the logout', async () => {
+  let release: () => void = () => {};
+  await openHome(
+    service({
+      'GET /user': () => new Promise<Answer>((resolve) => (release = () => resolve(ok(userJson())))),
+    }),
+  );
+  await waitFor(() => expect(server.seen.some((r) => r.url === '/user')).toBe(true));
+  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  fireEvent.press(screen.getByText('Logout'));
+  const log = jest.spyOn(console, 'log');
+  release();
+  await waitFor(() =>
+    expect(log.mock.calls.some(([line]) => String(line).includes('"user_nama"'))).toBe(true),
+  );
+  expect(await screen.findByText('Silakan login untuk melanjutkan')).toBeTruthy();
+  expect(await new Pref().getStoreUser()).toBeNull();
+  log.mockRestore();
+});
+
 describe('change password', () => {
   async function openChangePassword(answer: Answer) {
     await openHome(service({ 'POST /change_password': answer }));

@@ -56,6 +56,8 @@ export function HomeScreen() {
   const [newPhoto, setNewPhoto] = useState<string | null>(null);
   const [waitingTile, setWaitingTile] = useState<MenuTile['route'] | null>(null);
   const mounted = useMounted();
+  // Set at the start of a logout: an employee fetched after it must not be stored into the emptied session.
+  const loggingOut = useRef(false);
   // The check-in decides between check-in and check-out from this record, so its tile waits for the load.
   const lastAbsen = useRef<Promise<Absen | null>>(Promise.resolve(null));
 
@@ -63,7 +65,7 @@ export function HomeScreen() {
     const _fetchDataUser = async () => {
       try {
         const fetched = await new ApiUser().fetchUser();
-        if (!mounted()) return;
+        if (!mounted() || loggingOut.current) return;
         setUser(fetched);
         const tags = { user_id: fetched.id, merchant_id: fetched.merchantId, lokasi_id: fetched.lokasiId };
         const known = Object.fromEntries(Object.entries(tags).filter(([, v]) => v !== null)) as Record<
@@ -102,6 +104,7 @@ export function HomeScreen() {
   }, [mounted, showNotice]);
 
   const _doLogout = async () => {
+    loggingOut.current = true;
     await new Pref().doLogout();
     navigation.replace('/');
   };

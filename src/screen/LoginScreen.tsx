@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ImageBackground,
   KeyboardAvoidingView,
@@ -10,6 +10,7 @@ import {
   type TextInput as RNTextInput,
 } from 'react-native';
 
+import { FieldFrame } from '@/component/FormField';
 import { Icon } from '@/component/Icon';
 import { useNotice } from '@/component/Notice';
 import { PrimaryButton } from '@/component/PrimaryButton';
@@ -89,7 +90,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading}>Silakan login untuk melanjutkan</Text>
           <View style={styles.card}>
-            <Field error={emailError}>
+            <FieldFrame error={emailError} style={styles.field} outlineStyle={styles.outline}>
               <Icon name="person" color={ICON_GREY} />
               <TextInput
                 ref={emailField}
@@ -105,8 +106,8 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
                 submitBehavior="submit"
                 onSubmitEditing={() => passwordField.current?.focus()}
               />
-            </Field>
-            <Field error={passwordError}>
+            </FieldFrame>
+            <FieldFrame error={passwordError} style={styles.field} outlineStyle={styles.outline}>
               <Icon name="key" color={ICON_GREY} />
               <TextInput
                 ref={passwordField}
@@ -128,7 +129,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
               >
                 <Icon name={passwordHidden ? 'eye' : 'eyeOff'} color={ICON_GREY} />
               </Pressable>
-            </Field>
+            </FieldFrame>
             <PrimaryButton label="Log In" onPress={onLogIn} loading={loading} />
           </View>
           <Text style={styles.note}>Hubungi admin jika ada permasalahan</Text>
@@ -138,21 +139,11 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   );
 }
 
-function Field({ error, children }: { error: string | null; children: ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <View style={[styles.outline, error !== null && styles.outlineError]}>{children}</View>
-      {error !== null && <Text style={styles.error}>{error}</Text>}
-    </View>
-  );
-}
-
 function logStoreFailure(e: unknown) {
   console.log(`Pref :: ${String(e)}`);
 }
 
 const ICON_GREY = '#757575';
-const ERROR_RED = '#D32F2F';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -160,18 +151,8 @@ const styles = StyleSheet.create({
   heading: { color: '#000000', fontSize: 18, fontWeight: 'bold', marginBottom: 16 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, elevation: 4 },
   field: { marginBottom: 16 },
-  outline: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: '#BDBDBD',
-    borderRadius: 24,
-    paddingHorizontal: 14,
-    minHeight: 48,
-    gap: 10,
-  },
-  outlineError: { borderColor: ERROR_RED },
+  // the login's fields are pills with their icon inside
+  outline: { flexDirection: 'row', alignItems: 'center', borderRadius: 24, paddingHorizontal: 14, gap: 10 },
   input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#212121' },
-  error: { color: ERROR_RED, fontSize: 12, marginTop: 4, marginLeft: 16 },
   note: { color: '#FFFFFF', fontSize: 12, marginTop: 16, textAlign: 'center' },
 });

@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { baseName, type PickedFile } from '@/platform/attachments';
 import { pickFile as chooseFile } from '@/platform/documentPicker';
 import { takePhoto } from '@/platform/imagePicker';
+import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
-
-import { useMounted } from './useMounted';
 
 export type Slot = '1' | '2' | '3';
 export const SLOTS: readonly Slot[] = ['1', '2', '3'];
@@ -20,7 +19,7 @@ export function useAttachmentSlots() {
   const [files, setFiles] = useState<readonly (PickedFile | null)[]>([null, null, null]);
 
   const setSlot = (slot: Slot, file: PickedFile) => {
-    if (mounted.current) setFiles((f) => f.map((old, i) => (SLOTS[i] === slot ? file : old)));
+    if (mounted()) setFiles((f) => f.map((old, i) => (SLOTS[i] === slot ? file : old)));
   };
 
   const pickImage = async (slot: Slot) => {
