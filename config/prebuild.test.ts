@@ -78,6 +78,8 @@ interface Generated {
   pbxproj: string;
   podfileProperties: Record<string, unknown>;
   buildGradle: string;
+  gradleProperties: string;
+  podfile: string;
 }
 
 async function prebuild(dir: string, env: Record<string, string>): Promise<Generated> {
@@ -104,6 +106,8 @@ async function prebuild(dir: string, env: Record<string, string>): Promise<Gener
     pbxproj: read('ios/Lorventa.xcodeproj/project.pbxproj'),
     podfileProperties: JSON.parse(read('ios/Podfile.properties.json')) as Record<string, unknown>,
     buildGradle: read('android/app/build.gradle'),
+    gradleProperties: read('android/gradle.properties'),
+    podfile: read('ios/Podfile'),
   };
 }
 
@@ -197,8 +201,10 @@ for (const { profile, env, cleartext, aps } of PROFILES) {
       );
     });
 
-    it(`registers for the ${aps} push environment`, () => {
+    it(`registers for the ${aps} push environment, without the push service's location module`, () => {
       assert.equal(generated.entitlements['aps-environment'], aps);
+      assert.match(generated.gradleProperties, /^onesignal\.disableLocation=true$/m);
+      assert.match(generated.podfile, /^ENV\['ONESIGNAL_DISABLE_LOCATION'\] = 'true'$/m);
     });
 
     it('builds every iOS target for the same system and a real team', () => {

@@ -95,6 +95,11 @@ describe('the build profile and its settings', () => {
       { EAS_BUILD_PROFILE: 'staging' },
       /EAS_BUILD_PROFILE is "staging"; the profiles are development, preview, production/,
     ],
+    [
+      'a service address without its closing slash',
+      { EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:8808/api' },
+      /EXPO_PUBLIC_API_BASE_URL must end in "\/": "http:\/\/192\.168\.1\.20:8808\/api"/,
+    ],
     ['a push id that is no UUID', { EXPO_PUBLIC_ONESIGNAL_APP_ID: 'lorventa' }, /a UUID\), not "lorventa"/],
     ['a team id of the wrong form', { LORVENTA_APPLE_TEAM_ID: 'a1b2c3' }, /"a1b2c3" is not an Apple team id/],
     [

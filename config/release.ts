@@ -82,6 +82,8 @@ export function readReleaseSettings(env: Env): ReleaseSettings {
   const appleTeamId = teamId === '' ? null : teamId;
 
   const problems: string[] = [];
+  // Endpoint paths are appended to it as they are.
+  if (!apiBaseUrl.endsWith('/')) problems.push(`EXPO_PUBLIC_API_BASE_URL must end in "/": "${apiBaseUrl}"`);
   if (!UUID.test(oneSignalAppId)) {
     problems.push(
       `EXPO_PUBLIC_ONESIGNAL_APP_ID must be the app's OneSignal id (a UUID), not "${oneSignalAppId}"`,
