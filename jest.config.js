@@ -16,6 +16,10 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A first test pays for loading and compiling its screen; on a busy machine with a cold
+  // cache that alone can pass jest's 5 seconds. Tests wait on conditions, so a longer
+  // limit costs a passing test nothing.
+  testTimeout: 20000,
   projects: [
     { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
     {
