@@ -189,6 +189,9 @@ for (const { profile, env, cleartext, aps } of PROFILES) {
       assert.equal(info.NSLocationWhenInUseUsageDescription, PermissionTexts.locationWhenInUse);
       for (const key of UNWANTED_IOS) assert.ok(!(key in info), `${key} present: ${String(info[key])}`);
       assert.deepEqual(info.UIBackgroundModes, ['remote-notification']);
+      // The dev client's own text for finding Metro; a build phase strips it from every build but Debug.
+      assert.match(String(info.NSLocalNetworkUsageDescription), /^Expo Dev Launcher /);
+      assert.match(generated.pbxproj, /\[Expo Dev Launcher\] Strip Local Network Keys for Release/);
       assert.equal(info.ITSAppUsesNonExemptEncryption, false);
     });
 
