@@ -3,15 +3,15 @@ import * as Location from 'expo-location';
 import type { Geocoder } from './types';
 
 /** One line from the parts the phone's geocoder gives, most specific first, no part twice. */
-export function addressLine(a: Location.LocationGeocodedAddress): string {
-  if (a.formattedAddress) return a.formattedAddress;
-  const street = [a.street, a.streetNumber].filter(Boolean).join(' ') || a.name;
-  const parts = [street, a.district, a.city, a.subregion, a.region, a.postalCode, a.country];
+export function addressLine(a: Partial<Location.LocationGeocodedAddress>): string {
+  // Geocoders fill parts they do not know with blanks as well as with null.
+  const text = (part: string | null | undefined) => (typeof part === 'string' ? part.trim() : '');
+  const formatted = text(a.formattedAddress);
+  if (formatted !== '') return formatted;
+  const street = [text(a.street), text(a.streetNumber)].filter((p) => p !== '').join(' ') || text(a.name);
+  const parts = [street, a.district, a.city, a.subregion, a.region, a.postalCode, a.country].map(text);
   const seen = new Set<string>();
-  return parts
-    .filter((p): p is string => typeof p === 'string' && p.trim() !== '')
-    .filter((p) => !seen.has(p) && seen.add(p) !== undefined)
-    .join(', ');
+  return parts.filter((p) => p !== '' && !seen.has(p) && seen.add(p) !== undefined).join(', ');
 }
 
 export const geocoder: Geocoder = {

@@ -3,7 +3,11 @@ import * as Location from 'expo-location';
 import type { LocationPermission, LocationService } from './types';
 
 function toPermission(response: Location.LocationPermissionResponse): LocationPermission {
-  if (response.granted) return response.ios?.accuracy === 'reduced' ? 'grantedLimited' : 'granted';
+  if (response.granted) {
+    // Only an approximate position: iOS's reduced accuracy, or Android's coarse-only grant.
+    const approximate = response.ios?.accuracy === 'reduced' || response.android?.accuracy === 'coarse';
+    return approximate ? 'grantedLimited' : 'granted';
+  }
   return response.canAskAgain ? 'denied' : 'deniedForever';
 }
 

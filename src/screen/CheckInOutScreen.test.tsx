@@ -53,7 +53,6 @@ describe('CheckInScreen', () => {
     ['an open record', 'Pulang', absenJson({ absen_waktu_keluar: null })],
     ['a closed record', 'Hadir', absenJson()],
   ])('with %s the shutter reads %s', async (_, label, last) => {
-    // the dashboard's status shows once the latest record is in, so the tile carries it
     await openCheckIn(last);
     expect(await screen.findByText('Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan')).toBeTruthy();
     expect(screen.getByRole('button', { name: label })).toBeTruthy();

@@ -1,0 +1,6 @@
+// Expo's own preset, spelled out so that jest's per-platform projects, which
+// bring no Babel options of their own, compile the app as Metro does.
+module.exports = function (api) {
+  api.cache(true);
+  return { presets: ['babel-preset-expo'] };
+};

@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { releaseConfig } from './appConfig';
+import { readReleaseSettings, ReleaseConfigError } from './release';
+import { withUploadKeySigning } from './withReleaseNative';
+
+const STORE = {
+  EXPO_PUBLIC_API_BASE_URL: 'https://absen.lorventa.id/api/',
+  EXPO_PUBLIC_ONESIGNAL_APP_ID: '0b7c8a52-3d41-4e0f-9a6b-2c5d8e1f7a90',
+  LORVENTA_APPLE_TEAM_ID: 'A1B2C3D4E5',
+};
+
+describe('the build profile and its settings', () => {
+  it('treats a build without a profile as a development build that may use the placeholders and plain HTTP', () => {
+    const settings = readReleaseSettings({});
+    assert.equal(settings.profile, 'development');
+    assert.equal(settings.allowCleartext, true);
+    assert.equal(settings.apsEnvironment, 'development');
+    assert.equal(settings.apiBaseUrl, 'http://absen.lorventa.example:808/api/');
+    assert.equal(settings.appleTeamId, null);
+    assert.equal(settings.iosBundleId, 'id.lorventa.absensi');
+  });
+
+  for (const profile of ['preview', 'production']) {
+    it(`lets a ${profile} build through with HTTPS, a real push id and a team, for the production push environment`, () => {
+      const settings = readReleaseSettings({ EAS_BUILD_PROFILE: profile, ...STORE });
+      assert.equal(settings.profile, profile);
+      assert.equal(settings.allowCleartext, false);
+      assert.equal(settings.apsEnvironment, 'production');
+      assert.equal(settings.appleTeamId, 'A1B2C3D4E5');
+    });
+  }
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    [
+      'a plain-HTTP service',
+      { EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:8808/api/' },
+      /EXPO_PUBLIC_API_BASE_URL must be the service's https:\/\/ address, not "http:\/\/192\.168\.1\.20:8808\/api\/"/,
+    ],
+    [
+      'a service address that is no address',
+      { EXPO_PUBLIC_API_BASE_URL: 'absen.lorventa.id' },
+      /EXPO_PUBLIC_API_BASE_URL/,
+    ],
+    [
+      'a blank service address, which means the placeholder',
+      { EXPO_PUBLIC_API_BASE_URL: '  ' },
+      /lorventa\.example/,
+    ],
+    [
+      'a plain-HTTP file link',
+      { EXPO_PUBLIC_FILE_LINK_PREFIX: 'http://192.168.1.20:8808/api/uc?id=' },
+      /EXPO_PUBLIC_FILE_LINK_PREFIX must be an https:\/\/ address/,
+    ],
+    [
+      'the placeholder push id',
+      { EXPO_PUBLIC_ONESIGNAL_APP_ID: '' },
+      /EXPO_PUBLIC_ONESIGNAL_APP_ID is still the placeholder/,
+    ],
+    [
+      'the placeholder push id in capitals',
+      { EXPO_PUBLIC_ONESIGNAL_APP_ID: '4F6C1B8E-2D3A-4C7B-9E15-7A0D3B6C5E21' },
+      /still the placeholder/,
+    ],
+    ['no Apple team', { LORVENTA_APPLE_TEAM_ID: '' }, /LORVENTA_APPLE_TEAM_ID is needed/],
+    [
+      'no Apple team for an EAS iOS build',
+      { LORVENTA_APPLE_TEAM_ID: '', EAS_BUILD_PLATFORM: 'ios' },
+      /LORVENTA_APPLE_TEAM_ID/,
+    ],
+  ];
+  for (const [what, change, message] of refused) {
+    it(`stops a production build with ${what}`, () => {
+      assert.throws(() => readReleaseSettings({ EAS_BUILD_PROFILE: 'production', ...STORE, ...change }), {
+        name: 'ReleaseConfigError',
+        message,
+      });
+    });
+  }
+
+  it('needs no Apple team for an EAS Android build', () => {
+    const env = {
+      EAS_BUILD_PROFILE: 'production',
+      EAS_BUILD_PLATFORM: 'android',
+      ...STORE,
+      LORVENTA_APPLE_TEAM_ID: '',
+    };
+    assert.equal(readReleaseSettings(env).appleTeamId, null);
+  });
+
+  const malformed: [string, Record<string, string>, RegExp][] = [
+    [
+      'an unknown profile',
+      { EAS_BUILD_PROFILE: 'staging' },
+      /EAS_BUILD_PROFILE is "staging"; the profiles are development, preview, production/,
+    ],
+    [
+      'a service address without its closing slash',
+      { EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:8808/api' },
+      /EXPO_PUBLIC_API_BASE_URL must end in "\/": "http:\/\/192\.168\.1\.20:8808\/api"/,
+    ],
+    ['a push id that is no UUID', { EXPO_PUBLIC_ONESIGNAL_APP_ID: 'lorventa' }, /a UUID\), not "lorventa"/],
+    ['a team id of the wrong form', { LORVENTA_APPLE_TEAM_ID: 'a1b2c3' }, /"a1b2c3" is not an Apple team id/],
+    [
+      'a bundle id with a hyphen',
+      { LORVENTA_IOS_BUNDLE_ID: 'id.lorventa.absensi-dev' },
+      /LORVENTA_IOS_BUNDLE_ID/,
+    ],
+    [
+      'a package of one part',
+      { LORVENTA_ANDROID_PACKAGE: 'lorventa' },
+      /LORVENTA_ANDROID_PACKAGE "lorventa"/,
+    ],
+  ];
+  for (const [what, env, message] of malformed) {
+    it(`stops even a development build with ${what}`, () => {
+      assert.throws(() => readReleaseSettings(env), { name: 'ReleaseConfigError', message });
+    });
+  }
+
+  it('names every problem of a store build at once', () => {
+    try {
+      readReleaseSettings({ EAS_BUILD_PROFILE: 'preview' });
+      assert.fail('went through');
+    } catch (e) {
+      assert.ok(e instanceof ReleaseConfigError);
+      assert.match(e.message, /^The preview build of Lorventa cannot be configured:/);
+      assert.equal(e.message.split('\n  - ').length - 1, 3, e.message);
+    }
+  });
+});
+
+describe('the app config of a profile', () => {
+  const base = { name: 'Lorventa', slug: 'lorventa-absensi', plugins: ['expo-status-bar'] };
+
+  it('carries the version, the ids and the team into the config, the push plugin and the push extension', () => {
+    const settings = readReleaseSettings({
+      EAS_BUILD_PROFILE: 'production',
+      ...STORE,
+      LORVENTA_IOS_BUNDLE_ID: 'id.lorventa.kantor',
+      LORVENTA_ANDROID_PACKAGE: 'id.lorventa.kantor.android',
+    });
+    const config = releaseConfig(base, settings, '1.4.2');
+    assert.equal(config.version, '1.4.2');
+    assert.equal(config.ios?.bundleIdentifier, 'id.lorventa.kantor');
+    assert.equal(config.ios?.appleTeamId, 'A1B2C3D4E5');
+    assert.equal(config.android?.package, 'id.lorventa.kantor.android');
+    assert.equal(config.plugins?.[0], 'expo-status-bar');
+    const push = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'onesignal-expo-plugin');
+    assert.deepEqual(push, [
+      'onesignal-expo-plugin',
+      { mode: 'production', iPhoneDeploymentTarget: '16.4', disableLocation: true },
+    ]);
+    const extension = config.extra?.eas?.build?.experimental?.ios?.appExtensions?.[0];
+    assert.equal(extension.bundleIdentifier, 'id.lorventa.kantor.OneSignalNotificationServiceExtension');
+    assert.deepEqual(extension.entitlements['com.apple.security.application-groups'], [
+      'group.id.lorventa.kantor.onesignal',
+    ]);
+  });
+
+  it('leaves the team out of a development config without one', () => {
+    const config = releaseConfig(base, readReleaseSettings({}), '1.0.0');
+    assert.ok(!('appleTeamId' in (config.ios ?? {})));
+  });
+});
+
+describe('the Android release signing', () => {
+  it('refuses a build.gradle whose signing blocks it does not know, rather than leave the debug key in place', () => {
+    assert.throws(
+      () => withUploadKeySigning('android {\n  buildTypes {\n  }\n}\n'),
+      /no longer has the signing blocks/,
+    );
+  });
+});
