@@ -12,7 +12,15 @@ beforeEach(async () => {
   resetPrefViewForTests();
 });
 
-it('sends a first start to the login screen', async () => {
+it('sends a first start to the intro', async () => {
+  renderApp();
+  expect(await screen.findByText('NEXT')).toBeTruthy();
+  expect(screen.queryByText('Silakan login untuk melanjutkan')).toBeNull();
+});
+
+it('sends a start without a login, once the intro was seen, to the login screen', async () => {
+  await new Pref().addStoreFirstOpen();
+  resetPrefViewForTests();
   renderApp();
   expect(await screen.findByText('Silakan login untuk melanjutkan')).toBeTruthy();
 });
@@ -39,7 +47,7 @@ it('builds only the selected tab, afresh on each selection', async () => {
 it('registers with the push service once per process', async () => {
   renderApp();
   renderApp();
-  await screen.findAllByText('Silakan login untuk melanjutkan');
+  await screen.findAllByText('NEXT');
   const calls = (push as unknown as { calls: PushCall[] }).calls;
   expect(calls).toEqual([
     { op: 'initialize', args: [Settings.oneSignalAppId, { autoPrompt: false, inAppLaunchUrl: true }] },

@@ -13,11 +13,14 @@ import { ImageCropperHost } from '@/platform/imageCropper';
 import { push } from '@/platform/push';
 import { ChangePasswordScreen } from '@/screen/ChangePasswordScreen';
 import { CheckInScreen } from '@/screen/CheckInOutScreen';
+import { DetailPengumumanScreen } from '@/screen/DetailPengumumanScreen';
 import { HomeScreen } from '@/screen/HomeScreen';
+import { IntroScreen } from '@/screen/IntroScreen';
 import { LoginScreen } from '@/screen/LoginScreen';
 import { MainScreen } from '@/screen/MainScreen';
+import { PengumumanScreen } from '@/screen/PengumumanScreen';
 import type { RouteTable } from '@/screen/routes';
-import { SplashScreen } from '@/screen/SplashScreen';
+import { LaunchProvider, SplashScreen } from '@/screen/SplashScreen';
 import { Palette } from '@/util/ColorPalette';
 import { FontFamily, fontAssets } from '@/util/Fonts';
 import { Settings } from '@/util/Settings';
@@ -63,11 +66,14 @@ export function Routes() {
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="/" component={SplashScreen} />
+      <Stack.Screen name="/intro" component={IntroScreen} />
       <Stack.Screen name="/login" component={LoginScreen} />
       <Stack.Screen name="/main" component={MainScreen} />
       <Stack.Screen name="/home" component={HomeScreen} />
       <Stack.Screen name="/checkin" component={CheckInScreen} />
       <Stack.Screen name="/change/password" component={ChangePasswordScreen} />
+      <Stack.Screen name="/pengumuman" component={PengumumanScreen} />
+      <Stack.Screen name="/pengumuman/detail" component={DetailPengumumanScreen} />
     </Stack.Navigator>
   );
 }
@@ -90,7 +96,9 @@ export function MyApp() {
       <SafeAreaProvider>
         <NoticeProvider>
           <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
-            <Routes />
+            <LaunchProvider>
+              <Routes />
+            </LaunchProvider>
           </NavigationContainer>
           <ImageCropperHost />
           <StatusBar style="dark" />

@@ -1,17 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Absen } from '@/model/Absen';
+import type { Pengumuman } from '@/model/Pengumuman';
 
 import type { ResultParams } from './results';
 
 /** The named routes; a route's value is the argument its screen is opened with. */
 export type RouteTable = {
   '/': undefined;
+  '/intro': undefined;
   '/login': undefined;
   '/main': undefined;
   '/home': undefined;
   '/checkin': { absen: Absen | null } | undefined;
   '/change/password': ResultParams | undefined;
+  '/pengumuman': undefined;
+  '/pengumuman/detail': { pengumuman: Pengumuman };
 };
 
 export type RouteName = keyof RouteTable;
