@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/material-top-tabs';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ClearBar } from '@/component/ClearBar';
@@ -13,6 +13,7 @@ import { RefreshableList } from '@/component/RefreshableList';
 import { Text } from '@/component/Text';
 import type { Kategori } from '@/model/Kategori';
 import type { Pengumuman } from '@/model/Pengumuman';
+import { useSwallowClickAfterDrag } from '@/platform/dragClick';
 import { ApiKategori } from '@/service/ApiKategori';
 import { ApiPengumuman } from '@/service/ApiPengumuman';
 import { Palette } from '@/util/ColorPalette';
@@ -88,7 +89,8 @@ export function PengumumanScreen({ navigation }: ScreenProps<'/pengumuman'>) {
               name={tab.key}
               component={PengumumanContentScreen}
               initialParams={{ value: tab.value }}
-              options={{ title: tab.label }}
+              // the bar draws each label twice to cross-fade its colours; a reader should hear it once
+              options={{ title: tab.label, tabBarAccessibilityLabel: tab.label }}
             />
           ))}
         </Pages.Navigator>
@@ -109,6 +111,8 @@ export function PengumumanContentScreen({ route }: MaterialTopTabScreenProps<Pag
   const [request, setRequest] = useState<{ value: string } | null>(null);
   const [list, setList] = useState<Pengumuman[]>([]);
   const [loading, setLoading] = useState(true);
+  const area = useRef<View>(null);
+  useSwallowClickAfterDrag(area);
 
   const _fetchData = useCallback(() => {
     setLoading(true);
@@ -144,22 +148,24 @@ export function PengumumanContentScreen({ route }: MaterialTopTabScreenProps<Pag
   );
 
   return (
-    <RefreshableList
-      data={loading ? [] : list}
-      keyExtractor={(item, index) => String(item.id ?? `i${index}`)}
-      renderItem={_itemViewPengumuman}
-      refreshing={false}
-      onRefresh={_fetchData}
-      color={Palette.colorAccent}
-      contentContainerStyle={loading || list.length === 0 ? styles.centred : styles.listContainer}
-      ListEmptyComponent={
-        loading ? (
-          <ActivityIndicator size="large" color={Palette.colorAccent} aria-label="Memuat" />
-        ) : (
-          <Text style={styles.empty}>Tidak ada pengumuman</Text>
-        )
-      }
-    />
+    <View ref={area} style={styles.fill}>
+      <RefreshableList
+        data={loading ? [] : list}
+        keyExtractor={(item, index) => String(item.id ?? `i${index}`)}
+        renderItem={_itemViewPengumuman}
+        refreshing={false}
+        onRefresh={_fetchData}
+        color={Palette.colorAccent}
+        contentContainerStyle={loading || list.length === 0 ? styles.centred : styles.listContainer}
+        ListEmptyComponent={
+          loading ? (
+            <ActivityIndicator size="large" color={Palette.colorAccent} aria-label="Memuat" />
+          ) : (
+            <Text style={styles.empty}>Tidak ada pengumuman</Text>
+          )
+        }
+      />
+    </View>
   );
 }
 
@@ -174,6 +180,7 @@ const styles = StyleSheet.create({
   bubbleTrack: { top: (BAR - BUBBLE) / 2, bottom: (BAR - BUBBLE) / 2 },
   bubble: { height: BUBBLE, borderRadius: BUBBLE / 2, backgroundColor: Palette.colorAccent },
   page: { backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
   listContainer: { paddingVertical: 8 },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 15, color: '#616161' },
