@@ -176,6 +176,52 @@ describe('PengumumanContentScreen', () => {
   });
 });
 
+describe('PengumumanContentScreen, with slow answers', () => {
+  /** List answers held back until the test lets each go, in any order. */
+  function heldAnswers() {
+    const held: ((answer: Answer) => void)[] = [];
+    const route = () => new Promise<Answer>((resolve) => held.push(resolve));
+    return { held, route };
+  }
+
+  it('drops the answer for a page that has gone', async () => {
+    const { held, route } = heldAnswers();
+    await openPengumuman({
+      'GET /kategori_pengumuman/list': ok(listData([])),
+      'POST /pengumuman/list': route,
+    });
+    await waitFor(() => expect(held).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await screen.findByRole('tab', { name: 'Home', selected: true });
+    // applied, this would show its error
+    held[0]!(ok(listData([pengumumanJson({ id: 'x' })])));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByText('"id": expected integer, got string')).toBeNull();
+  });
+
+  it('shows the answer to the latest load, even when an earlier one comes after it', async () => {
+    const { held, route } = heldAnswers();
+    await openPengumuman({
+      'GET /kategori_pengumuman/list': ok(listData([])),
+      'POST /pengumuman/list': route,
+      'GET /pengumuman/21': ok(pengumumanJson({ count_log: 1 })),
+    });
+    await waitFor(() => expect(held).toHaveLength(1));
+    held[0]!(ok(listData([pengumumanJson({ count_log: 0 })])));
+    fireEvent.press(await screen.findByRole('button', { name: 'Libur Nasional' }));
+    // the load at the tap, then the one on coming back
+    await waitFor(() => expect(held).toHaveLength(2));
+    await screen.findByRole('button', { name: 'Tutup' });
+    pressBack();
+    await waitFor(() => expect(held).toHaveLength(3));
+    held[2]!(ok(listData([pengumumanJson({ count_log: 1 })])));
+    await waitFor(() => expect(backgroundOf('Libur Nasional')).toBe('#FFFFFF'));
+    held[1]!(ok(listData([pengumumanJson({ count_log: 0 })])));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(backgroundOf('Libur Nasional')).toBe('#FFFFFF');
+  });
+});
+
 describe('DetailPengumumanScreen', () => {
   const longContent = Array.from({ length: 60 }, (_, i) => `Baris ${i + 1} pengumuman.`).join('\n');
 
