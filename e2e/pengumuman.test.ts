@@ -127,6 +127,7 @@ describe('the intro', () => {
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
     await think(page);
     await page.getByRole('button', { name: 'Menu' }).click();
+    await think(page);
     await page.getByText('Logout', { exact: true }).click();
     await page.getByPlaceholder('Email').waitFor();
     await page.reload();
