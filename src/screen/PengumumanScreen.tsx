@@ -79,6 +79,7 @@ export function PengumumanScreen({ navigation }: ScreenProps<'/pengumuman'>) {
             tabBarLabelStyle: styles.tabLabel,
             tabBarIndicatorStyle: styles.bubble,
             tabBarIndicatorContainerStyle: styles.bubbleTrack,
+            tabBarContentContainerStyle: styles.tabRow,
             tabBarPressColor: 'transparent',
             sceneStyle: styles.page,
           }}
@@ -175,6 +176,7 @@ const BAR = 44;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0, height: BAR },
+  tabRow: { paddingHorizontal: 8 },
   tabItem: { width: 'auto', minHeight: BAR, paddingHorizontal: 14, paddingVertical: 0 },
   tabLabel: { fontSize: 12, fontFamily: FontFamily.semiBold, margin: 0 },
   bubbleTrack: { top: (BAR - BUBBLE) / 2, bottom: (BAR - BUBBLE) / 2 },
