@@ -139,8 +139,9 @@ describe('the daily road', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByText('Logout', { exact: true }).click();
     await page.getByText('Silakan login untuk melanjutkan').waitFor();
+    // logged out for good: a reload starts afresh, with the intro, as a new installation does
     await page.reload();
-    await page.getByText('Silakan login untuk melanjutkan').waitFor();
+    await page.getByText('NEXT', { exact: true }).waitFor();
 
     await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page.getByText('Email atau password salah').waitFor();

@@ -21,7 +21,7 @@ import { ROOT, startService, type RunningService } from '../scripts/stack';
 /** The web build bakes the service address in, so the tests use one fixed port. */
 export const E2E_PORT = process.env.E2E_PORT || '18808';
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-// Worktrees that run their browser tests side by side each build into a folder of their own.
+/** Where the web build for the tests goes; a worktree of its own may put it elsewhere. */
 export const E2E_WEB_ROOT = process.env.E2E_WEB_ROOT || path.join(ROOT, 'dist-e2e');
 
 export const DEMO_EMAIL = 'demo@lorventa.id';
@@ -112,8 +112,30 @@ export function recordConsole(page: Page): string[] {
   return lines;
 }
 
-export async function logIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+/**
+ * Walks through the intro slides as a user does, when they show. They do on
+ * every start that finds neither a login nor a finished intro in the store,
+ * which includes the first start after a logout.
+ */
+export async function finishIntro(page: Page): Promise<void> {
+  await page.getByText('NEXT', { exact: true }).click();
+  await page.getByText('PREV', { exact: true }).waitFor();
+  await page.getByText('NEXT', { exact: true }).click();
+  await page.getByText('FINISH', { exact: true }).click();
+}
+
+/** Loads the app and goes past the intro if it comes, to the login screen or the tab frame. */
+export async function openApp(page: Page): Promise<void> {
   await page.goto(`${E2E_ORIGIN}/`);
+  const login = page.getByPlaceholder('Email');
+  const frame = page.getByRole('tab', { name: 'Home' });
+  const intro = page.getByText('NEXT', { exact: true });
+  await login.or(frame).or(intro).first().waitFor();
+  if (await intro.isVisible()) await finishIntro(page);
+}
+
+export async function logIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await openApp(page);
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByText('Log In', { exact: true }).click();

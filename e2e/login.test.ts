@@ -3,15 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  E2E_ORIGIN,
-  logIn,
-  recordConsole,
-  startStack,
-  type Stack,
-} from './harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, logIn, openApp, recordConsole, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -59,7 +51,7 @@ describe('login', () => {
   test('the e-mail goes to the service as typed, blanks included', async () => {
     const context = await stack.newContext();
     const page = await context.newPage();
-    await page.goto(`${E2E_ORIGIN}/`);
+    await openApp(page);
     const field = page.getByPlaceholder('Email');
     // a plain text input: an e-mail input would strip the blanks, but the phone still gets its e-mail keyboard
     assert.equal(await field.evaluate((input) => (input as HTMLInputElement).type), 'text');
@@ -77,7 +69,7 @@ describe('login', () => {
   test('empty fields show both messages', async () => {
     const context = await stack.newContext();
     const page = await context.newPage();
-    await page.goto(`${E2E_ORIGIN}/`);
+    await openApp(page);
     await page.getByText('Log In', { exact: true }).click();
     await page.getByText('Email is missing').waitFor();
     await page.getByText('Password is missing').waitFor();

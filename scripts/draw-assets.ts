@@ -126,6 +126,85 @@ const menuIcons: Record<string, Buffer> = {
   ]),
 };
 
+const ACCENT: RGB = [0x22, 0xca, 0xb4];
+const GREY: RGB = [0xe0, 0xe6, 0xe3];
+
+/** An intro picture: soft bubbles on white and one drawing in the upper middle, painted in order. */
+function introSlide(layers: [RGB, Shape][]): Buffer {
+  const w = 720;
+  const h = 1280;
+  const bubbles = [
+    [0.12, 0.1, 90],
+    [0.9, 0.22, 130],
+    [0.18, 0.62, 70],
+    [0.85, 0.7, 100],
+  ] as const;
+  return png(w, h, (x, y) => {
+    let c = WHITE;
+    for (const [bx, by, br] of bubbles) c = mix(c, PRIMARY, 0.12 * disc(x, y, bx * w, by * h, br));
+    for (const [colour, shape] of layers) c = mix(c, colour, shape(x, y));
+    return c;
+  });
+}
+
+const ring = (x: number, y: number, cx: number, cy: number, r: number, w: number) =>
+  Math.max(0, disc(x, y, cx, cy, r) - disc(x, y, cx, cy, r - w));
+
+const introSlides: Record<string, Buffer> = {
+  // checking in: a phone whose screen shows a tick
+  img_intro1: introSlide([
+    [PRIMARY_DARK, (x, y) => roundRect(x, y, 220, 200, 280, 520, 36)],
+    [WHITE, (x, y) => roundRect(x, y, 240, 250, 240, 410, 12)],
+    [PRIMARY, (x, y) => disc(x, y, 360, 440, 90)],
+    [WHITE, (x, y) => Math.max(segment(x, y, 318, 444, 350, 476, 18), segment(x, y, 350, 476, 406, 410, 18))],
+    [GREY, (x, y) => disc(x, y, 360, 690, 12)],
+  ]),
+  // the distance to the office: a pin above a building
+  img_intro2: introSlide([
+    [GREY, (x, y) => roundRect(x, y, 200, 600, 320, 200, 16)],
+    [PRIMARY_DARK, (x, y) => roundRect(x, y, 250, 520, 220, 280, 12)],
+    [
+      WHITE,
+      (x, y) =>
+        Math.max(
+          ...[0, 1, 2].flatMap((row) =>
+            [0, 1, 2].map((col) => roundRect(x, y, 275 + col * 65, 550 + row * 70, 40, 40, 6)),
+          ),
+        ),
+    ],
+    [
+      ORANGE,
+      (x, y) =>
+        Math.max(
+          disc(x, y, 360, 300, 110),
+          segment(x, y, 290, 370, 360, 480, 20),
+          segment(x, y, 430, 370, 360, 480, 20),
+        ),
+    ],
+    // the pin's point, filled between its two edges
+    [ORANGE, (x, y) => (y < 340 ? 0 : Math.min(1, Math.max(0, (480 - y) * 0.636 - Math.abs(x - 360) + 0.5)))],
+    [WHITE, (x, y) => disc(x, y, 360, 300, 45)],
+  ]),
+  // the month in view: a calendar with marked days
+  img_intro3: introSlide([
+    [ACCENT, (x, y) => roundRect(x, y, 170, 220, 380, 420, 28)],
+    [WHITE, (x, y) => roundRect(x, y, 190, 310, 340, 310, 12)],
+    [WHITE, (x, y) => Math.max(disc(x, y, 270, 260, 14), disc(x, y, 450, 260, 14))],
+    ...[0, 1, 2, 3].flatMap((row) =>
+      [0, 1, 2, 3, 4].map((col): [RGB, Shape] => [
+        (row * 5 + col) % 7 === 3 ? ORANGE : (row * 5 + col) % 3 === 0 ? GREY : PRIMARY,
+        (x, y) => disc(x, y, 230 + col * 65, 355 + row * 70, 22),
+      ]),
+    ),
+    [PURPLE, (x, y) => ring(x, y, 490, 640, 80, 18)],
+    [
+      PURPLE,
+      (x, y) => Math.max(segment(x, y, 490, 640, 490, 590, 14), segment(x, y, 490, 640, 530, 660, 14)),
+    ],
+  ]),
+};
+
 writeFileSync('assets/images/img_lorventa_bg2.png', background(720, 1280));
+for (const [name, image] of Object.entries(introSlides)) writeFileSync(`assets/images/${name}.png`, image);
 for (const [name, image] of Object.entries(menuIcons)) writeFileSync(`assets/icons/${name}.png`, image);
 writeFileSync('assets/images/icon.png', icon(512));

@@ -9,7 +9,7 @@ import { Pref, resetPrefViewForTests } from '@/util/Pref';
 import { Settings } from '@/util/Settings';
 
 // The tabs load as soon as they show; a service that answers lets every test end with its loads landed.
-setUpScreenTest({ loggedIn: false }, (server) =>
+setUpScreenTest({ loggedIn: false, firstOpen: true }, (server) =>
   server.answerWith(
     byRoute({
       'GET /user': ok(userJson()),
@@ -28,7 +28,15 @@ async function homeLoaded() {
   await screen.findByLabelText('Kehadiran 1 hari');
 }
 
-it('sends a first start to the login screen', async () => {
+it('sends a first start to the intro', async () => {
+  renderApp();
+  expect(await screen.findByText('NEXT')).toBeTruthy();
+  expect(screen.queryByText('Silakan login untuk melanjutkan')).toBeNull();
+});
+
+it('sends a start without a login, once the intro was seen, to the login screen', async () => {
+  await new Pref().addStoreFirstOpen();
+  resetPrefViewForTests();
   renderApp();
   expect(await screen.findByText('Silakan login untuk melanjutkan')).toBeTruthy();
 });
@@ -61,7 +69,7 @@ it('builds only the selected tab, afresh on each selection', async () => {
 it('registers with the push service once per process', async () => {
   renderApp();
   renderApp();
-  await screen.findAllByText('Silakan login untuk melanjutkan');
+  await screen.findAllByText('NEXT');
   const calls = (push as unknown as { calls: PushCall[] }).calls;
   // the dashboard's tags of the tests before are not part of the registration
   expect(calls.filter((c) => c.op !== 'sendTags')).toEqual([

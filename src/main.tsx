@@ -17,13 +17,16 @@ import { AddJurnalScreen } from '@/screen/AddJurnalScreen';
 import { ChangePasswordScreen } from '@/screen/ChangePasswordScreen';
 import { CheckInScreen } from '@/screen/CheckInOutScreen';
 import { DetailJurnalScreen } from '@/screen/DetailJurnalScreen';
+import { DetailPengumumanScreen } from '@/screen/DetailPengumumanScreen';
 import { HomeScreen } from '@/screen/HomeScreen';
+import { IntroScreen } from '@/screen/IntroScreen';
 import { IzinScreen } from '@/screen/IzinScreen';
 import { JurnalScreen } from '@/screen/JurnalScreen';
 import { LoginScreen } from '@/screen/LoginScreen';
 import { MainScreen } from '@/screen/MainScreen';
+import { PengumumanScreen } from '@/screen/PengumumanScreen';
 import type { RouteTable } from '@/screen/routes';
-import { SplashScreen } from '@/screen/SplashScreen';
+import { LaunchProvider, SplashScreen } from '@/screen/SplashScreen';
 import { Palette } from '@/util/ColorPalette';
 import { FontFamily, fontAssets } from '@/util/Fonts';
 import { Settings } from '@/util/Settings';
@@ -69,6 +72,7 @@ export function Routes() {
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="/" component={SplashScreen} />
+      <Stack.Screen name="/intro" component={IntroScreen} />
       <Stack.Screen name="/login" component={LoginScreen} />
       <Stack.Screen name="/main" component={MainScreen} />
       <Stack.Screen name="/home" component={HomeScreen} />
@@ -79,6 +83,8 @@ export function Routes() {
       <Stack.Screen name="/jurnal" component={JurnalScreen} />
       <Stack.Screen name="/jurnal/add" component={AddJurnalScreen} />
       <Stack.Screen name="/jurnal/detail" component={DetailJurnalScreen} />
+      <Stack.Screen name="/pengumuman" component={PengumumanScreen} />
+      <Stack.Screen name="/pengumuman/detail" component={DetailPengumumanScreen} />
     </Stack.Navigator>
   );
 }
@@ -101,7 +107,9 @@ export function MyApp() {
       <SafeAreaProvider>
         <NoticeProvider>
           <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
-            <Routes />
+            <LaunchProvider>
+              <Routes />
+            </LaunchProvider>
           </NavigationContainer>
           <ImageCropperHost />
           <DateTimePickerHost />

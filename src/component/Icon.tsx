@@ -14,6 +14,7 @@ const GLYPHS = {
   eye: 'eye',
   eyeOff: 'eye-off',
   close: 'close',
+  back: 'arrow-left',
   account: 'account-circle',
   settings: 'cog',
   logout: 'logout',

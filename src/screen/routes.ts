@@ -2,12 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Absen } from '@/model/Absen';
 import type { Jurnal } from '@/model/Jurnal';
+import type { Pengumuman } from '@/model/Pengumuman';
 
 import type { ResultParams } from './results';
 
 /** The named routes; a route's value is the argument its screen is opened with. */
 export type RouteTable = {
   '/': undefined;
+  '/intro': undefined;
   '/login': undefined;
   '/main': undefined;
   '/home': undefined;
@@ -18,6 +20,8 @@ export type RouteTable = {
   '/jurnal': ResultParams | undefined;
   '/jurnal/add': ResultParams | undefined;
   '/jurnal/detail': { jurnal: Jurnal };
+  '/pengumuman': undefined;
+  '/pengumuman/detail': { pengumuman: Pengumuman };
 };
 
 export type RouteName = keyof RouteTable;

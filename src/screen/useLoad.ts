@@ -8,9 +8,10 @@ import { errorText, outcomeOf } from '@/util/outcome';
  * the bottom notice. A newer request, or the screen going, drops the answer
  * of the one before, so a slow answer never lands under the wrong heading.
  * `settled` runs after either outcome of an answer that was not dropped.
+ * A null `request` loads nothing, for a screen that waits for its moment.
  */
 export function useLoad<R, T>(
-  request: R,
+  request: R | null,
   load: (request: R) => Promise<T>,
   apply: (value: T) => void,
   settled: () => void = () => {},
@@ -24,6 +25,7 @@ export function useLoad<R, T>(
   });
 
   useEffect(() => {
+    if (request === null) return undefined;
     let current = true;
     void outcomeOf(run(request)).then((outcome) => {
       if (current) finish(outcome);

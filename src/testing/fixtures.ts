@@ -78,3 +78,45 @@ export function absenJson(overrides: Record<string, unknown> = {}): Record<strin
 export function rekapListJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { tahun: '2021', bulan: '3', tanggal: '1', keterangan: '1', ...overrides };
 }
+
+export function kategoriJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 3,
+    merchant_id: '3',
+    kategori_nama: 'Kebijakan',
+    kategori_attachment: null,
+    kategori_tanggal: null,
+    created_at: '2024-01-02 08:00:00',
+    created_by: 1,
+    updated_at: '2024-01-02T08:00:00.000Z',
+    updated_by: null,
+    deleted_at: null,
+    merchant: { id: 3, merchant_nama: 'PT Lorventa' },
+    ...overrides,
+  };
+}
+
+export function pengumumanJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 21,
+    merchant_id: '3',
+    lokasi_id: null,
+    pengumuman_title: 'Libur Nasional',
+    pengumuman_content: 'Kantor tutup pada tanggal merah.',
+    pengumuman_tgl: '2024-04-01 07:00:00',
+    pengumuman_image: 'g4mbar',
+    created_at: '2024-04-01 07:15:30',
+    created_by: 1,
+    updated_at: '2024-04-01 07:15:30',
+    updated_by: null,
+    deleted_at: null,
+    count_log: 0,
+    kategori: kategoriJson(),
+    ...overrides,
+  };
+}
+
+/** A list answer of the kind the leave, journal, category and announcement lists send: the rows in "data". */
+export function listData(rows: unknown[]): Record<string, unknown> {
+  return { current_page: 1, per_page: 1000, total: rows.length, last_page: 1, data: rows };
+}

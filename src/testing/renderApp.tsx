@@ -28,10 +28,12 @@ export function renderApp() {
 /**
  * The hooks every screen test needs: a loopback service that the app's calls
  * go to, handed over through `onServer`, and a session store emptied before
- * each case, or holding a login when `loggedIn`.
+ * each case, or holding a login when `loggedIn`. The intro counts as seen,
+ * so that a start without a login goes to the login screen, unless the case
+ * is about a `firstOpen`.
  */
 export function setUpScreenTest(
-  { loggedIn }: { loggedIn: boolean },
+  { loggedIn, firstOpen = false }: { loggedIn: boolean; firstOpen?: boolean },
   onServer: (server: LoopbackServer) => void,
 ): void {
   let server: LoopbackServer | null = null;
@@ -46,6 +48,7 @@ export function setUpScreenTest(
     await AsyncStorage.clear();
     secureEntries.clear();
     resetPrefViewForTests();
+    if (!firstOpen) await new Pref().addStoreFirstOpen();
     if (loggedIn) {
       await new Pref().addStoreLogin();
       await new Pref().addStoreToken('tok');

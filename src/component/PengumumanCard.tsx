@@ -1,0 +1,87 @@
+import { format } from 'date-fns/format';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { Pengumuman } from '@/model/Pengumuman';
+import { fileLink } from '@/service/ApiUpload';
+import { Palette } from '@/util/ColorPalette';
+
+import { Text } from './Text';
+
+const RADIUS = 16;
+const CHIP = '#FFAB40';
+
+/** "dd/MM/yyyy HH:mm:ss" of the creation time; "-" for a record the service sent without one. */
+export function pengumumanTime(p: Pengumuman): string {
+  return p.createdAt === null ? '-' : format(p.createdAt.toDate(), 'dd/MM/yyyy HH:mm:ss');
+}
+
+/** One announcement in a list: picture, title, time, the start of the content and its category. */
+export function PengumumanCard({ pengumuman: p, onPress }: { pengumuman: Pengumuman; onPress: () => void }) {
+  const unread = Pengumuman.isUnread(p);
+  const category = p.kategori?.kategoriNama ?? null;
+  return (
+    <Pressable
+      style={[styles.card, { backgroundColor: unread ? Palette.colorUnread : '#FFFFFF' }]}
+      onPress={onPress}
+      role="button"
+      aria-label={p.pengumumanTitle ?? undefined}
+    >
+      {Pengumuman.hasImage(p) && (
+        <Image
+          source={{ uri: fileLink(p.pengumumanImage) }}
+          style={styles.image}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+          aria-label="Gambar pengumuman"
+          role="img"
+        />
+      )}
+      <View style={styles.body}>
+        <Text style={styles.title}>{p.pengumumanTitle ?? ''}</Text>
+        <Text style={styles.time} numberOfLines={1} ellipsizeMode="tail">
+          {pengumumanTime(p)}
+        </Text>
+        <Text style={styles.content} numberOfLines={2} ellipsizeMode="tail">
+          {p.pengumumanContent ?? ''}
+        </Text>
+        {category !== null && (
+          <View style={styles.chip}>
+            <Text style={styles.chipText}>{category}</Text>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    borderRadius: RADIUS,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  image: {
+    width: '100%',
+    height: 256,
+    borderTopLeftRadius: RADIUS,
+    borderTopRightRadius: RADIUS,
+  },
+  body: { padding: 12, gap: 4 },
+  title: { color: '#000000', fontSize: 16, fontWeight: '800' },
+  time: { color: Palette.colorPrimary, fontSize: 12, fontWeight: '600' },
+  content: { fontSize: 14, color: '#212121' },
+  chip: {
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: CHIP,
+  },
+  chipText: { color: '#FFFFFF', fontSize: 10 },
+});

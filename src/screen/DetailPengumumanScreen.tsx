@@ -1,0 +1,121 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Image, StyleSheet, View, type ImageLoadEventData, type NativeSyntheticEvent } from 'react-native';
+
+import { ClearBar } from '@/component/ClearBar';
+import { useNotice } from '@/component/Notice';
+import { pengumumanTime } from '@/component/PengumumanCard';
+import { RefreshableList } from '@/component/RefreshableList';
+import { Text } from '@/component/Text';
+import { Pengumuman } from '@/model/Pengumuman';
+import { useBrowserBack } from '@/platform/browserBack';
+import { ApiPengumuman } from '@/service/ApiPengumuman';
+import { fileLink } from '@/service/ApiUpload';
+import { Palette } from '@/util/ColorPalette';
+import { errorText, outcomeOf } from '@/util/outcome';
+
+import type { ScreenProps } from './routes';
+
+/** Until the picture's own size is known. */
+const FIRST_ASPECT = 16 / 9;
+
+/**
+ * One announcement in full, as it was passed in. Opening it asks the service
+ * for it, which is what marks it read there; the answer itself is not shown.
+ */
+export function DetailPengumumanScreen({ navigation, route }: ScreenProps<'/pengumuman/detail'>) {
+  const [pengumuman] = useState(route.params.pengumuman);
+  const showNotice = useNotice();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  useBrowserBack(() => navigation.goBack());
+
+  const _fetchData = async () => {
+    if (pengumuman.id === null) return;
+    const outcome = await outcomeOf(new ApiPengumuman().fetchPengumumanGet(pengumuman.id));
+    if (!mounted.current) return;
+    if ('error' in outcome) showNotice(errorText(outcome.error));
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await _fetchData();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const fetchOnOpen = useEffectEvent(_fetchData);
+  useEffect(() => {
+    mounted.current = true;
+    void fetchOnOpen();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <ClearBar button="close" title="" onPress={() => navigation.replace('/pengumuman')} />
+      <RefreshableList
+        data={[pengumuman]}
+        keyExtractor={() => 'detail'}
+        renderItem={({ item }) => <Detail pengumuman={item} />}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        color={Palette.colorAccent}
+      />
+    </View>
+  );
+}
+
+function Detail({ pengumuman: p }: { pengumuman: Pengumuman }) {
+  return (
+    <View>
+      {Pengumuman.hasImage(p) && <Picture uri={fileLink(p.pengumumanImage)} />}
+      <View style={styles.text}>
+        <Text style={styles.title}>{p.pengumumanTitle ?? ''}</Text>
+        <Text style={styles.time} numberOfLines={1} ellipsizeMode="tail">
+          {pengumumanTime(p)}
+        </Text>
+        <Text style={styles.content}>{p.pengumumanContent ?? ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The picture's own size from its load event: phones report it in `source`,
+ * the browser hands over the DOM event, whose target is the loaded image.
+ */
+function loadedAspect(event: NativeSyntheticEvent<ImageLoadEventData>): number | null {
+  const native = event.nativeEvent as unknown as {
+    source?: { width?: number; height?: number };
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
+  const width = native.source?.width ?? native.target?.naturalWidth ?? 0;
+  const height = native.source?.height ?? native.target?.naturalHeight ?? 0;
+  return width > 0 && height > 0 ? width / height : null;
+}
+
+/** Full width, as high as its own proportions make it. */
+function Picture({ uri }: { uri: string }) {
+  const [aspect, setAspect] = useState(FIRST_ASPECT);
+  return (
+    <Image
+      source={{ uri }}
+      style={[styles.picture, { aspectRatio: aspect }]}
+      resizeMode="cover"
+      onLoad={(e) => setAspect(loadedAspect(e) ?? FIRST_ASPECT)}
+      role="img"
+      aria-label="Gambar pengumuman"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  picture: { width: '100%', marginBottom: 8 },
+  text: { margin: 16, gap: 4 },
+  title: { color: '#000000', fontSize: 20, fontWeight: '800' },
+  time: { color: Palette.colorPrimary, fontSize: 14, fontWeight: '600' },
+  content: { fontSize: 14, color: '#212121' },
+});
