@@ -10,7 +10,7 @@ import autocannon from 'autocannon';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
-import { addDays, localDate } from '../src/time.js';
+import { addDays, zonedDate } from '../src/time.js';
 
 const RECORDS = 1000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const config = loadConfig({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0' });
   const app = await buildApp(config);
   try {
-    seedRecords(dataDir, 1, localDate(new Date()));
+    seedRecords(dataDir, 1, zonedDate(new Date(), config.timeZone));
     const login = await app.inject({
       method: 'POST',
       url: '/api/login',

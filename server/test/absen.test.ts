@@ -621,7 +621,7 @@ describe('month recap and calendar', () => {
           izin_attachment: attachment,
         }),
       )) as { id: number };
-      if (decision) decideLeave(w.db, izin.id, decision, w.rekan.email, w.clock.current);
+      if (decision) decideLeave(w.db, izin.id, decision, w.rekan.email, w.clock.current, w.config.timeZone);
     };
     await leave('2024-05-01', '3', 'approve');
     await leave('2024-05-03', '2', 'approve'); // sick, Friday

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { okData, PNG } from './fixtures.js';
-import { DEMO, get, login, post, startApp, tempDataDir, type TestApp } from './helpers.js';
+import { DEMO, get, login, MACHINE_ZONE, post, startApp, tempDataDir, type TestApp } from './helpers.js';
 import { REKAN } from '../src/seed.js';
 
 const CLI = path.resolve(__dirname, '..', 'src', 'cli.ts');
@@ -20,7 +20,8 @@ async function service(
       process.execPath,
       ['--import', 'tsx', CLI, ...args],
       {
-        env: { ...process.env, ABSEN_DATA_DIR: dataDir },
+        // The same office clock as the service the suite starts on this data.
+        env: { ...process.env, ABSEN_DATA_DIR: dataDir, ABSEN_TIME_ZONE: MACHINE_ZONE },
       },
     );
     return { code: 0, out: stdout, err: stderr };

@@ -127,8 +127,8 @@ describe('leave requests', () => {
 
   test("a supervisor's decision shows in the list, and a decided request stays decided", async () => {
     const [latest, middle] = (await leaveList(w, w.demo.token)).data;
-    decideLeave(w.db, latest!.id, 'approve', w.rekan.email, w.clock.current);
-    decideLeave(w.db, middle!.id, 'reject', w.rekan.email, w.clock.current);
+    decideLeave(w.db, latest!.id, 'approve', w.rekan.email, w.clock.current, w.config.timeZone);
+    decideLeave(w.db, middle!.id, 'reject', w.rekan.email, w.clock.current, w.config.timeZone);
     const states = (await leaveList(w, w.demo.token)).data.map((r) => [r.izin_approved, r.updated_by]);
     assert.deepEqual(states, [
       ['1', w.rekan.id],
@@ -136,7 +136,7 @@ describe('leave requests', () => {
       ['0', 1],
     ]);
     assert.throws(
-      () => decideLeave(w.db, latest!.id, 'reject', w.rekan.email, w.clock.current),
+      () => decideLeave(w.db, latest!.id, 'reject', w.rekan.email, w.clock.current, w.config.timeZone),
       /already approved/,
     );
   });
@@ -145,7 +145,7 @@ describe('leave requests', () => {
     const other = await otherOrganisation(w);
     const waiting = (await leaveList(w, w.demo.token)).data.find((r) => r.izin_approved === '0')!;
     assert.throws(
-      () => decideLeave(w.db, waiting.id, 'approve', 'lain@contoh.id', w.clock.current),
+      () => decideLeave(w.db, waiting.id, 'approve', 'lain@contoh.id', w.clock.current, w.config.timeZone),
       AdminError,
     );
     // Nor does the other organisation's employee see anything of ours.

@@ -64,7 +64,7 @@ describe('POST /api/login', () => {
     {
       name: 'empty e-mail',
       body: { email: '', password: DEMO.password },
-      message: /email/,
+      message: /^Email wajib diisi$/,
     },
     {
       name: 'missing password',
@@ -116,6 +116,7 @@ describe('POST /api/login', () => {
         merchantId: 1,
         lokasiId: 1,
         nama: 'Mantan',
+        timeZone: t.config.timeZone,
         email: 'mantan@lorventa.id',
         password: 'rahasia1',
         status: '0',
@@ -150,6 +151,7 @@ test('deactivating an employee ends their existing sessions', async () => {
         merchantId: 1,
         lokasiId: 1,
         nama: 'Keluar',
+        timeZone: t.config.timeZone,
         email: 'keluar@lorventa.id',
         password: 'keluar1',
       });

@@ -6,8 +6,9 @@ import type { Db } from '../db.js';
 import { objectBody, ok, requiredText } from '../envelope.js';
 import { boundedText, callerId, choice, dateText } from '../fields.js';
 import { orderBy, pageOf, paging, type SortColumns } from '../listing.js';
-import { localTimestamp } from '../time.js';
+import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
+import { userZone } from '../zones.js';
 
 const IZIN_SORT: SortColumns = {
   created_at: 'created_at',
@@ -64,9 +65,10 @@ function caller(db: Db, userId: number) {
   };
 }
 
-export function memberIzinRoutes(api: FastifyInstance, { db, now }: Context): void {
+export function memberIzinRoutes(api: FastifyInstance, { db, now, write, config }: Context): void {
   api.post('/izin', async (req) => {
     const body = objectBody(req.body);
+    callerId(body, 'user_id', req.userId, false);
     const order = orderBy(body, IZIN_SORT, 'id', 'created_at DESC');
     const page = paging(body);
     const { total } = db
@@ -92,8 +94,8 @@ export function memberIzinRoutes(api: FastifyInstance, { db, now }: Context): vo
     const attachment = requiredText(body, 'izin_attachment');
     requireOwnFile(db, attachment, req.userId, 'izin_attachment', false);
 
-    const stamp = localTimestamp(now());
-    const id = Number(
+    const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
+    const id = await write(() => Number(
       db
         .prepare(
           `INSERT INTO izin (user_id, merchant_id, lokasi_id, tanggal, jenis, keterangan, attachment, approved,
@@ -114,7 +116,7 @@ export function memberIzinRoutes(api: FastifyInstance, { db, now }: Context): vo
           stamp,
           req.userId,
         ).lastInsertRowid,
-    );
+    ));
     return ok(izinJson(db.prepare(`SELECT ${IZIN_COLUMNS} FROM izin WHERE id = ?`).get(id) as IzinRow));
   });
 }

@@ -5,8 +5,9 @@ import type { Db } from '../db.js';
 import { type Body, objectBody, ok, Refusal } from '../envelope.js';
 import { boundedText, callerId, dateText, idText, optionalText, timeOfDay } from '../fields.js';
 import { orderBy, pageOf, paging, type SortColumns } from '../listing.js';
-import { localDate, localTimestamp } from '../time.js';
+import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
+import { userZone } from '../zones.js';
 import { kategoriLookup, type KategoriJson } from './kategori.js';
 
 const JURNAL_SORT: SortColumns = {
@@ -67,7 +68,7 @@ function merchantOf(db: Db, userId: number): number {
     .merchant_id;
 }
 
-export function memberJurnalRoutes(api: FastifyInstance, { db, now }: Context): void {
+export function memberJurnalRoutes(api: FastifyInstance, { db, now, write, config }: Context): void {
   api.get('/jurnal/list', async (req) => {
     const query = req.query as Body;
     callerId(query, 'merchant_id', merchantOf(db, req.userId), false);
@@ -106,8 +107,8 @@ export function memberJurnalRoutes(api: FastifyInstance, { db, now }: Context): 
     const lokasi = boundedText(body, 'jurnal_lokasi', 200);
     const judul = boundedText(body, 'jurnal_judul', 200);
     const note = boundedText(body, 'jurnal_note', 2000);
-    const at = now();
-    const today = localDate(at);
+    const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
+    const today = stamp.slice(0, 10);
     // No date means today; a category with the date rule allows nothing else,
     // on the service's calendar rather than the phone's.
     const tgl = optionalText(body, 'jurnal_tgl') === null ? today : dateText(body, 'jurnal_tgl');
@@ -123,8 +124,7 @@ export function memberJurnalRoutes(api: FastifyInstance, { db, now }: Context): 
       return id;
     });
 
-    const stamp = localTimestamp(at);
-    const id = Number(
+    const id = await write(() => Number(
       db
         .prepare(
           `INSERT INTO jurnal (kategori_id, merchant_id, user_id, tgl, mulai, selesai, lokasi, judul, note,
@@ -147,7 +147,7 @@ export function memberJurnalRoutes(api: FastifyInstance, { db, now }: Context): 
           stamp,
           req.userId,
         ).lastInsertRowid,
-    );
+    ));
     return ok(
       jurnalJson(db.prepare('SELECT * FROM jurnal WHERE id = ?').get(id) as JurnalRow, kategoriLookup(db)),
     );
