@@ -99,6 +99,30 @@ describe('the administration command line', () => {
     assert.deepEqual((await get(t.app, `/api/uc?id=${published.pengumuman_image}`, null)).rawPayload, PNG);
   });
 
+  test('lists an employee’s sessions and ends one or all of them', async () => {
+    t ??= await startApp({ ABSEN_DATA_DIR: dataDir });
+    const phone = await login(t.app, REKAN.email, DEMO.password);
+    const laptop = await login(t.app, REKAN.email, DEMO.password);
+    const listed = await service(dataDir, 'list-sessions', '--email', REKAN.email);
+    assert.equal(listed.code, 0, listed.err);
+    const ids = [...listed.out.matchAll(/\b([0-9a-f]{12})\b/g)].map((m) => m[1]!);
+    assert.equal(ids.length, 2, listed.out);
+    // The listing shows digests, never anything that logs in.
+    assert.ok(!listed.out.includes(phone) && !listed.out.includes(laptop));
+
+    const one = await service(dataDir, 'end-sessions', '--email', REKAN.email, '--session', ids[0]!);
+    assert.match(one.out, /^ended 1 session of /);
+    const codes = async () =>
+      [(await get(t.app, '/api/user', phone)).statusCode, (await get(t.app, '/api/user', laptop)).statusCode].sort();
+    assert.deepEqual(await codes(), [200, 401]);
+    const all = await service(dataDir, 'end-sessions', '--email', REKAN.email);
+    assert.match(all.out, /^ended 1 session of /);
+    assert.deepEqual(await codes(), [401, 401]);
+    const unknown = await service(dataDir, 'end-sessions', '--email', REKAN.email, '--session', 'abcdef12');
+    assert.equal(unknown.code, 1);
+    assert.match(unknown.err, /^error: no session abcdef12/);
+  });
+
   const mistakes: { name: string; args: string[]; message: RegExp }[] = [
     {
       name: 'an e-mail already in use',

@@ -167,6 +167,14 @@ describe('leave requests', () => {
     assert.equal((await leaveList(w, w.demo.token)).total, 3);
   });
 
+  test("asking for someone else's list is refused, not quietly answered with one's own", async () => {
+    assertRefused(
+      await post(w.app, '/api/izin', w.rekan.token, { ...LIST, user_id: '1' }),
+      /^user_id tidak sesuai dengan akun Anda$/,
+    );
+    assert.equal((await leaveList(w, w.demo.token, { ...LIST, user_id: '1' })).total, 3);
+  });
+
   const bad: { name: string; body: () => Promise<object> | object; message: RegExp }[] = [
     { name: 'no user_id', body: () => addBody({ user_id: undefined }), message: /^user_id wajib diisi$/ },
     {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth.js';
 import type { Context } from '../context.js';
 import { type Body, objectBody, ok, Refusal, text } from '../envelope.js';
+import { characterCount } from '../fields.js';
 import { endOtherSessions, issueSession } from '../sessions.js';
 import { zonedTimestamp } from '../time.js';
 import { userJson } from '../users.js';
@@ -19,13 +20,14 @@ const LOGIN_BODY_LIMIT = 32 * 1024;
 
 const WRONG = 'Email atau password salah';
 
-const characters = (value: string) => [...value].length;
 
 // Length first, then presence: the length cap must hold before the value is
 // used for anything, and the app shows these words as they are.
 function credential(body: Body, field: string, label: string, max: number): string {
-  const value = text(body, field);
-  if (characters(value) > max) throw new Refusal(`${label} terlalu panjang (maksimal ${max} karakter)`);
+  const value = body[field];
+  if (value === undefined || value === null) throw new Refusal(`${label} wajib diisi`);
+  if (typeof value !== 'string') throw new Refusal(`${label} harus berupa teks`);
+  if (characterCount(value) > max) throw new Refusal(`${label} terlalu panjang (maksimal ${max} karakter)`);
   if (value === '') throw new Refusal(`${label} wajib diisi`);
   return value;
 }
@@ -107,7 +109,7 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     const newPassword = credential(body, 'new_password', 'Password baru', MAX_PASSWORD_LENGTH);
     if (userId !== String(req.userId))
       throw new Refusal('Anda hanya dapat mengganti password akun Anda sendiri');
-    if (characters(newPassword) < MIN_PASSWORD_LENGTH) {
+    if (characterCount(newPassword) < MIN_PASSWORD_LENGTH) {
       throw new Refusal(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
     }
     const { password_hash } = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(req.userId) as {
