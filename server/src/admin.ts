@@ -172,7 +172,10 @@ export function publishAnnouncement(db: Db, uploadsDir: string, a: NewAnnounceme
   const stamp = zonedTimestamp(a.at, userZone(db, author.id, a.timeZone));
   // "Now" on the clock that is furthest behind among the offices that will
   // read it, so no office has to wait for another zone's hour.
-  const zones = a.lokasiId === null ? merchantZones(db, author.merchant_id, a.timeZone) : [officeZone(db, a.lokasiId, a.timeZone)];
+  const zones =
+    a.lokasiId === null
+      ? merchantZones(db, author.merchant_id, a.timeZone)
+      : [officeZone(db, a.lokasiId, a.timeZone)];
   const tgl = a.tgl ?? zones.map((zone) => zonedTimestamp(a.at, zone)).sort()[0]!;
   return db.transaction(() => {
     const image = a.image

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleepFor } from 'node:timers/promises';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-
-import { setTimeout as sleepFor } from 'node:timers/promises';
 
 import type { Config } from './config.js';
 import type { Context } from './context.js';

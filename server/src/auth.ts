@@ -7,7 +7,11 @@ const KEY_LENGTH = 32;
 export const PARAMS = { N: 2 ** 17, r: 8, p: 1 } as const;
 const MAX_N = 2 ** 20;
 
-function derive(password: string, salt: Buffer, options: { N: number; r: number; p: number }): Promise<Buffer> {
+function derive(
+  password: string,
+  salt: Buffer,
+  options: { N: number; r: number; p: number },
+): Promise<Buffer> {
   const maxmem = 128 * options.N * options.r * options.p + 16 * 1024 * 1024;
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem }, (err, key) =>
@@ -29,7 +33,12 @@ function storedParams(stored: string) {
   if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return null;
   const params = { N: Number(n), r: Number(r), p: Number(p) };
   // A damaged row must not make the service try to allocate gigabytes.
-  if (![params.N, params.r, params.p].every(Number.isSafeInteger) || params.N > MAX_N || params.r > 32 || params.p > 16) {
+  if (
+    ![params.N, params.r, params.p].every(Number.isSafeInteger) ||
+    params.N > MAX_N ||
+    params.r > 32 ||
+    params.p > 16
+  ) {
     return null;
   }
   return { params, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };

@@ -182,7 +182,8 @@ async function run(
         throw new AdminError('--session must be an id as list-sessions shows it');
       }
       const ended = endSessions(db, person.id, session);
-      if (session !== undefined && ended === 0) throw new AdminError(`no session ${session} of ${options.email}`);
+      if (session !== undefined && ended === 0)
+        throw new AdminError(`no session ${session} of ${options.email}`);
       console.log(`ended ${ended} session${ended === 1 ? '' : 's'} of ${options.email}`);
       return;
     }

@@ -63,7 +63,10 @@ function originsSetting(env: Env, name: string): string[] {
   if (raw === undefined) return [];
   const origins = raw.split(/[\s,]+/).filter((o) => o !== '');
   for (const origin of origins) {
-    if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin) && !/^https?:\/\/\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(origin)) {
+    if (
+      !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin) &&
+      !/^https?:\/\/\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(origin)
+    ) {
       throw new Error(`${name} must list origins such as https://files.example.id, got "${origin}"`);
     }
   }

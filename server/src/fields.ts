@@ -37,9 +37,13 @@ function withinLength(value: string, field: string, maxLength: number): string {
 }
 
 // Free text typed by the employee: required, and bounded so one request
-// cannot store megabytes in a single row.
-export function boundedText(source: Body, field: string, maxLength: number): string {
-  return withinLength(requiredText(source, field), field, maxLength);
+// cannot store megabytes in a single row. `label` is how the form names the
+// field, for messages the employee reads in a notice under that form.
+export function boundedText(source: Body, field: string, maxLength: number, label = field): string {
+  const value = source[field];
+  if (value === undefined || value === null || value === '') throw new Refusal(`${label} wajib diisi`);
+  if (typeof value !== 'string') throw new Refusal(`${label} harus berupa teks`);
+  return withinLength(value, label, maxLength);
 }
 
 export function optionalBoundedText(source: Body, field: string, maxLength: number): string | null {

@@ -35,7 +35,9 @@ export function issueSession(db: Db, userId: number, nowMs: number, createdText:
 }
 
 function lapsed(row: { issued_ms: number; used_ms: number }, nowMs: number, limits: SessionLimits): boolean {
-  return nowMs - row.used_ms >= limits.idleDays * DAY_MS || nowMs - row.issued_ms >= limits.lifetimeDays * DAY_MS;
+  return (
+    nowMs - row.used_ms >= limits.idleDays * DAY_MS || nowMs - row.issued_ms >= limits.lifetimeDays * DAY_MS
+  );
 }
 
 // Deactivated or deleted employees lose their sessions at once; others lose
@@ -107,7 +109,9 @@ export interface SessionInfo {
 export function listSessions(db: Db, userId: number): SessionInfo[] {
   return (
     db
-      .prepare('SELECT hash, created, issued_ms, used_ms FROM tokens WHERE user_id = ? ORDER BY used_ms DESC, created DESC')
+      .prepare(
+        'SELECT hash, created, issued_ms, used_ms FROM tokens WHERE user_id = ? ORDER BY used_ms DESC, created DESC',
+      )
       .all(userId) as { hash: string; created: string; issued_ms: number | null; used_ms: number | null }[]
   ).map((r) => ({ id: r.hash.slice(0, 12), created: r.created, issuedMs: r.issued_ms, usedMs: r.used_ms }));
 }
@@ -117,6 +121,6 @@ export function listSessions(db: Db, userId: number): SessionInfo[] {
 export function endSessions(db: Db, userId: number, id?: string): number {
   if (id === undefined) return db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId).changes;
   return db
-    .prepare("DELETE FROM tokens WHERE user_id = ? AND substr(hash, 1, length(?)) = ? AND length(?) >= 8")
+    .prepare('DELETE FROM tokens WHERE user_id = ? AND substr(hash, 1, length(?)) = ? AND length(?) >= 8')
     .run(userId, id, id, id).changes;
 }

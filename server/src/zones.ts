@@ -12,14 +12,15 @@ export function userZone(db: Db, userId: number, fallback: string): string {
 
 export function officeZone(db: Db, lokasiId: number, fallback: string): string {
   const row = cached(db, 'SELECT zona_waktu FROM lokasi WHERE id = ?').get(lokasiId) as
-    | { zona_waktu: string | null }
-    | undefined;
+    { zona_waktu: string | null } | undefined;
   return row?.zona_waktu ?? fallback;
 }
 
 export function merchantZones(db: Db, merchantId: number, fallback: string): string[] {
   const rows = db
-    .prepare('SELECT DISTINCT COALESCE(zona_waktu, ?) AS zone FROM lokasi WHERE merchant_id = ? AND deleted_at IS NULL')
+    .prepare(
+      'SELECT DISTINCT COALESCE(zona_waktu, ?) AS zone FROM lokasi WHERE merchant_id = ? AND deleted_at IS NULL',
+    )
     .all(fallback, merchantId) as { zone: string }[];
   return rows.length === 0 ? [fallback] : rows.map((r) => r.zone);
 }

@@ -113,7 +113,10 @@ describe('the administration command line', () => {
     const one = await service(dataDir, 'end-sessions', '--email', REKAN.email, '--session', ids[0]!);
     assert.match(one.out, /^ended 1 session of /);
     const codes = async () =>
-      [(await get(t.app, '/api/user', phone)).statusCode, (await get(t.app, '/api/user', laptop)).statusCode].sort();
+      [
+        (await get(t.app, '/api/user', phone)).statusCode,
+        (await get(t.app, '/api/user', laptop)).statusCode,
+      ].sort();
     assert.deepEqual(await codes(), [200, 401]);
     const all = await service(dataDir, 'end-sessions', '--email', REKAN.email);
     assert.match(all.out, /^ended 1 session of /);

@@ -197,7 +197,7 @@ describe('leave requests', () => {
     {
       name: 'no kind chosen (the form allows it)',
       body: () => addBody({ izin_jenis: null }),
-      message: /^izin_jenis wajib diisi$/,
+      message: /^Jenis izin wajib dipilih$/,
     },
     {
       name: 'the service-only kind 5',
@@ -227,12 +227,12 @@ describe('leave requests', () => {
     {
       name: 'an empty reason',
       body: () => addBody({ izin_keterangan: '' }),
-      message: /^izin_keterangan wajib diisi$/,
+      message: /^Keterangan wajib diisi$/,
     },
     {
       name: 'a very long reason',
       body: () => addBody({ izin_keterangan: 'x'.repeat(1001) }),
-      message: /^izin_keterangan terlalu panjang/,
+      message: /^Keterangan terlalu panjang \(maksimal 1000 karakter\)$/,
     },
     {
       name: 'no attachment',

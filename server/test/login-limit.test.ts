@@ -34,10 +34,7 @@ describe('login guard', () => {
       w.slept.length = 0;
       assert.equal(await outcome(w, DEMO.password), 'ok');
       // At worst the slow-down's ceiling, never a lock of minutes.
-      assert.ok(
-        w.slept.reduce((a, b) => a + b, 0) <= 30_000,
-        `waited ${w.slept.join(', ')} ms`,
-      );
+      assert.ok(w.slept.reduce((a, b) => a + b, 0) <= 30_000, `waited ${w.slept.join(', ')} ms`);
       assert.equal(await outcome(w, 'rekan123', w.rekan.email), 'ok');
     } finally {
       await w.close();
@@ -84,7 +81,7 @@ describe('login guard', () => {
     }
   });
 
-  test("a noisy address gets its wrong answers late, and its right passwords at once", async () => {
+  test('a noisy address gets its wrong answers late, and its right passwords at once', async () => {
     const w = await startWorld(new Date(2024, 4, 10, 8, 0), { ABSEN_LOGIN_FREE_FAILURES_PER_ADDRESS: '3' });
     try {
       for (let i = 0; i < 3; i++) await misses(w, 1, `orang${i}@lorventa.id`);

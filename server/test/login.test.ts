@@ -176,9 +176,14 @@ test('hashes below the current cost still log in and are upgraded at that login'
     const key = scryptSync(DEMO.password.normalize('NFC'), salt, 32, { N: 2 ** 14, r: 8, p: 1 });
     const old = ['scrypt', 2 ** 14, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
     db.prepare('UPDATE users SET password_hash = ? WHERE id = 1').run(old);
-    const stored = () => (db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as { password_hash: string }).password_hash;
+    const stored = () =>
+      (db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as { password_hash: string })
+        .password_hash;
 
-    assertRefused(await post(t.app, '/api/login', 'anon', { email: DEMO.email, password: 'salah123' }), /salah/);
+    assertRefused(
+      await post(t.app, '/api/login', 'anon', { email: DEMO.email, password: 'salah123' }),
+      /salah/,
+    );
     assert.equal(stored(), old, 'a wrong password upgrades nothing');
     await login(t.app);
     assert.match(stored(), /^scrypt\$131072\$8\$1\$/);

@@ -84,12 +84,20 @@ test('origins the build was pointed at are allowed for requests and pictures, an
   });
   try {
     const policy = String((await get(other.app, '/', null)).headers['content-security-policy']);
-    assert.match(policy, /connect-src 'self' https:\/\/absen\.lorventa\.id https:\/\/nominatim\.openstreetmap\.org;/);
+    assert.match(
+      policy,
+      /connect-src 'self' https:\/\/absen\.lorventa\.id https:\/\/nominatim\.openstreetmap\.org;/,
+    );
     assert.match(policy, /img-src 'self' blob: data: https:\/\/drive\.google\.com;/);
   } finally {
     await other.close();
   }
-  for (const bad of ["https://x.id; script-src 'unsafe-inline'", 'https://x.id/path', '*', 'javascript:alert(1)']) {
+  for (const bad of [
+    "https://x.id; script-src 'unsafe-inline'",
+    'https://x.id/path',
+    '*',
+    'javascript:alert(1)',
+  ]) {
     assert.throws(
       () => loadConfig({ ABSEN_WEB_IMAGE_ORIGINS: bad }),
       /ABSEN_WEB_IMAGE_ORIGINS must list origins/,

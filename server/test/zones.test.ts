@@ -59,7 +59,14 @@ async function officeWorld(machineZone: string): Promise<{ w: World; staff: Staf
     // Joined on Monday 27 May, 08:00 to 10:00 on their own clocks.
     const id = insertUser(
       w.db,
-      { merchantId: 1, lokasiId, nama: z.name, email: `${z.name}@lorventa.id`, at: utc(2024, 5, 27, 1), timeZone: 'Asia/Jakarta' },
+      {
+        merchantId: 1,
+        lokasiId,
+        nama: z.name,
+        email: `${z.name}@lorventa.id`,
+        at: utc(2024, 5, 27, 1),
+        timeZone: 'Asia/Jakarta',
+      },
       'x',
     );
     staff.push({ id, name: z.name, offset: z.offset, token: session(w.db, id) });
@@ -104,7 +111,11 @@ for (const machineZone of ['UTC', 'Asia/Jayapura']) {
       w.clock.current = utc(2024, 5, 28, 9, 5);
       for (const [i, s] of staff.entries()) {
         const r = (await okData(
-          post(w.app, '/api/absen/keluar', s.token, { absen_id: String(ids[i]), catatan_note: 'selesai', absen_image_out: null }),
+          post(w.app, '/api/absen/keluar', s.token, {
+            absen_id: String(ids[i]),
+            catatan_note: 'selesai',
+            absen_image_out: null,
+          }),
         )) as Absen & { catatan: { catatan_tanggal_jam: string } };
         assert.equal(r.absen_waktu_keluar, `2024-05-28 ${String(16 + i)}:05:00`, s.name);
         assert.equal(r.catatan.catatan_tanggal_jam, r.absen_waktu_keluar);
@@ -137,9 +148,13 @@ for (const machineZone of ['UTC', 'Asia/Jayapura']) {
           jurnal_note: 'isi',
         });
       const dates = [];
-      for (const s of staff) dates.push(((await okData(entry(s, null))) as { jurnal_tgl: string }).jurnal_tgl);
+      for (const s of staff)
+        dates.push(((await okData(entry(s, null))) as { jurnal_tgl: string }).jurnal_tgl);
       assert.deepEqual(dates, ['2024-05-28', '2024-05-29', '2024-05-29']);
-      assertRefused(await entry(staff[0]!, '2024-05-29'), /^jurnal_tgl untuk kategori ini harus hari ini \(2024-05-28\)$/);
+      assertRefused(
+        await entry(staff[0]!, '2024-05-29'),
+        /^Tanggal untuk kategori ini harus hari ini \(2024-05-28\)$/,
+      );
       await okData(entry(staff[2]!, '2024-05-29'));
     });
 
@@ -148,12 +163,17 @@ for (const machineZone of ['UTC', 'Asia/Jayapura']) {
       w.clock.current = utc(2024, 5, 31, 16, 30);
       const absentInMay = [];
       for (const s of staff.slice(1)) {
-        const recap = (await okData(get(w.app, '/api/absen/rekap?month=5&year=2024', s.token))) as Record<string, string>;
+        const recap = (await okData(get(w.app, '/api/absen/rekap?month=5&year=2024', s.token))) as Record<
+          string,
+          string
+        >;
         absentInMay.push(recap.jumlah_alpa);
       }
       // 27 May to 31 May are working days; the 28th was attended.
       assert.deepEqual(absentInMay, ['4', '4']);
-      const wib = (await okData(post(w.app, '/api/absen/rekap_list', staff[0]!.token, { tahun: '2024', bulan: '5' }))) as {
+      const wib = (await okData(
+        post(w.app, '/api/absen/rekap_list', staff[0]!.token, { tahun: '2024', bulan: '5' }),
+      )) as {
         tanggal: string;
         keterangan: string;
       }[];
@@ -175,9 +195,16 @@ for (const machineZone of ['UTC', 'Asia/Jayapura']) {
         const seen = [];
         for (const s of staff) {
           const page = (await okData(
-            post(w.app, '/api/pengumuman/list', s.token, { filter: { field: 'kategori_id', value: String(umum) } }),
+            post(w.app, '/api/pengumuman/list', s.token, {
+              filter: { field: 'kategori_id', value: String(umum) },
+            }),
           )) as { data: { pengumuman_title: string }[] };
-          seen.push(page.data.map((p) => p.pengumuman_title).sort().join(','));
+          seen.push(
+            page.data
+              .map((p) => p.pengumuman_title)
+              .sort()
+              .join(','),
+          );
         }
         return seen;
       };

@@ -20,7 +20,6 @@ const LOGIN_BODY_LIMIT = 32 * 1024;
 
 const WRONG = 'Email atau password salah';
 
-
 // Length first, then presence: the length cap must hold before the value is
 // used for anything, and the app shows these words as they are.
 function credential(body: Body, field: string, label: string, max: number): string {
@@ -124,15 +123,17 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     // token) is out; the caller's own session goes on, since the app carries
     // on after the change without logging in again.
     await write(() =>
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, updated = ?, updated_by = ? WHERE id = ?').run(
-          newHash,
-          stamp,
-          req.userId,
-          req.userId,
-        );
-        endOtherSessions(db, req.userId, req.sessionHash);
-      }).immediate(),
+      db
+        .transaction(() => {
+          db.prepare('UPDATE users SET password_hash = ?, updated = ?, updated_by = ? WHERE id = ?').run(
+            newHash,
+            stamp,
+            req.userId,
+            req.userId,
+          );
+          endOtherSessions(db, req.userId, req.sessionHash);
+        })
+        .immediate(),
     );
     return ok(null);
   });

@@ -46,39 +46,39 @@ export function memberFileRoutes(
     '/tools/upload/image',
     { bodyLimit: uploadBodyLimit(config.uploadLimitBytes), onRequest: claimPlace },
     async (req) => {
-    const body = objectBody(req.body);
-    const folder = requiredText(body, 'FolderName');
-    if (!FOLDER_NAME.test(folder)) {
-      throw new Refusal('FolderName hanya boleh berisi huruf, angka, _ atau - (maksimal 32 karakter)');
-    }
-    const base64 = text(body, 'FileBase64');
-    if (base64 === '') throw new Refusal('File kosong: FileBase64 tidak boleh kosong');
-    // Checked on the length first so an oversized file is refused before it is decoded.
-    if (decodedLength(base64) > config.uploadLimitBytes) {
-      throw new Refusal(`Ukuran file melebihi batas ${formatBytes(config.uploadLimitBytes)}`);
-    }
-    const bytes = decodeStrictBase64(base64);
-    if (!bytes) throw new Refusal('FileBase64 bukan Base64 standar yang valid');
+      const body = objectBody(req.body);
+      const folder = requiredText(body, 'FolderName');
+      if (!FOLDER_NAME.test(folder)) {
+        throw new Refusal('FolderName hanya boleh berisi huruf, angka, _ atau - (maksimal 32 karakter)');
+      }
+      const base64 = text(body, 'FileBase64');
+      if (base64 === '') throw new Refusal('File kosong: FileBase64 tidak boleh kosong');
+      // Checked on the length first so an oversized file is refused before it is decoded.
+      if (decodedLength(base64) > config.uploadLimitBytes) {
+        throw new Refusal(`Ukuran file melebihi batas ${formatBytes(config.uploadLimitBytes)}`);
+      }
+      const bytes = decodeStrictBase64(base64);
+      if (!bytes) throw new Refusal('FileBase64 bukan Base64 standar yang valid');
 
-    const id = randomBytes(16).toString('hex');
-    const target = path.join(uploadsDir, id);
-    const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
-    const contentType = sniffContentType(bytes);
-    // Bytes first, row second: a row never points at a file that is not there.
-    await fs.writeFile(target, bytes, { flag: 'wx' });
-    try {
-      await write(() =>
-        db
-          .prepare(
-            'INSERT INTO files (id, owner_id, folder, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(id, req.userId, folder, contentType, bytes.length, stamp),
-      );
-    } catch (err) {
-      await fs.rm(target, { force: true });
-      throw err;
-    }
-    return ok(id);
+      const id = randomBytes(16).toString('hex');
+      const target = path.join(uploadsDir, id);
+      const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
+      const contentType = sniffContentType(bytes);
+      // Bytes first, row second: a row never points at a file that is not there.
+      await fs.writeFile(target, bytes, { flag: 'wx' });
+      try {
+        await write(() =>
+          db
+            .prepare(
+              'INSERT INTO files (id, owner_id, folder, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(id, req.userId, folder, contentType, bytes.length, stamp),
+        );
+      } catch (err) {
+        await fs.rm(target, { force: true });
+        throw err;
+      }
+      return ok(id);
     },
   );
 }

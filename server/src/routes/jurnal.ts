@@ -96,6 +96,10 @@ export function memberJurnalRoutes(api: FastifyInstance, { db, now, write, confi
     const merchantId = merchantOf(db, req.userId);
     callerId(body, 'user_id', req.userId, true);
     callerId(body, 'merchant_id', merchantId, true);
+    // With no category chosen the form sends the text "null".
+    if ([undefined, null, '', 'null'].includes(body.kategori_id as string | null | undefined)) {
+      throw new Refusal('Kategori wajib dipilih');
+    }
     const kategoriId = idText(body, 'kategori_id');
     const kategori = db
       .prepare(
@@ -103,17 +107,17 @@ export function memberJurnalRoutes(api: FastifyInstance, { db, now, write, confi
           WHERE id = ? AND merchant_id = ? AND daftar = 'jurnal' AND deleted_at IS NULL`,
       )
       .get(kategoriId, merchantId) as { tanggal: string | null } | undefined;
-    if (!kategori) throw new Refusal('kategori_id tidak ditemukan di kategori jurnal organisasi Anda');
-    const lokasi = boundedText(body, 'jurnal_lokasi', 200);
-    const judul = boundedText(body, 'jurnal_judul', 200);
-    const note = boundedText(body, 'jurnal_note', 2000);
+    if (!kategori) throw new Refusal('Kategori tidak ditemukan di kategori jurnal organisasi Anda');
+    const lokasi = boundedText(body, 'jurnal_lokasi', 200, 'Lokasi Kegiatan');
+    const judul = boundedText(body, 'jurnal_judul', 200, 'Nama Kegiatan');
+    const note = boundedText(body, 'jurnal_note', 2000, 'Catatan Kegiatan');
     const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
     const today = stamp.slice(0, 10);
     // No date means today; a category with the date rule allows nothing else,
     // on the service's calendar rather than the phone's.
     const tgl = optionalText(body, 'jurnal_tgl') === null ? today : dateText(body, 'jurnal_tgl');
     if (kategori.tanggal === '1' && tgl !== today) {
-      throw new Refusal(`jurnal_tgl untuk kategori ini harus hari ini (${today})`);
+      throw new Refusal(`Tanggal untuk kategori ini harus hari ini (${today})`);
     }
     // Start and end are not compared: an activity may run past midnight.
     const mulai = timeOfDay(body, 'jurnal_mulai');
@@ -124,30 +128,32 @@ export function memberJurnalRoutes(api: FastifyInstance, { db, now, write, confi
       return id;
     });
 
-    const id = await write(() => Number(
-      db
-        .prepare(
-          `INSERT INTO jurnal (kategori_id, merchant_id, user_id, tgl, mulai, selesai, lokasi, judul, note,
+    const id = await write(() =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO jurnal (kategori_id, merchant_id, user_id, tgl, mulai, selesai, lokasi, judul, note,
                                attachment, attachment2, attachment3, created_at, created_by, updated_at, updated_by)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          kategoriId,
-          merchantId,
-          req.userId,
-          tgl,
-          mulai,
-          selesai,
-          lokasi,
-          judul,
-          note,
-          ...files,
-          stamp,
-          req.userId,
-          stamp,
-          req.userId,
-        ).lastInsertRowid,
-    ));
+          )
+          .run(
+            kategoriId,
+            merchantId,
+            req.userId,
+            tgl,
+            mulai,
+            selesai,
+            lokasi,
+            judul,
+            note,
+            ...files,
+            stamp,
+            req.userId,
+            stamp,
+            req.userId,
+          ).lastInsertRowid,
+      ),
+    );
     return ok(
       jurnalJson(db.prepare('SELECT * FROM jurnal WHERE id = ?').get(id) as JurnalRow, kategoriLookup(db)),
     );
