@@ -1,6 +1,8 @@
 // Load on the two attendance reads the app makes on every visit, with a
-// thousand records behind them: `npm run bench:server`. Loopback only, a few
-// seconds per endpoint, and it cleans up after itself.
+// thousand records behind them, and on the login; plus what a hostile client
+// costs in memory (huge e-mails, many large uploads at once) and how long an
+// office's morning wave of logins takes: `npm run bench:server`. Loopback
+// only, and it cleans up after itself.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +17,41 @@ import { addDays, zonedDate } from '../src/time.js';
 const RECORDS = 1000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
+const MORNING_LOGINS = Number(process.env.BENCH_LOGINS ?? 500);
+const MORNING_PARALLEL = 50;
+const MiB = 1024 * 1024;
+
+const mib = (bytes: number) => `${(bytes / MiB).toFixed(0)} MiB`;
+
+// Peak resident memory while `work` runs, sampled every 20 ms.
+async function peakRss<T>(work: () => Promise<T>): Promise<[T, number]> {
+  let peak = process.memoryUsage().rss;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  try {
+    const result = await work();
+    return [result, Math.max(peak, process.memoryUsage().rss)];
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+async function inBatches<T>(count: number, parallel: number, one: (i: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let start = 0; start < count; start += parallel) {
+    const batch = Array.from({ length: Math.min(parallel, count - start) }, (_, i) => one(start + i));
+    results.push(...(await Promise.all(batch)));
+  }
+  return results;
+}
+
+async function postJson(url: string, body: string, token?: string): Promise<{ IsError: boolean }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body,
+  });
+  return (await res.json()) as { IsError: boolean };
+}
 
 function seedRecords(dataDir: string, userId: number, today: string): void {
   const db = openDatabase(dataDir);
@@ -71,6 +108,51 @@ async function main(): Promise<void> {
       `${RECORDS} records seeded; list_by_user answers ${listed} of them (${check.body.length} bytes)`,
     );
 
+    const baseline = process.memoryUsage().rss;
+    const [hugeEmails, afterHuge] = await peakRss(() =>
+      inBatches(100, 10, () =>
+        postJson(
+          `${origin}/api/login`,
+          JSON.stringify({ email: `${'a'.repeat(MiB)}@x.id`, password: 'salah' }),
+        ),
+      ),
+    );
+    console.log(
+      `100 failed logins with 1 MB e-mails: ${hugeEmails.filter((r) => r.IsError).length} refused; ` +
+        `memory ${mib(baseline)} before, ${mib(afterHuge)} at most while they ran, ` +
+        `${mib(process.memoryUsage().rss)} after`,
+    );
+
+    const photo = Buffer.alloc(10 * MiB, 0x5a);
+    photo.set([0xff, 0xd8, 0xff]);
+    const uploadBody = JSON.stringify({
+      FolderName: 'CHECKINOUT',
+      FileBase64: photo.toString('base64'),
+      VersionApp: '10',
+    });
+    const beforeUploads = process.memoryUsage().rss;
+    const [uploads, uploadPeak] = await peakRss(() =>
+      Promise.all(
+        Array.from({ length: 20 }, () => postJson(`${origin}/api/tools/upload/image`, uploadBody, token)),
+      ),
+    );
+    console.log(
+      `20 parallel 10 MiB uploads: ${uploads.filter((r) => !r.IsError).length} stored, ` +
+        `${uploads.filter((r) => r.IsError).length} asked to try again; ` +
+        `memory ${mib(beforeUploads)} before, ${mib(uploadPeak)} at most (this process also holds the 20 bodies it sends)`,
+    );
+
+    const loginBody = JSON.stringify({ email: config.demoEmail, password: config.demoPassword });
+    const morningStart = performance.now();
+    const morning = await inBatches(MORNING_LOGINS, MORNING_PARALLEL, () =>
+      postJson(`${origin}/api/login`, loginBody),
+    );
+    console.log(
+      `${MORNING_LOGINS} correct logins from one address, ${MORNING_PARALLEL} at a time: ` +
+        `${morning.filter((r) => !r.IsError).length} let in, ` +
+        `in ${((performance.now() - morningStart) / 1000).toFixed(1)} s`,
+    );
+
     const runs = [
       { name: 'GET absen/last', method: 'GET' as const, url: `${origin}/api/absen/last` },
       {
@@ -78,6 +160,12 @@ async function main(): Promise<void> {
         method: 'POST' as const,
         url: `${origin}/api/absen/list_by_user`,
         body: listBody,
+      },
+      {
+        name: 'POST login (scrypt N=2^17, r=8, p=1)',
+        method: 'POST' as const,
+        url: `${origin}/api/login`,
+        body: loginBody,
       },
     ];
     for (const run of runs) {

@@ -4,7 +4,8 @@ import type { Config } from './config.js';
 
 // The policy the web export works under: its own scripts, fonts and images;
 // requests to this service (and any other origin the build was pointed at);
-// the camera's photo as a blob: or data: URL; pictures through the file link.
+// the camera's photo as a blob: or data: URL, shown and also read back with
+// fetch() to be uploaded; pictures through the file link.
 // Styles may be inline because react-native-web writes its style sheet at run
 // time and the export's index.html carries its reset inline; scripts may not.
 export function contentSecurityPolicy(config: Config): string {
@@ -15,7 +16,7 @@ export function contentSecurityPolicy(config: Config): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' blob: data:${extra(config.webImageOrigins)}`,
     "font-src 'self' data:",
-    `connect-src 'self'${extra(config.webConnectOrigins)}`,
+    `connect-src 'self' blob: data:${extra(config.webConnectOrigins)}`,
     "media-src 'self' blob: data:",
     "worker-src 'self' blob:",
     "object-src 'none'",

@@ -42,18 +42,22 @@ describe('another writer on the database', () => {
     const w = await startWorld(new Date(2024, 4, 6, 7, 50));
     try {
       const lock = lockHolder(w);
+      const started = performance.now();
       const checkIn = post(w.app, '/api/absen/masuk', w.demo.token, masukBody);
       let settled = false;
       void checkIn.then(() => (settled = true));
+      // Let the check-in reach the database before anything else is asked.
+      for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
       const [geocoded, geocoderMs] = await timed(
         get(w.app, '/api/reverse?format=jsonv2&lat=-6.2088&lon=106.8456', null),
       );
       const [latest, readMs] = await timed(get(w.app, '/api/absen/last', w.demo.token));
+      const allMs = performance.now() - started;
       assert.equal(geocoded.statusCode, 200);
       assert.equal(envelope(latest).Data, null);
       // Generous for a busy machine; the lock itself is held for as long as
       // the test likes, and a blocked event loop would show as seconds.
-      assert.ok(geocoderMs < 1000 && readMs < 1000, `geocoder ${geocoderMs} ms, read ${readMs} ms`);
+      assert.ok(allMs < 1500, `geocoder ${geocoderMs} ms, read ${readMs} ms, ${allMs} ms in all`);
       assert.equal(settled, false, 'the check-in waits for the lock');
       lock.release();
       const answer = envelope(await checkIn);

@@ -97,15 +97,17 @@ describe('login guard', () => {
     }
   });
 
-  test('correct logins from one address are never held up, one after another or many at once', async () => {
+  test('an office of more than a hundred behind one address all get in at once, and one by one', async () => {
     const w = await startWorld(new Date(2024, 4, 10, 8, 0), {
       ABSEN_LOGIN_FREE_FAILURES: '1',
-      ABSEN_LOGIN_FREE_FAILURES_PER_ADDRESS: '2',
+      ABSEN_PASSWORD_CHECKS_IN_FLIGHT: '4',
     });
     try {
       for (let i = 0; i < 3; i++) assert.equal(await outcome(w, DEMO.password), 'ok');
+      // More at once than the per-address count allows misses: correct
+      // logins are not misses, not even while they are being checked.
       const wave = await Promise.all(
-        Array.from({ length: 12 }, (_, i) =>
+        Array.from({ length: 120 }, (_, i) =>
           i % 2 === 0 ? outcome(w, DEMO.password) : outcome(w, 'rekan123', w.rekan.email),
         ),
       );

@@ -64,7 +64,7 @@ test('the web app is served with a policy it runs under, frame protection, nosni
       }),
     );
     assert.deepEqual(directives.get('script-src'), ["'self'"], url);
-    assert.deepEqual(directives.get('connect-src'), ["'self'"], url);
+    assert.deepEqual(directives.get('connect-src'), ["'self'", 'blob:', 'data:'], url);
     assert.deepEqual(directives.get('img-src'), ["'self'", 'blob:', 'data:'], url);
     assert.deepEqual(directives.get('frame-ancestors'), ["'none'"], url);
     assert.deepEqual(directives.get('object-src'), ["'none'"], url);
@@ -86,7 +86,7 @@ test('origins the build was pointed at are allowed for requests and pictures, an
     const policy = String((await get(other.app, '/', null)).headers['content-security-policy']);
     assert.match(
       policy,
-      /connect-src 'self' https:\/\/absen\.lorventa\.id https:\/\/nominatim\.openstreetmap\.org;/,
+      /connect-src 'self' blob: data: https:\/\/absen\.lorventa\.id https:\/\/nominatim\.openstreetmap\.org;/,
     );
     assert.match(policy, /img-src 'self' blob: data: https:\/\/drive\.google\.com;/);
   } finally {
