@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { startService } from '../../scripts/stack.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
@@ -23,15 +24,21 @@ const MiB = 1024 * 1024;
 
 const mib = (bytes: number) => `${(bytes / MiB).toFixed(0)} MiB`;
 
-// Peak resident memory while `work` runs, sampled every 20 ms.
-async function peakRss<T>(work: () => Promise<T>): Promise<[T, number]> {
-  let peak = process.memoryUsage().rss;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+// Resident memory of another process, from Linux's own accounting: now, and
+// the peak since the last reset.
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = (name: string) =>
+    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
+  return { rss: kib('VmRSS'), peak: kib('VmHWM') };
+}
+
+function resetPeak(pid: number): void {
   try {
-    const result = await work();
-    return [result, Math.max(peak, process.memoryUsage().rss)];
-  } finally {
-    clearInterval(sampler);
+    fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  } catch {
+    // Without the right to reset it the peak is the one since start, which
+    // still bounds the phase that follows from above.
   }
 }
 
@@ -44,13 +51,26 @@ async function inBatches<T>(count: number, parallel: number, one: (i: number) =>
   return results;
 }
 
-async function postJson(url: string, body: string, token?: string): Promise<{ IsError: boolean }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body,
-  });
-  return (await res.json()) as { IsError: boolean };
+// A refusal the service sends before reading a large body (413) may close the
+// connection while this side is still writing; that counts as refused too.
+async function postJson(
+  url: string,
+  body: string,
+  token?: string,
+): Promise<{ IsError: boolean; Data?: unknown; status?: number }> {
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body,
+    });
+    return { ...((await res.json()) as { IsError: boolean; Data?: unknown }), status: res.status };
+  } catch {
+    return { IsError: true };
+  }
 }
 
 function seedRecords(dataDir: string, userId: number, today: string): void {
@@ -108,51 +128,7 @@ async function main(): Promise<void> {
       `${RECORDS} records seeded; list_by_user answers ${listed} of them (${check.body.length} bytes)`,
     );
 
-    const baseline = process.memoryUsage().rss;
-    const [hugeEmails, afterHuge] = await peakRss(() =>
-      inBatches(100, 10, () =>
-        postJson(
-          `${origin}/api/login`,
-          JSON.stringify({ email: `${'a'.repeat(MiB)}@x.id`, password: 'salah' }),
-        ),
-      ),
-    );
-    console.log(
-      `100 failed logins with 1 MB e-mails: ${hugeEmails.filter((r) => r.IsError).length} refused; ` +
-        `memory ${mib(baseline)} before, ${mib(afterHuge)} at most while they ran, ` +
-        `${mib(process.memoryUsage().rss)} after`,
-    );
-
-    const photo = Buffer.alloc(10 * MiB, 0x5a);
-    photo.set([0xff, 0xd8, 0xff]);
-    const uploadBody = JSON.stringify({
-      FolderName: 'CHECKINOUT',
-      FileBase64: photo.toString('base64'),
-      VersionApp: '10',
-    });
-    const beforeUploads = process.memoryUsage().rss;
-    const [uploads, uploadPeak] = await peakRss(() =>
-      Promise.all(
-        Array.from({ length: 20 }, () => postJson(`${origin}/api/tools/upload/image`, uploadBody, token)),
-      ),
-    );
-    console.log(
-      `20 parallel 10 MiB uploads: ${uploads.filter((r) => !r.IsError).length} stored, ` +
-        `${uploads.filter((r) => r.IsError).length} asked to try again; ` +
-        `memory ${mib(beforeUploads)} before, ${mib(uploadPeak)} at most (this process also holds the 20 bodies it sends)`,
-    );
-
     const loginBody = JSON.stringify({ email: config.demoEmail, password: config.demoPassword });
-    const morningStart = performance.now();
-    const morning = await inBatches(MORNING_LOGINS, MORNING_PARALLEL, () =>
-      postJson(`${origin}/api/login`, loginBody),
-    );
-    console.log(
-      `${MORNING_LOGINS} correct logins from one address, ${MORNING_PARALLEL} at a time: ` +
-        `${morning.filter((r) => !r.IsError).length} let in, ` +
-        `in ${((performance.now() - morningStart) / 1000).toFixed(1)} s`,
-    );
-
     const runs = [
       { name: 'GET absen/last', method: 'GET' as const, url: `${origin}/api/absen/last` },
       {
@@ -187,8 +163,74 @@ async function main(): Promise<void> {
           `${result.non2xx} non-2xx, ${result.errors} errors (${CONNECTIONS} connections, ${result.duration} s)`,
       );
     }
+
+    await hostileClients(config.demoEmail, config.demoPassword);
   } finally {
     await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// The memory and the morning wave are measured on a service in a process of
+// its own, so the clients' copies of what they send are not counted.
+async function hostileClients(email: string, password: string): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'absen-bench-'));
+  const service = await startService({
+    ABSEN_HOST: '127.0.0.1',
+    ABSEN_PORT: '0',
+    ABSEN_DATA_DIR: dataDir,
+    ABSEN_DEMO_DATA: '0',
+  });
+  const pid = service.process.pid!;
+  const { origin } = service;
+  try {
+    const loginBody = JSON.stringify({ email, password });
+    const token = ((await postJson(`${origin}/api/login`, loginBody)) as { Data: string }).Data;
+    const idle = memoryOf(pid).rss;
+    resetPeak(pid);
+    const huge = await inBatches(100, 10, () =>
+      postJson(
+        `${origin}/api/login`,
+        JSON.stringify({ email: `${'a'.repeat(MiB)}@x.id`, password: 'salah' }),
+      ),
+    );
+    const afterHuge = memoryOf(pid);
+    console.log(
+      `100 failed logins with 1 MB e-mails, 10 at a time: ${huge.filter((r) => r.IsError).length} refused ` +
+        `(${huge.filter((r) => r.status === 413).length} with 413, the rest cut off while sending); ` +
+        `service ${mib(idle)} before, ${mib(afterHuge.peak)} at most, ${mib(afterHuge.rss)} after`,
+    );
+
+    const photo = Buffer.alloc(10 * MiB, 0x5a);
+    photo.set([0xff, 0xd8, 0xff]);
+    const uploadBody = JSON.stringify({
+      FolderName: 'CHECKINOUT',
+      FileBase64: photo.toString('base64'),
+      VersionApp: '10',
+    });
+    const beforeUploads = memoryOf(pid).rss;
+    resetPeak(pid);
+    const uploads = await Promise.all(
+      Array.from({ length: 20 }, () => postJson(`${origin}/api/tools/upload/image`, uploadBody, token)),
+    );
+    const afterUploads = memoryOf(pid);
+    console.log(
+      `20 parallel 10 MiB uploads: ${uploads.filter((r) => !r.IsError).length} stored, ` +
+        `${uploads.filter((r) => r.IsError).length} asked to try again; ` +
+        `service ${mib(beforeUploads)} before, ${mib(afterUploads.peak)} at most, ${mib(afterUploads.rss)} after`,
+    );
+
+    const started = performance.now();
+    const morning = await inBatches(MORNING_LOGINS, MORNING_PARALLEL, () =>
+      postJson(`${origin}/api/login`, loginBody),
+    );
+    console.log(
+      `${MORNING_LOGINS} correct logins from one address, ${MORNING_PARALLEL} at a time: ` +
+        `${morning.filter((r) => !r.IsError).length} let in, ` +
+        `in ${((performance.now() - started) / 1000).toFixed(1)} s; service peak ${mib(memoryOf(pid).peak)}`,
+    );
+  } finally {
+    await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

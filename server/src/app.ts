@@ -68,7 +68,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     throw new Error(`ABSEN_WEB_ROOT has no index.html: ${config.webRoot}`);
   }
   const now = options.now ?? systemClock;
-  const db = openDatabase(config.dataDir, { busyTimeoutMs: SERVICE_BUSY_TIMEOUT_MS });
+  // Starting may wait for the command line's lock like the command line does;
+  // once requests are served the connection never blocks for long.
+  const db = openDatabase(config.dataDir);
   const uploadsDir = path.join(config.dataDir, 'uploads');
   const write = <T>(step: () => T) => retryBusy(step, config.dbWriteWaitMs);
   const sessionLimits = { idleDays: config.sessionIdleDays, lifetimeDays: config.sessionLifetimeDays };
@@ -77,6 +79,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await seedIfEmpty(db, config, uploadsDir, now());
     await write(() => sweepSessions(db, now().getTime(), sessionLimits));
     await removeOrphanUploads(db, uploadsDir, now());
+    db.pragma(`busy_timeout = ${SERVICE_BUSY_TIMEOUT_MS}`);
   } catch (err) {
     db.close();
     throw err;

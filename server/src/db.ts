@@ -228,23 +228,16 @@ export function migrate(db: Db): void {
   }
 }
 
-export interface OpenOptions {
-  // How long a statement blocks the thread waiting for another connection's
-  // write lock. The command line can afford to wait; the service keeps this
-  // short and retries without blocking its event loop (see writes.ts).
-  busyTimeoutMs?: number;
-}
-
-export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
+export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'absen.db'));
-  // Opening and migrating may meet another process mid-write; that wait is
-  // part of starting, so it is allowed to be long.
+  // Another process (the command line, a test) may hold the write lock; the
+  // command line can afford to wait for it. The running service lowers this
+  // once it has started and retries without blocking (see writes.ts).
   db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
-  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
   return db;
 }
 
