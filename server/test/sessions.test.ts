@@ -117,6 +117,40 @@ describe('sessions end', () => {
     }
   });
 
+  test('sessions from before lifetimes existed start theirs at the upgrade', () => {
+    const dataDir = tempDataDir();
+    try {
+      const db = openDatabase(dataDir);
+      // Back to the previous schema version, with one session in it.
+      db.exec(`ALTER TABLE tokens DROP COLUMN issued_ms; ALTER TABLE tokens DROP COLUMN used_ms;
+               ALTER TABLE lokasi DROP COLUMN zona_waktu; PRAGMA user_version = 2;`);
+      db.prepare("INSERT INTO merchant (id, nama, created, updated) VALUES (1, 'M', '', '')").run();
+      db.prepare(
+        `INSERT INTO lokasi (id, merchant_id, kota_id, provinsi_id, nama, alamat, longitude, latitude, created_at, updated_at)
+         VALUES (1, 1, '', '', 'K', 'A', '0', '0', '', '')`,
+      ).run();
+      db.prepare(
+        `INSERT INTO users (id, merchant_id, lokasi_id, nama, email, password_hash, created, updated)
+         VALUES (1, 1, 1, 'N', 'n@x.id', 'x', '', '')`,
+      ).run();
+      db.prepare(
+        "INSERT INTO tokens (hash, user_id, created) VALUES ('old', 1, '2020-01-01 00:00:00')",
+      ).run();
+      db.close();
+      const before = Date.now();
+      const upgraded = openDatabase(dataDir);
+      const row = upgraded.prepare('SELECT issued_ms, used_ms FROM tokens').get() as {
+        issued_ms: number;
+        used_ms: number;
+      };
+      upgraded.close();
+      assert.ok(row.issued_ms >= before - 1000 && row.issued_ms <= Date.now() + 1000, String(row.issued_ms));
+      assert.equal(row.used_ms, row.issued_ms);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('sessions can be listed and ended, all or one', async () => {
     const w = await startWorld(new Date(2024, 4, 10, 8, 0));
     try {
