@@ -78,6 +78,10 @@ export async function startStack(): Promise<Stack> {
     ABSEN_WEB_ROOT: E2E_WEB_ROOT,
     ABSEN_DEMO_EMAIL: DEMO_EMAIL,
     ABSEN_DEMO_PASSWORD: DEMO_PASSWORD,
+    // The office keeps the clock of this machine, which is also the browser's
+    // and the tests' own: "today" and "this month" then mean one day and one
+    // month to all three, at any hour.
+    ABSEN_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   const browser = await startBrowser();
   return {

@@ -15,7 +15,18 @@ const webRoot = path.join(ROOT, 'dist');
 async function main() {
   console.log(`Building the web app for ${origin} …`);
   await exportApp('web', webRoot, serviceUrls(origin), true);
-  const service = await startService({ ABSEN_HOST: host, ABSEN_PORT: port, ABSEN_WEB_ROOT: webRoot }, true);
+  const service = await startService(
+    {
+      ABSEN_HOST: host,
+      ABSEN_PORT: port,
+      ABSEN_WEB_ROOT: webRoot,
+      // The build calls the service and links its files at this origin, which
+      // stays right when the page is opened under another name (localhost).
+      ABSEN_WEB_CONNECT_ORIGINS: origin,
+      ABSEN_WEB_IMAGE_ORIGINS: origin,
+    },
+    true,
+  );
   const email = process.env.ABSEN_DEMO_EMAIL || 'demo@lorventa.id';
   const password = process.env.ABSEN_DEMO_PASSWORD || 'lorventa123';
   console.log(`

@@ -1,20 +1,77 @@
 // Load on the two attendance reads the app makes on every visit, with a
-// thousand records behind them: `npm run bench:server`. Loopback only, a few
-// seconds per endpoint, and it cleans up after itself.
+// thousand records behind them, and on the login; plus what a hostile client
+// costs in memory (huge e-mails, many large uploads at once) and how long an
+// office's morning wave of logins takes: `npm run bench:server`. Loopback
+// only, and it cleans up after itself.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { startService } from '../../scripts/stack.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
-import { addDays, localDate } from '../src/time.js';
+import { addDays, zonedDate } from '../src/time.js';
 
 const RECORDS = 1000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
+const MORNING_LOGINS = Number(process.env.BENCH_LOGINS ?? 500);
+const MORNING_PARALLEL = 50;
+const MiB = 1024 * 1024;
+
+const mib = (bytes: number) => `${(bytes / MiB).toFixed(0)} MiB`;
+
+// Resident memory of another process, from Linux's own accounting: now, and
+// the peak since the last reset.
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = (name: string) =>
+    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
+  return { rss: kib('VmRSS'), peak: kib('VmHWM') };
+}
+
+function resetPeak(pid: number): void {
+  try {
+    fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  } catch {
+    // Without the right to reset it the peak is the one since start, which
+    // still bounds the phase that follows from above.
+  }
+}
+
+async function inBatches<T>(count: number, parallel: number, one: (i: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let start = 0; start < count; start += parallel) {
+    const batch = Array.from({ length: Math.min(parallel, count - start) }, (_, i) => one(start + i));
+    results.push(...(await Promise.all(batch)));
+  }
+  return results;
+}
+
+// A refusal the service sends before reading a large body (413) may close the
+// connection while this side is still writing; that counts as refused too.
+async function postJson(
+  url: string,
+  body: string,
+  token?: string,
+): Promise<{ IsError: boolean; Data?: unknown; status?: number }> {
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body,
+    });
+    return { ...((await res.json()) as { IsError: boolean; Data?: unknown }), status: res.status };
+  } catch {
+    return { IsError: true };
+  }
+}
 
 function seedRecords(dataDir: string, userId: number, today: string): void {
   const db = openDatabase(dataDir);
@@ -42,7 +99,7 @@ async function main(): Promise<void> {
   const config = loadConfig({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0' });
   const app = await buildApp(config);
   try {
-    seedRecords(dataDir, 1, localDate(new Date()));
+    seedRecords(dataDir, 1, zonedDate(new Date(), config.timeZone));
     const login = await app.inject({
       method: 'POST',
       url: '/api/login',
@@ -71,6 +128,7 @@ async function main(): Promise<void> {
       `${RECORDS} records seeded; list_by_user answers ${listed} of them (${check.body.length} bytes)`,
     );
 
+    const loginBody = JSON.stringify({ email: config.demoEmail, password: config.demoPassword });
     const runs = [
       { name: 'GET absen/last', method: 'GET' as const, url: `${origin}/api/absen/last` },
       {
@@ -78,6 +136,12 @@ async function main(): Promise<void> {
         method: 'POST' as const,
         url: `${origin}/api/absen/list_by_user`,
         body: listBody,
+      },
+      {
+        name: 'POST login (scrypt N=2^17, r=8, p=1)',
+        method: 'POST' as const,
+        url: `${origin}/api/login`,
+        body: loginBody,
       },
     ];
     for (const run of runs) {
@@ -99,8 +163,74 @@ async function main(): Promise<void> {
           `${result.non2xx} non-2xx, ${result.errors} errors (${CONNECTIONS} connections, ${result.duration} s)`,
       );
     }
+
+    await hostileClients(config.demoEmail, config.demoPassword);
   } finally {
     await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// The memory and the morning wave are measured on a service in a process of
+// its own, so the clients' copies of what they send are not counted.
+async function hostileClients(email: string, password: string): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'absen-bench-'));
+  const service = await startService({
+    ABSEN_HOST: '127.0.0.1',
+    ABSEN_PORT: '0',
+    ABSEN_DATA_DIR: dataDir,
+    ABSEN_DEMO_DATA: '0',
+  });
+  const pid = service.process.pid!;
+  const { origin } = service;
+  try {
+    const loginBody = JSON.stringify({ email, password });
+    const token = ((await postJson(`${origin}/api/login`, loginBody)) as { Data: string }).Data;
+    const idle = memoryOf(pid).rss;
+    resetPeak(pid);
+    const huge = await inBatches(100, 10, () =>
+      postJson(
+        `${origin}/api/login`,
+        JSON.stringify({ email: `${'a'.repeat(MiB)}@x.id`, password: 'salah' }),
+      ),
+    );
+    const afterHuge = memoryOf(pid);
+    console.log(
+      `100 failed logins with 1 MB e-mails, 10 at a time: ${huge.filter((r) => r.IsError).length} refused ` +
+        `(${huge.filter((r) => r.status === 413).length} with 413, the rest cut off while sending); ` +
+        `service ${mib(idle)} before, ${mib(afterHuge.peak)} at most, ${mib(afterHuge.rss)} after`,
+    );
+
+    const photo = Buffer.alloc(10 * MiB, 0x5a);
+    photo.set([0xff, 0xd8, 0xff]);
+    const uploadBody = JSON.stringify({
+      FolderName: 'CHECKINOUT',
+      FileBase64: photo.toString('base64'),
+      VersionApp: '10',
+    });
+    const beforeUploads = memoryOf(pid).rss;
+    resetPeak(pid);
+    const uploads = await Promise.all(
+      Array.from({ length: 20 }, () => postJson(`${origin}/api/tools/upload/image`, uploadBody, token)),
+    );
+    const afterUploads = memoryOf(pid);
+    console.log(
+      `20 parallel 10 MiB uploads: ${uploads.filter((r) => !r.IsError).length} stored, ` +
+        `${uploads.filter((r) => r.IsError).length} asked to try again; ` +
+        `service ${mib(beforeUploads)} before, ${mib(afterUploads.peak)} at most, ${mib(afterUploads.rss)} after`,
+    );
+
+    const started = performance.now();
+    const morning = await inBatches(MORNING_LOGINS, MORNING_PARALLEL, () =>
+      postJson(`${origin}/api/login`, loginBody),
+    );
+    console.log(
+      `${MORNING_LOGINS} correct logins from one address, ${MORNING_PARALLEL} at a time: ` +
+        `${morning.filter((r) => !r.IsError).length} let in, ` +
+        `in ${((performance.now() - started) / 1000).toFixed(1)} s; service peak ${mib(memoryOf(pid).peak)}`,
+    );
+  } finally {
+    await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -4,9 +4,10 @@ import { APPROVAL } from './attendance.js';
 import { hashPassword } from './auth.js';
 import type { Db } from './db.js';
 import type { Daftar } from './routes/kategori.js';
-import { localTimestamp } from './time.js';
+import { zonedTimestamp } from './time.js';
 import { sniffContentType, storeFile } from './uploads.js';
 import { insertUser } from './users.js';
+import { merchantZones, officeZone, userZone } from './zones.js';
 
 export class AdminError extends Error {}
 
@@ -32,6 +33,7 @@ export interface NewEmployee {
   status?: string;
   createdBy?: number | null;
   at: Date;
+  timeZone: string;
 }
 
 export async function addEmployee(db: Db, employee: NewEmployee): Promise<number> {
@@ -66,6 +68,7 @@ export async function addEmployee(db: Db, employee: NewEmployee): Promise<number
       status: employee.status,
       createdBy: employee.createdBy ?? null,
       at: employee.at,
+      timeZone: employee.timeZone,
     },
     hash,
   );
@@ -73,8 +76,16 @@ export async function addEmployee(db: Db, employee: NewEmployee): Promise<number
 
 export type Decision = 'approve' | 'reject';
 
-export function decideLeave(db: Db, izinId: number, decision: Decision, byEmail: string, at: Date): void {
+export function decideLeave(
+  db: Db,
+  izinId: number,
+  decision: Decision,
+  byEmail: string,
+  at: Date,
+  timeZone: string,
+): void {
   const supervisor = personByEmail(db, byEmail);
+  const stamp = zonedTimestamp(at, userZone(db, supervisor.id, timeZone));
   db.transaction(() => {
     const row = db
       .prepare('SELECT merchant_id, approved FROM izin WHERE id = ? AND deleted_at IS NULL')
@@ -90,7 +101,7 @@ export function decideLeave(db: Db, izinId: number, decision: Decision, byEmail:
     }
     db.prepare('UPDATE izin SET approved = ?, updated_at = ?, updated_by = ? WHERE id = ?').run(
       decision === 'approve' ? APPROVAL.approved : APPROVAL.rejected,
-      localTimestamp(at),
+      stamp,
       supervisor.id,
       izinId,
     );
@@ -104,10 +115,13 @@ export interface NewKategori {
   tanggal?: string | null;
   createdBy: number | null;
   at: Date;
+  // Categories belong to the organisation as a whole, so they are stamped on
+  // the ABSEN_TIME_ZONE clock.
+  timeZone: string;
 }
 
 export function addKategori(db: Db, k: NewKategori): number {
-  const stamp = localTimestamp(k.at);
+  const stamp = zonedTimestamp(k.at, k.timeZone);
   return Number(
     db
       .prepare(
@@ -127,9 +141,12 @@ export interface NewAnnouncement {
   // null: the whole organisation.
   lokasiId: number | null;
   image?: Buffer;
-  // Defaults to now; a later time schedules it.
-  tgl?: Date;
+  // Wall-clock text, "yyyy-MM-dd HH:mm:ss": each reader sees it once that
+  // time has come on their own office's clock. Without it the announcement is
+  // published now, for every office it is meant for.
+  tgl?: string;
   at: Date;
+  timeZone: string;
 }
 
 export function publishAnnouncement(db: Db, uploadsDir: string, a: NewAnnouncement): number {
@@ -152,7 +169,14 @@ export function publishAnnouncement(db: Db, uploadsDir: string, a: NewAnnounceme
   if (a.image && !sniffContentType(a.image).startsWith('image/')) {
     throw new AdminError('the picture must be a JPEG, PNG, GIF or WebP file');
   }
-  const stamp = localTimestamp(a.at);
+  const stamp = zonedTimestamp(a.at, userZone(db, author.id, a.timeZone));
+  // "Now" on the clock that is furthest behind among the offices that will
+  // read it, so no office has to wait for another zone's hour.
+  const zones =
+    a.lokasiId === null
+      ? merchantZones(db, author.merchant_id, a.timeZone)
+      : [officeZone(db, a.lokasiId, a.timeZone)];
+  const tgl = a.tgl ?? zones.map((zone) => zonedTimestamp(a.at, zone)).sort()[0]!;
   return db.transaction(() => {
     const image = a.image
       ? storeFile(db, uploadsDir, {
@@ -175,7 +199,7 @@ export function publishAnnouncement(db: Db, uploadsDir: string, a: NewAnnounceme
           a.kategoriId,
           a.title,
           a.content,
-          localTimestamp(a.tgl ?? a.at),
+          tgl,
           image,
           stamp,
           author.id,

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleepFor } from 'node:timers/promises';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { tokenDigest } from './auth.js';
 import type { Config } from './config.js';
 import type { Context } from './context.js';
-import { cached, openDatabase, type Db } from './db.js';
+import { openDatabase } from './db.js';
 import { fail, Refusal } from './envelope.js';
 import { LoginGuard } from './loginGuard.js';
 import { memberAbsenRoutes } from './routes/absen.js';
@@ -20,14 +20,23 @@ import { memberKategoriRoutes } from './routes/kategori.js';
 import { memberPengumumanRoutes } from './routes/pengumuman.js';
 import { publicReverseRoutes } from './routes/reverse.js';
 import { seedIfEmpty } from './seed.js';
+import { sessionOf, sweepSessions } from './sessions.js';
 import { type Clock, systemClock } from './time.js';
-import { formatBytes } from './uploads.js';
+import { formatBytes, removeOrphanUploads } from './uploads.js';
+import { webHeaders } from './webHeaders.js';
+import { Gate, retryBusy } from './writes.js';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   // The service's clock; tests pin it to make lateness and month ends exact.
   now?: Clock;
+  // How the login serves its slow-down; tests move their clock instead.
+  sleep?: (ms: number) => Promise<void>;
 }
+
+// The service's own writes retry from timers instead of blocking in SQLite.
+const SERVICE_BUSY_TIMEOUT_MS = 20;
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 const isApiPath = (pathname: string) => pathname === '/api' || pathname.startsWith('/api/');
 
@@ -54,44 +63,61 @@ function transportMessage(
   return `Permintaan tidak valid (HTTP ${status})`;
 }
 
-// Deactivated or deleted employees lose their sessions at once, not at expiry.
-function sessionUser(db: Db, authorization: string | undefined): number | null {
-  const match = /^Bearer +(\S+) *$/i.exec(authorization ?? '');
-  if (!match) return null;
-  const row = cached(
-    db,
-    `SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.hash = ? AND u.status = '1' AND u.deleted_at IS NULL`,
-  ).get(tokenDigest(match[1]!)) as { user_id: number } | undefined;
-  return row?.user_id ?? null;
-}
-
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   if (config.webRoot && !fs.existsSync(path.join(config.webRoot, 'index.html'))) {
     throw new Error(`ABSEN_WEB_ROOT has no index.html: ${config.webRoot}`);
   }
   const now = options.now ?? systemClock;
+  // Starting may wait for the command line's lock like the command line does;
+  // once requests are served the connection never blocks for long.
   const db = openDatabase(config.dataDir);
   const uploadsDir = path.join(config.dataDir, 'uploads');
+  const write = <T>(step: () => T) => retryBusy(step, config.dbWriteWaitMs);
+  const sessionLimits = { idleDays: config.sessionIdleDays, lifetimeDays: config.sessionLifetimeDays };
   try {
     fs.mkdirSync(uploadsDir, { recursive: true });
     await seedIfEmpty(db, config, uploadsDir, now());
+    await write(() => sweepSessions(db, now().getTime(), sessionLimits));
+    await removeOrphanUploads(db, uploadsDir, now());
+    db.pragma(`busy_timeout = ${SERVICE_BUSY_TIMEOUT_MS}`);
   } catch (err) {
     db.close();
     throw err;
   }
   const loginGuard = new LoginGuard(
     {
-      maxFailures: config.loginMaxFailures,
-      maxFailuresPerAddress: config.loginMaxFailuresPerAddress,
+      freeFailures: config.loginFreeFailures,
+      freeFailuresPerAddress: config.loginFreeFailuresPerAddress,
+      maxDelaySeconds: config.loginMaxDelaySeconds,
       windowMinutes: config.loginWindowMinutes,
     },
     now,
   );
-  const ctx: Context = { config, db, uploadsDir, now, loginGuard };
+  const ctx: Context = {
+    config,
+    db,
+    uploadsDir,
+    now,
+    loginGuard,
+    passwordGate: new Gate(config.passwordChecksInFlight),
+    uploadGate: new Gate(config.uploadsInFlight),
+    sleep: options.sleep ?? ((ms) => sleepFor(ms)),
+    write,
+  };
 
   const app = Fastify({ logger: options.logger ?? false });
-  app.addHook('onClose', async () => db.close());
+  // Lapsed sessions are refused when used; the sweep only keeps the table small.
+  const sweeper = setInterval(() => {
+    write(() => sweepSessions(db, now().getTime(), sessionLimits)).catch((err: unknown) =>
+      app.log.warn(err, 'session sweep failed'),
+    );
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
+  webHeaders(app, config);
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.statusCode).send(fail(err.message));
@@ -128,14 +154,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
       await api.register(async (member) => {
         member.decorateRequest('userId', 0);
+        member.decorateRequest('sessionHash', '');
         // onRequest, so a request without a session is turned away before a
         // large upload body is even read.
         member.addHook('onRequest', async (req, reply) => {
-          const userId = sessionUser(db, req.headers.authorization);
-          if (userId === null) {
+          const session = sessionOf(db, req.headers.authorization, now().getTime(), sessionLimits);
+          if (session === null) {
             return reply.code(401).send(fail('Sesi tidak valid. Silakan login kembali.'));
           }
-          req.userId = userId;
+          req.userId = session.userId;
+          req.sessionHash = session.hash;
         });
         memberAccountRoutes(member, ctx);
         memberFileRoutes(member, ctx);

@@ -1,5 +1,5 @@
 import { cached, type Db } from './db.js';
-import { addDays, daysInMonth, isWorkingDay, localDate, monthDate } from './time.js';
+import { addDays, daysInMonth, isWorkingDay, minuteOfDay, monthDate } from './time.js';
 
 // Status codes of a day in the month recap.
 export const DAY_STATUS = {
@@ -114,13 +114,16 @@ export function officeStart(db: Db, userId: number, fallback: string): string {
   return row?.jam_masuk ?? fallback;
 }
 
-// Late is counted on the clock's minute: with an 08:00 start, 08:00:59 is on
-// time and 08:01:00 is one minute late. Seconds never make anyone late.
-export function minutesLate(checkIn: Date, start: string): number {
+// Late is counted on the clock's minute of the office's wall clock: with an
+// 08:00 start, 08:00:59 is on time and 08:01:00 is one minute late. Seconds
+// never make anyone late.
+export function minutesLate(checkInWallClock: string, start: string): number {
   const [hours, minutes] = start.split(':').map(Number) as [number, number];
-  return Math.max(0, checkIn.getHours() * 60 + checkIn.getMinutes() - (hours * 60 + minutes));
+  return Math.max(0, minuteOfDay(checkInWallClock) - (hours * 60 + minutes));
 }
 
+// Elapsed time between two instants, so a zone's offset change would count as
+// it happened.
 export function minutesWorked(checkIn: Date, checkOut: Date): number {
   return Math.max(0, Math.floor((checkOut.getTime() - checkIn.getTime()) / 60_000));
 }
@@ -134,8 +137,8 @@ export interface DayStatus {
 // request for the same day; the first check-in of the day decides on time or
 // late. A past working day (Monday to Friday, before today and not before the
 // employee's account existed) with neither is absent; a pending or rejected
-// request does not excuse it.
-export function dayStatuses(db: Db, userId: number, year: number, month: number, today: Date): DayStatus[] {
+// request does not excuse it. `today` is the date on the office's calendar.
+export function dayStatuses(db: Db, userId: number, year: number, month: number, today: string): DayStatus[] {
   const first = monthDate(year, month, 1);
   const last = monthDate(year, month, daysInMonth(year, month));
   const attended = new Map<string, string>();
@@ -160,7 +163,7 @@ export function dayStatuses(db: Db, userId: number, year: number, month: number,
   const joined = (
     db.prepare('SELECT substr(created, 1, 10) AS day FROM users WHERE id = ?').get(userId) as { day: string }
   ).day;
-  const todayText = localDate(today);
+  const todayText = today;
 
   const days: DayStatus[] = [];
   for (let date = first; date <= last; date = addDays(date, 1)) {

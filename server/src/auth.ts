@@ -1,11 +1,20 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
-const PARAMS = { N: 16384, r: 8, p: 1 } as const;
+// OWASP's minimum for scrypt. It needs 128 * N * r = 128 MiB per check, above
+// Node's default ceiling of 32 MiB, hence maxmem; the service bounds how many
+// checks run at once (ABSEN_PASSWORD_CHECKS_IN_FLIGHT) so they cannot add up.
+export const PARAMS = { N: 2 ** 17, r: 8, p: 1 } as const;
+const MAX_N = 2 ** 20;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+function derive(
+  password: string,
+  salt: Buffer,
+  options: { N: number; r: number; p: number },
+): Promise<Buffer> {
+  const maxmem = 128 * options.N * options.r * options.p + 16 * 1024 * 1024;
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
@@ -19,16 +28,36 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+function storedParams(stored: string) {
   const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return null;
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  // A damaged row must not make the service try to allocate gigabytes.
+  if (
+    ![params.N, params.r, params.p].every(Number.isSafeInteger) ||
+    params.N > MAX_N ||
+    params.r > 32 ||
+    params.p > 16
+  ) {
+    return null;
+  }
+  return { params, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = storedParams(stored);
+  if (!parsed) return false;
+  const actual = await derive(password, parsed.salt, parsed.params);
+  return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
+}
+
+// Hashes written before the cost was raised are upgraded at the next login,
+// when the password is at hand.
+export function needsRehash(stored: string): boolean {
+  const parsed = storedParams(stored);
+  if (!parsed) return false;
+  const { N, r, p } = parsed.params;
+  return N < PARAMS.N || r < PARAMS.r || p < PARAMS.p;
 }
 
 // Checked against when the e-mail is unknown, so a miss costs as much time as a

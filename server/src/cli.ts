@@ -5,11 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { AdminError, addEmployee, decideLeave, publishAnnouncement } from './admin.js';
+import { AdminError, addEmployee, decideLeave, personByEmail, publishAnnouncement } from './admin.js';
 import { loadConfig } from './config.js';
 import { openDatabase, type Db } from './db.js';
 import { seedIfEmpty } from './seed.js';
-import { localTimestamp, parseLocalTimestamp } from './time.js';
+import { endSessions, listSessions } from './sessions.js';
+import { isCalendarDate, isTimestamp } from './time.js';
 
 const USAGE = `Usage: npm run service -- <command> [options]
 
@@ -27,7 +28,11 @@ const USAGE = `Usage: npm run service -- <command> [options]
   publish-announcement --title <title> --content <text> --category <id> --by <author email>
                        [--office <office id>] [--image <picture file>] [--at "YYYY-MM-DD HH:mm:ss"]
       Publish to the author's whole organisation, or to one office with --office.
-      --at in the future schedules it.
+      --at in the future schedules it, on each reading office's own clock.
+  list-sessions --email <email>
+      Show the employee's sessions: id, when it began, when it was last used.
+  end-sessions --email <email> [--session <id>]
+      End all of the employee's sessions, or the one with the id list-sessions shows.
 
 Settings come from the same ABSEN_* variables as the service (ABSEN_DATA_DIR above all).`;
 
@@ -88,6 +93,7 @@ async function run(
         lokasiId: optionalId(options, 'office'),
         createdBy: by?.id ?? null,
         at: now,
+        timeZone: config.timeZone,
       });
       console.log(`added employee ${id}${generated ? `; password: ${password}` : ''}`);
       return;
@@ -112,7 +118,14 @@ async function run(
     case 'approve-leave':
     case 'reject-leave': {
       const id = idArgument(positional[0], 'leave id');
-      decideLeave(db, id, command === 'approve-leave' ? 'approve' : 'reject', need(options, 'by'), now);
+      decideLeave(
+        db,
+        id,
+        command === 'approve-leave' ? 'approve' : 'reject',
+        need(options, 'by'),
+        now,
+        config.timeZone,
+      );
       console.log(`leave request ${id} ${command === 'approve-leave' ? 'approved' : 'rejected'}`);
       return;
     }
@@ -131,7 +144,7 @@ async function run(
     case 'publish-announcement': {
       const imagePath = typeof options.image === 'string' ? options.image : undefined;
       const at = typeof options.at === 'string' ? options.at : undefined;
-      if (at !== undefined && !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(at)) {
+      if (at !== undefined && !(isTimestamp(at) && isCalendarDate(at.slice(0, 10)))) {
         throw new AdminError('--at must be "YYYY-MM-DD HH:mm:ss"');
       }
       const id = publishAnnouncement(db, uploadsDir, {
@@ -141,10 +154,37 @@ async function run(
         kategoriId: idArgument(need(options, 'category'), '--category'),
         lokasiId: optionalId(options, 'office') ?? null,
         image: imagePath === undefined ? undefined : fs.readFileSync(imagePath),
-        tgl: at === undefined ? undefined : parseLocalTimestamp(at),
+        tgl: at,
         at: now,
+        timeZone: config.timeZone,
       });
-      console.log(`published announcement ${id} (${localTimestamp(now)})`);
+      const { tgl } = db.prepare('SELECT tgl FROM pengumuman WHERE id = ?').get(id) as { tgl: string };
+      console.log(`published announcement ${id} (${tgl})`);
+      return;
+    }
+    case 'list-sessions': {
+      const person = personByEmail(db, need(options, 'email'));
+      const when = (ms: number | null) => (ms === null ? '-' : new Date(ms).toISOString());
+      table(
+        listSessions(db, person.id).map((s) => ({
+          id: s.id,
+          created: s.created,
+          'issued (UTC)': when(s.issuedMs),
+          'last used (UTC)': when(s.usedMs),
+        })),
+      );
+      return;
+    }
+    case 'end-sessions': {
+      const person = personByEmail(db, need(options, 'email'));
+      const session = typeof options.session === 'string' ? options.session : undefined;
+      if (session !== undefined && !/^[0-9a-f]{8,64}$/.test(session)) {
+        throw new AdminError('--session must be an id as list-sessions shows it');
+      }
+      const ended = endSessions(db, person.id, session);
+      if (session !== undefined && ended === 0)
+        throw new AdminError(`no session ${session} of ${options.email}`);
+      console.log(`ended ${ended} session${ended === 1 ? '' : 's'} of ${options.email}`);
       return;
     }
     default:
@@ -167,6 +207,7 @@ async function main(): Promise<void> {
       category: { type: 'string' },
       image: { type: 'string' },
       at: { type: 'string' },
+      session: { type: 'string' },
     },
   });
   const [command, ...rest] = positionals;

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { isTimeZone } from './time.js';
+
 export interface Config {
   host: string;
   port: number;
@@ -10,9 +12,18 @@ export interface Config {
   webRoot: string | null;
   officeStart: string;
   demoData: boolean;
-  loginMaxFailures: number;
-  loginMaxFailuresPerAddress: number;
+  loginFreeFailures: number;
+  loginFreeFailuresPerAddress: number;
+  loginMaxDelaySeconds: number;
   loginWindowMinutes: number;
+  passwordChecksInFlight: number;
+  sessionIdleDays: number;
+  sessionLifetimeDays: number;
+  uploadsInFlight: number;
+  dbWriteWaitMs: number;
+  timeZone: string;
+  webConnectOrigins: string[];
+  webImageOrigins: string[];
   geocoderRadiusMetres: number;
 }
 
@@ -45,7 +56,42 @@ function flagSetting(env: Env, name: string, fallback: boolean): boolean {
   return raw === '1';
 }
 
+// Origins for the web app's Content-Security-Policy: scheme, host and an
+// optional port, nothing else, so a setting can never smuggle in a directive.
+function originsSetting(env: Env, name: string): string[] {
+  const raw = setting(env, name);
+  if (raw === undefined) return [];
+  const origins = raw.split(/[\s,]+/).filter((o) => o !== '');
+  for (const origin of origins) {
+    if (
+      !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin) &&
+      !/^https?:\/\/\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(origin)
+    ) {
+      throw new Error(`${name} must list origins such as https://files.example.id, got "${origin}"`);
+    }
+  }
+  return origins;
+}
+
+// Settings whose meaning changed are refused by their old name rather than
+// quietly ignored, so an operator who tuned them notices.
+const RENAMED: Readonly<Record<string, string>> = {
+  ABSEN_LOGIN_MAX_FAILURES: 'ABSEN_LOGIN_FREE_FAILURES',
+  ABSEN_LOGIN_MAX_FAILURES_PER_ADDRESS: 'ABSEN_LOGIN_FREE_FAILURES_PER_ADDRESS',
+};
+
 export function loadConfig(env: Env = process.env): Config {
+  for (const [old, replacement] of Object.entries(RENAMED)) {
+    if (setting(env, old) !== undefined) {
+      throw new Error(
+        `${old} is no longer used: wrong passwords now slow an account down instead of locking it; see ${replacement} in server/README.md`,
+      );
+    }
+  }
+  const timeZone = setting(env, 'ABSEN_TIME_ZONE') ?? 'Asia/Jakarta';
+  if (!isTimeZone(timeZone)) {
+    throw new Error(`ABSEN_TIME_ZONE must be an IANA time zone such as Asia/Jakarta, got "${timeZone}"`);
+  }
   const officeStart = setting(env, 'ABSEN_OFFICE_START') ?? '08:00';
   if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(officeStart)) {
     throw new Error(`ABSEN_OFFICE_START must be HH:mm (24-hour), got "${officeStart}"`);
@@ -61,15 +107,24 @@ export function loadConfig(env: Env = process.env): Config {
     webRoot: webRoot === undefined ? null : path.resolve(webRoot),
     officeStart,
     demoData: flagSetting(env, 'ABSEN_DEMO_DATA', true),
-    loginMaxFailures: integerSetting(env, 'ABSEN_LOGIN_MAX_FAILURES', 10, 1, 1_000_000),
-    loginMaxFailuresPerAddress: integerSetting(
+    loginFreeFailures: integerSetting(env, 'ABSEN_LOGIN_FREE_FAILURES', 5, 1, 1_000_000),
+    loginFreeFailuresPerAddress: integerSetting(
       env,
-      'ABSEN_LOGIN_MAX_FAILURES_PER_ADDRESS',
+      'ABSEN_LOGIN_FREE_FAILURES_PER_ADDRESS',
       100,
       1,
       1_000_000,
     ),
+    loginMaxDelaySeconds: integerSetting(env, 'ABSEN_LOGIN_MAX_DELAY_SECONDS', 30, 1, 3600),
     loginWindowMinutes: integerSetting(env, 'ABSEN_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    passwordChecksInFlight: integerSetting(env, 'ABSEN_PASSWORD_CHECKS_IN_FLIGHT', 2, 1, 64),
+    sessionIdleDays: integerSetting(env, 'ABSEN_SESSION_IDLE_DAYS', 30, 1, 36_500),
+    sessionLifetimeDays: integerSetting(env, 'ABSEN_SESSION_LIFETIME_DAYS', 365, 1, 36_500),
+    uploadsInFlight: integerSetting(env, 'ABSEN_UPLOADS_IN_FLIGHT', 4, 1, 1000),
+    dbWriteWaitMs: integerSetting(env, 'ABSEN_DB_WRITE_WAIT_MS', 10_000, 0, 600_000),
+    timeZone,
+    webConnectOrigins: originsSetting(env, 'ABSEN_WEB_CONNECT_ORIGINS'),
+    webImageOrigins: originsSetting(env, 'ABSEN_WEB_IMAGE_ORIGINS'),
     geocoderRadiusMetres: integerSetting(env, 'ABSEN_GEOCODER_RADIUS_METRES', 300, 1, 100_000),
   };
 }

@@ -2,6 +2,7 @@ import type { Config } from './config.js';
 import type { Db } from './db.js';
 import type { LoginGuard } from './loginGuard.js';
 import type { Clock } from './time.js';
+import type { Gate } from './writes.js';
 
 export interface Context {
   config: Config;
@@ -11,11 +12,22 @@ export interface Context {
   // phone, so tests can pin it to a late morning or the last day of a month.
   now: Clock;
   loginGuard: LoginGuard;
+  // At most this many password checks at once: each takes 128 MiB.
+  passwordGate: Gate;
+  uploadGate: Gate;
+  // Waits the login serves by holding a request; tests replace it to move
+  // their clock instead of the real one.
+  sleep: (ms: number) => Promise<void>;
+  // Runs a synchronous database write, retrying while another process holds
+  // the write lock (see writes.ts).
+  write<T>(step: () => T): Promise<T>;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     // Set by the bearer check before any member-only handler runs.
     userId: number;
+    // Digest of the caller's token, so a password change can end the others.
+    sessionHash: string;
   }
 }

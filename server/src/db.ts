@@ -198,6 +198,19 @@ const migrations: readonly string[] = [
     PRIMARY KEY (pengumuman_id, user_id)
   );
   `,
+  `
+  -- The office's IANA time zone; NULL falls back to ABSEN_TIME_ZONE.
+  ALTER TABLE lokasi ADD COLUMN zona_waktu TEXT;
+
+  -- Session lifetimes are instants (milliseconds since the epoch), not wall
+  -- clock: they must not move when an office or the host changes its zone.
+  -- Sessions from before this version start their lifetime now rather than
+  -- all lapsing at once.
+  ALTER TABLE tokens ADD COLUMN issued_ms INTEGER;
+  ALTER TABLE tokens ADD COLUMN used_ms INTEGER;
+  UPDATE tokens SET issued_ms = CAST(unixepoch('subsec') * 1000 AS INTEGER),
+                    used_ms = CAST(unixepoch('subsec') * 1000 AS INTEGER);
+  `,
 ];
 
 export function migrate(db: Db): void {
@@ -218,12 +231,19 @@ export function migrate(db: Db): void {
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'absen.db'));
+  // Another process (the command line, a test) may hold the write lock; the
+  // command line can afford to wait for it. The running service lowers this
+  // once it has started and retries without blocking (see writes.ts).
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  // Tests and a running service may hold the file at once; wait instead of failing.
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
 // Compiling SQL costs more than running these small queries, and the set of

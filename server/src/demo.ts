@@ -6,7 +6,7 @@ import { addKategori } from './admin.js';
 import { APPROVAL, LEAVE_KIND, minutesLate, minutesWorked } from './attendance.js';
 import type { Db } from './db.js';
 import { demoPdf, demoPicture, type Rgb } from './png.js';
-import { addDays, isWorkingDay, localDate, monthDate, parseLocalTimestamp } from './time.js';
+import { addDays, instantOf, isWorkingDay, monthDate, zonedDate } from './time.js';
 import { storeFile } from './uploads.js';
 
 export interface DemoPeople {
@@ -14,6 +14,8 @@ export interface DemoPeople {
   demo: { id: number; lokasiId: number };
   rekan: { id: number; lokasiId: number };
   officeStart: string;
+  // The demo offices name no zone of their own, so this is their clock.
+  timeZone: string;
 }
 
 // A small stable hash of a text, for "random" minutes that never change.
@@ -56,6 +58,7 @@ class Seeder {
   constructor(
     private readonly db: Db,
     private readonly uploadsDir: string,
+    private readonly timeZone: string,
   ) {
     this.insertAbsen = db.prepare(
       `INSERT INTO absen (user_id, tanggal, waktu_masuk, waktu_keluar, jarak, menit_kerja, jenis, terlambat,
@@ -96,7 +99,7 @@ class Seeder {
     const key = `${userId}${date}${inMinute}`;
     const masuk = at(date, inMinute, spread(key, 60));
     const keluar = at(date, outMinute, spread(`${key}out`, 60));
-    const late = minutesLate(parseLocalTimestamp(masuk), start);
+    const late = minutesLate(masuk, start);
     const jitter = (n: number) => ((spread(`${key}${n}`, 200) - 100) / 1_000_000).toFixed(7);
     const id = Number(
       this.insertAbsen.run(
@@ -105,7 +108,7 @@ class Seeder {
         masuk,
         keluar,
         (5 + spread(`${key}m`, 900) / 10).toFixed(1),
-        minutesWorked(parseLocalTimestamp(masuk), parseLocalTimestamp(keluar)),
+        minutesWorked(instantOf(masuk, this.timeZone), instantOf(keluar, this.timeZone)),
         late > 0 ? '1' : '0',
         late,
         (Number(office.latitude) + Number(jitter(1))).toFixed(7),
@@ -160,8 +163,8 @@ class Seeder {
 }
 
 export function seedDemoData(db: Db, uploadsDir: string, people: DemoPeople, now: Date): void {
-  const s = new Seeder(db, uploadsDir);
-  const today = localDate(now);
+  const s = new Seeder(db, uploadsDir, people.timeZone);
+  const today = zonedDate(now, people.timeZone);
   const [year, month] = today.split('-').map(Number) as [number, number];
   const startMonth = month - 2 < 1 ? month + 10 : month - 2;
   const first = monthDate(month - 2 < 1 ? year - 1 : year, startMonth, 1);
@@ -345,7 +348,8 @@ function seedJournal(db: Db, s: Seeder, people: DemoPeople, days: string[], firs
       nama,
       tanggal,
       createdBy: people.rekan.id,
-      at: parseLocalTimestamp(made),
+      at: instantOf(made, people.timeZone),
+      timeZone: people.timeZone,
     });
   const rapat = category('Rapat');
   const kunjungan = category('Kunjungan Klien');
@@ -454,7 +458,7 @@ function seedJournal(db: Db, s: Seeder, people: DemoPeople, days: string[], firs
 }
 
 function seedAnnouncements(db: Db, s: Seeder, people: DemoPeople, now: Date, first: string) {
-  const made = parseLocalTimestamp(at(first, 7 * 60));
+  const made = instantOf(at(first, 7 * 60), people.timeZone);
   const category = (nama: string) =>
     addKategori(db, {
       merchantId: people.merchantId,
@@ -462,6 +466,7 @@ function seedAnnouncements(db: Db, s: Seeder, people: DemoPeople, now: Date, fir
       nama,
       createdBy: people.rekan.id,
       at: made,
+      timeZone: people.timeZone,
     });
   const umum = category('Umum');
   const hrd = category('HRD');
@@ -476,7 +481,7 @@ function seedAnnouncements(db: Db, s: Seeder, people: DemoPeople, now: Date, fir
   const read = db.prepare(
     'INSERT INTO pengumuman_baca (pengumuman_id, user_id, jumlah, terakhir) VALUES (?, ?, ?, ?)',
   );
-  const today = localDate(now);
+  const today = zonedDate(now, people.timeZone);
   const items: {
     daysAgo: number;
     kategori: number;

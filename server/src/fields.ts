@@ -12,14 +12,43 @@ export function optionalText(source: Body, field: string): string | null {
   return value;
 }
 
-// Free text typed by the employee: required, and bounded so one request
-// cannot store megabytes in a single row.
-export function boundedText(source: Body, field: string, maxLength: number): string {
-  const value = requiredText(source, field);
-  if ([...value].length > maxLength) {
+// Every length limit counts characters the same way: code points, so an emoji
+// or a letter outside the Basic Multilingual Plane is one character, as the
+// employee sees it.
+export function characterCount(value: string): number {
+  let count = 0;
+  for (let i = 0; i < value.length; i++) {
+    const unit = value.charCodeAt(i);
+    // A high surrogate followed by a low one is a single code point.
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < value.length) {
+      const next = value.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    count++;
+  }
+  return count;
+}
+
+function withinLength(value: string, field: string, maxLength: number): string {
+  if (characterCount(value) > maxLength) {
     throw new Refusal(`${field} terlalu panjang (maksimal ${maxLength} karakter)`);
   }
   return value;
+}
+
+// Free text typed by the employee: required, and bounded so one request
+// cannot store megabytes in a single row. `label` is how the form names the
+// field, for messages the employee reads in a notice under that form.
+export function boundedText(source: Body, field: string, maxLength: number, label = field): string {
+  const value = source[field];
+  if (value === undefined || value === null || value === '') throw new Refusal(`${label} wajib diisi`);
+  if (typeof value !== 'string') throw new Refusal(`${label} harus berupa teks`);
+  return withinLength(value, label, maxLength);
+}
+
+export function optionalBoundedText(source: Body, field: string, maxLength: number): string | null {
+  const value = optionalText(source, field);
+  return value === null ? null : withinLength(value, field, maxLength);
 }
 
 export function dateText(source: Body, field: string): string {
@@ -51,8 +80,15 @@ export function choice(source: Body, field: string, allowed: Readonly<Record<str
 // the exponent form it uses for tiny magnitudes ("1.0e-7").
 const DECIMAL = /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/;
 
+// Far more digits than any position or distance has; the text is stored and
+// sent back as it came, so it must not be allowed to grow without end.
+export const MAX_NUMBER_TEXT = 32;
+
 export function decimalText(source: Body, field: string, min: number, max: number): string {
   const value = requiredText(source, field);
+  if (value.length > MAX_NUMBER_TEXT) {
+    throw new Refusal(`${field} terlalu panjang (maksimal ${MAX_NUMBER_TEXT} karakter)`);
+  }
   const number = Number(value);
   if (!DECIMAL.test(value) || !Number.isFinite(number) || number < min || number > max) {
     throw new Refusal(`${field} harus angka desimal dari ${min} sampai ${max}`);

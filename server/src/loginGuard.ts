@@ -1,79 +1,138 @@
+import { createHash } from 'node:crypto';
+
 import type { Clock } from './time.js';
 
 export interface LoginGuardLimits {
-  maxFailures: number;
-  maxFailuresPerAddress: number;
+  // Wrong passwords per account in the window before checks slow down.
+  freeFailures: number;
+  // Wrong passwords from one address, over all accounts, before its wrong
+  // answers are held back.
+  freeFailuresPerAddress: number;
+  maxDelaySeconds: number;
   windowMinutes: number;
 }
 
-export interface LoginAttempt {
-  // The password was right (or the refusal had nothing to do with it): take
-  // the attempt back and forget earlier misses on this account.
-  succeeded(): void;
+// Each table holds at most this many keys, so a flood of made-up e-mails or
+// addresses costs a bounded amount of memory; the least recently missed key
+// goes first.
+export const MAX_KEYS = 10_000;
+// Past this many remembered misses the delay is at its ceiling anyway.
+const MAX_TIMES_BEYOND_FREE = 64;
+
+// Misses per key inside the window, oldest key first.
+class MissTable {
+  private readonly misses = new Map<string, number[]>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly maxTimes: number,
+  ) {}
+
+  get size(): number {
+    return this.misses.size;
+  }
+
+  recent(key: string, at: number): number[] {
+    const times = this.misses.get(key);
+    if (!times) return [];
+    const kept = times.filter((t) => t > at - this.windowMs);
+    if (kept.length === 0) this.misses.delete(key);
+    else if (kept.length !== times.length) this.misses.set(key, kept);
+    return kept;
+  }
+
+  add(key: string, at: number): void {
+    const times = this.recent(key, at);
+    times.push(at);
+    if (times.length > this.maxTimes) times.splice(0, times.length - this.maxTimes);
+    // Re-inserting moves the key to the young end of the Map's order.
+    this.misses.delete(key);
+    if (this.misses.size >= MAX_KEYS) this.evict(at);
+    this.misses.set(key, times);
+  }
+
+  forget(key: string): void {
+    this.misses.delete(key);
+  }
+
+  private evict(at: number): void {
+    for (const key of [...this.misses.keys()]) this.recent(key, at);
+    while (this.misses.size >= MAX_KEYS) {
+      const oldest = this.misses.keys().next().value;
+      if (oldest === undefined) break;
+      this.misses.delete(oldest);
+    }
+  }
 }
 
-const SWEEP_EVERY_MS = 60_000;
+// The e-mail as typed can be anything up to the length cap; the table keeps
+// only a short digest of it, so remembering a miss costs the same for every
+// e-mail.
+function accountKey(email: string): string {
+  return createHash('sha256')
+    .update(email.replace(/[A-Z]/g, (c) => c.toLowerCase()))
+    .digest('base64url')
+    .slice(0, 22);
+}
 
-// Counts wrong passwords per address and account, and per address alone so
-// one machine cannot try one password on every account either. Only misses
-// count: the app logs in again after every logout and must never be held up
-// by its own successes. Kept in memory; a restart forgets, which is fine for
-// a limit measured in minutes.
+// Wrong passwords slow an account down; nothing locks it. After the free
+// misses, each further check of that account waits 1, 2, 4 … seconds (up to
+// the ceiling) after the latest miss, whichever address it came from. The
+// wait is served by holding the request, never by refusing it, so a colleague
+// on the same office network who types the right password still gets in, a
+// few seconds later at worst, however many misses someone else produces.
+// Per address, misses over all accounts only hold back the *wrong* answers of
+// that address: a correct password from the office is never slowed by what
+// others on its network typed. Successes are never counted. Kept in memory; a
+// restart forgets, which is fine for a window of minutes.
 export class LoginGuard {
-  private readonly failures = new Map<string, number[]>();
-  private lastSweep = 0;
+  private readonly accounts: MissTable;
+  private readonly addresses: MissTable;
 
   constructor(
     private readonly limits: LoginGuardLimits,
     private readonly now: Clock,
-  ) {}
-
-  private get windowMs(): number {
-    return this.limits.windowMinutes * 60_000;
+  ) {
+    const windowMs = limits.windowMinutes * 60_000;
+    this.accounts = new MissTable(windowMs, limits.freeFailures + MAX_TIMES_BEYOND_FREE);
+    this.addresses = new MissTable(windowMs, limits.freeFailuresPerAddress + MAX_TIMES_BEYOND_FREE);
   }
 
-  private recent(key: string, at: number): number[] {
-    const kept = (this.failures.get(key) ?? []).filter((t) => t > at - this.windowMs);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
+  get tableSizes(): { accounts: number; addresses: number } {
+    return { accounts: this.accounts.size, addresses: this.addresses.size };
   }
 
-  private sweep(at: number): void {
-    if (at - this.lastSweep < SWEEP_EVERY_MS) return;
-    this.lastSweep = at;
-    for (const key of [...this.failures.keys()]) this.recent(key, at);
+  // 1, 2, 4 … seconds for the first, second, third … miss past the free ones.
+  private delayMs(excess: number): number {
+    if (excess <= 0) return 0;
+    return Math.min(2 ** Math.min(excess - 1, 30), this.limits.maxDelaySeconds) * 1000;
   }
 
-  // Either the seconds to wait, or an attempt that counts as a miss until it
-  // is declared a success. Counting before the password is checked means a
-  // burst of parallel guesses is held to the limit as well.
-  begin(address: string, email: string): { retryAfterSeconds: number } | LoginAttempt {
+  // How long a check of this account must still wait; 0 when it may run.
+  accountWaitMs(email: string): number {
     const at = this.now().getTime();
-    this.sweep(at);
-    const accountKey = `${address}|${email.replace(/[A-Z]/g, (c) => c.toLowerCase())}`;
-    const addressKey = address;
-    const account = this.recent(accountKey, at);
-    const all = this.recent(addressKey, at);
-    const blocking =
-      account.length >= this.limits.maxFailures
-        ? account
-        : all.length >= this.limits.maxFailuresPerAddress
-          ? all
-          : null;
-    if (blocking) {
-      return { retryAfterSeconds: Math.max(1, Math.ceil((blocking[0]! + this.windowMs - at) / 1000)) };
-    }
-    this.failures.set(accountKey, [...account, at]);
-    this.failures.set(addressKey, [...all, at]);
-    return {
-      succeeded: () => {
-        this.failures.delete(accountKey);
-        const rest = this.failures.get(addressKey) ?? [];
-        const index = rest.lastIndexOf(at);
-        if (index >= 0) rest.splice(index, 1);
-        if (rest.length === 0) this.failures.delete(addressKey);
-      },
-    };
+    const times = this.accounts.recent(accountKey(email), at);
+    // The check about to run would be the next miss.
+    const delay = this.delayMs(times.length + 1 - this.limits.freeFailures);
+    return delay === 0 ? 0 : Math.max(0, times[times.length - 1]! + delay - at);
+  }
+
+  // How long the answer to a wrong password from this address is held back.
+  addressHoldMs(address: string): number {
+    const at = this.now().getTime();
+    // Asked right after the miss was counted.
+    return this.delayMs(this.addresses.recent(address, at).length - this.limits.freeFailuresPerAddress);
+  }
+
+  failed(address: string, email: string): void {
+    const at = this.now().getTime();
+    this.accounts.add(accountKey(email), at);
+    this.addresses.add(address, at);
+  }
+
+  // The right password ends the account's slow-down. The address keeps its
+  // count: one colleague's success says nothing about the others' misses.
+  succeeded(email: string): void {
+    this.accounts.forget(accountKey(email));
   }
 }

@@ -2,7 +2,7 @@ import { hashPassword } from './auth.js';
 import type { Config } from './config.js';
 import type { Db } from './db.js';
 import { seedDemoData } from './demo.js';
-import { localTimestamp } from './time.js';
+import { zonedTimestamp } from './time.js';
 import { insertUser } from './users.js';
 
 // The second account of the demo: a colleague at the branch office who also
@@ -30,7 +30,8 @@ export async function seedIfEmpty(db: Db, config: Config, uploadsDir: string, at
   const rekanHash = config.demoData ? await hashPassword(config.demoPassword) : '';
   return db.transaction(() => {
     if (!isEmpty(db)) return false;
-    const now = localTimestamp(at);
+    // A new office has no zone of its own yet, so ABSEN_TIME_ZONE is its clock.
+    const now = zonedTimestamp(at, config.timeZone);
     const merchantId = Number(
       db
         .prepare('INSERT INTO merchant (nama, created, updated) VALUES (?, ?, ?)')
@@ -57,7 +58,7 @@ export async function seedIfEmpty(db: Db, config: Config, uploadsDir: string, at
     db.prepare("UPDATE lokasi SET kode_pos = '10310' WHERE id = ?").run(lokasiId);
     const userId = insertUser(
       db,
-      { merchantId, lokasiId, nama: 'Demo Karyawan', email: config.demoEmail, at },
+      { merchantId, lokasiId, nama: 'Demo Karyawan', email: config.demoEmail, at, timeZone: config.timeZone },
       passwordHash,
     );
     // The office needs an author for its audit columns; the demo account is the
@@ -90,7 +91,14 @@ export async function seedIfEmpty(db: Db, config: Config, uploadsDir: string, at
     );
     const rekanId = insertUser(
       db,
-      { merchantId, lokasiId: cabangId, nama: REKAN.nama, email: rekanEmail(config.demoEmail), at },
+      {
+        merchantId,
+        lokasiId: cabangId,
+        nama: REKAN.nama,
+        email: rekanEmail(config.demoEmail),
+        at,
+        timeZone: config.timeZone,
+      },
       rekanHash,
     );
     seedDemoData(
@@ -101,6 +109,7 @@ export async function seedIfEmpty(db: Db, config: Config, uploadsDir: string, at
         demo: { id: userId, lokasiId },
         rekan: { id: rekanId, lokasiId: cabangId },
         officeStart: config.officeStart,
+        timeZone: config.timeZone,
       },
       at,
     );

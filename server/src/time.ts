@@ -4,18 +4,106 @@ export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
-// The app shows these as-is, so they are wall-clock time on the service's own
-// clock with no zone suffix ("2024-01-02 08:00:00").
-export function localTimestamp(at: Date = new Date()): string {
-  return `${localDate(at)} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+// Wall-clock time belongs to an office, never to the machine the service runs
+// on: an 18:26 check-in in Jayapura is 18:26 whether the host is set to UTC or
+// to Jakarta. Everything that writes or compares a date or a time of day goes
+// through these, with the zone of the employee's office.
+
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-export function localDate(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+// Building a formatter costs far more than using one, and the set of zones is
+// the handful of offices'.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+export interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+export function wallClock(at: Date, zone: string): WallClock {
+  const parts: Record<string, number> = {};
+  for (const p of formatter(zone).formatToParts(at)) {
+    if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  }
+  return {
+    year: parts.year!,
+    month: parts.month!,
+    day: parts.day!,
+    hour: parts.hour!,
+    minute: parts.minute!,
+    second: parts.second!,
+  };
+}
+
+// The app shows these as-is, so they are the office's wall-clock time with no
+// zone suffix ("2024-01-02 08:00:00").
+export function zonedTimestamp(at: Date, zone: string): string {
+  const w = wallClock(at, zone);
+  return `${monthDate(w.year, w.month, w.day)} ${two(w.hour)}:${two(w.minute)}:${two(w.second)}`;
+}
+
+export function zonedDate(at: Date, zone: string): string {
+  const w = wallClock(at, zone);
+  return monthDate(w.year, w.month, w.day);
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+export function isTimestamp(text: string): boolean {
+  return TIMESTAMP.test(text);
+}
+
+// An office's wall-clock text back to the instant it names, so differences
+// between two stored times are real elapsed time. Two passes settle the offset
+// even on the day a zone changes it.
+export function instantOf(text: string, zone: string): Date {
+  const m = TIMESTAMP.exec(text);
+  if (!m) throw new Error(`not a wall-clock timestamp: ${text}`);
+  const [, y, mo, d, h, mi, s] = m.map(Number) as [number, number, number, number, number, number, number];
+  const asUtc = Date.UTC(y, mo - 1, d, h, mi, s);
+  let guess = asUtc;
+  for (let i = 0; i < 2; i++) {
+    const w = wallClock(new Date(guess), zone);
+    const shown = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+    guess += asUtc - shown;
+  }
+  return new Date(guess);
+}
+
+// Minutes since midnight of a "yyyy-MM-dd HH:mm:ss" text.
+export function minuteOfDay(timestamp: string): number {
+  return Number(timestamp.slice(11, 13)) * 60 + Number(timestamp.slice(14, 16));
+}
 
 export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -30,17 +118,8 @@ export function isCalendarDate(text: string): boolean {
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 }
 
-// Wall-clock text back to an instant on this machine's zone, so differences
-// between two stored times are real elapsed time.
-export function parseLocalTimestamp(text: string): Date {
-  const m = TIMESTAMP.exec(text);
-  if (!m) throw new Error(`not a local timestamp: ${text}`);
-  const [, y, mo, d, h, mi, s] = m.map(Number) as [number, number, number, number, number, number, number];
-  return new Date(y, mo - 1, d, h, mi, s);
-}
-
 // Day arithmetic on dates alone goes through UTC so a daylight-saving change
-// in the service's zone can never skip or repeat a day.
+// in any zone can never skip or repeat a day.
 export function addDays(date: string, days: number): string {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
   const at = new Date(Date.UTC(y, m - 1, d + days));

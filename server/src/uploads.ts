@@ -46,12 +46,24 @@ export function decodedLength(base64: string): number {
   return Math.floor((base64.length * 3) / 4) - padding;
 }
 
+const BASE64_BODY = /^[A-Za-z0-9+/]*$/;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
 // Node's decoder silently skips characters outside the alphabet and accepts the
-// URL-safe variant and missing padding. Re-encoding and comparing turns all of
-// that into a rejection, so only canonical standard Base64 gets through.
+// URL-safe variant and missing padding, so the text is checked first: whole
+// quartets, the standard alphabet, padding only at the end, and no stray bits
+// in the last character (the canonical form). Checking the text rather than
+// re-encoding the result keeps a single decoded copy of a large upload.
 export function decodeStrictBase64(base64: string): Buffer | null {
-  const bytes = Buffer.from(base64, 'base64');
-  return bytes.toString('base64') === base64 ? bytes : null;
+  if (base64.length % 4 !== 0) return null;
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  const body = padding === 0 ? base64 : base64.slice(0, -padding);
+  if (!BASE64_BODY.test(body)) return null;
+  if (padding > 0) {
+    const last = ALPHABET.indexOf(body[body.length - 1]!);
+    if ((last & (padding === 2 ? 0x0f : 0x03)) !== 0) return null;
+  }
+  return Buffer.from(base64, 'base64');
 }
 
 export function formatBytes(bytes: number): string {
@@ -92,4 +104,24 @@ export function storeFile(
     'INSERT INTO files (id, owner_id, folder, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(id, file.ownerId, file.folder, sniffContentType(file.bytes), file.bytes.length, file.created);
   return id;
+}
+
+// Crash leftovers: bytes are written before their row, so a service stopped
+// in between leaves a file no row names. Removed at start; files younger than
+// a minute are left alone, since the command line may be between the two steps
+// of storing one right now.
+const ORPHAN_MIN_AGE_MS = 60_000;
+
+export async function removeOrphanUploads(db: Db, uploadsDir: string, now: Date): Promise<string[]> {
+  const known = db.prepare('SELECT 1 FROM files WHERE id = ?');
+  const removed: string[] = [];
+  for (const entry of await fs.promises.readdir(uploadsDir, { withFileTypes: true })) {
+    if (!entry.isFile() || (FILE_ID.test(entry.name) && known.get(entry.name))) continue;
+    const target = path.join(uploadsDir, entry.name);
+    const stat = await fs.promises.stat(target).catch(() => null);
+    if (!stat || now.getTime() - stat.mtimeMs < ORPHAN_MIN_AGE_MS) continue;
+    await fs.promises.rm(target, { force: true });
+    removed.push(entry.name);
+  }
+  return removed;
 }

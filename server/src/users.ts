@@ -1,6 +1,7 @@
 import { hashPassword } from './auth.js';
 import type { Db } from './db.js';
-import { localTimestamp } from './time.js';
+import { zonedTimestamp } from './time.js';
+import { officeZone } from './zones.js';
 
 interface UserRow {
   id: number;
@@ -84,13 +85,16 @@ export interface NewUser {
   email: string;
   status?: string;
   createdBy?: number | null;
-  // When the account came to be; the recap counts absences from that day on.
+  // When the account came to be; the recap counts absences from that day on,
+  // on the office's calendar.
   at?: Date;
+  // ABSEN_TIME_ZONE, for an office that names no zone of its own.
+  timeZone: string;
 }
 
 // Synchronous so it can run inside a better-sqlite3 transaction; hash first.
 export function insertUser(db: Db, user: NewUser, passwordHash: string): number {
-  const now = localTimestamp(user.at);
+  const now = zonedTimestamp(user.at ?? new Date(), officeZone(db, user.lokasiId, user.timeZone));
   const by = user.createdBy ?? null;
   const result = db
     .prepare(

@@ -282,6 +282,28 @@ describe('refused bodies', () => {
     { name: 'unknown kind', body: () => masukBody({ absen_jenis: '2' }), message: /absen_jenis/ },
     { name: 'unknown condition', body: () => masukBody({ status_sehat: '4' }), message: /status_sehat/ },
     { name: 'device as a number', body: () => masukBody({ absen_device: 7 }), message: /absen_device/ },
+    // A distance or coordinate is stored and sent back as it came, so a
+    // megabyte of digits must not get in even when its value is in range.
+    ...(['absen_jarak', 'absen_latitude_in', 'absen_longitude_in'] as const).map((field) => ({
+      name: `${field} with 33 characters`,
+      body: () => masukBody({ [field]: `1.${'0'.repeat(31)}` }),
+      message: new RegExp(`^${field} terlalu panjang \\(maksimal 32 karakter\\)$`),
+    })),
+    {
+      name: 'a megabyte of digits as the distance',
+      body: () => masukBody({ absen_jarak: `0.${'1'.repeat(900_000)}` }),
+      message: /^absen_jarak terlalu panjang/,
+    },
+    {
+      name: 'a device of 201 characters',
+      body: () => masukBody({ absen_device: 'd'.repeat(201) }),
+      message: /^absen_device terlalu panjang \(maksimal 200 karakter\)$/,
+    },
+    {
+      name: 'an address of 501 emoji',
+      body: () => masukBody({ absen_alamat: '🏢'.repeat(501) }),
+      message: /^absen_alamat terlalu panjang \(maksimal 500 karakter\)$/,
+    },
     {
       name: 'unknown photo',
       body: () => masukBody({ absen_image_in: 'f'.repeat(32) }),
@@ -353,6 +375,17 @@ describe('refused bodies', () => {
       assert.equal(record.absen_jarak, jarak);
       assert.equal(record.status_sehat, null);
     }
+  });
+
+  test('every length counts characters the same way, so emoji count once everywhere', async () => {
+    w.clock.set(2024, 5, 20, 7, 30);
+    const record = await checkIn(w, w.demo.token, {
+      absen_jarak: `1.${'5'.repeat(30)}`,
+      absen_alamat: '🏢'.repeat(500),
+      absen_device: '📱'.repeat(200),
+    });
+    assert.equal(record.absen_device, '📱'.repeat(200));
+    assert.equal(record.absen_alamat, '🏢'.repeat(500));
   });
 });
 
@@ -572,6 +605,13 @@ describe('list_by_user', () => {
     { name: 'two-digit year', body: { tahun: '24' }, message: /tahun/ },
     { name: 'a day that does not exist', body: { tanggal: '2024-02-30' }, message: /tanggal/ },
     { name: 'a day in another pattern', body: { tanggal: '06/05/2024' }, message: /tanggal/ },
+    // The session decides whose records these are; a different id is a
+    // forged or stale body and is said so rather than quietly ignored.
+    {
+      name: "someone else's user_id",
+      body: { user_id: '2' },
+      message: /^user_id tidak sesuai dengan akun Anda$/,
+    },
   ];
   for (const c of refused) {
     test(`refuses ${c.name}`, async () => {
@@ -621,7 +661,7 @@ describe('month recap and calendar', () => {
           izin_attachment: attachment,
         }),
       )) as { id: number };
-      if (decision) decideLeave(w.db, izin.id, decision, w.rekan.email, w.clock.current);
+      if (decision) decideLeave(w.db, izin.id, decision, w.rekan.email, w.clock.current, w.config.timeZone);
     };
     await leave('2024-05-01', '3', 'approve');
     await leave('2024-05-03', '2', 'approve'); // sick, Friday

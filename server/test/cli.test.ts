@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { okData, PNG } from './fixtures.js';
-import { DEMO, get, login, post, startApp, tempDataDir, type TestApp } from './helpers.js';
+import { DEMO, get, login, MACHINE_ZONE, post, startApp, tempDataDir, type TestApp } from './helpers.js';
 import { REKAN } from '../src/seed.js';
 
 const CLI = path.resolve(__dirname, '..', 'src', 'cli.ts');
@@ -20,7 +20,8 @@ async function service(
       process.execPath,
       ['--import', 'tsx', CLI, ...args],
       {
-        env: { ...process.env, ABSEN_DATA_DIR: dataDir },
+        // The same office clock as the service the suite starts on this data.
+        env: { ...process.env, ABSEN_DATA_DIR: dataDir, ABSEN_TIME_ZONE: MACHINE_ZONE },
       },
     );
     return { code: 0, out: stdout, err: stderr };
@@ -96,6 +97,33 @@ describe('the administration command line', () => {
     const published = news.data.find((p) => p.pengumuman_title === 'Rapat umum');
     assert.ok(published?.pengumuman_image);
     assert.deepEqual((await get(t.app, `/api/uc?id=${published.pengumuman_image}`, null)).rawPayload, PNG);
+  });
+
+  test('lists an employee’s sessions and ends one or all of them', async () => {
+    t ??= await startApp({ ABSEN_DATA_DIR: dataDir });
+    const phone = await login(t.app, REKAN.email, DEMO.password);
+    const laptop = await login(t.app, REKAN.email, DEMO.password);
+    const listed = await service(dataDir, 'list-sessions', '--email', REKAN.email);
+    assert.equal(listed.code, 0, listed.err);
+    const ids = [...listed.out.matchAll(/\b([0-9a-f]{12})\b/g)].map((m) => m[1]!);
+    assert.equal(ids.length, 2, listed.out);
+    // The listing shows digests, never anything that logs in.
+    assert.ok(!listed.out.includes(phone) && !listed.out.includes(laptop));
+
+    const one = await service(dataDir, 'end-sessions', '--email', REKAN.email, '--session', ids[0]!);
+    assert.match(one.out, /^ended 1 session of /);
+    const codes = async () =>
+      [
+        (await get(t.app, '/api/user', phone)).statusCode,
+        (await get(t.app, '/api/user', laptop)).statusCode,
+      ].sort();
+    assert.deepEqual(await codes(), [200, 401]);
+    const all = await service(dataDir, 'end-sessions', '--email', REKAN.email);
+    assert.match(all.out, /^ended 1 session of /);
+    assert.deepEqual(await codes(), [401, 401]);
+    const unknown = await service(dataDir, 'end-sessions', '--email', REKAN.email, '--session', 'abcdef12');
+    assert.equal(unknown.code, 1);
+    assert.match(unknown.err, /^error: no session abcdef12/);
   });
 
   const mistakes: { name: string; args: string[]; message: RegExp }[] = [

@@ -3,9 +3,12 @@ import { after, before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
 import { Clock, okData } from './fixtures.js';
-import { DEMO, get, login, post, startApp, type TestApp } from './helpers.js';
+import { DEMO, get, login, MACHINE_ZONE, post, startApp, type TestApp } from './helpers.js';
 import { REKAN } from '../src/seed.js';
-import { localDate, localTimestamp } from '../src/time.js';
+import { zonedDate, zonedTimestamp } from '../src/time.js';
+
+const localDate = (at: Date) => zonedDate(at, MACHINE_ZONE);
+const localTimestamp = (at: Date) => zonedTimestamp(at, MACHINE_ZONE);
 
 type Row = Record<string, unknown>;
 

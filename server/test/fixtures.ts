@@ -25,6 +25,9 @@ export class Clock {
 
 export interface World extends TestApp {
   clock: Clock;
+  // Every wait the service served by holding a request (the login's
+  // slow-down); the test clock moved on by each instead of the test waiting.
+  slept: number[];
   db: Db;
   uploadsDir: string;
   // The seeded demo employee (id 1, office 1) and a colleague at a second
@@ -51,7 +54,13 @@ const rekanHash = () => (rekanPasswordHash ??= hashPassword('rekan123'));
 
 export async function startWorld(start: Date, env: Record<string, string> = {}): Promise<World> {
   const clock = new Clock(start);
-  const t = await startApp(env, { now: clock.now });
+  const slept: number[] = [];
+  const sleep = async (ms: number) => {
+    slept.push(ms);
+    clock.current = new Date(clock.current.getTime() + ms);
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  const t = await startApp(env, { now: clock.now, sleep });
   const db = openDatabase(t.config.dataDir);
   const stamp = '2020-01-01 00:00:00';
   const cabang = Number(
@@ -65,12 +74,13 @@ export async function startWorld(start: Date, env: Record<string, string> = {}):
   const email = 'rekan@lorventa.id';
   const rekanId = insertUser(
     db,
-    { merchantId: 1, lokasiId: cabang, nama: 'Rekan', email, at: start },
+    { merchantId: 1, lokasiId: cabang, nama: 'Rekan', email, at: start, timeZone: t.config.timeZone },
     await rekanHash(),
   );
   return {
     ...t,
     clock,
+    slept,
     db,
     uploadsDir: path.join(t.config.dataDir, 'uploads'),
     demo: { id: 1, token: session(db, 1) },
@@ -101,14 +111,29 @@ export async function otherOrganisation(
   );
   const userId = insertUser(
     w.db,
-    { merchantId, lokasiId, nama: 'Orang Lain', email: 'lain@contoh.id', at: w.clock.current },
+    {
+      merchantId,
+      lokasiId,
+      nama: 'Orang Lain',
+      email: 'lain@contoh.id',
+      at: w.clock.current,
+      timeZone: w.config.timeZone,
+    },
     await rekanHash(),
   );
   return { merchantId, userId, token: session(w.db, userId) };
 }
 
 export function kategori(w: World, daftar: Daftar, nama: string, tanggal = '0', merchantId = 1): number {
-  return addKategori(w.db, { merchantId, daftar, nama, tanggal, createdBy: null, at: w.clock.current });
+  return addKategori(w.db, {
+    merchantId,
+    daftar,
+    nama,
+    tanggal,
+    createdBy: null,
+    at: w.clock.current,
+    timeZone: w.config.timeZone,
+  });
 }
 
 export async function upload(w: World, token: string, bytes: Buffer = PNG, folder = 'izin'): Promise<string> {

@@ -10,6 +10,12 @@ import { loadConfig, type Config } from '../src/config.js';
 
 export const DEMO = { email: 'demo@lorventa.id', password: 'lorventa123' };
 
+// Most suites build their instants with the machine's clock (new Date(2024,
+// 4, 10, 8, 0) is "08:00") and reason in that wall-clock time, so by default
+// their offices keep the machine's zone. Suites about zones set
+// ABSEN_TIME_ZONE and per-office zones themselves (zones.test.ts).
+export const MACHINE_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
 export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'absen-test-'));
 }
@@ -32,6 +38,7 @@ export async function startApp(
   const ownDir = env.ABSEN_DATA_DIR === undefined ? tempDataDir() : null;
   const config = loadConfig({
     ABSEN_DEMO_DATA: '0',
+    ABSEN_TIME_ZONE: MACHINE_ZONE,
     ...env,
     ABSEN_DATA_DIR: ownDir ?? env.ABSEN_DATA_DIR,
   });

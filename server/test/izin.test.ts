@@ -127,8 +127,8 @@ describe('leave requests', () => {
 
   test("a supervisor's decision shows in the list, and a decided request stays decided", async () => {
     const [latest, middle] = (await leaveList(w, w.demo.token)).data;
-    decideLeave(w.db, latest!.id, 'approve', w.rekan.email, w.clock.current);
-    decideLeave(w.db, middle!.id, 'reject', w.rekan.email, w.clock.current);
+    decideLeave(w.db, latest!.id, 'approve', w.rekan.email, w.clock.current, w.config.timeZone);
+    decideLeave(w.db, middle!.id, 'reject', w.rekan.email, w.clock.current, w.config.timeZone);
     const states = (await leaveList(w, w.demo.token)).data.map((r) => [r.izin_approved, r.updated_by]);
     assert.deepEqual(states, [
       ['1', w.rekan.id],
@@ -136,7 +136,7 @@ describe('leave requests', () => {
       ['0', 1],
     ]);
     assert.throws(
-      () => decideLeave(w.db, latest!.id, 'reject', w.rekan.email, w.clock.current),
+      () => decideLeave(w.db, latest!.id, 'reject', w.rekan.email, w.clock.current, w.config.timeZone),
       /already approved/,
     );
   });
@@ -145,7 +145,7 @@ describe('leave requests', () => {
     const other = await otherOrganisation(w);
     const waiting = (await leaveList(w, w.demo.token)).data.find((r) => r.izin_approved === '0')!;
     assert.throws(
-      () => decideLeave(w.db, waiting.id, 'approve', 'lain@contoh.id', w.clock.current),
+      () => decideLeave(w.db, waiting.id, 'approve', 'lain@contoh.id', w.clock.current, w.config.timeZone),
       AdminError,
     );
     // Nor does the other organisation's employee see anything of ours.
@@ -165,6 +165,14 @@ describe('leave requests', () => {
       /^user_id tidak sesuai dengan akun Anda$/,
     );
     assert.equal((await leaveList(w, w.demo.token)).total, 3);
+  });
+
+  test("asking for someone else's list is refused, not quietly answered with one's own", async () => {
+    assertRefused(
+      await post(w.app, '/api/izin', w.rekan.token, { ...LIST, user_id: '1' }),
+      /^user_id tidak sesuai dengan akun Anda$/,
+    );
+    assert.equal((await leaveList(w, w.demo.token, { ...LIST, user_id: '1' })).total, 3);
   });
 
   const bad: { name: string; body: () => Promise<object> | object; message: RegExp }[] = [
@@ -189,7 +197,7 @@ describe('leave requests', () => {
     {
       name: 'no kind chosen (the form allows it)',
       body: () => addBody({ izin_jenis: null }),
-      message: /^izin_jenis wajib diisi$/,
+      message: /^Jenis izin wajib dipilih$/,
     },
     {
       name: 'the service-only kind 5',
@@ -219,12 +227,12 @@ describe('leave requests', () => {
     {
       name: 'an empty reason',
       body: () => addBody({ izin_keterangan: '' }),
-      message: /^izin_keterangan wajib diisi$/,
+      message: /^Keterangan wajib diisi$/,
     },
     {
       name: 'a very long reason',
       body: () => addBody({ izin_keterangan: 'x'.repeat(1001) }),
-      message: /^izin_keterangan terlalu panjang/,
+      message: /^Keterangan terlalu panjang \(maksimal 1000 karakter\)$/,
     },
     {
       name: 'no attachment',

@@ -223,7 +223,7 @@ describe('journal', () => {
         w.demo.token,
         addBody({ kategori_id: String(harian), jurnal_tgl: '2024-05-09' }),
       ),
-      /^jurnal_tgl untuk kategori ini harus hari ini \(2024-05-10\)$/,
+      /^Tanggal untuk kategori ini harus hari ini \(2024-05-10\)$/,
     );
   });
 
@@ -270,7 +270,12 @@ describe('journal', () => {
       body: () => addBody({ merchant_id: '2' }),
       message: /^merchant_id tidak sesuai/,
     },
-    { name: 'no category', body: () => addBody({ kategori_id: null }), message: /^kategori_id wajib diisi$/ },
+    { name: 'no category', body: () => addBody({ kategori_id: null }), message: /^Kategori wajib dipilih$/ },
+    {
+      name: 'no category as the form sends it',
+      body: () => addBody({ kategori_id: 'null' }),
+      message: /^Kategori wajib dipilih$/,
+    },
     {
       name: 'a category id that is not a number',
       body: () => addBody({ kategori_id: 'Rapat' }),
@@ -279,28 +284,32 @@ describe('journal', () => {
     {
       name: 'an announcement category',
       body: () => addBody({ kategori_id: String(umum) }),
-      message: /^kategori_id tidak ditemukan/,
+      message: /^Kategori tidak ditemukan/,
     },
     {
       name: "another organisation's category",
       body: () => addBody({ kategori_id: String(foreign) }),
-      message: /^kategori_id tidak ditemukan/,
+      message: /^Kategori tidak ditemukan/,
     },
     {
       name: 'an unknown category',
       body: () => addBody({ kategori_id: '999' }),
-      message: /^kategori_id tidak ditemukan/,
+      message: /^Kategori tidak ditemukan/,
     },
-    { name: 'no place', body: () => addBody({ jurnal_lokasi: '' }), message: /^jurnal_lokasi wajib diisi$/ },
+    {
+      name: 'no place',
+      body: () => addBody({ jurnal_lokasi: '' }),
+      message: /^Lokasi Kegiatan wajib diisi$/,
+    },
     {
       name: 'no activity name',
       body: () => addBody({ jurnal_judul: undefined }),
-      message: /^jurnal_judul wajib diisi$/,
+      message: /^Nama Kegiatan wajib diisi$/,
     },
     {
       name: 'very long notes',
       body: () => addBody({ jurnal_note: 'x'.repeat(2001) }),
-      message: /^jurnal_note terlalu panjang/,
+      message: /^Catatan Kegiatan terlalu panjang \(maksimal 2000 karakter\)$/,
     },
     {
       name: 'a date that does not exist',

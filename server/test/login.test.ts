@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { assertRefused, DEMO, envelope, get, login, post, startApp, type TestApp } from './helpers.js';
-import { tokenDigest } from '../src/auth.js';
+import { hashPassword, needsRehash, tokenDigest } from '../src/auth.js';
 import { openDatabase } from '../src/db.js';
 import { createUser } from '../src/users.js';
 
@@ -64,22 +65,22 @@ describe('POST /api/login', () => {
     {
       name: 'empty e-mail',
       body: { email: '', password: DEMO.password },
-      message: /email/,
+      message: /^Email wajib diisi$/,
     },
     {
       name: 'missing password',
       body: { email: DEMO.email },
-      message: /password/,
+      message: /^Password wajib diisi$/,
     },
     {
       name: 'null password',
       body: { email: DEMO.email, password: null },
-      message: /password/,
+      message: /^Password wajib diisi$/,
     },
     {
       name: 'e-mail that is not text',
       body: { email: 42, password: DEMO.password },
-      message: /email/,
+      message: /^Email harus berupa teks$/,
     },
   ];
   for (const c of refusals) {
@@ -116,6 +117,7 @@ describe('POST /api/login', () => {
         merchantId: 1,
         lokasiId: 1,
         nama: 'Mantan',
+        timeZone: t.config.timeZone,
         email: 'mantan@lorventa.id',
         password: 'rahasia1',
         status: '0',
@@ -150,6 +152,7 @@ test('deactivating an employee ends their existing sessions', async () => {
         merchantId: 1,
         lokasiId: 1,
         nama: 'Keluar',
+        timeZone: t.config.timeZone,
         email: 'keluar@lorventa.id',
         password: 'keluar1',
       });
@@ -161,6 +164,35 @@ test('deactivating an employee ends their existing sessions', async () => {
       db.close();
     }
   } finally {
+    await t.close();
+  }
+});
+
+test('hashes below the current cost still log in and are upgraded at that login', async () => {
+  const t = await startApp();
+  const db = openDatabase(t.config.dataDir);
+  try {
+    const salt = randomBytes(16);
+    const key = scryptSync(DEMO.password.normalize('NFC'), salt, 32, { N: 2 ** 14, r: 8, p: 1 });
+    const old = ['scrypt', 2 ** 14, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = 1').run(old);
+    const stored = () =>
+      (db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as { password_hash: string })
+        .password_hash;
+
+    assertRefused(
+      await post(t.app, '/api/login', 'anon', { email: DEMO.email, password: 'salah123' }),
+      /salah/,
+    );
+    assert.equal(stored(), old, 'a wrong password upgrades nothing');
+    await login(t.app);
+    assert.match(stored(), /^scrypt\$131072\$8\$1\$/);
+    assert.equal(needsRehash(stored()), false);
+    await login(t.app);
+    // New hashes are written at the current cost too.
+    assert.match(await hashPassword('apa saja'), /^scrypt\$131072\$8\$1\$/);
+  } finally {
+    db.close();
     await t.close();
   }
 });

@@ -13,6 +13,7 @@ import {
 } from './fixtures.js';
 import { assertRefused, get, post } from './helpers.js';
 import { AdminError, publishAnnouncement } from '../src/admin.js';
+import { zonedTimestamp } from '../src/time.js';
 
 const PENGUMUMAN_SHAPE = {
   id: 'number',
@@ -74,8 +75,9 @@ describe('announcements', () => {
         kategoriId: a.kategoriId,
         lokasiId: a.lokasiId,
         image: a.image,
-        tgl: a.tgl,
+        tgl: a.tgl && zonedTimestamp(a.tgl, w.config.timeZone),
         at: w.clock.current,
+        timeZone: w.config.timeZone,
       });
     };
     publish('semua', { kategoriId: umum, lokasiId: null, image: PNG });
@@ -248,6 +250,7 @@ describe('announcements', () => {
       content: 'y',
       kategoriId: umum,
       lokasiId: null,
+      timeZone: w.config.timeZone,
       at: w.clock.current,
     };
     const jurnalCategory = kategori(w, 'jurnal', 'Catatan');

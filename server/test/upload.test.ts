@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { assertRefused, envelope, get, login, post, startApp, type TestApp } from './helpers.js';
+import { assertRefused, envelope, get, login, post, startApp, tempDataDir, type TestApp } from './helpers.js';
+import { decodeStrictBase64 } from '../src/uploads.js';
 
 const JPEG = Buffer.concat([
   Buffer.from('ffd8ffe000104a464946000101', 'hex'),
@@ -229,4 +231,106 @@ describe('the default 10 MB limit', () => {
     );
     assertRefused(res, /^Ukuran file melebihi batas 10 MB$/);
   });
+});
+
+describe('uploads in flight', () => {
+  test('past the cap an upload is asked to try again, and a client that gives up frees its place', async () => {
+    const t = await startApp({ ABSEN_UPLOADS_IN_FLIGHT: '2' });
+    const sockets: http.ClientRequest[] = [];
+    try {
+      const token = await login(t.app);
+      const origin = await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const body = JSON.stringify(uploadBody(PNG.toString('base64')));
+      // Two slow phones, one after the other: headers and half a body each,
+      // then nothing. Each is in once the service has taken its headers.
+      const slowPhone = async () => {
+        const arrived = new Promise((resolve) => t.app.server.once('request', resolve));
+        const req = http.request(`${origin}/api/tools/upload/image`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+            'content-length': String(body.length),
+          },
+        });
+        req.on('error', () => {});
+        req.on('response', () => assert.fail('a slow phone was answered before it finished sending'));
+        req.write(body.slice(0, body.length / 2));
+        sockets.push(req);
+        await arrived;
+        await new Promise((resolve) => setImmediate(resolve));
+        return req;
+      };
+      const started = [await slowPhone(), await slowPhone()];
+      const busy = async () => {
+        const res = await post(t.app, '/api/tools/upload/image', token, uploadBody(PNG.toString('base64')));
+        const env = envelope(res);
+        return env.IsError ? [String(env.ErrMessage), res.headers['retry-after']] : 'stored';
+      };
+      assert.deepEqual(await busy(), [
+        'Server sedang menerima banyak file. Silakan coba kirim lagi sebentar lagi.',
+        '5',
+      ]);
+      started[0]!.destroy();
+      let answer: unknown = null;
+      for (let i = 0; i < 200 && (answer = await busy()) !== 'stored'; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.equal(answer, 'stored');
+      // Other calls are not counted against uploads.
+      assert.equal((await get(t.app, '/api/user', token)).statusCode, 200);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await t.close();
+    }
+  });
+});
+
+describe('files no row names', () => {
+  test('are removed when the service starts, unless they may still be getting their row', async () => {
+    const dataDir = tempDataDir();
+    try {
+      const first = await startApp({ ABSEN_DATA_DIR: dataDir });
+      const token = await login(first.app);
+      const kept = envelope(
+        await post(first.app, '/api/tools/upload/image', token, uploadBody(PNG.toString('base64'))),
+      ).Data as string;
+      await first.close();
+      const uploads = path.join(dataDir, 'uploads');
+      const hourAgo = new Date(Date.now() - 60 * 60 * 1000);
+      for (const name of ['0'.repeat(32), 'leftover.tmp']) {
+        fs.writeFileSync(path.join(uploads, name), 'x');
+        fs.utimesSync(path.join(uploads, name), hourAgo, hourAgo);
+      }
+      fs.utimesSync(path.join(uploads, kept), hourAgo, hourAgo);
+      fs.writeFileSync(path.join(uploads, '1'.repeat(32)), 'just written');
+      const second = await startApp({ ABSEN_DATA_DIR: dataDir });
+      await second.close();
+      assert.deepEqual(fs.readdirSync(uploads).sort(), ['1'.repeat(32), kept].sort());
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+test('only canonical standard Base64 is decoded', () => {
+  const cases: [string, string | null][] = [
+    ['', ''],
+    ['QQ==', 'A'],
+    ['QUI=', 'AB'],
+    ['QUJD', 'ABC'],
+    ['QR==', null], // stray bits in the last character
+    ['QUJ=', null],
+    ['QUJ', null], // missing padding
+    ['QQ', null],
+    ['QU=D', null], // padding inside
+    ['-_-_', null], // URL-safe alphabet
+    ['QU JD', null],
+    ['QUJD\n', null],
+    ['data:image/png;base64,QUJD', null],
+  ];
+  for (const [text, decoded] of cases) {
+    const bytes = decodeStrictBase64(text);
+    assert.equal(bytes === null ? null : bytes.toString('latin1'), decoded, JSON.stringify(text));
+  }
 });

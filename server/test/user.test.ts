@@ -121,17 +121,17 @@ describe('POST /api/change_password', () => {
         old_password: DEMO.password,
         new_password: '12345',
       },
-      message: /new_password.*6/,
+      message: /^Password baru minimal 6 karakter$/,
     },
     {
       name: 'missing new password',
       body: { user_id: '1', old_password: DEMO.password },
-      message: /new_password/,
+      message: /^Password baru wajib diisi$/,
     },
     {
       name: 'empty old password',
       body: { user_id: '1', old_password: '', new_password: 'barubaru' },
-      message: /old_password/,
+      message: /^Password lama wajib diisi$/,
     },
     {
       name: 'missing user_id',
@@ -198,6 +198,7 @@ describe('POST /api/user/update', () => {
         merchantId: 1,
         lokasiId: 1,
         nama: 'Rekan Kerja',
+        timeZone: t.config.timeZone,
         email: 'rekan@lorventa.id',
         password: 'rekan123',
       });

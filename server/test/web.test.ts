@@ -52,3 +52,56 @@ test('a web root without index.html is a start-up error, not a silent blank page
     fs.rmSync(empty, { recursive: true, force: true });
   }
 });
+
+test('the web app is served with a policy it runs under, frame protection, nosniff and no referrer', async () => {
+  for (const url of ['/', '/profil', '/_expo/app.js']) {
+    const res = await get(t.app, url, null);
+    const policy = String(res.headers['content-security-policy']);
+    const directives = new Map(
+      policy.split(/;\s*/).map((d) => {
+        const [name, ...values] = d.split(' ');
+        return [name!, values];
+      }),
+    );
+    assert.deepEqual(directives.get('script-src'), ["'self'"], url);
+    assert.deepEqual(directives.get('connect-src'), ["'self'", 'blob:', 'data:'], url);
+    assert.deepEqual(directives.get('img-src'), ["'self'", 'blob:', 'data:'], url);
+    assert.deepEqual(directives.get('frame-ancestors'), ["'none'"], url);
+    assert.deepEqual(directives.get('object-src'), ["'none'"], url);
+    assert.equal(res.headers['x-frame-options'], 'DENY', url);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+    assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+  }
+  // The API keeps its own headers: JSON for the app, and /api/uc its sandbox.
+  assert.equal((await get(t.app, '/api/nothing', null)).headers['content-security-policy'], undefined);
+});
+
+test('origins the build was pointed at are allowed for requests and pictures, and nothing else gets in', async () => {
+  const other = await startApp({
+    ABSEN_WEB_ROOT: webRoot,
+    ABSEN_WEB_CONNECT_ORIGINS: 'https://absen.lorventa.id https://nominatim.openstreetmap.org',
+    ABSEN_WEB_IMAGE_ORIGINS: 'https://drive.google.com',
+  });
+  try {
+    const policy = String((await get(other.app, '/', null)).headers['content-security-policy']);
+    assert.match(
+      policy,
+      /connect-src 'self' blob: data: https:\/\/absen\.lorventa\.id https:\/\/nominatim\.openstreetmap\.org;/,
+    );
+    assert.match(policy, /img-src 'self' blob: data: https:\/\/drive\.google\.com;/);
+  } finally {
+    await other.close();
+  }
+  for (const bad of [
+    "https://x.id; script-src 'unsafe-inline'",
+    'https://x.id/path',
+    '*',
+    'javascript:alert(1)',
+  ]) {
+    assert.throws(
+      () => loadConfig({ ABSEN_WEB_IMAGE_ORIGINS: bad }),
+      /ABSEN_WEB_IMAGE_ORIGINS must list origins/,
+      bad,
+    );
+  }
+});

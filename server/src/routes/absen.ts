@@ -11,17 +11,11 @@ import {
 } from '../attendance.js';
 import type { Context } from '../context.js';
 import { type Body, objectBody, ok, Refusal, requiredText } from '../envelope.js';
-import { boundedText, decimalText, idText, optionalText } from '../fields.js';
+import { boundedText, callerId, decimalText, idText, optionalBoundedText, optionalText } from '../fields.js';
 import { orderBy, paging, type SortColumns } from '../listing.js';
-import {
-  daysInMonth,
-  isCalendarDate,
-  localDate,
-  localTimestamp,
-  monthDate,
-  parseLocalTimestamp,
-} from '../time.js';
+import { daysInMonth, instantOf, isCalendarDate, monthDate, zonedDate, zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
+import { userZone } from '../zones.js';
 
 const ABSEN_SORT: SortColumns = {
   created_at: 'a.created_at',
@@ -51,20 +45,25 @@ function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function memberAbsenRoutes(api: FastifyInstance, { db, config, now }: Context): void {
+export function memberAbsenRoutes(api: FastifyInstance, { db, config, now, write }: Context): void {
+  // "Today" and every time of day are the employee's office's, whatever the
+  // zone of the machine.
+  const zoneOf = (userId: number) => userZone(db, userId, config.timeZone);
+
   // Today's latest record only: the dashboard reads it as "present today",
   // and yesterday's check-in must not show as today's.
   api.get('/absen/last', async (req) => {
     const [last] = absenRows(
       db,
       `WHERE a.user_id = ? AND a.tanggal = ? AND a.deleted_at IS NULL ORDER BY a.waktu_masuk DESC, a.id DESC LIMIT 1`,
-      [req.userId, localDate(now())],
+      [req.userId, zonedDate(now(), zoneOf(req.userId))],
     );
     return ok(last ?? null);
   });
 
   api.post('/absen/list_by_user', async (req) => {
     const body = objectBody(req.body);
+    callerId(body, 'user_id', req.userId, false);
     const where = ['a.user_id = ?', 'a.deleted_at IS NULL'];
     const params: unknown[] = [req.userId];
     const tanggal = optionalText(body, 'tanggal');
@@ -98,7 +97,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { db, config, now }: Con
     const query = req.query as Body;
     const month = monthOf(query, 'month');
     const year = yearOf(query, 'year');
-    const days = dayStatuses(db, req.userId, year, month, now());
+    const days = dayStatuses(db, req.userId, year, month, zonedDate(now(), zoneOf(req.userId)));
     const count = (...codes: string[]) => String(days.filter((d) => codes.includes(d.keterangan)).length);
     // The same day statuses as the calendar, so the dashboard's totals and
     // the month view never disagree.
@@ -117,7 +116,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { db, config, now }: Con
     const year = yearOf(body, 'tahun');
     const month = monthOf(body, 'bulan');
     return ok(
-      dayStatuses(db, req.userId, year, month, now()).map((d) => ({
+      dayStatuses(db, req.userId, year, month, zonedDate(now(), zoneOf(req.userId))).map((d) => ({
         tahun: String(year),
         bulan: String(month),
         tanggal: String(Number(d.tanggal.slice(8))),
@@ -136,9 +135,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { db, config, now }: Con
     const alamat = boundedText(body, 'absen_alamat', 500);
     const image = optionalText(body, 'absen_image_in');
     if (image !== null) requireOwnFile(db, image, req.userId, 'absen_image_in', true);
-    const device = optionalText(body, 'absen_device');
-    if (device !== null && device.length > 200)
-      throw new Refusal('absen_device terlalu panjang (maksimal 200 karakter)');
+    const device = optionalBoundedText(body, 'absen_device', 200);
     const health = optionalText(body, 'status_sehat');
     if (health !== null && !HEALTH.has(health))
       throw new Refusal('status_sehat tidak dikenal: gunakan "1", "2" atau "3"');
@@ -146,9 +143,9 @@ export function memberAbsenRoutes(api: FastifyInstance, { db, config, now }: Con
     // lateness is the service's call, on the service's clock.
 
     const at = now();
-    const stamp = localTimestamp(at);
-    const today = localDate(at);
-    const late = minutesLate(at, officeStart(db, req.userId, config.officeStart));
+    const stamp = zonedTimestamp(at, zoneOf(req.userId));
+    const today = stamp.slice(0, 10);
+    const late = minutesLate(stamp, officeStart(db, req.userId, config.officeStart));
     const insert = db.transaction(() => {
       const open = db
         .prepare(
@@ -186,7 +183,8 @@ export function memberAbsenRoutes(api: FastifyInstance, { db, config, now }: Con
       );
     });
     try {
-      return ok(absenById(db, insert.immediate()));
+      const id = await write(() => insert.immediate());
+      return ok(absenById(db, id));
     } catch (err) {
       if (isUniqueViolation(err)) throw new Refusal(ALREADY_IN);
       throw err;
@@ -196,15 +194,14 @@ export function memberAbsenRoutes(api: FastifyInstance, { db, config, now }: Con
   api.post('/absen/keluar', async (req) => {
     const body = objectBody(req.body);
     const id = idText(body, 'absen_id');
-    const note = optionalText(body, 'catatan_note');
-    if (note !== null && [...note].length > 1000)
-      throw new Refusal('catatan_note terlalu panjang (maksimal 1000 karakter)');
+    const note = optionalBoundedText(body, 'catatan_note', 1000);
     const image = optionalText(body, 'absen_image_out');
     if (image !== null) requireOwnFile(db, image, req.userId, 'absen_image_out', true);
 
     const at = now();
-    const stamp = localTimestamp(at);
-    db.transaction(() => {
+    const zone = zoneOf(req.userId);
+    const stamp = zonedTimestamp(at, zone);
+    const close = db.transaction(() => {
       const row = db
         .prepare(
           'SELECT tanggal, waktu_masuk, waktu_keluar FROM absen WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
@@ -214,7 +211,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { db, config, now }: Con
       // Someone else's record gets the same answer as a missing one.
       if (!row) throw new Refusal(NOT_FOUND);
       if (row.waktu_keluar !== null) throw new Refusal(`Absen ini sudah check-out pada ${row.waktu_keluar}`);
-      if (row.tanggal !== localDate(at)) {
+      if (row.tanggal !== stamp.slice(0, 10)) {
         throw new Refusal(
           `Check-in tanggal ${row.tanggal} tidak dapat di-check-out lagi: check-out hanya untuk check-in hari ini`,
         );
@@ -222,7 +219,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { db, config, now }: Con
       db.prepare(
         `UPDATE absen SET waktu_keluar = ?, menit_kerja = ?, image_out = ?, updated_at = ?, updated_by = ?
           WHERE id = ? AND waktu_keluar IS NULL`,
-      ).run(stamp, minutesWorked(parseLocalTimestamp(row.waktu_masuk), at), image, stamp, req.userId, id);
+      ).run(stamp, minutesWorked(instantOf(row.waktu_masuk, zone), at), image, stamp, req.userId, id);
       // An empty note is no note: the app shows "-" for both, and an empty
       // row would only be noise for whoever reads the table.
       if (note !== null && note !== '') {
@@ -231,7 +228,8 @@ export function memberAbsenRoutes(api: FastifyInstance, { db, config, now }: Con
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(req.userId, id, stamp, note, stamp, req.userId, stamp, req.userId);
       }
-    }).immediate();
+    });
+    await write(() => close.immediate());
     return ok(absenById(db, id));
   });
 }

@@ -1,76 +1,147 @@
 import type { FastifyInstance } from 'fastify';
 
-import { decoyHash, hashPassword, newToken, tokenDigest, verifyPassword } from '../auth.js';
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth.js';
 import type { Context } from '../context.js';
-import { objectBody, ok, Refusal, requiredText } from '../envelope.js';
-import { localTimestamp } from '../time.js';
+import { type Body, objectBody, ok, Refusal, text } from '../envelope.js';
+import { characterCount } from '../fields.js';
+import { endOtherSessions, issueSession } from '../sessions.js';
+import { zonedTimestamp } from '../time.js';
 import { userJson } from '../users.js';
+import { userZone } from '../zones.js';
 
 const MIN_PASSWORD_LENGTH = 6;
+// RFC 5321 allows no longer address; no password manager makes a longer
+// password. Checked before anything else, so a megabyte of "e-mail" is
+// refused before it is hashed, counted or looked up.
+export const MAX_EMAIL_LENGTH = 254;
+export const MAX_PASSWORD_LENGTH = 1024;
+// Both fields at their longest, each character escaped in JSON, fit well in this.
+const LOGIN_BODY_LIMIT = 32 * 1024;
 
-export function publicAccountRoutes(api: FastifyInstance, { db, now, loginGuard }: Context): void {
-  api.post('/login', async (req, reply) => {
-    const body = objectBody(req.body);
-    const email = requiredText(body, 'email');
-    const password = requiredText(body, 'password');
-    const attempt = loginGuard.begin(req.ip, email);
-    if ('retryAfterSeconds' in attempt) {
-      reply.header('Retry-After', String(attempt.retryAfterSeconds));
-      // A refusal rather than 429: the app shows ErrMessage of a 200 answer
-      // word for word, but only a status code for anything else.
-      throw new Refusal(
-        `Terlalu banyak percobaan login yang gagal. Coba lagi dalam ${Math.ceil(attempt.retryAfterSeconds / 60)} menit.`,
-      );
+const WRONG = 'Email atau password salah';
+
+// Length first, then presence: the length cap must hold before the value is
+// used for anything, and the app shows these words as they are.
+function credential(body: Body, field: string, label: string, max: number): string {
+  const value = body[field];
+  if (value === undefined || value === null) throw new Refusal(`${label} wajib diisi`);
+  if (typeof value !== 'string') throw new Refusal(`${label} harus berupa teks`);
+  if (characterCount(value) > max) throw new Refusal(`${label} terlalu panjang (maksimal ${max} karakter)`);
+  if (value === '') throw new Refusal(`${label} wajib diisi`);
+  return value;
+}
+
+interface LoginUser {
+  id: number;
+  password_hash: string;
+  status: string;
+}
+
+export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
+  const { db, now, loginGuard, passwordGate, sleep, write, config } = ctx;
+
+  // Waits out the account's slow-down, then checks the password with a place
+  // among the few checks that may run at once. The slow-down is looked at
+  // again once that place is held: misses that landed while this attempt
+  // queued count too, so a burst of parallel guesses is slowed like a series.
+  async function check(email: string, password: string, address: string) {
+    for (;;) {
+      const wait = loginGuard.accountWaitMs(email);
+      if (wait > 0) {
+        await sleep(wait);
+        continue;
+      }
+      const verdict = await passwordGate.run(async () => {
+        if (loginGuard.accountWaitMs(email) > 0) return null;
+        const user = db
+          .prepare('SELECT id, password_hash, status FROM users WHERE email = ? AND deleted_at IS NULL')
+          .get(email) as LoginUser | undefined;
+        // An unknown e-mail still costs one hash, so timing does not tell
+        // which accounts exist.
+        const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+        if (!user || !valid) {
+          loginGuard.failed(address, email);
+          return { user: null, upgraded: null };
+        }
+        loginGuard.succeeded(email);
+        return { user, upgraded: needsRehash(user.password_hash) ? await hashPassword(password) : null };
+      });
+      if (verdict) return verdict;
     }
-    const user = db
-      .prepare('SELECT id, password_hash, status FROM users WHERE email = ? AND deleted_at IS NULL')
-      .get(email) as { id: number; password_hash: string; status: string } | undefined;
-    const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    // One message for both misses, so the form cannot be used to find accounts.
-    if (!user || !valid) throw new Refusal('Email atau password salah');
-    attempt.succeeded();
+  }
+
+  api.post('/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (req) => {
+    const body = objectBody(req.body);
+    const email = credential(body, 'email', 'Email', MAX_EMAIL_LENGTH);
+    const password = credential(body, 'password', 'Password', MAX_PASSWORD_LENGTH);
+    const { user, upgraded } = await check(email, password, req.ip);
+    if (!user) {
+      const hold = loginGuard.addressHoldMs(req.ip);
+      if (hold > 0) await sleep(hold);
+      // One message for both misses, so the form cannot be used to find accounts.
+      throw new Refusal(WRONG);
+    }
+    if (upgraded) {
+      // Only if the hash is still the one just checked: a password change
+      // in between must not be undone by the old password's new hash.
+      await write(() =>
+        db
+          .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+          .run(upgraded, user.id, user.password_hash),
+      ).catch((err: unknown) => req.log.warn(err, 'password rehash postponed'));
+    }
     if (user.status !== '1') throw new Refusal('Akun Anda tidak aktif. Silakan hubungi admin kantor.');
-    const token = newToken();
-    db.prepare('INSERT INTO tokens (hash, user_id, created) VALUES (?, ?, ?)').run(
-      tokenDigest(token),
-      user.id,
-      localTimestamp(now()),
-    );
-    return ok(token);
+    const at = now();
+    const stamp = zonedTimestamp(at, userZone(db, user.id, config.timeZone));
+    return ok(await write(() => issueSession(db, user.id, at.getTime(), stamp)));
   });
 }
 
-export function memberAccountRoutes(api: FastifyInstance, { db, now }: Context): void {
+export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
+  const { db, now, passwordGate, write, config } = ctx;
   api.get('/user', async (req) => ok(userJson(db, req.userId)));
 
   api.post('/change_password', async (req) => {
     const body = objectBody(req.body);
-    const userId = requiredText(body, 'user_id');
-    const oldPassword = requiredText(body, 'old_password');
-    const newPassword = requiredText(body, 'new_password');
+    const userId = credential(body, 'user_id', 'user_id', 32);
+    const oldPassword = credential(body, 'old_password', 'Password lama', MAX_PASSWORD_LENGTH);
+    const newPassword = credential(body, 'new_password', 'Password baru', MAX_PASSWORD_LENGTH);
     if (userId !== String(req.userId))
       throw new Refusal('Anda hanya dapat mengganti password akun Anda sendiri');
-    if ([...newPassword].length < MIN_PASSWORD_LENGTH) {
-      throw new Refusal(`new_password minimal ${MIN_PASSWORD_LENGTH} karakter`);
+    if (characterCount(newPassword) < MIN_PASSWORD_LENGTH) {
+      throw new Refusal(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
     }
     const { password_hash } = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(req.userId) as {
       password_hash: string;
     };
-    if (!(await verifyPassword(oldPassword, password_hash))) throw new Refusal('Password lama salah');
-    // Tokens are left alone: the app carries on with the same session right
-    // after the change and does not log in again.
-    db.prepare('UPDATE users SET password_hash = ?, updated = ?, updated_by = ? WHERE id = ?').run(
-      await hashPassword(newPassword),
-      localTimestamp(now()),
-      req.userId,
-      req.userId,
+    const newHash = await passwordGate.run(async () =>
+      (await verifyPassword(oldPassword, password_hash)) ? hashPassword(newPassword) : null,
+    );
+    if (newHash === null) throw new Refusal('Password lama salah');
+    const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
+    // Whoever else holds a session of this account (a lost phone, a stolen
+    // token) is out; the caller's own session goes on, since the app carries
+    // on after the change without logging in again.
+    await write(() =>
+      db
+        .transaction(() => {
+          db.prepare('UPDATE users SET password_hash = ?, updated = ?, updated_by = ? WHERE id = ?').run(
+            newHash,
+            stamp,
+            req.userId,
+            req.userId,
+          );
+          endOtherSessions(db, req.userId, req.sessionHash);
+        })
+        .immediate(),
     );
     return ok(null);
   });
 
   api.post('/user/update', async (req) => {
     const body = objectBody(req.body);
-    const id = requiredText(body, 'id');
+    const id = text(body, 'id');
+    if (id === '') throw new Refusal('id wajib diisi');
     if (!('user_image' in body))
       throw new Refusal('user_image wajib dikirim (isi null untuk menghapus foto)');
     const image = body.user_image;
@@ -88,11 +159,11 @@ export function memberAccountRoutes(api: FastifyInstance, { db, now }: Context):
         throw new Refusal('user_image harus berupa gambar (JPEG, PNG, GIF atau WebP)');
       }
     }
-    db.prepare('UPDATE users SET image = ?, updated = ?, updated_by = ? WHERE id = ?').run(
-      image,
-      localTimestamp(now()),
-      req.userId,
-      req.userId,
+    const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
+    await write(() =>
+      db
+        .prepare('UPDATE users SET image = ?, updated = ?, updated_by = ? WHERE id = ?')
+        .run(image, stamp, req.userId, req.userId),
     );
     return ok(userJson(db, req.userId));
   });

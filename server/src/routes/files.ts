@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.js';
 import { fail, objectBody, ok, Refusal, requiredText, text } from '../envelope.js';
-import { localTimestamp } from '../time.js';
+import { zonedTimestamp } from '../time.js';
 import {
   decodedLength,
   decodeStrictBase64,
@@ -15,6 +15,7 @@ import {
   formatBytes,
   sniffContentType,
 } from '../uploads.js';
+import { userZone } from '../zones.js';
 
 // Base64 grows data by 4/3; the slack covers the JSON around it.
 export function uploadBodyLimit(uploadLimitBytes: number): number {
@@ -23,36 +24,63 @@ export function uploadBodyLimit(uploadLimitBytes: number): number {
 
 export const UPLOAD_ROUTE = '/api/tools/upload/image';
 
-export function memberFileRoutes(api: FastifyInstance, { config, db, uploadsDir, now }: Context): void {
-  api.post('/tools/upload/image', { bodyLimit: uploadBodyLimit(config.uploadLimitBytes) }, async (req) => {
-    const body = objectBody(req.body);
-    const folder = requiredText(body, 'FolderName');
-    if (!FOLDER_NAME.test(folder)) {
-      throw new Refusal('FolderName hanya boleh berisi huruf, angka, _ atau - (maksimal 32 karakter)');
-    }
-    const base64 = text(body, 'FileBase64');
-    if (base64 === '') throw new Refusal('File kosong: FileBase64 tidak boleh kosong');
-    // Checked on the length first so an oversized file is refused before it is decoded.
-    if (decodedLength(base64) > config.uploadLimitBytes) {
-      throw new Refusal(`Ukuran file melebihi batas ${formatBytes(config.uploadLimitBytes)}`);
-    }
-    const bytes = decodeStrictBase64(base64);
-    if (!bytes) throw new Refusal('FileBase64 bukan Base64 standar yang valid');
+export const UPLOADS_BUSY = 'Server sedang menerima banyak file. Silakan coba kirim lagi sebentar lagi.';
 
-    const id = randomBytes(16).toString('hex');
-    const target = path.join(uploadsDir, id);
-    // Bytes first, row second: a row never points at a file that is not there.
-    await fs.writeFile(target, bytes, { flag: 'wx' });
-    try {
-      db.prepare(
-        'INSERT INTO files (id, owner_id, folder, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(id, req.userId, folder, sniffContentType(bytes), bytes.length, localTimestamp(now()));
-    } catch (err) {
-      await fs.rm(target, { force: true });
-      throw err;
+export function memberFileRoutes(
+  api: FastifyInstance,
+  { config, db, uploadsDir, now, uploadGate, write }: Context,
+): void {
+  // Each upload in flight holds its body and its decoded bytes (tens of MB at
+  // the limit), so only a few are taken at once. The place is claimed before
+  // the body is read and given back when the answer has gone or the client
+  // has gone, whichever comes first.
+  const claimPlace = async (req: FastifyRequest, reply: FastifyReply) => {
+    const leave = uploadGate.tryEnter();
+    if (!leave) {
+      return reply.header('Retry-After', '5').send(fail(UPLOADS_BUSY));
     }
-    return ok(id);
-  });
+    reply.raw.once('close', leave);
+  };
+
+  api.post(
+    '/tools/upload/image',
+    { bodyLimit: uploadBodyLimit(config.uploadLimitBytes), onRequest: claimPlace },
+    async (req) => {
+      const body = objectBody(req.body);
+      const folder = requiredText(body, 'FolderName');
+      if (!FOLDER_NAME.test(folder)) {
+        throw new Refusal('FolderName hanya boleh berisi huruf, angka, _ atau - (maksimal 32 karakter)');
+      }
+      const base64 = text(body, 'FileBase64');
+      if (base64 === '') throw new Refusal('File kosong: FileBase64 tidak boleh kosong');
+      // Checked on the length first so an oversized file is refused before it is decoded.
+      if (decodedLength(base64) > config.uploadLimitBytes) {
+        throw new Refusal(`Ukuran file melebihi batas ${formatBytes(config.uploadLimitBytes)}`);
+      }
+      const bytes = decodeStrictBase64(base64);
+      if (!bytes) throw new Refusal('FileBase64 bukan Base64 standar yang valid');
+
+      const id = randomBytes(16).toString('hex');
+      const target = path.join(uploadsDir, id);
+      const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
+      const contentType = sniffContentType(bytes);
+      // Bytes first, row second: a row never points at a file that is not there.
+      await fs.writeFile(target, bytes, { flag: 'wx' });
+      try {
+        await write(() =>
+          db
+            .prepare(
+              'INSERT INTO files (id, owner_id, folder, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(id, req.userId, folder, contentType, bytes.length, stamp),
+        );
+      } catch (err) {
+        await fs.rm(target, { force: true });
+        throw err;
+      }
+      return ok(id);
+    },
+  );
 }
 
 // Public on purpose: the app puts this link in <Image> tags, which cannot carry

@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { APPROVAL, LEAVE_KIND } from '../attendance.js';
 import type { Context } from '../context.js';
 import type { Db } from '../db.js';
-import { objectBody, ok, requiredText } from '../envelope.js';
+import { objectBody, ok, Refusal, requiredText } from '../envelope.js';
 import { boundedText, callerId, choice, dateText } from '../fields.js';
 import { orderBy, pageOf, paging, type SortColumns } from '../listing.js';
-import { localTimestamp } from '../time.js';
+import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
+import { userZone } from '../zones.js';
 
 const IZIN_SORT: SortColumns = {
   created_at: 'created_at',
@@ -64,9 +65,10 @@ function caller(db: Db, userId: number) {
   };
 }
 
-export function memberIzinRoutes(api: FastifyInstance, { db, now }: Context): void {
+export function memberIzinRoutes(api: FastifyInstance, { db, now, write, config }: Context): void {
   api.post('/izin', async (req) => {
     const body = objectBody(req.body);
+    callerId(body, 'user_id', req.userId, false);
     const order = orderBy(body, IZIN_SORT, 'id', 'created_at DESC');
     const page = paging(body);
     const { total } = db
@@ -87,33 +89,39 @@ export function memberIzinRoutes(api: FastifyInstance, { db, now }: Context): vo
     callerId(body, 'merchant_id', me.merchant_id, true);
     callerId(body, 'lokasi_id', me.lokasi_id, true);
     const tanggal = dateText(body, 'izin_tanggal');
+    // The form lets the kind stay unchosen; say so in the form's words.
+    if (body.izin_jenis === null || body.izin_jenis === undefined || body.izin_jenis === '') {
+      throw new Refusal('Jenis izin wajib dipilih');
+    }
     const jenis = choice(body, 'izin_jenis', KINDS_FROM_APP);
-    const keterangan = boundedText(body, 'izin_keterangan', 1000);
+    const keterangan = boundedText(body, 'izin_keterangan', 1000, 'Keterangan');
     const attachment = requiredText(body, 'izin_attachment');
     requireOwnFile(db, attachment, req.userId, 'izin_attachment', false);
 
-    const stamp = localTimestamp(now());
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO izin (user_id, merchant_id, lokasi_id, tanggal, jenis, keterangan, attachment, approved,
+    const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
+    const id = await write(() =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO izin (user_id, merchant_id, lokasi_id, tanggal, jenis, keterangan, attachment, approved,
                              created_at, created_by, updated_at, updated_by)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          req.userId,
-          me.merchant_id,
-          me.lokasi_id,
-          tanggal,
-          jenis,
-          keterangan,
-          attachment,
-          APPROVAL.waiting,
-          stamp,
-          req.userId,
-          stamp,
-          req.userId,
-        ).lastInsertRowid,
+          )
+          .run(
+            req.userId,
+            me.merchant_id,
+            me.lokasi_id,
+            tanggal,
+            jenis,
+            keterangan,
+            attachment,
+            APPROVAL.waiting,
+            stamp,
+            req.userId,
+            stamp,
+            req.userId,
+          ).lastInsertRowid,
+      ),
     );
     return ok(izinJson(db.prepare(`SELECT ${IZIN_COLUMNS} FROM izin WHERE id = ?`).get(id) as IzinRow));
   });

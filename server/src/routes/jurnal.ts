@@ -5,8 +5,9 @@ import type { Db } from '../db.js';
 import { type Body, objectBody, ok, Refusal } from '../envelope.js';
 import { boundedText, callerId, dateText, idText, optionalText, timeOfDay } from '../fields.js';
 import { orderBy, pageOf, paging, type SortColumns } from '../listing.js';
-import { localDate, localTimestamp } from '../time.js';
+import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
+import { userZone } from '../zones.js';
 import { kategoriLookup, type KategoriJson } from './kategori.js';
 
 const JURNAL_SORT: SortColumns = {
@@ -67,7 +68,7 @@ function merchantOf(db: Db, userId: number): number {
     .merchant_id;
 }
 
-export function memberJurnalRoutes(api: FastifyInstance, { db, now }: Context): void {
+export function memberJurnalRoutes(api: FastifyInstance, { db, now, write, config }: Context): void {
   api.get('/jurnal/list', async (req) => {
     const query = req.query as Body;
     callerId(query, 'merchant_id', merchantOf(db, req.userId), false);
@@ -95,6 +96,10 @@ export function memberJurnalRoutes(api: FastifyInstance, { db, now }: Context): 
     const merchantId = merchantOf(db, req.userId);
     callerId(body, 'user_id', req.userId, true);
     callerId(body, 'merchant_id', merchantId, true);
+    // With no category chosen the form sends the text "null".
+    if ([undefined, null, '', 'null'].includes(body.kategori_id as string | null | undefined)) {
+      throw new Refusal('Kategori wajib dipilih');
+    }
     const kategoriId = idText(body, 'kategori_id');
     const kategori = db
       .prepare(
@@ -102,17 +107,17 @@ export function memberJurnalRoutes(api: FastifyInstance, { db, now }: Context): 
           WHERE id = ? AND merchant_id = ? AND daftar = 'jurnal' AND deleted_at IS NULL`,
       )
       .get(kategoriId, merchantId) as { tanggal: string | null } | undefined;
-    if (!kategori) throw new Refusal('kategori_id tidak ditemukan di kategori jurnal organisasi Anda');
-    const lokasi = boundedText(body, 'jurnal_lokasi', 200);
-    const judul = boundedText(body, 'jurnal_judul', 200);
-    const note = boundedText(body, 'jurnal_note', 2000);
-    const at = now();
-    const today = localDate(at);
+    if (!kategori) throw new Refusal('Kategori tidak ditemukan di kategori jurnal organisasi Anda');
+    const lokasi = boundedText(body, 'jurnal_lokasi', 200, 'Lokasi Kegiatan');
+    const judul = boundedText(body, 'jurnal_judul', 200, 'Nama Kegiatan');
+    const note = boundedText(body, 'jurnal_note', 2000, 'Catatan Kegiatan');
+    const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
+    const today = stamp.slice(0, 10);
     // No date means today; a category with the date rule allows nothing else,
     // on the service's calendar rather than the phone's.
     const tgl = optionalText(body, 'jurnal_tgl') === null ? today : dateText(body, 'jurnal_tgl');
     if (kategori.tanggal === '1' && tgl !== today) {
-      throw new Refusal(`jurnal_tgl untuk kategori ini harus hari ini (${today})`);
+      throw new Refusal(`Tanggal untuk kategori ini harus hari ini (${today})`);
     }
     // Start and end are not compared: an activity may run past midnight.
     const mulai = timeOfDay(body, 'jurnal_mulai');
@@ -123,30 +128,31 @@ export function memberJurnalRoutes(api: FastifyInstance, { db, now }: Context): 
       return id;
     });
 
-    const stamp = localTimestamp(at);
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO jurnal (kategori_id, merchant_id, user_id, tgl, mulai, selesai, lokasi, judul, note,
+    const id = await write(() =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO jurnal (kategori_id, merchant_id, user_id, tgl, mulai, selesai, lokasi, judul, note,
                                attachment, attachment2, attachment3, created_at, created_by, updated_at, updated_by)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          kategoriId,
-          merchantId,
-          req.userId,
-          tgl,
-          mulai,
-          selesai,
-          lokasi,
-          judul,
-          note,
-          ...files,
-          stamp,
-          req.userId,
-          stamp,
-          req.userId,
-        ).lastInsertRowid,
+          )
+          .run(
+            kategoriId,
+            merchantId,
+            req.userId,
+            tgl,
+            mulai,
+            selesai,
+            lokasi,
+            judul,
+            note,
+            ...files,
+            stamp,
+            req.userId,
+            stamp,
+            req.userId,
+          ).lastInsertRowid,
+      ),
     );
     return ok(
       jurnalJson(db.prepare('SELECT * FROM jurnal WHERE id = ?').get(id) as JurnalRow, kategoriLookup(db)),

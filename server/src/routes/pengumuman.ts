@@ -5,7 +5,8 @@ import type { Db } from '../db.js';
 import { type Body, objectBody, ok, Refusal } from '../envelope.js';
 import { callerId } from '../fields.js';
 import { orderBy, pageOf, paging, type SortColumns } from '../listing.js';
-import { localTimestamp } from '../time.js';
+import { zonedTimestamp } from '../time.js';
+import { userZone } from '../zones.js';
 import { kategoriLookup, type KategoriJson } from './kategori.js';
 
 const PENGUMUMAN_SORT: SortColumns = {
@@ -78,7 +79,11 @@ function caller(db: Db, userId: number) {
   };
 }
 
-export function memberPengumumanRoutes(api: FastifyInstance, { db, now }: Context): void {
+export function memberPengumumanRoutes(api: FastifyInstance, { db, now, write, config }: Context): void {
+  // Publication times are wall-clock text; "published" means that time has
+  // come on the reader's own office clock.
+  const readerNow = (userId: number) => zonedTimestamp(now(), userZone(db, userId, config.timeZone));
+
   api.post('/pengumuman/list', async (req) => {
     const body = objectBody(req.body);
     const me = caller(db, req.userId);
@@ -86,7 +91,7 @@ export function memberPengumumanRoutes(api: FastifyInstance, { db, now }: Contex
     callerId(body, 'lokasi_id', me.lokasi_id, false);
     callerId(body, 'user_id', req.userId, false);
     const where = [VISIBLE];
-    const params: unknown[] = [me.merchant_id, me.lokasi_id, localTimestamp(now())];
+    const params: unknown[] = [me.merchant_id, me.lokasi_id, readerNow(req.userId)];
     const filter = body.filter;
     if (filter !== undefined && filter !== null) {
       if (typeof filter !== 'object' || Array.isArray(filter)) throw new Refusal('filter harus berupa objek');
@@ -119,8 +124,8 @@ export function memberPengumumanRoutes(api: FastifyInstance, { db, now }: Contex
     if (!/^[1-9]\d{0,15}$/.test(raw)) throw new Refusal(NOT_FOUND);
     const id = Number(raw);
     const me = caller(db, req.userId);
-    const stamp = localTimestamp(now());
-    const row = db.transaction(() => {
+    const stamp = readerNow(req.userId);
+    const read = db.transaction(() => {
       const visible = db
         .prepare(`SELECT 1 FROM pengumuman p WHERE p.id = ? AND ${VISIBLE}`)
         .get(id, me.merchant_id, me.lokasi_id, stamp);
@@ -132,7 +137,8 @@ export function memberPengumumanRoutes(api: FastifyInstance, { db, now }: Contex
          ON CONFLICT (pengumuman_id, user_id) DO UPDATE SET jumlah = jumlah + 1, terakhir = excluded.terakhir`,
       ).run(id, req.userId, stamp);
       return db.prepare(`${SELECT} WHERE p.id = ?`).get(req.userId, id) as PengumumanRow;
-    })();
+    });
+    const row = await write(() => read.immediate());
     return ok(withKategori(db, [row])[0]);
   });
 }

@@ -1,0 +1,69 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { isBusy } from './db.js';
+import { Refusal } from './envelope.js';
+
+export const BUSY_MESSAGE = 'Server sedang sibuk. Silakan coba lagi sebentar lagi.';
+
+// The command line writes to the same database as the service. Blocking on its
+// lock inside SQLite would stop the event loop, and with it every read and the
+// geocoder, for as long as the lock is held; so the service's connection waits
+// only a moment, and a write that meets a lock is retried from a timer until
+// `waitMs` has passed. `write` must be a synchronous database step (usually an
+// immediate transaction) with no other side effects, since it may run again.
+export async function retryBusy<T>(write: () => T, waitMs: number): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
+    try {
+      return write();
+    } catch (err) {
+      if (!isBusy(err)) throw err;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Refusal(BUSY_MESSAGE);
+      await sleep(Math.min(pause, left));
+    }
+  }
+}
+
+// A counter of work in flight, for the few things that are expensive in memory
+// (password hashing, uploads): past the limit callers wait in line (`run`,
+// first come first served) or are turned away (`tryEnter`).
+export class Gate {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  get inFlight(): number {
+    return this.active;
+  }
+
+  // A freed place goes straight to the longest waiter, so a newcomer can
+  // never overtake the line.
+  private release(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.active--;
+  }
+
+  tryEnter(): (() => void) | null {
+    if (this.active >= this.limit || this.waiting.length > 0) return null;
+    this.active++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.release();
+    };
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active < this.limit && this.waiting.length === 0) this.active++;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await work();
+    } finally {
+      this.release();
+    }
+  }
+}

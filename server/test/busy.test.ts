@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { startWorld, type World } from './fixtures.js';
+import { envelope, get, post } from './helpers.js';
+import { openDatabase } from '../src/db.js';
+
+const masukBody = {
+  absen_jarak: '10.0',
+  absen_jenis: '1',
+  absen_terlambat: '0',
+  absen_menit_terlambat: '0',
+  absen_image_in: null,
+  absen_latitude_in: '-6.2088',
+  absen_longitude_in: '106.8456',
+  absen_alamat: 'Jl. M.H. Thamrin No. 1, Menteng, Jakarta Pusat',
+  absen_device: null,
+  status_sehat: '1',
+};
+
+async function timed<T>(work: Promise<T>): Promise<[T, number]> {
+  const started = performance.now();
+  const result = await work;
+  return [result, performance.now() - started];
+}
+
+// The command line is another process on the same database; a second
+// connection holding the write lock stands in for it.
+function lockHolder(w: World) {
+  const other = openDatabase(w.config.dataDir);
+  other.exec('BEGIN IMMEDIATE');
+  return {
+    release() {
+      other.exec('COMMIT');
+      other.close();
+    },
+  };
+}
+
+describe('another writer on the database', () => {
+  test('reads and the geocoder answer at once while a write waits its turn, and the write then succeeds', async () => {
+    const w = await startWorld(new Date(2024, 4, 6, 7, 50));
+    try {
+      const lock = lockHolder(w);
+      const started = performance.now();
+      const checkIn = post(w.app, '/api/absen/masuk', w.demo.token, masukBody);
+      let settled = false;
+      void checkIn.then(() => (settled = true));
+      // Let the check-in reach the database before anything else is asked.
+      for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+      const [geocoded, geocoderMs] = await timed(
+        get(w.app, '/api/reverse?format=jsonv2&lat=-6.2088&lon=106.8456', null),
+      );
+      const [latest, readMs] = await timed(get(w.app, '/api/absen/last', w.demo.token));
+      const allMs = performance.now() - started;
+      assert.equal(geocoded.statusCode, 200);
+      assert.equal(envelope(latest).Data, null);
+      // Generous for a busy machine; the lock itself is held for as long as
+      // the test likes, and a blocked event loop would show as seconds.
+      assert.ok(allMs < 1500, `geocoder ${geocoderMs} ms, read ${readMs} ms, ${allMs} ms in all`);
+      assert.equal(settled, false, 'the check-in waits for the lock');
+      lock.release();
+      const answer = envelope(await checkIn);
+      assert.equal(answer.IsError, false, String(answer.ErrMessage));
+      assert.notEqual(envelope(await get(w.app, '/api/absen/last', w.demo.token)).Data, null);
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('a write that cannot get the lock in time is a refusal asking to try again, not a 500', async () => {
+    const w = await startWorld(new Date(2024, 4, 6, 7, 50), { ABSEN_DB_WRITE_WAIT_MS: '200' });
+    try {
+      const lock = lockHolder(w);
+      const res = await post(w.app, '/api/absen/masuk', w.demo.token, masukBody);
+      lock.release();
+      assert.equal(res.statusCode, 200);
+      assert.equal(envelope(res).ErrMessage, 'Server sedang sibuk. Silakan coba lagi sebentar lagi.');
+      // Nothing half-written: the same check-in goes through once the lock is free.
+      const again = envelope(await post(w.app, '/api/absen/masuk', w.demo.token, masukBody));
+      assert.equal(again.IsError, false, String(again.ErrMessage));
+    } finally {
+      await w.close();
+    }
+  });
+});

@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { loadConfig } from '../src/config.js';
+
+test('new settings have their defaults', () => {
+  const c = loadConfig({});
+  assert.deepEqual(
+    [
+      c.timeZone,
+      c.loginFreeFailures,
+      c.loginFreeFailuresPerAddress,
+      c.loginMaxDelaySeconds,
+      c.loginWindowMinutes,
+      c.passwordChecksInFlight,
+      c.sessionIdleDays,
+      c.sessionLifetimeDays,
+      c.uploadsInFlight,
+      c.dbWriteWaitMs,
+      c.webConnectOrigins,
+      c.webImageOrigins,
+    ],
+    ['Asia/Jakarta', 5, 100, 30, 15, 2, 30, 365, 4, 10_000, [], []],
+  );
+});
+
+test('a wrong setting stops the start with a message that names it', () => {
+  const cases: [Record<string, string>, RegExp][] = [
+    [{ ABSEN_TIME_ZONE: 'WIB' }, /ABSEN_TIME_ZONE must be an IANA time zone/],
+    [{ ABSEN_TIME_ZONE: 'Asia/Atlantis' }, /ABSEN_TIME_ZONE/],
+    [{ ABSEN_SESSION_IDLE_DAYS: '0' }, /ABSEN_SESSION_IDLE_DAYS must be a whole number/],
+    [{ ABSEN_UPLOADS_IN_FLIGHT: 'banyak' }, /ABSEN_UPLOADS_IN_FLIGHT/],
+    [{ ABSEN_PASSWORD_CHECKS_IN_FLIGHT: '0' }, /ABSEN_PASSWORD_CHECKS_IN_FLIGHT/],
+    [{ ABSEN_WEB_CONNECT_ORIGINS: 'https://x.id/api/' }, /ABSEN_WEB_CONNECT_ORIGINS must list origins/],
+    // The lock these named is gone; a tuned value must not pass unnoticed.
+    [
+      { ABSEN_LOGIN_MAX_FAILURES: '10' },
+      /ABSEN_LOGIN_MAX_FAILURES is no longer used.*ABSEN_LOGIN_FREE_FAILURES/,
+    ],
+    [{ ABSEN_LOGIN_MAX_FAILURES_PER_ADDRESS: '100' }, /ABSEN_LOGIN_FREE_FAILURES_PER_ADDRESS/],
+  ];
+  for (const [env, message] of cases) assert.throws(() => loadConfig(env), message, JSON.stringify(env));
+  assert.deepEqual(
+    loadConfig({ ABSEN_WEB_IMAGE_ORIGINS: 'https://drive.google.com, http://10.0.0.5:8808' }).webImageOrigins,
+    ['https://drive.google.com', 'http://10.0.0.5:8808'],
+  );
+});
