@@ -4,7 +4,7 @@
  * is what the tests exercise.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -50,10 +50,14 @@ export async function exportApp(
   quiet = false,
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
+  // Metro keeps its cache in the system's temp folder, shared by every checkout on the machine:
+  // two builds at once (two clones testing side by side) would clear and fill each other's.
+  const cacheRoot = path.join(ROOT, 'node_modules', '.cache', 'metro-tmp');
+  mkdirSync(cacheRoot, { recursive: true });
   await run(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
-    { ...process.env, ...EXPO_QUIET, ...settings },
+    { ...process.env, ...EXPO_QUIET, ...settings, TMPDIR: cacheRoot },
     quiet,
   );
 }
