@@ -4,19 +4,18 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as ExpoSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeProvider } from '@/component/Notice';
+import { GestureRoot } from '@/platform/GestureRoot';
 import { ImageCropperHost } from '@/platform/imageCropper';
 import { push } from '@/platform/push';
-import { ChangePasswordScreen } from '@/screen/ChangePasswordScreen';
-import { CheckInScreen } from '@/screen/CheckInOutScreen';
-import { HomeScreen } from '@/screen/HomeScreen';
+import { lazyScreen } from '@/screen/lazyScreen';
+import { webLinking, type RouteLink } from '@/screen/linking';
 import { LoginScreen } from '@/screen/LoginScreen';
-import { MainScreen } from '@/screen/MainScreen';
-import type { RouteTable } from '@/screen/routes';
+import type { RouteName, RouteTable } from '@/screen/routes';
 import { SplashScreen } from '@/screen/SplashScreen';
 import { Palette } from '@/util/ColorPalette';
 import { FontFamily, fontAssets } from '@/util/Fonts';
@@ -57,20 +56,47 @@ export function startPush(): void {
   push.promptForPermission(true).catch(ignore);
 }
 
+interface RouteEntry extends RouteLink {
+  // Each screen declares its own props; the navigator hands them over by route name.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  screen: ComponentType<any>;
+}
+
+/**
+ * The named routes. The start and login screens come with the first
+ * download; every other screen is fetched when first opened (`lazyScreen`).
+ * A new route is one line here and one in `RouteTable`; its address in the
+ * browser is its name. Mark `record: true` where the screen is opened with
+ * a record, which an address cannot carry.
+ */
+export const ROUTES: Readonly<Record<RouteName, RouteEntry>> = {
+  '/': { screen: SplashScreen },
+  '/login': { screen: LoginScreen },
+  '/main': { screen: lazyScreen(() => import('@/screen/MainScreen').then((m) => m.MainScreen)) },
+  '/home': { screen: lazyScreen(() => import('@/screen/HomeScreen').then((m) => m.HomeScreen)) },
+  '/checkin': {
+    screen: lazyScreen(() => import('@/screen/CheckInOutScreen').then((m) => m.CheckInScreen)),
+    record: true,
+  },
+  '/change/password': {
+    screen: lazyScreen(() => import('@/screen/ChangePasswordScreen').then((m) => m.ChangePasswordScreen)),
+  },
+};
+
 const Stack = createNativeStackNavigator<RouteTable>();
 
 export function Routes() {
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="/" component={SplashScreen} />
-      <Stack.Screen name="/login" component={LoginScreen} />
-      <Stack.Screen name="/main" component={MainScreen} />
-      <Stack.Screen name="/home" component={HomeScreen} />
-      <Stack.Screen name="/checkin" component={CheckInScreen} />
-      <Stack.Screen name="/change/password" component={ChangePasswordScreen} />
+      {(Object.keys(ROUTES) as RouteName[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={ROUTES[name].screen} />
+      ))}
     </Stack.Navigator>
   );
 }
+
+// Phones have no address bar; in the browser the address follows the screen and Back goes back.
+const linking = Platform.OS === 'web' ? webLinking(ROUTES) : undefined;
 
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
@@ -86,19 +112,35 @@ export function MyApp() {
 
   if (!ready) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <NoticeProvider>
-          <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
-            <Routes />
-          </NavigationContainer>
-          <ImageCropperHost />
-          <StatusBar style="dark" />
-        </NoticeProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <GestureRoot>
+      <View style={styles.desk}>
+        <View style={styles.column}>
+          <SafeAreaProvider>
+            <NoticeProvider>
+              <NavigationContainer
+                theme={theme}
+                linking={linking}
+                documentTitle={{ formatter: () => TITLE }}
+              >
+                <Routes />
+              </NavigationContainer>
+              <ImageCropperHost />
+              <StatusBar style="dark" />
+            </NoticeProvider>
+          </SafeAreaProvider>
+        </View>
+      </View>
+    </GestureRoot>
   );
 }
+
+/** Widest the app is drawn: a phone's width, so a desk's browser window shows it as a phone would. */
+export const COLUMN_WIDTH = 480;
+
+const styles = StyleSheet.create({
+  desk: { flex: 1, alignItems: 'center', backgroundColor: '#E4ECE8' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+});
 
 export function main(): void {
   registerRootComponent(MyApp);

@@ -1,0 +1,11 @@
+module.exports = function (api) {
+  api.cache(true);
+  return {
+    presets: ['babel-preset-expo'],
+    env: {
+      // Jest runs CommonJS, where `import()` (the lazy screens) needs a require in a promise;
+      // Metro keeps the real import() so the web build can split on it.
+      test: { plugins: ['dynamic-import-node'] },
+    },
+  };
+};
