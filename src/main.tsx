@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import * as ExpoSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ComponentType } from 'react';
@@ -18,12 +18,12 @@ import { LoginScreen } from '@/screen/LoginScreen';
 import type { RouteName, RouteTable } from '@/screen/routes';
 import { SplashScreen } from '@/screen/SplashScreen';
 import { Palette } from '@/util/ColorPalette';
-import { FontFamily, fontAssets } from '@/util/Fonts';
+import { FontFamily, firstFrameFonts, laterFonts } from '@/util/Fonts';
 import { Settings } from '@/util/Settings';
 
 const TITLE = 'Lorventa';
 
-// The system splash stays up until the fonts are in, so the first frame is already in Open Sans.
+// The system splash stays up until the regular face is in, so the first frame is already in Open Sans.
 ExpoSplash.preventAutoHideAsync().catch(() => {});
 
 export const theme: Theme = {
@@ -99,7 +99,7 @@ export function Routes() {
 const linking = Platform.OS === 'web' ? webLinking(ROUTES) : undefined;
 
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [fontsLoaded, fontError] = useFonts(firstFrameFonts);
   const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {
@@ -107,7 +107,10 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    if (ready) ExpoSplash.hideAsync().catch(() => {});
+    if (!ready) return;
+    ExpoSplash.hideAsync().catch(() => {});
+    // Headings wait for their faces without holding up the first frame.
+    loadAsync(laterFonts).catch((e: unknown) => console.log(`Font :: ${String(e)}`));
   }, [ready]);
 
   if (!ready) return null;
@@ -117,11 +120,7 @@ export function MyApp() {
         <View style={styles.column}>
           <SafeAreaProvider>
             <NoticeProvider>
-              <NavigationContainer
-                theme={theme}
-                linking={linking}
-                documentTitle={{ formatter: () => TITLE }}
-              >
+              <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => TITLE }}>
                 <Routes />
               </NavigationContainer>
               <ImageCropperHost />
