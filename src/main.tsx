@@ -58,7 +58,6 @@ export function startPush(): void {
 
 interface RouteEntry extends RouteLink {
   // Each screen declares its own props; the navigator hands them over by route name.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   screen: ComponentType<any>;
 }
 
