@@ -7,6 +7,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { precompressTree } from '../server/src/delivery';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 const EXPO_QUIET = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -56,6 +58,8 @@ export async function exportApp(
     { ...process.env, ...EXPO_QUIET, ...settings },
     quiet,
   );
+  // The service sends the .br and .gz twins; made here once, at full strength.
+  if (platform === 'web') precompressTree(outDir);
 }
 
 export interface RunningService {
