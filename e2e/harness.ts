@@ -21,7 +21,8 @@ import { ROOT, startService, type RunningService } from '../scripts/stack';
 /** The web build bakes the service address in, so the tests use one fixed port. */
 export const E2E_PORT = process.env.E2E_PORT || '18808';
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-export const E2E_WEB_ROOT = path.join(ROOT, 'dist-e2e');
+// Parallel checkouts build into their own directories.
+export const E2E_WEB_ROOT = process.env.E2E_WEB_ROOT || path.join(ROOT, 'dist-e2e');
 
 export const DEMO_EMAIL = 'demo@lorventa.id';
 export const DEMO_PASSWORD = 'lorventa123';
