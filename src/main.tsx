@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { loadAsync, useFonts } from 'expo-font';
 import * as ExpoSplash from 'expo-splash-screen';
@@ -17,6 +16,7 @@ import { webLinking, type RouteLink } from '@/screen/linking';
 import { LoginScreen } from '@/screen/LoginScreen';
 import type { RouteName, RouteTable } from '@/screen/routes';
 import { SplashScreen } from '@/screen/SplashScreen';
+import { createAppStack } from '@/screen/stackNavigator';
 import { Palette } from '@/util/ColorPalette';
 import { FontFamily, firstFrameFonts, laterFonts } from '@/util/Fonts';
 import { Settings } from '@/util/Settings';
@@ -63,26 +63,27 @@ interface RouteEntry extends RouteLink {
 
 /**
  * The named routes. The start and login screens come with the first
- * download; every other screen is fetched when first opened (`lazyScreen`).
- * A new route is one line here and one in `RouteTable`; its address in the
- * browser is its name. Mark `record: true` where the screen is opened with
- * a record, which an address cannot carry.
+ * download; every other screen is fetched when first opened (`lazyScreen`),
+ * from the one chunk of appScreens.ts. A new route is a line here, one in
+ * `RouteTable` and its export in appScreens.ts; its address in the browser is
+ * its name. Mark `record: true` where the screen is opened with a record,
+ * which an address cannot carry.
  */
 export const ROUTES: Readonly<Record<RouteName, RouteEntry>> = {
   '/': { screen: SplashScreen },
   '/login': { screen: LoginScreen },
-  '/main': { screen: lazyScreen(() => import('@/screen/MainScreen').then((m) => m.MainScreen)) },
-  '/home': { screen: lazyScreen(() => import('@/screen/HomeScreen').then((m) => m.HomeScreen)) },
+  '/main': { screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.MainScreen)) },
+  '/home': { screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.HomeScreen)) },
   '/checkin': {
-    screen: lazyScreen(() => import('@/screen/CheckInOutScreen').then((m) => m.CheckInScreen)),
+    screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.CheckInScreen)),
     record: true,
   },
   '/change/password': {
-    screen: lazyScreen(() => import('@/screen/ChangePasswordScreen').then((m) => m.ChangePasswordScreen)),
+    screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.ChangePasswordScreen)),
   },
 };
 
-const Stack = createNativeStackNavigator<RouteTable>();
+const Stack = createAppStack<RouteTable>();
 
 export function Routes() {
   return (

@@ -6,12 +6,9 @@ import { Icon, type IconName } from '@/component/Icon';
 import { Text } from '@/component/Text';
 import { Palette } from '@/util/ColorPalette';
 
+import { HistoryScreen } from './HistoryScreen';
 import { HomeScreen } from './HomeScreen';
-import { lazyScreen } from './lazyScreen';
-
-// Home opens first and comes with the frame; the other two tabs are fetched when first chosen.
-const HistoryScreen = lazyScreen(() => import('./HistoryScreen').then((m) => m.HistoryScreen));
-const ReportScreen = lazyScreen(() => import('./ReportScreen').then((m) => m.ReportScreen));
+import { ReportScreen } from './ReportScreen';
 
 type Tab = { screen: ComponentType; label: string; icon: IconName };
 
