@@ -51,9 +51,8 @@ it('builds only the selected tab, afresh on each selection', async () => {
   await homeLoaded();
   fireEvent.press(screen.getByRole('tab', { name: 'Calendar' }));
   expect(screen.getByRole('tab', { name: 'Calendar', selected: true })).toBeTruthy();
-  // the body shows the calendar's title (once its code has come) and nothing of home
-  // (the first require of the calendar is slow on a cold cache)
-  await waitFor(() => expect(screen.getAllByText('Calendar')).toHaveLength(2), { timeout: 15_000 });
+  // the body shows the calendar's title and nothing of home
+  expect(screen.getAllByText('Calendar')).toHaveLength(2);
   expect(screen.getAllByText('Home')).toHaveLength(1);
   expect(await screen.findByText('Tidak ada kehadiran')).toBeTruthy();
   await waitFor(() => expect(screen.queryByLabelText('Memuat')).toBeNull());
