@@ -400,8 +400,8 @@ async function main(): Promise<void> {
     x(m(loads.app, 'warm'), m(loads.bare, 'warm')),
   );
   const shot = (key: keyof Shot) => median(shots.map((s) => s[key]));
-  row(`shutter to dialog (${shot('videoWidth')} px wide camera)`, ms(shot('toDialog')), '—', '');
-  row('  longest task meanwhile', ms(shot('longestTask')), '—', '');
+  row(`shutter to dialog, 1080p camera (stream ${shot('videoWidth')} px)`, ms(shot('toDialog')), '—', '');
+  row('  longest task meanwhile (0: none over 50 ms)', ms(shot('longestTask')), '—', '');
   row('  photo', kb(shot('photoBytes')), '—', '');
   for (const count of [10, 100, 1000]) {
     const runs = lists[count]!;
