@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { E2E_ORIGIN, logIn, startStack, think, type Stack } from './harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, E2E_ORIGIN, logIn, startStack, think, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -103,20 +103,36 @@ describe('delivery', () => {
   test('the page comes compressed, its scripts cached for good and the page itself revalidated', async () => {
     const context = await stack.newContext();
     const page = await context.newPage();
-    const scripts: { encoding?: string; cache?: string }[] = [];
+    const scripts: { url: string; encoding?: string; cache?: string }[] = [];
     page.on('response', (response) => {
       if (response.url().includes('/_expo/static/js/')) {
         const headers = response.headers();
-        scripts.push({ encoding: headers['content-encoding'], cache: headers['cache-control'] });
+        scripts.push({
+          url: response.url(),
+          encoding: headers['content-encoding'],
+          cache: headers['cache-control'],
+        });
       }
     });
     const document = await page.goto(`${E2E_ORIGIN}/`);
     assert.equal(document?.headers()['cache-control'], 'no-cache');
     await page.getByPlaceholder('Email').waitFor();
-    assert.ok(scripts.length > 0);
+    // the login page loads its one script; the screens past the login wait for the login
+    assert.equal(scripts.length, 1, `scripts before the login: ${scripts.map((s) => s.url).join(', ')}`);
     for (const script of scripts) {
-      assert.deepEqual(script, { encoding: 'br', cache: 'public, max-age=31536000, immutable' });
+      assert.match(script.url, /\/index-[0-9a-f]+\.js$/);
+      assert.equal(script.encoding, 'br');
+      assert.equal(script.cache, 'public, max-age=31536000, immutable');
     }
+    await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await think(page);
+    await page.getByText('Log In', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    assert.ok(
+      scripts.some((s) => /\/appScreens-[0-9a-f]+\.js$/.test(s.url)),
+      'the screens past the login came from elsewhere',
+    );
     await context.close();
   });
 });
