@@ -1,3 +1,4 @@
+import { FontDisplay } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 import { openSansFiles } from './fontFiles';
@@ -16,10 +17,15 @@ export const firstFrameFonts = {
   [FontFamily.icons]: require('../../assets/fonts/AppIcons.ttf'),
 };
 
-/** Loaded after the first frame; until they arrive, headings show in the regular face's fallback. */
+/**
+ * Loaded after the first frame. Swapped in when they arrive: until then a
+ * browser draws headings in a fallback face rather than hiding them (its
+ * default for a face still loading), so the login page's heading shows at
+ * once.
+ */
 export const laterFonts = {
-  [FontFamily.semiBold]: openSansFiles.semiBold,
-  [FontFamily.bold]: openSansFiles.bold,
+  [FontFamily.semiBold]: { uri: openSansFiles.semiBold, display: FontDisplay.SWAP },
+  [FontFamily.bold]: { uri: openSansFiles.bold, display: FontDisplay.SWAP },
 };
 
 /** The Open Sans face for a weight, so a bold style stays bold on every platform. */
