@@ -6,6 +6,7 @@ const shared = {
   roots: ['<rootDir>/src'],
   testEnvironment: '<rootDir>/jest.environment.js',
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },

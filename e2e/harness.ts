@@ -27,7 +27,7 @@ export const E2E_WEB_ROOT = process.env.E2E_WEB_ROOT || path.join(ROOT, 'dist-e2
 export const DEMO_EMAIL = 'demo@lorventa.id';
 export const DEMO_PASSWORD = 'lorventa123';
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser']) {

@@ -4,8 +4,10 @@
  * is what the tests exercise.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { precompressTree } from '../server/src/delivery';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -19,10 +21,16 @@ export function serviceUrls(origin: string) {
   };
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  quiet: boolean,
+  cwd = ROOT,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
-      cwd: ROOT,
+      cwd,
       env,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
@@ -48,6 +56,7 @@ export async function exportApp(
   outDir: string,
   settings: Record<string, string> = {},
   quiet = false,
+  projectRoot = ROOT,
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   // Metro keeps its cache in the system's temp folder, shared by every checkout on the machine:
@@ -59,7 +68,45 @@ export async function exportApp(
     ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
     { ...process.env, ...EXPO_QUIET, ...settings, TMPDIR: cacheRoot },
     quiet,
+    projectRoot,
   );
+  if (platform === 'web') {
+    // (the bare comparison app of the benchmark has none of these files)
+    if (projectRoot === ROOT) preloadFirstFrame(outDir);
+    // The service sends the .br and .gz twins; made here once, at full strength.
+    precompressTree(outDir);
+  }
+}
+
+/**
+ * What the first frame waits for besides the script: the regular face, the
+ * icons and the background. Named in the page, they download beside the
+ * script instead of after it has run. (Fonts are fetched in CORS mode, so
+ * their preloads say crossorigin, or the browser would fetch them twice.)
+ */
+const FIRST_FRAME: { file: RegExp; as: 'font' | 'image'; type: string }[] = [
+  {
+    file: /^assets\/assets\/fonts\/web\/OpenSans-Regular\.[0-9a-f]+\.woff2$/,
+    as: 'font',
+    type: 'font/woff2',
+  },
+  { file: /^assets\/assets\/fonts\/AppIcons\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
+  { file: /^assets\/assets\/images\/img_lorventa_bg2\.[0-9a-f]+\.png$/, as: 'image', type: 'image/png' },
+];
+
+export function preloadFirstFrame(outDir: string): void {
+  const files = (readdirSync(outDir, { recursive: true }) as string[]).map((f) =>
+    f.split(path.sep).join('/'),
+  );
+  const links = FIRST_FRAME.map(({ file, as, type }) => {
+    const found = files.find((f) => file.test(f));
+    if (found === undefined) throw new Error(`the web export has no file like ${file}`);
+    const cors = as === 'font' ? ' crossorigin' : '';
+    return `<link rel="preload" href="/${found}" as="${as}" type="${type}"${cors} />`;
+  });
+  const index = path.join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(index, html.replace('</head>', `${links.join('\n')}\n</head>`));
 }
 
 export interface RunningService {

@@ -1,39 +1,30 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import * as ExpoSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeProvider } from '@/component/Notice';
 import { DateTimePickerHost } from '@/platform/dateTimePicker';
+import { GestureRoot } from '@/platform/GestureRoot';
 import { ImageCropperHost } from '@/platform/imageCropper';
 import { push } from '@/platform/push';
-import { AddIzinScreen } from '@/screen/AddIzinScreen';
-import { AddJurnalScreen } from '@/screen/AddJurnalScreen';
-import { ChangePasswordScreen } from '@/screen/ChangePasswordScreen';
-import { CheckInScreen } from '@/screen/CheckInOutScreen';
-import { DetailJurnalScreen } from '@/screen/DetailJurnalScreen';
-import { DetailPengumumanScreen } from '@/screen/DetailPengumumanScreen';
-import { HomeScreen } from '@/screen/HomeScreen';
-import { IntroScreen } from '@/screen/IntroScreen';
-import { IzinScreen } from '@/screen/IzinScreen';
-import { JurnalScreen } from '@/screen/JurnalScreen';
+import { lazyScreen } from '@/screen/lazyScreen';
+import { webLinking, type RouteLink } from '@/screen/linking';
 import { LoginScreen } from '@/screen/LoginScreen';
-import { MainScreen } from '@/screen/MainScreen';
-import { PengumumanScreen } from '@/screen/PengumumanScreen';
-import type { RouteTable } from '@/screen/routes';
+import type { RouteName, RouteTable } from '@/screen/routes';
 import { LaunchProvider, SplashScreen } from '@/screen/SplashScreen';
+import { createAppStack } from '@/screen/stackNavigator';
 import { Palette } from '@/util/ColorPalette';
-import { FontFamily, fontAssets } from '@/util/Fonts';
+import { FontFamily, firstFrameFonts, laterFonts } from '@/util/Fonts';
 import { Settings } from '@/util/Settings';
 
 const TITLE = 'Lorventa';
 
-// The system splash stays up until the fonts are in, so the first frame is already in Open Sans.
+// The system splash stays up until the regular face is in, so the first frame is already in Open Sans.
 ExpoSplash.preventAutoHideAsync().catch(() => {});
 
 export const theme: Theme = {
@@ -66,31 +57,66 @@ export function startPush(): void {
   push.promptForPermission(true).catch(ignore);
 }
 
-const Stack = createNativeStackNavigator<RouteTable>();
+interface RouteEntry extends RouteLink {
+  // Each screen declares its own props; the navigator hands them over by route name.
+  screen: ComponentType<any>;
+}
+
+/**
+ * The named routes. The start and login screens come with the first
+ * download; every other screen is fetched when first opened (`lazyScreen`),
+ * from the one chunk of appScreens.ts. A new route is a line here, one in
+ * `RouteTable` and its export in appScreens.ts; its address in the browser is
+ * its name. Mark `record: true` where the screen is opened with a record,
+ * which an address cannot carry.
+ */
+export const ROUTES: Readonly<Record<RouteName, RouteEntry>> = {
+  '/': { screen: SplashScreen },
+  '/login': { screen: LoginScreen },
+  '/main': { screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.MainScreen)) },
+  '/home': { screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.HomeScreen)) },
+  '/checkin': {
+    screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.CheckInScreen)),
+    record: true,
+  },
+  '/change/password': {
+    screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.ChangePasswordScreen)),
+  },
+  '/intro': { screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.IntroScreen)) },
+  '/izin': { screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.IzinScreen)) },
+  '/izin/add': { screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.AddIzinScreen)) },
+  '/jurnal': { screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.JurnalScreen)) },
+  '/jurnal/add': { screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.AddJurnalScreen)) },
+  '/jurnal/detail': {
+    screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.DetailJurnalScreen)),
+    record: true,
+  },
+  '/pengumuman': {
+    screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.PengumumanScreen)),
+  },
+  '/pengumuman/detail': {
+    screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.DetailPengumumanScreen)),
+    record: true,
+  },
+};
+
+const Stack = createAppStack<RouteTable>();
 
 export function Routes() {
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="/" component={SplashScreen} />
-      <Stack.Screen name="/intro" component={IntroScreen} />
-      <Stack.Screen name="/login" component={LoginScreen} />
-      <Stack.Screen name="/main" component={MainScreen} />
-      <Stack.Screen name="/home" component={HomeScreen} />
-      <Stack.Screen name="/checkin" component={CheckInScreen} />
-      <Stack.Screen name="/change/password" component={ChangePasswordScreen} />
-      <Stack.Screen name="/izin" component={IzinScreen} />
-      <Stack.Screen name="/izin/add" component={AddIzinScreen} />
-      <Stack.Screen name="/jurnal" component={JurnalScreen} />
-      <Stack.Screen name="/jurnal/add" component={AddJurnalScreen} />
-      <Stack.Screen name="/jurnal/detail" component={DetailJurnalScreen} />
-      <Stack.Screen name="/pengumuman" component={PengumumanScreen} />
-      <Stack.Screen name="/pengumuman/detail" component={DetailPengumumanScreen} />
+      {(Object.keys(ROUTES) as RouteName[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={ROUTES[name].screen} />
+      ))}
     </Stack.Navigator>
   );
 }
 
+// Phones have no address bar; in the browser the address follows the screen and Back goes back.
+const linking = Platform.OS === 'web' ? webLinking(ROUTES) : undefined;
+
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [fontsLoaded, fontError] = useFonts(firstFrameFonts);
   const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {
@@ -98,27 +124,42 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    if (ready) ExpoSplash.hideAsync().catch(() => {});
+    if (!ready) return;
+    ExpoSplash.hideAsync().catch(() => {});
+    // Headings wait for their faces without holding up the first frame.
+    loadAsync(laterFonts).catch((e: unknown) => console.log(`Font :: ${String(e)}`));
   }, [ready]);
 
   if (!ready) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <NoticeProvider>
-          <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
-            <LaunchProvider>
-              <Routes />
-            </LaunchProvider>
-          </NavigationContainer>
-          <ImageCropperHost />
-          <DateTimePickerHost />
-          <StatusBar style="dark" />
-        </NoticeProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <GestureRoot>
+      <View style={styles.desk}>
+        <View style={styles.column}>
+          <SafeAreaProvider>
+            <NoticeProvider>
+              <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => TITLE }}>
+                <LaunchProvider>
+                  <Routes />
+                </LaunchProvider>
+              </NavigationContainer>
+              <ImageCropperHost />
+              <DateTimePickerHost />
+              <StatusBar style="dark" />
+            </NoticeProvider>
+          </SafeAreaProvider>
+        </View>
+      </View>
+    </GestureRoot>
   );
 }
+
+/** Widest the app is drawn: a phone's width, so a desk's browser window shows it as a phone would. */
+export const COLUMN_WIDTH = 480;
+
+const styles = StyleSheet.create({
+  desk: { flex: 1, alignItems: 'center', backgroundColor: '#E4ECE8' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+});
 
 export function main(): void {
   registerRootComponent(MyApp);

@@ -3,12 +3,12 @@ import path from 'node:path';
 import { setTimeout as sleepFor } from 'node:timers/promises';
 
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config.js';
 import type { Context } from './context.js';
 import { openDatabase } from './db.js';
+import { compressAnswers, serveWebRoot } from './delivery.js';
 import { fail, Refusal } from './envelope.js';
 import { LoginGuard } from './loginGuard.js';
 import { memberAbsenRoutes } from './routes/absen.js';
@@ -148,6 +148,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       // Any origin: the web dev server runs on another port, and the session
       // is a bearer header, not a cookie, so a foreign page gains nothing.
       await api.register(cors, { origin: '*' });
+      await compressAnswers(api);
       publicAccountRoutes(api, ctx);
       publicFileRoutes(api, ctx);
       publicReverseRoutes(api, ctx);
@@ -178,7 +179,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   );
 
   if (config.webRoot) {
-    await app.register(fastifyStatic, { root: config.webRoot });
+    await serveWebRoot(app, config.webRoot);
   }
   return app;
 }

@@ -47,11 +47,55 @@ interface AbsenRow {
   c_updated_by: number | null;
 }
 
+// The columns come as arrays, read by position: better-sqlite3 builds a
+// named object per row column by column, which was most of the time of a
+// month's list. The order here and in rowOf is one list; keep them together.
 export const ABSEN_SELECT = `
-  SELECT a.*, c.id AS c_id, c.tanggal_jam AS c_tanggal_jam, c.note AS c_note,
-         c.created_at AS c_created_at, c.created_by AS c_created_by,
-         c.updated_at AS c_updated_at, c.updated_by AS c_updated_by
+  SELECT a.id, a.user_id, a.tanggal, a.waktu_masuk, a.waktu_keluar, a.jarak, a.menit_kerja, a.jenis,
+         a.terlambat, a.menit_terlambat, a.image_in, a.image_out, a.latitude_in, a.longitude_in,
+         a.alamat, a.device, a.status_sehat, a.created_at, a.created_by, a.updated_at, a.updated_by,
+         a.deleted_at, c.id, c.tanggal_jam, c.note, c.created_at, c.created_by, c.updated_at, c.updated_by
     FROM absen a LEFT JOIN catatan c ON c.absen_id = a.id`;
+
+type Column = string | number | null;
+
+function rowOf(r: Column[]): AbsenRow {
+  return {
+    id: r[0] as number,
+    user_id: r[1] as number,
+    tanggal: r[2] as string,
+    waktu_masuk: r[3] as string,
+    waktu_keluar: r[4] as string | null,
+    jarak: r[5] as string,
+    menit_kerja: r[6] as number | null,
+    jenis: r[7] as string,
+    terlambat: r[8] as string,
+    menit_terlambat: r[9] as number,
+    image_in: r[10] as string | null,
+    image_out: r[11] as string | null,
+    latitude_in: r[12] as string,
+    longitude_in: r[13] as string,
+    alamat: r[14] as string,
+    device: r[15] as string | null,
+    status_sehat: r[16] as string | null,
+    created_at: r[17] as string,
+    created_by: r[18] as number | null,
+    updated_at: r[19] as string,
+    updated_by: r[20] as number | null,
+    deleted_at: r[21] as string | null,
+    c_id: r[22] as number | null,
+    c_tanggal_jam: r[23] as string | null,
+    c_note: r[24] as string | null,
+    c_created_at: r[25] as string | null,
+    c_created_by: r[26] as number | null,
+    c_updated_at: r[27] as string | null,
+    c_updated_by: r[28] as number | null,
+  };
+}
+
+function absenStatement(db: Db, sql: string) {
+  return cached(db, `${ABSEN_SELECT} ${sql}`).raw(true);
+}
 
 // The app decodes this strictly: ids of records are numbers, user ids and all
 // the counted values (minutes, flags) are text.
@@ -100,11 +144,11 @@ export function absenJson(row: AbsenRow) {
 export type AbsenJson = ReturnType<typeof absenJson>;
 
 export function absenById(db: Db, id: number): AbsenJson {
-  return absenJson(cached(db, `${ABSEN_SELECT} WHERE a.id = ?`).get(id) as AbsenRow);
+  return absenJson(rowOf(absenStatement(db, 'WHERE a.id = ?').get(id) as Column[]));
 }
 
 export function absenRows(db: Db, sql: string, params: unknown[]): AbsenJson[] {
-  return (cached(db, `${ABSEN_SELECT} ${sql}`).all(...params) as AbsenRow[]).map(absenJson);
+  return (absenStatement(db, sql).all(...params) as Column[][]).map((r) => absenJson(rowOf(r)));
 }
 
 export function officeStart(db: Db, userId: number, fallback: string): string {

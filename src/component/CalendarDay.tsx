@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import type { DateData } from 'react-native-calendars';
 
+import type { CalendarDate } from './MonthCalendar';
 import { Text } from './Text';
 
 /** Marker colours by the service's status code; "3" (leave) and "5" (sick leave) share one. */
@@ -14,10 +14,10 @@ export const STATUS_COLORS: Readonly<Record<string, string>> = {
 };
 
 export interface CalendarDayProps {
-  date?: DateData;
+  date?: CalendarDate;
   /** 'disabled' marks the days of the neighbouring months. */
   state?: string;
-  onPress?: (date?: DateData) => void;
+  onPress?: (date?: CalendarDate) => void;
   /** Status codes of the day; the first one colours the marker. */
   codes?: readonly string[];
   selected: boolean;

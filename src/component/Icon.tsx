@@ -1,42 +1,36 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { FontFamily } from '@/util/Fonts';
+
+import { ICON_CODES } from './iconGlyphs';
+import type { IconName } from './iconNames';
+
+export type { IconName } from './iconNames';
 
 /**
  * The app's pictograms. They stand for the glyphs of the app's own icon font
- * and are drawn from a bundled icon set of the same meaning.
+ * and are drawn from a font of just the glyphs named in iconNames.ts.
  */
-const GLYPHS = {
-  history: 'history',
-  home: 'home',
-  calendar: 'calendar-month',
-  person: 'account',
-  key: 'key',
-  eye: 'eye',
-  eyeOff: 'eye-off',
-  close: 'close',
-  back: 'arrow-left',
-  account: 'account-circle',
-  settings: 'cog',
-  logout: 'logout',
-  refresh: 'refresh',
-  fingerprint: 'fingerprint',
-  sick: 'emoticon-sick-outline',
-  unwell: 'emoticon-neutral-outline',
-  good: 'emoticon-happy-outline',
-  dateRange: 'calendar-range',
-  chevronLeft: 'chevron-left',
-  chevronRight: 'chevron-right',
-  menuDown: 'menu-down',
-  addCircle: 'plus-circle',
-  camera: 'camera',
-  paperclip: 'paperclip',
-  arrowLeft: 'arrow-left',
-  arrowRight: 'arrow-right',
-  add: 'plus',
-} as const satisfies Record<string, ComponentProps<typeof MaterialCommunityIcons>['name']>;
-
-export type IconName = keyof typeof GLYPHS;
-
 export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color: string }) {
-  return <MaterialCommunityIcons name={GLYPHS[name]} size={size} color={color} accessible={false} />;
+  return (
+    <Text
+      style={[styles.glyph, { fontSize: size, lineHeight: size, width: size, height: size, color }]}
+      accessible={false}
+      aria-hidden
+      selectable={false}
+    >
+      {String.fromCodePoint(ICON_CODES[name])}
+    </Text>
+  );
 }
+
+const styles = StyleSheet.create({
+  // The font's own metrics, not the text theme's: a glyph is a square picture.
+  glyph: {
+    fontFamily: FontFamily.icons,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    textAlign: 'center',
+    includeFontPadding: false,
+  },
+});

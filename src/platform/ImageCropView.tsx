@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/component/Icon';
 import { Text } from '@/component/Text';
 import { Palette } from '@/util/ColorPalette';
 
@@ -99,7 +99,7 @@ function ToolButton({
       hitSlop={8}
       style={({ pressed }) => [styles.toolButton, (pressed || disabled) && styles.dimmed]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" accessible={false} />
+      <Icon name={icon} size={24} color="#FFFFFF" />
     </Pressable>
   );
 }

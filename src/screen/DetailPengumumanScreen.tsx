@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Image, StyleSheet, View, type ImageLoadEventData, type NativeSyntheticEvent } from 'react-native';
 
 import { ClearBar } from '@/component/ClearBar';
@@ -7,10 +7,10 @@ import { pengumumanTime } from '@/component/PengumumanCard';
 import { RefreshableList } from '@/component/RefreshableList';
 import { Text } from '@/component/Text';
 import { Pengumuman } from '@/model/Pengumuman';
-import { useBrowserBack } from '@/platform/browserBack';
 import { ApiPengumuman } from '@/service/ApiPengumuman';
 import { fileLink } from '@/service/ApiUpload';
 import { Palette } from '@/util/ColorPalette';
+import { useMounted } from '@/util/hooks';
 import { errorText, outcomeOf } from '@/util/outcome';
 
 import type { ScreenProps } from './routes';
@@ -26,30 +26,24 @@ export function DetailPengumumanScreen({ navigation, route }: ScreenProps<'/peng
   const [pengumuman] = useState(route.params.pengumuman);
   const showNotice = useNotice();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-
-  useBrowserBack(() => navigation.goBack());
+  const mounted = useMounted();
 
   const _fetchData = async () => {
     if (pengumuman.id === null) return;
     const outcome = await outcomeOf(new ApiPengumuman().fetchPengumumanGet(pengumuman.id));
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if ('error' in outcome) showNotice(errorText(outcome.error));
   };
 
   const refresh = async () => {
     setRefreshing(true);
     await _fetchData();
-    if (mounted.current) setRefreshing(false);
+    if (mounted()) setRefreshing(false);
   };
 
   const fetchOnOpen = useEffectEvent(_fetchData);
   useEffect(() => {
-    mounted.current = true;
     void fetchOnOpen();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   return (

@@ -3,7 +3,7 @@ import { id as indonesian } from 'date-fns/locale/id';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AbsenCard } from '@/component/AbsenCard';
+import { ABSEN_CARD_SLOT, AbsenCard } from '@/component/AbsenCard';
 import { Icon } from '@/component/Icon';
 import { MonthPicker, monthPickerBounds } from '@/component/MonthPicker';
 import { RefreshableList } from '@/component/RefreshableList';
@@ -77,12 +77,16 @@ export function HistoryScreen() {
         <RefreshableList
           data={list}
           keyExtractor={(item, index) => String(item.id ?? `i${index}`)}
-          renderItem={({ item }) => <AbsenCard absen={item} showDay />}
-          // Cards have no fixed height, so the list measures as it goes; larger batches
-          // keep a fast fling through a full month from outrunning the drawing.
-          maxToRenderPerBatch={40}
-          updateCellsBatchingPeriod={16}
-          windowSize={15}
+          renderItem={({ item }) => <AbsenCard absen={item} showDay fixed />}
+          // Cards of one height: the list places any of them without measuring those before,
+          // so a jump to the end of a thousand records costs what it costs for ten.
+          getItemLayout={(_, index) => ({
+            length: ABSEN_CARD_SLOT,
+            offset: LIST_PADDING + ABSEN_CARD_SLOT * index,
+            index,
+          })}
+          maxToRenderPerBatch={20}
+          windowSize={9}
           refreshing={false}
           onRefresh={() => reload(month)}
           color={Palette.colorAccent}
@@ -101,6 +105,8 @@ export function HistoryScreen() {
   );
 }
 
+const LIST_PADDING = 8;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F7F6' },
   band: { flexDirection: 'row', alignItems: 'center', height: 64, paddingHorizontal: 16, gap: 12 },
@@ -115,7 +121,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fill: { flex: 1 },
-  listContainer: { paddingVertical: 8 },
+  listContainer: { paddingVertical: LIST_PADDING },
   emptyContainer: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 15, color: '#616161' },
 });

@@ -1,16 +1,12 @@
-import { endOfMonth } from 'date-fns/endOfMonth';
-import { endOfWeek } from 'date-fns/endOfWeek';
 import { format } from 'date-fns/format';
 import { id as indonesian } from 'date-fns/locale/id';
-import { startOfMonth } from 'date-fns/startOfMonth';
-import { startOfWeek } from 'date-fns/startOfWeek';
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
 
 import { AbsenCard } from '@/component/AbsenCard';
 import { CalendarDay } from '@/component/CalendarDay';
+import { MonthCalendar, visibleRange, type CalendarDate, type DayCellProps } from '@/component/MonthCalendar';
 import { Text } from '@/component/Text';
 import { TitleBar } from '@/component/TitleBar';
 import type { Absen, AbsenRekapList } from '@/model/Absen';
@@ -22,14 +18,8 @@ import { Tool } from '@/util/Tool';
 import { useLoad } from './useLoad';
 
 const DAY_KEY = 'yyyy-MM-dd';
-const WEEK = { weekStartsOn: 1 } as const;
 
-/** The days a month grid starting on Monday shows: from the Monday before the 1st to the Sunday after the last. */
-export function visibleRange(month: Date): { first: Date; last: Date } {
-  const last = endOfWeek(endOfMonth(month), WEEK);
-  last.setHours(0, 0, 0, 0);
-  return { first: startOfWeek(startOfMonth(month), WEEK), last };
-}
+export { visibleRange };
 
 /** Day markers from a month's recap: one status code per calendar day. */
 export function markersOf(recap: readonly AbsenRekapList[]): Record<string, string[]> {
@@ -89,7 +79,7 @@ export function ReportScreen() {
     setMonthRequest({ middle: Tool.middleBetweenTwoDate(first, last) });
   };
 
-  const _onDaySelected = (date: DateData) => {
+  const _onDaySelected = (date: CalendarDate) => {
     const day = new Date(date.year, date.month - 1, date.day);
     setSelected(day);
     setShownDay(day);
@@ -98,21 +88,21 @@ export function ReportScreen() {
   };
 
   const selectedKey = format(selected, DAY_KEY);
-  const days = { markers, selectedKey, todayKey: format(new Date(), DAY_KEY), onSelect: _onDaySelected };
+  const days = { markers, selectedKey, todayKey: format(new Date(), DAY_KEY) };
 
   return (
     <DaysContext.Provider value={days}>
       <View style={styles.screen}>
         <TitleBar icon="calendar" title="Calendar" />
         <LinearGradient colors={[Palette.colorPrimary, Palette.colorAccent]} locations={[0.1, 0.9]}>
-          <Calendar
+          <MonthCalendar
             testID="calendar"
-            current={selectedKey}
-            firstDay={1}
-            onMonthChange={(month: DateData) => {
-              const { first, last } = visibleRange(new Date(month.year, month.month - 1, 1));
+            initial={selected}
+            onMonthChange={(month) => {
+              const { first, last } = visibleRange(month);
               onVisibleRange(first, last);
             }}
+            onDayPress={_onDaySelected}
             dayComponent={ReportDay}
             renderArrow={(direction: 'left' | 'right') => (
               <Text
@@ -122,7 +112,6 @@ export function ReportScreen() {
                 {direction === 'left' ? '‹' : '›'}
               </Text>
             )}
-            theme={CALENDAR_THEME}
           />
         </LinearGradient>
         <View style={styles.body}>
@@ -165,41 +154,28 @@ interface Days {
   markers: Record<string, string[]>;
   selectedKey: string;
   todayKey: string;
-  onSelect(date: DateData): void;
 }
 
 // The calendar takes its day cell as a component type; a type made anew on each
 // render would rebuild every cell, so the cell is fixed and reads the day's
 // state from here.
-const DaysContext = createContext<Days>({ markers: {}, selectedKey: '', todayKey: '', onSelect: () => {} });
+const DaysContext = createContext<Days>({ markers: {}, selectedKey: '', todayKey: '' });
 
-function ReportDay({ date, state }: { date?: DateData; state?: string }) {
-  const { markers, selectedKey, todayKey, onSelect } = useContext(DaysContext);
+function ReportDay({ date, state, onPress }: DayCellProps) {
+  const { markers, selectedKey, todayKey } = useContext(DaysContext);
   return (
     <CalendarDay
       date={date}
       state={state}
       onPress={(d) => {
-        if (d !== undefined) onSelect(d);
+        if (d !== undefined) onPress(d);
       }}
-      codes={date === undefined ? undefined : markers[date.dateString]}
-      selected={date?.dateString === selectedKey}
-      today={date?.dateString === todayKey}
+      codes={markers[date.dateString]}
+      selected={date.dateString === selectedKey}
+      today={date.dateString === todayKey}
     />
   );
 }
-
-const CALENDAR_THEME = {
-  calendarBackground: 'transparent',
-  monthTextColor: '#FFFFFF',
-  textMonthFontWeight: 'bold' as const,
-  textSectionTitleColor: '#FFFFFF',
-  arrowColor: '#FFFFFF',
-  'stylesheet.calendar.header': {
-    dayTextAtIndex5: { color: '#FFF176' },
-    dayTextAtIndex6: { color: '#FFF176' },
-  },
-};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F7F6' },

@@ -34,10 +34,13 @@ export function LaunchProvider({ children }: { children: ReactNode }) {
 /**
  * Decides where the user belongs: the tab frame when logged in, otherwise the
  * login screen, or the intro on a start that finds neither a login nor a
- * finished intro in the store.
+ * finished intro in the store. Opened at an address (a reload, a bookmark in
+ * the browser), a logged-in user gets the screens that address names on top
+ * of the tab frame.
  */
-export function SplashScreen({ navigation }: ScreenProps<'/'>) {
+export function SplashScreen({ navigation, route }: ScreenProps<'/'>) {
   const launch = useContext(LaunchContext);
+  const trail = route.params?.trail;
 
   useEffect(() => {
     let shown = true;
@@ -47,8 +50,15 @@ export function SplashScreen({ navigation }: ScreenProps<'/'>) {
       const seenIntro = await pref.getStoreFirstOpen();
       if (!shown) return;
       const firstDecision = launch.takeFirstDecision();
-      if (login === true) navigation.replace('/main');
-      else if (firstDecision && seenIntro !== true) navigation.replace('/intro');
+      if (login === true) {
+        if (trail === undefined || trail.length === 0) navigation.replace('/main');
+        else {
+          navigation.reset({
+            index: trail.length,
+            routes: [{ name: '/main' }, ...trail.map((name) => ({ name }))],
+          });
+        }
+      } else if (firstDecision && seenIntro !== true) navigation.replace('/intro');
       else navigation.replace('/login');
     };
     // An unreadable store leaves the background showing; there is nothing to tell the user.
@@ -56,7 +66,7 @@ export function SplashScreen({ navigation }: ScreenProps<'/'>) {
     return () => {
       shown = false;
     };
-  }, [navigation, launch]);
+  }, [navigation, launch, trail]);
 
   return <ImageBackground source={background} resizeMode="cover" style={styles.fill} />;
 }

@@ -8,7 +8,8 @@ import type { ResultParams } from './results';
 
 /** The named routes; a route's value is the argument its screen is opened with. */
 export type RouteTable = {
-  '/': undefined;
+  /** `next` is the address the app was opened at, `trail` the screens it names (see linking.ts). */
+  '/': { next?: string; trail?: RouteName[] } | undefined;
   '/intro': undefined;
   '/login': undefined;
   '/main': undefined;

@@ -2,6 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 
 import { MyApp } from '@/main';
+// The app fetches the screens past the login when first shown; here they come up front, so
+// compiling them on a cold cache does not eat into the first wait of a test.
+import '@/screen/appScreens';
 import { secureEntries } from '@/platform/doubles/secureStore';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 import { Pref, resetPrefViewForTests } from '@/util/Pref';

@@ -1,16 +1,31 @@
+import { FontDisplay } from 'expo-font';
 import type { TextStyle } from 'react-native';
+
+import { openSansFiles } from './fontFiles';
 
 /** Registered names of the bundled Open Sans faces; phones pick a face by name, not by weight. */
 export const FontFamily = {
   regular: 'OpenSans-Regular',
   semiBold: 'OpenSans-SemiBold',
   bold: 'OpenSans-Bold',
+  icons: 'AppIcons',
 } as const;
 
-export const fontAssets = {
-  [FontFamily.regular]: require('../../assets/fonts/OpenSans-Regular.ttf'),
-  [FontFamily.semiBold]: require('../../assets/fonts/OpenSans-SemiBold.ttf'),
-  [FontFamily.bold]: require('../../assets/fonts/OpenSans-Bold.ttf'),
+/** What the first frame waits for: the face most text is in, and the pictograms (a few KB). */
+export const firstFrameFonts = {
+  [FontFamily.regular]: openSansFiles.regular,
+  [FontFamily.icons]: require('../../assets/fonts/AppIcons.ttf'),
+};
+
+/**
+ * Loaded after the first frame. Swapped in when they arrive: until then a
+ * browser draws headings in a fallback face rather than hiding them (its
+ * default for a face still loading), so the login page's heading shows at
+ * once.
+ */
+export const laterFonts = {
+  [FontFamily.semiBold]: { uri: openSansFiles.semiBold, display: FontDisplay.SWAP },
+  [FontFamily.bold]: { uri: openSansFiles.bold, display: FontDisplay.SWAP },
 };
 
 /** The Open Sans face for a weight, so a bold style stays bold on every platform. */

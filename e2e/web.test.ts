@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, E2E_ORIGIN, logIn, startStack, think, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack?.close());
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function loggedIn(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await logIn(page);
+  await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+  await page.getByText(/^(Hadir ● |Belum Hadir)/).waitFor();
+  return page;
+}
+
+describe("the browser's own controls", () => {
+  test('Back from the check-in returns to the dashboard; a reload there lands on the dashboard too', async () => {
+    const context = await stack.newContext({
+      permissions: ['geolocation', 'camera'],
+      geolocation: { latitude: -6.2091, longitude: 106.8459 },
+    });
+    const page = await loggedIn(context);
+    assert.equal(pathOf(page), '/main');
+
+    await think(page);
+    await page.getByRole('button', { name: 'In/Out' }).click();
+    await page.locator('video').waitFor();
+    assert.equal(pathOf(page), '/checkin');
+
+    // the employee changes their mind
+    await think(page);
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    assert.equal(pathOf(page), '/main');
+    assert.equal(await page.locator('video').count(), 0, 'the camera is still open');
+
+    // and forward again opens the check-in with its record, from the browser's memory
+    await page.goForward();
+    await page.locator('video').waitFor();
+    assert.equal(pathOf(page), '/checkin');
+
+    // a reload cannot bring the latest record back from an address: the dashboard, not a blank page
+    await page.reload();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await page.waitForURL(`${E2E_ORIGIN}/main`);
+    await context.close();
+  });
+
+  test('a reload of an inner screen keeps it, above the tab frame', async () => {
+    const context = await stack.newContext();
+    const page = await loggedIn(context);
+    await think(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByText('Ubah Password', { exact: true }).click();
+    await page.getByLabel('Password Lama').waitFor();
+    assert.equal(pathOf(page), '/change/password');
+
+    await page.reload();
+    await page.getByLabel('Password Lama').waitFor();
+    assert.equal(pathOf(page), '/change/password');
+    await context.close();
+  });
+
+  test('an address opened without a session goes through the start screen to the login', async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    for (const address of ['/main', '/checkin', '/change/password', '/no/such/screen']) {
+      await page.goto(`${E2E_ORIGIN}${address}`);
+      await page.getByText('Silakan login untuk melanjutkan').waitFor();
+      await page.waitForURL(`${E2E_ORIGIN}/login`);
+    }
+    await context.close();
+  });
+});
+
+describe('a desk-wide window', () => {
+  test('shows the app as a phone-wide column in the middle, in Indonesian', async () => {
+    const context = await stack.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(`${E2E_ORIGIN}/`);
+    const field = page.getByPlaceholder('Email');
+    await field.waitFor();
+    const box = await field.boundingBox();
+    assert.ok(box !== null);
+    assert.ok(box.width <= 480, `the e-mail field is ${box.width} px wide`);
+    // inside the centred column, from 400 to 880 px
+    assert.ok(box.x >= 400 && box.x + box.width <= 880, `the field spans ${box.x} to ${box.x + box.width}`);
+    assert.equal(await page.locator('html').getAttribute('lang'), 'id');
+    await context.close();
+  });
+});
+
+describe('delivery', () => {
+  test('the page comes compressed, its scripts cached for good and the page itself revalidated', async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    const scripts: { url: string; encoding?: string; cache?: string }[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/_expo/static/js/')) {
+        const headers = response.headers();
+        scripts.push({
+          url: response.url(),
+          encoding: headers['content-encoding'],
+          cache: headers['cache-control'],
+        });
+      }
+    });
+    const document = await page.goto(`${E2E_ORIGIN}/`);
+    assert.equal(document?.headers()['cache-control'], 'no-cache');
+    await page.getByPlaceholder('Email').waitFor();
+    // the login page loads its one script; the screens past the login wait for the login
+    assert.equal(scripts.length, 1, `scripts before the login: ${scripts.map((s) => s.url).join(', ')}`);
+    for (const script of scripts) {
+      assert.match(script.url, /\/index-[0-9a-f]+\.js$/);
+      assert.equal(script.encoding, 'br');
+      assert.equal(script.cache, 'public, max-age=31536000, immutable');
+    }
+    await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await think(page);
+    await page.getByText('Log In', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    assert.ok(
+      scripts.some((s) => /\/appScreens-[0-9a-f]+\.js$/.test(s.url)),
+      'the screens past the login came from elsewhere',
+    );
+    await context.close();
+  });
+});

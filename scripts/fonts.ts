@@ -1,0 +1,94 @@
+/**
+ * Makes the app's font files from their sources, so what ships holds only
+ * what the app draws:
+ *
+ * - assets/fonts/AppIcons.ttf: the glyphs named in src/component/iconNames.ts,
+ *   cut out of the Material Design Icons font of @expo/vector-icons (1.3 MB
+ *   whole), and src/component/iconGlyphs.ts with their code points;
+ * - assets/fonts/web/OpenSans-*.woff2: the three Open Sans faces for browsers,
+ *   with the Latin scripts and the punctuation and symbols the app writes.
+ *   Phones keep the full TTFs beside them.
+ *
+ *   npm run fonts       (after changing iconNames.ts; commit the results)
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import subsetFont from 'subset-font';
+
+import { ICON_GLYPHS } from '../src/component/iconNames';
+
+const ROOT = path.resolve(__dirname, '..');
+const VECTOR_ICONS = path.join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
+
+function range(from: number, to: number): string {
+  let text = '';
+  for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
+  return text;
+}
+
+// Basic Latin to Latin Extended-B (names and addresses with accents), general
+// punctuation, currency, the arrows and the bullets the screens use (● ‹ ›).
+const TEXT_RANGES = [
+  range(0x20, 0x24f),
+  range(0x2000, 0x206f),
+  range(0x20a0, 0x20bf),
+  range(0x2190, 0x21ff),
+  '●○•·‹›',
+].join('');
+
+async function icons(): Promise<void> {
+  const glyphMap = JSON.parse(
+    readFileSync(path.join(VECTOR_ICONS, 'glyphmaps/MaterialCommunityIcons.json'), 'utf8'),
+  ) as Record<string, number>;
+  const codes: Record<string, number> = {};
+  for (const [name, glyph] of Object.entries(ICON_GLYPHS)) {
+    const code = glyphMap[glyph];
+    if (code === undefined) throw new Error(`${name}: no glyph "${glyph}" in MaterialCommunityIcons`);
+    codes[name] = code;
+  }
+  const source = readFileSync(path.join(VECTOR_ICONS, 'Fonts/MaterialCommunityIcons.ttf'));
+  const text = Object.values(codes)
+    .map((c) => String.fromCodePoint(c))
+    .join('');
+  const font = await subsetFont(source, text, { targetFormat: 'truetype' });
+  writeFileSync(path.join(ROOT, 'assets/fonts/AppIcons.ttf'), font);
+  const lines = Object.entries(codes).map(([name, code]) => `  ${name}: 0x${code.toString(16)},`);
+  writeFileSync(
+    path.join(ROOT, 'src/component/iconGlyphs.ts'),
+    [
+      '// Written by `npm run fonts` from iconNames.ts; do not edit by hand.',
+      "import type { IconName } from './iconNames';",
+      '',
+      'export const ICON_CODES: Readonly<Record<IconName, number>> = {',
+      ...lines,
+      '};',
+      '',
+    ].join('\n'),
+  );
+  console.log(`AppIcons.ttf: ${Object.keys(codes).length} glyphs, ${font.length} bytes`);
+}
+
+async function openSans(): Promise<void> {
+  const out = path.join(ROOT, 'assets/fonts/web');
+  mkdirSync(out, { recursive: true });
+  for (const face of ['Regular', 'SemiBold', 'Bold']) {
+    const source = readFileSync(path.join(ROOT, `assets/fonts/OpenSans-${face}.ttf`));
+    const font = await subsetFont(source, TEXT_RANGES, { targetFormat: 'woff2' });
+    writeFileSync(path.join(out, `OpenSans-${face}.woff2`), font);
+    console.log(`OpenSans-${face}.woff2: ${font.length} bytes (from ${source.length})`);
+  }
+}
+
+async function main(): Promise<void> {
+  await icons();
+  await openSans();
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

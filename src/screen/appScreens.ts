@@ -1,0 +1,20 @@
+/**
+ * Every screen past the login, in one chunk of the web build. The bundler
+ * loads any module that two lazy chunks share together with the first page,
+ * so separate chunks per screen would bring their common parts (dates, the
+ * list, the animation library) back into the login page's download. One
+ * chunk keeps the login page to what it draws; the rest comes after the
+ * login, once.
+ */
+export { AddIzinScreen } from './AddIzinScreen';
+export { AddJurnalScreen } from './AddJurnalScreen';
+export { ChangePasswordScreen } from './ChangePasswordScreen';
+export { CheckInScreen } from './CheckInOutScreen';
+export { DetailJurnalScreen } from './DetailJurnalScreen';
+export { DetailPengumumanScreen } from './DetailPengumumanScreen';
+export { HomeScreen } from './HomeScreen';
+export { IntroScreen } from './IntroScreen';
+export { IzinScreen } from './IzinScreen';
+export { JurnalScreen } from './JurnalScreen';
+export { MainScreen } from './MainScreen';
+export { PengumumanScreen } from './PengumumanScreen';

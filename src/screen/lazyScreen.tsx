@@ -1,0 +1,51 @@
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** Every lazy screen's loader: the first screen shown pulls them all, as they share one chunk. */
+const loaders: (() => Promise<unknown>)[] = [];
+
+function loadAll(): void {
+  for (const load of loaders) void load();
+}
+
+/**
+ * A screen whose code is fetched the first time it is shown. The web build
+ * puts every `import()` target in a chunk of its own, so the login page does
+ * not wait for the calendar, the camera or the forms; on phones the chunk is
+ * already in the bundle and the promise settles at once.
+ *
+ * Once its code is in, a screen renders directly rather than through
+ * Suspense: a screen that suspends while it opens over another can make
+ * React rebuild the screens beneath, which would lose their state (a list
+ * and its scroll position under the detail it opened).
+ *
+ * `load` must call `import()` with a literal path: that is what the bundler
+ * splits on.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchScreen = () => {
+    loading ??= load().then((screen) => (loaded = screen));
+    return loading;
+  };
+  loaders.push(fetchScreen);
+  const Deferred = lazy(async () => ({ default: await fetchScreen() }));
+
+  function LazyScreen(props: P) {
+    // Decided once per screen instance, so it never switches between the two trees.
+    const [Ready] = useState(() => loaded);
+    if (Ready !== null) return <Ready {...props} />;
+    loadAll();
+    return (
+      <Suspense fallback={<View style={styles.blank} />}>
+        <Deferred {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+});
