@@ -129,6 +129,14 @@ export async function finishIntro(page: Page): Promise<void> {
 }
 
 /** Loads the app and goes past the intro if it comes, to the login screen or the tab frame. */
+/**
+ * A browser that has seen the intro before: the first-open flag is in its
+ * storage as the app writes it, so the start screen goes straight on.
+ */
+export async function introSeen(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('ISFIRST', 'true'));
+}
+
 export async function openApp(page: Page): Promise<void> {
   await page.goto(`${E2E_ORIGIN}/`);
   const login = page.getByPlaceholder('Email');

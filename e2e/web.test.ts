@@ -3,7 +3,16 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, E2E_ORIGIN, logIn, startStack, think, type Stack } from './harness';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  E2E_ORIGIN,
+  introSeen,
+  logIn,
+  startStack,
+  think,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 
@@ -72,6 +81,7 @@ describe("the browser's own controls", () => {
 
   test('an address opened without a session goes through the start screen to the login', async () => {
     const context = await stack.newContext();
+    await introSeen(context);
     const page = await context.newPage();
     for (const address of ['/main', '/checkin', '/change/password', '/no/such/screen']) {
       await page.goto(`${E2E_ORIGIN}${address}`);
@@ -85,6 +95,7 @@ describe("the browser's own controls", () => {
 describe('a desk-wide window', () => {
   test('shows the app as a phone-wide column in the middle, in Indonesian', async () => {
     const context = await stack.newContext({ viewport: { width: 1280, height: 800 } });
+    await introSeen(context);
     const page = await context.newPage();
     await page.goto(`${E2E_ORIGIN}/`);
     const field = page.getByPlaceholder('Email');
@@ -102,6 +113,8 @@ describe('a desk-wide window', () => {
 describe('delivery', () => {
   test('the page comes compressed, its scripts cached for good and the page itself revalidated', async () => {
     const context = await stack.newContext();
+    // a returning visitor: a first visit also fetches the screens past the login for the intro
+    await introSeen(context);
     const page = await context.newPage();
     const scripts: { url: string; encoding?: string; cache?: string }[] = [];
     page.on('response', (response) => {

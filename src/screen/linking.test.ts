@@ -11,6 +11,8 @@ const ROUTES: Record<string, RouteLink> = {
   '/izin/add': {},
   '/jurnal': {},
   '/jurnal/detail': { record: true },
+  '/pengumuman': {},
+  '/pengumuman/detail': { record: true },
 };
 
 describe('trailOf', () => {
@@ -55,12 +57,44 @@ describe('pathFromState', () => {
         { key: 'b', name: '/checkin', params: { absen: { id: 4 } } },
       ],
     };
-    expect(pathFromState(state as never)).toBe('/checkin');
-    expect(pathFromState({ routes: [{ key: 'a', name: '/login' }] } as never)).toBe('/login');
+    expect(pathFromState(state as never, ROUTES)).toBe('/checkin');
+    expect(pathFromState({ routes: [{ key: 'a', name: '/login' }] } as never, ROUTES)).toBe('/login');
+  });
+
+  it('leaves the address to the route that holds a screen of its own, such as a tab', () => {
+    const state = {
+      index: 1,
+      routes: [
+        {
+          key: 'a',
+          name: '/main',
+          state: {
+            index: 2,
+            routes: [
+              { key: 'h', name: 'Home' },
+              { key: 'c', name: 'Calendar' },
+            ],
+          },
+        },
+        {
+          key: 'b',
+          name: '/pengumuman',
+          state: {
+            index: 1,
+            routes: [
+              { key: 't', name: 'Terbaru' },
+              { key: 'k', name: 'kategori-3' },
+            ],
+          },
+        },
+      ],
+    };
+    expect(pathFromState(state as never, ROUTES)).toBe('/pengumuman');
+    expect(pathFromState({ ...state, index: 0 } as never, ROUTES)).toBe('/main');
   });
 
   it('keeps the opened address while the start screen decides', () => {
-    expect(pathFromState(stateFromPath('/izin/add', ROUTES))).toBe('/izin/add');
-    expect(pathFromState(stateFromPath('/', ROUTES))).toBe('/');
+    expect(pathFromState(stateFromPath('/izin/add', ROUTES), ROUTES)).toBe('/izin/add');
+    expect(pathFromState(stateFromPath('/', ROUTES), ROUTES)).toBe('/');
   });
 });

@@ -56,8 +56,13 @@ export function stateFromPath(
   } as PartialState<NavigationState>;
 }
 
-/** The focused route's name is its address; arguments (records, result keys) never go into it. */
-export function pathFromState(state: State): string {
+/**
+ * The focused route's name is its address; arguments (records, result keys)
+ * never go into it. Screens inside a screen (the tab frame's tabs, the
+ * announcement categories) are not routes of the app and leave the address
+ * to the route that holds them.
+ */
+export function pathFromState(state: State, routes: Readonly<Record<string, RouteLink>>): string {
   let current: State | undefined = state;
   let path = '/';
   while (current !== undefined) {
@@ -65,7 +70,8 @@ export function pathFromState(state: State): string {
     const route: State['routes'][number] | undefined = current.routes[index];
     if (route === undefined) break;
     const params = route.params as { next?: unknown } | undefined;
-    path = route.name === '/' && typeof params?.next === 'string' ? params.next : route.name;
+    if (route.name === '/' && typeof params?.next === 'string') path = params.next;
+    else if (routes[route.name] !== undefined) path = route.name;
     current = route.state as State | undefined;
   }
   return path;
@@ -76,6 +82,6 @@ export function webLinking(routes: Readonly<Record<RouteName, RouteLink>>): Link
   return {
     prefixes: [],
     getStateFromPath: (path) => stateFromPath(path, routes),
-    getPathFromState: (state) => pathFromState(state as State),
+    getPathFromState: (state) => pathFromState(state as State, routes),
   };
 }
