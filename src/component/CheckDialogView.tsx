@@ -40,14 +40,24 @@ export function CheckDialogView({
 }) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onDismiss} aria-label="Tutup" />
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onDismiss}
+        role="button"
+        aria-label="Tutup"
+      />
       <KeyboardAvoidingView
         style={styles.dialogArea}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         pointerEvents="box-none"
       >
         <ScrollView contentContainerStyle={styles.dialogScroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.dialog} role="dialog" aria-modal>
+          <View
+            style={styles.dialog}
+            role="dialog"
+            aria-modal
+            aria-label={checkIn ? 'Absen masuk' : 'Absen pulang'}
+          >
             <View style={styles.badge}>
               <Icon name="fingerprint" color="#FFFFFF" size={32} />
             </View>

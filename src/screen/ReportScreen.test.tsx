@@ -72,12 +72,12 @@ it('marks the days of the month by their status', async () => {
 it("lists a tapped day's records with the day's total", async () => {
   await openReport();
   expect(await screen.findByText('Tidak ada kehadiran')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: '2021-05-04' }));
+  fireEvent.press(screen.getByRole('button', { name: /^4 Mei/ }));
   expect(await screen.findByText('Total Jam : 07:15')).toBeTruthy();
   expect(screen.getByText('Sel, 04 Mei')).toBeTruthy();
   expect(screen.getAllByText('Masuk')).toHaveLength(2);
 
-  fireEvent.press(screen.getByRole('button', { name: '2021-05-05' }));
+  fireEvent.press(screen.getByRole('button', { name: /^5 Mei/ }));
   expect(await screen.findByText('Total Jam : 01:00')).toBeTruthy();
   expect(sent('absen/list_by_user').at(-1)).toEqual({
     bulan: null,

@@ -44,6 +44,8 @@ function WebStackNavigator({
             key={route.key}
             style={[StyleSheet.absoluteFill, index !== state.index && styles.hidden]}
             aria-hidden={index !== state.index}
+            // The page on top is the document's main content for screen readers.
+            role={index === state.index ? 'main' : undefined}
           >
             {descriptors[route.key]?.render()}
           </View>
