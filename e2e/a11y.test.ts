@@ -217,5 +217,44 @@ describe('every screen passes axe', () => {
       await page.getByRole('button', { name: 'Tutup' }).waitFor();
       await audit(page, 'announcement detail');
     });
+
+    test('dialogs keep the focus while open, close on Escape and give the focus back', async () => {
+      const focusInDialog = () =>
+        page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+
+      await page.goto(`${E2E_ORIGIN}/`);
+      await page.getByRole('tab', { name: 'Riwayat' }).click();
+      await page.getByText('Durasi : ').first().waitFor();
+      await page.getByRole('button', { name: 'Pilih bulan' }).focus();
+      await think(page);
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog').waitFor();
+      for (let i = 0; i < 20; i++) {
+        await page.keyboard.press('Tab');
+        assert.ok(await focusInDialog(), `the focus left the month picker after ${i + 1} Tab presses`);
+      }
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Pilih bulan');
+
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'In/Out' }).click();
+      await page.getByText(/^Jl\. M\.H\. Thamrin/).waitFor();
+      const shutter = page.getByRole('button', { name: 'Hadir', exact: true });
+      await shutter.focus();
+      await think(page);
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: 'Absen masuk' }).waitFor();
+      await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab');
+        assert.ok(await focusInDialog(), `the focus left the check-in dialog after ${i + 1} Tab presses`);
+      }
+      await page.keyboard.press('Shift+Tab');
+      assert.ok(await focusInDialog());
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      assert.ok(await shutter.evaluate((button) => button === document.activeElement));
+    });
   });
 });

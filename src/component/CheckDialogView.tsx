@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useDialogFocus } from '@/util/a11y';
 import { Palette } from '@/util/ColorPalette';
 
 import { ConditionChoices, type Condition } from './ConditionChoices';
@@ -38,6 +40,8 @@ export function CheckDialogView({
   onSubmit: () => void;
   onDismiss: () => void;
 }) {
+  const dialog = useRef<View>(null);
+  useDialogFocus(dialog, onDismiss);
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
@@ -53,6 +57,7 @@ export function CheckDialogView({
       >
         <ScrollView contentContainerStyle={styles.dialogScroll} keyboardShouldPersistTaps="handled">
           <View
+            ref={dialog}
             style={styles.dialog}
             role="dialog"
             aria-modal
