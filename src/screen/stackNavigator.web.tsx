@@ -44,8 +44,9 @@ function WebStackNavigator({
             key={route.key}
             style={[StyleSheet.absoluteFill, index !== state.index && styles.hidden]}
             aria-hidden={index !== state.index}
-            // The page on top is the document's main content for screen readers.
-            role={index === state.index ? 'main' : undefined}
+            // Each page is a main landmark; the hidden ones are out of the reading
+            // order. A constant role, as a changed one would rebuild the page.
+            role="main"
           >
             {descriptors[route.key]?.render()}
           </View>
