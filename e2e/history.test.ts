@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { format } from 'date-fns/format';
+import { id as indonesian } from 'date-fns/locale/id';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { logIn, startStack, type Stack } from './harness';
@@ -85,8 +87,9 @@ describe('the month in view', () => {
     for (let day = 1; day < now.getDate(); day++) {
       const date = new Date(now.getFullYear(), now.getMonth(), day);
       if (date.getDay() === 0 || date.getDay() === 6) continue;
-      const key = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-      await page.getByRole('button', { name: key, exact: true }).click();
+      // a day cell is named as a screen reader says it: "3 Desember, hadir"
+      const name = new RegExp(`^${day} ${format(date, 'MMMM', { locale: indonesian })}(,|$)`);
+      await page.getByRole('button', { name }).click();
       const answered = await page
         .getByText(/^Total Jam : \d\d+:\d\d$/)
         .waitFor({ timeout: 3000 })

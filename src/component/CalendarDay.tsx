@@ -1,5 +1,9 @@
+import { format } from 'date-fns/format';
+import { id as indonesian } from 'date-fns/locale/id';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { chosenState } from '@/util/a11y';
 
 import type { CalendarDate } from './MonthCalendar';
 import { Text } from './Text';
@@ -24,6 +28,24 @@ export interface CalendarDayProps {
   today: boolean;
 }
 
+/** What our service's status codes mean, for the name a screen reader gives the day. */
+export const STATUS_NAMES: Readonly<Record<string, string>> = {
+  '1': 'hadir',
+  '2': 'terlambat',
+  '3': 'izin',
+  '4': 'tidak hadir',
+  '5': 'sakit',
+};
+
+/** The day as a screen reader says it: "1 Desember, hadir", with today and the status when known. */
+export function dayName(date: CalendarDate, code: string | undefined, today: boolean): string {
+  const parts = [format(new Date(date.year, date.month - 1, date.day), 'd MMMM', { locale: indonesian })];
+  if (today) parts.push('hari ini');
+  const status = code === undefined ? undefined : STATUS_NAMES[code];
+  if (status !== undefined) parts.push(status);
+  return parts.join(', ');
+}
+
 /** A day cell of the report calendar: its number, the selection or today circle, and the status marker. */
 export function CalendarDay({ date, state, onPress, codes, selected, today }: CalendarDayProps) {
   const code = codes?.[0];
@@ -41,31 +63,40 @@ export function CalendarDay({ date, state, onPress, codes, selected, today }: Ca
   if (date === undefined) return <View style={styles.cell} />;
   const weekday = new Date(date.year, date.month - 1, date.day).getDay();
   const weekend = weekday === 0 || weekday === 6;
-  const textColor = state === 'disabled' ? GREY : weekend ? WEEKEND : '#FFFFFF';
+  const filled = selected || today;
+  // Light numbers vanish on the orange and indigo circles; those carry dark ones.
+  const textColor = filled ? ON_CIRCLE : state === 'disabled' ? GREY : weekend ? WEEKEND : '#FFFFFF';
   return (
-    <Pressable style={styles.cell} onPress={() => onPress?.(date)} role="button" aria-label={date.dateString}>
-      <View style={[styles.circle, selected ? styles.selected : today ? styles.today : null]}>
-        <Text style={[styles.number, { color: textColor }]}>{date.day}</Text>
-      </View>
+    <Pressable
+      style={styles.cell}
+      onPress={() => onPress?.(date)}
+      role="button"
+      aria-label={dayName(date, code, today)}
+      {...chosenState(selected)}
+    >
+      <View style={[styles.circle, selected ? styles.selected : today ? styles.today : null]} />
       {color !== undefined && (
         <Animated.View
           testID={`marker-${date.dateString}`}
           style={[styles.marker, { backgroundColor: color, opacity: shown }]}
         />
       )}
+      {/* Drawn last, so the marker in the corner never covers the number. */}
+      <Text style={[styles.number, { color: textColor }]}>{date.day}</Text>
     </Pressable>
   );
 }
 
 const GREY = '#9E9E9E';
 const WEEKEND = '#FFF176';
+const ON_CIRCLE = '#212121';
 
 const styles = StyleSheet.create({
   cell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  circle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  circle: { position: 'absolute', top: 5, left: 5, width: 34, height: 34, borderRadius: 17 },
   selected: { backgroundColor: '#FF9800' },
   today: { backgroundColor: '#9FA8DA' },
-  number: { fontSize: 15 },
+  number: { fontSize: 15, position: 'relative' },
   marker: {
     position: 'absolute',
     right: 1,

@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useDialogFocus } from '@/util/a11y';
 import { Palette } from '@/util/ColorPalette';
 
 import { ConditionChoices, type Condition } from './ConditionChoices';
@@ -38,16 +40,29 @@ export function CheckDialogView({
   onSubmit: () => void;
   onDismiss: () => void;
 }) {
+  const dialog = useRef<View>(null);
+  useDialogFocus(dialog, onDismiss);
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onDismiss} aria-label="Tutup" />
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onDismiss}
+        role="button"
+        aria-label="Tutup"
+      />
       <KeyboardAvoidingView
         style={styles.dialogArea}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         pointerEvents="box-none"
       >
         <ScrollView contentContainerStyle={styles.dialogScroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.dialog} role="dialog" aria-modal>
+          <View
+            ref={dialog}
+            style={styles.dialog}
+            role="dialog"
+            aria-modal
+            aria-label={checkIn ? 'Absen masuk' : 'Absen pulang'}
+          >
             <View style={styles.badge}>
               <Icon name="fingerprint" color="#FFFFFF" size={32} />
             </View>

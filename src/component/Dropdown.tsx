@@ -103,9 +103,20 @@ function PhoneDropdown<V extends string | number>({
         <Icon name="menuDown" color="#616161" />
       </Pressable>
       {error !== null && <FieldError message={error} />}
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label={label}
+      >
         <View style={styles.overlay}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} aria-label="Tutup" />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            role="button"
+            aria-label="Tutup"
+          />
           <View style={styles.menu} role="radiogroup" aria-label={label}>
             <ScrollView>
               {items.map((item, i) => (

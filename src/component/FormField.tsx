@@ -16,6 +16,8 @@ import { Text, TextInput } from './Text';
 /** The colour of every validation message and of the outline of a field that has one. */
 export const FIELD_ERROR_RED = '#D32F2F';
 const OUTLINE_GREY = '#BDBDBD';
+// Hints read at 4.5:1 on white.
+const HINT_GREY = '#757575';
 const LINE_HEIGHT = 22;
 
 /**
@@ -66,7 +68,7 @@ export function FormField({ label, error, lines, style, ref, ...input }: FormFie
       <TextInput
         ref={ref}
         aria-label={label}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={HINT_GREY}
         {...input}
         multiline={multiline || input.multiline}
         numberOfLines={multiline ? lines : input.numberOfLines}
@@ -136,6 +138,6 @@ const styles = StyleSheet.create({
   },
   readOnly: { paddingHorizontal: 14, paddingVertical: 12, minHeight: 46, justifyContent: 'center' },
   value: { fontSize: 16, lineHeight: LINE_HEIGHT, color: '#212121' },
-  placeholder: { color: '#9E9E9E' },
+  placeholder: { color: HINT_GREY },
   error: { color: FIELD_ERROR_RED, fontSize: 12, marginTop: 4, marginLeft: 14 },
 });

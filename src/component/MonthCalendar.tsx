@@ -100,16 +100,20 @@ export function MonthCalendar({
         <Pressable
           style={styles.arrow}
           onPress={() => show(addMonths(month, -1))}
+          role="button"
+          aria-label="Bulan sebelumnya"
           testID={`${testID}.header.leftArrow`}
         >
           {renderArrow('left')}
         </Pressable>
-        <Text style={styles.monthText} role="heading">
+        <Text style={styles.monthText} role="heading" aria-level={2}>
           {format(month, 'MMMM yyyy')}
         </Text>
         <Pressable
           style={styles.arrow}
           onPress={() => show(addMonths(month, 1))}
+          role="button"
+          aria-label="Bulan berikutnya"
           testID={`${testID}.header.rightArrow`}
         >
           {renderArrow('right')}

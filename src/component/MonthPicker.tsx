@@ -9,6 +9,7 @@ import { startOfYear } from 'date-fns/startOfYear';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { chosenState } from '@/util/a11y';
 import { Palette } from '@/util/ColorPalette';
 
 import { Icon } from './Icon';
@@ -110,7 +111,7 @@ export function MonthPicker({
                 disabled={disabled}
                 role="button"
                 aria-label={format(month, 'MMM yyyy')}
-                aria-selected={chosen}
+                {...chosenState(chosen)}
                 aria-disabled={disabled}
               >
                 <View style={[styles.chip, chosen && styles.chosenChip]}>

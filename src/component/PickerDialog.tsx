@@ -29,7 +29,7 @@ export function PickerDialog({
   children: ReactNode;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label={caption}>
       <View style={styles.overlay}>
         {/* A sibling behind the card rather than its parent, so a tap inside the card never reaches it. */}
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="picker-backdrop" />
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     boxShadow: '0 11px 15px rgba(0, 0, 0, 0.2)',
   },
   header: { backgroundColor: Palette.colorPrimary, paddingHorizontal: 24, paddingVertical: 16 },
-  caption: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 16, fontWeight: '600' },
+  caption: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   title: { color: '#FFFFFF', fontSize: 32, fontWeight: '600', marginTop: 4 },
   body: { paddingHorizontal: 12, paddingTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, gap: 8 },

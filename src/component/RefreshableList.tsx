@@ -123,6 +123,8 @@ function WebRefreshableList<T>({
   useEffect(() => {
     const node: unknown = listRef.current?.getScrollableNode();
     if (!isElement(node)) return;
+    // Keyboard users scroll the list with the arrow keys once it has the focus.
+    if (!node.hasAttribute('tabindex')) node.tabIndex = 0;
 
     let phase: 'idle' | 'armed' | 'pulling' = 'idle';
     let startX = 0;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import { Palette } from '@/util/ColorPalette';
 
@@ -40,7 +40,10 @@ export function SlideDots({ active, label }: { active: boolean; label: string })
       ]}
       role="img"
       aria-label={label}
-      aria-selected={active}
+      // The browser knows no selected picture; it names the shown page the current step.
+      {...(Platform.OS === 'web'
+        ? { 'aria-current': active ? 'step' : undefined }
+        : { 'aria-selected': active })}
     />
   );
 }

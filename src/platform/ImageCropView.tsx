@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/component/Icon';
 import { Text } from '@/component/Text';
+import { chosenState } from '@/util/a11y';
 import { Palette } from '@/util/ColorPalette';
 
 import { ASPECT_PRESETS, presetFrame, type AspectPreset, type Rect, type Size } from './cropFrame';
@@ -61,7 +62,7 @@ export function ImageCropView({ uri, image, busy, onCancel, onConfirm }: Props) 
               <Pressable
                 key={p.label}
                 role="button"
-                aria-selected={selected}
+                {...chosenState(selected)}
                 disabled={busy}
                 style={styles.preset}
                 onPress={() => {

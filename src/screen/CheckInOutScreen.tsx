@@ -171,7 +171,11 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
             }}
           />
           {cameraState === 'starting' && (
-            <ActivityIndicator style={StyleSheet.absoluteFill} color={Palette.colorPrimary} />
+            <ActivityIndicator
+              style={StyleSheet.absoluteFill}
+              color={Palette.colorPrimary}
+              aria-label="Memuat kamera"
+            />
           )}
           {(cameraState === 'denied' || cameraState === 'failed') && (
             <CameraFailureView failure={cameraState} />

@@ -88,7 +88,9 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
     <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading}>Silakan login untuk melanjutkan</Text>
+          <Text style={styles.heading} role="heading">
+            Silakan login untuk melanjutkan
+          </Text>
           <View style={styles.card}>
             <FieldFrame error={emailError} style={styles.field} outlineStyle={styles.outline}>
               <Icon name="person" color={ICON_GREY} />

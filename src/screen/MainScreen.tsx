@@ -35,30 +35,33 @@ export function MainScreen() {
       <View style={styles.body}>
         <Body />
       </View>
-      <View style={styles.bar} role="tablist">
-        {TABS.map((tab, index) => {
-          const active = index === selected;
-          const color = active ? Palette.colorPrimary : GREY;
-          return (
-            <Pressable
-              key={tab.label}
-              style={styles.item}
-              onPress={() => _onItemTapped(index)}
-              role="tab"
-              aria-selected={active}
-              aria-label={tab.label}
-            >
-              <Icon name={tab.icon} color={color} />
-              <Text style={[styles.label, { color }, active && styles.activeLabel]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
+      <View role="navigation" aria-label="Menu utama">
+        <View style={styles.bar} role="tablist">
+          {TABS.map((tab, index) => {
+            const active = index === selected;
+            const color = active ? Palette.colorPrimary : GREY;
+            return (
+              <Pressable
+                key={tab.label}
+                style={styles.item}
+                onPress={() => _onItemTapped(index)}
+                role="tab"
+                aria-selected={active}
+                aria-label={tab.label}
+              >
+                <Icon name={tab.icon} color={color} />
+                <Text style={[styles.label, { color }, active && styles.activeLabel]}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </SafeAreaView>
   );
 }
 
-const GREY = '#9E9E9E';
+// Dark enough for the small labels to read at 4.5:1 on the white bar.
+const GREY = '#757575';
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#FFFFFF' },

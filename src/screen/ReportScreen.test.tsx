@@ -69,15 +69,28 @@ it('marks the days of the month by their status', async () => {
   expect(markerColor('2021-05-06')).toBeUndefined();
 });
 
+it.each([
+  ['a day of a known status', '3 Mei, tidak hadir'],
+  ['a leave day', '4 Mei, izin'],
+  ['a sick day', '5 Mei, sakit'],
+  ['a status the app does not know', '6 Mei'],
+  ['a day without a record', '7 Mei'],
+  ['today', '10 Mei, hari ini'],
+  ["a neighbouring month's day", '30 April'],
+])('names %s by its date and status for screen readers', async (_case, name) => {
+  await openReport();
+  expect(screen.getByRole('button', { name })).toBeTruthy();
+});
+
 it("lists a tapped day's records with the day's total", async () => {
   await openReport();
   expect(await screen.findByText('Tidak ada kehadiran')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: '2021-05-04' }));
+  fireEvent.press(screen.getByRole('button', { name: /^4 Mei/ }));
   expect(await screen.findByText('Total Jam : 07:15')).toBeTruthy();
   expect(screen.getByText('Sel, 04 Mei')).toBeTruthy();
   expect(screen.getAllByText('Masuk')).toHaveLength(2);
 
-  fireEvent.press(screen.getByRole('button', { name: '2021-05-05' }));
+  fireEvent.press(screen.getByRole('button', { name: /^5 Mei/ }));
   expect(await screen.findByText('Total Jam : 01:00')).toBeTruthy();
   expect(sent('absen/list_by_user').at(-1)).toEqual({
     bulan: null,

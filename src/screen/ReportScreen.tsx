@@ -105,10 +105,7 @@ export function ReportScreen() {
             onDayPress={_onDaySelected}
             dayComponent={ReportDay}
             renderArrow={(direction: 'left' | 'right') => (
-              <Text
-                style={styles.arrow}
-                aria-label={direction === 'left' ? 'Bulan sebelumnya' : 'Bulan berikutnya'}
-              >
+              <Text style={styles.arrow} aria-hidden>
                 {direction === 'left' ? '‹' : '›'}
               </Text>
             )}

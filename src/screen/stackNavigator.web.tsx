@@ -44,6 +44,9 @@ function WebStackNavigator({
             key={route.key}
             style={[StyleSheet.absoluteFill, index !== state.index && styles.hidden]}
             aria-hidden={index !== state.index}
+            // Each page is a main landmark; the hidden ones are out of the reading
+            // order. A constant role, as a changed one would rebuild the page.
+            role="main"
           >
             {descriptors[route.key]?.render()}
           </View>

@@ -25,7 +25,13 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
       >
         <Icon name="account" color="#FFFFFF" size={28} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label="Menu"
+      >
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
           <View style={styles.popup} role="menu">
             {CHOICES.map(({ title }) => (

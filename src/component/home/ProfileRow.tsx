@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   remoteAvatar: { backgroundColor: Palette.colorPrimaryDark },
   texts: { flex: 1 },
   name: { fontSize: 18, fontWeight: 'bold', color: '#FFFFFF' },
-  office: { fontSize: 13, color: '#F1FFF8', marginTop: 2 },
+  office: { fontSize: 13, color: '#FFFFFF', marginTop: 2 },
 });

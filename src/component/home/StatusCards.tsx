@@ -28,7 +28,7 @@ export function StatusCard({ today, absen }: { today: string; absen: Absen | nul
   return (
     <View style={[styles.card, styles.status]}>
       <View style={styles.dateRow}>
-        <Icon name="calendar" color="#607D8B" size={18} />
+        <Icon name="calendar" color="#546E7A" size={18} />
         <Text style={styles.date}>{today}</Text>
       </View>
       <Text style={styles.statusText}>{statusText(absen)}</Text>
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   },
   status: { marginTop: -32 },
   dateRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 6 },
-  date: { fontSize: 13, color: '#607D8B' },
+  date: { fontSize: 13, color: '#546E7A' },
   statusText: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginTop: 6 },
   distance: { fontSize: 14, color: '#37474F', marginTop: 4 },
   recap: { marginTop: 8 },
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   recapTitle: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
-  recapMonth: { fontSize: 14, color: '#607D8B' },
+  recapMonth: { fontSize: 14, color: '#546E7A' },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   rowLabel: { fontSize: 15, color: '#424242' },
   rowValue: { fontSize: 15, fontWeight: '600', color: '#212121' },
