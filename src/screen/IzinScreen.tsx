@@ -1,16 +1,15 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AddButton } from '@/component/AddButton';
 import { AppBar } from '@/component/AppBar';
-import { Icon } from '@/component/Icon';
 import { IzinCard } from '@/component/izin/IzinCard';
 import { RefreshableList } from '@/component/RefreshableList';
 import { Text } from '@/component/Text';
 import type { Izin } from '@/model/Izin';
 import type { ReqIzinList } from '@/request/ReqIzinList';
 import { ApiIzin } from '@/service/ApiIzin';
-import { Palette } from '@/util/ColorPalette';
 
 import { openForResult } from './results';
 import type { ScreenProps } from './routes';
@@ -62,9 +61,7 @@ export function IzinScreen({ navigation }: ScreenProps<'/izin'>) {
         contentContainerStyle={list.length === 0 ? styles.emptyContainer : styles.listContainer}
         ListEmptyComponent={<Text style={styles.empty}>Tidak ada izin</Text>}
       />
-      <Pressable style={styles.fab} onPress={() => void _openForm()} role="button" aria-label="Buat Izin">
-        <Icon name="addCircle" color="#FFFFFF" size={28} />
-      </Pressable>
+      <AddButton label="Buat Izin" onPress={() => void _openForm()} />
     </SafeAreaView>
   );
 }
@@ -74,20 +71,4 @@ const styles = StyleSheet.create({
   listContainer: { paddingVertical: 8, paddingBottom: 88 },
   emptyContainer: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 15, color: '#616161' },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: Palette.colorAccent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
 });

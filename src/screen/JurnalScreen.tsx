@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AddButton } from '@/component/AddButton';
 import { AppBar } from '@/component/AppBar';
-import { Icon } from '@/component/Icon';
 import { JurnalCard } from '@/component/jurnal/JurnalCard';
 import { RefreshableList } from '@/component/RefreshableList';
 import { Text } from '@/component/Text';
@@ -89,9 +89,7 @@ export function JurnalScreen({ navigation, route }: ScreenProps<'/jurnal'>) {
           contentContainerStyle={styles.listContainer}
         />
       )}
-      <Pressable style={styles.fab} onPress={() => void openAdd()} role="button" aria-label="Buat Jurnal">
-        <Icon name="add" color="#FFFFFF" size={28} />
-      </Pressable>
+      <AddButton label="Buat Jurnal" onPress={() => void openAdd()} />
     </SafeAreaView>
   );
 }
@@ -101,17 +99,4 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 15, color: '#616161' },
   listContainer: { paddingTop: 4, paddingBottom: 88 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 24,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: Palette.colorAccent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    boxShadow: '0 3px 6px rgba(0, 0, 0, 0.25)',
-  },
 });
