@@ -6,6 +6,7 @@
  * - the JavaScript the first page loads, raw, gzip and brotli;
  * - the bytes fetched before the login form (the bare app: its text) is ready;
  * - the time to that point with a cold cache and a warm one;
+ * - the same for a newcomer, whose first page is the intro;
  * - shutter to check-in dialog with a 1080p camera (the app only), with the
  *   longest task the page ran meanwhile and the photo's size;
  * - the history's time to its first card and to its last, for 10, 100 and
@@ -25,7 +26,7 @@ import { gzipSync, brotliCompressSync, constants as zlib } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { chromiumPath, DEMO_EMAIL, DEMO_PASSWORD } from '../e2e/harness';
+import { chromiumPath, DEMO_EMAIL, DEMO_PASSWORD, introSeen } from '../e2e/harness';
 import { exportApp, ROOT, serviceUrls, startService, type RunningService } from '../scripts/stack';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -125,7 +126,10 @@ interface Watch {
 }
 
 async function readWatch(page: Page): Promise<Watch> {
-  await page.waitForFunction('window.__watch.shown !== null', null, { timeout: 60_000 });
+  // The page's policy forbids evaluating text, so what waits in the page is a function.
+  await page.waitForFunction(() => (window as unknown as { __watch: Watch }).__watch.shown !== null, null, {
+    timeout: 60_000,
+  });
   return (await page.evaluate('window.__watch')) as Watch;
 }
 
@@ -138,9 +142,20 @@ interface Load {
   requests: number;
 }
 
-async function firstLoad(browser: Browser, origin: string, selector: string): Promise<Load> {
+/**
+ * A visit with an empty cache, then one with the cache filled. A returning
+ * visitor has the intro behind them and lands on the login form; a newcomer
+ * (`newcomer`) gets the intro, whose screens come in the later chunk.
+ */
+async function firstLoad(
+  browser: Browser,
+  origin: string,
+  selector: string,
+  newcomer = false,
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(READY_WATCH(selector));
+  if (!newcomer) await introSeen(context);
   const page = await context.newPage();
   let bytes = 0;
   let requests = 0;
@@ -153,7 +168,9 @@ async function firstLoad(browser: Browser, origin: string, selector: string): Pr
     });
   });
   const readyAt = async () => {
-    await page.waitForFunction('window.__ready > 0', null, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready! > 0, null, {
+      timeout: 60_000,
+    });
     return (await page.evaluate('window.__ready')) as number;
   };
   await page.goto(`${origin}/`);
@@ -199,6 +216,7 @@ async function shutter(browser: Browser): Promise<Shot> {
     permissions: ['geolocation', 'camera'],
     geolocation: { latitude: -6.2091, longitude: 106.8459 },
   });
+  await introSeen(context);
   await context.addInitScript(STOPWATCH('Kamu berada sejauh'));
   const page = await context.newPage();
   try {
@@ -296,6 +314,7 @@ async function history(browser: Browser, count: number): Promise<ListRun[]> {
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      await introSeen(context);
       await context.addInitScript(STOPWATCH('Durasi : '));
       const page = await context.newPage();
       await logIn(page, APP_ORIGIN);
@@ -333,7 +352,7 @@ async function main(): Promise<void> {
   const bareData = mkdtempSync(path.join(tmpdir(), 'lorventa-bench-'));
   const services: RunningService[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
-  const loads: { app: Load[]; bare: Load[] } = { app: [], bare: [] };
+  const loads: { app: Load[]; bare: Load[]; intro: Load[] } = { app: [], bare: [], intro: [] };
   try {
     services.push(await startService(serviceEnv(PORT, APP_ROOT, appData, true)));
     services.push(await startService(serviceEnv(PORT + 1, BARE_ROOT, bareData, false)));
@@ -341,6 +360,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       loads.app.push(await firstLoad(browser, APP_ORIGIN, 'input[placeholder="Email"]'));
       loads.bare.push(await firstLoad(browser, BARE_ORIGIN, '[data-testid="bare"]'));
+      loads.intro.push(await firstLoad(browser, APP_ORIGIN, '[data-testid="intro-pager"]', true));
     }
   } finally {
     await Promise.all(services.map((s) => s.stop()));
@@ -398,6 +418,18 @@ async function main(): Promise<void> {
     ms(m(loads.app, 'warm')),
     ms(m(loads.bare, 'warm')),
     x(m(loads.app, 'warm'), m(loads.bare, 'warm')),
+  );
+  row(
+    "newcomer's intro ready, cold / warm",
+    `${ms(m(loads.intro, 'cold'))} / ${ms(m(loads.intro, 'warm'))}`,
+    '—',
+    '',
+  );
+  row(
+    '  bytes before it is ready (cold)',
+    `${kb(m(loads.intro, 'bytes'))} / ${m(loads.intro, 'requests')}`,
+    '—',
+    '',
   );
   const shot = (key: keyof Shot) => median(shots.map((s) => s[key]));
   row(`shutter to dialog, 1080p camera (stream ${shot('videoWidth')} px)`, ms(shot('toDialog')), '—', '');

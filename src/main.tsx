@@ -8,11 +8,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeProvider } from '@/component/Notice';
-import { DateTimePickerHost } from '@/platform/dateTimePicker';
 import { GestureRoot } from '@/platform/GestureRoot';
-import { ImageCropperHost } from '@/platform/imageCropper';
 import { push } from '@/platform/push';
-import { lazyScreen } from '@/screen/lazyScreen';
+import { lateComponent, lazyScreen } from '@/screen/lazyScreen';
 import { webLinking, type RouteLink } from '@/screen/linking';
 import { LoginScreen } from '@/screen/LoginScreen';
 import type { RouteName, RouteTable } from '@/screen/routes';
@@ -26,6 +24,14 @@ const TITLE = 'Lorventa';
 
 // The system splash stays up until the regular face is in, so the first frame is already in Open Sans.
 ExpoSplash.preventAutoHideAsync().catch(() => {});
+
+const logFontFailure = (e: unknown) => console.log(`Font :: ${String(e)}`);
+
+// A browser needs no such wait: index.html preloads the regular face and the icons, and their face
+// rules go in here, before the first frame is drawn; a face still loading hides its text for a moment
+// rather than drawing it in another.
+const FIRST_FRAME_WAITS_FOR_FONTS = Platform.OS !== 'web';
+if (!FIRST_FRAME_WAITS_FOR_FONTS) loadAsync(firstFrameFonts).catch(logFontFailure);
 
 export const theme: Theme = {
   ...DefaultTheme,
@@ -100,6 +106,11 @@ export const ROUTES: Readonly<Record<RouteName, RouteEntry>> = {
   },
 };
 
+const ImageCropperHost = lateComponent(() => import('@/screen/appScreens').then((m) => m.ImageCropperHost));
+const DateTimePickerHost = lateComponent(() =>
+  import('@/screen/appScreens').then((m) => m.DateTimePickerHost),
+);
+
 const Stack = createAppStack<RouteTable>();
 
 export function Routes() {
@@ -116,7 +127,7 @@ export function Routes() {
 const linking = Platform.OS === 'web' ? webLinking(ROUTES) : undefined;
 
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(firstFrameFonts);
+  const [fontsLoaded, fontError] = useFonts(FIRST_FRAME_WAITS_FOR_FONTS ? firstFrameFonts : {});
   const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {
@@ -127,7 +138,7 @@ export function MyApp() {
     if (!ready) return;
     ExpoSplash.hideAsync().catch(() => {});
     // Headings wait for their faces without holding up the first frame.
-    loadAsync(laterFonts).catch((e: unknown) => console.log(`Font :: ${String(e)}`));
+    loadAsync(laterFonts).catch(logFontFailure);
   }, [ready]);
 
   if (!ready) return null;

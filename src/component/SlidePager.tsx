@@ -1,6 +1,7 @@
 import { Children, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { SwipeArea, type SwipeHandlers } from './SwipeArea';
 
 export const PAGE_MS = 300;
 
@@ -95,16 +96,11 @@ export function SlidePager({
   const pages = Children.toArray(children);
   const count = pages.length;
   const [controller] = useState(() => new PageController());
-  const [pan] = useState(() =>
-    Gesture.Pan()
-      .runOnJS(true)
-      .activeOffsetX([-10, 10])
-      .failOffsetY([-20, 20])
-      .onStart(() => controller.dragStart())
-      .onUpdate((e) => controller.dragUpdate(e.translationX))
-      .onEnd((e) => controller.dragEnd(e.translationX, e.velocityX))
-      .withTestId(testID),
-  );
+  const [swipe] = useState<SwipeHandlers>(() => ({
+    onStart: () => controller.dragStart(),
+    onUpdate: (dx) => controller.dragUpdate(dx),
+    onEnd: (dx, speed) => controller.dragEnd(dx, speed),
+  }));
 
   useEffect(() => {
     controller.configure(width, count, onPageChanged);
@@ -117,7 +113,7 @@ export function SlidePager({
   useEffect(() => () => controller.dispose(), [controller]);
 
   return (
-    <GestureDetector gesture={pan}>
+    <SwipeArea handlers={swipe} testID={testID}>
       <View style={styles.frame} testID={testID}>
         <Animated.View
           style={[styles.track, { width: width * count, transform: [{ translateX: controller.offset }] }]}
@@ -129,7 +125,7 @@ export function SlidePager({
           ))}
         </Animated.View>
       </View>
-    </GestureDetector>
+    </SwipeArea>
   );
 }
 

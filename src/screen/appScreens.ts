@@ -4,8 +4,12 @@
  * so separate chunks per screen would bring their common parts (dates, the
  * list, the animation library) back into the login page's download. One
  * chunk keeps the login page to what it draws; the rest comes after the
- * login, once.
+ * login, once. The hosts of the pickers and the crop step come with it,
+ * since only these screens ask for them.
  */
+export { DateTimePickerHost } from '@/platform/dateTimePicker';
+export { ImageCropperHost } from '@/platform/imageCropper';
+
 export { AddIzinScreen } from './AddIzinScreen';
 export { AddJurnalScreen } from './AddJurnalScreen';
 export { ChangePasswordScreen } from './ChangePasswordScreen';

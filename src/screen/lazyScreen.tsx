@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** Every lazy screen's loader: the first screen shown pulls them all, as they share one chunk. */
@@ -44,6 +44,38 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   return LazyScreen;
+}
+
+/**
+ * A part of the lazy chunk that only its screens call on, such as the hosts
+ * of the pickers and of the crop step. It renders nothing until a screen
+ * has brought the chunk in, and never fetches the chunk itself, so the
+ * login page does not download it for them.
+ */
+export function lateComponent(load: () => Promise<ComponentType>): ComponentType {
+  let loaded: ComponentType | null = null;
+  const waiting = new Set<() => void>();
+  loaders.push(() =>
+    load().then((component) => {
+      loaded = component;
+      for (const wake of waiting) wake();
+    }),
+  );
+
+  function Late() {
+    const [Loaded, setLoaded] = useState(() => loaded);
+    useEffect(() => {
+      if (Loaded !== null) return;
+      const wake = () => setLoaded(() => loaded);
+      waiting.add(wake);
+      if (loaded !== null) wake();
+      return () => {
+        waiting.delete(wake);
+      };
+    }, [Loaded]);
+    return Loaded === null ? null : <Loaded />;
+  }
+  return Late;
 }
 
 const styles = StyleSheet.create({
