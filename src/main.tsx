@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NoticeProvider } from '@/component/Notice';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { push } from '@/platform/push';
+import { IntroScreen } from '@/screen/IntroScreen';
 import { lateComponent, lazyScreen } from '@/screen/lazyScreen';
 import { webLinking, type RouteLink } from '@/screen/linking';
 import { LoginScreen } from '@/screen/LoginScreen';
@@ -69,9 +70,10 @@ interface RouteEntry extends RouteLink {
 }
 
 /**
- * The named routes. The start and login screens come with the first
- * download; every other screen is fetched when first opened (`lazyScreen`),
- * from the one chunk of appScreens.ts. A new route is a line here, one in
+ * The named routes. The start, intro and login screens come with the first
+ * download, the intro being a newcomer's first page; every other screen is
+ * fetched when first opened (`lazyScreen`), from the one chunk of
+ * appScreens.ts. A new route is a line here, one in
  * `RouteTable` and its export in appScreens.ts; its address in the browser is
  * its name. Mark `record: true` where the screen is opened with a record,
  * which an address cannot carry.
@@ -88,7 +90,7 @@ export const ROUTES: Readonly<Record<RouteName, RouteEntry>> = {
   '/change/password': {
     screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.ChangePasswordScreen)),
   },
-  '/intro': { screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.IntroScreen)) },
+  '/intro': { screen: IntroScreen },
   '/izin': { screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.IzinScreen)) },
   '/izin/add': { screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.AddIzinScreen)) },
   '/jurnal': { screen: lazyScreen(() => import('@/screen/appScreens').then((m) => m.JurnalScreen)) },

@@ -1,53 +1,36 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Palette } from '@/util/ColorPalette';
 
 const GREY = '#9E9E9E';
 export const DOT_MS = 150;
 
-/** One dot of the intro's page marker: larger, white and ringed in the accent colour when active. */
+// The browser's own transition; React Native's types do not list it.
+const fade = {
+  transitionProperty: 'width, height, background-color, border-width, border-color',
+  transitionDuration: `${DOT_MS}ms`,
+  transitionTimingFunction: 'linear',
+} as ViewStyle;
+
+/**
+ * One dot of the intro's page marker: larger, white and ringed in the accent
+ * colour when active. Browsers change it by a CSS transition, so the intro
+ * does not bring the animation library to the first page.
+ */
 export function SlideDots({ active, label }: { active: boolean; label: string }) {
-  const [on] = useState(() => new Animated.Value(active ? 1 : 0));
-
-  useEffect(() => {
-    // Sizes and colours are layout, which the native driver cannot animate.
-    const move = Animated.timing(on, {
-      toValue: active ? 1 : 0,
-      duration: DOT_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    move.start();
-    return () => move.stop();
-  }, [active, on]);
-
-  const size = on.interpolate({ inputRange: [0, 1], outputRange: [6, 10] });
   return (
-    <Animated.View
-      style={[
-        styles.dot,
-        {
-          width: size,
-          height: size,
-          backgroundColor: on.interpolate({ inputRange: [0, 1], outputRange: [GREY, '#FFFFFF'] }),
-          borderWidth: on.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
-          borderColor: on.interpolate({
-            inputRange: [0, 1],
-            outputRange: ['rgba(34, 202, 180, 0)', Palette.colorAccent],
-          }),
-        },
-      ]}
+    <View
+      style={[styles.dot, fade, active ? styles.on : styles.off]}
       role="img"
       aria-label={label}
       // The browser knows no selected picture; it names the shown page the current step.
-      {...(Platform.OS === 'web'
-        ? { 'aria-current': active ? 'step' : undefined }
-        : { 'aria-selected': active })}
+      aria-current={active ? 'step' : undefined}
     />
   );
 }
 
 const styles = StyleSheet.create({
   dot: { borderRadius: 12, marginHorizontal: 3.3 },
+  on: { width: 10, height: 10, backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: Palette.colorAccent },
+  off: { width: 6, height: 6, backgroundColor: GREY, borderWidth: 1, borderColor: 'rgba(34, 202, 180, 0)' },
 });

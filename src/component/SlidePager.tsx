@@ -1,84 +1,25 @@
-import { Children, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Children, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useLatest } from '@/util/hooks';
+
+import { dragOffset, PAGE_MS, pageAfterDrag } from './slidePaging';
 import { SwipeArea, type SwipeHandlers } from './SwipeArea';
 
-export const PAGE_MS = 300;
+export { PAGE_MS } from './slidePaging';
 
-/** A swipe this far (a share of the page), or this fast, moves on by one page; anything less springs back. */
-const TURN_SHARE = 0.25;
-const TURN_SPEED = 500;
-
-/**
- * Drives the pager: where it shows, where it is headed, and the drag in
- * between. It lives as long as its pager and stops its animation with it.
- */
-export class PageController {
-  readonly offset = new Animated.Value(0);
-  private width = 0;
-  private count = 0;
-  private target = 0;
-  private from = 0;
-  private onSwiped: (index: number) => void = () => {};
-
-  configure(width: number, count: number, onSwiped: (index: number) => void): void {
-    this.onSwiped = onSwiped;
-    this.count = count;
-    if (width !== this.width) {
-      // A new window width keeps the page in view, without animating.
-      this.width = width;
-      this.offset.stopAnimation();
-      this.offset.setValue(-this.target * width);
-    }
-  }
-
-  /** The same 300 ms ease for a button press and a let-go swipe. */
-  animateToPage(index: number): void {
-    if (index === this.target) return;
-    this.glide(index);
-  }
-
-  dragStart(): void {
-    this.offset.stopAnimation();
-    this.from = this.target;
-  }
-
-  dragUpdate(dx: number): void {
-    const at = -this.from * this.width + dx;
-    // Beyond the first and last page the drag only gives a little.
-    const min = -(this.count - 1) * this.width;
-    this.offset.setValue(at > 0 ? at / 3 : at < min ? min + (at - min) / 3 : at);
-  }
-
-  dragEnd(dx: number, speed: number): void {
-    let next = this.from;
-    if (dx < -this.width * TURN_SHARE || speed < -TURN_SPEED) next += 1;
-    else if (dx > this.width * TURN_SHARE || speed > TURN_SPEED) next -= 1;
-    next = Math.max(0, Math.min(this.count - 1, next));
-    this.glide(next);
-    if (next !== this.from) this.onSwiped(next);
-  }
-
-  dispose(): void {
-    this.offset.stopAnimation();
-  }
-
-  private glide(index: number): void {
-    this.target = index;
-    // Layout moves in the browser have no native driver.
-    Animated.timing(this.offset, {
-      toValue: -index * this.width,
-      duration: PAGE_MS,
-      easing: Easing.ease,
-      useNativeDriver: false,
-    }).start();
-  }
-}
+/** The browser's own transitions, which the web's style sheet takes; React Native's types do not list them. */
+type Transition = {
+  transitionProperty?: string;
+  transitionDuration?: string;
+  transitionTimingFunction?: string;
+};
 
 /**
- * Full-width pages side by side, moved by a sideways swipe (finger or mouse)
- * or by the owner changing `page`. The owner hears of a swipe through
- * `onPageChanged` once the finger has let go.
+ * Browsers: the same pager as on phones, the glide left to a CSS transition
+ * rather than the animation library, which would otherwise come with the
+ * first page for the intro alone. During a drag the track follows the
+ * pointer without a transition.
  */
 export function SlidePager({
   page,
@@ -95,35 +36,47 @@ export function SlidePager({
 }) {
   const pages = Children.toArray(children);
   const count = pages.length;
-  const [controller] = useState(() => new PageController());
+  // How far the pointer has moved in a drag under way.
+  const [drag, setDrag] = useState<number | null>(null);
+  const latest = useLatest({ page, width, count, onPageChanged });
+
   const [swipe] = useState<SwipeHandlers>(() => ({
-    onStart: () => controller.dragStart(),
-    onUpdate: (dx) => controller.dragUpdate(dx),
-    onEnd: (dx, speed) => controller.dragEnd(dx, speed),
+    onStart: () => setDrag(0),
+    onUpdate: (dx) => setDrag(dx),
+    onEnd: (dx, speed) => {
+      const { page: from, width: w, count: n, onPageChanged: changed } = latest.current;
+      const next = pageAfterDrag(from, dx, speed, w, n);
+      // one render: the drag let go and the owner's new page glide together
+      setDrag(null);
+      if (next !== from) changed(next);
+    },
   }));
 
-  useEffect(() => {
-    controller.configure(width, count, onPageChanged);
-  });
-
-  useEffect(() => {
-    controller.animateToPage(page);
-  }, [controller, page]);
-
-  useEffect(() => () => controller.dispose(), [controller]);
-
+  const offset = drag === null ? -page * width : dragOffset(page, drag, width, count);
+  const glide: Transition =
+    drag === null
+      ? {
+          transitionProperty: 'transform',
+          transitionDuration: `${PAGE_MS}ms`,
+          transitionTimingFunction: 'ease',
+        }
+      : { transitionDuration: '0ms' };
   return (
     <SwipeArea handlers={swipe} testID={testID}>
       <View style={styles.frame} testID={testID}>
-        <Animated.View
-          style={[styles.track, { width: width * count, transform: [{ translateX: controller.offset }] }]}
+        <View
+          style={[
+            styles.track,
+            { width: width * count, transform: [{ translateX: offset }] },
+            glide as ViewStyle,
+          ]}
         >
           {pages.map((child, i) => (
             <View key={i} style={{ width }} aria-hidden={i !== page}>
               {child}
             </View>
           ))}
-        </Animated.View>
+        </View>
       </View>
     </SwipeArea>
   );

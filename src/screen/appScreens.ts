@@ -17,7 +17,6 @@ export { CheckInScreen } from './CheckInOutScreen';
 export { DetailJurnalScreen } from './DetailJurnalScreen';
 export { DetailPengumumanScreen } from './DetailPengumumanScreen';
 export { HomeScreen } from './HomeScreen';
-export { IntroScreen } from './IntroScreen';
 export { IzinScreen } from './IzinScreen';
 export { JurnalScreen } from './JurnalScreen';
 export { MainScreen } from './MainScreen';
