@@ -1,7 +1,7 @@
-import { Children, useEffect, useState, type ReactNode } from 'react';
+import { Children, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { dragOffset, PAGE_MS, pageAfterDrag } from './slidePaging';
+import { dragOffset, PAGE_MS, pageAfterDrag, type SlidePagerProps } from './slidePaging';
 import { SwipeArea, type SwipeHandlers } from './SwipeArea';
 
 export { PAGE_MS } from './slidePaging';
@@ -66,24 +66,14 @@ export class PageController {
   }
 }
 
-/**
- * Full-width pages side by side, moved by a sideways swipe (finger or mouse)
- * or by the owner changing `page`. The owner hears of a swipe through
- * `onPageChanged` once the finger has let go.
- */
+/** Phones: the track moved by the animation library, the swipe by the gesture handler. */
 export function SlidePager({
   page,
   onPageChanged,
   width,
   children,
   testID = 'slide-pager',
-}: {
-  page: number;
-  onPageChanged: (index: number) => void;
-  width: number;
-  children: ReactNode;
-  testID?: string;
-}) {
+}: SlidePagerProps) {
   const pages = Children.toArray(children);
   const count = pages.length;
   const [controller] = useState(() => new PageController());

@@ -1,9 +1,9 @@
-import { Children, useState, type ReactNode } from 'react';
+import { Children, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useLatest } from '@/util/hooks';
 
-import { dragOffset, PAGE_MS, pageAfterDrag } from './slidePaging';
+import { dragOffset, PAGE_MS, pageAfterDrag, type SlidePagerProps } from './slidePaging';
 import { SwipeArea, type SwipeHandlers } from './SwipeArea';
 
 export { PAGE_MS } from './slidePaging';
@@ -27,13 +27,7 @@ export function SlidePager({
   width,
   children,
   testID = 'slide-pager',
-}: {
-  page: number;
-  onPageChanged: (index: number) => void;
-  width: number;
-  children: ReactNode;
-  testID?: string;
-}) {
+}: SlidePagerProps) {
   const pages = Children.toArray(children);
   const count = pages.length;
   // How far the pointer has moved in a drag under way.

@@ -1,3 +1,18 @@
+import type { ReactNode } from 'react';
+
+/**
+ * Full-width pages side by side, moved by a sideways swipe (finger or mouse)
+ * or by the owner changing `page`. The owner hears of a swipe through
+ * `onPageChanged` once the finger has let go.
+ */
+export interface SlidePagerProps {
+  page: number;
+  onPageChanged: (index: number) => void;
+  width: number;
+  children: ReactNode;
+  testID?: string;
+}
+
 /** How long a page takes to glide into place, after a button press or a let-go swipe. */
 export const PAGE_MS = 300;
 
