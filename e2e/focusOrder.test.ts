@@ -41,11 +41,14 @@ const WALKER = `(() => {
     }
     return out;
   };
+  // A dialog's backdrop fills the window behind the dialog: under it by design, with no place in the layout.
+  const isBackdrop = (r) => r.left <= 0 && r.top <= 0 && r.right >= innerWidth && r.bottom >= innerHeight;
   const walked = [];
   window.focusWalk = {
-    start() {
+    start(scope) {
       walked.length = 0;
-      const all = [...document.querySelectorAll(CONTROLS)].filter(shown);
+      document.querySelectorAll('[data-walk-control]').forEach((e) => delete e.dataset.walkControl);
+      const all = [...document.querySelectorAll(CONTROLS)].filter((e) => shown(e) && (!scope || e.closest(scope)));
       all.forEach((e, i) => (e.dataset.walkControl = String(i)));
       // The top of the document: the next Tab goes to its first stop, as after loading the page.
       document.body.tabIndex = -1;
@@ -66,10 +69,13 @@ const WALKER = `(() => {
       return {
         label: label(e),
         control: e.dataset.walkControl === undefined ? null : Number(e.dataset.walkControl),
-        again: index >= 0,
+        // A date or time field keeps the focus while Tab steps through its parts.
+        within: index >= 0 && index === walked.length - 1,
+        again: index >= 0 && index !== walked.length - 1,
         ring: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0,
         inView: r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth,
-        covered: atCentre !== null && !e.contains(atCentre) && !atCentre.contains(e) ? label(atCentre) : null,
+        covered:
+          !isBackdrop(r) && atCentre !== null && !e.contains(atCentre) && !atCentre.contains(e) ? label(atCentre) : null,
       };
     },
     orderFaults() {
@@ -77,7 +83,7 @@ const WALKER = `(() => {
       for (let i = 1; i < walked.length; i++) {
         const a = walked[i - 1];
         const b = walked[i];
-        if (a.contains(b)) continue;
+        if (a.contains(b) || isBackdrop(a.getBoundingClientRect()) || isBackdrop(b.getBoundingClientRect())) continue;
         // Each side as it sits in their nearest common scroller: a stop
         // inside a nested scroller counts where that scroller is, so scroll
         // offsets never decide the order.
@@ -105,6 +111,7 @@ const WALKER = `(() => {
 interface Stop {
   label: string;
   control: number | null;
+  within: boolean;
   again: boolean;
   ring: boolean;
   inView: boolean;
@@ -133,20 +140,26 @@ async function spoken(page: Page): Promise<string> {
  *   the app has fit this as they are: the top bar's buttons come first, the
  *   tab bar is drawn along the bottom and comes last, and the round add
  *   button floats at the bottom right over a list, which it shares a row
- *   with and lies right of.
+ *   with and lies right of. A dialog's backdrop, a "Tutup" button that
+ *   fills the window behind the dialog, comes after the dialog's own
+ *   controls and is left out of the rule and of the check for being under
+ *   something: the dialog lies over it by design.
  *
  * Returns the names of the stops in turn.
  */
-async function walk(page: Page, where: string): Promise<string[]> {
+async function walk(page: Page, where: string, within?: string): Promise<string[]> {
   await page.evaluate(WALKER);
-  const controls = (await page.evaluate('window.focusWalk.start()')) as string[];
+  const controls = (await page.evaluate(
+    `window.focusWalk.start(${JSON.stringify(within ?? null)})`,
+  )) as string[];
   const faults: string[] = [];
   const names: string[] = [];
   const reached = new Set<number>();
-  for (let i = 0; i <= controls.length + 2; i++) {
+  for (let i = 0; i <= controls.length + 8; i++) {
     await page.keyboard.press('Tab');
     const stop = (await page.evaluate('window.focusWalk.stop()')) as Stop | null;
     if (stop === null || stop.again) break;
+    if (stop.within) continue;
     const name = await spoken(page);
     names.push(name);
     if (stop.control === null) faults.push(`${stop.label}: a stop that is no control`);
@@ -342,6 +355,104 @@ describe('Tab walks every screen in reading order', () => {
       await page.getByRole('button', { name: 'Tutup' }).waitFor();
       assert.deepEqual(await walk(page, 'announcement detail'), ['button Tutup', 'region Isi pengumuman']);
     });
+  });
+});
+
+describe('Tab walks every dialog in reading order, and only the dialog', () => {
+  let context: BrowserContext;
+  let page: Page;
+  const DIALOG = '[role="dialog"]';
+  before(async () => {
+    context = await stack.newContext({
+      permissions: ['geolocation', 'camera'],
+      geolocation: { latitude: -6.2091, longitude: 106.8459 },
+    });
+    page = await context.newPage();
+    await logIn(page);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+  });
+  after(() => context?.close());
+
+  test('the home menu', async () => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('dialog').waitFor();
+    await settled(page);
+    assert.deepEqual(await walk(page, 'home menu', DIALOG), [
+      'menuitem Ubah Password',
+      'menuitem Logout',
+      'button Tutup',
+    ]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
+  test('the check-in dialog', async () => {
+    await page.getByRole('button', { name: 'In/Out' }).click();
+    await page.getByText(/^Jl\. M\.H\. Thamrin/).waitFor();
+    await think(page);
+    await page.getByRole('button', { name: 'Hadir', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Absen masuk' }).waitFor();
+    await settled(page);
+    assert.deepEqual(await walk(page, 'check-in dialog', DIALOG), [
+      'radio Sick',
+      'radio Unwell',
+      'radio Good',
+      'button Hadir',
+    ]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+  });
+
+  test('the month picker', async () => {
+    await page.getByRole('tab', { name: 'Riwayat' }).click();
+    await page.getByText('Durasi : ').first().waitFor();
+    await page.getByRole('button', { name: 'Pilih bulan' }).click();
+    await page.getByRole('dialog').waitFor();
+    await settled(page);
+    const months = await walk(page, 'month picker', DIALOG);
+    assert.deepEqual(months.slice(0, 2), ['button Tahun sebelumnya', 'button Tahun berikutnya']);
+    // the months row by row, as the grid shows them
+    assert.deepEqual(
+      months.slice(2, -3).map((name) => name.replace(/ \d{4}$/, '')),
+      ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map(
+        (m) => `button ${m}`,
+      ),
+    );
+    assert.deepEqual(months.slice(-3), ['button CANCEL', 'button OK', 'button Tutup']);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Home' }).click();
+  });
+
+  test('the date and time pickers of the journal form', async () => {
+    await page.getByRole('button', { name: 'Jurnal', exact: true }).click();
+    await page.getByRole('button', { name: 'Buat Jurnal' }).click();
+    await page.getByRole('heading', { name: 'Buat Jurnal' }).waitFor();
+    await page.getByRole('button', { name: 'Tanggal' }).click();
+    await page.getByRole('dialog').waitFor();
+    await settled(page);
+    assert.deepEqual(await walk(page, 'date picker', DIALOG), [
+      'textbox Pilih tanggal',
+      'button CANCEL',
+      'button OK',
+      'button Tutup',
+    ]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Waktu Mulai' }).click();
+    await page.getByRole('dialog').waitFor();
+    await settled(page);
+    assert.deepEqual(await walk(page, 'time picker', DIALOG), [
+      'combobox Jam',
+      'combobox Menit',
+      'button CANCEL',
+      'button OK',
+      'button Tutup',
+    ]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
   });
 });
 
