@@ -14,12 +14,13 @@ import { logIn, startStack, think, E2E_ORIGIN, type Stack } from './harness';
  * Helpers that run in the page, as a string so the test runner's transform
  * leaves no helper names of its own in the page's copy.
  *
- * - `controls()`: what a person can operate on the page now: links, buttons,
- *   fields and anything with a tab stop, as long as it is drawn, enabled and
- *   neither hidden from readers nor inert (the pages of the stack below the
- *   top and the pager's neighbours are out of the walk, as they are out of
- *   sight). The Modal's focus brackets are no controls: they only bounce the
- *   focus back into the Modal.
+ * - `start(scope)`: marks what a person can operate on the page now (only
+ *   inside `scope`, an open dialog, when given) and puts the focus at the top
+ *   of the document. Controls are links, buttons, fields and anything with a
+ *   tab stop, as long as they are drawn, enabled and neither hidden from
+ *   readers nor inert: the pages of the stack below the top and the pager's
+ *   neighbours are out of the walk, as they are out of sight. The Modal's
+ *   focus brackets are no controls: they only bounce the focus back inside.
  * - `stop()`: the focused element as the walk sees it.
  * - `orderFaults()`: the reading-order rule over the stops in turn, below.
  */
@@ -128,7 +129,7 @@ async function spoken(page: Page): Promise<string> {
  * Tabs from the top of the page until the focus leaves the document or comes
  * round again, and fails on every fault found on the way:
  *
- * - a control shown that Tab never reaches, or a stop that is no control;
+ * - a control shown that Tab never reaches, or a stop on something hidden;
  * - a stop without a role and a name to be read out;
  * - a stop without the focus ring: the app draws no focus style of its own
  *   and keeps the browser's outline, so a reset that drops it shows here;
@@ -162,7 +163,7 @@ async function walk(page: Page, where: string, within?: string): Promise<string[
     if (stop.within) continue;
     const name = await spoken(page);
     names.push(name);
-    if (stop.control === null) faults.push(`${stop.label}: a stop that is no control`);
+    if (stop.control === null) faults.push(`${stop.label}: a stop on something not shown or disabled`);
     else reached.add(stop.control);
     if (!/^[a-z]+ \S/.test(name)) faults.push(`${stop.label}: no name to read out (${name})`);
     if (!stop.ring) faults.push(`${stop.label}: no focus ring`);
