@@ -69,7 +69,8 @@ const STEPS: Readonly<Record<string, (at: number, count: number) => number>> = {
 /**
  * Browsers: the arrow keys, Home and End move the focus between the entries
  * of an open menu, round at either end, as readers tell their users to
- * expect of a menu. Tab still leaves it, and the Modal around it keeps it.
+ * expect of a menu. Tab still moves on, and the Modal around the menu keeps
+ * the focus inside it.
  */
 export function useMenuKeys(open: boolean, menu: RefObject<unknown>): void {
   useEffect(() => {
