@@ -457,6 +457,43 @@ describe('Tab walks every dialog in reading order, and only the dialog', () => {
   });
 });
 
+describe('the keyboard alone', () => {
+  test('a screen opened with Enter is walked from its top, and so is the one gone back to', async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    await logIn(page);
+    await page.getByText('Belum Hadir').waitFor();
+    const focused = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
+      );
+
+    await page.getByRole('button', { name: 'Izin', exact: true }).focus();
+    await think(page);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Buat Izin' }).waitFor();
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Kembali');
+
+    await think(page);
+    await page.keyboard.press('Enter');
+    await page.getByText('Belum Hadir').waitFor();
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Menu');
+
+    await think(page);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+    await think(page);
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Password Lama').waitFor();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Tutup');
+    await context.close();
+  });
+});
+
 describe('the home menu', () => {
   test('tells it opens a menu and whether it is open; Escape closes it and the focus goes back', async () => {
     const context = await stack.newContext();
@@ -506,6 +543,7 @@ describe('the home menu', () => {
     await think(page);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+    await think(page);
     await page.keyboard.press('Enter');
     await page.getByLabel('Password Lama').waitFor();
     await context.close();
