@@ -67,9 +67,9 @@ function stillStyles(page: Page): Promise<void> {
 }
 
 /** Runs axe over what the page shows and fails on anything but the fixed colour pairs. */
-async function audit(page: Page, where: string, openFaults: readonly string[] = []): Promise<void> {
+async function audit(page: Page, where: string): Promise<void> {
   await stillStyles(page);
-  const results = await new AxeBuilder({ page }).disableRules([...openFaults]).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const found = results.violations
     .map((violation) => ({
       ...violation,
@@ -210,10 +210,11 @@ describe('every screen passes axe', () => {
       await page.getByRole('button', { name: 'Pengumuman' }).click();
       await page.getByRole('tab', { name: 'Terbaru' }).waitFor();
       await page.getByText('Pembaruan kebijakan absensi').first().waitFor();
-      // Still open: a card is named by its title alone, while it also shows
-      // the time and the start of the text, which a screen reader never reads.
-      await audit(page, 'announcements', ['label-content-name-mismatch']);
-      await page.getByRole('button', { name: 'Pembaruan kebijakan absensi' }).first().click();
+      await audit(page, 'announcements');
+      await page
+        .getByRole('button', { name: /^Pembaruan kebijakan absensi / })
+        .first()
+        .click();
       await page.getByRole('button', { name: 'Tutup' }).waitFor();
       await audit(page, 'announcement detail');
     });

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { E2E_ORIGIN, logIn, startStack, type Stack } from './harness';
+import { E2E_ORIGIN, logIn, startStack, think, type Stack } from './harness';
 
 let stack: Stack;
 let context: BrowserContext;
@@ -41,15 +41,15 @@ test('the web app runs under its Content-Security-Policy on every screen', async
   // Fonts, the avatar and the menu icons are drawn on the dashboard.
   await page.getByText('In/Out').waitFor();
 
-  await page.waitForTimeout(2500);
+  await think(page);
   await page.getByRole('tab', { name: 'Riwayat' }).click();
   await page.getByText('Durasi : ').first().waitFor();
 
-  await page.waitForTimeout(2500);
+  await think(page);
   await page.getByRole('tab', { name: 'Calendar' }).click();
   await page.locator('[data-testid^="marker-"]').first().waitFor();
 
-  await page.waitForTimeout(2500);
+  await think(page);
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'In/Out' }).click();
   // The camera's live picture and the position's address through /api/reverse.

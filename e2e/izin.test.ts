@@ -7,7 +7,7 @@ import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { logIn, startStack, type Stack } from './harness';
+import { logIn, startStack, think, type Stack } from './harness';
 
 const RINA = 'rina@lorventa.id';
 const PHOTO = path.join(__dirname, '..', 'assets', 'images', 'icon.png');
@@ -26,9 +26,6 @@ after(async () => {
   await context?.close();
   await stack?.close();
 });
-
-/** A person reads the screen and makes up their mind before each choice. */
-const think = (on: Page = page) => on.waitForTimeout(2500);
 
 function database() {
   return new Database(path.join(stack.dataDir, 'absen.db'), { readonly: true, fileMustExist: true });
@@ -58,26 +55,26 @@ describe('leave requests in the browser', () => {
     await logIn(page);
     await page.getByText('Belum Hadir').waitFor();
 
-    await think();
+    await think(page);
     await openLeaveList(page);
-    await think();
+    await think(page);
     await page.getByRole('button', { name: 'Buat Izin' }).click();
     await page.getByRole('heading', { name: 'Buat Izin' }).waitFor();
 
     // Sending the empty form only names what is missing.
-    await think();
+    await think(page);
     await page.getByRole('button', { name: 'Kirim' }).click();
     for (const message of ['Tanggal is missing', 'Keterangan is missing', 'Lampiran is missing']) {
       await page.getByText(message).waitFor();
     }
 
-    await think();
+    await think(page);
     const kind = page.getByRole('combobox', { name: 'Kategori' });
     assert.equal(await kind.locator('option:checked').textContent(), '- Pilih Kategori -');
     await kind.selectOption({ label: 'Izin/Cuti' });
 
     // The picker starts on today; Escape, even pressed at once, leaves the field as it was.
-    await think();
+    await think(page);
     await page.getByRole('button', { name: 'Tanggal' }).click();
     const dateInput = page.getByLabel('Pilih tanggal');
     assert.equal(await dateInput.inputValue(), format(new Date(), 'yyyy-MM-dd'));
@@ -87,18 +84,18 @@ describe('leave requests in the browser', () => {
     await dateInput.waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('button', { name: 'Tanggal' }).innerText(), '');
 
-    await think();
+    await think(page);
     await page.getByRole('button', { name: 'Tanggal' }).click();
     await dateInput.fill(format(day, 'yyyy-MM-dd'));
     await page.getByRole('heading', { name: format(day, 'EEE, MMM d') }).waitFor();
-    await think();
+    await think(page);
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText(format(day, 'dd/MM/yyyy')).waitFor();
 
-    await think();
+    await think(page);
     await page.getByLabel('Keterangan').pressSequentially(REASON, { delay: 40 });
 
-    await think();
+    await think(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Ambil foto' }).click();
     const camera = await chooser;
@@ -107,7 +104,7 @@ describe('leave requests in the browser', () => {
     // The browser hands the camera's picture over under a name of its own; the field shows it.
     await page.getByRole('button', { name: 'Lampiran' }).filter({ hasText: /\S/ }).waitFor();
 
-    await think();
+    await think(page);
     const added = page.waitForResponse((r) => r.url().endsWith('/api/izin/add'));
     const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/izin'));
     await page.getByRole('button', { name: 'Kirim' }).click();
@@ -151,10 +148,10 @@ describe('leave requests in the browser', () => {
   });
 
   test('closing the form with its close icon reloads the list, the new request still first', async () => {
-    await think();
+    await think(page);
     await page.getByRole('button', { name: 'Buat Izin' }).click();
     await page.getByRole('heading', { name: 'Buat Izin' }).waitFor();
-    await think();
+    await think(page);
     const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/izin'));
     await page.getByRole('button', { name: 'Tutup' }).click();
     await reloaded;

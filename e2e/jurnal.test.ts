@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, E2E_ORIGIN, logIn, startStack, type Stack } from './harness';
+import { DEMO_EMAIL, E2E_ORIGIN, logIn, startStack, think, type Stack } from './harness';
 
 const PHOTO = path.join(__dirname, '..', 'assets', 'images', 'icon.png');
 const PDF_BYTES = Buffer.from(
@@ -26,22 +26,19 @@ after(async () => {
   await stack?.close();
 });
 
-/** A person looks before each choice and before sending. */
-const think = () => page.waitForTimeout(2500);
-
 async function pickTime(field: string, hour: string, minute: string) {
   await page.getByRole('button', { name: field }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Jam').selectOption(hour);
   await dialog.getByLabel('Menit').selectOption(minute);
-  await think();
+  await think(page);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
 
 async function choose(button: string, file: string | { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
-  await think();
+  await think(page);
   await page.getByRole('button', { name: button }).click();
   await (await chooser).setFiles(file);
 }
@@ -64,7 +61,7 @@ function latestEntry(): Record<string, unknown> {
 async function openAttachment(label: string) {
   const opened = context.waitForEvent('page');
   const answered = context.waitForEvent('response', (r) => r.url().includes('/api/uc?id='));
-  await think();
+  await think(page);
   await page.getByRole('button', { name: label }).click();
   const [tab, response] = await Promise.all([opened, answered]);
   // A PDF comes as a download, whose body the tab never keeps, so the bytes
@@ -83,17 +80,17 @@ describe('the work journal', () => {
   test('write an entry with a photo and a PDF under a dated category, find it first, open both attachments', async () => {
     await logIn(page);
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-    await think();
+    await think(page);
     await page.getByRole('button', { name: 'Jurnal', exact: true }).click();
     await page.getByRole('heading', { name: 'Jurnal' }).waitFor();
     await page.getByText('Rapat koordinasi mingguan').first().waitFor();
 
-    await think();
+    await think(page);
     await page.getByRole('button', { name: 'Buat Jurnal' }).click();
     await page.getByRole('heading', { name: 'Buat Jurnal' }).waitFor();
     const kategori = page.getByLabel('Kategori');
     await kategori.locator('option', { hasText: 'Laporan Harian' }).waitFor({ state: 'attached' });
-    await think();
+    await think(page);
     await kategori.selectOption({ label: 'Laporan Harian' });
 
     const now = new Date();
@@ -121,7 +118,7 @@ describe('the work journal', () => {
     await page.getByText('notulen.pdf', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Lampiran 1', exact: true }).filter({ hasText: /\S/ }).waitFor();
 
-    await think();
+    await think(page);
     const added = page.waitForResponse((r) => r.url().endsWith('/api/jurnal/add'));
     await page.getByRole('button', { name: 'Kirim' }).click();
     assert.equal((await (await added).json()).IsError, false);
@@ -142,7 +139,7 @@ describe('the work journal', () => {
     assert.equal(typeof entry.attachment, 'string');
     assert.equal(typeof entry.attachment2, 'string');
 
-    await think();
+    await think(page);
     await first.click();
     await page.getByRole('heading', { name: 'Laporan harian dari browser' }).waitFor();
     await page.getByText('16:00 - 17:15', { exact: true }).waitFor();

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, E2E_ORIGIN, logIn, startStack, type Stack } from './harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, E2E_ORIGIN, logIn, startStack, think, type Stack } from './harness';
 
 const UNREAD = 'rgb(246, 255, 237)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -14,9 +14,6 @@ before(async () => {
   stack = await startStack();
 });
 after(() => stack?.close());
-
-/** The time a person takes to look before deciding. */
-const think = (page: Page) => page.waitForTimeout(2500);
 
 /** A mouse drag sideways across the middle of `area`, as a swipe with the finger. */
 async function dragSideways(page: Page, area: Locator, direction: 'left' | 'right') {
@@ -34,6 +31,9 @@ async function background(card: Locator): Promise<string> {
   return card.evaluate((node) => getComputedStyle(node).backgroundColor);
 }
 
+/** A card is named by all it shows, its title first. */
+const namedFor = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `);
+
 /**
  * The card of an announcement on the page now in view, once it has come to
  * rest there. Pages shown before stay in the document beside it, hidden from
@@ -45,7 +45,7 @@ async function card(page: Page, title: string): Promise<Locator> {
       [...document.querySelectorAll('[role="button"]')].some((b) => {
         const r = b.getBoundingClientRect();
         return (
-          b.getAttribute('aria-label') === name &&
+          (b.textContent ?? '').startsWith(name) &&
           b.closest('[aria-hidden="true"]') === null &&
           r.left >= 0 &&
           r.right <= window.innerWidth + 1
@@ -53,7 +53,13 @@ async function card(page: Page, title: string): Promise<Locator> {
       }),
     title,
   );
-  return page.getByRole('button', { name: title, exact: true });
+  return page.getByRole('button', { name: namedFor(title) });
+}
+
+/** Whether a card's name, as a reader has it, tells that it is still unread. */
+async function saysUnread(card: Locator): Promise<boolean> {
+  const [line = ''] = (await card.ariaSnapshot()).split('\n');
+  return / belum dibaca"/.test(line);
 }
 
 /** No card of that title on the page now in view; the pages beside it may hold one. */
@@ -62,7 +68,7 @@ async function noCardInView(page: Page, title: string): Promise<boolean> {
     (name) =>
       ![...document.querySelectorAll('[role="button"]')].some((b) => {
         const r = b.getBoundingClientRect();
-        return b.getAttribute('aria-label') === name && r.left >= 0 && r.right <= window.innerWidth + 1;
+        return (b.textContent ?? '').startsWith(name) && r.left >= 0 && r.right <= window.innerWidth + 1;
       }),
     title,
   );
@@ -158,7 +164,9 @@ describe('announcements', () => {
       await card(page, title);
     }
     assert.equal(await page.getByText('Perbaikan lift gedung Bandung').count(), 0);
-    assert.equal(await background(await card(page, 'Libur nasional dan cuti bersama')), WHITE);
+    const read = await card(page, 'Libur nasional dan cuti bersama');
+    assert.equal(await background(read), WHITE);
+    assert.equal(await saysUnread(read), false);
 
     // to a category by its tab, then on to the next by a swipe that starts on a card
     await think(page);
@@ -167,6 +175,7 @@ describe('announcements', () => {
     const unread = await card(page, 'Jadwal medical check-up karyawan');
     assert.ok(await noCardInView(page, 'Donor darah bersama PMI'));
     assert.equal(await background(unread), UNREAD);
+    assert.equal(await saysUnread(unread), true);
     const order = await tabLabels(page);
     const at = order.indexOf('HRD');
     const forward = at < order.length - 1;
@@ -180,13 +189,13 @@ describe('announcements', () => {
     await dragSideways(page, unread, forward ? 'left' : 'right');
     await card(page, onlyThere);
     // the drag moved the page and opened nothing
-    assert.equal(await page.getByRole('button', { name: 'Tutup' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Tutup', exact: true }).count(), 0);
     await think(page);
     await page.getByRole('tab', { name: 'HRD' }).click();
 
     await think(page);
     await (await card(page, 'Jadwal medical check-up karyawan')).click();
-    await page.getByRole('button', { name: 'Tutup' }).waitFor();
+    await page.getByRole('button', { name: 'Tutup', exact: true }).waitFor();
     await page
       .getByText(/^Medical check-up tahunan diadakan di klinik mitra/)
       .last()
@@ -196,13 +205,14 @@ describe('announcements', () => {
     // the browser's back button returns to the list, which loads again and shows it read
     await think(page);
     await page.goBack();
-    await page.getByRole('button', { name: 'Tutup' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Tutup', exact: true }).waitFor({ state: 'detached' });
     await page.waitForFunction(
       ([title, white]) =>
         [...document.querySelectorAll('[role="button"]')].some((b) => {
           const r = b.getBoundingClientRect();
           return (
-            b.getAttribute('aria-label') === title &&
+            (b.textContent ?? '').startsWith(title) &&
+            !(b.textContent ?? '').endsWith('belum dibaca') &&
             r.left >= 0 &&
             r.right <= window.innerWidth + 1 &&
             getComputedStyle(b).backgroundColor === white
@@ -214,13 +224,13 @@ describe('announcements', () => {
     // the close button puts a fresh announcements screen in the detail's place
     await think(page);
     await (await card(page, 'Pembaruan kebijakan absensi')).click();
-    await page.getByRole('button', { name: 'Tutup' }).waitFor();
+    await page.getByRole('button', { name: 'Tutup', exact: true }).waitFor();
     await think(page);
-    await page.getByRole('button', { name: 'Tutup' }).click();
-    await page.getByRole('button', { name: 'Tutup' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Tutup', exact: true }).click();
+    await page.getByRole('button', { name: 'Tutup', exact: true }).waitFor({ state: 'detached' });
     await card(page, 'Donor darah bersama PMI');
     await think(page);
-    await page.getByRole('button', { name: 'Kembali' }).last().click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).last().click();
     // the screen the detail was opened from, still on its category
     await card(page, 'Jadwal medical check-up karyawan');
     assert.ok(await noCardInView(page, 'Donor darah bersama PMI'));

@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Pengumuman } from '@/model/Pengumuman';
 import { fileLink } from '@/service/ApiUpload';
@@ -15,6 +15,28 @@ export function pengumumanTime(p: Pengumuman): string {
   return p.createdAt === null ? '-' : format(p.createdAt.toDate(), 'dd/MM/yyyy HH:mm:ss');
 }
 
+/**
+ * What a reader says for a card: everything it shows, in the order it shows
+ * it, so the name holds the words a voice-control user reads off the card;
+ * then whether it is still unread, which the card tells only by its colour.
+ */
+export function pengumumanCardName(p: Pengumuman): string {
+  const shown = [p.pengumumanTitle, pengumumanTime(p), p.pengumumanContent, p.kategori?.kategoriNama];
+  const words = shown.filter((text): text is string => text !== null && text !== undefined && text !== '');
+  if (Pengumuman.isUnread(p)) words.push(UNREAD);
+  return words.join(', ');
+}
+
+const UNREAD = 'belum dibaca';
+
+/**
+ * Phones' readers take the card's name as given. Browsers name the button
+ * from the texts inside it, which they read in order with a pause between
+ * blocks; a label there would have to repeat those texts word for word,
+ * and checkers that glue the blocks' texts together find no such label.
+ */
+const NAMED_BY_LABEL = Platform.OS !== 'web';
+
 /** One announcement in a list: picture, title, time, the start of the content and its category. */
 export function PengumumanCard({ pengumuman: p, onPress }: { pengumuman: Pengumuman; onPress: () => void }) {
   const unread = Pengumuman.isUnread(p);
@@ -24,7 +46,7 @@ export function PengumumanCard({ pengumuman: p, onPress }: { pengumuman: Pengumu
       style={[styles.card, { backgroundColor: unread ? Palette.colorUnread : '#FFFFFF' }]}
       onPress={onPress}
       role="button"
-      aria-label={p.pengumumanTitle ?? undefined}
+      aria-label={NAMED_BY_LABEL ? pengumumanCardName(p) : undefined}
     >
       {Pengumuman.hasImage(p) && (
         <Image
@@ -34,6 +56,8 @@ export function PengumumanCard({ pengumuman: p, onPress }: { pengumuman: Pengumu
           accessibilityIgnoresInvertColors
           aria-label="Gambar pengumuman"
           role="img"
+          // The card's name speaks for all of it; the detail names its picture.
+          aria-hidden
         />
       )}
       <View style={styles.body}>
@@ -49,6 +73,7 @@ export function PengumumanCard({ pengumuman: p, onPress }: { pengumuman: Pengumu
             <Text style={styles.chipText}>{category}</Text>
           </View>
         )}
+        {unread && !NAMED_BY_LABEL && <Text style={styles.unseen}>{UNREAD}</Text>}
       </View>
     </Pressable>
   );
@@ -84,4 +109,6 @@ const styles = StyleSheet.create({
     backgroundColor: CHIP,
   },
   chipText: { color: '#FFFFFF', fontSize: 10 },
+  // Read out, never drawn: the colour says it to the eye.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

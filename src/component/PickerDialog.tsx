@@ -31,8 +31,6 @@ export function PickerDialog({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label={caption}>
       <View style={styles.overlay}>
-        {/* A sibling behind the card rather than its parent, so a tap inside the card never reaches it. */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="picker-backdrop" />
         <View style={styles.card}>
           <View style={styles.header}>
             <Text style={styles.caption}>{caption}</Text>
@@ -46,6 +44,15 @@ export function PickerDialog({
             <DialogTextButton label="OK" onPress={onConfirm} />
           </View>
         </View>
+        {/* A sibling behind the card rather than its parent, so a tap inside the card never
+            reaches it; after it, so the focus of a dialog that opens lands in the card. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onCancel}
+          role="button"
+          aria-label="Tutup"
+          testID="picker-backdrop"
+        />
       </View>
     </Modal>
   );
@@ -67,7 +74,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     padding: 24,
   },
+  backdrop: { zIndex: 0 },
   card: {
+    zIndex: 1,
     width: 320,
     maxWidth: '100%',
     backgroundColor: '#FFFFFF',

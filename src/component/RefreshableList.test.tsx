@@ -69,6 +69,7 @@ function renderList(data: Row[], refreshing = false) {
       refreshing={refreshing}
       onRefresh={onRefresh}
       color="#22CAB4"
+      label="Daftar"
     />,
   );
   return onRefresh;

@@ -23,6 +23,8 @@ export type RefreshableListProps<T> = Omit<
   onRefresh: () => void;
   /** The colour of the refresh indicator. */
   color?: string;
+  /** Names the list where the keyboard can stop on it, in the browser. */
+  label: string;
 };
 
 /** How far the indicator must travel before letting go refreshes. */
@@ -70,6 +72,7 @@ function NativeRefreshableList<T>({
   refreshing,
   onRefresh,
   color = Palette.colorAccent,
+  label: _label,
   ...list
 }: RefreshableListProps<T>) {
   return (
@@ -98,6 +101,7 @@ function WebRefreshableList<T>({
   refreshing,
   onRefresh,
   color = Palette.colorAccent,
+  label,
   ...list
 }: RefreshableListProps<T>) {
   const listRef = useRef<FlatList<T>>(null);
@@ -262,7 +266,8 @@ function WebRefreshableList<T>({
   const spinning = refreshing || released;
   return (
     <View style={styles.frame}>
-      <FlatList ref={listRef} {...list} />
+      {/* A stop for the keyboard is a named region, so a reader says what took the focus. */}
+      <FlatList ref={listRef} {...list} role="region" aria-label={label} />
       <Animated.View
         style={[
           styles.indicator,

@@ -56,6 +56,7 @@ export function DetailPengumumanScreen({ navigation, route }: ScreenProps<'/peng
         refreshing={refreshing}
         onRefresh={() => void refresh()}
         color={Palette.colorAccent}
+        label="Isi pengumuman"
       />
     </View>
   );

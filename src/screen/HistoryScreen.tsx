@@ -92,6 +92,7 @@ export function HistoryScreen() {
           color={Palette.colorAccent}
           contentContainerStyle={list.length === 0 ? styles.emptyContainer : styles.listContainer}
           ListEmptyComponent={<Text style={styles.empty}>Tidak ada kehadiran</Text>}
+          label="Riwayat kehadiran"
         />
       )}
       <MonthPicker

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { cropperDouble } from '@/platform/doubles/imageCropper';
 import { pickerDouble } from '@/platform/doubles/imagePicker';
@@ -114,6 +115,25 @@ it('loads again each time the tab is shown', async () => {
   await screen.findByText('Siti Rahmawati');
   await waitFor(() => expect(pushCalls.filter((c) => c.op === 'sendTags')).toHaveLength(2));
   expect(server.seen.filter((r) => r.url === '/absen/last')).toHaveLength(2);
+});
+
+it.each([
+  ['a tap beside it', () => fireEvent.press(screen.getByRole('button', { name: 'Tutup' }))],
+  ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+])('the Menu button tells readers its menu is open, until %s closes it', async (_, close) => {
+  await openHome();
+  await screen.findByText('Siti Rahmawati');
+  expect(screen.getByRole('button', { name: 'Menu', expanded: false })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  expect(screen.getByRole('button', { name: 'Menu', expanded: true })).toBeTruthy();
+  const entries = screen.getAllByRole('menuitem');
+  expect(entries.map((entry) => within(entry).getByText(/.+/).props.children)).toEqual([
+    'Ubah Password',
+    'Logout',
+  ]);
+  close();
+  expect(screen.getByRole('button', { name: 'Menu', expanded: false })).toBeTruthy();
+  expect(screen.queryAllByRole('menuitem')).toEqual([]);
 });
 
 it('logs out to the login screen with the session gone', async () => {

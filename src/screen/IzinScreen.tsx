@@ -60,6 +60,7 @@ export function IzinScreen({ navigation }: ScreenProps<'/izin'>) {
         }}
         contentContainerStyle={list.length === 0 ? styles.emptyContainer : styles.listContainer}
         ListEmptyComponent={<Text style={styles.empty}>Tidak ada izin</Text>}
+        label="Daftar izin"
       />
       <AddButton label="Buat Izin" onPress={() => void _openForm()} />
     </SafeAreaView>

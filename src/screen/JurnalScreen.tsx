@@ -87,6 +87,7 @@ export function JurnalScreen({ navigation, route }: ScreenProps<'/jurnal'>) {
           }}
           color={Palette.colorAccent}
           contentContainerStyle={styles.listContainer}
+          label="Daftar jurnal"
         />
       )}
       <AddButton label="Buat Jurnal" onPress={() => void openAdd()} />

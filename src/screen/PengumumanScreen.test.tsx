@@ -131,14 +131,24 @@ describe('PengumumanContentScreen', () => {
     await screen.findByText('Belum Dibaca');
     expect(backgroundOf('Belum Dibaca')).toBe(Palette.colorUnread);
     expect(backgroundOf('Sudah Dibaca')).toBe('#FFFFFF');
-    const unreadCard = within(screen.getByRole('button', { name: 'Belum Dibaca' }));
-    const readCard = within(screen.getByRole('button', { name: 'Sudah Dibaca' }));
-    expect(unreadCard.getByLabelText('Gambar pengumuman').props.source).toEqual({
+    // each card is read as it shows, and an unread one says so, its colour being lost on a reader
+    const unreadCard = within(
+      screen.getByRole('button', {
+        name: 'Belum Dibaca, 01/04/2024 07:15:30, Kantor tutup pada tanggal merah., Kebijakan, belum dibaca',
+      }),
+    );
+    const readCard = within(
+      screen.getByRole('button', { name: 'Sudah Dibaca, -, Kantor tutup pada tanggal merah.' }),
+    );
+    // the picture is drawn, and left out of what is read: the card's name speaks for it
+    expect(
+      unreadCard.getByLabelText('Gambar pengumuman', { includeHiddenElements: true }).props.source,
+    ).toEqual({
       uri: expect.stringMatching(/g4mbar$/),
     });
     expect(unreadCard.getByText('01/04/2024 07:15:30')).toBeTruthy();
     expect(unreadCard.getByText('Kebijakan')).toBeTruthy();
-    expect(readCard.queryByLabelText('Gambar pengumuman')).toBeNull();
+    expect(readCard.queryByLabelText('Gambar pengumuman', { includeHiddenElements: true })).toBeNull();
     // no time and no category: a dash and no chip
     expect(readCard.getByText('-')).toBeTruthy();
     expect(readCard.queryByText('Kebijakan')).toBeNull();

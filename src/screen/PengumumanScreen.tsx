@@ -2,7 +2,7 @@ import {
   createMaterialTopTabNavigator,
   type MaterialTopTabScreenProps,
 } from '@react-navigation/material-top-tabs';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -16,6 +16,7 @@ import type { Pengumuman } from '@/model/Pengumuman';
 import { useSwallowClickAfterDrag } from '@/platform/dragClick';
 import { ApiKategori } from '@/service/ApiKategori';
 import { ApiPengumuman } from '@/service/ApiPengumuman';
+import { useInert } from '@/util/a11y';
 import { Palette } from '@/util/ColorPalette';
 import { FontFamily } from '@/util/Fonts';
 
@@ -114,6 +115,8 @@ export function PengumumanContentScreen({ route }: MaterialTopTabScreenProps<Pag
   const [loading, setLoading] = useState(true);
   const area = useRef<View>(null);
   useSwallowClickAfterDrag(area);
+  const shown = useIsFocused();
+  useInert(area, !shown);
 
   const _fetchData = useCallback(() => {
     setLoading(true);
@@ -165,6 +168,7 @@ export function PengumumanContentScreen({ route }: MaterialTopTabScreenProps<Pag
             <Text style={styles.empty}>Tidak ada pengumuman</Text>
           )
         }
+        label="Daftar pengumuman"
       />
     </View>
   );

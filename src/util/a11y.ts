@@ -58,3 +58,48 @@ export function useDialogFocus(container: RefObject<unknown>, onEscape: () => vo
     };
   }, [container]);
 }
+
+const STEPS: Readonly<Record<string, (at: number, count: number) => number>> = {
+  ArrowDown: (at, count) => (at + 1) % count,
+  ArrowUp: (at, count) => (at - 1 + count) % count,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
+/**
+ * Browsers: the arrow keys, Home and End move the focus between the entries
+ * of an open menu, round at either end, as readers tell their users to
+ * expect of a menu. Tab still moves on, and the Modal around the menu keeps
+ * the focus inside it.
+ */
+export function useMenuKeys(open: boolean, menu: RefObject<unknown>): void {
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      const root = menu.current;
+      const step = STEPS[e.key];
+      if (step === undefined || !(root instanceof HTMLElement)) return;
+      const items = [...root.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+      const at = items.findIndex((item) => item === document.activeElement);
+      if (at < 0) return;
+      e.preventDefault();
+      items[step(at, items.length)]?.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, menu]);
+}
+
+/**
+ * Browsers: a page drawn but out of view (the neighbours of a swiped pager)
+ * is inert, so Tab never walks into content nobody can see and readers
+ * skip it.
+ */
+export function useInert(node: RefObject<unknown>, inert: boolean): void {
+  useEffect(() => {
+    const element = node.current;
+    if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined' || !(element instanceof HTMLElement))
+      return;
+    element.toggleAttribute('inert', inert);
+  }, [node, inert]);
+}

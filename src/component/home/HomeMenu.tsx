@@ -1,5 +1,7 @@
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useMenuKeys } from '@/util/a11y';
 
 import { Icon, type IconName } from '../Icon';
 import { Text } from '../Text';
@@ -11,9 +13,20 @@ const CHOICES: readonly { title: Choice; icon: IconName }[] = [
   { title: 'Logout', icon: 'logout' },
 ];
 
-/** The dashboard's account menu: a button in the top bar and a popup listing the entries by title. */
+// Phones' readers have no word for a popup; there the expanded state alone tells it.
+const OPENS_A_MENU = Platform.OS === 'web' ? { 'aria-haspopup': 'menu' } : {};
+
+/**
+ * The dashboard's account menu: a button in the top bar and a popup listing
+ * the entries by title. In the browser the popup is a Modal, which moves the
+ * focus to the first entry once it has faded in, closes on Escape and gives
+ * the focus back to the button when it goes; the arrow keys move between
+ * the entries, as in any menu.
+ */
 export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
   const [open, setOpen] = useState(false);
+  const menu = useRef<View>(null);
+  useMenuKeys(open, menu);
   return (
     <>
       <Pressable
@@ -22,6 +35,8 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
         style={styles.button}
         role="button"
         aria-label="Menu"
+        aria-expanded={open}
+        {...OPENS_A_MENU}
       >
         <Icon name="account" color="#FFFFFF" size={28} />
       </Pressable>
@@ -32,8 +47,9 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
         onRequestClose={() => setOpen(false)}
         aria-label="Menu"
       >
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
-          <View style={styles.popup} role="menu">
+        <View style={styles.overlay}>
+          {/* The entries come first, so the focus lands on one and not on the backdrop behind them. */}
+          <View ref={menu} style={styles.popup} role="menu" aria-label="Menu">
             {CHOICES.map(({ title }) => (
               <Pressable
                 key={title}
@@ -48,7 +64,13 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
               </Pressable>
             ))}
           </View>
-        </Pressable>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            onPress={() => setOpen(false)}
+            role="button"
+            aria-label="Tutup"
+          />
+        </View>
       </Modal>
     </>
   );
@@ -56,11 +78,13 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
 
 const styles = StyleSheet.create({
   button: { padding: 8 },
-  backdrop: { flex: 1 },
+  overlay: { flex: 1 },
+  backdrop: { zIndex: 0 },
   popup: {
     position: 'absolute',
     top: 48,
     right: 12,
+    zIndex: 1,
     minWidth: 180,
     backgroundColor: '#FFFFFF',
     borderRadius: 4,

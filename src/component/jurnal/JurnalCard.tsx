@@ -13,11 +13,16 @@ export function orDash(value: string | null | undefined): string {
   return value === null || value === undefined || value === '' ? '-' : value;
 }
 
-/** One entry of the journal list; the whole card, or its arrow, opens the entry. */
+/**
+ * One entry of the journal list; the whole card, or its arrow, opens the
+ * entry. The arrow is the one named button for the keyboard and readers; the
+ * card around it is a wider target for the pointer only, or Tab would stop
+ * twice per entry, once on a box with no name.
+ */
 export function JurnalCard({ jurnal, onOpen }: { jurnal: Jurnal; onOpen: () => void }) {
   const nama = jurnal.kategori?.kategoriNama;
   return (
-    <Pressable style={styles.card} onPress={onOpen}>
+    <Pressable style={styles.card} onPress={onOpen} tabIndex={-1}>
       <View style={styles.top}>
         {nama !== null && nama !== undefined && <Chip label={nama} color={Palette.colorPrimary} />}
         <Pressable
