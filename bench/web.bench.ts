@@ -26,7 +26,7 @@ import { gzipSync, brotliCompressSync, constants as zlib } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { chromiumPath, DEMO_EMAIL, DEMO_PASSWORD, introSeen } from '../e2e/harness';
+import { BROWSER_ARGS, chromiumPath, DEMO_EMAIL, DEMO_PASSWORD, introSeen } from '../e2e/harness';
 import { exportApp, ROOT, serviceUrls, startService, type RunningService } from '../scripts/stack';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -36,17 +36,6 @@ const BARE_ORIGIN = `http://127.0.0.1:${PORT + 1}`;
 const OUT = path.join(ROOT, 'dist-bench');
 const APP_ROOT = path.join(OUT, 'app');
 const BARE_ROOT = path.join(OUT, 'bare');
-
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
-];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { finishIntro, logIn, startStack, think, E2E_ORIGIN, type Stack } from './harness';
+import { E2E_ORIGIN, finishIntro, logIn, officeContext, startStack, think, type Stack } from './harness';
 
 /**
  * Colour pairs the app's design fixes on both sides, so no choice of ours can
@@ -113,10 +113,7 @@ describe('every screen passes axe', () => {
     let context: BrowserContext;
     let page: Page;
     before(async () => {
-      context = await stack.newContext({
-        permissions: ['geolocation', 'camera'],
-        geolocation: { latitude: -6.2091, longitude: 106.8459 },
-      });
+      context = await officeContext(stack);
       page = await context.newPage();
       await logIn(page);
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();

@@ -5,10 +5,16 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, E2E_ORIGIN, logIn, startStack, think, type Stack } from './harness';
-
-// A few tens of metres from the demo office, whose address the local geocoder gives back.
-const NEAR_OFFICE = { latitude: -6.2091, longitude: 106.8459 };
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  E2E_ORIGIN,
+  logIn,
+  officeContext,
+  startStack,
+  think,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 let context: BrowserContext;
@@ -16,10 +22,7 @@ let page: Page;
 
 before(async () => {
   stack = await startStack();
-  context = await stack.newContext({
-    permissions: ['geolocation', 'camera'],
-    geolocation: NEAR_OFFICE,
-  });
+  context = await officeContext(stack);
   page = await context.newPage();
 });
 after(async () => {

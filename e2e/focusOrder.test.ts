@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { logIn, startStack, think, E2E_ORIGIN, type Stack } from './harness';
+import { E2E_ORIGIN, logIn, officeContext, startStack, think, type Stack } from './harness';
 
 /**
  * Helpers that run in the page, as a string so the test runner's transform
@@ -225,10 +225,7 @@ describe('Tab walks every screen in reading order', () => {
     let context: BrowserContext;
     let page: Page;
     before(async () => {
-      context = await stack.newContext({
-        permissions: ['geolocation', 'camera'],
-        geolocation: { latitude: -6.2091, longitude: 106.8459 },
-      });
+      context = await officeContext(stack);
       page = await context.newPage();
       await logIn(page);
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
@@ -364,10 +361,7 @@ describe('Tab walks every dialog in reading order, and only the dialog', () => {
   let page: Page;
   const DIALOG = '[role="dialog"]';
   before(async () => {
-    context = await stack.newContext({
-      permissions: ['geolocation', 'camera'],
-      geolocation: { latitude: -6.2091, longitude: 106.8459 },
-    });
+    context = await officeContext(stack);
     page = await context.newPage();
     await logIn(page);
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();

@@ -40,21 +40,21 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** Headless and quiet: nothing of the browser's own on the network, a fake camera with no permission prompt. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
 /** Debian's Chromium, headless, with a fake camera that needs no permission prompt. */
 export function startBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
 }
 
 export interface Stack {
@@ -64,6 +64,14 @@ export interface Stack {
   /** A fresh browser profile, as a first visit would have it. */
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   close(): Promise<void>;
+}
+
+// A few tens of metres from the demo office, whose address the local geocoder gives back.
+export const NEAR_OFFICE = { latitude: -6.2091, longitude: 106.8459 };
+
+/** A fresh browser profile standing at the demo office, with the camera and the position allowed. */
+export function officeContext(stack: Stack): Promise<BrowserContext> {
+  return stack.newContext({ permissions: ['geolocation', 'camera'], geolocation: NEAR_OFFICE });
 }
 
 export async function startStack(): Promise<Stack> {

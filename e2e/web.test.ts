@@ -9,6 +9,7 @@ import {
   E2E_ORIGIN,
   introSeen,
   logIn,
+  officeContext,
   startStack,
   think,
   type Stack,
@@ -33,10 +34,7 @@ async function loggedIn(context: BrowserContext): Promise<Page> {
 
 describe("the browser's own controls", () => {
   test('Back from the check-in returns to the dashboard; a reload there lands on the dashboard too', async () => {
-    const context = await stack.newContext({
-      permissions: ['geolocation', 'camera'],
-      geolocation: { latitude: -6.2091, longitude: 106.8459 },
-    });
+    const context = await officeContext(stack);
     const page = await loggedIn(context);
     assert.equal(pathOf(page), '/main');
 
@@ -113,7 +111,7 @@ describe('a desk-wide window', () => {
 describe('delivery', () => {
   test('the page comes compressed, its scripts cached for good and the page itself revalidated', async () => {
     const context = await stack.newContext();
-    // a returning visitor: a first visit also fetches the screens past the login for the intro
+    // a returning visitor, who lands on the login form
     await introSeen(context);
     const page = await context.newPage();
     const scripts: { url: string; encoding?: string; cache?: string }[] = [];
@@ -145,6 +143,23 @@ describe('delivery', () => {
     assert.ok(
       scripts.some((s) => /\/appScreens-[0-9a-f]+\.js$/.test(s.url)),
       'the screens past the login came from elsewhere',
+    );
+    await context.close();
+  });
+
+  test("a newcomer's intro comes with the same one script", async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/_expo/static/js/')) scripts.push(response.url());
+    });
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByText('NEXT', { exact: true }).waitFor();
+    await page.getByAltText('Pengenalan 1').waitFor();
+    assert.deepEqual(
+      scripts.map((url) => /\/(index|appScreens)-[0-9a-f]+\.js$/.exec(url)?.[1]),
+      ['index'],
     );
     await context.close();
   });

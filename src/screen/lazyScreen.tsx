@@ -1,7 +1,11 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** Every lazy screen's loader: the first screen shown pulls them all, as they share one chunk. */
+/**
+ * The loaders of every lazy screen and late component: the first lazy screen
+ * shown pulls them all, as they share one chunk. Each loads once, however
+ * often it is called.
+ */
 const loaders: (() => Promise<unknown>)[] = [];
 
 function loadAll(): void {
@@ -54,13 +58,15 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
  */
 export function lateComponent(load: () => Promise<ComponentType>): ComponentType {
   let loaded: ComponentType | null = null;
+  let loading: Promise<void> | null = null;
   const waiting = new Set<() => void>();
-  loaders.push(() =>
-    load().then((component) => {
+  loaders.push(() => {
+    loading ??= load().then((component) => {
       loaded = component;
       for (const wake of waiting) wake();
-    }),
-  );
+    });
+    return loading;
+  });
 
   function Late() {
     const [Loaded, setLoaded] = useState(() => loaded);
