@@ -158,5 +158,7 @@ export async function logIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASS
   await openApp(page);
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password').fill(password);
+  // a person looks over what they typed before sending it, while the page goes on loading
+  await think(page);
   await page.getByText('Log In', { exact: true }).click();
 }

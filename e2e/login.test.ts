@@ -3,7 +3,16 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, logIn, openApp, recordConsole, startStack, type Stack } from './harness';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  logIn,
+  openApp,
+  recordConsole,
+  startStack,
+  think,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 
@@ -59,6 +68,7 @@ describe('login', () => {
     await field.pressSequentially(`  ${DEMO_EMAIL} `);
     await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/login'));
+    await think(page);
     await page.getByText('Log In', { exact: true }).click();
     assert.equal(JSON.parse((await sent).postData() ?? '{}').email, `  ${DEMO_EMAIL} `);
     // the service judges the address as it came, and knows no account with blanks around it
@@ -70,6 +80,7 @@ describe('login', () => {
     const context = await stack.newContext();
     const page = await context.newPage();
     await openApp(page);
+    await think(page);
     await page.getByText('Log In', { exact: true }).click();
     await page.getByText('Email is missing').waitFor();
     await page.getByText('Password is missing').waitFor();
