@@ -5,6 +5,7 @@ import { setTimeout as sleepFor } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { publishApiDocs } from './apiDocs.js';
 import type { Config } from './config.js';
 import type { Context } from './context.js';
 import { compressAnswers, serveWebRoot } from './delivery.js';
@@ -18,6 +19,7 @@ import { memberJurnalRoutes } from './routes/jurnal.js';
 import { memberKategoriRoutes } from './routes/kategori.js';
 import { memberPengumumanRoutes } from './routes/pengumuman.js';
 import { publicReverseRoutes } from './routes/reverse.js';
+import { schemaMessage, TYPE_MESSAGE } from './schemas.js';
 import { seedIfEmpty } from './seed.js';
 import { openStore, type Store } from './store/index.js';
 import { type Clock, systemClock } from './time.js';
@@ -104,7 +106,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     sleep: options.sleep ?? ((ms) => sleepFor(ms)),
   };
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Values are used exactly as sent: a number where text belongs is
+    // refused, not turned into text, and nothing is dropped or filled in.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+        keywords: [TYPE_MESSAGE],
+      },
+    },
+  });
+  if (config.apiDocs) await publishApiDocs(app);
   // Lapsed sessions are refused when used; the sweep only keeps the table small.
   const sweeper = setInterval(() => {
     sweep().catch((err: unknown) => app.log.warn(err, 'session sweep failed'));
@@ -118,6 +134,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.statusCode).send(fail(err.message));
+    if (err.validation) {
+      const { status, message } = schemaMessage(
+        err.validation,
+        err.validationContext ?? 'body',
+        req.routeOptions.schema,
+      );
+      return reply.code(status).send(fail(message));
+    }
     const status =
       err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error(err);

@@ -28,6 +28,8 @@ export interface Config {
   webConnectOrigins: string[];
   webImageOrigins: string[];
   geocoderRadiusMetres: number;
+  // Serves the OpenAPI document of the routes at /api/docs (development).
+  apiDocs: boolean;
 }
 
 // The service lives in <repo>/server/src, so the repo root is two levels up.
@@ -136,5 +138,6 @@ export function loadConfig(env: Env = process.env): Config {
     webConnectOrigins: originsSetting(env, 'ABSEN_WEB_CONNECT_ORIGINS'),
     webImageOrigins: originsSetting(env, 'ABSEN_WEB_IMAGE_ORIGINS'),
     geocoderRadiusMetres: integerSetting(env, 'ABSEN_GEOCODER_RADIUS_METRES', 300, 1, 100_000),
+    apiDocs: flagSetting(env, 'ABSEN_API_DOCS', false),
   };
 }

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth.js';
 import type { Context } from '../context.js';
-import { type Body, objectBody, ok, Refusal, text } from '../envelope.js';
+import { type Body, ok, Refusal, text } from '../envelope.js';
 import { characterCount } from '../fields.js';
+import { S, typed } from '../schemas.js';
 import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
 import { userJson } from '../users.js';
@@ -62,8 +63,8 @@ export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
     }
   }
 
-  api.post('/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (req) => {
-    const body = objectBody(req.body);
+  typed(api).post('/login', { bodyLimit: LOGIN_BODY_LIMIT, schema: { body: S.login } }, async (req) => {
+    const { body } = req;
     const email = credential(body, 'email', 'Email', MAX_EMAIL_LENGTH);
     const password = credential(body, 'password', 'Password', MAX_PASSWORD_LENGTH);
     const { user, upgraded } = await check(email, password, req.ip);
@@ -93,8 +94,8 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
   };
   api.get('/user', async (req) => ok(await profile(req.userId)));
 
-  api.post('/change_password', async (req) => {
-    const body = objectBody(req.body);
+  typed(api).post('/change_password', { schema: { body: S.changePassword } }, async (req) => {
+    const { body } = req;
     const userId = credential(body, 'user_id', 'user_id', 32);
     const oldPassword = credential(body, 'old_password', 'Password lama', MAX_PASSWORD_LENGTH);
     const newPassword = credential(body, 'new_password', 'Password baru', MAX_PASSWORD_LENGTH);
@@ -116,8 +117,8 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     return ok(null);
   });
 
-  api.post('/user/update', async (req) => {
-    const body = objectBody(req.body);
+  typed(api).post('/user/update', { schema: { body: S.userUpdate } }, async (req) => {
+    const { body } = req;
     const id = text(body, 'id');
     if (id === '') throw new Refusal('id wajib diisi');
     if (!('user_image' in body))
