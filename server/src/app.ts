@@ -9,7 +9,7 @@ import { publishApiDocs } from './apiDocs.js';
 import type { Config } from './config.js';
 import type { Context } from './context.js';
 import { compressAnswers, serveWebRoot } from './delivery.js';
-import { fail, Refusal } from './envelope.js';
+import { fail, ok, Refusal } from './envelope.js';
 import { LoginGuard } from './loginGuard.js';
 import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
@@ -173,6 +173,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       publicAccountRoutes(api, ctx);
       publicFileRoutes(api, ctx);
       publicReverseRoutes(api, ctx);
+      // What a load balancer probes: this instance answers and reaches its
+      // database. No token, and nothing about the data.
+      api.get('/health', async (req, reply) => {
+        try {
+          await store.ping();
+          return ok({ status: 'ok' });
+        } catch (err) {
+          req.log.warn(err, 'health check: database unreachable');
+          return reply.code(503).send(fail('Database tidak dapat dihubungi'));
+        }
+      });
 
       await api.register(async (member) => {
         member.decorateRequest('userId', 0);

@@ -55,3 +55,19 @@ test('a member of the wrong type is refused by the schema with the field readers
     await t.close();
   }
 });
+
+test('the health check answers without a token while the database does, and 503 once it does not', async () => {
+  const t = await startApp();
+  try {
+    const res = await get(t.app, '/api/health', null);
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), { IsError: false, ErrMessage: null, Data: { status: 'ok' } });
+    await t.store.close();
+    const down = await get(t.app, '/api/health', null);
+    assert.equal(down.statusCode, 503);
+    assert.equal((down.json() as { IsError: boolean }).IsError, true);
+  } finally {
+    await t.app.close();
+    await t.close().catch(() => undefined);
+  }
+});
