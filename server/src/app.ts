@@ -108,6 +108,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: config.trustProxy,
     // Values are used exactly as sent: a number where text belongs is
     // refused, not turned into text, and nothing is dropped or filled in.
     ajv: {
