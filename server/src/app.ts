@@ -108,7 +108,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: config.trustProxy,
+    // Hops or addresses whose X-Forwarded-For is believed (ABSEN_TRUST_PROXY).
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     // Values are used exactly as sent: a number where text belongs is
     // refused, not turned into text, and nothing is dropped or filled in.
     ajv: {

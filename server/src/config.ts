@@ -89,7 +89,7 @@ function proxySetting(env: Env, name: string): number | string | false {
   if (raw === undefined) return false;
   if (/^\d{1,2}$/.test(raw) && Number(raw) >= 1) return Number(raw);
   const parts = raw.split(/[\s,]+/).filter((p) => p !== '');
-  if (parts.length === 0 || !parts.every((p) => /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(p))) {
+  if (parts.length === 0 || !parts.every((p) => /^(?=[^/]*[.:])[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(p))) {
     throw new Error(
       `${name} must be a number of proxy hops or the proxies' addresses (10.0.0.5, 10.0.0.0/24), got "${raw}"`,
     );
