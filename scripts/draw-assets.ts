@@ -5,9 +5,8 @@
  */
 import { writeFileSync } from 'node:fs';
 
-import { encodePngWithAlpha, encodePng as png } from '../server/src/png';
-
 import { IconArt } from '../config/iconArt';
+import { encodePngWithAlpha, encodePng as png } from '../server/src/png';
 
 type RGB = [number, number, number];
 
@@ -244,4 +243,7 @@ writeFileSync(IconArt.files.adaptiveMonochrome, adaptiveLayer(IconArt.iconSize))
     encodePngWithAlpha(side, side, (x, y) => [255, 255, 255, Math.round(255 * mark(x, y))]),
   );
 }
-writeFileSync(IconArt.files.favicon, png(IconArt.faviconSize, IconArt.faviconSize, icon(IconArt.faviconSize)));
+writeFileSync(
+  IconArt.files.favicon,
+  png(IconArt.faviconSize, IconArt.faviconSize, icon(IconArt.faviconSize)),
+);

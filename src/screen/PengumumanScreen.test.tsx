@@ -25,7 +25,8 @@ afterEach(() => jest.restoreAllMocks());
 
 function pressBack() {
   act(() => {
-    for (const handler of [...backHandlers].reverse()) if (handler({ type: 'hardwareBackPress', timeStamp: Date.now() })) return;
+    for (const handler of [...backHandlers].reverse())
+      if (handler({ type: 'hardwareBackPress', timeStamp: Date.now() })) return;
   });
 }
 
