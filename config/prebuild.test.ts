@@ -285,7 +285,11 @@ for (const { profile, env, cleartext, aps } of PROFILES) {
     });
 
     it('ships the privacy manifest and each font once, as an asset of the bundle', () => {
-      assert.deepEqual(generated.privacyInfo, JSON.parse(JSON.stringify(PRIVACY_MANIFEST)));
+      // (plist parses into objects without a prototype)
+      assert.deepEqual(
+        JSON.parse(JSON.stringify(generated.privacyInfo)),
+        JSON.parse(JSON.stringify(PRIVACY_MANIFEST)),
+      );
       assert.ok(!('UIAppFonts' in generated.infoPlist), 'fonts embedded on iOS');
       assert.ok(!generated.embeddedAndroidFonts, 'fonts embedded on Android');
     });
