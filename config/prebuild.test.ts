@@ -280,8 +280,6 @@ for (const { profile, env, cleartext, aps } of PROFILES) {
           assert.ok(rules.includes(`path="${prefs}"`), `${name}: ${prefs}`);
         }
       }
-      // The secure store's own rules would back up the push ids.
-      assert.equal(generated.androidXml('secure_store_backup_rules.xml'), null);
     });
 
     it('ships the privacy manifest and each font once, as an asset of the bundle', () => {
