@@ -11,6 +11,7 @@ import { openDatabase } from './db.js';
 import { compressAnswers, serveWebRoot } from './delivery.js';
 import { fail, Refusal } from './envelope.js';
 import { LoginGuard } from './loginGuard.js';
+import { PasswordLine } from './passwordLine.js';
 import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
 import { memberFileRoutes, publicFileRoutes, UPLOAD_ROUTE } from './routes/files.js';
@@ -93,15 +94,26 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     now,
   );
+  const sleep = options.sleep ?? ((ms: number) => sleepFor(ms));
+  const passwordLine = new PasswordLine(
+    {
+      inFlight: config.passwordChecksInFlight,
+      perAddress: config.loginWaitingPerAddress,
+      perAccount: config.loginWaitingPerAccount,
+      maxWaitMs: config.loginMaxWaitSeconds * 1000,
+    },
+    { waitMs: (key) => loginGuard.accountWaitMs(key), start: (key) => loginGuard.started(key) },
+    { now: () => now().getTime(), sleep },
+  );
   const ctx: Context = {
     config,
     db,
     uploadsDir,
     now,
     loginGuard,
-    passwordGate: new Gate(config.passwordChecksInFlight),
+    passwordLine,
     uploadGate: new Gate(config.uploadsInFlight),
-    sleep: options.sleep ?? ((ms) => sleepFor(ms)),
+    sleep,
     write,
   };
 
