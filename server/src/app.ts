@@ -10,7 +10,7 @@ import type { Context } from './context.js';
 import { openDatabase } from './db.js';
 import { compressAnswers, serveWebRoot } from './delivery.js';
 import { fail, Refusal } from './envelope.js';
-import { LoginGuard } from './loginGuard.js';
+import { type Attempt, LoginGuard } from './loginGuard.js';
 import { PasswordLine } from './passwordLine.js';
 import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
@@ -26,6 +26,12 @@ import { type Clock, systemClock } from './time.js';
 import { formatBytes, removeOrphanUploads } from './uploads.js';
 import { webHeaders } from './webHeaders.js';
 import { Gate, retryBusy } from './writes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    passwordLine: PasswordLine<Attempt>;
+  }
+}
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -118,6 +124,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   };
 
   const app = Fastify({ logger: options.logger ?? false });
+  // For the operator's eye and the tests: how the line of checks stands.
+  app.decorate('passwordLine', passwordLine);
   // Lapsed sessions are refused when used; the sweep only keeps the table small.
   const sweeper = setInterval(() => {
     write(() => sweepSessions(db, now().getTime(), sessionLimits)).catch((err: unknown) =>

@@ -91,6 +91,7 @@ export class PasswordLine<A> {
   // Addresses with something in the service.
   private readonly present = new Map<string, AddressState>();
   private readonly lastServed = new Map<string, number>();
+  // Turns given so far; also the order of service.
   private turns = 0;
   private arrivals = 0;
   private wakeAt = Infinity;
@@ -101,10 +102,10 @@ export class PasswordLine<A> {
     private readonly timing: PasswordLineTiming,
   ) {}
 
-  get stats(): { running: number; waiting: number; addresses: number } {
+  get stats(): { running: number; waiting: number; addresses: number; checked: number } {
     let waiting = 0;
     for (const state of this.present.values()) waiting += state.waiting.length;
-    return { running: this.running, waiting, addresses: this.present.size };
+    return { running: this.running, waiting, addresses: this.present.size, checked: this.turns };
   }
 
   admit(address: string, account: string): Visit<A> | { refused: Refused } {

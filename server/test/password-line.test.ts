@@ -77,7 +77,7 @@ describe('the line of password checks', () => {
     // Another address has its own bounds, for the same account too.
     admitted.push(l.arrive('y1', '10.0.0.2', 'budi'));
     for (const visit of admitted) visit.leave();
-    assert.deepEqual(l.line.stats, { running: 0, waiting: 0, addresses: 0 });
+    assert.deepEqual({ ...l.line.stats, checked: 0 }, { running: 0, waiting: 0, addresses: 0, checked: 0 });
   });
 
   test('a place given back is free again, and an address that has left is forgotten', async () => {
@@ -87,7 +87,7 @@ describe('the line of password checks', () => {
     assert.deepEqual(l.order, ['first']);
     first.leave();
     first.leave();
-    assert.deepEqual(l.line.stats, { running: 0, waiting: 0, addresses: 0 });
+    assert.deepEqual(l.line.stats, { running: 0, waiting: 0, addresses: 0, checked: 1 });
     l.arrive('again', '10.0.0.1');
     await settle();
     assert.deepEqual(l.order, ['first', 'again']);
