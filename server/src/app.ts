@@ -10,6 +10,7 @@ import type { Context } from './context.js';
 import { openDatabase } from './db.js';
 import { compressAnswers, serveWebRoot } from './delivery.js';
 import { fail, Refusal } from './envelope.js';
+import { LastUse } from './lastUse.js';
 import { type Attempt, LoginGuard } from './loginGuard.js';
 import { PasswordLine } from './passwordLine.js';
 import { memberAbsenRoutes } from './routes/absen.js';
@@ -25,7 +26,7 @@ import { sessionOf, sweepSessions } from './sessions.js';
 import { type Clock, systemClock } from './time.js';
 import { formatBytes, removeOrphanUploads } from './uploads.js';
 import { webHeaders } from './webHeaders.js';
-import { Gate, retryBusy } from './writes.js';
+import { Gate, retryBusy, withoutWaiting } from './writes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -79,7 +80,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // once requests are served the connection never blocks for long.
   const db = openDatabase(config.dataDir);
   const uploadsDir = path.join(config.dataDir, 'uploads');
-  const write = <T>(step: () => T) => retryBusy(step, config.dbWriteWaitMs);
+  const write = <T>(step: () => T) => retryBusy(() => withoutWaiting(db, step), config.dbWriteWaitMs);
+  const lastUse = new LastUse(db);
   const sessionLimits = { idleDays: config.sessionIdleDays, lifetimeDays: config.sessionLifetimeDays };
   try {
     fs.mkdirSync(uploadsDir, { recursive: true });
@@ -128,6 +130,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('passwordLine', passwordLine);
   // Lapsed sessions are refused when used; the sweep only keeps the table small.
   const sweeper = setInterval(() => {
+    // Uses noted since the last round count before anything is judged idle.
+    lastUse.flush();
     write(() => sweepSessions(db, now().getTime(), sessionLimits)).catch((err: unknown) =>
       app.log.warn(err, 'session sweep failed'),
     );
@@ -135,6 +139,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    lastUse.close();
     db.close();
   });
   webHeaders(app, config);
@@ -179,7 +184,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         // onRequest, so a request without a session is turned away before a
         // large upload body is even read.
         member.addHook('onRequest', async (req, reply) => {
-          const session = sessionOf(db, req.headers.authorization, now().getTime(), sessionLimits);
+          const session = sessionOf(db, req.headers.authorization, now().getTime(), sessionLimits, lastUse);
           if (session === null) {
             return reply.code(401).send(fail('Sesi tidak valid. Silakan login kembali.'));
           }

@@ -5,7 +5,7 @@ import type { Context } from '../context.js';
 import { type Body, objectBody, ok, Refusal, text } from '../envelope.js';
 import { characterCount } from '../fields.js';
 import { accountKey } from '../loginGuard.js';
-import { endOtherSessions, issueSession } from '../sessions.js';
+import { endOtherSessions, endSession, issueSession } from '../sessions.js';
 import { zonedTimestamp } from '../time.js';
 import { userJson } from '../users.js';
 import { userZone } from '../zones.js';
@@ -145,6 +145,12 @@ export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
 export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
   const { db, now, write, config } = ctx;
   api.get('/user', async (req) => ok(userJson(db, req.userId)));
+
+  // The token is useless from here on, wherever a copy of it is.
+  api.post('/logout', async (req) => {
+    await write(() => endSession(db, req.sessionHash));
+    return ok(null);
+  });
 
   api.post('/change_password', async (req, reply) => {
     const body = objectBody(req.body);
