@@ -24,6 +24,7 @@ import { publicReverseRoutes } from './routes/reverse.js';
 import { seedIfEmpty } from './seed.js';
 import { sessionOf, sweepSessions } from './sessions.js';
 import { type Clock, systemClock } from './time.js';
+import { ConnectionBound, STALLED_MESSAGE, watchBodies } from './transport.js';
 import { formatBytes, removeOrphanUploads } from './uploads.js';
 import { webHeaders } from './webHeaders.js';
 import { Gate, retryBusy, withoutWaiting } from './writes.js';
@@ -67,6 +68,7 @@ function transportMessage(
       : 'Ukuran permintaan terlalu besar';
   }
   if (status === 415) return 'Content-Type harus application/json';
+  if (status === 408) return STALLED_MESSAGE;
   if (status === 500) return 'Terjadi kesalahan pada server';
   return `Permintaan tidak valid (HTTP ${status})`;
 }
@@ -125,7 +127,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     write,
   };
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Headers come in one packet from any phone; a body gets as long as the
+    // largest upload needs on a slow network (see config.ts), and a body that
+    // stops arriving ends sooner (watchBodies).
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: config.headersTimeoutSeconds * 1000,
+      // How often Node looks for requests past those limits.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutSeconds * 1000),
+    },
+  });
+  new ConnectionBound(config.connectionsPerAddress).attach(app.server);
+  watchBodies(app, config.bodyIdleSeconds * 1000);
   // For the operator's eye and the tests: how the line of checks stands.
   app.decorate('passwordLine', passwordLine);
   // Lapsed sessions are refused when used; the sweep only keeps the table small.
