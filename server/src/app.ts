@@ -157,6 +157,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     lastUse.close();
     db.close();
   });
+  // Every answer, JSON included: a browser must never guess another type.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
   webHeaders(app, config);
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {

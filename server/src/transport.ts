@@ -74,6 +74,13 @@ export function watchBodies(app: FastifyInstance, idleMs: number): void {
       watched.destroy(new BodyStalled());
     }, idleMs);
     watched.once('close', () => clearTimeout(timer));
+    // An answer sent without reading the body (a 413 on its length, a busy
+    // upload) ends the watch: nothing is waiting for the rest.
+    reply.raw.once('close', () => clearTimeout(timer));
+    reply.raw.once('finish', () => clearTimeout(timer));
+    // Fastify listens while it parses; this keeps an error after that (or
+    // when it never read the body at all) from crashing the process.
+    watched.on('error', () => {});
     // The client going away mid-body ends the parse as it would without us.
     payload.once('error', (err) => watched.destroy(err));
     payload.once('close', () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth.js';
 import type { Context } from '../context.js';
-import { type Body, objectBody, ok, Refusal, text } from '../envelope.js';
+import { type Body, objectBody, ok, Refusal, text, wellFormed } from '../envelope.js';
 import { characterCount } from '../fields.js';
 import { accountKey } from '../loginGuard.js';
 import { endOtherSessions, endSession, issueSession } from '../sessions.js';
@@ -29,7 +29,7 @@ function credential(body: Body, field: string, label: string, max: number): stri
   if (typeof value !== 'string') throw new Refusal(`${label} harus berupa teks`);
   if (characterCount(value) > max) throw new Refusal(`${label} terlalu panjang (maksimal ${max} karakter)`);
   if (value === '') throw new Refusal(`${label} wajib diisi`);
-  return value;
+  return wellFormed(value, label);
 }
 
 interface LoginUser {
