@@ -78,7 +78,6 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 // UTF-8 without control characters other than tab, line breaks and form feed:
 // what a text editor writes.
 export function isPlainText(bytes: Buffer): boolean {
-  // eslint-disable-next-line no-control-regex
   if (/[\x00-\x08\x0b\x0e-\x1f\x7f]/.test(bytes.toString('latin1'))) return false;
   try {
     utf8.decode(bytes);
@@ -112,7 +111,7 @@ export const MAX_FILE_NAME = 200;
 // in length with its extension kept. Empty: the file has no name.
 export function cleanFileName(given: string): string | null {
   const base = given.slice(Math.max(given.lastIndexOf('/'), given.lastIndexOf('\\')) + 1);
-  // eslint-disable-next-line no-control-regex
+
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '_');
   if (clean === '' || clean === '.' || clean === '..') return null;
   const chars = [...clean];
@@ -140,7 +139,6 @@ export function downloadName(name: string | null, type: string, created: string)
 // Content-Disposition with the name for every browser: an ASCII stand-in in
 // `filename` and the exact name in `filename*` (RFC 6266, RFC 8187).
 export function contentDisposition(kind: 'inline' | 'attachment', name: string): string {
-  // eslint-disable-next-line no-control-regex
   const ascii = name.replace(/[^\x20-\x7e]|["\\%]/g, '_');
   const exact = encodeURIComponent(name).replace(
     /['()*]/g,

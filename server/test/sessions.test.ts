@@ -121,8 +121,9 @@ describe('sessions end', () => {
     const dataDir = tempDataDir();
     try {
       const db = openDatabase(dataDir);
-      // Back to the previous schema version, with one session in it.
-      db.exec(`ALTER TABLE tokens DROP COLUMN issued_ms; ALTER TABLE tokens DROP COLUMN used_ms;
+      // Back to the schema version before lifetimes, with one session in it.
+      db.exec(`ALTER TABLE files DROP COLUMN name;
+               ALTER TABLE tokens DROP COLUMN issued_ms; ALTER TABLE tokens DROP COLUMN used_ms;
                ALTER TABLE lokasi DROP COLUMN zona_waktu; PRAGMA user_version = 2;`);
       db.prepare("INSERT INTO merchant (id, nama, created, updated) VALUES (1, 'M', '', '')").run();
       db.prepare(

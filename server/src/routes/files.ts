@@ -6,8 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.js';
 import { fail, objectBody, ok, Refusal, requiredText, text } from '../envelope.js';
-import { zonedTimestamp } from '../time.js';
 import { optionalText } from '../fields.js';
+import { zonedTimestamp } from '../time.js';
 import {
   cleanFileName,
   contentDisposition,
