@@ -99,7 +99,13 @@ function seedRecords(dataDir: string, userId: number, today: string): void {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'absen-bench-'));
-  const config = loadConfig({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0' });
+  const config = loadConfig({
+    ABSEN_DATA_DIR: dataDir,
+    ABSEN_DEMO_DATA: '0',
+    // The load's connections log in to one account from one address and stand
+    // for as many phones; the per-account bound would turn most away at once.
+    ABSEN_LOGIN_WAITING_PER_ACCOUNT: String(CONNECTIONS),
+  });
   const app = await buildApp(config);
   try {
     seedRecords(dataDir, 1, zonedDate(new Date(), config.timeZone));
@@ -183,6 +189,9 @@ async function hostileClients(email: string, password: string): Promise<void> {
     ABSEN_PORT: '0',
     ABSEN_DATA_DIR: dataDir,
     ABSEN_DEMO_DATA: '0',
+    // The morning wave logs in to one account and stands for an office of
+    // employees behind one address.
+    ABSEN_LOGIN_WAITING_PER_ACCOUNT: String(MORNING_PARALLEL),
   });
   const pid = service.process.pid!;
   const { origin } = service;
@@ -348,9 +357,11 @@ async function readsUnderLock(origin: string, dataDir: string, token: string): P
       return t;
     });
   };
+  // Made before the lock is taken: this connection could not write under it.
+  const rounds = Array.from({ length: 6 }, staleSessions);
   const round = async () => {
     const load = [
-      ...staleSessions().map((t) => send(origin, '/api/user', { method: 'GET', token: t })),
+      ...rounds.pop()!.map((t) => send(origin, '/api/user', { method: 'GET', token: t })),
       ...Array.from({ length: 50 }, () =>
         send(origin, '/api/user/update', { body: JSON.stringify({ id: '1', user_image: null }), token }),
       ),
