@@ -33,7 +33,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 
 describe('one client cannot shut the login for everyone', () => {
   test('a flood of wrong logins from one address: the rest is refused at once, and a colleague elsewhere is next in line', async () => {
-    const w = await startWorld(new Date(2024, 4, 10, 8, 0), { ABSEN_LOGIN_WAITING_PER_ADDRESS: '8' });
+    const w = await startWorld(new Date(2024, 4, 10, 8, 0), { ABSEN_LOGIN_WAITING_PER_ADDRESS: '12' });
     try {
       const answered: string[] = [];
       const flood = Array.from({ length: 300 }, (_, i) =>
@@ -48,11 +48,13 @@ describe('one client cannot shut the login for everyone', () => {
         return r;
       });
       assert.equal(await colleague, 'ok');
-      // Only the checks already running when she came were ahead of her.
-      assert.ok(answered.indexOf('colleague') <= 2, `answered after ${answered.indexOf('colleague')}`);
+      // Only the checks already running when she came (two, or a round more
+      // while her request was still on its way in) were ahead of her, not the
+      // twelve the address has in line.
+      assert.ok(answered.indexOf('colleague') <= 4, `answered after ${answered.indexOf('colleague')}`);
       const results = await Promise.all(flood);
-      assert.equal(results.filter((r) => r === CHECKS_BUSY).length, 292);
-      assert.equal(results.filter((r) => r === 'wrong').length, 8);
+      assert.equal(results.filter((r) => r === CHECKS_BUSY).length, 288);
+      assert.equal(results.filter((r) => r === 'wrong').length, 12);
     } finally {
       await w.close();
     }
