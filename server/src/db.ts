@@ -212,6 +212,12 @@ const migrations: readonly string[] = [
                     used_ms = CAST(unixepoch('subsec') * 1000 AS INTEGER);
   `,
   `
+  -- The name a file is offered under when downloaded: as chosen on the
+  -- device, or made up for one that came without (a camera photo). Files
+  -- stored before this version have none and get a made-up one when served.
+  ALTER TABLE files ADD COLUMN name TEXT;
+  `,
+  `
   -- Wrong passwords live in the database, not in one process, so a second
   -- service or a restart does not forget them.
   CREATE TABLE login_misses (
