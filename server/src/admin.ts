@@ -141,6 +141,8 @@ export interface NewAnnouncement {
   // null: the whole organisation.
   lokasiId: number | null;
   image?: Buffer;
+  // The picture file's own name, for its download.
+  imageName?: string;
   // Wall-clock text, "yyyy-MM-dd HH:mm:ss": each reader sees it once that
   // time has come on their own office's clock. Without it the announcement is
   // published now, for every office it is meant for.
@@ -184,6 +186,7 @@ export function publishAnnouncement(db: Db, uploadsDir: string, a: NewAnnounceme
           folder: 'pengumuman',
           bytes: a.image,
           created: stamp,
+          name: a.imageName ?? null,
         })
       : null;
     return Number(

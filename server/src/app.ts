@@ -10,7 +10,9 @@ import type { Context } from './context.js';
 import { openDatabase } from './db.js';
 import { compressAnswers, serveWebRoot } from './delivery.js';
 import { fail, Refusal } from './envelope.js';
-import { LoginGuard } from './loginGuard.js';
+import { LastUse } from './lastUse.js';
+import { type Attempt, LoginGuard } from './loginGuard.js';
+import { PasswordLine } from './passwordLine.js';
 import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
 import { memberFileRoutes, publicFileRoutes, UPLOAD_ROUTE } from './routes/files.js';
@@ -23,9 +25,16 @@ import { publicReverseRoutes } from './routes/reverse.js';
 import { seedIfEmpty } from './seed.js';
 import { sessionOf, sweepSessions } from './sessions.js';
 import { type Clock, systemClock } from './time.js';
+import { ConnectionBound, STALLED_MESSAGE, watchBodies } from './transport.js';
 import { formatBytes, removeOrphanUploads } from './uploads.js';
 import { webHeaders } from './webHeaders.js';
-import { Gate, retryBusy } from './writes.js';
+import { Gate, retryBusy, withoutWaiting } from './writes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    passwordLine: PasswordLine<Attempt>;
+  }
+}
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -60,6 +69,7 @@ function transportMessage(
       : 'Ukuran permintaan terlalu besar';
   }
   if (status === 415) return 'Content-Type harus application/json';
+  if (status === 408) return STALLED_MESSAGE;
   if (status === 500) return 'Terjadi kesalahan pada server';
   return `Permintaan tidak valid (HTTP ${status})`;
 }
@@ -73,7 +83,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // once requests are served the connection never blocks for long.
   const db = openDatabase(config.dataDir);
   const uploadsDir = path.join(config.dataDir, 'uploads');
-  const write = <T>(step: () => T) => retryBusy(step, config.dbWriteWaitMs);
+  const write = <T>(step: () => T) => retryBusy(() => withoutWaiting(db, step), config.dbWriteWaitMs);
+  const lastUse = new LastUse(db);
   const sessionLimits = { idleDays: config.sessionIdleDays, lifetimeDays: config.sessionLifetimeDays };
   try {
     fs.mkdirSync(uploadsDir, { recursive: true });
@@ -94,21 +105,49 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     now,
   );
+  const sleep = options.sleep ?? ((ms: number) => sleepFor(ms));
+  const passwordLine = new PasswordLine(
+    {
+      inFlight: config.passwordChecksInFlight,
+      perAddress: config.loginWaitingPerAddress,
+      perAccount: config.loginWaitingPerAccount,
+      maxWaitMs: config.loginMaxWaitSeconds * 1000,
+    },
+    { waitMs: (key) => loginGuard.accountWaitMs(key), start: (key) => loginGuard.started(key) },
+    { now: () => now().getTime(), sleep },
+  );
   const ctx: Context = {
     config,
     db,
     uploadsDir,
     now,
     loginGuard,
-    passwordGate: new Gate(config.passwordChecksInFlight),
+    passwordLine,
     uploadGate: new Gate(config.uploadsInFlight),
-    sleep: options.sleep ?? ((ms) => sleepFor(ms)),
+    sleep,
     write,
   };
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Headers come in one packet from any phone; a body gets as long as the
+    // largest upload needs on a slow network (see config.ts), and a body that
+    // stops arriving ends sooner (watchBodies).
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: config.headersTimeoutSeconds * 1000,
+      // How often Node looks for requests past those limits.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutSeconds * 1000),
+    },
+  });
+  new ConnectionBound(config.connectionsPerAddress).attach(app.server);
+  watchBodies(app, config.bodyIdleSeconds * 1000);
+  // For the operator's eye and the tests: how the line of checks stands.
+  app.decorate('passwordLine', passwordLine);
   // Lapsed sessions are refused when used; the sweep only keeps the table small.
   const sweeper = setInterval(() => {
+    // Uses noted since the last round count before anything is judged idle.
+    lastUse.flush();
     write(() => sweepSessions(db, now().getTime(), sessionLimits)).catch((err: unknown) =>
       app.log.warn(err, 'session sweep failed'),
     );
@@ -116,7 +155,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    lastUse.close();
     db.close();
+  });
+  // Every answer, JSON included: a browser must never guess another type.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
   });
   webHeaders(app, config);
   privacyRoutes(app, config);
@@ -161,7 +206,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         // onRequest, so a request without a session is turned away before a
         // large upload body is even read.
         member.addHook('onRequest', async (req, reply) => {
-          const session = sessionOf(db, req.headers.authorization, now().getTime(), sessionLimits);
+          const session = sessionOf(db, req.headers.authorization, now().getTime(), sessionLimits, lastUse);
           if (session === null) {
             return reply.code(401).send(fail('Sesi tidak valid. Silakan login kembali.'));
           }

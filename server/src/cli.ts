@@ -154,6 +154,7 @@ async function run(
         kategoriId: idArgument(need(options, 'category'), '--category'),
         lokasiId: optionalId(options, 'office') ?? null,
         image: imagePath === undefined ? undefined : fs.readFileSync(imagePath),
+        imageName: imagePath === undefined ? undefined : path.basename(imagePath),
         tgl: at,
         at: now,
         timeZone: config.timeZone,

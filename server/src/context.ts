@@ -1,6 +1,7 @@
 import type { Config } from './config.js';
 import type { Db } from './db.js';
-import type { LoginGuard } from './loginGuard.js';
+import type { Attempt, LoginGuard } from './loginGuard.js';
+import type { PasswordLine } from './passwordLine.js';
 import type { Clock } from './time.js';
 import type { Gate } from './writes.js';
 
@@ -12,11 +13,12 @@ export interface Context {
   // phone, so tests can pin it to a late morning or the last day of a month.
   now: Clock;
   loginGuard: LoginGuard;
-  // At most this many password checks at once: each takes 128 MiB.
-  passwordGate: Gate;
+  // The line of password checks: a few at once (each takes 128 MiB), fair
+  // across addresses, bounded per address and account.
+  passwordLine: PasswordLine<Attempt>;
   uploadGate: Gate;
-  // Waits the login serves by holding a request; tests replace it to move
-  // their clock instead of the real one.
+  // Waits the login serves by holding a request (and the line's wake-up when
+  // an account's slow-down ends); tests replace it to move their clock.
   sleep: (ms: number) => Promise<void>;
   // Runs a synchronous database write, retrying while another process holds
   // the write lock (see writes.ts).

@@ -211,6 +211,12 @@ const migrations: readonly string[] = [
   UPDATE tokens SET issued_ms = CAST(unixepoch('subsec') * 1000 AS INTEGER),
                     used_ms = CAST(unixepoch('subsec') * 1000 AS INTEGER);
   `,
+  `
+  -- The name a file is offered under when downloaded: as chosen on the
+  -- device, or made up for one that came without (a camera photo). Files
+  -- stored before this version have none and get a made-up one when served.
+  ALTER TABLE files ADD COLUMN name TEXT;
+  `,
 ];
 
 export function migrate(db: Db): void {

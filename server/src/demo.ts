@@ -77,8 +77,8 @@ class Seeder {
     );
   }
 
-  file(ownerId: number, folder: string, bytes: Buffer, created: string): string {
-    return storeFile(this.db, this.uploadsDir, { ownerId, folder, bytes, created });
+  file(ownerId: number, folder: string, bytes: Buffer, created: string, name: string | null = null): string {
+    return storeFile(this.db, this.uploadsDir, { ownerId, folder, bytes, created, name });
   }
 
   office(lokasiId: number): Office {
@@ -433,8 +433,14 @@ function seedJournal(db: Db, s: Seeder, people: DemoPeople, days: string[], firs
     const created = at(date, toMinutes(e.selesai) + 5);
     const ids = e.files.map((kind, n) =>
       kind === 'pdf'
-        ? s.file(id, 'jurnal', demoPdf(`${e.judul} - lampiran ${n + 1}`), created)
-        : s.file(id, 'jurnal', demoPicture(320, 240, ...palettes[n % palettes.length]!), created),
+        ? s.file(id, 'jurnal', demoPdf(`${e.judul} - lampiran ${n + 1}`), created, `Lampiran ${n + 1}.pdf`)
+        : s.file(
+            id,
+            'jurnal',
+            demoPicture(320, 240, ...palettes[n % palettes.length]!),
+            created,
+            `Foto ${n + 1}.png`,
+          ),
     );
     insert.run(
       e.kategori,

@@ -68,26 +68,40 @@ class MissTable {
 // The e-mail as typed can be anything up to the length cap; the table keeps
 // only a short digest of it, so remembering a miss costs the same for every
 // e-mail.
-function accountKey(email: string): string {
+export function accountKey(email: string): string {
   return createHash('sha256')
     .update(email.replace(/[A-Z]/g, (c) => c.toLowerCase()))
     .digest('base64url')
     .slice(0, 22);
 }
 
+// A check that has started and not yet answered. It counts as a miss of its
+// account from the moment it starts, so checks running side by side are
+// slowed like a series; that is safe because the right password takes it back
+// (and ends the slow-down) before anything is decided by it.
+export interface Attempt {
+  failed(address: string): void;
+  succeeded(): void;
+  // Neither: the check broke off (an error), so it counts as nothing.
+  abandon(): void;
+}
+
 // Wrong passwords slow an account down; nothing locks it. After the free
 // misses, each further check of that account waits 1, 2, 4 … seconds (up to
 // the ceiling) after the latest miss, whichever address it came from. The
-// wait is served by holding the request, never by refusing it, so a colleague
-// on the same office network who types the right password still gets in, a
-// few seconds later at worst, however many misses someone else produces.
-// Per address, misses over all accounts only hold back the *wrong* answers of
-// that address: a correct password from the office is never slowed by what
-// others on its network typed. Successes are never counted. Kept in memory; a
-// restart forgets, which is fine for a window of minutes.
+// wait is served by the line of checks (passwordLine.ts), which gives the
+// account's next check to the address served least recently, so a colleague
+// who types the right password gets in after one ceiling at most, however
+// many misses someone else produces. Per address, misses over all accounts
+// only hold back the *wrong* answers of that address: a correct password from
+// the office is never slowed by what others on its network typed. Successes
+// are never counted. Kept in memory; a restart forgets, which is fine for a
+// window of minutes.
 export class LoginGuard {
   private readonly accounts: MissTable;
   private readonly addresses: MissTable;
+  // Start times of the checks of each account that are running now.
+  private readonly running = new Map<string, number[]>();
 
   constructor(
     private readonly limits: LoginGuardLimits,
@@ -108,13 +122,14 @@ export class LoginGuard {
     return Math.min(2 ** Math.min(excess - 1, 30), this.limits.maxDelaySeconds) * 1000;
   }
 
-  // How long a check of this account must still wait; 0 when it may run.
-  accountWaitMs(email: string): number {
+  // How long a check of this account (by accountKey) must still wait; 0 when
+  // it may run.
+  accountWaitMs(key: string): number {
     const at = this.now().getTime();
-    const times = this.accounts.recent(accountKey(email), at);
+    const times = [...this.accounts.recent(key, at), ...(this.running.get(key) ?? [])];
     // The check about to run would be the next miss.
     const delay = this.delayMs(times.length + 1 - this.limits.freeFailures);
-    return delay === 0 ? 0 : Math.max(0, times[times.length - 1]! + delay - at);
+    return delay === 0 ? 0 : Math.max(0, Math.max(...times) + delay - at);
   }
 
   // How long the answer to a wrong password from this address is held back.
@@ -124,15 +139,34 @@ export class LoginGuard {
     return this.delayMs(this.addresses.recent(address, at).length - this.limits.freeFailuresPerAddress);
   }
 
-  failed(address: string, email: string): void {
-    const at = this.now().getTime();
-    this.accounts.add(accountKey(email), at);
-    this.addresses.add(address, at);
-  }
-
-  // The right password ends the account's slow-down. The address keeps its
-  // count: one colleague's success says nothing about the others' misses.
-  succeeded(email: string): void {
-    this.accounts.forget(accountKey(email));
+  started(key: string): Attempt {
+    const startedAt = this.now().getTime();
+    const list = this.running.get(key) ?? [];
+    list.push(startedAt);
+    this.running.set(key, list);
+    let open = true;
+    const end = () => {
+      if (!open) return false;
+      open = false;
+      const left = this.running.get(key) ?? [];
+      left.splice(left.indexOf(startedAt), 1);
+      if (left.length === 0) this.running.delete(key);
+      return true;
+    };
+    return {
+      failed: (address) => {
+        if (!end()) return;
+        const at = this.now().getTime();
+        this.accounts.add(key, at);
+        this.addresses.add(address, at);
+      },
+      // The right password ends the account's slow-down. The address keeps
+      // its count: one colleague's success says nothing about the others'
+      // misses.
+      succeeded: () => {
+        if (end()) this.accounts.forget(key);
+      },
+      abandon: () => void end(),
+    };
   }
 }

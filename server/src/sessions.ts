@@ -1,5 +1,7 @@
 import { newToken, tokenDigest } from './auth.js';
-import { cached, isBusy, type Db } from './db.js';
+import { cached, type Db } from './db.js';
+import type { LastUse } from './lastUse.js';
+import { tryOnce } from './writes.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Last use is recorded at most this often per session: idleness is counted
@@ -47,6 +49,7 @@ export function sessionOf(
   authorization: string | undefined,
   nowMs: number,
   limits: SessionLimits,
+  lastUse: LastUse,
 ): Session | null {
   const match = /^Bearer +(\S{1,200}) *$/i.exec(authorization ?? '');
   if (!match) return null;
@@ -59,31 +62,18 @@ export function sessionOf(
   if (!row) return null;
   // A row written without times (by hand, or by a tool that predates them)
   // starts its lifetime at first use.
-  const times = { issued_ms: row.issued_ms ?? nowMs, used_ms: row.used_ms ?? nowMs };
+  const usedMs = Math.max(row.used_ms ?? nowMs, lastUse.noted(hash) ?? 0);
+  const times = { issued_ms: row.issued_ms ?? nowMs, used_ms: usedMs };
   if (lapsed(times, nowMs, limits)) {
-    bestEffort(() => cached(db, 'DELETE FROM tokens WHERE hash = ?').run(hash));
+    // The sweep removes it too, should the lock be held now.
+    lastUse.forget(hash);
+    tryOnce(db, () => cached(db, 'DELETE FROM tokens WHERE hash = ?').run(hash));
     return null;
   }
-  if (row.used_ms === null || row.issued_ms === null || nowMs - row.used_ms >= TOUCH_EVERY_MS) {
-    bestEffort(() =>
-      cached(db, 'UPDATE tokens SET used_ms = ?, issued_ms = COALESCE(issued_ms, ?) WHERE hash = ?').run(
-        nowMs,
-        nowMs,
-        hash,
-      ),
-    );
+  if (row.used_ms === null || row.issued_ms === null || nowMs - usedMs >= TOUCH_EVERY_MS) {
+    lastUse.note(hash, nowMs);
   }
   return { userId: row.user_id, hash };
-}
-
-// Bookkeeping on a read: when another process holds the write lock it is
-// skipped (the next request records it) rather than making the read wait.
-function bestEffort(write: () => unknown): void {
-  try {
-    write();
-  } catch (err) {
-    if (!isBusy(err)) throw err;
-  }
 }
 
 export function sweepSessions(db: Db, nowMs: number, limits: SessionLimits): number {
@@ -91,6 +81,11 @@ export function sweepSessions(db: Db, nowMs: number, limits: SessionLimits): num
     nowMs - limits.idleDays * DAY_MS,
     nowMs - limits.lifetimeDays * DAY_MS,
   ).changes;
+}
+
+// Logout: only the calling session ends; the employee's other phones go on.
+export function endSession(db: Db, hash: string): number {
+  return cached(db, 'DELETE FROM tokens WHERE hash = ?').run(hash).changes;
 }
 
 export function endOtherSessions(db: Db, userId: number, keepHash: string): number {

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { isBusy } from './db.js';
+import { isBusy, type Db } from './db.js';
 import { Refusal } from './envelope.js';
 
 export const BUSY_MESSAGE = 'Server sedang sibuk. Silakan coba lagi sebentar lagi.';
@@ -22,6 +22,31 @@ export async function retryBusy<T>(write: () => T, waitMs: number): Promise<T> {
       if (left <= 0) throw new Refusal(BUSY_MESSAGE);
       await sleep(Math.min(pause, left));
     }
+  }
+}
+
+// One attempt at a write that does not wait for another process's lock at all:
+// SQLite's own wait is a busy loop inside the call, and so would stop the
+// event loop for as long as it lasts. Reads keep the connection's short wait.
+export function withoutWaiting<T>(db: Db, step: () => T): T {
+  const before = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('busy_timeout = 0');
+  try {
+    return step();
+  } finally {
+    db.pragma(`busy_timeout = ${before}`);
+  }
+}
+
+// Bookkeeping that may as well wait for the next round: false when the lock
+// is held, and nothing was written.
+export function tryOnce(db: Db, step: () => unknown): boolean {
+  try {
+    withoutWaiting(db, step);
+    return true;
+  } catch (err) {
+    if (isBusy(err)) return false;
+    throw err;
   }
 }
 

@@ -19,8 +19,14 @@ test('new settings have their defaults', () => {
       c.dbWriteWaitMs,
       c.webConnectOrigins,
       c.webImageOrigins,
+      c.loginMaxWaitSeconds,
+      c.loginWaitingPerAddress,
+      c.loginWaitingPerAccount,
+      c.headersTimeoutSeconds,
+      c.bodyIdleSeconds,
+      c.connectionsPerAddress,
     ],
-    ['Asia/Jakarta', 5, 100, 30, 15, 2, 30, 365, 4, 10_000, [], []],
+    ['Asia/Jakarta', 5, 100, 10, 15, 2, 30, 365, 4, 10_000, [], [], 20, 64, 4, 20, 30, 256],
   );
 });
 
@@ -38,6 +44,13 @@ test('a wrong setting stops the start with a message that names it', () => {
       /ABSEN_LOGIN_MAX_FAILURES is no longer used.*ABSEN_LOGIN_FREE_FAILURES/,
     ],
     [{ ABSEN_LOGIN_MAX_FAILURES_PER_ADDRESS: '100' }, /ABSEN_LOGIN_FREE_FAILURES_PER_ADDRESS/],
+    // The app gives up after 30 s, so a login may not be held that long.
+    [
+      { ABSEN_LOGIN_MAX_WAIT_SECONDS: '30' },
+      /ABSEN_LOGIN_MAX_WAIT_SECONDS must be a whole number from 1 to 25/,
+    ],
+    [{ ABSEN_LOGIN_MAX_DELAY_SECONDS: '20' }, /ABSEN_LOGIN_MAX_DELAY_SECONDS \(20\) must be below/],
+    [{ ABSEN_REQUEST_TIMEOUT_SECONDS: '10' }, /ABSEN_REQUEST_TIMEOUT_SECONDS \(10\) must not be below/],
   ];
   for (const [env, message] of cases) assert.throws(() => loadConfig(env), message, JSON.stringify(env));
   assert.deepEqual(

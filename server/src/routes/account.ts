@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth.js';
 import type { Context } from '../context.js';
-import { type Body, objectBody, ok, Refusal, text } from '../envelope.js';
+import { type Body, objectBody, ok, Refusal, text, wellFormed } from '../envelope.js';
 import { characterCount } from '../fields.js';
-import { endOtherSessions, issueSession } from '../sessions.js';
+import { accountKey } from '../loginGuard.js';
+import { endOtherSessions, endSession, issueSession } from '../sessions.js';
 import { zonedTimestamp } from '../time.js';
 import { userJson } from '../users.js';
 import { userZone } from '../zones.js';
@@ -28,7 +29,7 @@ function credential(body: Body, field: string, label: string, max: number): stri
   if (typeof value !== 'string') throw new Refusal(`${label} harus berupa teks`);
   if (characterCount(value) > max) throw new Refusal(`${label} terlalu panjang (maksimal ${max} karakter)`);
   if (value === '') throw new Refusal(`${label} wajib diisi`);
-  return value;
+  return wellFormed(value, label);
 }
 
 interface LoginUser {
@@ -37,50 +38,94 @@ interface LoginUser {
   status: string;
 }
 
-export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
-  const { db, now, loginGuard, passwordGate, sleep, write, config } = ctx;
+export const CHECKS_BUSY = 'Server sedang memeriksa banyak password. Silakan coba lagi sebentar lagi.';
+export const TOO_MANY_FOR_ACCOUNT =
+  'Terlalu banyak percobaan password untuk akun ini. Silakan coba lagi sebentar lagi.';
 
-  // Waits out the account's slow-down, then checks the password with a place
-  // among the few checks that may run at once. The slow-down is looked at
-  // again once that place is held: misses that landed while this attempt
-  // queued count too, so a burst of parallel guesses is slowed like a series.
-  async function check(email: string, password: string, address: string) {
-    for (;;) {
-      const wait = loginGuard.accountWaitMs(email);
-      if (wait > 0) {
-        await sleep(wait);
-        continue;
-      }
-      const verdict = await passwordGate.run(async () => {
-        if (loginGuard.accountWaitMs(email) > 0) return null;
-        const user = db
-          .prepare('SELECT id, password_hash, status FROM users WHERE email = ? AND deleted_at IS NULL')
-          .get(email) as LoginUser | undefined;
-        // An unknown e-mail still costs one hash, so timing does not tell
-        // which accounts exist.
-        const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-        if (!user || !valid) {
-          loginGuard.failed(address, email);
-          return { user: null, upgraded: null };
-        }
-        loginGuard.succeeded(email);
-        return { user, upgraded: needsRehash(user.password_hash) ? await hashPassword(password) : null };
-      });
-      if (verdict) return verdict;
-    }
+// Aborts when the client hangs up before its answer has been sent, so a check
+// nobody waits for any more leaves the line unchecked.
+function hangUpSignal(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  const res = reply.raw;
+  res.once('close', () => {
+    if (!res.writableFinished) controller.abort();
+  });
+  return controller.signal;
+}
+
+function holdBack(sleep: Context['sleep'], ms: number, signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.resolve();
+  return new Promise((resolve) => {
+    signal.addEventListener('abort', () => resolve(), { once: true });
+    void sleep(ms).then(resolve);
+  });
+}
+
+// One password check of an account, for the login and the password change
+// alike: a place in the line (passwordLine.ts), the account's slow-down, the
+// check itself (null: wrong password), and, for a wrong answer from an
+// address with many misses, the hold before it is answered. `key` is the
+// account's accountKey; misses of the login and of the password change share
+// it, so neither is a way around the other's slow-down.
+async function passwordCheck<T>(
+  { passwordLine, loginGuard, sleep }: Context,
+  address: string,
+  key: string,
+  signal: AbortSignal,
+  check: () => Promise<T | null>,
+): Promise<T | null> {
+  const visit = passwordLine.admit(address, key);
+  if (visit.refused !== null) {
+    throw new Refusal(visit.refused === 'address' ? CHECKS_BUSY : TOO_MANY_FOR_ACCOUNT);
   }
+  try {
+    const turn = await visit.turn(signal);
+    // For 'gone' nobody reads the answer; it only ends the request.
+    if (turn !== 'go') throw new Refusal(CHECKS_BUSY);
+    const attempt = visit.started!;
+    let result: T | null;
+    try {
+      result = await check();
+      // Decided before the place is given back, so the next check of this
+      // account sees the slow-down this one leaves (or ends).
+      if (result === null) attempt.failed(address);
+      else attempt.succeeded();
+    } catch (err) {
+      attempt.abandon();
+      throw err;
+    } finally {
+      visit.release();
+    }
+    if (result === null) {
+      const hold = Math.min(loginGuard.addressHoldMs(address), visit.timeLeftMs());
+      if (hold > 0) await holdBack(sleep, hold, signal);
+    }
+    return result;
+  } finally {
+    visit.leave();
+  }
+}
 
-  api.post('/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (req) => {
+export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
+  const { db, now, write, config } = ctx;
+
+  api.post('/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (req, reply) => {
     const body = objectBody(req.body);
     const email = credential(body, 'email', 'Email', MAX_EMAIL_LENGTH);
     const password = credential(body, 'password', 'Password', MAX_PASSWORD_LENGTH);
-    const { user, upgraded } = await check(email, password, req.ip);
-    if (!user) {
-      const hold = loginGuard.addressHoldMs(req.ip);
-      if (hold > 0) await sleep(hold);
-      // One message for both misses, so the form cannot be used to find accounts.
-      throw new Refusal(WRONG);
-    }
+    const verdict = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () => {
+      const user = db
+        .prepare('SELECT id, password_hash, status FROM users WHERE email = ? AND deleted_at IS NULL')
+        .get(email) as LoginUser | undefined;
+      // An unknown e-mail still costs one hash, so timing does not tell
+      // which accounts exist.
+      const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+      if (!user || !valid) return null;
+      return { user, upgraded: needsRehash(user.password_hash) ? await hashPassword(password) : null };
+    });
+    // One message for both misses, so the form cannot be used to find accounts.
+    if (!verdict) throw new Refusal(WRONG);
+    const { user, upgraded } = verdict;
     if (upgraded) {
       // Only if the hash is still the one just checked: a password change
       // in between must not be undone by the old password's new hash.
@@ -98,10 +143,16 @@ export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
 }
 
 export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
-  const { db, now, passwordGate, write, config } = ctx;
+  const { db, now, write, config } = ctx;
   api.get('/user', async (req) => ok(userJson(db, req.userId)));
 
-  api.post('/change_password', async (req) => {
+  // The token is useless from here on, wherever a copy of it is.
+  api.post('/logout', async (req) => {
+    await write(() => endSession(db, req.sessionHash));
+    return ok(null);
+  });
+
+  api.post('/change_password', async (req, reply) => {
     const body = objectBody(req.body);
     const userId = credential(body, 'user_id', 'user_id', 32);
     const oldPassword = credential(body, 'old_password', 'Password lama', MAX_PASSWORD_LENGTH);
@@ -111,10 +162,10 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     if (characterCount(newPassword) < MIN_PASSWORD_LENGTH) {
       throw new Refusal(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
     }
-    const { password_hash } = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(req.userId) as {
-      password_hash: string;
-    };
-    const newHash = await passwordGate.run(async () =>
+    const { password_hash, email } = db
+      .prepare('SELECT password_hash, email FROM users WHERE id = ?')
+      .get(req.userId) as { password_hash: string; email: string };
+    const newHash = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () =>
       (await verifyPassword(oldPassword, password_hash)) ? hashPassword(newPassword) : null,
     );
     if (newHash === null) throw new Refusal('Password lama salah');

@@ -6,14 +6,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.js';
 import { fail, objectBody, ok, Refusal, requiredText, text } from '../envelope.js';
+import { optionalText } from '../fields.js';
 import { zonedTimestamp } from '../time.js';
 import {
+  cleanFileName,
+  contentDisposition,
   decodedLength,
   decodeStrictBase64,
+  downloadName,
   FILE_ID,
+  fileType,
   FOLDER_NAME,
   formatBytes,
-  sniffContentType,
+  writeDurably,
 } from '../uploads.js';
 import { userZone } from '../zones.js';
 
@@ -57,22 +62,34 @@ export function memberFileRoutes(
       if (decodedLength(base64) > config.uploadLimitBytes) {
         throw new Refusal(`Ukuran file melebihi batas ${formatBytes(config.uploadLimitBytes)}`);
       }
+      // The name the file was chosen with, for its download; a camera photo
+      // has none.
+      const given = optionalText(body, 'FileName');
       const bytes = decodeStrictBase64(base64);
       if (!bytes) throw new Refusal('FileBase64 bukan Base64 standar yang valid');
 
       const id = randomBytes(16).toString('hex');
       const target = path.join(uploadsDir, id);
       const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
-      const contentType = sniffContentType(bytes);
+      const name = given === null ? null : cleanFileName(given);
+      const contentType = fileType(bytes, name);
       // Bytes first, row second: a row never points at a file that is not there.
-      await fs.writeFile(target, bytes, { flag: 'wx' });
+      await writeDurably(target, bytes);
       try {
         await write(() =>
           db
             .prepare(
-              'INSERT INTO files (id, owner_id, folder, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)',
+              'INSERT INTO files (id, owner_id, folder, content_type, size, created, name) VALUES (?, ?, ?, ?, ?, ?, ?)',
             )
-            .run(id, req.userId, folder, contentType, bytes.length, stamp),
+            .run(
+              id,
+              req.userId,
+              folder,
+              contentType,
+              bytes.length,
+              stamp,
+              downloadName(name, contentType, stamp),
+            ),
         );
       } catch (err) {
         await fs.rm(target, { force: true });
@@ -90,8 +107,8 @@ export function publicFileRoutes(api: FastifyInstance, { db, uploadsDir }: Conte
     const { id } = req.query as { id?: unknown };
     const row =
       typeof id === 'string' && FILE_ID.test(id)
-        ? (db.prepare('SELECT id, content_type FROM files WHERE id = ?').get(id) as
-            { id: string; content_type: string } | undefined)
+        ? (db.prepare('SELECT id, created, name FROM files WHERE id = ?').get(id) as
+            { id: string; created: string; name: string | null } | undefined)
         : undefined;
     const notFound = () => reply.code(404).send(fail('File tidak ditemukan'));
     if (!row) return notFound();
@@ -104,13 +121,20 @@ export function publicFileRoutes(api: FastifyInstance, { db, uploadsDir }: Conte
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return notFound();
       throw err;
     }
+    // Decided again from the bytes with the stored name, the same way as at
+    // upload, so files from before names were kept are served as what they are.
+    const type = fileType(bytes, row.name);
+    const name = row.name ?? downloadName(null, type, row.created);
     // Uploads are served from the web app's own origin, so nothing here may be
     // rendered as a page: no sniffing, no scripts, and non-images only as downloads.
     reply
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', 'sandbox')
-      .header('Cache-Control', 'private, max-age=31536000, immutable');
-    if (!row.content_type.startsWith('image/')) reply.header('Content-Disposition', 'attachment');
-    return reply.type(row.content_type).send(bytes);
+      .header('Cache-Control', 'private, max-age=31536000, immutable')
+      .header(
+        'Content-Disposition',
+        contentDisposition(type.startsWith('image/') ? 'inline' : 'attachment', name),
+      );
+    return reply.type(type).send(bytes);
   });
 }
