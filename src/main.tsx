@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { loadAsync, useFonts } from 'expo-font';
 import * as ExpoSplash from 'expo-splash-screen';
@@ -19,6 +24,8 @@ import { LaunchProvider, SplashScreen } from '@/screen/SplashScreen';
 import { createAppStack } from '@/screen/stackNavigator';
 import { Palette } from '@/util/ColorPalette';
 import { FontFamily, firstFrameFonts, laterFonts } from '@/util/Fonts';
+import { Pref } from '@/util/Pref';
+import { handleSessionEnd } from '@/util/sessionEnd';
 import { Settings } from '@/util/Settings';
 
 const TITLE = 'Lorventa';
@@ -115,6 +122,17 @@ const DateTimePickerHost = lateComponent(() =>
 
 const Stack = createAppStack<RouteTable>();
 
+const navigationRef = createNavigationContainerRef<RouteTable>();
+
+/**
+ * A session the service has ended ends here as at logout: the device forgets
+ * it and the start screen, finding no login, opens the login, which tells why.
+ */
+async function leaveEndedSession(): Promise<void> {
+  await new Pref().doLogout();
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: '/' }] });
+}
+
 export function Routes() {
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
@@ -136,6 +154,8 @@ export function MyApp() {
     startPush();
   }, []);
 
+  useEffect(() => handleSessionEnd(leaveEndedSession), []);
+
   useEffect(() => {
     if (!ready) return;
     ExpoSplash.hideAsync().catch(() => {});
@@ -150,7 +170,12 @@ export function MyApp() {
         <View style={styles.column}>
           <SafeAreaProvider>
             <NoticeProvider>
-              <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => TITLE }}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={theme}
+                linking={linking}
+                documentTitle={{ formatter: () => TITLE }}
+              >
                 <LaunchProvider>
                   <Routes />
                 </LaunchProvider>

@@ -95,17 +95,20 @@ describe('status mapping', () => {
   it.each([
     ['POST', (g: ApiBaseHelper) => g.post('login', '{}')],
     ['GET', (g: ApiBaseHelper) => g.get('user')],
-  ])('a refused connection of a %s says so in Indonesian and keeps the platform text in the log', async (_, call) => {
-    const lines: string[] = [];
-    const dead = new ApiBaseHelper('http://127.0.0.1:1/', {
-      readToken: async () => TOKEN,
-      log: (line) => lines.push(line),
-    });
-    expect(await call(dead)).toEqual({ IsError: true, ErrMessage: CONNECTION_FAILED_TEXT, Data: null });
-    expect(lines.some((line) => line.startsWith('Network :: ') && line.length > 'Network :: '.length)).toBe(
-      true,
-    );
-  });
+  ])(
+    'a refused connection of a %s says so in Indonesian and keeps the platform text in the log',
+    async (_, call) => {
+      const lines: string[] = [];
+      const dead = new ApiBaseHelper('http://127.0.0.1:1/', {
+        readToken: async () => TOKEN,
+        log: (line) => lines.push(line),
+      });
+      expect(await call(dead)).toEqual({ IsError: true, ErrMessage: CONNECTION_FAILED_TEXT, Data: null });
+      expect(lines.some((line) => line.startsWith('Network :: ') && line.length > 'Network :: '.length)).toBe(
+        true,
+      );
+    },
+  );
 });
 
 describe('a session the service no longer accepts', () => {

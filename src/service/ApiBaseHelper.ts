@@ -41,6 +41,20 @@ export function errMessageOf(envelope: Envelope): string {
   return String(envelope.ErrMessage ?? 'null');
 }
 
+/**
+ * A list's answer: its records, empty when the call failed as the list
+ * unwrappers make them, and the failure's message for the notice, so that a
+ * list that could not be loaded does not read as a list with nothing in it.
+ */
+export interface ListLoad<T> {
+  readonly list: T[];
+  readonly failure: string | null;
+}
+
+export function listLoad<T>(envelope: Envelope, unwrap: (envelope: Envelope) => T[]): ListLoad<T> {
+  return { list: unwrap(envelope), failure: isFailure(envelope) ? errMessageOf(envelope) : null };
+}
+
 /** Stands in for every secret in the log; it says nothing about the value. */
 export const LOG_MASK = '********';
 
