@@ -12,6 +12,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Column, COLUMN_WIDTH } from '@/component/Column';
 import { NoticeProvider } from '@/component/Notice';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { push } from '@/platform/push';
@@ -167,7 +168,7 @@ export function MyApp() {
   return (
     <GestureRoot>
       <View style={styles.desk}>
-        <View style={styles.column}>
+        <Column style={styles.column}>
           <SafeAreaProvider>
             <NoticeProvider>
               <NavigationContainer
@@ -185,14 +186,11 @@ export function MyApp() {
               <StatusBar style="dark" />
             </NoticeProvider>
           </SafeAreaProvider>
-        </View>
+        </Column>
       </View>
     </GestureRoot>
   );
 }
-
-/** Widest the app is drawn: a phone's width, so a desk's browser window shows it as a phone would. */
-export const COLUMN_WIDTH = 480;
 
 const styles = StyleSheet.create({
   desk: { flex: 1, alignItems: 'center', backgroundColor: '#E4ECE8' },

@@ -195,7 +195,8 @@ describe("CheckInScreen at a person's pace", () => {
   it('closes on a tap beside the dialog a few seconds in, without a notice', async () => {
     await openDialog(null);
     await think(3000);
-    fireEvent.press(screen.getByLabelText('Tutup'));
+    // a phone's reader keeps to the modal card; the dimmed area beside it is there for a finger
+    fireEvent.press(screen.getByLabelText('Tutup', { includeHiddenElements: true }));
     expect(screen.queryByText(/Kamu berada sejauh/)).toBeNull();
     expect(screen.queryByText('Silakan ambil foto kembali')).toBeNull();
     // the screen beneath goes on: a new photo opens a new dialog

@@ -7,12 +7,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CheckDialogView } from '@/component/CheckDialogView';
+import { useColumnSize } from '@/component/Column';
 import type { Condition } from '@/component/ConditionChoices';
 import { Icon } from '@/component/Icon';
 import { useNotice } from '@/component/Notice';
@@ -62,7 +62,7 @@ const CAMERA_FAILURE_TEXT: Record<CameraFailure, string> = {
  */
 export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
   const showNotice = useNotice();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const size = Math.min(width, MAX_PREVIEW);
   const absen = route.params?.absen ?? null;
   const checkIn = isCheckIn(absen);

@@ -12,7 +12,6 @@ import { byRoute, ok, refused, type Answer, type LoopbackServer } from '@/testin
 import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref } from '@/util/Pref';
 
-
 import { daysText } from './HomeScreen';
 
 let server: LoopbackServer;
