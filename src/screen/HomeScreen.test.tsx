@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { STATUS_UNKNOWN } from '@/component/home/StatusCards';
 import { cropperDouble } from '@/platform/doubles/imageCropper';
 import { pickerDouble } from '@/platform/doubles/imagePicker';
 import { push } from '@/platform/push';
 import type { PushCall } from '@/platform/pushRecorder';
-import { CONNECTION_FAILED_TEXT } from '@/service/ApiBaseHelper';
 import { absenJson, userJson } from '@/testing/fixtures';
 import { byRoute, ok, refused, type Answer, type LoopbackServer } from '@/testing/loopbackServer';
 import { renderApp, setUpScreenTest } from '@/testing/renderApp';
@@ -102,7 +100,7 @@ it('with the service failing states nothing about the employee, shows one notice
       'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
     ),
   ).toBeTruthy();
-  expect(await screen.findByText(STATUS_UNKNOWN)).toBeTruthy();
+  expect(await screen.findByText('Status kehadiran tidak dapat dimuat')).toBeTruthy();
   expect(screen.queryByText(/^,/)).toBeNull();
   expect(screen.queryByText('Belum Hadir')).toBeNull();
   expect(screen.getByLabelText('Kehadiran ')).toBeTruthy();
@@ -133,7 +131,7 @@ it('says in Indonesian that the service cannot be reached', async () => {
   process.env.TEST_API_BASE_URL = 'http://127.0.0.1:1/';
   try {
     renderApp();
-    expect(await screen.findByText(CONNECTION_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText('Tidak dapat terhubung ke server')).toBeTruthy();
     expect(screen.queryByText(/Failed to fetch|Network request failed/)).toBeNull();
     expect(screen.queryByText('Belum Hadir')).toBeNull();
   } finally {
