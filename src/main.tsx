@@ -12,7 +12,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Column, COLUMN_WIDTH } from '@/component/Column';
+import { Column, COLUMN_WIDTH, DESK_COLOR } from '@/component/Column';
 import { NoticeProvider } from '@/component/Notice';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { push } from '@/platform/push';
@@ -193,7 +193,7 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  desk: { flex: 1, alignItems: 'center', backgroundColor: '#E4ECE8' },
+  desk: { flex: 1, alignItems: 'center', backgroundColor: DESK_COLOR },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden', backgroundColor: '#FFFFFF' },
 });
 

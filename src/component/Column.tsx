@@ -10,6 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+/** The ground around the column on a desk. */
+export const DESK_COLOR = '#E4ECE8';
+
 /** Widest the app is drawn: a phone's width, so a desk's browser window shows it as a phone would. */
 export const COLUMN_WIDTH = 480;
 
@@ -53,9 +56,10 @@ export function useColumnSize(): Size {
  */
 export function ColumnModal({ children, ...modal }: ModalProps & { children: ReactNode }) {
   if (Platform.OS !== 'web') return <Modal {...modal}>{children}</Modal>;
+  // The browser's Modal would paint an opaque one white across the window; the desk shows instead.
   return (
-    <Modal {...modal}>
-      <View style={styles.desk} pointerEvents="box-none">
+    <Modal {...modal} transparent>
+      <View style={[styles.desk, !modal.transparent && styles.deskGround]} pointerEvents="box-none">
         <View style={styles.column}>{children}</View>
       </View>
     </Modal>
@@ -64,5 +68,6 @@ export function ColumnModal({ children, ...modal }: ModalProps & { children: Rea
 
 const styles = StyleSheet.create({
   desk: { flex: 1, alignItems: 'center' },
+  deskGround: { backgroundColor: DESK_COLOR },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden' },
 });
