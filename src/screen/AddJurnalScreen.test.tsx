@@ -165,9 +165,10 @@ describe('AddJurnalScreen', () => {
     expect(screen.queryByRole('heading', { name: 'Buat Jurnal' })).toBeNull();
 
     const uploads = sent('tools/upload/image').map((r) => JSON.parse(r.body));
+    // each file goes with the name it was chosen by, for the service to hand it back by
     expect(uploads).toEqual([
-      { FolderName: 'jurnal', FileBase64: 'AAEC', VersionApp: '10' },
-      { FolderName: 'jurnal', FileBase64: 'AAEC', VersionApp: '10' },
+      { FolderName: 'jurnal', FileBase64: 'AAEC', VersionApp: '10', FileName: 'notulen.pdf' },
+      { FolderName: 'jurnal', FileBase64: 'AAEC', VersionApp: '10', FileName: 'foto-3.jpg' },
     ]);
     expect(posted()).toEqual([
       {
