@@ -59,7 +59,8 @@ export function ColumnModal({ children, ...modal }: ModalProps & { children: Rea
   // The browser's Modal would paint an opaque one white across the window; the desk shows instead.
   return (
     <Modal {...modal} transparent>
-      <View style={[styles.desk, !modal.transparent && styles.deskGround]} pointerEvents="box-none">
+      {/* No pointer-events of its own: the column goes inert with the Modal while it fades out. */}
+      <View style={[styles.desk, !modal.transparent && styles.deskGround]}>
         <View style={styles.column}>{children}</View>
       </View>
     </Modal>
