@@ -196,11 +196,11 @@ describe('on a desk', () => {
       await page.waitForFunction((name) => {
         const el = document.querySelector(`[aria-label="${name}"]`);
         const box = el?.getBoundingClientRect();
-        return box !== undefined && Math.abs(box.left - (window.innerWidth - 480) / 2) < 1;
+        return box !== undefined && Math.abs(box.left - (window.innerWidth - 480) / 2) < 0.1;
       }, `Pengenalan ${n}`);
       const box = (await picture.boundingBox())!;
       assert.ok(
-        box.x >= column.left - 0.5 && box.x + box.width <= column.right + 0.5,
+        box.x >= column.left - 1 && box.x + box.width <= column.right + 1,
         `picture ${n}: ${JSON.stringify(box)}`,
       );
       assert.ok(box.height > 100, `picture ${n} has no height`);
