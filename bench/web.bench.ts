@@ -99,9 +99,9 @@ const STOPWATCH = (text: string) => `(() => {
 const SCROLL_TO_OLDEST = `new Promise((resolve) => {
   const started = performance.now();
   const step = () => {
-    for (const d of document.querySelectorAll('div')) {
-      if (d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible') d.scrollTop = d.scrollHeight;
-    }
+    // the history's scroller, by the name it gives readers, whatever element draws it
+    const list = document.querySelector('[role="region"][aria-label="Riwayat kehadiran"]');
+    if (list !== null) list.scrollTop = list.scrollHeight;
     if (document.body.innerText.includes('catatan terakhir')) resolve([started, performance.now()]);
     else requestAnimationFrame(step);
   };

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { E2E_ORIGIN, finishIntro, logIn, officeContext, startStack, think, type Stack } from './harness';
+import { finishIntro, logIn, officeContext, startStack, think, type Stack } from './harness';
 
 /**
  * Colour pairs the app's design fixes on both sides, so no choice of ours can
@@ -97,7 +97,7 @@ describe('every screen passes axe', () => {
   test('the intro and the login screen of a first visit', async () => {
     const context = await stack.newContext();
     const page = await context.newPage();
-    await page.goto(`${E2E_ORIGIN}/`);
+    await page.goto(`${stack.origin}/`);
     await page.getByText('NEXT', { exact: true }).waitFor();
     await audit(page, 'intro');
     await finishIntro(page);
@@ -202,7 +202,7 @@ describe('every screen passes axe', () => {
     });
 
     test('announcements and their detail', async () => {
-      await page.goto(`${E2E_ORIGIN}/`);
+      await page.goto(`${stack.origin}/`);
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
       await page.getByRole('button', { name: 'Pengumuman' }).click();
       await page.getByRole('tab', { name: 'Terbaru' }).waitFor();
@@ -220,7 +220,7 @@ describe('every screen passes axe', () => {
       const focusInDialog = () =>
         page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
 
-      await page.goto(`${E2E_ORIGIN}/`);
+      await page.goto(`${stack.origin}/`);
       await page.getByRole('tab', { name: 'Riwayat' }).click();
       await page.getByText('Durasi : ').first().waitFor();
       await page.getByRole('button', { name: 'Pilih bulan' }).focus();

@@ -1,8 +1,8 @@
-/** Builds the web app once for the whole browser test run, pointed at the tests' service port. */
-import { E2E_ORIGIN, E2E_WEB_ROOT } from './harness';
+/** Builds the web app once for the whole browser test run, calling the service it is served from. */
+import { E2E_SERVICE_BASE, E2E_WEB_ROOT } from './harness';
 import { exportApp, serviceUrls } from '../scripts/stack';
 
-exportApp('web', E2E_WEB_ROOT, serviceUrls(E2E_ORIGIN), true).catch((e: unknown) => {
+exportApp('web', E2E_WEB_ROOT, serviceUrls(E2E_SERVICE_BASE), true).catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);
 });

@@ -5,16 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  E2E_ORIGIN,
-  logIn,
-  officeContext,
-  startStack,
-  think,
-  type Stack,
-} from './harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, logIn, officeContext, startStack, think, type Stack } from './harness';
 
 let stack: Stack;
 let context: BrowserContext;
@@ -150,6 +141,6 @@ describe('the daily road', () => {
     await page.getByText('Email atau password salah').waitFor();
     await logIn(page, DEMO_EMAIL, 'rahasia-baru-1');
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-    assert.equal(new URL(page.url()).origin, E2E_ORIGIN);
+    assert.equal(new URL(page.url()).origin, stack.origin);
   });
 });

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { E2E_ORIGIN, logIn, officeContext, startStack, think, type Stack } from './harness';
+import { logIn, officeContext, startStack, think, type Stack } from './harness';
 
 /**
  * Helpers that run in the page, as a string so the test runner's transform
@@ -202,7 +202,7 @@ describe('Tab walks every screen in reading order', () => {
   test('the intro slides and the login', async () => {
     const context = await stack.newContext();
     const page = await context.newPage();
-    await page.goto(`${E2E_ORIGIN}/`);
+    await page.goto(`${stack.origin}/`);
     await page.getByText('NEXT', { exact: true }).waitFor();
     assert.deepEqual(await walk(page, 'intro, first slide'), ['button NEXT']);
     await page.getByText('NEXT', { exact: true }).click();
@@ -322,7 +322,7 @@ describe('Tab walks every screen in reading order', () => {
     });
 
     test('announcements, after another tab was seen, and their detail', async () => {
-      await page.goto(`${E2E_ORIGIN}/`);
+      await page.goto(`${stack.origin}/`);
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
       await page.getByRole('button', { name: 'Pengumuman' }).click();
       await page.getByText('Pembaruan kebijakan absensi').first().waitFor();

@@ -18,9 +18,15 @@ import {
 
 import { ROOT, startService, type RunningService } from '../scripts/stack';
 
-/** The web build bakes the service address in, so the tests use one fixed port. */
-export const E2E_PORT = process.env.E2E_PORT || '18808';
-export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+/**
+ * The port of the tests' service: a free one, picked when it starts, unless
+ * E2E_PORT names one. The web build for the tests calls the service on its
+ * own origin, so one build serves whatever port each test file gets, and a
+ * running `npm start` or a neighbour's suite is no obstacle.
+ */
+export const E2E_PORT = process.env.E2E_PORT || '0';
+/** The tests' build reaches the service at the address it was loaded from. */
+export const E2E_SERVICE_BASE = '';
 /** Where the web build for the tests goes; a worktree of its own may put it elsewhere. */
 export const E2E_WEB_ROOT = process.env.E2E_WEB_ROOT || path.join(ROOT, 'dist-e2e');
 
@@ -59,6 +65,8 @@ export function startBrowser(): Promise<Browser> {
 
 export interface Stack {
   service: RunningService;
+  /** Where the service listens, "http://127.0.0.1:" and its port. */
+  origin: string;
   browser: Browser;
   dataDir: string;
   /** A fresh browser profile, as a first visit would have it. */
@@ -72,6 +80,14 @@ export const NEAR_OFFICE = { latitude: -6.2091, longitude: 106.8459 };
 /** A fresh browser profile standing at the demo office, with the camera and the position allowed. */
 export function officeContext(stack: Stack): Promise<BrowserContext> {
   return stack.newContext({ permissions: ['geolocation', 'camera'], geolocation: NEAR_OFFICE });
+}
+
+/** The origin of this test file's stack, for the helpers that take only a page. */
+let activeOrigin: string | null = null;
+
+function origin(): string {
+  if (activeOrigin === null) throw new Error('startStack() first: there is no service to open the app from');
+  return activeOrigin;
 }
 
 export async function startStack(): Promise<Stack> {
@@ -92,8 +108,10 @@ export async function startStack(): Promise<Stack> {
     ABSEN_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   const browser = await startBrowser();
+  activeOrigin = service.origin;
   return {
     service,
+    origin: service.origin,
     browser,
     dataDir,
     newContext: (options = {}) =>
@@ -146,7 +164,7 @@ export async function introSeen(context: BrowserContext): Promise<void> {
 }
 
 export async function openApp(page: Page): Promise<void> {
-  await page.goto(`${E2E_ORIGIN}/`);
+  await page.goto(`${origin()}/`);
   const login = page.getByPlaceholder('Email');
   const frame = page.getByRole('tab', { name: 'Home' });
   const intro = page.getByText('NEXT', { exact: true });

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { E2E_ORIGIN, logIn, startStack, think, type Stack } from './harness';
+import { logIn, startStack, think, type Stack } from './harness';
 
 let stack: Stack;
 let context: BrowserContext;
@@ -33,7 +33,7 @@ after(async () => {
 });
 
 test('the web app runs under its Content-Security-Policy on every screen', async () => {
-  const response = await page.goto(`${E2E_ORIGIN}/`);
+  const response = await page.goto(`${stack.origin}/`);
   assert.match(String(response?.headers()['content-security-policy']), /script-src 'self'/);
   assert.equal(response?.headers()['x-frame-options'], 'DENY');
   await logIn(page);

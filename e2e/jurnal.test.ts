@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, E2E_ORIGIN, logIn, startStack, think, type Stack } from './harness';
+import { DEMO_EMAIL, logIn, startStack, think, type Stack } from './harness';
 
 const PHOTO = path.join(__dirname, '..', 'assets', 'images', 'icon.png');
 const PDF_BYTES = Buffer.from(
@@ -146,7 +146,7 @@ describe('the work journal', () => {
     assert.equal(await page.getByRole('button', { name: 'Lihat Lampiran 3' }).count(), 0);
 
     const photo = await openAttachment('Lihat Lampiran 1');
-    assert.equal(photo.url, `${E2E_ORIGIN}/api/uc?id=${entry.attachment}`);
+    assert.equal(photo.url, `${stack.origin}/api/uc?id=${entry.attachment}`);
     assert.equal(photo.status, 200);
     assert.equal(photo.type, 'image/jpeg');
     // noopener: the tab cannot reach back into the app
@@ -154,7 +154,7 @@ describe('the work journal', () => {
     await photo.tab.close();
 
     const pdf = await openAttachment('Lihat Lampiran 2');
-    assert.equal(pdf.url, `${E2E_ORIGIN}/api/uc?id=${entry.attachment2}`);
+    assert.equal(pdf.url, `${stack.origin}/api/uc?id=${entry.attachment2}`);
     assert.equal(pdf.status, 200);
     assert.equal(pdf.type, 'application/pdf');
     assert.deepEqual(pdf.body, PDF_BYTES);

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, E2E_ORIGIN, logIn, startStack, think, type Stack } from './harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, logIn, startStack, think, type Stack } from './harness';
 
 const UNREAD = 'rgb(246, 255, 237)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -99,7 +99,7 @@ describe('the intro', () => {
   test('a first start shows the intro, paged through by button and by swipe, then the login screen', async () => {
     const context = await stack.newContext();
     const page = await context.newPage();
-    await page.goto(`${E2E_ORIGIN}/`);
+    await page.goto(`${stack.origin}/`);
     await slideInView(page, 1);
     assert.equal(await page.getByText('PREV', { exact: true }).count(), 0);
 

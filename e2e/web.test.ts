@@ -6,7 +6,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
-  E2E_ORIGIN,
   introSeen,
   logIn,
   officeContext,
@@ -58,7 +57,7 @@ describe("the browser's own controls", () => {
     // a reload cannot bring the latest record back from an address: the dashboard, not a blank page
     await page.reload();
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-    await page.waitForURL(`${E2E_ORIGIN}/main`);
+    await page.waitForURL(`${stack.origin}/main`);
     await context.close();
   });
 
@@ -82,9 +81,9 @@ describe("the browser's own controls", () => {
     await introSeen(context);
     const page = await context.newPage();
     for (const address of ['/main', '/checkin', '/change/password', '/no/such/screen']) {
-      await page.goto(`${E2E_ORIGIN}${address}`);
+      await page.goto(`${stack.origin}${address}`);
       await page.getByText('Silakan login untuk melanjutkan').waitFor();
-      await page.waitForURL(`${E2E_ORIGIN}/login`);
+      await page.waitForURL(`${stack.origin}/login`);
     }
     await context.close();
   });
@@ -95,7 +94,7 @@ describe('a desk-wide window', () => {
     const context = await stack.newContext({ viewport: { width: 1280, height: 800 } });
     await introSeen(context);
     const page = await context.newPage();
-    await page.goto(`${E2E_ORIGIN}/`);
+    await page.goto(`${stack.origin}/`);
     const field = page.getByPlaceholder('Email');
     await field.waitFor();
     const box = await field.boundingBox();
@@ -125,7 +124,7 @@ describe('delivery', () => {
         });
       }
     });
-    const document = await page.goto(`${E2E_ORIGIN}/`);
+    const document = await page.goto(`${stack.origin}/`);
     assert.equal(document?.headers()['cache-control'], 'no-cache');
     await page.getByPlaceholder('Email').waitFor();
     // the login page loads its one script; the screens past the login wait for the login
@@ -154,7 +153,7 @@ describe('delivery', () => {
     page.on('response', (response) => {
       if (response.url().includes('/_expo/static/js/')) scripts.push(response.url());
     });
-    await page.goto(`${E2E_ORIGIN}/`);
+    await page.goto(`${stack.origin}/`);
     await page.getByText('NEXT', { exact: true }).waitFor();
     await page.getByAltText('Pengenalan 1').waitFor();
     assert.deepEqual(

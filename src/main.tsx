@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { loadAsync, useFonts } from 'expo-font';
 import * as ExpoSplash from 'expo-splash-screen';
@@ -7,6 +12,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Column, COLUMN_WIDTH, DESK_COLOR } from '@/component/Column';
 import { NoticeProvider } from '@/component/Notice';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { push } from '@/platform/push';
@@ -19,6 +25,8 @@ import { LaunchProvider, SplashScreen } from '@/screen/SplashScreen';
 import { createAppStack } from '@/screen/stackNavigator';
 import { Palette } from '@/util/ColorPalette';
 import { FontFamily, firstFrameFonts, laterFonts } from '@/util/Fonts';
+import { Pref } from '@/util/Pref';
+import { handleSessionEnd } from '@/util/sessionEnd';
 import { Settings } from '@/util/Settings';
 
 const TITLE = 'Lorventa';
@@ -115,6 +123,17 @@ const DateTimePickerHost = lateComponent(() =>
 
 const Stack = createAppStack<RouteTable>();
 
+const navigationRef = createNavigationContainerRef<RouteTable>();
+
+/**
+ * A session the service has ended ends here as at logout: the device forgets
+ * it and the start screen, finding no login, opens the login, which tells why.
+ */
+async function leaveEndedSession(): Promise<void> {
+  await new Pref().doLogout();
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: '/' }] });
+}
+
 export function Routes() {
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
@@ -136,6 +155,8 @@ export function MyApp() {
     startPush();
   }, []);
 
+  useEffect(() => handleSessionEnd(leaveEndedSession), []);
+
   useEffect(() => {
     if (!ready) return;
     ExpoSplash.hideAsync().catch(() => {});
@@ -147,10 +168,15 @@ export function MyApp() {
   return (
     <GestureRoot>
       <View style={styles.desk}>
-        <View style={styles.column}>
+        <Column style={styles.column}>
           <SafeAreaProvider>
             <NoticeProvider>
-              <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => TITLE }}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={theme}
+                linking={linking}
+                documentTitle={{ formatter: () => TITLE }}
+              >
                 <LaunchProvider>
                   <Routes />
                 </LaunchProvider>
@@ -160,17 +186,14 @@ export function MyApp() {
               <StatusBar style="dark" />
             </NoticeProvider>
           </SafeAreaProvider>
-        </View>
+        </Column>
       </View>
     </GestureRoot>
   );
 }
 
-/** Widest the app is drawn: a phone's width, so a desk's browser window shows it as a phone would. */
-export const COLUMN_WIDTH = 480;
-
 const styles = StyleSheet.create({
-  desk: { flex: 1, alignItems: 'center', backgroundColor: '#E4ECE8' },
+  desk: { flex: 1, alignItems: 'center', backgroundColor: DESK_COLOR },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden', backgroundColor: '#FFFFFF' },
 });
 

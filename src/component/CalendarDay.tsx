@@ -81,7 +81,7 @@ export function CalendarDay({ date, state, onPress, codes, selected, today }: Ca
           style={[styles.marker, { backgroundColor: color, opacity: shown }]}
         />
       )}
-      {/* Drawn last, so the marker in the corner never covers the number. */}
+      {/* Drawn last, and above the marker's corner, so the marker never covers the number. */}
       <Text style={[styles.number, { color: textColor }]}>{date.day}</Text>
     </Pressable>
   );
@@ -91,12 +91,37 @@ const GREY = '#9E9E9E';
 const WEEKEND = '#FFF176';
 const ON_CIRCLE = '#212121';
 
+/**
+ * The marker keeps its corner of the cell; the number and its circle sit in
+ * the part above it, so that no digit of 1 to 31 goes under the marker.
+ */
+const CELL = 44;
+const MARKER_TOP = CELL - 1 - 4 - 16;
+const NUMBER_LINE = 18;
+const NUMBER_TOP = MARKER_TOP - 1 - NUMBER_LINE;
+const CIRCLE = 26;
+
 const styles = StyleSheet.create({
-  cell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  circle: { position: 'absolute', top: 5, left: 5, width: 34, height: 34, borderRadius: 17 },
+  cell: { width: CELL, height: CELL, alignItems: 'center' },
+  circle: {
+    position: 'absolute',
+    top: NUMBER_TOP + NUMBER_LINE / 2 - CIRCLE / 2,
+    left: (CELL - CIRCLE) / 2,
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+  },
   selected: { backgroundColor: '#FF9800' },
   today: { backgroundColor: '#9FA8DA' },
-  number: { fontSize: 15, position: 'relative' },
+  number: {
+    fontSize: 15,
+    lineHeight: NUMBER_LINE,
+    position: 'absolute',
+    top: NUMBER_TOP,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+  },
   marker: {
     position: 'absolute',
     right: 1,

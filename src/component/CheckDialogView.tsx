@@ -43,13 +43,7 @@ export function CheckDialogView({
   const dialog = useRef<View>(null);
   useDialogFocus(dialog, onDismiss);
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={onDismiss}
-        role="button"
-        aria-label="Tutup"
-      />
+    <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
       <KeyboardAvoidingView
         style={styles.dialogArea}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -103,6 +97,15 @@ export function CheckDialogView({
               />
             </View>
           </View>
+          {/* The scroll area covers the whole screen, so the dimmed part that a tap beside the card
+              lands on is drawn inside it, behind the card; it comes after the card, so the focus
+              goes to the card first. */}
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.outside]}
+            onPress={onDismiss}
+            role="button"
+            aria-label="Tutup"
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -113,7 +116,8 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   dialogArea: { flex: 1 },
   dialogScroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingTop: 28 },
+  dialog: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingTop: 28, zIndex: 1 },
+  outside: { zIndex: 0 },
   badge: {
     position: 'absolute',
     top: 0,

@@ -1,9 +1,10 @@
 import { useState, type CSSProperties } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/util/ColorPalette';
 import { FontFamily } from '@/util/Fonts';
 
+import { ColumnModal } from './Column';
 import { FIELD_ERROR_RED, FieldError } from './FormField';
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -103,7 +104,7 @@ function PhoneDropdown<V extends string | number>({
         <Icon name="menuDown" color="#616161" />
       </Pressable>
       {error !== null && <FieldError message={error} />}
-      <Modal
+      <ColumnModal
         transparent
         visible={open}
         animationType="fade"
@@ -138,7 +139,7 @@ function PhoneDropdown<V extends string | number>({
             </ScrollView>
           </View>
         </View>
-      </Modal>
+      </ColumnModal>
     </View>
   );
 }

@@ -1,6 +1,18 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { sessionEra } from '@/util/sessionEnd';
 
 import { Text } from './Text';
 
@@ -8,34 +20,70 @@ const SHOW_MS = 4000;
 
 type ShowNotice = (message: string) => void;
 
-const NoticeContext = createContext<ShowNotice>(() => {});
+/** Whoever raised a notice: one per component that asks for the notice, and the session it was built in. */
+type Owner = { readonly era: number };
 
-/** The bottom notice through which screens report failures; a new one replaces the one showing. */
-export function useNotice(): ShowNotice {
-  return useContext(NoticeContext);
+interface Notices {
+  show(message: string, owner: Owner): void;
+  /** Takes the notice away if `owner` raised the one showing. */
+  dismiss(owner: Owner): void;
 }
 
-export function NoticeProvider({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<string | null>(null);
-  const [serial, setSerial] = useState(0);
-  const insets = useSafeAreaInsets();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+const NoticeContext = createContext<Notices>({ show: () => {}, dismiss: () => {} });
 
-  const show = useCallback<ShowNotice>((text) => {
-    setMessage(text);
-    setSerial((n) => n + 1);
-  }, []);
+/**
+ * The bottom notice through which screens report failures; a new one
+ * replaces the one showing. A notice belongs to the screen that raised it:
+ * it goes when that screen goes or another screen is opened over it, so it
+ * never lies over the next screen's buttons. A screen of a session that has
+ * since ended raises none, as the login says what happened.
+ */
+export function useNotice(): ShowNotice {
+  const notices = useContext(NoticeContext);
+  const navigation = useContext(NavigationContext);
+  const [owner] = useState<Owner>(() => ({ era: sessionEra() }));
+
+  useEffect(() => () => notices.dismiss(owner), [notices, owner]);
+  useEffect(
+    () => navigation?.addListener('blur', () => notices.dismiss(owner)),
+    [notices, navigation, owner],
+  );
+
+  return useCallback<ShowNotice>(
+    (text) => {
+      if (owner.era === sessionEra()) notices.show(text, owner);
+    },
+    [notices, owner],
+  );
+}
+
+type Shown = { message: string; owner: Owner; serial: number };
+
+export function NoticeProvider({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const serial = useRef(0);
+  const insets = useSafeAreaInsets();
+
+  const notices = useMemo<Notices>(
+    () => ({
+      show: (message, owner) => {
+        serial.current += 1;
+        setShown({ message, owner, serial: serial.current });
+      },
+      dismiss: (owner) => setShown((current) => (current?.owner === owner ? null : current)),
+    }),
+    [],
+  );
 
   useEffect(() => {
-    if (message === null) return undefined;
-    timer.current = setTimeout(() => setMessage(null), SHOW_MS);
-    return () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, [message, serial]);
+    if (shown === null) return undefined;
+    const timer = setTimeout(() => setShown(null), SHOW_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
 
+  const message = shown?.message ?? null;
   return (
-    <NoticeContext.Provider value={show}>
+    <NoticeContext.Provider value={notices}>
       {children}
       {message !== null && (
         <View

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/util/ColorPalette';
 
+import { ColumnModal } from './Column';
 import { Text } from './Text';
 
 /**
@@ -29,7 +30,13 @@ export function PickerDialog({
   children: ReactNode;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label={caption}>
+    <ColumnModal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={caption}
+    >
       <View style={styles.overlay}>
         <View style={styles.card}>
           <View style={styles.header}>
@@ -54,7 +61,7 @@ export function PickerDialog({
           testID="picker-backdrop"
         />
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ColumnModal } from '@/component/Column';
 import { Icon } from '@/component/Icon';
 import { Text } from '@/component/Text';
 import { chosenState } from '@/util/a11y';
@@ -27,7 +28,7 @@ export function ImageCropView({ uri, image, busy, onCancel, onConfirm }: Props) 
   const [frame, setFrame] = useState<Rect>(() => presetFrame(image, null));
 
   return (
-    <Modal
+    <ColumnModal
       visible
       animationType="slide"
       // Drawn under the system bars on Android as on iOS; the insets keep the controls clear of them.
@@ -76,7 +77,7 @@ export function ImageCropView({ uri, image, busy, onCancel, onConfirm }: Props) 
           })}
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

@@ -6,11 +6,18 @@ export interface ReqUpload {
   folderName: string | null;
   /** Standard Base64 with padding and no line breaks; an empty file is "". */
   fileBase64: string | null;
+  /** The name the file was chosen by, for the service to give it back by; a photo just taken has none. */
+  fileName?: string | null;
 }
 
 export const ReqUpload = {
   toJson(r: ReqUpload) {
-    return { FolderName: r.folderName, FileBase64: r.fileBase64, VersionApp: UPLOAD_VERSION_APP };
+    return {
+      FolderName: r.folderName,
+      FileBase64: r.fileBase64,
+      VersionApp: UPLOAD_VERSION_APP,
+      FileName: r.fileName ?? null,
+    };
   },
 };
 

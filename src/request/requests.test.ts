@@ -99,17 +99,17 @@ it.each([
   [
     'an upload',
     reqUploadToJson({ folderName: 'CHECKINOUT', fileBase64: '/9j/4AAQSkZJRg==' }),
-    '{"FolderName":"CHECKINOUT","FileBase64":"/9j/4AAQSkZJRg==","VersionApp":"10"}',
+    '{"FolderName":"CHECKINOUT","FileBase64":"/9j/4AAQSkZJRg==","VersionApp":"10","FileName":null}',
   ],
   [
     'an upload of an empty file',
     reqUploadToJson({ folderName: 'izin', fileBase64: '' }),
-    '{"FolderName":"izin","FileBase64":"","VersionApp":"10"}',
+    '{"FolderName":"izin","FileBase64":"","VersionApp":"10","FileName":null}',
   ],
   [
     'an unfilled upload',
     reqUploadToJson({ folderName: null, fileBase64: null }),
-    '{"FolderName":null,"FileBase64":null,"VersionApp":"10"}',
+    '{"FolderName":null,"FileBase64":null,"VersionApp":"10","FileName":null}',
   ],
 ])('%s', (_, text, expected) => {
   expect(text).toBe(expected);

@@ -99,7 +99,7 @@ it.each<[string, string | undefined, string | null]>([
   expect(await screen.findByText('Demam tinggi')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Kirim' })).toBeNull();
   expect(sentTo(server, 'tools/upload/image')).toEqual([
-    { FolderName: 'izin', FileBase64: 'AAEC', VersionApp: '10' },
+    { FolderName: 'izin', FileBase64: 'AAEC', VersionApp: '10', FileName: null },
   ]);
   const [added] = sentTo(server, 'izin/add');
   expect(added).toEqual({

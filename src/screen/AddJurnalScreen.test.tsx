@@ -165,9 +165,10 @@ describe('AddJurnalScreen', () => {
     expect(screen.queryByRole('heading', { name: 'Buat Jurnal' })).toBeNull();
 
     const uploads = sent('tools/upload/image').map((r) => JSON.parse(r.body));
+    // each file goes with the name it was chosen by, for the service to hand it back by
     expect(uploads).toEqual([
-      { FolderName: 'jurnal', FileBase64: 'AAEC', VersionApp: '10' },
-      { FolderName: 'jurnal', FileBase64: 'AAEC', VersionApp: '10' },
+      { FolderName: 'jurnal', FileBase64: 'AAEC', VersionApp: '10', FileName: 'notulen.pdf' },
+      { FolderName: 'jurnal', FileBase64: 'AAEC', VersionApp: '10', FileName: 'foto-3.jpg' },
     ]);
     expect(posted()).toEqual([
       {
@@ -270,6 +271,7 @@ describe('AddJurnalScreen', () => {
     let refuse = true;
     await openForm({
       'POST /jurnal/add': () => (refuse ? refused('Kategori tidak ditemukan') : ok(jurnalJson())),
+      'GET /jurnal/list': () => ok(pageOf(refuse ? [] : [jurnalJson({ jurnal_judul: 'Rapat koordinasi' })])),
     });
     await fillAll();
     fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
@@ -284,7 +286,9 @@ describe('AddJurnalScreen', () => {
 
     refuse = false;
     fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Buat Jurnal' })).toBeNull());
+    // the list the form returns to shows the entry once it has reloaded
+    expect(await screen.findByText('Rapat koordinasi')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Buat Jurnal' })).toBeNull();
     expect(posted()).toHaveLength(2);
     // the second try uploads the file again, and sends the rest unchanged
     expect({ ...posted()[1], jurnal_attachment: 'x' }).toEqual({ ...posted()[0], jurnal_attachment: 'x' });

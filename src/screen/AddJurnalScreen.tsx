@@ -146,12 +146,17 @@ export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'
    * which `failed` tells the caller.
    */
   const _upload = async (file: PickedFile, failed: { value: boolean }): Promise<string | null> =>
-    uploadFile(file.uri, UploadFolder.jurnal, (message) => {
-      failed.value = true;
-      if (!mounted()) return;
-      setBusy(false);
-      showNotice(message);
-    });
+    uploadFile(
+      file.uri,
+      UploadFolder.jurnal,
+      (message) => {
+        failed.value = true;
+        if (!mounted()) return;
+        setBusy(false);
+        showNotice(message);
+      },
+      file.name,
+    );
 
   const _addJurnal = async () => {
     setBusy(true);

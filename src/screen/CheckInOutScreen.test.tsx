@@ -58,6 +58,16 @@ describe('CheckInScreen', () => {
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
+  it('says it is looking while the address is looked up, and "not found" only once the look-up found none', async () => {
+    let answer!: (lines: string[]) => void;
+    deviceDouble.addresses = new Promise<string[]>((resolve) => (answer = resolve));
+    await openCheckIn(null);
+    expect(await screen.findByText('Mencari lokasi…')).toBeTruthy();
+    expect(screen.queryByText('Address not found, try to refresh')).toBeNull();
+    await act(async () => answer([]));
+    expect(await screen.findByText('Address not found, try to refresh')).toBeTruthy();
+  });
+
   it('repeats the address lookup for the same position on refresh', async () => {
     await openCheckIn(null);
     await screen.findByText('Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan');
@@ -78,8 +88,7 @@ describe('CheckInScreen', () => {
   ])('when %s the shutter opens no dialog and says why', async (_, setUp) => {
     setUp();
     await openCheckIn(null);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.getByText('Address not found, try to refresh')).toBeTruthy();
+    expect(await screen.findByText('Address not found, try to refresh')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Hadir' }));
     expect(
       await screen.findByText('Lokasi belum diketahui. Tekan tombol refresh untuk mencoba lagi.'),
@@ -186,7 +195,8 @@ describe("CheckInScreen at a person's pace", () => {
   it('closes on a tap beside the dialog a few seconds in, without a notice', async () => {
     await openDialog(null);
     await think(3000);
-    fireEvent.press(screen.getByLabelText('Tutup'));
+    // a phone's reader keeps to the modal card; the dimmed area beside it is there for a finger
+    fireEvent.press(screen.getByLabelText('Tutup', { includeHiddenElements: true }));
     expect(screen.queryByText(/Kamu berada sejauh/)).toBeNull();
     expect(screen.queryByText('Silakan ambil foto kembali')).toBeNull();
     // the screen beneath goes on: a new photo opens a new dialog
@@ -220,7 +230,7 @@ describe('CheckInScreen when something is missing', () => {
     Object.assign(deviceDouble, { permission: 'denied', permissionOnRequest: 'denied' });
     await openCheckIn(null);
     await waitFor(() => expect(deviceDouble.permission).toBe('denied'));
-    expect(screen.getByText('Address not found, try to refresh')).toBeTruthy();
+    expect(await screen.findByText('Address not found, try to refresh')).toBeTruthy();
     deviceDouble.permissionOnRequest = 'granted';
     fireEvent.press(screen.getByRole('button', { name: 'Refresh lokasi' }));
     expect(await screen.findByText('Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan')).toBeTruthy();

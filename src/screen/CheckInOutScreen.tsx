@@ -7,12 +7,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CheckDialogView } from '@/component/CheckDialogView';
+import { useColumnSize } from '@/component/Column';
 import type { Condition } from '@/component/ConditionChoices';
 import { Icon } from '@/component/Icon';
 import { useNotice } from '@/component/Notice';
@@ -62,7 +62,7 @@ const CAMERA_FAILURE_TEXT: Record<CameraFailure, string> = {
  */
 export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
   const showNotice = useNotice();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const size = Math.min(width, MAX_PREVIEW);
   const absen = route.params?.absen ?? null;
   const checkIn = isCheckIn(absen);
@@ -74,6 +74,8 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
   const reading = useRef<Promise<void> | null>(null);
   const [cameraState, setCameraState] = useState<CameraState>('starting');
   const [address, setAddress] = useState<string | null>(null);
+  // "Not found" is said only once a look-up has ended without an address.
+  const [locating, setLocating] = useState(true);
   const [distance, setDistance] = useState<number | null>(null);
   const [clock, setClock] = useState(() => Tool.formatDateTime(new Date()));
   const [dialog, setDialog] = useState<Omit<CheckDialogProps, 'onClose' | 'onDone'> | null>(null);
@@ -123,22 +125,26 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
       user.current = userFromJson(await new Pref().getStoreUser());
     };
     _getUser().catch(log);
-    _setLocation().then(() => void _getLocation(), log);
+    _setLocation()
+      .then(() => _getLocation(), log)
+      .finally(() => {
+        if (mounted()) setLocating(false);
+      });
     const timer = setInterval(() => setClock(Tool.formatDateTime(new Date())), 1000);
     return () => clearInterval(timer);
-  }, [_getLocation, _setLocation]);
+  }, [_getLocation, _setLocation, mounted]);
 
   // Our notice says refresh tries again, so a refresh with no position yet reads one first.
   const onRefresh = async () => {
-    if (position.current === null) {
-      try {
-        await _setLocation();
-      } catch (e) {
-        log(e);
-        return;
-      }
+    setLocating(true);
+    try {
+      if (position.current === null) await _setLocation();
+      await _getLocation();
+    } catch (e) {
+      log(e);
+    } finally {
+      if (mounted()) setLocating(false);
     }
-    await _getLocation();
   };
 
   const onShutter = async () => {
@@ -192,7 +198,9 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
             <Icon name="refresh" color="#FFFFFF" />
           </Pressable>
         </View>
-        <Text style={styles.address}>{address ?? 'Address not found, try to refresh'}</Text>
+        <Text style={styles.address}>
+          {address ?? (locating ? LOCATING_TEXT : 'Address not found, try to refresh')}
+        </Text>
         <Pressable style={styles.shutter} onPress={() => void onShutter()} role="button">
           <Text style={styles.shutterText}>{checkIn ? 'Hadir' : 'Pulang'}</Text>
         </Pressable>
@@ -210,6 +218,8 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
     </SafeAreaView>
   );
 }
+
+const LOCATING_TEXT = 'Mencari lokasi…';
 
 /** Said in the camera area, so a camera that will not start is not mistaken for one still starting. */
 function CameraFailureView({ failure }: { failure: CameraFailure }) {

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ABSEN_CARD_SLOT, AbsenCard } from '@/component/AbsenCard';
 import { Icon } from '@/component/Icon';
 import { MonthPicker, monthPickerBounds } from '@/component/MonthPicker';
+import { useNotice } from '@/component/Notice';
 import { RefreshableList } from '@/component/RefreshableList';
 import { Text } from '@/component/Text';
 import { TitleBar } from '@/component/TitleBar';
@@ -22,6 +23,7 @@ import { useLoad } from './useLoad';
  * the user has already left would otherwise show under the wrong heading.
  */
 export function HistoryScreen() {
+  const showNotice = useNotice();
   const [month, setMonth] = useState(() => new Date());
   // Each load is a request of its own, so that a refresh of the same month loads again.
   const [request, setRequest] = useState(() => ({ month }));
@@ -32,7 +34,7 @@ export function HistoryScreen() {
   useLoad(
     request,
     ({ month: shown }) =>
-      new ApiAbsen().fetchAbsenList({
+      new ApiAbsen().loadAbsenList({
         bulan: String(shown.getMonth() + 1),
         tahun: String(shown.getFullYear()),
         tanggal: null,
@@ -40,7 +42,11 @@ export function HistoryScreen() {
         limit: '1000',
         page: '1',
       }),
-    setList,
+    ({ list: loaded, failure }) => {
+      setList(loaded);
+      // The empty month stays, as a failed call gives it, but not as if it were the employee's month.
+      if (failure !== null) showNotice(failure);
+    },
     () => setLoading(false),
   );
 

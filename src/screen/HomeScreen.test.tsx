@@ -95,18 +95,50 @@ describe('the In/Out tile tapped before the latest record is in', () => {
   });
 });
 
-it('with the service failing shows empty texts, one notice, and stores nothing', async () => {
+it('with the service failing states nothing about the employee, shows one notice, and stores nothing', async () => {
   await openHome(() => ({ status: 500, body: 'down' }));
   expect(
     await screen.findByText(
       'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
     ),
   ).toBeTruthy();
-  expect(screen.getByText(', ')).toBeTruthy();
-  expect(screen.getByText('Belum Hadir')).toBeTruthy();
+  expect(await screen.findByText('Status kehadiran tidak dapat dimuat')).toBeTruthy();
+  expect(screen.queryByText(/^,/)).toBeNull();
+  expect(screen.queryByText('Belum Hadir')).toBeNull();
   expect(screen.getByLabelText('Kehadiran ')).toBeTruthy();
   expect(await new Pref().getStoreUser()).toBeNull();
   expect(pushCalls.filter((c) => c.op === 'sendTags')).toEqual([]);
+});
+
+it('shows that it is loading, not "Belum Hadir" or a blank name, until the answers are in', async () => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const later = (answer: Answer) => async () => {
+    await held;
+    return answer;
+  };
+  await openHome(service({ 'GET /user': later(ok(userJson())), 'GET /absen/last': later(ok(null)) }));
+  expect(screen.getByLabelText('Memuat data karyawan')).toBeTruthy();
+  expect(screen.getByLabelText('Memuat status kehadiran')).toBeTruthy();
+  expect(screen.queryByText('Belum Hadir')).toBeNull();
+  expect(screen.queryByText(/^,/)).toBeNull();
+  release();
+  expect(await screen.findByText('Belum Hadir')).toBeTruthy();
+  expect(await screen.findByText('Siti Rahmawati')).toBeTruthy();
+});
+
+it('says in Indonesian that the service cannot be reached', async () => {
+  server.answerWith(service());
+  // a port nobody listens on
+  process.env.TEST_API_BASE_URL = 'http://127.0.0.1:1/';
+  try {
+    renderApp();
+    expect(await screen.findByText('Tidak dapat terhubung ke server')).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch|Network request failed/)).toBeNull();
+    expect(screen.queryByText('Belum Hadir')).toBeNull();
+  } finally {
+    process.env.TEST_API_BASE_URL = server.baseUrl;
+  }
 });
 
 it('loads again each time the tab is shown', async () => {
@@ -149,14 +181,72 @@ it('opens the privacy policy from the menu and stays on the dashboard', async ()
   expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
 });
 
-it('logs out to the login screen with the session gone', async () => {
-  await openHome();
+it.each<[string, Answer]>([
+  ['it ends the session', ok(null)],
+  ['it has no such call', { status: 404, body: 'Not Found' }],
+  ['the session had already ended', { status: 401, body: refused('Sesi tidak valid.').body }],
+  ['it fails', { status: 500, body: 'down' }],
+])(
+  'logs out to the login screen with the session gone on both sides when the service says %s',
+  async (_, answer) => {
+    await openHome(service({ 'POST /logout': answer }));
+    await screen.findByText('Siti Rahmawati');
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(screen.getByText('Logout'));
+    expect(await screen.findByText('Silakan login untuk melanjutkan')).toBeTruthy();
+    const logout = server.seen.filter((r) => r.url === '/logout');
+    expect(logout.map((r) => [r.method, r.headers.authorization])).toEqual([['POST', 'Bearer tok']]);
+    expect(await new Pref().getStoreLogin()).toBeNull();
+    expect(await new Pref().getStoreToken()).toBeNull();
+    expect(await new Pref().getStoreUser()).toBeNull();
+    // its refusal is the end that was asked for, not a lapsed session to announce
+    expect(screen.queryByText(/Sesi tidak valid/)).toBeNull();
+  },
+);
+
+it('logs out within a few seconds when the service does not answer the logout', async () => {
+  await openHome(service({ 'POST /logout': () => new Promise<Answer>(() => {}) }));
+  await screen.findByText('Siti Rahmawati');
   fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
   fireEvent.press(screen.getByText('Logout'));
-  expect(await screen.findByText('Silakan login untuk melanjutkan')).toBeTruthy();
-  expect(await new Pref().getStoreLogin()).toBeNull();
+  expect(await screen.findByText('Silakan login untuk melanjutkan', {}, { timeout: 8_000 })).toBeTruthy();
   expect(await new Pref().getStoreToken()).toBeNull();
-  expect(await new Pref().getStoreUser()).toBeNull();
+});
+
+describe('a session the service has ended', () => {
+  const ended = { status: 401, body: refused('Sesi tidak valid. Silakan login kembali.').body };
+
+  it('leads to the login once, with the service message, however many calls were refused', async () => {
+    server.answerWith(byRoute({ 'GET /user': ended, 'GET /absen/rekap': ended, 'GET /absen/last': ended }));
+    renderApp();
+    expect(await screen.findByText('Silakan login untuk melanjutkan')).toBeTruthy();
+    expect(await screen.findAllByText('Sesi tidak valid. Silakan login kembali.')).toHaveLength(1);
+    expect(screen.queryByText(/Unauthorised/)).toBeNull();
+    expect(await new Pref().getStoreLogin()).toBeNull();
+    expect(await new Pref().getStoreToken()).toBeNull();
+    expect(server.seen.filter((r) => r.url === '/logout')).toEqual([]);
+
+    server.answerWith(service({ 'POST /login': ok('tok-2') }));
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'siti@lorventa.id');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'rahasia');
+    fireEvent.press(screen.getByText('Log In'));
+    expect(await screen.findByText('Siti Rahmawati')).toBeTruthy();
+    expect(await new Pref().getStoreToken()).toBe('tok-2');
+  });
+
+  it('ends when a tab load is refused later on', async () => {
+    let refuse = false;
+    await openHome(
+      service({
+        'POST /absen/list_by_user': () => (refuse ? ended : ok([])),
+      }),
+    );
+    await screen.findByText('Siti Rahmawati');
+    refuse = true;
+    fireEvent.press(screen.getByRole('tab', { name: 'Riwayat' }));
+    expect(await screen.findByText('Silakan login untuk melanjutkan')).toBeTruthy();
+    expect(screen.getAllByText('Sesi tidak valid. Silakan login kembali.')).toHaveLength(1);
+  });
 });
 
 it('does not store the employee when their load lands after the logout', async () => {
@@ -216,6 +306,17 @@ describe('change password', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
     expect(await screen.findByText('Password lama salah')).toBeTruthy();
     expect(screen.getByDisplayValue('x')).toBeTruthy();
+  });
+
+  it('takes its notice with it when it closes', async () => {
+    await openChangePassword(refused('Password lama salah'));
+    fireEvent.changeText(screen.getByLabelText('Password Lama'), 'x');
+    fireEvent.changeText(screen.getByLabelText('Password Baru'), 'y');
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    expect(await screen.findByText('Password lama salah')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
+    await screen.findByText('Siti Rahmawati');
+    expect(screen.queryByText('Password lama salah')).toBeNull();
   });
 
   it('closed with the cross shows nothing on the dashboard', async () => {

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HomeMenu, type Choice } from '@/component/home/HomeMenu';
 import { MenuGrid, type MenuTile } from '@/component/home/MenuGrid';
 import { ProfileRow } from '@/component/home/ProfileRow';
-import { RecapCard, StatusCard } from '@/component/home/StatusCards';
+import { RecapCard, StatusCard, type LastAbsen } from '@/component/home/StatusCards';
 import { useNotice } from '@/component/Notice';
 import type { Absen } from '@/model/Absen';
 import { userToJson, type User } from '@/model/User';
@@ -51,7 +51,8 @@ export function HomeScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RouteTable>>();
   const showNotice = useNotice();
   const [user, setUser] = useState<User | null>(null);
-  const [absen, setAbsen] = useState<Absen | null>(null);
+  const [userLoading, setUserLoading] = useState(true);
+  const [last, setLast] = useState<LastAbsen>('loading');
   const [hari, setHari] = useState('');
   const [izin, setIzin] = useState('');
   const [newPhoto, setNewPhoto] = useState<string | null>(null);
@@ -68,6 +69,7 @@ export function HomeScreen() {
         const fetched = await new ApiUser().fetchUser();
         if (!mounted() || loggingOut.current) return;
         setUser(fetched);
+        setUserLoading(false);
         const tags = { user_id: fetched.id, merchant_id: fetched.merchantId, lokasi_id: fetched.lokasiId };
         const known = Object.fromEntries(Object.entries(tags).filter(([, v]) => v !== null)) as Record<
           string,
@@ -76,7 +78,9 @@ export function HomeScreen() {
         push.sendTags(known).catch((e: unknown) => console.log(`Push :: ${String(e)}`));
         await new Pref().addStoreUser(userToJson(fetched));
       } catch (e) {
-        if (mounted()) showNotice(errorText(e));
+        if (!mounted()) return;
+        setUserLoading(false);
+        showNotice(errorText(e));
       }
     };
     const _fetchDataRekap = async () => {
@@ -91,11 +95,12 @@ export function HomeScreen() {
     };
     const _fetchLastAbsen = async (): Promise<Absen | null> => {
       try {
-        const last = await new ApiAbsen().fetchAbsenLast();
-        if (mounted()) setAbsen(last);
-        return last;
+        const { absen, failure } = await new ApiAbsen().loadAbsenLast();
+        if (mounted()) setLast(failure === null ? absen : 'failed');
+        return absen;
       } catch (e) {
         console.log(`Home :: ${errorText(e)}`);
+        if (mounted()) setLast('failed');
         return null;
       }
     };
@@ -106,6 +111,9 @@ export function HomeScreen() {
 
   const _doLogout = async () => {
     loggingOut.current = true;
+    // The service forgets the session first, so its token is worth nothing to anyone who copied it;
+    // the call is short and its failure changes nothing here.
+    await new ApiUser().logout();
     await new Pref().doLogout();
     navigation.replace('/');
   };
@@ -162,9 +170,14 @@ export function HomeScreen() {
           <View style={styles.topBar}>
             <HomeMenu onSelect={(choice) => void _select(choice)} />
           </View>
-          <ProfileRow user={user} newPhoto={newPhoto} onPressPhoto={() => void pickImage()} />
+          <ProfileRow
+            user={user}
+            loading={userLoading}
+            newPhoto={newPhoto}
+            onPressPhoto={() => void pickImage()}
+          />
         </View>
-        <StatusCard today={format(now, 'dd MMM yyyy')} absen={absen} />
+        <StatusCard today={format(now, 'dd MMM yyyy')} last={last} />
         <MenuGrid tiles={TILES} onPress={openTile} waiting={waitingTile} />
         <RecapCard month={format(now, 'MMM yyyy')} hari={hari} izin={izin} />
       </ScrollView>

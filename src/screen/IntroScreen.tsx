@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useColumnSize } from '@/component/Column';
 import { SlideDots } from '@/component/SlideDots';
 import { SlidePager } from '@/component/SlidePager';
 import { Text } from '@/component/Text';
@@ -18,7 +19,7 @@ export const SLIDES = [
 /** The three intro pictures, paged by swipe or by the buttons; finishing them is remembered. */
 export function IntroScreen({ navigation }: ScreenProps<'/intro'>) {
   const [page, setPage] = useState(0);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   const insets = useSafeAreaInsets();
   const last = SLIDES.length - 1;
 

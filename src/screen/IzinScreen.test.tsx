@@ -86,16 +86,47 @@ it('shows a dash for a missing day, no name for an unknown kind and an empty gre
   expect(chip[0]).toHaveTextContent('');
 });
 
-it.each<[string, Answer]>([
-  ['a refusal', refused('Token expired')],
-  ['a server error', { status: 500, body: 'boom' }],
-  ['no data', ok(izinPage([]))],
-])('shows "Tidak ada izin" without a notice for %s', async (_case, answer) => {
+it.each<[string, Answer, string | null]>([
+  ['a refusal', refused('Token expired'), 'Token expired'],
+  [
+    'a server error',
+    { status: 500, body: 'boom' },
+    'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
+  ],
+  ['no data', ok(izinPage([])), null],
+])('shows "Tidak ada izin" after %s, with the failure in the notice', async (_case, answer, notice) => {
   listAnswers(answer);
   await openLeaveList();
   expect(await screen.findByText('Tidak ada izin')).toBeTruthy();
   await waitFor(() => expect(sentTo(server, 'izin')).toHaveLength(1));
-  expect(screen.queryByRole('alert')).toBeNull();
+  if (notice === null) expect(screen.queryByText(/Token|Error/)).toBeNull();
+  else expect(screen.getByText(notice)).toBeTruthy();
+});
+
+it('shows that it is loading, not "Tidak ada izin", until the first answer is in', async () => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  server.answerWith(
+    leaveService({
+      'POST /izin': async () => {
+        await held;
+        return ok(izinPage([]));
+      },
+    }),
+  );
+  await openLeaveList();
+  expect(screen.getByLabelText('Memuat')).toBeTruthy();
+  expect(screen.queryByText('Tidak ada izin')).toBeNull();
+  release();
+  expect(await screen.findByText('Tidak ada izin')).toBeTruthy();
+  expect(screen.queryByLabelText('Memuat')).toBeNull();
+});
+
+it('offers nothing to pull while "Tidak ada izin" shows', async () => {
+  listAnswers(ok(izinPage([])));
+  await openLeaveList();
+  await screen.findByText('Tidak ada izin');
+  expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
 });
 
 it('keeps the list and shows the error when a reload cannot be read', async () => {
@@ -115,14 +146,14 @@ it('spins while a pull-to-refresh loads, and shows the fresh list', async () => 
     leaveService({
       'POST /izin': async () => {
         calls += 1;
-        if (calls === 1) return ok(izinPage([]));
+        if (calls === 1) return ok(izinPage([izinJson({ izin_keterangan: 'Lama' })]));
         await held;
         return ok(izinPage([izinJson({ izin_keterangan: 'Baru' })]));
       },
     }),
   );
   await openLeaveList();
-  await screen.findByText('Tidak ada izin');
+  await screen.findByText('Lama');
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
   release();

@@ -84,17 +84,38 @@ const entries = [
 ];
 
 describe('JurnalScreen', () => {
-  it.each([
-    ['an empty list', ok(pageOf([]))],
-    ['a failed load', { status: 500, body: 'down' }],
+  it.each<[string, Answer, string | null]>([
+    ['an empty list', ok(pageOf([])), null],
+    [
+      'a failed load',
+      { status: 500, body: 'down' },
+      'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
+    ],
     [
       'a refused load',
       { body: JSON.stringify({ IsError: true, ErrMessage: 'x', Data: pageOf([jurnalJson()]) }) },
+      'x',
     ],
-  ])('shows only "Tidak ada jurnal" after %s', async (_, answer) => {
+  ])('shows only "Tidak ada jurnal" after %s, and the failure in the notice', async (_, answer, notice) => {
     await openList(answer);
     expect(await screen.findByText('Tidak ada jurnal')).toBeTruthy();
     expect(screen.queryByText('Kegiatan')).toBeNull();
+    if (notice !== null) expect(screen.getByText(notice)).toBeTruthy();
+    else expect(screen.queryByText(/Error During/)).toBeNull();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+
+  it('shows that it is loading, not "Tidak ada jurnal", until the first answer is in', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await openList(async () => {
+      await held;
+      return ok(pageOf([]));
+    });
+    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    expect(screen.queryByText('Tidak ada jurnal')).toBeNull();
+    release();
+    expect(await screen.findByText('Tidak ada jurnal')).toBeTruthy();
   });
 
   it('asks for the stored employee’s entries, newest first', async () => {

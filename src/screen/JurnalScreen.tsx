@@ -1,14 +1,13 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AddButton } from '@/component/AddButton';
 import { AppBar } from '@/component/AppBar';
 import { JurnalCard } from '@/component/jurnal/JurnalCard';
-import { RefreshableList } from '@/component/RefreshableList';
-import { Text } from '@/component/Text';
+import { ListBody } from '@/component/ListBody';
 import type { Jurnal } from '@/model/Jurnal';
 import { userFromJson } from '@/model/User';
+import type { ListLoad } from '@/service/ApiBaseHelper';
 import { ApiJurnal } from '@/service/ApiJurnal';
 import { Palette } from '@/util/ColorPalette';
 import { errorText } from '@/util/outcome';
@@ -16,7 +15,7 @@ import { Pref } from '@/util/Pref';
 
 import { openForResult, useCloseWithResult } from './results';
 import type { ScreenProps } from './routes';
-import { useLoad } from './useLoad';
+import { useListLoad } from './useListLoad';
 
 /**
  * Loads the employee's entries, newest first. Without a stored employee the
@@ -24,10 +23,10 @@ import { useLoad } from './useLoad';
  * leaves the shown list alone (null), as a half-understood list would be
  * worse than the one already showing.
  */
-async function _loadJurnal(): Promise<Jurnal[] | null> {
+async function _loadJurnal(): Promise<ListLoad<Jurnal> | null> {
   const user = userFromJson(await new Pref().getStoreUser());
   try {
-    return await new ApiJurnal().fetchJurnalList({
+    return await new ApiJurnal().loadJurnalList({
       limit: '1000',
       page: '1',
       sort: 'created_at DESC',
@@ -42,21 +41,7 @@ async function _loadJurnal(): Promise<Jurnal[] | null> {
 
 export function JurnalScreen({ navigation, route }: ScreenProps<'/jurnal'>) {
   const close = useCloseWithResult<boolean>(route.params?.resultKey, navigation.goBack);
-  const [list, setList] = useState<Jurnal[]>([]);
-  // Each load is a request of its own, so asking again while one runs loads again.
-  const [request, setRequest] = useState(() => ({}));
-  const [refreshing, setRefreshing] = useState(false);
-
-  useLoad(
-    request,
-    _loadJurnal,
-    (loaded) => {
-      if (loaded !== null) setList(loaded);
-    },
-    () => setRefreshing(false),
-  );
-
-  const _fetchData = () => setRequest({});
+  const { list, refreshing, reload: _fetchData, refresh } = useListLoad(_loadJurnal);
 
   const openAdd = async () => {
     await openForResult<boolean>((params) => navigation.navigate('/jurnal/add', params));
@@ -71,25 +56,17 @@ export function JurnalScreen({ navigation, route }: ScreenProps<'/jurnal'>) {
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']}>
       <AppBar title="Jurnal" back tint="#000000" background="transparent" onClose={() => close(true)} />
-      {list.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>Tidak ada jurnal</Text>
-        </View>
-      ) : (
-        <RefreshableList
-          data={list}
-          keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
-          renderItem={({ item }) => <JurnalCard jurnal={item} onOpen={() => openDetail(item)} />}
-          refreshing={refreshing}
-          onRefresh={() => {
-            setRefreshing(true);
-            _fetchData();
-          }}
-          color={Palette.colorAccent}
-          contentContainerStyle={styles.listContainer}
-          label="Daftar jurnal"
-        />
-      )}
+      <ListBody
+        list={list}
+        emptyText="Tidak ada jurnal"
+        keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+        renderItem={({ item }) => <JurnalCard jurnal={item} onOpen={() => openDetail(item)} />}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        color={Palette.colorAccent}
+        contentContainerStyle={styles.listContainer}
+        label="Daftar jurnal"
+      />
       <AddButton label="Buat Jurnal" onPress={() => void openAdd()} />
     </SafeAreaView>
   );
@@ -97,7 +74,5 @@ export function JurnalScreen({ navigation, route }: ScreenProps<'/jurnal'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F7F6' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 15, color: '#616161' },
   listContainer: { paddingTop: 4, paddingBottom: 88 },
 });

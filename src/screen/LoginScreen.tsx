@@ -22,6 +22,7 @@ import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 import { openPrivacyPolicy } from '@/util/privacyPolicy';
+import { takeLoginNotice } from '@/util/sessionEnd';
 
 import type { ScreenProps } from './routes';
 import { background } from './SplashScreen';
@@ -37,6 +38,12 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const emailField = useRef<RNTextInput>(null);
   const passwordField = useRef<RNTextInput>(null);
   const mounted = useMounted();
+  // Read once: the notice of a session the service ended is for this visit of the login only.
+  const [endedNotice] = useState(takeLoginNotice);
+
+  useEffect(() => {
+    if (endedNotice !== null) showNotice(endedNotice);
+  }, [endedNotice, showNotice]);
 
   useEffect(() => {
     // The web renders inputMode "email" as <input type=email>, which strips the blanks the user
@@ -123,6 +130,8 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
                 autoCorrect={false}
                 autoComplete="current-password"
                 returnKeyType="done"
+                // A keyboard's Enter presses "Log In" in the browser; a phone's done key only closes the keyboard.
+                onSubmitEditing={Platform.OS === 'web' ? onLogIn : undefined}
               />
               <Pressable
                 onPress={_toggle}

@@ -139,6 +139,10 @@ export function ReportScreen() {
               }
               renderItem={({ item }) => <AbsenCard absen={item} showDay={false} />}
               contentContainerStyle={styles.list}
+              // Keyboard users scroll the day's records with the arrow keys once the list has the focus.
+              tabIndex={0}
+              role="region"
+              aria-label="Kehadiran hari terpilih"
             />
           )}
         </View>

@@ -92,7 +92,7 @@ describe('requests', () => {
       'POST',
       '/tools/upload/image',
       () => new ApiUpload(gateway()).postUpload({ folderName: UploadFolder.checkInOut, fileBase64: 'QUJD' }),
-      '{"FolderName":"CHECKINOUT","FileBase64":"QUJD","VersionApp":"10"}',
+      '{"FolderName":"CHECKINOUT","FileBase64":"QUJD","VersionApp":"10","FileName":null}',
     ],
   ])('%s sends %s %s', async (_, method, url, call, body) => {
     await call();

@@ -7,7 +7,14 @@ import { reqAbsenToJson, type ReqAbsenList } from '@/request/ReqAbsenList';
 import { reqAbsenMasukToJson, type ReqAbsenMasuk } from '@/request/ReqAbsenMasuk';
 import { reqAbsenRekapListToJson, type ReqAbsenRekapList } from '@/request/ReqAbsenRekapList';
 
-import { ApiBaseHelper, type Envelope } from './ApiBaseHelper';
+import {
+  ApiBaseHelper,
+  errMessageOf,
+  isFailure,
+  listLoad,
+  type Envelope,
+  type ListLoad,
+} from './ApiBaseHelper';
 
 export class ApiAbsen {
   constructor(
@@ -17,11 +24,27 @@ export class ApiAbsen {
 
   /** Null when the employee has no record yet, or the call failed. */
   async fetchAbsenLast(): Promise<Absen | null> {
-    return this.response.responseGetLat(await this.helper.get('absen/last'));
+    return (await this.loadAbsenLast()).absen;
+  }
+
+  /** The latest record (null when there is none, or the call failed) and what failed, if anything. */
+  async loadAbsenLast(): Promise<{ absen: Absen | null; failure: string | null }> {
+    const envelope = await this.helper.get('absen/last');
+    return {
+      absen: this.response.responseGetLat(envelope),
+      failure: isFailure(envelope) ? errMessageOf(envelope) : null,
+    };
   }
 
   async fetchAbsenList(body: ReqAbsenList): Promise<Absen[]> {
-    return this.response.responseGetList(await this.helper.post('absen/list_by_user', reqAbsenToJson(body)));
+    return (await this.loadAbsenList(body)).list;
+  }
+
+  /** The month's records with what failed, if anything. */
+  async loadAbsenList(body: ReqAbsenList): Promise<ListLoad<Absen>> {
+    return listLoad(await this.helper.post('absen/list_by_user', reqAbsenToJson(body)), (e) =>
+      this.response.responseGetList(e),
+    );
   }
 
   /** The month totals of the device's current month, as the service sent them; null on failure. */

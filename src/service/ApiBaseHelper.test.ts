@@ -1,17 +1,28 @@
 import { startLoopbackServer } from '@/testing/loopbackServer';
 
-import { ApiBaseHelper, LOG_MASK, NO_TOKEN_WORD, encodeQuery } from './ApiBaseHelper';
+import {
+  ApiBaseHelper,
+  CONNECTION_FAILED_TEXT,
+  LOG_MASK,
+  NO_TOKEN_WORD,
+  SESSION_ENDED_TEXT,
+  encodeQuery,
+  type CallOptions,
+} from './ApiBaseHelper';
+import { ApiUser, LOGOUT_TIMEOUT_MS } from './ApiUser';
 
 const TOKEN = 'tok-3f9a1c';
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let logs: string[];
 let token: string | null;
+let ended: string[];
 
 function gateway() {
   return new ApiBaseHelper(server.baseUrl, {
     readToken: async () => token,
     log: (line) => logs.push(line),
+    sessionEnded: (message) => ended.push(message),
   });
 }
 
@@ -23,6 +34,7 @@ beforeEach(() => {
   server.seen.length = 0;
   logs = [];
   token = TOKEN;
+  ended = [];
 });
 
 describe('status mapping', () => {
@@ -80,10 +92,91 @@ describe('status mapping', () => {
     expect(typeof envelope.ErrMessage).toBe('string');
   });
 
-  it('a refused connection completes with a failure envelope', async () => {
-    const dead = new ApiBaseHelper('http://127.0.0.1:1/', { readToken: async () => TOKEN, log: () => {} });
-    const envelope = await dead.post('login', '{}');
-    expect(envelope).toEqual({ IsError: true, ErrMessage: expect.any(String), Data: null });
+  it.each([
+    ['POST', (g: ApiBaseHelper) => g.post('login', '{}')],
+    ['GET', (g: ApiBaseHelper) => g.get('user')],
+  ])(
+    'a refused connection of a %s says so in Indonesian and keeps the platform text in the log',
+    async (_, call) => {
+      const lines: string[] = [];
+      const dead = new ApiBaseHelper('http://127.0.0.1:1/', {
+        readToken: async () => TOKEN,
+        log: (line) => lines.push(line),
+      });
+      expect(await call(dead)).toEqual({ IsError: true, ErrMessage: CONNECTION_FAILED_TEXT, Data: null });
+      expect(lines.some((line) => line.startsWith('Network :: ') && line.length > 'Network :: '.length)).toBe(
+        true,
+      );
+    },
+  );
+});
+
+describe('a session the service no longer accepts', () => {
+  const refusal = '{"IsError":true,"ErrMessage":"Sesi tidak valid. Silakan login kembali.","Data":null}';
+  const call = (method: 'GET' | 'POST', path: string, options?: CallOptions) => (g: ApiBaseHelper) =>
+    method === 'GET' ? g.get(path, undefined, options) : g.post(path, '{}', options);
+
+  it.each([
+    ['a GET', call('GET', 'user'), refusal, 'Sesi tidak valid. Silakan login kembali.'],
+    ['a POST', call('POST', 'izin'), refusal, 'Sesi tidak valid. Silakan login kembali.'],
+    ['a body that is no envelope', call('GET', 'user'), 'Unauthorized', SESSION_ENDED_TEXT],
+    ['an envelope with a blank message', call('GET', 'user'), '{"ErrMessage":" "}', SESSION_ENDED_TEXT],
+  ])('%s answered 401 ends it with the service message', async (_, send, body, message) => {
+    server.answerWith(() => ({ status: 401, body }));
+    const envelope = await send(gateway());
+    expect(envelope).toEqual({ IsError: true, ErrMessage: `Unauthorised: ${body}`, Data: null });
+    expect(ended).toEqual([message]);
+  });
+
+  it.each([
+    ['the login refused (a wrong password carries no token)', call('POST', 'login'), 401, TOKEN],
+    ['a POST without a stored token', call('POST', 'izin'), 401, null],
+    ['the logout call refused', call('POST', 'logout', { refusalEndsSession: false }), 401, TOKEN],
+    ['a 403', call('GET', 'user'), 403, TOKEN],
+  ])('%s does not end it', async (_, send, status, stored) => {
+    token = stored;
+    server.answerWith(() => ({ status, body: refusal }));
+    expect((await send(gateway())).IsError).toBe(true);
+    expect(ended).toEqual([]);
+  });
+
+  it('a refusal of a token that a newer login has replaced meanwhile does not end the new session', async () => {
+    server.answerWith(() => {
+      token = 'tok-of-the-next-login';
+      return { status: 401, body: refusal };
+    });
+    await gateway().get('user');
+    expect(ended).toEqual([]);
+  });
+});
+
+describe('logout', () => {
+  const logout = () => new ApiUser(gateway()).logout();
+
+  it('sends the stored token to "logout" and passes the answer on', async () => {
+    server.answerWith(() => ({ body: '{"IsError":false,"ErrMessage":null,"Data":null}' }));
+    expect(await logout()).toEqual({ IsError: false, ErrMessage: null, Data: null });
+    expect(server.seen).toHaveLength(1);
+    expect(server.seen[0]).toMatchObject({ method: 'POST', url: '/logout' });
+    expect(server.seen[0]?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it.each([
+    ['a 401', () => ({ status: 401, body: '{"IsError":true,"ErrMessage":"Sesi tidak valid."}' })],
+    ['a 404 from a service without the call', () => ({ status: 404, body: 'Not Found' })],
+  ])('completes with a failure envelope on %s and leaves the session to the caller', async (_, answer) => {
+    server.answerWith(answer);
+    expect((await logout()).IsError).toBe(true);
+    expect(ended).toEqual([]);
+  });
+
+  it('gives up on a service that does not answer within its limit', async () => {
+    server.answerWith(() => new Promise(() => {}));
+    const started = Date.now();
+    const envelope = await logout();
+    expect(envelope.IsError).toBe(true);
+    // the limit is ours: well under the default time of every other call
+    expect(Date.now() - started).toBeLessThan(LOGOUT_TIMEOUT_MS + 5_000);
   });
 });
 

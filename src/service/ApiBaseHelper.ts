@@ -2,11 +2,13 @@ import { isJsonObject } from '@/model/JsonReader';
 import { httpFetch } from '@/platform/http';
 import type { HttpFetch } from '@/platform/types';
 import { Pref } from '@/util/Pref';
+import { sessionEnded } from '@/util/sessionEnd';
 import { Settings } from '@/util/Settings';
 
 import {
   AppException,
   BadRequestException,
+  ConnectionException,
   FetchDataException,
   InvalidInputException,
   UnauthorisedException,
@@ -39,6 +41,20 @@ export function errMessageOf(envelope: Envelope): string {
   return String(envelope.ErrMessage ?? 'null');
 }
 
+/**
+ * A list's answer: its records, empty when the call failed as the list
+ * unwrappers make them, and the failure's message for the notice, so that a
+ * list that could not be loaded does not read as a list with nothing in it.
+ */
+export interface ListLoad<T> {
+  readonly list: T[];
+  readonly failure: string | null;
+}
+
+export function listLoad<T>(envelope: Envelope, unwrap: (envelope: Envelope) => T[]): ListLoad<T> {
+  return { list: unwrap(envelope), failure: isFailure(envelope) ? errMessageOf(envelope) : null };
+}
+
 /** Stands in for every secret in the log; it says nothing about the value. */
 export const LOG_MASK = '********';
 
@@ -54,19 +70,40 @@ const BULK_MEMBERS = ['FileBase64'];
 export interface CallOptions {
   /** How long the whole exchange may take; the JSON default unless the call says otherwise. */
   timeoutMs?: number;
+  /**
+   * False where a refused token is no news: the logout call, whose session is
+   * being ended anyway, must not also lead the user out as a lapsed one.
+   */
+  refusalEndsSession?: boolean;
 }
 
 export interface GatewayDeps {
   fetch: HttpFetch;
   readToken: () => Promise<string | null>;
   log: (line: string) => void;
+  /** The service answered 401 to the token still stored: the session is over on its side. */
+  sessionEnded: (message: string) => void;
 }
 
 const defaultDeps: GatewayDeps = {
   fetch: httpFetch,
   readToken: () => new Pref().getStoreToken(),
   log: (line) => console.log(line),
+  sessionEnded,
 };
+
+/** What the login says when the service's refusal carries no message of its own. */
+export const SESSION_ENDED_TEXT = 'Sesi tidak valid. Silakan login kembali.';
+
+/** In place of the platform's network error ("Failed to fetch", "Network request failed"). */
+export const CONNECTION_FAILED_TEXT = 'Tidak dapat terhubung ke server';
+
+/** A call as sent: the token it carried (null for none or the placeholder) and its options. */
+interface Sent {
+  path: string;
+  token: string | null;
+  options: CallOptions;
+}
 
 /**
  * The only way the app talks to the attendance service. Every call completes
@@ -92,7 +129,7 @@ export class ApiBaseHelper {
         throw new UnauthorisedException('Sesi tidak ditemukan, silakan login kembali');
       }
       const query = params === undefined ? '' : `?${encodeQuery(params)}`;
-      return await this.exchange(path, options, (signal) =>
+      return await this.exchange({ path, token, options }, (signal) =>
         this.deps.fetch(`${this.baseUrl}${path}${query}`, {
           method: 'GET',
           headers: { authorization: `Bearer ${token}` },
@@ -106,9 +143,10 @@ export class ApiBaseHelper {
 
   async post(path: string, body: string, options: CallOptions = {}): Promise<Envelope> {
     try {
-      const token = (await this.deps.readToken()) || NO_TOKEN_WORD;
+      const stored = (await this.deps.readToken()) || null;
+      const token = stored ?? NO_TOKEN_WORD;
       this.deps.log(`Request :: ${path} | ${LOG_MASK} | ${maskBody(body)}`);
-      return await this.exchange(path, options, (signal) =>
+      return await this.exchange({ path, token: stored, options }, (signal) =>
         this.deps.fetch(`${this.baseUrl}${path}`, {
           method: 'POST',
           headers: {
@@ -129,12 +167,8 @@ export class ApiBaseHelper {
    * answers would otherwise leave a screen's progress indicator turning for
    * good; past the limit the call ends as a dropped connection does.
    */
-  private async exchange(
-    path: string,
-    options: CallOptions,
-    send: (signal: AbortSignal) => Promise<Response>,
-  ): Promise<Envelope> {
-    const timeoutMs = options.timeoutMs ?? Settings.requestTimeoutMs;
+  private async exchange(sent: Sent, send: (signal: AbortSignal) => Promise<Response>): Promise<Envelope> {
+    const timeoutMs = sent.options.timeoutMs ?? Settings.requestTimeoutMs;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
@@ -146,7 +180,12 @@ export class ApiBaseHelper {
     try {
       // The race, and not the abort alone, ends the call: not every platform's fetch honours the signal.
       return await Promise.race([
-        send(controller.signal).then((r) => this._returnResponse(path, r)),
+        send(controller.signal).then(
+          (r) => this._returnResponse(sent, r),
+          (e: unknown) => {
+            throw this.unreachable(e);
+          },
+        ),
         timedOut,
       ]);
     } finally {
@@ -154,10 +193,15 @@ export class ApiBaseHelper {
     }
   }
 
-  private async _returnResponse(path: string, response: Response): Promise<Envelope> {
-    const bytes = new Uint8Array(await response.arrayBuffer());
+  private async _returnResponse(sent: Sent, response: Response): Promise<Envelope> {
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (e) {
+      throw this.unreachable(e);
+    }
     const text = decodeBody(bytes, response.headers.get('content-type'));
-    this.deps.log(`Response :: ${maskAnswer(path, text)}`);
+    this.deps.log(`Response :: ${maskAnswer(sent.path, text)}`);
     switch (response.status) {
       case 200: {
         const decoded: unknown = JSON.parse(text);
@@ -171,6 +215,8 @@ export class ApiBaseHelper {
       case 400:
         throw new BadRequestException(text);
       case 401:
+        await this.checkSessionEnded(sent, text);
+        throw new UnauthorisedException(text);
       case 403:
         throw new UnauthorisedException(text);
       default:
@@ -178,6 +224,24 @@ export class ApiBaseHelper {
           `Error occured while Communication with Server with StatusCode : ${response.status}`,
         );
     }
+  }
+
+  /**
+   * A 401 to a call that carried the stored token ends the session, unless a
+   * newer login has replaced that token meanwhile (an answer of the old
+   * session arriving late) or a logout has already emptied it. The login's
+   * own refusal carried no token and is a wrong password, not this.
+   */
+  private async checkSessionEnded(sent: Sent, text: string): Promise<void> {
+    if (sent.token === null || sent.path === 'login' || sent.options.refusalEndsSession === false) return;
+    if ((await this.deps.readToken()) !== sent.token) return;
+    this.deps.sessionEnded(refusalMessage(text));
+  }
+
+  /** The network's own text stays in the log; the user reads what it means for them. */
+  private unreachable(error: unknown): ConnectionException {
+    this.deps.log(`Network :: ${failureText(error)}`);
+    return new ConnectionException(CONNECTION_FAILED_TEXT);
   }
 
   private fail(error: unknown): Envelope {
@@ -192,6 +256,19 @@ function failureText(error: unknown): string {
   if (error instanceof AppException) return error.toString();
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/** The service's own words for the refusal, when its body is an envelope that has them. */
+function refusalMessage(text: string): string {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (isJsonObject(decoded) && typeof decoded.ErrMessage === 'string' && decoded.ErrMessage.trim() !== '') {
+      return decoded.ErrMessage;
+    }
+  } catch {
+    // not JSON: the service said nothing we can show
+  }
+  return SESSION_ENDED_TEXT;
 }
 
 function paramsText(params: QueryParams | undefined): string {

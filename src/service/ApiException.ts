@@ -16,7 +16,7 @@ export class AppException extends Error {
   }
 }
 
-/** Any status but 200, 400, 401 and 403, including the other 2xx codes. */
+/** Any status but 200, 400, 401 and 403, including the other 2xx codes, and an answer that never came. */
 export class FetchDataException extends AppException {
   constructor(detail: string | null) {
     super(detail, 'Error During Communication: ');
@@ -37,6 +37,13 @@ export class UnauthorisedException extends AppException {
 
 /** The service refused in a status-200 answer; its message reaches the user unprefixed. */
 export class InvalidInputException extends AppException {
+  constructor(detail: string | null) {
+    super(detail, '');
+  }
+}
+
+/** The service could not be reached at all, or the connection broke before its answer was in. */
+export class ConnectionException extends AppException {
   constructor(detail: string | null) {
     super(detail, '');
   }

@@ -2,7 +2,7 @@ import { IzinResponse, type Izin } from '@/model/Izin';
 import { reqIzinAddToJson, type ReqIzinAdd } from '@/request/ReqIzinAdd';
 import { reqIzinToJson, type ReqIzinList } from '@/request/ReqIzinList';
 
-import { ApiBaseHelper, type Envelope } from './ApiBaseHelper';
+import { ApiBaseHelper, listLoad, type Envelope, type ListLoad } from './ApiBaseHelper';
 
 export class ApiIzin {
   constructor(
@@ -12,7 +12,14 @@ export class ApiIzin {
 
   /** Empty when the call failed; fails when the answer cannot be read. */
   async fetchIzinList(body: ReqIzinList): Promise<Izin[]> {
-    return this.response.responseGetList(await this.helper.post('izin', reqIzinToJson(body)));
+    return (await this.loadIzinList(body)).list;
+  }
+
+  /** The list with what failed, if anything; fails when the answer cannot be read. */
+  async loadIzinList(body: ReqIzinList): Promise<ListLoad<Izin>> {
+    return listLoad(await this.helper.post('izin', reqIzinToJson(body)), (e) =>
+      this.response.responseGetList(e),
+    );
   }
 
   /** The whole envelope: the form shows `ErrMessage` itself. */

@@ -2,7 +2,7 @@ import { JurnalResponse, type Jurnal } from '@/model/Jurnal';
 import { reqJurnalAddToJson, type ReqJurnalAdd } from '@/request/ReqJurnalAdd';
 import { ReqJurnalList } from '@/request/ReqJurnalList';
 
-import { ApiBaseHelper, type Envelope } from './ApiBaseHelper';
+import { ApiBaseHelper, listLoad, type Envelope, type ListLoad } from './ApiBaseHelper';
 
 export class ApiJurnal {
   constructor(
@@ -12,8 +12,13 @@ export class ApiJurnal {
 
   /** A failed call is an empty list; an answer that cannot be read throws. */
   async fetchJurnalList(request: ReqJurnalList): Promise<Jurnal[]> {
-    return this.response.responseGetList(
-      await this.helper.get('jurnal/list', ReqJurnalList.toParams(request)),
+    return (await this.loadJurnalList(request)).list;
+  }
+
+  /** The list with what failed, if anything; an answer that cannot be read throws. */
+  async loadJurnalList(request: ReqJurnalList): Promise<ListLoad<Jurnal>> {
+    return listLoad(await this.helper.get('jurnal/list', ReqJurnalList.toParams(request)), (e) =>
+      this.response.responseGetList(e),
     );
   }
 

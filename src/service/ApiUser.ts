@@ -5,6 +5,9 @@ import { reqUserUpdateToJson, type ReqUserUpdate } from '@/request/ReqUserUpdate
 
 import { ApiBaseHelper, errMessageOf, isFailure, type Envelope } from './ApiBaseHelper';
 
+/** How long a logout waits for the service before it forgets the session anyway. */
+export const LOGOUT_TIMEOUT_MS = 3_000;
+
 export class ApiUser {
   constructor(
     private readonly helper: ApiBaseHelper = new ApiBaseHelper(),
@@ -24,6 +27,15 @@ export class ApiUser {
     const envelope = await this.helper.get('user');
     if (isFailure(envelope)) throw new Error(errMessageOf(envelope));
     return this.response.responseGet(envelope);
+  }
+
+  /**
+   * Ends this device's session on the service. A logout never waits long for
+   * it, and never fails by it: whatever the answer, the device forgets the
+   * session next. Its refusal (the session had already ended) is no news.
+   */
+  logout(): Promise<Envelope> {
+    return this.helper.post('logout', '{}', { timeoutMs: LOGOUT_TIMEOUT_MS, refusalEndsSession: false });
   }
 
   changePassword(body: ReqChangePassword): Promise<Envelope> {

@@ -13,10 +13,11 @@ export async function uploadFile(
   uri: string,
   folder: UploadFolder,
   onFailure: (message: string) => void,
+  fileName: string | null = null,
 ): Promise<string | null> {
   try {
     const fileBase64 = await fileReader.readBase64(uri);
-    const envelope = await new ApiUpload().postUpload({ folderName: folder, fileBase64 });
+    const envelope = await new ApiUpload().postUpload({ folderName: folder, fileBase64, fileName });
     if (typeof envelope.IsError !== 'boolean') throw new TypeError('Jawaban unggah tidak dikenal');
     if (isFailure(envelope)) {
       onFailure(errMessageOf(envelope));

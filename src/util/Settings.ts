@@ -28,15 +28,28 @@ export function setting(value: string | undefined, fallback: string): string {
 }
 
 /**
+ * A web build that the service serves itself may name the service by its
+ * path alone ("/api/"); the page's own origin completes it, so one build
+ * works on whatever host and port it is served from.
+ */
+export function onPageOrigin(value: string): string {
+  if (!value.startsWith('/') || value.startsWith('//')) return value;
+  const origin = typeof location === 'undefined' ? undefined : location.origin;
+  return origin === undefined || origin === 'null' ? value : `${origin}${value}`;
+}
+
+/**
  * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` only when each
  * variable is read by its full literal name, so every one is spelled out here
  * and nowhere else.
  */
 export const Settings = {
   /** Root of the attendance service; endpoint paths are appended to it as they are. */
-  apiBaseUrl: setting(process.env.EXPO_PUBLIC_API_BASE_URL, SettingFallbacks.apiBaseUrl),
+  apiBaseUrl: onPageOrigin(setting(process.env.EXPO_PUBLIC_API_BASE_URL, SettingFallbacks.apiBaseUrl)),
   /** A file identifier appended to this gives the file's direct-download link. */
-  fileLinkPrefix: setting(process.env.EXPO_PUBLIC_FILE_LINK_PREFIX, SettingFallbacks.fileLinkPrefix),
+  fileLinkPrefix: onPageOrigin(
+    setting(process.env.EXPO_PUBLIC_FILE_LINK_PREFIX, SettingFallbacks.fileLinkPrefix),
+  ),
   oneSignalAppId: setting(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID, SettingFallbacks.oneSignalAppId),
   /** The privacy policy the login and the home menu link to; the stores list the same address. */
   privacyPolicyUrl: setting(
@@ -44,7 +57,7 @@ export const Settings = {
     privacyPolicyUrlFor(setting(process.env.EXPO_PUBLIC_API_BASE_URL, SettingFallbacks.apiBaseUrl)),
   ),
   /** Nominatim-compatible reverse geocoder, used by the web build (phones have their own). */
-  geocoderUrl: setting(process.env.EXPO_PUBLIC_GEOCODER_URL, SettingFallbacks.geocoderUrl),
+  geocoderUrl: onPageOrigin(setting(process.env.EXPO_PUBLIC_GEOCODER_URL, SettingFallbacks.geocoderUrl)),
   /** How long a call to the service may take before it fails as a dropped connection would. */
   requestTimeoutMs: 30_000,
   /** Uploads carry a photo or a file as Base64 text, which takes longer on a slow link. */

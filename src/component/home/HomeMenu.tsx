@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useMenuKeys } from '@/util/a11y';
 
+import { ColumnModal } from '../Column';
 import { Icon, type IconName } from '../Icon';
 import { Text } from '../Text';
 
@@ -41,7 +42,7 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
       >
         <Icon name="account" color="#FFFFFF" size={28} />
       </Pressable>
-      <Modal
+      <ColumnModal
         transparent
         visible={open}
         animationType="fade"
@@ -72,7 +73,7 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
             aria-label="Tutup"
           />
         </View>
-      </Modal>
+      </ColumnModal>
     </>
   );
 }

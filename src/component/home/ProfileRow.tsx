@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { User } from '@/model/User';
 import { fileLink } from '@/service/ApiUpload';
@@ -13,15 +13,21 @@ import { Text } from '../Text';
  */
 export function ProfileRow({
   user,
+  loading,
   newPhoto,
   onPressPhoto,
 }: {
   user: User | null;
+  /** The employee is still being fetched: a blank name would look like a nameless employee. */
+  loading: boolean;
   newPhoto: string | null;
   onPressPhoto: () => void;
 }) {
   const lokasi = user?.lokasi;
-  const office = `${lokasi?.lokasiNama ?? ''}, ${lokasi?.lokasiAlamat ?? ''}`;
+  // Only the parts there are: a missing office name leaves no stray comma.
+  const office = [lokasi?.lokasiNama, lokasi?.lokasiAlamat]
+    .filter((part) => part !== null && part !== undefined)
+    .join(', ');
   const image = user?.userImage ?? null;
   return (
     <View style={styles.row}>
@@ -41,10 +47,18 @@ export function ProfileRow({
         )}
       </Pressable>
       <View style={styles.texts}>
-        <Text style={styles.name}>{user?.userNama ?? ''}</Text>
-        <Text style={styles.office} numberOfLines={2} ellipsizeMode="tail">
-          {office}
-        </Text>
+        {loading ? (
+          <ActivityIndicator style={styles.loading} color="#FFFFFF" aria-label="Memuat data karyawan" />
+        ) : (
+          <>
+            <Text style={styles.name}>{user?.userNama ?? ''}</Text>
+            {office !== '' && (
+              <Text style={styles.office} numberOfLines={2} ellipsizeMode="tail">
+                {office}
+              </Text>
+            )}
+          </>
+        )}
       </View>
     </View>
   );
@@ -58,4 +72,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   name: { fontSize: 18, fontWeight: 'bold', color: '#FFFFFF' },
   office: { fontSize: 13, color: '#FFFFFF', marginTop: 2 },
+  loading: { alignSelf: 'flex-start' },
 });

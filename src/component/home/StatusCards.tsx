@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Absen } from '@/model/Absen';
 import { Tool } from '@/util/Tool';
@@ -23,16 +23,33 @@ export function distanceText(absen: Absen): string {
   return `Jarak ${km} km dari kantor`;
 }
 
+/**
+ * The latest record as the dashboard knows it: still being fetched, not
+ * fetched (the call failed), or fetched (null when there is none yet).
+ */
+export type LastAbsen = 'loading' | 'failed' | Absen | null;
+
+/** Said when the latest record could not be fetched: "Belum Hadir" would state what nobody knows. */
+export const STATUS_UNKNOWN = 'Status kehadiran tidak dapat dimuat';
+
 /** Today's date and whether the employee has checked in, with the distance of that check-in. */
-export function StatusCard({ today, absen }: { today: string; absen: Absen | null }) {
+export function StatusCard({ today, last }: { today: string; last: LastAbsen }) {
   return (
     <View style={[styles.card, styles.status]}>
       <View style={styles.dateRow}>
         <Icon name="calendar" color="#546E7A" size={18} />
         <Text style={styles.date}>{today}</Text>
       </View>
-      <Text style={styles.statusText}>{statusText(absen)}</Text>
-      {absen !== null && <Text style={styles.distance}>{distanceText(absen)}</Text>}
+      {last === 'loading' ? (
+        <ActivityIndicator style={styles.loading} color="#546E7A" aria-label="Memuat status kehadiran" />
+      ) : last === 'failed' ? (
+        <Text style={styles.unknown}>{STATUS_UNKNOWN}</Text>
+      ) : (
+        <>
+          <Text style={styles.statusText}>{statusText(last)}</Text>
+          {last !== null && <Text style={styles.distance}>{distanceText(last)}</Text>}
+        </>
+      )}
     </View>
   );
 }
@@ -80,6 +97,8 @@ const styles = StyleSheet.create({
   date: { fontSize: 13, color: '#546E7A' },
   statusText: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginTop: 6 },
   distance: { fontSize: 14, color: '#37474F', marginTop: 4 },
+  loading: { alignSelf: 'flex-start', marginTop: 6, height: 24 },
+  unknown: { fontSize: 15, color: '#37474F', marginTop: 6 },
   recap: { marginTop: 8 },
   recapHeader: {
     flexDirection: 'row',

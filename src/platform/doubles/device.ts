@@ -8,7 +8,8 @@ function initialDevice() {
     permission: 'granted' as LocationPermission,
     permissionOnRequest: 'granted' as LocationPermission,
     position: { latitude: -6.2088, longitude: 106.8456 } as Coordinates | Error,
-    addresses: ['Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan'] as string[] | Error,
+    // a promise holds the look-up until the test settles it
+    addresses: ['Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan'] as string[] | Error | Promise<string[]>,
     geocoded: [] as Coordinates[],
     base64: 'AAEC' as string | Error,
   };
@@ -21,7 +22,7 @@ export const deviceDouble = {
   },
 };
 
-function answerOf<T>(value: T | Error): Promise<T> {
+function answerOf<T>(value: T | Error | Promise<T>): Promise<T> {
   return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
 }
 
