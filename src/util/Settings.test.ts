@@ -1,4 +1,4 @@
-import { onPageOrigin } from './Settings';
+import { onPageOrigin, privacyPolicyUrlFor } from './Settings';
 
 describe('a setting named by its path alone', () => {
   const saved = Object.getOwnPropertyDescriptor(globalThis, 'location');
@@ -25,5 +25,16 @@ describe('a setting named by its path alone', () => {
   ])('%s on a page from %s is %s', (value, origin, expected) => {
     servedFrom(origin);
     expect(onPageOrigin(value)).toBe(expected);
+  });
+});
+
+describe('the privacy policy beside the service', () => {
+  it.each([
+    ['https://absen.example/api/', 'https://absen.example/privasi'],
+    ['http://127.0.0.1:8808/api/', 'http://127.0.0.1:8808/privasi'],
+    ['/api/', '/privasi'],
+    ['/absen/api/', '/absen/privasi'],
+  ])('next to %s is %s', (apiBaseUrl, expected) => {
+    expect(privacyPolicyUrlFor(apiBaseUrl)).toBe(expected);
   });
 });

@@ -12,10 +12,14 @@ export const SettingFallbacks = {
 
 /**
  * The privacy policy the service serves beside its API: "privasi" next to
- * the "api/" folder of the service's address.
+ * the "api/" folder of the service's address. An address given by its path
+ * alone ("/api/") gives a path, which the page's origin completes.
  */
 export function privacyPolicyUrlFor(apiBaseUrl: string): string {
   try {
+    if (apiBaseUrl.startsWith('/') && !apiBaseUrl.startsWith('//')) {
+      return new URL('../privasi', `http://service${apiBaseUrl}`).pathname;
+    }
     return new URL('../privasi', apiBaseUrl).href;
   } catch {
     return apiBaseUrl;
@@ -52,9 +56,11 @@ export const Settings = {
   ),
   oneSignalAppId: setting(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID, SettingFallbacks.oneSignalAppId),
   /** The privacy policy the login and the home menu link to; the stores list the same address. */
-  privacyPolicyUrl: setting(
-    process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
-    privacyPolicyUrlFor(setting(process.env.EXPO_PUBLIC_API_BASE_URL, SettingFallbacks.apiBaseUrl)),
+  privacyPolicyUrl: onPageOrigin(
+    setting(
+      process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+      privacyPolicyUrlFor(setting(process.env.EXPO_PUBLIC_API_BASE_URL, SettingFallbacks.apiBaseUrl)),
+    ),
   ),
   /** Nominatim-compatible reverse geocoder, used by the web build (phones have their own). */
   geocoderUrl: onPageOrigin(setting(process.env.EXPO_PUBLIC_GEOCODER_URL, SettingFallbacks.geocoderUrl)),
