@@ -23,6 +23,7 @@ export const E2E_PORT = process.env.E2E_PORT || '18808';
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 /** Where the web build for the tests goes; a worktree of its own may put it elsewhere. */
 export const E2E_WEB_ROOT = process.env.E2E_WEB_ROOT || path.join(ROOT, 'dist-e2e');
+export const E2E_CONSOLE_ROOT = process.env.E2E_CONSOLE_ROOT || path.join(ROOT, 'dist-e2e-console');
 
 export const DEMO_EMAIL = 'demo@lorventa.id';
 export const DEMO_PASSWORD = 'lorventa123';
@@ -84,6 +85,7 @@ export async function startStack(): Promise<Stack> {
     ABSEN_PORT: E2E_PORT,
     ABSEN_DATA_DIR: dataDir,
     ABSEN_WEB_ROOT: E2E_WEB_ROOT,
+    ABSEN_CONSOLE_ROOT: E2E_CONSOLE_ROOT,
     ABSEN_DEMO_EMAIL: DEMO_EMAIL,
     ABSEN_DEMO_PASSWORD: DEMO_PASSWORD,
     // The office keeps the clock of this machine, which is also the browser's

@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import type { Config } from './config.js';
 import type { Context } from './context.js';
 import { openDatabase } from './db.js';
-import { compressAnswers, serveWebRoot } from './delivery.js';
+import { compressAnswers, serveConsole, serveWebRoot } from './delivery.js';
 import { fail, Refusal } from './envelope.js';
 import { LoginGuard } from './loginGuard.js';
 import { memberAbsenRoutes } from './routes/absen.js';
@@ -66,6 +66,9 @@ function transportMessage(
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   if (config.webRoot && !fs.existsSync(path.join(config.webRoot, 'index.html'))) {
     throw new Error(`ABSEN_WEB_ROOT has no index.html: ${config.webRoot}`);
+  }
+  if (config.consoleRoot && !fs.existsSync(path.join(config.consoleRoot, 'index.html'))) {
+    throw new Error(`ABSEN_CONSOLE_ROOT has no index.html: ${config.consoleRoot}`);
   }
   const now = options.now ?? systemClock;
   // Starting may wait for the command line's lock like the command line does;
@@ -136,6 +139,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       config.webRoot &&
       (req.method === 'GET' || req.method === 'HEAD') &&
       !isApiPath(pathname) &&
+      !pathname.startsWith('/console/') &&
       !path.posix.extname(pathname)
     ) {
       return reply.sendFile('index.html');
@@ -180,6 +184,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   if (config.webRoot) {
     await serveWebRoot(app, config.webRoot);
+  }
+  if (config.consoleRoot) {
+    await serveConsole(app, config.consoleRoot);
   }
   return app;
 }

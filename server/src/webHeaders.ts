@@ -28,10 +28,10 @@ export function contentSecurityPolicy(config: Config): string {
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
-// Headers for everything outside /api, the web app's pages and files. The API
-// answers are JSON for the app; /api/uc sets its own, stricter ones.
+// Headers for everything outside /api: the web app's pages and files and the
+// console's. The API answers are JSON; /api/uc sets its own, stricter ones.
 export function webHeaders(app: FastifyInstance, config: Config): void {
-  if (!config.webRoot) return;
+  if (!config.webRoot && !config.consoleRoot) return;
   const policy = contentSecurityPolicy(config);
   app.addHook('onSend', async (req, reply, payload) => {
     if (isApiPath(req.url)) return payload;

@@ -1,0 +1,25 @@
+import { Image, Modal, UnstyledButton } from '@mantine/core';
+import { useDisclosure } from '@mantine/hooks';
+
+import { fileUrl } from '../api';
+
+// A thumbnail that opens the picture large in a dialog.
+export function Photo({ id, label }: { id: string; label: string }) {
+  const [opened, { open, close }] = useDisclosure(false);
+  return (
+    <>
+      <UnstyledButton onClick={open} aria-label={`Buka ${label}`}>
+        <Image src={fileUrl(id)} alt="" w={48} h={48} fit="cover" radius="sm" />
+      </UnstyledButton>
+      <Modal
+        opened={opened}
+        onClose={close}
+        title={label}
+        size="lg"
+        closeButtonProps={{ 'aria-label': 'Tutup' }}
+      >
+        <Image src={fileUrl(id)} alt={label} fit="contain" mah="70vh" />
+      </Modal>
+    </>
+  );
+}
