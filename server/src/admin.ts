@@ -2,25 +2,17 @@
 // demo data and the tests so all three go through the same checks.
 import { APPROVAL } from './attendance.js';
 import { hashPassword } from './auth.js';
-import type { Db } from './db.js';
-import type { Daftar } from './routes/kategori.js';
+import { insertUser } from './store/accounts.js';
+import { insertPengumuman } from './store/announcements.js';
+import type { Store } from './store/index.js';
+import { type Daftar, insertKategori } from './store/journal.js';
 import { zonedTimestamp } from './time.js';
-import { sniffContentType, storeFile } from './uploads.js';
-import { insertUser } from './users.js';
-import { merchantZones, officeZone, userZone } from './zones.js';
+import { sniffContentType } from './uploads.js';
 
 export class AdminError extends Error {}
 
-interface Person {
-  id: number;
-  merchant_id: number;
-  lokasi_id: number;
-}
-
-export function personByEmail(db: Db, email: string): Person {
-  const row = db
-    .prepare('SELECT id, merchant_id, lokasi_id FROM users WHERE email = ? AND deleted_at IS NULL')
-    .get(email) as Person | undefined;
+export async function personByEmail(store: Store, email: string) {
+  const row = await store.accounts.byEmail(email);
   if (!row) throw new AdminError(`no employee with the e-mail ${email}`);
   return row;
 }
@@ -36,14 +28,15 @@ export interface NewEmployee {
   timeZone: string;
 }
 
-export async function addEmployee(db: Db, employee: NewEmployee): Promise<number> {
-  const office = (
-    employee.lokasiId === undefined
-      ? db.prepare('SELECT id, merchant_id FROM lokasi WHERE deleted_at IS NULL ORDER BY id LIMIT 1').get()
-      : db
-          .prepare('SELECT id, merchant_id FROM lokasi WHERE id = ? AND deleted_at IS NULL')
-          .get(employee.lokasiId)
-  ) as { id: number; merchant_id: number } | undefined;
+export async function addEmployee(store: Store, employee: NewEmployee): Promise<number> {
+  const office = await store.db
+    .selectFrom('lokasi')
+    .select(['id', 'merchant_id'])
+    .where('deleted_at', 'is', null)
+    .$if(employee.lokasiId !== undefined, (q) => q.where('id', '=', employee.lokasiId!))
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   if (!office) {
     throw new AdminError(
       employee.lokasiId === undefined
@@ -54,58 +47,58 @@ export async function addEmployee(db: Db, employee: NewEmployee): Promise<number
   if (!/^[^\s@]+@[^\s@]+$/.test(employee.email))
     throw new AdminError(`not an e-mail address: ${employee.email}`);
   if ([...employee.password].length < 6) throw new AdminError('the password needs at least 6 characters');
-  if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(employee.email)) {
+  if (await store.accounts.emailTaken(employee.email)) {
     throw new AdminError(`the e-mail ${employee.email} is already in use`);
   }
   const hash = await hashPassword(employee.password);
-  return insertUser(
-    db,
-    {
-      merchantId: office.merchant_id,
-      lokasiId: office.id,
-      nama: employee.nama,
-      email: employee.email,
-      status: employee.status,
-      createdBy: employee.createdBy ?? null,
-      at: employee.at,
-      timeZone: employee.timeZone,
-    },
-    hash,
+  return store.transaction((tx) =>
+    insertUser(
+      tx,
+      {
+        merchantId: office.merchant_id,
+        lokasiId: office.id,
+        nama: employee.nama,
+        email: employee.email,
+        status: employee.status,
+        createdBy: employee.createdBy ?? null,
+        at: employee.at,
+        timeZone: employee.timeZone,
+      },
+      hash,
+    ),
   );
 }
 
 export type Decision = 'approve' | 'reject';
 
-export function decideLeave(
-  db: Db,
+export async function decideLeave(
+  store: Store,
   izinId: number,
   decision: Decision,
   byEmail: string,
   at: Date,
   timeZone: string,
-): void {
-  const supervisor = personByEmail(db, byEmail);
-  const stamp = zonedTimestamp(at, userZone(db, supervisor.id, timeZone));
-  db.transaction(() => {
-    const row = db
-      .prepare('SELECT merchant_id, approved FROM izin WHERE id = ? AND deleted_at IS NULL')
-      .get(izinId) as { merchant_id: number; approved: string } | undefined;
-    if (!row || row.merchant_id !== supervisor.merchant_id) {
-      throw new AdminError(`no leave request ${izinId} in the organisation of ${byEmail}`);
-    }
-    // A decision is final here; a second thought is a new request, so the
-    // employee never sees an approval quietly turn into a rejection.
-    if (row.approved !== APPROVAL.waiting) {
-      const state = row.approved === APPROVAL.approved ? 'approved' : 'rejected';
-      throw new AdminError(`leave request ${izinId} was already ${state}`);
-    }
-    db.prepare('UPDATE izin SET approved = ?, updated_at = ?, updated_by = ? WHERE id = ?').run(
-      decision === 'approve' ? APPROVAL.approved : APPROVAL.rejected,
-      stamp,
-      supervisor.id,
+): Promise<void> {
+  const supervisor = await personByEmail(store, byEmail);
+  const stamp = zonedTimestamp(at, await store.accounts.zoneOf(supervisor.id, timeZone));
+  const outcome = await store.leave.decide(
+    {
       izinId,
-    );
-  })();
+      merchantId: supervisor.merchant_id,
+      approved: decision === 'approve' ? APPROVAL.approved : APPROVAL.rejected,
+      by: supervisor.id,
+      stamp,
+    },
+    APPROVAL.waiting,
+  );
+  if (outcome === 'missing')
+    throw new AdminError(`no leave request ${izinId} in the organisation of ${byEmail}`);
+  // A decision is final here; a second thought is a new request, so the
+  // employee never sees an approval quietly turn into a rejection.
+  if (outcome !== 'decided') {
+    const state = outcome.already === APPROVAL.approved ? 'approved' : 'rejected';
+    throw new AdminError(`leave request ${izinId} was already ${state}`);
+  }
 }
 
 export interface NewKategori {
@@ -120,18 +113,18 @@ export interface NewKategori {
   timeZone: string;
 }
 
-export function addKategori(db: Db, k: NewKategori): number {
-  const stamp = zonedTimestamp(k.at, k.timeZone);
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO kategori (merchant_id, daftar, nama, tanggal, created_at, created_by, updated_at, updated_by)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(k.merchantId, k.daftar, k.nama, k.tanggal ?? '0', stamp, k.createdBy, stamp, k.createdBy)
-      .lastInsertRowid,
-  );
+export function addKategori(store: Store, k: NewKategori): Promise<number> {
+  return store.journal.addCategory({
+    merchantId: k.merchantId,
+    daftar: k.daftar,
+    nama: k.nama,
+    tanggal: k.tanggal ?? '0',
+    createdBy: k.createdBy,
+    stamp: zonedTimestamp(k.at, k.timeZone),
+  });
 }
+
+export { insertKategori };
 
 export interface NewAnnouncement {
   byEmail: string;
@@ -149,63 +142,48 @@ export interface NewAnnouncement {
   timeZone: string;
 }
 
-export function publishAnnouncement(db: Db, uploadsDir: string, a: NewAnnouncement): number {
-  const author = personByEmail(db, a.byEmail);
+export async function publishAnnouncement(store: Store, a: NewAnnouncement): Promise<number> {
+  const author = await personByEmail(store, a.byEmail);
   if (a.title.trim() === '') throw new AdminError('the title is empty');
   if (a.content.trim() === '') throw new AdminError('the content is empty');
-  const kategori = db
-    .prepare(
-      "SELECT 1 FROM kategori WHERE id = ? AND merchant_id = ? AND daftar = 'pengumuman' AND deleted_at IS NULL",
-    )
-    .get(a.kategoriId, author.merchant_id);
-  if (!kategori)
+  if (!(await store.journal.category(a.kategoriId, author.merchant_id, 'pengumuman')))
     throw new AdminError(`no announcement category ${a.kategoriId} in the organisation of ${a.byEmail}`);
-  if (
-    a.lokasiId !== null &&
-    !db.prepare('SELECT 1 FROM lokasi WHERE id = ? AND merchant_id = ?').get(a.lokasiId, author.merchant_id)
-  ) {
+  if (a.lokasiId !== null && !(await store.announcements.officeOf(a.lokasiId, author.merchant_id))) {
     throw new AdminError(`no office ${a.lokasiId} in the organisation of ${a.byEmail}`);
   }
   if (a.image && !sniffContentType(a.image).startsWith('image/')) {
     throw new AdminError('the picture must be a JPEG, PNG, GIF or WebP file');
   }
-  const stamp = zonedTimestamp(a.at, userZone(db, author.id, a.timeZone));
+  const stamp = zonedTimestamp(a.at, await store.accounts.zoneOf(author.id, a.timeZone));
   // "Now" on the clock that is furthest behind among the offices that will
   // read it, so no office has to wait for another zone's hour.
   const zones =
     a.lokasiId === null
-      ? merchantZones(db, author.merchant_id, a.timeZone)
-      : [officeZone(db, a.lokasiId, a.timeZone)];
+      ? await store.accounts.merchantZones(author.merchant_id, a.timeZone)
+      : [await store.accounts.officeZone(a.lokasiId, a.timeZone)];
   const tgl = a.tgl ?? zones.map((zone) => zonedTimestamp(a.at, zone)).sort()[0]!;
-  return db.transaction(() => {
-    const image = a.image
-      ? storeFile(db, uploadsDir, {
+  const { image } = a;
+  return store.transaction(async (tx) => {
+    const imageId = image
+      ? await store.files.putIn(tx, {
           ownerId: author.id,
           folder: 'pengumuman',
-          bytes: a.image,
+          bytes: image,
           created: stamp,
         })
       : null;
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO pengumuman (merchant_id, lokasi_id, kategori_id, title, content, tgl, image,
-                                   created_at, created_by, updated_at, updated_by)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          author.merchant_id,
-          a.lokasiId,
-          a.kategoriId,
-          a.title,
-          a.content,
-          tgl,
-          image,
-          stamp,
-          author.id,
-          stamp,
-          author.id,
-        ).lastInsertRowid,
-    );
-  })();
+    return insertPengumuman(tx, {
+      merchant_id: author.merchant_id,
+      lokasi_id: a.lokasiId,
+      kategori_id: a.kategoriId,
+      title: a.title,
+      content: a.content,
+      tgl,
+      image: imageId,
+      created_at: stamp,
+      created_by: author.id,
+      updated_at: stamp,
+      updated_by: author.id,
+    });
+  });
 }

@@ -7,7 +7,6 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 
 import type { Config } from './config.js';
 import type { Context } from './context.js';
-import { openDatabase } from './db.js';
 import { compressAnswers, serveConsole, serveWebRoot } from './delivery.js';
 import { fail, Refusal } from './envelope.js';
 import { LoginGuard } from './loginGuard.js';
@@ -20,11 +19,11 @@ import { memberKategoriRoutes } from './routes/kategori.js';
 import { memberPengumumanRoutes } from './routes/pengumuman.js';
 import { publicReverseRoutes } from './routes/reverse.js';
 import { seedIfEmpty } from './seed.js';
-import { sessionOf, sweepSessions } from './sessions.js';
+import { openStore, type Store } from './store/index.js';
 import { type Clock, systemClock } from './time.js';
-import { formatBytes, removeOrphanUploads } from './uploads.js';
+import { formatBytes } from './uploads.js';
 import { webHeaders } from './webHeaders.js';
-import { Gate, retryBusy } from './writes.js';
+import { Gate } from './writes.js';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -32,10 +31,10 @@ export interface BuildOptions {
   now?: Clock;
   // How the login serves its slow-down; tests move their clock instead.
   sleep?: (ms: number) => Promise<void>;
+  // An open store to serve from (tests, the benchmark); the app then leaves
+  // closing it to whoever opened it.
+  store?: Store;
 }
-
-// The service's own writes retry from timers instead of blocking in SQLite.
-const SERVICE_BUSY_TIMEOUT_MS = 20;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 const isApiPath = (pathname: string) => pathname === '/api' || pathname.startsWith('/api/');
@@ -72,21 +71,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }
   const now = options.now ?? systemClock;
   // Starting may wait for the command line's lock like the command line does;
-  // once requests are served the connection never blocks for long.
-  const db = openDatabase(config.dataDir);
-  const uploadsDir = path.join(config.dataDir, 'uploads');
-  const write = <T>(step: () => T) => retryBusy(step, config.dbWriteWaitMs);
+  // once requests are served the store never blocks for long.
+  const store = options.store ?? (await openStore(config));
   const sessionLimits = { idleDays: config.sessionIdleDays, lifetimeDays: config.sessionLifetimeDays };
-  try {
-    fs.mkdirSync(uploadsDir, { recursive: true });
-    await seedIfEmpty(db, config, uploadsDir, now());
-    await write(() => sweepSessions(db, now().getTime(), sessionLimits));
-    await removeOrphanUploads(db, uploadsDir, now());
-    db.pragma(`busy_timeout = ${SERVICE_BUSY_TIMEOUT_MS}`);
-  } catch (err) {
-    db.close();
-    throw err;
-  }
   const loginGuard = new LoginGuard(
     {
       freeFailures: config.loginFreeFailures,
@@ -95,30 +82,40 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       windowMinutes: config.loginWindowMinutes,
     },
     now,
+    store.loginMisses,
   );
+  const sweep = async () => {
+    await store.accounts.sweepSessions(now().getTime(), sessionLimits);
+    await loginGuard.sweep();
+  };
+  try {
+    await seedIfEmpty(store, config, now());
+    await sweep();
+    await store.files.removeOrphans(now());
+    store.serving();
+  } catch (err) {
+    if (!options.store) await store.close();
+    throw err;
+  }
   const ctx: Context = {
     config,
-    db,
-    uploadsDir,
+    store,
     now,
     loginGuard,
     passwordGate: new Gate(config.passwordChecksInFlight),
     uploadGate: new Gate(config.uploadsInFlight),
     sleep: options.sleep ?? ((ms) => sleepFor(ms)),
-    write,
   };
 
   const app = Fastify({ logger: options.logger ?? false });
   // Lapsed sessions are refused when used; the sweep only keeps the table small.
   const sweeper = setInterval(() => {
-    write(() => sweepSessions(db, now().getTime(), sessionLimits)).catch((err: unknown) =>
-      app.log.warn(err, 'session sweep failed'),
-    );
+    sweep().catch((err: unknown) => app.log.warn(err, 'session sweep failed'));
   }, SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    db.close();
+    if (!options.store) await store.close();
   });
   webHeaders(app, config);
 
@@ -163,7 +160,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         // onRequest, so a request without a session is turned away before a
         // large upload body is even read.
         member.addHook('onRequest', async (req, reply) => {
-          const session = sessionOf(db, req.headers.authorization, now().getTime(), sessionLimits);
+          const session = await store.accounts.sessionOf(
+            req.headers.authorization,
+            now().getTime(),
+            sessionLimits,
+            (err) => req.log.warn(err, 'session bookkeeping skipped'),
+          );
           if (session === null) {
             return reply.code(401).send(fail('Sesi tidak valid. Silakan login kembali.'));
           }

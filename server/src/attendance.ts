@@ -1,4 +1,4 @@
-import { cached, type Db } from './db.js';
+import type { AbsenRow } from './store/attendance.js';
 import { addDays, daysInMonth, isWorkingDay, minuteOfDay, monthDate } from './time.js';
 
 // Status codes of a day in the month recap.
@@ -14,88 +14,6 @@ export const DAY_STATUS = {
 // grants (only ever entered on the service side).
 export const LEAVE_KIND = { sakit: '2', izin: '3', pengecualian: '5' } as const;
 export const APPROVAL = { waiting: '0', approved: '1', rejected: '2' } as const;
-
-interface AbsenRow {
-  id: number;
-  user_id: number;
-  tanggal: string;
-  waktu_masuk: string;
-  waktu_keluar: string | null;
-  jarak: string;
-  menit_kerja: number | null;
-  jenis: string;
-  terlambat: string;
-  menit_terlambat: number;
-  image_in: string | null;
-  image_out: string | null;
-  latitude_in: string;
-  longitude_in: string;
-  alamat: string;
-  device: string | null;
-  status_sehat: string | null;
-  created_at: string;
-  created_by: number | null;
-  updated_at: string;
-  updated_by: number | null;
-  deleted_at: string | null;
-  c_id: number | null;
-  c_tanggal_jam: string | null;
-  c_note: string | null;
-  c_created_at: string | null;
-  c_created_by: number | null;
-  c_updated_at: string | null;
-  c_updated_by: number | null;
-}
-
-// The columns come as arrays, read by position: better-sqlite3 builds a
-// named object per row column by column, which was most of the time of a
-// month's list. The order here and in rowOf is one list; keep them together.
-export const ABSEN_SELECT = `
-  SELECT a.id, a.user_id, a.tanggal, a.waktu_masuk, a.waktu_keluar, a.jarak, a.menit_kerja, a.jenis,
-         a.terlambat, a.menit_terlambat, a.image_in, a.image_out, a.latitude_in, a.longitude_in,
-         a.alamat, a.device, a.status_sehat, a.created_at, a.created_by, a.updated_at, a.updated_by,
-         a.deleted_at, c.id, c.tanggal_jam, c.note, c.created_at, c.created_by, c.updated_at, c.updated_by
-    FROM absen a LEFT JOIN catatan c ON c.absen_id = a.id`;
-
-type Column = string | number | null;
-
-function rowOf(r: Column[]): AbsenRow {
-  return {
-    id: r[0] as number,
-    user_id: r[1] as number,
-    tanggal: r[2] as string,
-    waktu_masuk: r[3] as string,
-    waktu_keluar: r[4] as string | null,
-    jarak: r[5] as string,
-    menit_kerja: r[6] as number | null,
-    jenis: r[7] as string,
-    terlambat: r[8] as string,
-    menit_terlambat: r[9] as number,
-    image_in: r[10] as string | null,
-    image_out: r[11] as string | null,
-    latitude_in: r[12] as string,
-    longitude_in: r[13] as string,
-    alamat: r[14] as string,
-    device: r[15] as string | null,
-    status_sehat: r[16] as string | null,
-    created_at: r[17] as string,
-    created_by: r[18] as number | null,
-    updated_at: r[19] as string,
-    updated_by: r[20] as number | null,
-    deleted_at: r[21] as string | null,
-    c_id: r[22] as number | null,
-    c_tanggal_jam: r[23] as string | null,
-    c_note: r[24] as string | null,
-    c_created_at: r[25] as string | null,
-    c_created_by: r[26] as number | null,
-    c_updated_at: r[27] as string | null,
-    c_updated_by: r[28] as number | null,
-  };
-}
-
-function absenStatement(db: Db, sql: string) {
-  return cached(db, `${ABSEN_SELECT} ${sql}`).raw(true);
-}
 
 // The app decodes this strictly: ids of records are numbers, user ids and all
 // the counted values (minutes, flags) are text.
@@ -143,21 +61,6 @@ export function absenJson(row: AbsenRow) {
 
 export type AbsenJson = ReturnType<typeof absenJson>;
 
-export function absenById(db: Db, id: number): AbsenJson {
-  return absenJson(rowOf(absenStatement(db, 'WHERE a.id = ?').get(id) as Column[]));
-}
-
-export function absenRows(db: Db, sql: string, params: unknown[]): AbsenJson[] {
-  return (absenStatement(db, sql).all(...params) as Column[][]).map((r) => absenJson(rowOf(r)));
-}
-
-export function officeStart(db: Db, userId: number, fallback: string): string {
-  const row = db
-    .prepare('SELECT l.jam_masuk FROM users u JOIN lokasi l ON l.id = u.lokasi_id WHERE u.id = ?')
-    .get(userId) as { jam_masuk: string | null } | undefined;
-  return row?.jam_masuk ?? fallback;
-}
-
 // Late is counted on the clock's minute of the office's wall clock: with an
 // 08:00 start, 08:00:59 is on time and 08:01:00 is one minute late. Seconds
 // never make anyone late.
@@ -177,54 +80,40 @@ export interface DayStatus {
   keterangan: string;
 }
 
+export interface MonthFacts {
+  checkIns: { tanggal: string; terlambat: string }[];
+  leave: { tanggal: string; jenis: string }[];
+  joined: string;
+}
+
 // One status per day of the month that has one. Being there beats a leave
 // request for the same day; the first check-in of the day decides on time or
 // late. A past working day (Monday to Friday, before today and not before the
 // employee's account existed) with neither is absent; a pending or rejected
-// request does not excuse it. `today` is the date on the office's calendar.
-export function dayStatuses(db: Db, userId: number, year: number, month: number, today: string): DayStatus[] {
+// request does not excuse it (only approved leave reaches here). `today` is
+// the date on the office's calendar.
+export function dayStatuses(facts: MonthFacts, year: number, month: number, today: string): DayStatus[] {
   const first = monthDate(year, month, 1);
   const last = monthDate(year, month, daysInMonth(year, month));
   const attended = new Map<string, string>();
-  const checkIns = db
-    .prepare(
-      `SELECT tanggal, terlambat FROM absen
-        WHERE user_id = ? AND tanggal BETWEEN ? AND ? AND deleted_at IS NULL
-        ORDER BY tanggal, waktu_masuk, id`,
-    )
-    .all(userId, first, last) as { tanggal: string; terlambat: string }[];
-  for (const r of checkIns) {
+  for (const r of facts.checkIns) {
     if (!attended.has(r.tanggal))
       attended.set(r.tanggal, r.terlambat === '1' ? DAY_STATUS.late : DAY_STATUS.onTime);
   }
   const excused = new Map<string, string>();
-  for (const r of approvedLeave(db, userId, first, last)) {
+  for (const r of facts.leave) {
     // Sick leave is the more specific of the two when a day has both.
     if (excused.get(r.tanggal) !== DAY_STATUS.sick) {
       excused.set(r.tanggal, r.jenis === LEAVE_KIND.sakit ? DAY_STATUS.sick : DAY_STATUS.leave);
     }
   }
-  const joined = (
-    db.prepare('SELECT substr(created, 1, 10) AS day FROM users WHERE id = ?').get(userId) as { day: string }
-  ).day;
-  const todayText = today;
-
   const days: DayStatus[] = [];
   for (let date = first; date <= last; date = addDays(date, 1)) {
     const status =
       attended.get(date) ??
       excused.get(date) ??
-      (date < todayText && date >= joined && isWorkingDay(date) ? DAY_STATUS.absent : undefined);
+      (date < today && date >= facts.joined && isWorkingDay(date) ? DAY_STATUS.absent : undefined);
     if (status) days.push({ tanggal: date, keterangan: status });
   }
   return days;
-}
-
-function approvedLeave(db: Db, userId: number, first: string, last: string) {
-  return db
-    .prepare(
-      `SELECT tanggal, jenis FROM izin
-        WHERE user_id = ? AND approved = ? AND tanggal BETWEEN ? AND ? AND deleted_at IS NULL`,
-    )
-    .all(userId, APPROVAL.approved, first, last) as { tanggal: string; jenis: string }[];
 }

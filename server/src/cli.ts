@@ -2,14 +2,12 @@
 // service (WAL lets both write). `npm run service -- help` lists the commands.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { AdminError, addEmployee, decideLeave, personByEmail, publishAnnouncement } from './admin.js';
 import { loadConfig } from './config.js';
-import { openDatabase, type Db } from './db.js';
 import { seedIfEmpty } from './seed.js';
-import { endSessions, listSessions } from './sessions.js';
+import { describeStore, openStore, type Store } from './store/index.js';
 import { isCalendarDate, isTimestamp } from './time.js';
 
 const USAGE = `Usage: npm run service -- <command> [options]
@@ -34,7 +32,8 @@ const USAGE = `Usage: npm run service -- <command> [options]
   end-sessions --email <email> [--session <id>]
       End all of the employee's sessions, or the one with the id list-sessions shows.
 
-Settings come from the same ABSEN_* variables as the service (ABSEN_DATA_DIR above all).`;
+Settings come from the same ABSEN_* variables as the service (ABSEN_DATA_DIR, or
+ABSEN_DATABASE_URL for PostgreSQL).`;
 
 type Options = Record<string, string | boolean | undefined>;
 
@@ -66,27 +65,23 @@ async function run(
   command: string | undefined,
   positional: string[],
   options: Options,
-  db: Db,
+  store: Store,
 ): Promise<void> {
   const config = loadConfig();
   const now = new Date();
-  const uploadsDir = path.join(config.dataDir, 'uploads');
   switch (command) {
     case 'seed': {
-      const seeded = await seedIfEmpty(db, config, uploadsDir, now);
-      console.log(seeded ? `seeded ${config.dataDir}` : 'the database already has data; nothing seeded');
+      const seeded = await seedIfEmpty(store, config, now);
+      console.log(
+        seeded ? `seeded (${describeStore(config)})` : 'the database already has data; nothing seeded',
+      );
       return;
     }
     case 'add-employee': {
       const generated = options.password === undefined;
       const password = generated ? randomBytes(9).toString('base64url') : need(options, 'password');
-      const by =
-        typeof options.by === 'string'
-          ? (db.prepare('SELECT id FROM users WHERE email = ?').get(options.by) as { id: number } | undefined)
-          : undefined;
-      if (typeof options.by === 'string' && !by)
-        throw new AdminError(`no employee with the e-mail ${options.by}`);
-      const id = await addEmployee(db, {
+      const by = typeof options.by === 'string' ? await personByEmail(store, options.by) : undefined;
+      const id = await addEmployee(store, {
         nama: need(options, 'name'),
         email: need(options, 'email'),
         password,
@@ -100,16 +95,7 @@ async function run(
     }
     case 'list-leave': {
       const pending = options.pending === true;
-      table(
-        db
-          .prepare(
-            `SELECT i.id, u.email, i.tanggal, i.jenis, i.approved, i.keterangan
-               FROM izin i JOIN users u ON u.id = i.user_id
-              WHERE i.deleted_at IS NULL AND (? = 0 OR i.approved = '0')
-              ORDER BY i.created_at DESC, i.id DESC`,
-          )
-          .all(pending ? 1 : 0) as Record<string, unknown>[],
-      );
+      table(await store.leave.listAll(pending));
       console.log(
         'jenis: 2 sakit, 3 izin/cuti, 5 pengecualian; approved: 0 menunggu, 1 disetujui, 2 ditolak',
       );
@@ -118,8 +104,8 @@ async function run(
     case 'approve-leave':
     case 'reject-leave': {
       const id = idArgument(positional[0], 'leave id');
-      decideLeave(
-        db,
+      await decideLeave(
+        store,
         id,
         command === 'approve-leave' ? 'approve' : 'reject',
         need(options, 'by'),
@@ -130,15 +116,7 @@ async function run(
       return;
     }
     case 'list-categories': {
-      table(
-        db
-          .prepare(
-            `SELECT k.id, k.daftar AS list, k.nama AS name, k.tanggal AS today_only, m.nama AS organisation
-               FROM kategori k JOIN merchant m ON m.id = k.merchant_id
-              WHERE k.deleted_at IS NULL ORDER BY k.daftar, k.id`,
-          )
-          .all() as Record<string, unknown>[],
-      );
+      table(await store.journal.allCategories());
       return;
     }
     case 'publish-announcement': {
@@ -147,7 +125,7 @@ async function run(
       if (at !== undefined && !(isTimestamp(at) && isCalendarDate(at.slice(0, 10)))) {
         throw new AdminError('--at must be "YYYY-MM-DD HH:mm:ss"');
       }
-      const id = publishAnnouncement(db, uploadsDir, {
+      const id = await publishAnnouncement(store, {
         byEmail: need(options, 'by'),
         title: need(options, 'title'),
         content: need(options, 'content'),
@@ -158,15 +136,15 @@ async function run(
         at: now,
         timeZone: config.timeZone,
       });
-      const { tgl } = db.prepare('SELECT tgl FROM pengumuman WHERE id = ?').get(id) as { tgl: string };
+      const tgl = await store.announcements.tgl(id);
       console.log(`published announcement ${id} (${tgl})`);
       return;
     }
     case 'list-sessions': {
-      const person = personByEmail(db, need(options, 'email'));
+      const person = await personByEmail(store, need(options, 'email'));
       const when = (ms: number | null) => (ms === null ? '-' : new Date(ms).toISOString());
       table(
-        listSessions(db, person.id).map((s) => ({
+        (await store.accounts.listSessions(person.id)).map((s) => ({
           id: s.id,
           created: s.created,
           'issued (UTC)': when(s.issuedMs),
@@ -176,12 +154,12 @@ async function run(
       return;
     }
     case 'end-sessions': {
-      const person = personByEmail(db, need(options, 'email'));
+      const person = await personByEmail(store, need(options, 'email'));
       const session = typeof options.session === 'string' ? options.session : undefined;
       if (session !== undefined && !/^[0-9a-f]{8,64}$/.test(session)) {
         throw new AdminError('--session must be an id as list-sessions shows it');
       }
-      const ended = endSessions(db, person.id, session);
+      const ended = await store.accounts.endSessions(person.id, session);
       if (session !== undefined && ended === 0)
         throw new AdminError(`no session ${session} of ${options.email}`);
       console.log(`ended ${ended} session${ended === 1 ? '' : 's'} of ${options.email}`);
@@ -215,11 +193,11 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const db = openDatabase(loadConfig().dataDir);
+  const store = await openStore(loadConfig());
   try {
-    await run(command, rest, values, db);
+    await run(command, rest, values, store);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

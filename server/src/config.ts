@@ -6,6 +6,9 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
+  // postgres://… selects PostgreSQL; null keeps the SQLite file in dataDir.
+  databaseUrl: string | null;
+  databasePoolSize: number;
   demoEmail: string;
   demoPassword: string;
   uploadLimitBytes: number;
@@ -100,10 +103,17 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const webRoot = setting(env, 'ABSEN_WEB_ROOT');
   const consoleRoot = setting(env, 'ABSEN_CONSOLE_ROOT');
+  const databaseUrl = setting(env, 'ABSEN_DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
+    // The value may hold a password, so it is not repeated in the message.
+    throw new Error('ABSEN_DATABASE_URL must be a postgres:// address (or unset for the SQLite file)');
+  }
   return {
     host: setting(env, 'ABSEN_HOST') ?? '127.0.0.1',
     port: integerSetting(env, 'ABSEN_PORT', 8808, 0, 65535),
     dataDir: path.resolve(setting(env, 'ABSEN_DATA_DIR') ?? path.join(repoRoot, '.data')),
+    databaseUrl,
+    databasePoolSize: integerSetting(env, 'ABSEN_DATABASE_POOL_SIZE', 10, 1, 1000),
     demoEmail: setting(env, 'ABSEN_DEMO_EMAIL') ?? 'demo@lorventa.id',
     demoPassword: setting(env, 'ABSEN_DEMO_PASSWORD') ?? 'lorventa123',
     uploadLimitBytes: integerSetting(env, 'ABSEN_UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1, 512 * 1024 * 1024),

@@ -211,7 +211,20 @@ const migrations: readonly string[] = [
   UPDATE tokens SET issued_ms = CAST(unixepoch('subsec') * 1000 AS INTEGER),
                     used_ms = CAST(unixepoch('subsec') * 1000 AS INTEGER);
   `,
+  `
+  -- Wrong passwords live in the database, not in one process, so a second
+  -- service or a restart does not forget them.
+  CREATE TABLE login_misses (
+    kind  TEXT NOT NULL CHECK (kind IN ('account', 'address')),
+    key   TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX login_misses_key ON login_misses(kind, key, at_ms);
+  CREATE INDEX login_misses_at ON login_misses(at_ms);
+  `,
 ];
+
+export const SQLITE_SCHEMA_VERSION = migrations.length;
 
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
@@ -247,14 +260,16 @@ export function isBusy(err: unknown): boolean {
 }
 
 // Compiling SQL costs more than running these small queries, and the set of
-// texts is closed (every dynamic part comes from an allow-list), so each text
-// is prepared once per connection.
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-
-export function cached(db: Db, sql: string): Database.Statement {
-  let perDb = statements.get(db);
-  if (!perDb) statements.set(db, (perDb = new Map()));
-  let statement = perDb.get(sql);
-  if (!statement) perDb.set(sql, (statement = db.prepare(sql)));
-  return statement;
+// texts is closed (every dynamic part comes from an allow-list or a fixed
+// builder), so each text is prepared once per connection.
+export function cachingDatabase(db: Db) {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => db.close(),
+    prepare(sql: string): Database.Statement {
+      let statement = statements.get(sql);
+      if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+      return statement;
+    },
+  };
 }

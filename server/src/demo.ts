@@ -2,12 +2,13 @@
 // attendance, leave in every state, a journal and announcements. Everything is
 // placed relative to the day of seeding and derived from the date, so a
 // database seeded on a given day always looks the same.
-import { addKategori } from './admin.js';
 import { APPROVAL, LEAVE_KIND, minutesLate, minutesWorked } from './attendance.js';
-import type { Db } from './db.js';
 import { demoPdf, demoPicture, type Rgb } from './png.js';
-import { addDays, instantOf, isWorkingDay, monthDate, zonedDate } from './time.js';
-import { storeFile } from './uploads.js';
+import { insertPengumuman } from './store/announcements.js';
+import { insertedId, type Db } from './store/base.js';
+import type { FileStore } from './store/files.js';
+import { insertKategori } from './store/journal.js';
+import { addDays, instantOf, isWorkingDay, monthDate, zonedDate, zonedTimestamp } from './time.js';
 
 export interface DemoPeople {
   merchantId: number;
@@ -51,43 +52,25 @@ interface Office {
 }
 
 class Seeder {
-  private readonly insertAbsen;
-  private readonly insertCatatan;
-  private readonly insertIzin;
-
   constructor(
     private readonly db: Db,
-    private readonly uploadsDir: string,
+    private readonly files: FileStore,
     private readonly timeZone: string,
-  ) {
-    this.insertAbsen = db.prepare(
-      `INSERT INTO absen (user_id, tanggal, waktu_masuk, waktu_keluar, jarak, menit_kerja, jenis, terlambat,
-                          menit_terlambat, latitude_in, longitude_in, alamat, status_sehat,
-                          created_at, created_by, updated_at, updated_by)
-       VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.insertCatatan = db.prepare(
-      `INSERT INTO catatan (user_id, absen_id, tanggal_jam, note, created_at, created_by, updated_at, updated_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.insertIzin = db.prepare(
-      `INSERT INTO izin (user_id, merchant_id, lokasi_id, tanggal, jenis, keterangan, attachment, approved,
-                         created_at, created_by, updated_at, updated_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+  ) {}
+
+  file(ownerId: number, folder: string, bytes: Buffer, created: string): Promise<string> {
+    return this.files.putIn(this.db, { ownerId, folder, bytes, created });
   }
 
-  file(ownerId: number, folder: string, bytes: Buffer, created: string): string {
-    return storeFile(this.db, this.uploadsDir, { ownerId, folder, bytes, created });
-  }
-
-  office(lokasiId: number): Office {
+  office(lokasiId: number): Promise<Office> {
     return this.db
-      .prepare('SELECT latitude, longitude, alamat, jam_masuk FROM lokasi WHERE id = ?')
-      .get(lokasiId) as Office;
+      .selectFrom('lokasi')
+      .select(['latitude', 'longitude', 'alamat', 'jam_masuk'])
+      .where('id', '=', lokasiId)
+      .executeTakeFirstOrThrow();
   }
 
-  attendance(
+  async attendance(
     userId: number,
     office: Office,
     start: string,
@@ -101,30 +84,51 @@ class Seeder {
     const keluar = at(date, outMinute, spread(`${key}out`, 60));
     const late = minutesLate(masuk, start);
     const jitter = (n: number) => ((spread(`${key}${n}`, 200) - 100) / 1_000_000).toFixed(7);
-    const id = Number(
-      this.insertAbsen.run(
-        userId,
-        date,
-        masuk,
-        keluar,
-        (5 + spread(`${key}m`, 900) / 10).toFixed(1),
-        minutesWorked(instantOf(masuk, this.timeZone), instantOf(keluar, this.timeZone)),
-        late > 0 ? '1' : '0',
-        late,
-        (Number(office.latitude) + Number(jitter(1))).toFixed(7),
-        (Number(office.longitude) + Number(jitter(2))).toFixed(7),
-        office.alamat,
-        spread(`${key}s`, 9) === 0 ? '2' : '1',
-        masuk,
-        userId,
-        keluar,
-        userId,
-      ).lastInsertRowid,
+    const id = insertedId(
+      await this.db
+        .insertInto('absen')
+        .values({
+          user_id: userId,
+          tanggal: date,
+          waktu_masuk: masuk,
+          waktu_keluar: keluar,
+          jarak: (5 + spread(`${key}m`, 900) / 10).toFixed(1),
+          menit_kerja: minutesWorked(instantOf(masuk, this.timeZone), instantOf(keluar, this.timeZone)),
+          jenis: '1',
+          terlambat: late > 0 ? '1' : '0',
+          menit_terlambat: late,
+          latitude_in: (Number(office.latitude) + Number(jitter(1))).toFixed(7),
+          longitude_in: (Number(office.longitude) + Number(jitter(2))).toFixed(7),
+          alamat: office.alamat,
+          status_sehat: spread(`${key}s`, 9) === 0 ? '2' : '1',
+          image_in: null,
+          device: null,
+          created_at: masuk,
+          created_by: userId,
+          updated_at: keluar,
+          updated_by: userId,
+        })
+        .returning('id')
+        .executeTakeFirst(),
     );
-    if (note) this.insertCatatan.run(userId, id, keluar, note, keluar, userId, keluar, userId);
+    if (note) {
+      await this.db
+        .insertInto('catatan')
+        .values({
+          user_id: userId,
+          absen_id: id,
+          tanggal_jam: keluar,
+          note,
+          created_at: keluar,
+          created_by: userId,
+          updated_at: keluar,
+          updated_by: userId,
+        })
+        .execute();
+    }
   }
 
-  leave(
+  async leave(
     people: DemoPeople,
     who: { id: number; lokasiId: number },
     request: {
@@ -140,30 +144,52 @@ class Seeder {
     colour: Rgb,
   ) {
     const filed = at(request.filedOn ?? addDays(request.date, -request.filedDaysBefore), 7 * 60 + 15);
-    const photo = this.file(who.id, 'izin', demoPicture(240, 320, colour, [250, 250, 250]), filed);
+    const photo = await this.file(who.id, 'izin', demoPicture(240, 320, colour, [250, 250, 250]), filed);
     const decided =
       request.approved === APPROVAL.waiting
         ? filed
         : at(addDays(request.date, -request.filedDaysBefore + 1), 10 * 60);
-    this.insertIzin.run(
-      who.id,
-      people.merchantId,
-      who.lokasiId,
-      request.date,
-      request.jenis,
-      request.keterangan,
-      photo,
-      request.approved,
-      filed,
-      who.id,
-      decided,
-      request.approved === APPROVAL.waiting ? who.id : supervisorId,
-    );
+    await this.db
+      .insertInto('izin')
+      .values({
+        user_id: who.id,
+        merchant_id: people.merchantId,
+        lokasi_id: who.lokasiId,
+        tanggal: request.date,
+        jenis: request.jenis,
+        keterangan: request.keterangan,
+        attachment: photo,
+        approved: request.approved,
+        created_at: filed,
+        created_by: who.id,
+        updated_at: decided,
+        updated_by: request.approved === APPROVAL.waiting ? who.id : supervisorId,
+        deleted_at: null,
+      })
+      .execute();
+  }
+
+  category(
+    merchantId: number,
+    daftar: 'jurnal' | 'pengumuman',
+    nama: string,
+    by: number,
+    made: Date,
+    tanggal = '0',
+  ) {
+    return insertKategori(this.db, {
+      merchantId,
+      daftar,
+      nama,
+      tanggal,
+      createdBy: by,
+      stamp: zonedTimestamp(made, this.timeZone),
+    });
   }
 }
 
-export function seedDemoData(db: Db, uploadsDir: string, people: DemoPeople, now: Date): void {
-  const s = new Seeder(db, uploadsDir, people.timeZone);
+export async function seedDemoData(db: Db, files: FileStore, people: DemoPeople, now: Date): Promise<void> {
+  const s = new Seeder(db, files, people.timeZone);
   const today = zonedDate(now, people.timeZone);
   const [year, month] = today.split('-').map(Number) as [number, number];
   const startMonth = month - 2 < 1 ? month + 10 : month - 2;
@@ -172,12 +198,11 @@ export function seedDemoData(db: Db, uploadsDir: string, people: DemoPeople, now
   // Both accounts "joined" on the first day of the history, so the recap
   // counts absences over exactly the days that have data.
   const joined = at(first, 7 * 60);
-  db.prepare('UPDATE users SET created = ?, updated = ? WHERE id IN (?, ?)').run(
-    joined,
-    joined,
-    people.demo.id,
-    people.rekan.id,
-  );
+  await db
+    .updateTable('users')
+    .set({ created: joined, updated: joined })
+    .where('id', 'in', [people.demo.id, people.rekan.id])
+    .execute();
 
   const days: string[] = [];
   for (let d = first; d < today; d = addDays(d, 1)) if (isWorkingDay(d)) days.push(d);
@@ -193,13 +218,13 @@ export function seedDemoData(db: Db, uploadsDir: string, people: DemoPeople, now
   const absentDays = new Set([6, 27, last - 3]);
   const splitDay = 9;
 
-  const demoOffice = s.office(people.demo.lokasiId);
+  const demoOffice = await s.office(people.demo.lokasiId);
   const demoStart = toMinutes(demoOffice.jam_masuk ?? people.officeStart);
-  days.forEach((date, i) => {
-    if (sickDays.has(i) || leaveDays.has(i) || absentDays.has(i)) return;
+  for (const [i, date] of days.entries()) {
+    if (sickDays.has(i) || leaveDays.has(i) || absentDays.has(i)) continue;
     const start = demoOffice.jam_masuk ?? people.officeStart;
     if (i === splitDay) {
-      s.attendance(
+      await s.attendance(
         people.demo.id,
         demoOffice,
         start,
@@ -208,15 +233,15 @@ export function seedDemoData(db: Db, uploadsDir: string, people: DemoPeople, now
         12 * 60,
         'Keluar untuk kunjungan klien',
       );
-      s.attendance(people.demo.id, demoOffice, start, date, 13 * 60 + 10, 17 * 60 + 5);
-      return;
+      await s.attendance(people.demo.id, demoOffice, start, date, 13 * 60 + 10, 17 * 60 + 5);
+      continue;
     }
     const late = i % 7 === 3;
     const inMinute = late
       ? demoStart + 3 + spread(`late${date}`, 40)
       : demoStart - 35 + spread(`in${date}`, 30);
     const outMinute = 17 * 60 + spread(`out${date}`, 50);
-    s.attendance(
+    await s.attendance(
       people.demo.id,
       demoOffice,
       start,
@@ -225,12 +250,19 @@ export function seedDemoData(db: Db, uploadsDir: string, people: DemoPeople, now
       outMinute,
       i % 4 === 1 ? NOTES[i % NOTES.length] : undefined,
     );
-  });
+  }
 
-  const rekanOffice = s.office(people.rekan.lokasiId);
+  const rekanOffice = await s.office(people.rekan.lokasiId);
   const rekanStart = rekanOffice.jam_masuk ?? people.officeStart;
   for (const date of days.slice(-5)) {
-    s.attendance(people.rekan.id, rekanOffice, rekanStart, date, toMinutes(rekanStart) - 20, 17 * 60 + 30);
+    await s.attendance(
+      people.rekan.id,
+      rekanOffice,
+      rekanStart,
+      date,
+      toMinutes(rekanStart) - 20,
+      17 * 60 + 30,
+    );
   }
 
   const supervisor = people.rekan.id;
@@ -285,8 +317,8 @@ export function seedDemoData(db: Db, uploadsDir: string, people: DemoPeople, now
     [255, 152, 0],
     [156, 39, 176],
   ];
-  requests.forEach((r, n) =>
-    s.leave(
+  for (const [n, r] of requests.entries()) {
+    await s.leave(
       people,
       people.demo,
       {
@@ -298,15 +330,15 @@ export function seedDemoData(db: Db, uploadsDir: string, people: DemoPeople, now
       },
       supervisor,
       colours[n % colours.length]!,
-    ),
-  );
+    );
+  }
   let future = addDays(today, 7);
   while (!isWorkingDay(future)) future = addDays(future, 1);
   // The requests ahead were filed yesterday: a week before a day pushed past
   // a weekend, or this morning before seeding, would be a filing from the
   // future, and it would sort above every request filed in the app today.
   const yesterday = addDays(today, -1);
-  s.leave(
+  await s.leave(
     people,
     people.demo,
     {
@@ -320,7 +352,7 @@ export function seedDemoData(db: Db, uploadsDir: string, people: DemoPeople, now
     supervisor,
     [233, 30, 99],
   );
-  s.leave(
+  await s.leave(
     people,
     people.rekan,
     {
@@ -335,32 +367,19 @@ export function seedDemoData(db: Db, uploadsDir: string, people: DemoPeople, now
     [96, 125, 139],
   );
 
-  seedJournal(db, s, people, days, first);
-  seedAnnouncements(db, s, people, now, first);
+  await seedJournal(db, s, people, days, first);
+  await seedAnnouncements(db, s, people, now, first);
 }
 
-function seedJournal(db: Db, s: Seeder, people: DemoPeople, days: string[], first: string) {
-  const made = at(first, 7 * 60);
+async function seedJournal(db: Db, s: Seeder, people: DemoPeople, days: string[], first: string) {
+  const made = instantOf(at(first, 7 * 60), people.timeZone);
   const category = (nama: string, tanggal = '0') =>
-    addKategori(db, {
-      merchantId: people.merchantId,
-      daftar: 'jurnal',
-      nama,
-      tanggal,
-      createdBy: people.rekan.id,
-      at: instantOf(made, people.timeZone),
-      timeZone: people.timeZone,
-    });
-  const rapat = category('Rapat');
-  const kunjungan = category('Kunjungan Klien');
-  const harian = category('Laporan Harian', '1');
-  const pelatihan = category('Pelatihan');
+    s.category(people.merchantId, 'jurnal', nama, people.rekan.id, made, tanggal);
+  const rapat = await category('Rapat');
+  const kunjungan = await category('Kunjungan Klien');
+  const harian = await category('Laporan Harian', '1');
+  const pelatihan = await category('Pelatihan');
 
-  const insert = db.prepare(
-    `INSERT INTO jurnal (kategori_id, merchant_id, user_id, tgl, mulai, selesai, lokasi, judul, note,
-                         attachment, attachment2, attachment3, created_at, created_by, updated_at, updated_by)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const id = people.demo.id;
   const entries = [
     {
@@ -431,56 +450,47 @@ function seedJournal(db: Db, s: Seeder, people: DemoPeople, days: string[], firs
   for (const e of entries) {
     const date = days[Math.max(0, days.length - e.from)] ?? first;
     const created = at(date, toMinutes(e.selesai) + 5);
-    const ids = e.files.map((kind, n) =>
-      kind === 'pdf'
-        ? s.file(id, 'jurnal', demoPdf(`${e.judul} - lampiran ${n + 1}`), created)
-        : s.file(id, 'jurnal', demoPicture(320, 240, ...palettes[n % palettes.length]!), created),
-    );
-    insert.run(
-      e.kategori,
-      people.merchantId,
-      id,
-      date,
-      e.mulai,
-      e.selesai,
-      e.lokasi,
-      e.judul,
-      e.note,
-      ids[0] ?? null,
-      ids[1] ?? null,
-      ids[2] ?? null,
-      created,
-      id,
-      created,
-      id,
-    );
+    const ids: string[] = [];
+    for (const [n, kind] of e.files.entries()) {
+      ids.push(
+        kind === 'pdf'
+          ? await s.file(id, 'jurnal', demoPdf(`${e.judul} - lampiran ${n + 1}`), created)
+          : await s.file(id, 'jurnal', demoPicture(320, 240, ...palettes[n % palettes.length]!), created),
+      );
+    }
+    await db
+      .insertInto('jurnal')
+      .values({
+        kategori_id: e.kategori,
+        merchant_id: people.merchantId,
+        user_id: id,
+        tgl: date,
+        mulai: e.mulai,
+        selesai: e.selesai,
+        lokasi: e.lokasi,
+        judul: e.judul,
+        note: e.note,
+        attachment: ids[0] ?? null,
+        attachment2: ids[1] ?? null,
+        attachment3: ids[2] ?? null,
+        created_at: created,
+        created_by: id,
+        updated_at: created,
+        updated_by: id,
+        deleted_at: null,
+      })
+      .execute();
   }
 }
 
-function seedAnnouncements(db: Db, s: Seeder, people: DemoPeople, now: Date, first: string) {
+async function seedAnnouncements(db: Db, s: Seeder, people: DemoPeople, now: Date, first: string) {
   const made = instantOf(at(first, 7 * 60), people.timeZone);
-  const category = (nama: string) =>
-    addKategori(db, {
-      merchantId: people.merchantId,
-      daftar: 'pengumuman',
-      nama,
-      createdBy: people.rekan.id,
-      at: made,
-      timeZone: people.timeZone,
-    });
-  const umum = category('Umum');
-  const hrd = category('HRD');
-  const kegiatan = category('Kegiatan');
+  const category = (nama: string) => s.category(people.merchantId, 'pengumuman', nama, people.rekan.id, made);
+  const umum = await category('Umum');
+  const hrd = await category('HRD');
+  const kegiatan = await category('Kegiatan');
 
   const author = people.rekan.id;
-  const insert = db.prepare(
-    `INSERT INTO pengumuman (merchant_id, lokasi_id, kategori_id, title, content, tgl, image,
-                             created_at, created_by, updated_at, updated_by)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const read = db.prepare(
-    'INSERT INTO pengumuman_baca (pengumuman_id, user_id, jumlah, terakhir) VALUES (?, ?, ?, ?)',
-  );
   const today = zonedDate(now, people.timeZone);
   const items: {
     daysAgo: number;
@@ -559,24 +569,31 @@ function seedAnnouncements(db: Db, s: Seeder, people: DemoPeople, now: Date, fir
   for (const item of items) {
     const stamp = at(addDays(today, -item.daysAgo), 9 * 60);
     const image = item.picture
-      ? s.file(author, 'pengumuman', demoPicture(480, 270, ...item.picture), stamp)
+      ? await s.file(author, 'pengumuman', demoPicture(480, 270, ...item.picture), stamp)
       : null;
-    const id = Number(
-      insert.run(
-        people.merchantId,
-        item.lokasi,
-        item.kategori,
-        item.title,
-        item.content,
-        stamp,
-        image,
-        stamp,
-        author,
-        stamp,
-        author,
-      ).lastInsertRowid,
-    );
-    if (item.readTimes > 0)
-      read.run(id, people.demo.id, item.readTimes, at(addDays(today, -item.daysAgo), 10 * 60));
+    const id = await insertPengumuman(db, {
+      merchant_id: people.merchantId,
+      lokasi_id: item.lokasi,
+      kategori_id: item.kategori,
+      title: item.title,
+      content: item.content,
+      tgl: stamp,
+      image,
+      created_at: stamp,
+      created_by: author,
+      updated_at: stamp,
+      updated_by: author,
+    });
+    if (item.readTimes > 0) {
+      await db
+        .insertInto('pengumuman_baca')
+        .values({
+          pengumuman_id: id,
+          user_id: people.demo.id,
+          jumlah: item.readTimes,
+          terakhir: at(addDays(today, -item.daysAgo), 10 * 60),
+        })
+        .execute();
+    }
   }
 }

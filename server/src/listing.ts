@@ -21,18 +21,23 @@ function bounded(source: Body, field: string, fallback: number, max: number): nu
 }
 
 // The app always asks for page 1 of 1000. Bounds keep a hand-made request from
-// asking SQLite for a billion rows or an offset past any real table.
+// asking the database for a billion rows or an offset past any real table.
 export function paging(source: Body): Paging {
   const limit = bounded(source, 'limit', DEFAULT_LIMIT, MAX_LIMIT);
   const page = bounded(source, 'page', 1, MAX_PAGE);
   return { limit, page, offset: (page - 1) * limit };
 }
 
-// Column names the app may sort by, each mapped to a fixed SQL expression.
+// Names the app may sort by, each mapped to a column of the store's query.
 // Only these constants ever reach the query; the sent text is only looked up.
 export type SortColumns = Readonly<Record<string, string>>;
 
-export function orderBy(source: Body, columns: SortColumns, tieBreaker: string, fallback: string): string {
+export interface Order {
+  column: string;
+  direction: 'asc' | 'desc';
+}
+
+export function orderBy(source: Body, columns: SortColumns, fallback: string): Order {
   const raw = optionalText(source, 'sort');
   const wanted = raw === null || raw === '' ? fallback : raw;
   const match = /^([a-z_]+)(?: (asc|desc))?$/i.exec(wanted);
@@ -43,8 +48,7 @@ export function orderBy(source: Body, columns: SortColumns, tieBreaker: string, 
       `sort tidak dikenal: gunakan salah satu dari ${Object.keys(columns).join(', ')}, diikuti ASC atau DESC`,
     );
   }
-  const direction = match[2]?.toUpperCase() === 'DESC' ? 'DESC' : 'ASC';
-  return `ORDER BY ${column} ${direction}, ${tieBreaker} ${direction}`;
+  return { column, direction: match[2]?.toUpperCase() === 'DESC' ? 'desc' : 'asc' };
 }
 
 // The page object the app unwraps for leave, journal, category and

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import type { LoginMissStore } from './store/loginMisses.js';
 import type { Clock } from './time.js';
 
 export interface LoginGuardLimits {
@@ -12,58 +13,11 @@ export interface LoginGuardLimits {
   windowMinutes: number;
 }
 
-// Each table holds at most this many keys, so a flood of made-up e-mails or
-// addresses costs a bounded amount of memory; the least recently missed key
-// goes first.
+// Keys of each kind the database keeps misses for; the least recently missed
+// key goes first.
 export const MAX_KEYS = 10_000;
 // Past this many remembered misses the delay is at its ceiling anyway.
 const MAX_TIMES_BEYOND_FREE = 64;
-
-// Misses per key inside the window, oldest key first.
-class MissTable {
-  private readonly misses = new Map<string, number[]>();
-
-  constructor(
-    private readonly windowMs: number,
-    private readonly maxTimes: number,
-  ) {}
-
-  get size(): number {
-    return this.misses.size;
-  }
-
-  recent(key: string, at: number): number[] {
-    const times = this.misses.get(key);
-    if (!times) return [];
-    const kept = times.filter((t) => t > at - this.windowMs);
-    if (kept.length === 0) this.misses.delete(key);
-    else if (kept.length !== times.length) this.misses.set(key, kept);
-    return kept;
-  }
-
-  add(key: string, at: number): void {
-    const times = this.recent(key, at);
-    times.push(at);
-    if (times.length > this.maxTimes) times.splice(0, times.length - this.maxTimes);
-    // Re-inserting moves the key to the young end of the Map's order.
-    this.misses.delete(key);
-    if (this.misses.size >= MAX_KEYS) this.evict(at);
-    this.misses.set(key, times);
-  }
-
-  forget(key: string): void {
-    this.misses.delete(key);
-  }
-
-  private evict(at: number): void {
-    for (const key of [...this.misses.keys()]) this.recent(key, at);
-    while (this.misses.size >= MAX_KEYS) {
-      const oldest = this.misses.keys().next().value;
-      if (oldest === undefined) break;
-      this.misses.delete(oldest);
-    }
-  }
-}
 
 // The e-mail as typed can be anything up to the length cap; the table keeps
 // only a short digest of it, so remembering a miss costs the same for every
@@ -83,23 +37,26 @@ function accountKey(email: string): string {
 // few seconds later at worst, however many misses someone else produces.
 // Per address, misses over all accounts only hold back the *wrong* answers of
 // that address: a correct password from the office is never slowed by what
-// others on its network typed. Successes are never counted. Kept in memory; a
-// restart forgets, which is fine for a window of minutes.
+// others on its network typed. Successes are never counted. The misses live
+// in the database, so every instance of the service counts them together.
 export class LoginGuard {
-  private readonly accounts: MissTable;
-  private readonly addresses: MissTable;
+  private readonly windowMs: number;
+  private readonly maxTimes: { account: number; address: number };
 
   constructor(
     private readonly limits: LoginGuardLimits,
     private readonly now: Clock,
+    private readonly misses: LoginMissStore,
   ) {
-    const windowMs = limits.windowMinutes * 60_000;
-    this.accounts = new MissTable(windowMs, limits.freeFailures + MAX_TIMES_BEYOND_FREE);
-    this.addresses = new MissTable(windowMs, limits.freeFailuresPerAddress + MAX_TIMES_BEYOND_FREE);
+    this.windowMs = limits.windowMinutes * 60_000;
+    this.maxTimes = {
+      account: limits.freeFailures + MAX_TIMES_BEYOND_FREE,
+      address: limits.freeFailuresPerAddress + MAX_TIMES_BEYOND_FREE,
+    };
   }
 
-  get tableSizes(): { accounts: number; addresses: number } {
-    return { accounts: this.accounts.size, addresses: this.addresses.size };
+  tableSizes(): Promise<{ account: number; address: number }> {
+    return this.misses.keyCounts();
   }
 
   // 1, 2, 4 … seconds for the first, second, third … miss past the free ones.
@@ -109,30 +66,46 @@ export class LoginGuard {
   }
 
   // How long a check of this account must still wait; 0 when it may run.
-  accountWaitMs(email: string): number {
+  async accountWaitMs(email: string): Promise<number> {
     const at = this.now().getTime();
-    const times = this.accounts.recent(accountKey(email), at);
+    const times = await this.misses.recent(
+      'account',
+      accountKey(email),
+      at - this.windowMs,
+      this.maxTimes.account,
+    );
     // The check about to run would be the next miss.
     const delay = this.delayMs(times.length + 1 - this.limits.freeFailures);
-    return delay === 0 ? 0 : Math.max(0, times[times.length - 1]! + delay - at);
+    return delay === 0 ? 0 : Math.max(0, times[0]! + delay - at);
   }
 
   // How long the answer to a wrong password from this address is held back.
-  addressHoldMs(address: string): number {
+  async addressHoldMs(address: string): Promise<number> {
     const at = this.now().getTime();
     // Asked right after the miss was counted.
-    return this.delayMs(this.addresses.recent(address, at).length - this.limits.freeFailuresPerAddress);
+    const times = await this.misses.recent('address', address, at - this.windowMs, this.maxTimes.address);
+    return this.delayMs(times.length - this.limits.freeFailuresPerAddress);
   }
 
-  failed(address: string, email: string): void {
+  async failed(address: string, email: string): Promise<void> {
     const at = this.now().getTime();
-    this.accounts.add(accountKey(email), at);
-    this.addresses.add(address, at);
+    await this.misses.add(
+      [
+        { kind: 'account', key: accountKey(email) },
+        { kind: 'address', key: address },
+      ],
+      at,
+      this.maxTimes,
+    );
   }
 
   // The right password ends the account's slow-down. The address keeps its
   // count: one colleague's success says nothing about the others' misses.
-  succeeded(email: string): void {
-    this.accounts.forget(accountKey(email));
+  async succeeded(email: string): Promise<void> {
+    await this.misses.forget('account', accountKey(email));
+  }
+
+  sweep(): Promise<void> {
+    return this.misses.sweep(this.now().getTime() - this.windowMs);
   }
 }

@@ -1,12 +1,13 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { describeStore } from './store/index.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config, { logger: { level: 'warn' } });
   const address = await app.listen({ host: config.host, port: config.port });
   // With ABSEN_PORT=0 the port is picked at start, so print what we got.
-  console.log(`absen service listening on ${address} (data: ${config.dataDir})`);
+  console.log(`absen service listening on ${address} (${describeStore(config)})`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().then(

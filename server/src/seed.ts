@@ -1,9 +1,12 @@
+import { sql } from 'kysely';
+
 import { hashPassword } from './auth.js';
 import type { Config } from './config.js';
-import type { Db } from './db.js';
 import { seedDemoData } from './demo.js';
+import { insertUser } from './store/accounts.js';
+import { type Db, insertedId } from './store/base.js';
+import type { Store } from './store/index.js';
 import { zonedTimestamp } from './time.js';
-import { insertUser } from './users.js';
 
 // The second account of the demo: a colleague at the branch office who also
 // acts as the supervisor (announcements, leave decisions).
@@ -13,84 +16,98 @@ function rekanEmail(demoEmail: string): string {
   return demoEmail.toLowerCase() === REKAN.email ? 'rina.hartati@lorventa.id' : REKAN.email;
 }
 
-function isEmpty(db: Db): boolean {
-  const row = db
-    .prepare('SELECT EXISTS (SELECT 1 FROM merchant) OR EXISTS (SELECT 1 FROM users) AS used')
-    .get() as {
-    used: number;
-  };
-  return row.used === 0;
+async function isEmpty(db: Db): Promise<boolean> {
+  const [merchant, user] = await Promise.all([
+    db.selectFrom('merchant').select('id').limit(1).executeTakeFirst(),
+    db.selectFrom('users').select('id').limit(1).executeTakeFirst(),
+  ]);
+  return merchant === undefined && user === undefined;
 }
+
+// Two instances starting together on one PostgreSQL database take turns
+// here, so only one of them seeds.
+const SEED_LOCK = 4_721_336;
 
 // Only a brand-new database gets the demo data. Once anything exists, the data
 // is the operator's: changing ABSEN_DEMO_* later does not rewrite accounts.
-export async function seedIfEmpty(db: Db, config: Config, uploadsDir: string, at: Date): Promise<boolean> {
-  if (!isEmpty(db)) return false;
+export async function seedIfEmpty(store: Store, config: Config, at: Date): Promise<boolean> {
+  if (!(await isEmpty(store.db))) return false;
   const passwordHash = await hashPassword(config.demoPassword);
   const rekanHash = config.demoData ? await hashPassword(config.demoPassword) : '';
-  return db.transaction(() => {
-    if (!isEmpty(db)) return false;
+  return store.transaction(async (tx) => {
+    if (store.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(tx);
+    if (!(await isEmpty(tx))) return false;
     // A new office has no zone of its own yet, so ABSEN_TIME_ZONE is its clock.
     const now = zonedTimestamp(at, config.timeZone);
-    const merchantId = Number(
-      db
-        .prepare('INSERT INTO merchant (nama, created, updated) VALUES (?, ?, ?)')
-        .run('PT Lorventa Demo', now, now).lastInsertRowid,
+    const merchantId = insertedId(
+      await tx
+        .insertInto('merchant')
+        .values({
+          nama: 'PT Lorventa Demo',
+          created: now,
+          updated: now,
+          created_by: null,
+          updated_by: null,
+          deleted_at: null,
+        })
+        .returning('id')
+        .executeTakeFirst(),
     );
-    const lokasiId = Number(
-      db
-        .prepare(
-          `INSERT INTO lokasi (merchant_id, kota_id, provinsi_id, nama, alamat, longitude, latitude, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          merchantId,
-          '3171',
-          '31',
-          'Kantor Pusat',
-          'Jl. M.H. Thamrin No. 1, Menteng, Jakarta Pusat',
-          '106.8456',
-          '-6.2088',
-          now,
-          now,
-        ).lastInsertRowid,
+    const lokasiId = insertedId(
+      await tx
+        .insertInto('lokasi')
+        .values({
+          merchant_id: merchantId,
+          kota_id: '3171',
+          provinsi_id: '31',
+          nama: 'Kantor Pusat',
+          alamat: 'Jl. M.H. Thamrin No. 1, Menteng, Jakarta Pusat',
+          longitude: '106.8456',
+          latitude: '-6.2088',
+          kode_pos: '10310',
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirst(),
     );
-    db.prepare("UPDATE lokasi SET kode_pos = '10310' WHERE id = ?").run(lokasiId);
-    const userId = insertUser(
-      db,
+    const userId = await insertUser(
+      tx,
       { merchantId, lokasiId, nama: 'Demo Karyawan', email: config.demoEmail, at, timeZone: config.timeZone },
       passwordHash,
     );
     // The office needs an author for its audit columns; the demo account is the
     // only person there is at this point.
-    db.prepare('UPDATE lokasi SET created_by = ?, updated_by = ? WHERE id = ?').run(userId, userId, lokasiId);
+    await tx
+      .updateTable('lokasi')
+      .set({ created_by: userId, updated_by: userId })
+      .where('id', '=', lokasiId)
+      .execute();
     if (!config.demoData) return true;
 
-    const cabangId = Number(
-      db
-        .prepare(
-          `INSERT INTO lokasi (merchant_id, kota_id, provinsi_id, nama, alamat, longitude, latitude, kode_pos, jam_masuk,
-                               created_at, created_by, updated_at, updated_by)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          merchantId,
-          '3273',
-          '32',
-          'Kantor Cabang Bandung',
-          'Jl. Asia Afrika No. 8, Sumur Bandung, Kota Bandung',
-          '107.6071',
-          '-6.9218',
-          '40111',
-          '08:30',
-          now,
-          userId,
-          now,
-          userId,
-        ).lastInsertRowid,
+    const cabangId = insertedId(
+      await tx
+        .insertInto('lokasi')
+        .values({
+          merchant_id: merchantId,
+          kota_id: '3273',
+          provinsi_id: '32',
+          nama: 'Kantor Cabang Bandung',
+          alamat: 'Jl. Asia Afrika No. 8, Sumur Bandung, Kota Bandung',
+          longitude: '107.6071',
+          latitude: '-6.9218',
+          kode_pos: '40111',
+          jam_masuk: '08:30',
+          created_at: now,
+          created_by: userId,
+          updated_at: now,
+          updated_by: userId,
+        })
+        .returning('id')
+        .executeTakeFirst(),
     );
-    const rekanId = insertUser(
-      db,
+    const rekanId = await insertUser(
+      tx,
       {
         merchantId,
         lokasiId: cabangId,
@@ -101,9 +118,9 @@ export async function seedIfEmpty(db: Db, config: Config, uploadsDir: string, at
       },
       rekanHash,
     );
-    seedDemoData(
-      db,
-      uploadsDir,
+    await seedDemoData(
+      tx,
+      store.files,
       {
         merchantId,
         demo: { id: userId, lokasiId },
@@ -114,5 +131,5 @@ export async function seedIfEmpty(db: Db, config: Config, uploadsDir: string, at
       at,
     );
     return true;
-  })();
+  });
 }

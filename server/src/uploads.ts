@@ -1,11 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-
-import type { Db } from './db.js';
 import { Refusal } from './envelope.js';
+import type { Store } from './store/index.js';
 
-export const FILE_ID = /^[0-9a-f]{32}$/;
+export { FILE_ID } from './store/files.js';
 export const FOLDER_NAME = /^[A-Za-z0-9_-]{1,32}$/;
 
 const signatures: readonly {
@@ -77,51 +73,16 @@ export function formatBytes(bytes: number): string {
 // Attachments named in a record must be the caller's own uploads. Someone
 // else's file gets the same words as a missing one: ids are capabilities and
 // the answer must not confirm that one exists.
-export function requireOwnFile(db: Db, id: string, ownerId: number, field: string, imageOnly: boolean): void {
-  const file = (
-    FILE_ID.test(id)
-      ? db.prepare('SELECT content_type FROM files WHERE id = ? AND owner_id = ?').get(id, ownerId)
-      : undefined
-  ) as { content_type: string } | undefined;
+export async function requireOwnFile(
+  store: Store,
+  id: string,
+  ownerId: number,
+  field: string,
+  imageOnly: boolean,
+): Promise<void> {
+  const file = await store.files.ownFile(id, ownerId);
   if (!file) throw new Refusal(`File ${field} tidak ditemukan`);
   if (imageOnly && !file.content_type.startsWith('image/')) {
     throw new Refusal(`${field} harus berupa gambar (JPEG, PNG, GIF atau WebP)`);
   }
-}
-
-// For files that come from the service side (demo data, the admin command
-// line) rather than through the upload endpoint. Same layout: bytes under
-// their random id, the row in files.
-export function storeFile(
-  db: Db,
-  uploadsDir: string,
-  file: { ownerId: number; folder: string; bytes: Buffer; created: string },
-): string {
-  const id = randomBytes(16).toString('hex');
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  fs.writeFileSync(path.join(uploadsDir, id), file.bytes, { flag: 'wx' });
-  db.prepare(
-    'INSERT INTO files (id, owner_id, folder, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(id, file.ownerId, file.folder, sniffContentType(file.bytes), file.bytes.length, file.created);
-  return id;
-}
-
-// Crash leftovers: bytes are written before their row, so a service stopped
-// in between leaves a file no row names. Removed at start; files younger than
-// a minute are left alone, since the command line may be between the two steps
-// of storing one right now.
-const ORPHAN_MIN_AGE_MS = 60_000;
-
-export async function removeOrphanUploads(db: Db, uploadsDir: string, now: Date): Promise<string[]> {
-  const known = db.prepare('SELECT 1 FROM files WHERE id = ?');
-  const removed: string[] = [];
-  for (const entry of await fs.promises.readdir(uploadsDir, { withFileTypes: true })) {
-    if (!entry.isFile() || (FILE_ID.test(entry.name) && known.get(entry.name))) continue;
-    const target = path.join(uploadsDir, entry.name);
-    const stat = await fs.promises.stat(target).catch(() => null);
-    if (!stat || now.getTime() - stat.mtimeMs < ORPHAN_MIN_AGE_MS) continue;
-    await fs.promises.rm(target, { force: true });
-    removed.push(entry.name);
-  }
-  return removed;
 }

@@ -1,30 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
-
-import { isBusy } from './db.js';
-import { Refusal } from './envelope.js';
-
-export const BUSY_MESSAGE = 'Server sedang sibuk. Silakan coba lagi sebentar lagi.';
-
-// The command line writes to the same database as the service. Blocking on its
-// lock inside SQLite would stop the event loop, and with it every read and the
-// geocoder, for as long as the lock is held; so the service's connection waits
-// only a moment, and a write that meets a lock is retried from a timer until
-// `waitMs` has passed. `write` must be a synchronous database step (usually an
-// immediate transaction) with no other side effects, since it may run again.
-export async function retryBusy<T>(write: () => T, waitMs: number): Promise<T> {
-  const deadline = Date.now() + waitMs;
-  for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
-    try {
-      return write();
-    } catch (err) {
-      if (!isBusy(err)) throw err;
-      const left = deadline - Date.now();
-      if (left <= 0) throw new Refusal(BUSY_MESSAGE);
-      await sleep(Math.min(pause, left));
-    }
-  }
-}
-
 // A counter of work in flight, for the few things that are expensive in memory
 // (password hashing, uploads): past the limit callers wait in line (`run`,
 // first come first served) or are turned away (`tryEnter`).

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { assertShape, DATE, DATE_TIME, okData, PDF, startWorld, upload, type World } from './fixtures.js';
 import { assertRefused, envelope, get, post } from './helpers.js';
 import { decideLeave } from '../src/admin.js';
+import { isUniqueViolation } from '../src/store/base.js';
 
 // The body the check-in dialog sends, all ten keys.
 const masukBody = (overrides: Record<string, unknown> = {}) => ({
@@ -210,7 +213,7 @@ describe('late and on time', () => {
   ];
   for (const [i, c] of cases.entries()) {
     test(c.name, async () => {
-      w.db.prepare('UPDATE lokasi SET jam_masuk = ? WHERE id = 1').run(c.officeStart);
+      await w.db.updateTable('lokasi').set({ jam_masuk: c.officeStart }).where('id', '=', 1).execute();
       w.clock.set(2024, 5, 6 + i, ...c.at);
       const record = await checkIn(w, w.demo.token);
       assert.equal(record.absen_terlambat, c.late);
@@ -406,18 +409,16 @@ describe('check-ins that arrive together', () => {
     assert.equal((await list(w, w.demo.token, {})).length, 1);
   });
 
-  test('the database itself holds one open record per employee and day', () => {
-    // Straight into the table, as a second process sharing the file might.
-    assert.throws(
+  test('the database itself holds one open record per employee and day', async () => {
+    // Straight into the table, as a second process or instance might.
+    await assert.rejects(
       () =>
-        w.db
-          .prepare(
-            `INSERT INTO absen (user_id, tanggal, waktu_masuk, jarak, jenis, terlambat, menit_terlambat,
-                                latitude_in, longitude_in, alamat, created_at, updated_at)
-             VALUES (1, '2024-05-06', '2024-05-06 07:59:00', '1', '1', '0', 0, '0', '0', 'x', '', '')`,
-          )
-          .run(),
-      /UNIQUE/,
+        sql`INSERT INTO absen (user_id, tanggal, waktu_masuk, jarak, jenis, terlambat, menit_terlambat,
+                               latitude_in, longitude_in, alamat, created_at, updated_at)
+            VALUES (1, '2024-05-06', '2024-05-06 07:59:00', '1', '1', '0', 0, '0', '0', 'x', '', '')`.execute(
+          w.db,
+        ),
+      (err: unknown) => isUniqueViolation(err),
     );
   });
 });
@@ -639,7 +640,7 @@ describe('month recap and calendar', () => {
   before(async () => {
     // The account exists from Monday 29 April; "today" is Wednesday 8 May.
     w = await startWorld(new Date(2024, 4, 1, 7, 40));
-    w.db.prepare("UPDATE users SET created = '2024-04-29 09:00:00' WHERE id = 1").run();
+    await w.db.updateTable('users').set({ created: '2024-04-29 09:00:00' }).where('id', '=', 1).execute();
     const attend = async (day: number, hour: number, minute: number) => {
       w.clock.set(2024, 5, day, hour, minute);
       const r = await checkIn(w, w.demo.token);
@@ -661,7 +662,8 @@ describe('month recap and calendar', () => {
           izin_attachment: attachment,
         }),
       )) as { id: number };
-      if (decision) decideLeave(w.db, izin.id, decision, w.rekan.email, w.clock.current, w.config.timeZone);
+      if (decision)
+        await decideLeave(w.store, izin.id, decision, w.rekan.email, w.clock.current, w.config.timeZone);
     };
     await leave('2024-05-01', '3', 'approve');
     await leave('2024-05-03', '2', 'approve'); // sick, Friday

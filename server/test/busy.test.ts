@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import pg from 'pg';
+
 import { startWorld, type World } from './fixtures.js';
 import { envelope, get, post } from './helpers.js';
 import { openDatabase } from '../src/db.js';
@@ -24,15 +26,29 @@ async function timed<T>(work: Promise<T>): Promise<[T, number]> {
   return [result, performance.now() - started];
 }
 
-// The command line is another process on the same database; a second
-// connection holding the write lock stands in for it.
-function lockHolder(w: World) {
-  const other = openDatabase(w.config.dataDir);
-  other.exec('BEGIN IMMEDIATE');
+// The command line (or another instance) is another process on the same
+// database; a second connection holding the lock stands in for it: SQLite's
+// write lock, or on PostgreSQL a lock on the attendance table that lets
+// reads through and holds every write.
+async function lockHolder(w: World) {
+  if (w.config.databaseUrl === null) {
+    const other = openDatabase(w.config.dataDir);
+    other.exec('BEGIN IMMEDIATE');
+    return {
+      async release() {
+        other.exec('COMMIT');
+        other.close();
+      },
+    };
+  }
+  const other = new pg.Client({ connectionString: w.config.databaseUrl });
+  await other.connect();
+  await other.query('BEGIN');
+  await other.query('LOCK TABLE absen IN EXCLUSIVE MODE');
   return {
-    release() {
-      other.exec('COMMIT');
-      other.close();
+    async release() {
+      await other.query('COMMIT');
+      await other.end();
     },
   };
 }
@@ -41,7 +57,7 @@ describe('another writer on the database', () => {
   test('reads and the geocoder answer at once while a write waits its turn, and the write then succeeds', async () => {
     const w = await startWorld(new Date(2024, 4, 6, 7, 50));
     try {
-      const lock = lockHolder(w);
+      const lock = await lockHolder(w);
       const started = performance.now();
       const checkIn = post(w.app, '/api/absen/masuk', w.demo.token, masukBody);
       let settled = false;
@@ -59,7 +75,7 @@ describe('another writer on the database', () => {
       // the test likes, and a blocked event loop would show as seconds.
       assert.ok(allMs < 1500, `geocoder ${geocoderMs} ms, read ${readMs} ms, ${allMs} ms in all`);
       assert.equal(settled, false, 'the check-in waits for the lock');
-      lock.release();
+      await lock.release();
       const answer = envelope(await checkIn);
       assert.equal(answer.IsError, false, String(answer.ErrMessage));
       assert.notEqual(envelope(await get(w.app, '/api/absen/last', w.demo.token)).Data, null);
@@ -71,9 +87,9 @@ describe('another writer on the database', () => {
   test('a write that cannot get the lock in time is a refusal asking to try again, not a 500', async () => {
     const w = await startWorld(new Date(2024, 4, 6, 7, 50), { ABSEN_DB_WRITE_WAIT_MS: '200' });
     try {
-      const lock = lockHolder(w);
+      const lock = await lockHolder(w);
       const res = await post(w.app, '/api/absen/masuk', w.demo.token, masukBody);
-      lock.release();
+      await lock.release();
       assert.equal(res.statusCode, 200);
       assert.equal(envelope(res).ErrMessage, 'Server sedang sibuk. Silakan coba lagi sebentar lagi.');
       // Nothing half-written: the same check-in goes through once the lock is free.

@@ -6,22 +6,29 @@ import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { okData, PNG } from './fixtures.js';
-import { DEMO, get, login, MACHINE_ZONE, post, startApp, tempDataDir, type TestApp } from './helpers.js';
+import {
+  DEMO,
+  get,
+  login,
+  MACHINE_ZONE,
+  type Place,
+  post,
+  startApp,
+  tempPlace,
+  type TestApp,
+} from './helpers.js';
 import { REKAN } from '../src/seed.js';
 
 const CLI = path.resolve(__dirname, '..', 'src', 'cli.ts');
 
-async function service(
-  dataDir: string,
-  ...args: string[]
-): Promise<{ code: number; out: string; err: string }> {
+async function service(place: Place, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
   try {
     const { stdout, stderr } = await promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', CLI, ...args],
       {
         // The same office clock as the service the suite starts on this data.
-        env: { ...process.env, ABSEN_DATA_DIR: dataDir, ABSEN_TIME_ZONE: MACHINE_ZONE },
+        env: { ...process.env, ...place.env, ABSEN_TIME_ZONE: MACHINE_ZONE },
       },
     );
     return { code: 0, out: stdout, err: stderr };
@@ -32,16 +39,19 @@ async function service(
 }
 
 describe('the administration command line', () => {
-  const dataDir = tempDataDir();
+  let place: Place;
+  let dataDir: string;
   let t: TestApp;
   before(async () => {
-    const seeded = await service(dataDir, 'seed');
+    place = await tempPlace();
+    dataDir = place.env.ABSEN_DATA_DIR!;
+    const seeded = await service(place, 'seed');
     assert.equal(seeded.code, 0, seeded.err);
     assert.match(seeded.out, /^seeded /);
   });
   after(async () => {
     await t?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await place.remove();
   });
 
   test('adds an employee, decides a leave request and publishes an announcement with a picture', async () => {
@@ -49,7 +59,7 @@ describe('the administration command line', () => {
     fs.writeFileSync(picture, PNG);
     const results = await Promise.all([
       service(
-        dataDir,
+        place,
         'add-employee',
         '--name',
         'Budi Santoso',
@@ -60,9 +70,9 @@ describe('the administration command line', () => {
         '--office',
         '2',
       ),
-      service(dataDir, 'approve-leave', '8', '--by', REKAN.email),
+      service(place, 'approve-leave', '8', '--by', REKAN.email),
       service(
-        dataDir,
+        place,
         'publish-announcement',
         '--title',
         'Rapat umum',
@@ -79,7 +89,7 @@ describe('the administration command line', () => {
     for (const r of results) assert.equal(r.code, 0, r.err);
     assert.match(results[0]!.out, /^added employee \d+\n$/);
 
-    t = await startApp({ ABSEN_DATA_DIR: dataDir });
+    t = await startApp(place.env);
     const budi = await login(t.app, 'budi@lorventa.id', 'budi1234');
     const user = (await okData(get(t.app, '/api/user', budi))) as { lokasi_id: string; user_nama: string };
     assert.deepEqual([user.user_nama, user.lokasi_id], ['Budi Santoso', '2']);
@@ -100,17 +110,17 @@ describe('the administration command line', () => {
   });
 
   test('lists an employee’s sessions and ends one or all of them', async () => {
-    t ??= await startApp({ ABSEN_DATA_DIR: dataDir });
+    t ??= await startApp(place.env);
     const phone = await login(t.app, REKAN.email, DEMO.password);
     const laptop = await login(t.app, REKAN.email, DEMO.password);
-    const listed = await service(dataDir, 'list-sessions', '--email', REKAN.email);
+    const listed = await service(place, 'list-sessions', '--email', REKAN.email);
     assert.equal(listed.code, 0, listed.err);
     const ids = [...listed.out.matchAll(/\b([0-9a-f]{12})\b/g)].map((m) => m[1]!);
     assert.equal(ids.length, 2, listed.out);
     // The listing shows digests, never anything that logs in.
     assert.ok(!listed.out.includes(phone) && !listed.out.includes(laptop));
 
-    const one = await service(dataDir, 'end-sessions', '--email', REKAN.email, '--session', ids[0]!);
+    const one = await service(place, 'end-sessions', '--email', REKAN.email, '--session', ids[0]!);
     assert.match(one.out, /^ended 1 session of /);
     const codes = async () =>
       [
@@ -118,10 +128,10 @@ describe('the administration command line', () => {
         (await get(t.app, '/api/user', laptop)).statusCode,
       ].sort();
     assert.deepEqual(await codes(), [200, 401]);
-    const all = await service(dataDir, 'end-sessions', '--email', REKAN.email);
+    const all = await service(place, 'end-sessions', '--email', REKAN.email);
     assert.match(all.out, /^ended 1 session of /);
     assert.deepEqual(await codes(), [401, 401]);
-    const unknown = await service(dataDir, 'end-sessions', '--email', REKAN.email, '--session', 'abcdef12');
+    const unknown = await service(place, 'end-sessions', '--email', REKAN.email, '--session', 'abcdef12');
     assert.equal(unknown.code, 1);
     assert.match(unknown.err, /^error: no session abcdef12/);
   });
@@ -143,8 +153,8 @@ describe('the administration command line', () => {
   // Run side by side: each is a process start, and they touch nothing.
   test('operator mistakes get one line without a stack, and a second seed changes nothing', async () => {
     const [again, ...results] = await Promise.all([
-      service(dataDir, 'seed'),
-      ...mistakes.map((c) => service(dataDir, ...c.args)),
+      service(place, 'seed'),
+      ...mistakes.map((c) => service(place, ...c.args)),
     ]);
     assert.equal(again!.code, 0, again!.err);
     assert.match(again!.out, /already has data; nothing seeded/);

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
 import { envelope, post, startApp, type TestApp } from './helpers.js';
 import { addKategori } from '../src/admin.js';
 import { hashPassword, newToken, tokenDigest } from '../src/auth.js';
-import { openDatabase, type Db } from '../src/db.js';
 import { encodePng } from '../src/png.js';
 import type { Daftar } from '../src/routes/kategori.js';
-import { insertUser } from '../src/users.js';
+import { insertUser } from '../src/store/accounts.js';
+import { insertedId } from '../src/store/base.js';
+import type { Db } from '../src/store/index.js';
 
 export const PNG = encodePng(4, 3, (x, y) => [x * 60, y * 80, 120]);
 export const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
@@ -28,26 +28,38 @@ export interface World extends TestApp {
   // Every wait the service served by holding a request (the login's
   // slow-down); the test clock moved on by each instead of the test waiting.
   slept: number[];
-  db: Db;
-  uploadsDir: string;
   // The seeded demo employee (id 1, office 1) and a colleague at a second
   // office of the same organisation.
   demo: { id: number; token: string };
   rekan: { id: number; token: string; email: string };
-  close(): Promise<void>;
 }
 
 // Password checks are slow on purpose; suites about records rather than
 // logging in get their sessions straight from the tokens table.
-export function session(db: Db, userId: number): string {
+export async function session(db: Db, userId: number): Promise<string> {
   const token = newToken();
-  db.prepare('INSERT INTO tokens (hash, user_id, created) VALUES (?, ?, ?)').run(
-    tokenDigest(token),
-    userId,
-    '',
-  );
+  await db
+    .insertInto('tokens')
+    .values({ hash: tokenDigest(token), user_id: userId, created: '', issued_ms: null, used_ms: null })
+    .execute();
   return token;
 }
+
+const office = (
+  merchantId: number,
+  stamp: string,
+  o: { kota: string; provinsi: string; nama: string; alamat: string; lon: string; lat: string },
+) => ({
+  merchant_id: merchantId,
+  kota_id: o.kota,
+  provinsi_id: o.provinsi,
+  nama: o.nama,
+  alamat: o.alamat,
+  longitude: o.lon,
+  latitude: o.lat,
+  created_at: stamp,
+  updated_at: stamp,
+});
 
 let rekanPasswordHash: Promise<string> | undefined;
 const rekanHash = () => (rekanPasswordHash ??= hashPassword('rekan123'));
@@ -61,18 +73,26 @@ export async function startWorld(start: Date, env: Record<string, string> = {}):
     await new Promise((resolve) => setImmediate(resolve));
   };
   const t = await startApp(env, { now: clock.now, sleep });
-  const db = openDatabase(t.config.dataDir);
+  const { db } = t;
   const stamp = '2020-01-01 00:00:00';
-  const cabang = Number(
-    db
-      .prepare(
-        `INSERT INTO lokasi (merchant_id, kota_id, provinsi_id, nama, alamat, longitude, latitude, created_at, updated_at)
-         VALUES (1, '3273', '32', 'Cabang', 'Jl. Asia Afrika No. 8, Sumur Bandung, Kota Bandung', '107.6071', '-6.9218', ?, ?)`,
+  const cabang = insertedId(
+    await db
+      .insertInto('lokasi')
+      .values(
+        office(1, stamp, {
+          kota: '3273',
+          provinsi: '32',
+          nama: 'Cabang',
+          alamat: 'Jl. Asia Afrika No. 8, Sumur Bandung, Kota Bandung',
+          lon: '107.6071',
+          lat: '-6.9218',
+        }),
       )
-      .run(stamp, stamp).lastInsertRowid,
+      .returning('id')
+      .executeTakeFirst(),
   );
   const email = 'rekan@lorventa.id';
-  const rekanId = insertUser(
+  const rekanId = await insertUser(
     db,
     { merchantId: 1, lokasiId: cabang, nama: 'Rekan', email, at: start, timeZone: t.config.timeZone },
     await rekanHash(),
@@ -81,14 +101,8 @@ export async function startWorld(start: Date, env: Record<string, string> = {}):
     ...t,
     clock,
     slept,
-    db,
-    uploadsDir: path.join(t.config.dataDir, 'uploads'),
-    demo: { id: 1, token: session(db, 1) },
-    rekan: { id: rekanId, token: session(db, rekanId), email },
-    async close() {
-      db.close();
-      await t.close();
-    },
+    demo: { id: 1, token: await session(db, 1) },
+    rekan: { id: rekanId, token: await session(db, rekanId), email },
   };
 }
 
@@ -97,19 +111,37 @@ export async function otherOrganisation(
   w: World,
 ): Promise<{ merchantId: number; userId: number; token: string }> {
   const stamp = '2020-01-01 00:00:00';
-  const merchantId = Number(
-    w.db.prepare("INSERT INTO merchant (nama, created, updated) VALUES ('PT Lain', ?, ?)").run(stamp, stamp)
-      .lastInsertRowid,
+  const merchantId = insertedId(
+    await w.db
+      .insertInto('merchant')
+      .values({
+        nama: 'PT Lain',
+        created: stamp,
+        updated: stamp,
+        created_by: null,
+        updated_by: null,
+        deleted_at: null,
+      })
+      .returning('id')
+      .executeTakeFirst(),
   );
-  const lokasiId = Number(
-    w.db
-      .prepare(
-        `INSERT INTO lokasi (merchant_id, kota_id, provinsi_id, nama, alamat, longitude, latitude, created_at, updated_at)
-         VALUES (?, '3578', '35', 'Surabaya', 'Jl. Pemuda No. 1, Genteng, Surabaya', '112.7460', '-7.2650', ?, ?)`,
+  const lokasiId = insertedId(
+    await w.db
+      .insertInto('lokasi')
+      .values(
+        office(merchantId, stamp, {
+          kota: '3578',
+          provinsi: '35',
+          nama: 'Surabaya',
+          alamat: 'Jl. Pemuda No. 1, Genteng, Surabaya',
+          lon: '112.7460',
+          lat: '-7.2650',
+        }),
       )
-      .run(merchantId, stamp, stamp).lastInsertRowid,
+      .returning('id')
+      .executeTakeFirst(),
   );
-  const userId = insertUser(
+  const userId = await insertUser(
     w.db,
     {
       merchantId,
@@ -121,11 +153,17 @@ export async function otherOrganisation(
     },
     await rekanHash(),
   );
-  return { merchantId, userId, token: session(w.db, userId) };
+  return { merchantId, userId, token: await session(w.db, userId) };
 }
 
-export function kategori(w: World, daftar: Daftar, nama: string, tanggal = '0', merchantId = 1): number {
-  return addKategori(w.db, {
+export function kategori(
+  w: World,
+  daftar: Daftar,
+  nama: string,
+  tanggal = '0',
+  merchantId = 1,
+): Promise<number> {
+  return addKategori(w.store, {
     merchantId,
     daftar,
     nama,

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
+import { openStore, type Db, type Store } from '../src/store/index.js';
 
 export const DEMO = { email: 'demo@lorventa.id', password: 'lorventa123' };
 
@@ -20,37 +24,98 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'absen-test-'));
 }
 
+// The suite runs twice (test/run.ts): on SQLite files, and on PostgreSQL
+// with this set to the throw-away cluster's maintenance database.
+export const POSTGRES_URL = process.env.ABSEN_TEST_POSTGRES_URL || null;
+export const onPostgres = POSTGRES_URL !== null;
+// For tests about SQLite's own file, lock or migrations: skipped, saying so,
+// on the PostgreSQL half.
+export const SQLITE_ONLY = onPostgres ? 'about the SQLite file; the PostgreSQL half has its own' : false;
+
+// Where one service keeps its data: a temporary directory and, on the
+// PostgreSQL half, a database of its own in the cluster as well. A restart
+// test starts the service twice on one place.
+export interface Place {
+  env: Record<string, string>;
+  remove(): Promise<void>;
+}
+
+async function onMaintenance<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: POSTGRES_URL! });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function tempPlace(): Promise<Place> {
+  const dir = tempDataDir();
+  if (!onPostgres) {
+    return {
+      env: { ABSEN_DATA_DIR: dir },
+      async remove() {
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const name = `absen_${randomBytes(6).toString('hex')}`;
+  await onMaintenance((c) => c.query(`CREATE DATABASE ${name}`));
+  const url = new URL(POSTGRES_URL!);
+  url.pathname = `/${name}`;
+  return {
+    env: { ABSEN_DATA_DIR: dir, ABSEN_DATABASE_URL: url.toString() },
+    async remove() {
+      fs.rmSync(dir, { recursive: true, force: true });
+      await onMaintenance((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    },
+  };
+}
+
 export interface TestApp {
   app: FastifyInstance;
   config: Config;
+  store: Store;
+  // The store's query builder, for records a suite sets up by hand.
+  db: Db;
   close(): Promise<void>;
 }
 
-// Without ABSEN_DATA_DIR the app gets a fresh directory that close() removes;
-// with one, the directory belongs to the caller (restart tests reuse it).
-// The demo records are placed around the real date, so suites start without
-// them and build exactly the records they reason about; ABSEN_DEMO_DATA=1
-// brings them back.
+export function testConfig(env: Record<string, string>): Config {
+  return loadConfig({ ABSEN_DEMO_DATA: '0', ABSEN_TIME_ZONE: MACHINE_ZONE, ...env });
+}
+
+// Without ABSEN_DATA_DIR the app gets a fresh place that close() removes;
+// with one (and on PostgreSQL its ABSEN_DATABASE_URL), the place belongs to
+// the caller (restart tests reuse it). The demo records are placed around
+// the real date, so suites start without them and build exactly the records
+// they reason about; ABSEN_DEMO_DATA=1 brings them back.
 export async function startApp(
   env: Record<string, string> = {},
   options: BuildOptions = {},
 ): Promise<TestApp> {
-  const ownDir = env.ABSEN_DATA_DIR === undefined ? tempDataDir() : null;
-  const config = loadConfig({
-    ABSEN_DEMO_DATA: '0',
-    ABSEN_TIME_ZONE: MACHINE_ZONE,
-    ...env,
-    ABSEN_DATA_DIR: ownDir ?? env.ABSEN_DATA_DIR,
-  });
-  const app = await buildApp(config, options);
-  return {
-    app,
-    config,
-    async close() {
-      await app.close();
-      if (ownDir) fs.rmSync(ownDir, { recursive: true, force: true });
-    },
-  };
+  const own = env.ABSEN_DATA_DIR === undefined ? await tempPlace() : null;
+  const config = testConfig({ ...own?.env, ...env });
+  const store = await openStore(config);
+  try {
+    const app = await buildApp(config, { ...options, store });
+    return {
+      app,
+      config,
+      store,
+      db: store.db,
+      async close() {
+        await app.close();
+        await store.close();
+        await own?.remove();
+      },
+    };
+  } catch (err) {
+    await store.close();
+    await own?.remove();
+    throw err;
+  }
 }
 
 export interface Envelope {

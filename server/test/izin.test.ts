@@ -127,16 +127,16 @@ describe('leave requests', () => {
 
   test("a supervisor's decision shows in the list, and a decided request stays decided", async () => {
     const [latest, middle] = (await leaveList(w, w.demo.token)).data;
-    decideLeave(w.db, latest!.id, 'approve', w.rekan.email, w.clock.current, w.config.timeZone);
-    decideLeave(w.db, middle!.id, 'reject', w.rekan.email, w.clock.current, w.config.timeZone);
+    await decideLeave(w.store, latest!.id, 'approve', w.rekan.email, w.clock.current, w.config.timeZone);
+    await decideLeave(w.store, middle!.id, 'reject', w.rekan.email, w.clock.current, w.config.timeZone);
     const states = (await leaveList(w, w.demo.token)).data.map((r) => [r.izin_approved, r.updated_by]);
     assert.deepEqual(states, [
       ['1', w.rekan.id],
       ['2', w.rekan.id],
       ['0', 1],
     ]);
-    assert.throws(
-      () => decideLeave(w.db, latest!.id, 'reject', w.rekan.email, w.clock.current, w.config.timeZone),
+    await assert.rejects(
+      () => decideLeave(w.store, latest!.id, 'reject', w.rekan.email, w.clock.current, w.config.timeZone),
       /already approved/,
     );
   });
@@ -144,8 +144,8 @@ describe('leave requests', () => {
   test('a supervisor of another organisation cannot decide', async () => {
     const other = await otherOrganisation(w);
     const waiting = (await leaveList(w, w.demo.token)).data.find((r) => r.izin_approved === '0')!;
-    assert.throws(
-      () => decideLeave(w.db, waiting.id, 'approve', 'lain@contoh.id', w.clock.current, w.config.timeZone),
+    await assert.rejects(
+      () => decideLeave(w.store, waiting.id, 'approve', 'lain@contoh.id', w.clock.current, w.config.timeZone),
       AdminError,
     );
     // Nor does the other organisation's employee see anything of ours.

@@ -45,11 +45,11 @@ describe('categories', () => {
   before(async () => {
     w = await startWorld(new Date(2024, 4, 10, 9, 0));
     other = await otherOrganisation(w);
-    kategori(w, 'jurnal', 'Rapat');
+    await kategori(w, 'jurnal', 'Rapat');
     w.clock.set(2024, 5, 10, 9, 1);
-    kategori(w, 'jurnal', 'Laporan Harian', '1');
-    kategori(w, 'pengumuman', 'Umum');
-    kategori(w, 'jurnal', 'Milik organisasi lain', '0', other.merchantId);
+    await kategori(w, 'jurnal', 'Laporan Harian', '1');
+    await kategori(w, 'pengumuman', 'Umum');
+    await kategori(w, 'jurnal', 'Milik organisasi lain', '0', other.merchantId);
   });
   after(() => w.close());
 
@@ -151,11 +151,11 @@ describe('journal', () => {
 
   before(async () => {
     w = await startWorld(new Date(2024, 4, 10, 16, 0));
-    rapat = kategori(w, 'jurnal', 'Rapat');
-    harian = kategori(w, 'jurnal', 'Laporan Harian', '1');
-    umum = kategori(w, 'pengumuman', 'Umum');
+    rapat = await kategori(w, 'jurnal', 'Rapat');
+    harian = await kategori(w, 'jurnal', 'Laporan Harian', '1');
+    umum = await kategori(w, 'pengumuman', 'Umum');
     const other = await otherOrganisation(w);
-    foreign = kategori(w, 'jurnal', 'Lain', '0', other.merchantId);
+    foreign = await kategori(w, 'jurnal', 'Lain', '0', other.merchantId);
     files = [
       await upload(w, w.demo.token, undefined, 'jurnal'),
       await upload(w, w.demo.token, PDF, 'jurnal'),

@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 
 import { startWorld, type World } from './fixtures.js';
 import { DEMO, envelope } from './helpers.js';
-import { LoginGuard, MAX_KEYS } from '../src/loginGuard.js';
+import { LoginGuard } from '../src/loginGuard.js';
+import { LoginMissStore } from '../src/store/loginMisses.js';
 
 const OFFICE = '203.0.113.10';
 
@@ -145,19 +146,28 @@ describe('login guard', () => {
     }
   });
 
-  test('the guard’s tables stay bounded, whatever is typed', () => {
-    let now = 0;
-    const guard = new LoginGuard(
-      { freeFailures: 5, freeFailuresPerAddress: 100, maxDelaySeconds: 30, windowMinutes: 15 },
-      () => new Date(now),
-    );
-    for (let i = 0; i < MAX_KEYS + 500; i++) {
-      now += 1;
-      guard.failed(`10.0.${i >> 8}.${i & 255}`, `${'x'.repeat(250)}${i}@a.id`);
+  test('the guard’s tables stay bounded, whatever is typed', async () => {
+    const w = await startWorld(new Date(2024, 4, 10, 8, 0));
+    try {
+      let now = 0;
+      // The bound of the service is MAX_KEYS; a smaller one shows the same rule
+      // with fewer rows to write.
+      const keys = 40;
+      const guard = new LoginGuard(
+        { freeFailures: 5, freeFailuresPerAddress: 100, maxDelaySeconds: 30, windowMinutes: 15 },
+        () => new Date(now),
+        new LoginMissStore(w.store, keys),
+      );
+      for (let i = 0; i < keys + 25; i++) {
+        now += 1;
+        await guard.failed(`10.0.${i >> 8}.${i & 255}`, `${'x'.repeat(250)}${i}@a.id`);
+      }
+      assert.deepEqual(await guard.tableSizes(), { account: keys, address: keys });
+      // E-mails compare case-insensitively (ASCII), as the login does.
+      for (let i = 0; i < 6; i++) await guard.failed('10.9.9.9', 'Budi@Lorventa.ID');
+      assert.ok((await guard.accountWaitMs('budi@lorventa.id')) > 0);
+    } finally {
+      await w.close();
     }
-    assert.deepEqual(guard.tableSizes, { accounts: MAX_KEYS, addresses: MAX_KEYS });
-    // E-mails compare case-insensitively (ASCII), as the login does.
-    for (let i = 0; i < 6; i++) guard.failed('10.9.9.9', 'Budi@Lorventa.ID');
-    assert.ok(guard.accountWaitMs('budi@lorventa.id') > 0);
   });
 });

@@ -4,7 +4,6 @@ import { after, before, describe, test } from 'node:test';
 
 import { assertRefused, DEMO, envelope, get, login, post, startApp, type TestApp } from './helpers.js';
 import { hashPassword, needsRehash, tokenDigest } from '../src/auth.js';
-import { openDatabase } from '../src/db.js';
 import { createUser } from '../src/users.js';
 
 describe('POST /api/login', () => {
@@ -30,14 +29,9 @@ describe('POST /api/login', () => {
 
   test('only a digest of the token is stored', async () => {
     const token = await login(t.app);
-    const db = openDatabase(t.config.dataDir);
-    try {
-      const hashes = (db.prepare('SELECT hash FROM tokens').all() as { hash: string }[]).map((r) => r.hash);
-      assert.ok(hashes.includes(tokenDigest(token)));
-      assert.ok(!hashes.includes(token));
-    } finally {
-      db.close();
-    }
+    const hashes = (await t.db.selectFrom('tokens').select('hash').execute()).map((r) => r.hash);
+    assert.ok(hashes.includes(tokenDigest(token)));
+    assert.ok(!hashes.includes(token));
   });
 
   const refusals: { name: string; body: unknown; message: RegExp }[] = [
@@ -111,20 +105,15 @@ describe('POST /api/login', () => {
   }
 
   test('an inactive employee is refused even with the right password', async () => {
-    const db = openDatabase(t.config.dataDir);
-    try {
-      await createUser(db, {
-        merchantId: 1,
-        lokasiId: 1,
-        nama: 'Mantan',
-        timeZone: t.config.timeZone,
-        email: 'mantan@lorventa.id',
-        password: 'rahasia1',
-        status: '0',
-      });
-    } finally {
-      db.close();
-    }
+    await createUser(t.db, {
+      merchantId: 1,
+      lokasiId: 1,
+      nama: 'Mantan',
+      timeZone: t.config.timeZone,
+      email: 'mantan@lorventa.id',
+      password: 'rahasia1',
+      status: '0',
+    });
     assertRefused(
       await post(t.app, '/api/login', 'anon', {
         email: 'mantan@lorventa.id',
@@ -146,23 +135,18 @@ describe('POST /api/login', () => {
 test('deactivating an employee ends their existing sessions', async () => {
   const t = await startApp();
   try {
-    const db = openDatabase(t.config.dataDir);
-    try {
-      const id = await createUser(db, {
-        merchantId: 1,
-        lokasiId: 1,
-        nama: 'Keluar',
-        timeZone: t.config.timeZone,
-        email: 'keluar@lorventa.id',
-        password: 'keluar1',
-      });
-      const token = await login(t.app, 'keluar@lorventa.id', 'keluar1');
-      assert.equal(envelope(await get(t.app, '/api/user', token)).IsError, false);
-      db.prepare("UPDATE users SET status = '0' WHERE id = ?").run(id);
-      assert.equal((await get(t.app, '/api/user', token)).statusCode, 401);
-    } finally {
-      db.close();
-    }
+    const id = await createUser(t.db, {
+      merchantId: 1,
+      lokasiId: 1,
+      nama: 'Keluar',
+      timeZone: t.config.timeZone,
+      email: 'keluar@lorventa.id',
+      password: 'keluar1',
+    });
+    const token = await login(t.app, 'keluar@lorventa.id', 'keluar1');
+    assert.equal(envelope(await get(t.app, '/api/user', token)).IsError, false);
+    await t.db.updateTable('users').set({ status: '0' }).where('id', '=', id).execute();
+    assert.equal((await get(t.app, '/api/user', token)).statusCode, 401);
   } finally {
     await t.close();
   }
@@ -170,29 +154,25 @@ test('deactivating an employee ends their existing sessions', async () => {
 
 test('hashes below the current cost still log in and are upgraded at that login', async () => {
   const t = await startApp();
-  const db = openDatabase(t.config.dataDir);
   try {
     const salt = randomBytes(16);
     const key = scryptSync(DEMO.password.normalize('NFC'), salt, 32, { N: 2 ** 14, r: 8, p: 1 });
     const old = ['scrypt', 2 ** 14, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = 1').run(old);
-    const stored = () =>
-      (db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as { password_hash: string })
-        .password_hash;
+    await t.db.updateTable('users').set({ password_hash: old }).where('id', '=', 1).execute();
+    const stored = () => t.store.accounts.passwordHash(1);
 
     assertRefused(
       await post(t.app, '/api/login', 'anon', { email: DEMO.email, password: 'salah123' }),
       /salah/,
     );
-    assert.equal(stored(), old, 'a wrong password upgrades nothing');
+    assert.equal(await stored(), old, 'a wrong password upgrades nothing');
     await login(t.app);
-    assert.match(stored(), /^scrypt\$131072\$8\$1\$/);
-    assert.equal(needsRehash(stored()), false);
+    assert.match(await stored(), /^scrypt\$131072\$8\$1\$/);
+    assert.equal(needsRehash(await stored()), false);
     await login(t.app);
     // New hashes are written at the current cost too.
     assert.match(await hashPassword('apa saja'), /^scrypt\$131072\$8\$1\$/);
   } finally {
-    db.close();
     await t.close();
   }
 });

@@ -60,15 +60,15 @@ describe('announcements', () => {
   before(async () => {
     w = await startWorld(new Date(2024, 4, 10, 8, 0));
     other = await otherOrganisation(w);
-    umum = kategori(w, 'pengumuman', 'Umum');
-    hrd = kategori(w, 'pengumuman', 'HRD');
-    const lain = kategori(w, 'pengumuman', 'Lain', '0', other.merchantId);
-    const publish = (
+    umum = await kategori(w, 'pengumuman', 'Umum');
+    hrd = await kategori(w, 'pengumuman', 'HRD');
+    const lain = await kategori(w, 'pengumuman', 'Lain', '0', other.merchantId);
+    const publish = async (
       name: string,
       a: { kategoriId: number; lokasiId: number | null; by?: string; image?: Buffer; tgl?: Date },
     ) => {
       w.clock.current = new Date(w.clock.current.getTime() + 60_000);
-      ids[name] = publishAnnouncement(w.db, w.uploadsDir, {
+      ids[name] = await publishAnnouncement(w.store, {
         byEmail: a.by ?? w.rekan.email,
         title: name,
         content: `Isi ${name}`,
@@ -80,11 +80,11 @@ describe('announcements', () => {
         timeZone: w.config.timeZone,
       });
     };
-    publish('semua', { kategoriId: umum, lokasiId: null, image: PNG });
-    publish('pusat', { kategoriId: hrd, lokasiId: 1 });
-    publish('cabang', { kategoriId: umum, lokasiId: 2 });
-    publish('organisasi lain', { kategoriId: lain, lokasiId: null, by: 'lain@contoh.id' });
-    publish('terjadwal', { kategoriId: umum, lokasiId: null, tgl: new Date(2024, 4, 11, 7, 0) });
+    await publish('semua', { kategoriId: umum, lokasiId: null, image: PNG });
+    await publish('pusat', { kategoriId: hrd, lokasiId: 1 });
+    await publish('cabang', { kategoriId: umum, lokasiId: 2 });
+    await publish('organisasi lain', { kategoriId: lain, lokasiId: null, by: 'lain@contoh.id' });
+    await publish('terjadwal', { kategoriId: umum, lokasiId: null, tgl: new Date(2024, 4, 11, 7, 0) });
   });
   after(() => w.close());
 
@@ -179,10 +179,12 @@ describe('announcements', () => {
         /^Pengumuman tidak ditemukan$/,
       );
     }
-    const read = w.db
-      .prepare('SELECT COUNT(*) AS n FROM pengumuman_baca WHERE pengumuman_id IN (?, ?, ?)')
-      .get(ids.cabang, ids['organisasi lain'], ids.terjadwal) as { n: number };
-    assert.equal(read.n, 0);
+    const read = await w.db
+      .selectFrom('pengumuman_baca')
+      .select('user_id')
+      .where('pengumuman_id', 'in', [ids.cabang!, ids['organisasi lain']!, ids.terjadwal!])
+      .execute();
+    assert.equal(read.length, 0);
   });
 
   test('a scheduled announcement appears once its time has come', async () => {
@@ -243,8 +245,8 @@ describe('announcements', () => {
     });
   }
 
-  test('publishing checks author, category, office and picture', () => {
-    const base: Parameters<typeof publishAnnouncement>[2] = {
+  test('publishing checks author, category, office and picture', async () => {
+    const base: Parameters<typeof publishAnnouncement>[1] = {
       byEmail: w.rekan.email,
       title: 'x',
       content: 'y',
@@ -253,7 +255,7 @@ describe('announcements', () => {
       timeZone: w.config.timeZone,
       at: w.clock.current,
     };
-    const jurnalCategory = kategori(w, 'jurnal', 'Catatan');
+    const jurnalCategory = await kategori(w, 'jurnal', 'Catatan');
     const cases: [Partial<typeof base>, RegExp][] = [
       [{ byEmail: 'siapa@lorventa.id' }, /no employee/],
       [{ byEmail: 'lain@contoh.id' }, /no announcement category/],
@@ -263,8 +265,8 @@ describe('announcements', () => {
       [{ image: Buffer.from('<svg/>') }, /picture/],
     ];
     for (const [change, message] of cases) {
-      assert.throws(
-        () => publishAnnouncement(w.db, w.uploadsDir, { ...base, ...change }),
+      await assert.rejects(
+        () => publishAnnouncement(w.store, { ...base, ...change }),
         (err: Error) => {
           assert.ok(err instanceof AdminError);
           assert.match(err.message, message);

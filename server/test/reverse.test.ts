@@ -9,7 +9,7 @@ describe('GET /api/reverse', () => {
   let w: World;
   before(async () => {
     w = await startWorld(new Date(2024, 4, 10, 8, 0));
-    w.db.prepare("UPDATE lokasi SET kode_pos = '10310' WHERE id = 1").run();
+    await w.db.updateTable('lokasi').set({ kode_pos: '10310' }).where('id', '=', 1).execute();
   });
   after(() => w.close());
 

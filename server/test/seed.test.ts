@@ -1,29 +1,36 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { test } from 'node:test';
 
-import { assertRefused, DEMO, envelope, get, login, post, startApp, tempDataDir } from './helpers.js';
-import { openDatabase } from '../src/db.js';
+import { sql } from 'kysely';
 
-function counts(dataDir: string) {
-  const db = openDatabase(dataDir);
+import {
+  assertRefused,
+  DEMO,
+  envelope,
+  get,
+  login,
+  post,
+  startApp,
+  testConfig,
+  tempPlace,
+} from './helpers.js';
+import { openStore, type Store } from '../src/store/index.js';
+
+async function counts(env: Record<string, string>) {
+  const store = await openStore(testConfig(env));
   try {
-    const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    return {
-      merchant: count('merchant'),
-      lokasi: count('lokasi'),
-      users: count('users'),
-    };
+    const count = async (table: 'merchant' | 'lokasi' | 'users') =>
+      (await store.db.selectFrom(table).select('id').execute()).length;
+    return { merchant: await count('merchant'), lokasi: await count('lokasi'), users: await count('users') };
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
 test('seeding happens once; a restart keeps data and later demo settings change nothing', async () => {
-  const dataDir = tempDataDir();
+  const place = await tempPlace();
   try {
-    const first = await startApp({ ABSEN_DATA_DIR: dataDir });
+    const first = await startApp(place.env);
     const token = await login(first.app);
     const changed = envelope(
       await post(first.app, '/api/change_password', token, {
@@ -34,15 +41,15 @@ test('seeding happens once; a restart keeps data and later demo settings change 
     );
     assert.equal(changed.IsError, false);
     await first.close();
-    assert.deepEqual(counts(dataDir), { merchant: 1, lokasi: 1, users: 1 });
+    assert.deepEqual(await counts(place.env), { merchant: 1, lokasi: 1, users: 1 });
 
     const second = await startApp({
-      ABSEN_DATA_DIR: dataDir,
+      ...place.env,
       ABSEN_DEMO_EMAIL: 'lain@lorventa.id',
       ABSEN_DEMO_PASSWORD: 'lainlain',
     });
     try {
-      assert.deepEqual(counts(dataDir), { merchant: 1, lokasi: 1, users: 1 });
+      assert.deepEqual(await counts(place.env), { merchant: 1, lokasi: 1, users: 1 });
       // The session and the changed password both survived the restart.
       assert.equal(envelope(await get(second.app, '/api/user', token)).IsError, false);
       await login(second.app, DEMO.email, 'tetap-ada');
@@ -58,7 +65,7 @@ test('seeding happens once; a restart keeps data and later demo settings change 
       await second.close();
     }
   } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await place.remove();
   }
 });
 
@@ -75,14 +82,15 @@ test('the demo account comes from the settings on a fresh data dir', async () =>
   }
 });
 
-test('a database from a newer version of the service is left alone', () => {
-  const dataDir = tempDataDir();
+test('a database from a newer version of the service is left alone', async () => {
+  const place = await tempPlace();
   try {
-    const db = openDatabase(dataDir);
-    db.pragma('user_version = 99');
-    db.close();
-    assert.throws(() => openDatabase(dataDir), /version 99/);
+    const store: Store = await openStore(testConfig(place.env));
+    if (store.dialect === 'sqlite') await sql`PRAGMA user_version = 99`.execute(store.db);
+    else await sql`UPDATE schema_version SET version = 99`.execute(store.db);
+    await store.close();
+    await assert.rejects(() => openStore(testConfig(place.env)), /version 99/);
   } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await place.remove();
   }
 });

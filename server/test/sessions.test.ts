@@ -3,11 +3,19 @@ import fs from 'node:fs';
 import { describe, test } from 'node:test';
 
 import { session, startWorld } from './fixtures.js';
-import { assertRefused, DEMO, envelope, get, login, post, startApp, tempDataDir } from './helpers.js';
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import {
+  assertRefused,
+  DEMO,
+  envelope,
+  get,
+  login,
+  post,
+  SQLITE_ONLY,
+  startApp,
+  tempDataDir,
+  tempPlace,
+} from './helpers.js';
 import { openDatabase } from '../src/db.js';
-import { endSessions, listSessions } from '../src/sessions.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const status = async (w: { app: Parameters<typeof get>[0] }, token: string) =>
@@ -89,41 +97,41 @@ describe('sessions end', () => {
   });
 
   test('lapsed sessions are swept from the table when the service starts', async () => {
-    const dataDir = tempDataDir();
+    const place = await tempPlace();
     try {
-      const t = await startApp({ ABSEN_DATA_DIR: dataDir });
-      const db = openDatabase(t.config.dataDir);
+      const t = await startApp(place.env);
       const now = Date.now();
-      const insert = db.prepare(
-        "INSERT INTO tokens (hash, user_id, created, issued_ms, used_ms) VALUES (?, 1, '', ?, ?)",
-      );
-      insert.run('idle', now - 40 * DAY, now - 31 * DAY);
-      insert.run('old', now - 366 * DAY, now - DAY);
-      insert.run('fresh', now - 10 * DAY, now - DAY);
+      await t.db
+        .insertInto('tokens')
+        .values([
+          { hash: 'idle', user_id: 1, created: '', issued_ms: now - 40 * DAY, used_ms: now - 31 * DAY },
+          { hash: 'old', user_id: 1, created: '', issued_ms: now - 366 * DAY, used_ms: now - DAY },
+          { hash: 'fresh', user_id: 1, created: '', issued_ms: now - 10 * DAY, used_ms: now - DAY },
+        ])
+        .execute();
       await t.close();
-      const again = await buildApp(loadConfig({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0' }));
+      const again = await startApp(place.env);
       try {
-        const left = db.prepare('SELECT hash FROM tokens ORDER BY hash').all() as { hash: string }[];
+        const left = await again.db.selectFrom('tokens').select('hash').orderBy('hash').execute();
         assert.deepEqual(
           left.map((r) => r.hash),
           ['fresh'],
         );
       } finally {
         await again.close();
-        db.close();
       }
     } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await place.remove();
     }
   });
 
-  test('sessions from before lifetimes existed start theirs at the upgrade', () => {
+  test('sessions from before lifetimes existed start theirs at the upgrade', { skip: SQLITE_ONLY }, () => {
     const dataDir = tempDataDir();
     try {
       const db = openDatabase(dataDir);
       // Back to the previous schema version, with one session in it.
       db.exec(`ALTER TABLE tokens DROP COLUMN issued_ms; ALTER TABLE tokens DROP COLUMN used_ms;
-               ALTER TABLE lokasi DROP COLUMN zona_waktu; PRAGMA user_version = 2;`);
+               ALTER TABLE lokasi DROP COLUMN zona_waktu; DROP TABLE login_misses; PRAGMA user_version = 2;`);
       db.prepare("INSERT INTO merchant (id, nama, created, updated) VALUES (1, 'M', '', '')").run();
       db.prepare(
         `INSERT INTO lokasi (id, merchant_id, kota_id, provinsi_id, nama, alamat, longitude, latitude, created_at, updated_at)
@@ -154,18 +162,18 @@ describe('sessions end', () => {
   test('sessions can be listed and ended, all or one', async () => {
     const w = await startWorld(new Date(2024, 4, 10, 8, 0));
     try {
-      const second = session(w.db, 1);
+      const second = await session(w.db, 1);
       assert.equal(await status(w, second), 200);
-      const listed = listSessions(w.db, 1);
+      const listed = await w.store.accounts.listSessions(1);
       assert.equal(listed.length, 2);
       assert.ok(listed.every((s) => /^[0-9a-f]{12}$/.test(s.id)));
       const used = listed.find((s) => s.usedMs !== null)!;
-      assert.equal(endSessions(w.db, 1, used.id), 1);
+      assert.equal(await w.store.accounts.endSessions(1, used.id), 1);
       assert.equal(await status(w, second), 401);
       assert.equal(await status(w, w.demo.token), 200);
       // Too short an id ends nothing rather than whatever it happens to match.
-      assert.equal(endSessions(w.db, 1, used.id.slice(0, 4)), 0);
-      assert.equal(endSessions(w.db, 1), 1);
+      assert.equal(await w.store.accounts.endSessions(1, used.id.slice(0, 4)), 0);
+      assert.equal(await w.store.accounts.endSessions(1), 1);
       assert.equal(await status(w, w.demo.token), 401);
       assert.equal(await status(w, w.rekan.token), 200);
     } finally {

@@ -4,8 +4,26 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { assertRefused, envelope, get, login, post, startApp, tempDataDir, type TestApp } from './helpers.js';
+import {
+  assertRefused,
+  envelope,
+  get,
+  login,
+  onPostgres,
+  post,
+  SQLITE_ONLY,
+  startApp,
+  tempDataDir,
+  type TestApp,
+} from './helpers.js';
 import { decodeStrictBase64 } from '../src/uploads.js';
+
+// Every upload the store holds, bytes and rows alike: on SQLite the data
+// directory's files, on PostgreSQL the rows of the files table.
+async function storedFiles(t: TestApp): Promise<string[]> {
+  if (!onPostgres) return fs.readdirSync(path.join(t.config.dataDir, 'uploads')).sort();
+  return (await t.db.selectFrom('files').select('id').orderBy('id').execute()).map((r) => r.id);
+}
 
 const JPEG = Buffer.concat([
   Buffer.from('ffd8ffe000104a464946000101', 'hex'),
@@ -74,11 +92,20 @@ describe('upload and serve with a small limit', () => {
     });
   }
 
-  test('each upload gets its own id, stored under uploads/', async () => {
+  test('each upload gets its own id, stored under uploads/ (in the database on PostgreSQL)', async () => {
     const a = await upload(JPEG, 'izin');
     const b = await upload(JPEG, 'izin');
     assert.notEqual(a, b);
-    assert.deepEqual(fs.readFileSync(path.join(t.config.dataDir, 'uploads', a)), JPEG);
+    if (onPostgres) {
+      const row = await t.db
+        .selectFrom('file_bytes')
+        .select('bytes')
+        .where('id', '=', a)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(row.bytes, JPEG);
+    } else {
+      assert.deepEqual(fs.readFileSync(path.join(t.config.dataDir, 'uploads', a)), JPEG);
+    }
   });
 
   test('a file of exactly the limit is accepted', async () => {
@@ -145,9 +172,9 @@ describe('upload and serve with a small limit', () => {
   ];
   for (const c of bad) {
     test(`refuses: ${c.name}`, async () => {
-      const before = fs.readdirSync(path.join(t.config.dataDir, 'uploads')).length;
+      const before = await storedFiles(t);
       assertRefused(await post(t.app, '/api/tools/upload/image', token, c.body), c.message);
-      assert.equal(fs.readdirSync(path.join(t.config.dataDir, 'uploads')).length, before);
+      assert.deepEqual(await storedFiles(t), before);
     });
   }
 
@@ -170,7 +197,7 @@ describe('upload and serve with a small limit', () => {
       id = await upload(JPEG);
       // A file that is on disk with a valid-looking name but was never
       // recorded: only the table decides what is served.
-      fs.writeFileSync(path.join(t.config.dataDir, 'uploads', 'f'.repeat(32)), 'stray');
+      if (!onPostgres) fs.writeFileSync(path.join(t.config.dataDir, 'uploads', 'f'.repeat(32)), 'stray');
     });
 
     const urls = () => [
@@ -287,30 +314,34 @@ describe('uploads in flight', () => {
 });
 
 describe('files no row names', () => {
-  test('are removed when the service starts, unless they may still be getting their row', async () => {
-    const dataDir = tempDataDir();
-    try {
-      const first = await startApp({ ABSEN_DATA_DIR: dataDir });
-      const token = await login(first.app);
-      const kept = envelope(
-        await post(first.app, '/api/tools/upload/image', token, uploadBody(PNG.toString('base64'))),
-      ).Data as string;
-      await first.close();
-      const uploads = path.join(dataDir, 'uploads');
-      const hourAgo = new Date(Date.now() - 60 * 60 * 1000);
-      for (const name of ['0'.repeat(32), 'leftover.tmp']) {
-        fs.writeFileSync(path.join(uploads, name), 'x');
-        fs.utimesSync(path.join(uploads, name), hourAgo, hourAgo);
+  test(
+    'are removed when the service starts, unless they may still be getting their row',
+    { skip: SQLITE_ONLY },
+    async () => {
+      const dataDir = tempDataDir();
+      try {
+        const first = await startApp({ ABSEN_DATA_DIR: dataDir });
+        const token = await login(first.app);
+        const kept = envelope(
+          await post(first.app, '/api/tools/upload/image', token, uploadBody(PNG.toString('base64'))),
+        ).Data as string;
+        await first.close();
+        const uploads = path.join(dataDir, 'uploads');
+        const hourAgo = new Date(Date.now() - 60 * 60 * 1000);
+        for (const name of ['0'.repeat(32), 'leftover.tmp']) {
+          fs.writeFileSync(path.join(uploads, name), 'x');
+          fs.utimesSync(path.join(uploads, name), hourAgo, hourAgo);
+        }
+        fs.utimesSync(path.join(uploads, kept), hourAgo, hourAgo);
+        fs.writeFileSync(path.join(uploads, '1'.repeat(32)), 'just written');
+        const second = await startApp({ ABSEN_DATA_DIR: dataDir });
+        await second.close();
+        assert.deepEqual(fs.readdirSync(uploads).sort(), ['1'.repeat(32), kept].sort());
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
       }
-      fs.utimesSync(path.join(uploads, kept), hourAgo, hourAgo);
-      fs.writeFileSync(path.join(uploads, '1'.repeat(32)), 'just written');
-      const second = await startApp({ ABSEN_DATA_DIR: dataDir });
-      await second.close();
-      assert.deepEqual(fs.readdirSync(uploads).sort(), ['1'.repeat(32), kept].sort());
-    } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });
 
 test('only canonical standard Base64 is decoded', () => {

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { assertRefused, DEMO, envelope, get, login, post, startApp, type TestApp } from './helpers.js';
-import { openDatabase } from '../src/db.js';
 import { createUser } from '../src/users.js';
 
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
@@ -192,19 +191,14 @@ describe('POST /api/change_password', () => {
 describe('POST /api/user/update', () => {
   let otherToken: string;
   before(async () => {
-    const db = openDatabase(t.config.dataDir);
-    try {
-      await createUser(db, {
-        merchantId: 1,
-        lokasiId: 1,
-        nama: 'Rekan Kerja',
-        timeZone: t.config.timeZone,
-        email: 'rekan@lorventa.id',
-        password: 'rekan123',
-      });
-    } finally {
-      db.close();
-    }
+    await createUser(t.db, {
+      merchantId: 1,
+      lokasiId: 1,
+      nama: 'Rekan Kerja',
+      timeZone: t.config.timeZone,
+      email: 'rekan@lorventa.id',
+      password: 'rekan123',
+    });
     otherToken = await login(t.app, 'rekan@lorventa.id', 'rekan123');
   });
 

@@ -4,8 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import { kategori, okData, session, startWorld, type World } from './fixtures.js';
 import { assertRefused, get, post } from './helpers.js';
 import { publishAnnouncement } from '../src/admin.js';
+import { insertUser } from '../src/store/accounts.js';
+import { insertedId } from '../src/store/base.js';
 import { instantOf, zonedTimestamp } from '../src/time.js';
-import { insertUser } from '../src/users.js';
 
 // One employee in each of Indonesia's three zones: WIB (UTC+7), WITA (UTC+8)
 // and WIT (UTC+9). The first office names no zone and takes ABSEN_TIME_ZONE.
@@ -47,17 +48,26 @@ async function officeWorld(machineZone: string): Promise<{ w: World; staff: Staf
     const lokasiId =
       i === 0
         ? 1
-        : Number(
-            w.db
-              .prepare(
-                `INSERT INTO lokasi (merchant_id, kota_id, provinsi_id, nama, alamat, longitude, latitude, zona_waktu,
-                                     created_at, updated_at)
-                 VALUES (1, '7371', '73', ?, 'Jl. Kantor', '119.4', '-5.1', ?, '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
-              )
-              .run(`Kantor ${z.name}`, z.zone).lastInsertRowid,
+        : insertedId(
+            await w.db
+              .insertInto('lokasi')
+              .values({
+                merchant_id: 1,
+                kota_id: '7371',
+                provinsi_id: '73',
+                nama: `Kantor ${z.name}`,
+                alamat: 'Jl. Kantor',
+                longitude: '119.4',
+                latitude: '-5.1',
+                zona_waktu: z.zone,
+                created_at: '2024-01-01 00:00:00',
+                updated_at: '2024-01-01 00:00:00',
+              })
+              .returning('id')
+              .executeTakeFirst(),
           );
     // Joined on Monday 27 May, 08:00 to 10:00 on their own clocks.
-    const id = insertUser(
+    const id = await insertUser(
       w.db,
       {
         merchantId: 1,
@@ -69,7 +79,7 @@ async function officeWorld(machineZone: string): Promise<{ w: World; staff: Staf
       },
       'x',
     );
-    staff.push({ id, name: z.name, offset: z.offset, token: session(w.db, id) });
+    staff.push({ id, name: z.name, offset: z.offset, token: await session(w.db, id) });
   }
   return { w, staff };
 }
@@ -134,7 +144,7 @@ for (const machineZone of ['UTC', 'Asia/Jayapura']) {
       assert.deepEqual(days, ['2024-05-28', 'free', 'free']);
       // A journal entry without a date is today's, on the writer's calendar,
       // and a today-only category means the same today.
-      const harian = kategori(w, 'jurnal', `Harian ${machineZone}`, '1');
+      const harian = await kategori(w, 'jurnal', `Harian ${machineZone}`, '1');
       const entry = (s: Staff, jurnal_tgl: string | null) =>
         post(w.app, '/api/jurnal/add', s.token, {
           kategori_id: String(harian),
@@ -190,7 +200,7 @@ for (const machineZone of ['UTC', 'Asia/Jayapura']) {
     });
 
     test('a scheduled announcement appears at its hour on each reader’s own clock', async () => {
-      const umum = kategori(w, 'pengumuman', `Umum ${machineZone}`);
+      const umum = await kategori(w, 'pengumuman', `Umum ${machineZone}`);
       const visible = async () => {
         const seen = [];
         for (const s of staff) {
@@ -208,7 +218,7 @@ for (const machineZone of ['UTC', 'Asia/Jayapura']) {
         }
         return seen;
       };
-      publishAnnouncement(w.db, w.uploadsDir, {
+      await publishAnnouncement(w.store, {
         byEmail: 'WIT@lorventa.id',
         title: 'Rapat',
         content: 'Senin pukul 07.00',
@@ -222,7 +232,7 @@ for (const machineZone of ['UTC', 'Asia/Jayapura']) {
       w.clock.current = utc(2024, 6, 2, 23, 30);
       assert.deepEqual(await visible(), ['', 'Rapat', 'Rapat']);
       // Published "now" by someone in Jayapura: Jakarta need not wait two hours.
-      publishAnnouncement(w.db, w.uploadsDir, {
+      await publishAnnouncement(w.store, {
         byEmail: 'WIT@lorventa.id',
         title: 'Sekarang',
         content: 'Segera',

@@ -4,10 +4,9 @@ import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth.js
 import type { Context } from '../context.js';
 import { type Body, objectBody, ok, Refusal, text } from '../envelope.js';
 import { characterCount } from '../fields.js';
-import { endOtherSessions, issueSession } from '../sessions.js';
 import { zonedTimestamp } from '../time.js';
+import { requireOwnFile } from '../uploads.js';
 import { userJson } from '../users.js';
-import { userZone } from '../zones.js';
 
 const MIN_PASSWORD_LENGTH = 6;
 // RFC 5321 allows no longer address; no password manager makes a longer
@@ -31,39 +30,32 @@ function credential(body: Body, field: string, label: string, max: number): stri
   return value;
 }
 
-interface LoginUser {
-  id: number;
-  password_hash: string;
-  status: string;
-}
-
 export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
-  const { db, now, loginGuard, passwordGate, sleep, write, config } = ctx;
+  const { store, now, loginGuard, passwordGate, sleep, config } = ctx;
 
   // Waits out the account's slow-down, then checks the password with a place
   // among the few checks that may run at once. The slow-down is looked at
   // again once that place is held: misses that landed while this attempt
-  // queued count too, so a burst of parallel guesses is slowed like a series.
+  // queued count too (at this instance or another), so a burst of parallel
+  // guesses is slowed like a series.
   async function check(email: string, password: string, address: string) {
     for (;;) {
-      const wait = loginGuard.accountWaitMs(email);
+      const wait = await loginGuard.accountWaitMs(email);
       if (wait > 0) {
         await sleep(wait);
         continue;
       }
       const verdict = await passwordGate.run(async () => {
-        if (loginGuard.accountWaitMs(email) > 0) return null;
-        const user = db
-          .prepare('SELECT id, password_hash, status FROM users WHERE email = ? AND deleted_at IS NULL')
-          .get(email) as LoginUser | undefined;
+        if ((await loginGuard.accountWaitMs(email)) > 0) return null;
+        const user = await store.accounts.forLogin(email);
         // An unknown e-mail still costs one hash, so timing does not tell
         // which accounts exist.
         const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
         if (!user || !valid) {
-          loginGuard.failed(address, email);
+          await loginGuard.failed(address, email);
           return { user: null, upgraded: null };
         }
-        loginGuard.succeeded(email);
+        await loginGuard.succeeded(email);
         return { user, upgraded: needsRehash(user.password_hash) ? await hashPassword(password) : null };
       });
       if (verdict) return verdict;
@@ -76,30 +68,30 @@ export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
     const password = credential(body, 'password', 'Password', MAX_PASSWORD_LENGTH);
     const { user, upgraded } = await check(email, password, req.ip);
     if (!user) {
-      const hold = loginGuard.addressHoldMs(req.ip);
+      const hold = await loginGuard.addressHoldMs(req.ip);
       if (hold > 0) await sleep(hold);
       // One message for both misses, so the form cannot be used to find accounts.
       throw new Refusal(WRONG);
     }
     if (upgraded) {
-      // Only if the hash is still the one just checked: a password change
-      // in between must not be undone by the old password's new hash.
-      await write(() =>
-        db
-          .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
-          .run(upgraded, user.id, user.password_hash),
-      ).catch((err: unknown) => req.log.warn(err, 'password rehash postponed'));
+      await store.accounts
+        .rehash(user.id, upgraded, user.password_hash)
+        .catch((err: unknown) => req.log.warn(err, 'password rehash postponed'));
     }
     if (user.status !== '1') throw new Refusal('Akun Anda tidak aktif. Silakan hubungi admin kantor.');
     const at = now();
-    const stamp = zonedTimestamp(at, userZone(db, user.id, config.timeZone));
-    return ok(await write(() => issueSession(db, user.id, at.getTime(), stamp)));
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(user.id, config.timeZone));
+    return ok(await store.accounts.issueSession(user.id, at.getTime(), stamp));
   });
 }
 
 export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
-  const { db, now, passwordGate, write, config } = ctx;
-  api.get('/user', async (req) => ok(userJson(db, req.userId)));
+  const { store, now, passwordGate, config } = ctx;
+  const profile = async (userId: number) => {
+    const row = await store.accounts.profile(userId);
+    return row ? userJson(row) : null;
+  };
+  api.get('/user', async (req) => ok(await profile(req.userId)));
 
   api.post('/change_password', async (req) => {
     const body = objectBody(req.body);
@@ -111,30 +103,16 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     if (characterCount(newPassword) < MIN_PASSWORD_LENGTH) {
       throw new Refusal(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
     }
-    const { password_hash } = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(req.userId) as {
-      password_hash: string;
-    };
+    const current = await store.accounts.passwordHash(req.userId);
     const newHash = await passwordGate.run(async () =>
-      (await verifyPassword(oldPassword, password_hash)) ? hashPassword(newPassword) : null,
+      (await verifyPassword(oldPassword, current)) ? hashPassword(newPassword) : null,
     );
     if (newHash === null) throw new Refusal('Password lama salah');
-    const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
+    const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
     // Whoever else holds a session of this account (a lost phone, a stolen
     // token) is out; the caller's own session goes on, since the app carries
     // on after the change without logging in again.
-    await write(() =>
-      db
-        .transaction(() => {
-          db.prepare('UPDATE users SET password_hash = ?, updated = ?, updated_by = ? WHERE id = ?').run(
-            newHash,
-            stamp,
-            req.userId,
-            req.userId,
-          );
-          endOtherSessions(db, req.userId, req.sessionHash);
-        })
-        .immediate(),
-    );
+    await store.accounts.changePassword(req.userId, newHash, stamp, req.sessionHash);
     return ok(null);
   });
 
@@ -148,23 +126,9 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     if (image !== null && typeof image !== 'string')
       throw new Refusal('user_image harus berupa teks atau null');
     if (id !== String(req.userId)) throw new Refusal('Anda hanya dapat mengubah profil Anda sendiri');
-    if (image !== null) {
-      const file = db
-        .prepare('SELECT content_type FROM files WHERE id = ? AND owner_id = ?')
-        .get(image, req.userId) as { content_type: string } | undefined;
-      // Someone else's file gets the same answer as a missing one: ids are
-      // capabilities and this must not confirm that one exists.
-      if (!file) throw new Refusal('File user_image tidak ditemukan');
-      if (!file.content_type.startsWith('image/')) {
-        throw new Refusal('user_image harus berupa gambar (JPEG, PNG, GIF atau WebP)');
-      }
-    }
-    const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
-    await write(() =>
-      db
-        .prepare('UPDATE users SET image = ?, updated = ?, updated_by = ? WHERE id = ?')
-        .run(image, stamp, req.userId, req.userId),
-    );
-    return ok(userJson(db, req.userId));
+    if (image !== null) await requireOwnFile(store, image, req.userId, 'user_image', true);
+    const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
+    await store.accounts.setImage(req.userId, image, stamp);
+    return ok(await profile(req.userId));
   });
 }

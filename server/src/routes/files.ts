@@ -1,21 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.js';
 import { fail, objectBody, ok, Refusal, requiredText, text } from '../envelope.js';
 import { zonedTimestamp } from '../time.js';
-import {
-  decodedLength,
-  decodeStrictBase64,
-  FILE_ID,
-  FOLDER_NAME,
-  formatBytes,
-  sniffContentType,
-} from '../uploads.js';
-import { userZone } from '../zones.js';
+import { decodedLength, decodeStrictBase64, FOLDER_NAME, formatBytes } from '../uploads.js';
 
 // Base64 grows data by 4/3; the slack covers the JSON around it.
 export function uploadBodyLimit(uploadLimitBytes: number): number {
@@ -26,14 +14,11 @@ export const UPLOAD_ROUTE = '/api/tools/upload/image';
 
 export const UPLOADS_BUSY = 'Server sedang menerima banyak file. Silakan coba kirim lagi sebentar lagi.';
 
-export function memberFileRoutes(
-  api: FastifyInstance,
-  { config, db, uploadsDir, now, uploadGate, write }: Context,
-): void {
+export function memberFileRoutes(api: FastifyInstance, { config, store, now, uploadGate }: Context): void {
   // Each upload in flight holds its body and its decoded bytes (tens of MB at
-  // the limit), so only a few are taken at once. The place is claimed before
-  // the body is read and given back when the answer has gone or the client
-  // has gone, whichever comes first.
+  // the limit), so only a few are taken at once by this instance. The place
+  // is claimed before the body is read and given back when the answer has
+  // gone or the client has gone, whichever comes first.
   const claimPlace = async (req: FastifyRequest, reply: FastifyReply) => {
     const leave = uploadGate.tryEnter();
     if (!leave) {
@@ -59,58 +44,26 @@ export function memberFileRoutes(
       }
       const bytes = decodeStrictBase64(base64);
       if (!bytes) throw new Refusal('FileBase64 bukan Base64 standar yang valid');
-
-      const id = randomBytes(16).toString('hex');
-      const target = path.join(uploadsDir, id);
-      const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
-      const contentType = sniffContentType(bytes);
-      // Bytes first, row second: a row never points at a file that is not there.
-      await fs.writeFile(target, bytes, { flag: 'wx' });
-      try {
-        await write(() =>
-          db
-            .prepare(
-              'INSERT INTO files (id, owner_id, folder, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)',
-            )
-            .run(id, req.userId, folder, contentType, bytes.length, stamp),
-        );
-      } catch (err) {
-        await fs.rm(target, { force: true });
-        throw err;
-      }
-      return ok(id);
+      const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
+      return ok(await store.files.put({ ownerId: req.userId, folder, bytes, created: stamp }));
     },
   );
 }
 
 // Public on purpose: the app puts this link in <Image> tags, which cannot carry
 // a bearer token. The 128-bit random id is what keeps a file private.
-export function publicFileRoutes(api: FastifyInstance, { db, uploadsDir }: Context): void {
+export function publicFileRoutes(api: FastifyInstance, { store }: Context): void {
   api.get('/uc', async (req, reply) => {
     const { id } = req.query as { id?: unknown };
-    const row =
-      typeof id === 'string' && FILE_ID.test(id)
-        ? (db.prepare('SELECT id, content_type FROM files WHERE id = ?').get(id) as
-            { id: string; content_type: string } | undefined)
-        : undefined;
-    const notFound = () => reply.code(404).send(fail('File tidak ditemukan'));
-    if (!row) return notFound();
-
-    let bytes: Buffer;
-    try {
-      // The path is built from the stored row, never from the query string.
-      bytes = await fs.readFile(path.join(uploadsDir, row.id));
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return notFound();
-      throw err;
-    }
+    const file = typeof id === 'string' ? await store.files.get(id) : null;
+    if (!file) return reply.code(404).send(fail('File tidak ditemukan'));
     // Uploads are served from the web app's own origin, so nothing here may be
     // rendered as a page: no sniffing, no scripts, and non-images only as downloads.
     reply
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', 'sandbox')
       .header('Cache-Control', 'private, max-age=31536000, immutable');
-    if (!row.content_type.startsWith('image/')) reply.header('Content-Disposition', 'attachment');
-    return reply.type(row.content_type).send(bytes);
+    if (!file.contentType.startsWith('image/')) reply.header('Content-Disposition', 'attachment');
+    return reply.type(file.contentType).send(file.bytes);
   });
 }

@@ -1,20 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.js';
-import type { Db } from '../db.js';
 import { type Body, objectBody, ok, Refusal } from '../envelope.js';
 import { boundedText, callerId, dateText, idText, optionalText, timeOfDay } from '../fields.js';
-import { orderBy, pageOf, paging, type SortColumns } from '../listing.js';
+import { orderBy, pageOf, paging } from '../listing.js';
+import type { Store } from '../store/index.js';
+import { JURNAL_SORT } from '../store/journal.js';
 import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
-import { userZone } from '../zones.js';
-import { kategoriLookup, type KategoriJson } from './kategori.js';
-
-const JURNAL_SORT: SortColumns = {
-  created_at: 'created_at',
-  jurnal_tgl: 'tgl',
-  id: 'id',
-};
+import { kategoriOf, type KategoriJson } from './kategori.js';
 
 const ATTACHMENTS = ['jurnal_attachment', 'jurnal_attachment2', 'jurnal_attachment3'] as const;
 
@@ -63,37 +57,27 @@ function jurnalJson(row: JurnalRow, kategori: (id: number) => KategoriJson | nul
   };
 }
 
-function merchantOf(db: Db, userId: number): number {
-  return (db.prepare('SELECT merchant_id FROM users WHERE id = ?').get(userId) as { merchant_id: number })
-    .merchant_id;
+async function withKategori(store: Store, rows: JurnalRow[]) {
+  const kategori = kategoriOf(await store.journal.categoriesById(rows.map((r) => r.kategori_id)));
+  return rows.map((r) => jurnalJson(r, kategori));
 }
 
-export function memberJurnalRoutes(api: FastifyInstance, { db, now, write, config }: Context): void {
+export function memberJurnalRoutes(api: FastifyInstance, { store, now, config }: Context): void {
   api.get('/jurnal/list', async (req) => {
     const query = req.query as Body;
-    callerId(query, 'merchant_id', merchantOf(db, req.userId), false);
+    const me = await store.accounts.caller(req.userId);
+    callerId(query, 'merchant_id', me.merchant_id, false);
     callerId(query, 'user_id', req.userId, false);
-    const order = orderBy(query, JURNAL_SORT, 'id', 'created_at DESC');
+    const order = orderBy(query, JURNAL_SORT, 'created_at DESC');
     const page = paging(query);
-    const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM jurnal WHERE user_id = ? AND deleted_at IS NULL')
-      .get(req.userId) as { total: number };
-    const rows = db
-      .prepare(`SELECT * FROM jurnal WHERE user_id = ? AND deleted_at IS NULL ${order} LIMIT ? OFFSET ?`)
-      .all(req.userId, page.limit, page.offset) as JurnalRow[];
-    const kategori = kategoriLookup(db);
-    return ok(
-      pageOf(
-        rows.map((r) => jurnalJson(r, kategori)),
-        total,
-        page,
-      ),
-    );
+    const { total, rows } = await store.journal.entries(req.userId, order, page);
+    return ok(pageOf(await withKategori(store, rows), total, page));
   });
 
   api.post('/jurnal/add', async (req) => {
     const body = objectBody(req.body);
-    const merchantId = merchantOf(db, req.userId);
+    const me = await store.accounts.caller(req.userId);
+    const merchantId = me.merchant_id;
     callerId(body, 'user_id', req.userId, true);
     callerId(body, 'merchant_id', merchantId, true);
     // With no category chosen the form sends the text "null".
@@ -101,17 +85,12 @@ export function memberJurnalRoutes(api: FastifyInstance, { db, now, write, confi
       throw new Refusal('Kategori wajib dipilih');
     }
     const kategoriId = idText(body, 'kategori_id');
-    const kategori = db
-      .prepare(
-        `SELECT tanggal FROM kategori
-          WHERE id = ? AND merchant_id = ? AND daftar = 'jurnal' AND deleted_at IS NULL`,
-      )
-      .get(kategoriId, merchantId) as { tanggal: string | null } | undefined;
+    const kategori = await store.journal.category(kategoriId, merchantId, 'jurnal');
     if (!kategori) throw new Refusal('Kategori tidak ditemukan di kategori jurnal organisasi Anda');
     const lokasi = boundedText(body, 'jurnal_lokasi', 200, 'Lokasi Kegiatan');
     const judul = boundedText(body, 'jurnal_judul', 200, 'Nama Kegiatan');
     const note = boundedText(body, 'jurnal_note', 2000, 'Catatan Kegiatan');
-    const stamp = zonedTimestamp(now(), userZone(db, req.userId, config.timeZone));
+    const stamp = zonedTimestamp(now(), me.zona_waktu ?? config.timeZone);
     const today = stamp.slice(0, 10);
     // No date means today; a category with the date rule allows nothing else,
     // on the service's calendar rather than the phone's.
@@ -122,40 +101,31 @@ export function memberJurnalRoutes(api: FastifyInstance, { db, now, write, confi
     // Start and end are not compared: an activity may run past midnight.
     const mulai = timeOfDay(body, 'jurnal_mulai');
     const selesai = timeOfDay(body, 'jurnal_selesai');
-    const files = ATTACHMENTS.map((field) => {
+    const files: (string | null)[] = [];
+    for (const field of ATTACHMENTS) {
       const id = optionalText(body, field);
-      if (id !== null) requireOwnFile(db, id, req.userId, field, false);
-      return id;
-    });
+      if (id !== null) await requireOwnFile(store, id, req.userId, field, false);
+      files.push(id);
+    }
 
-    const id = await write(() =>
-      Number(
-        db
-          .prepare(
-            `INSERT INTO jurnal (kategori_id, merchant_id, user_id, tgl, mulai, selesai, lokasi, judul, note,
-                               attachment, attachment2, attachment3, created_at, created_by, updated_at, updated_by)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            kategoriId,
-            merchantId,
-            req.userId,
-            tgl,
-            mulai,
-            selesai,
-            lokasi,
-            judul,
-            note,
-            ...files,
-            stamp,
-            req.userId,
-            stamp,
-            req.userId,
-          ).lastInsertRowid,
-      ),
-    );
-    return ok(
-      jurnalJson(db.prepare('SELECT * FROM jurnal WHERE id = ?').get(id) as JurnalRow, kategoriLookup(db)),
-    );
+    const id = await store.journal.add({
+      kategori_id: kategoriId,
+      merchant_id: merchantId,
+      user_id: req.userId,
+      tgl,
+      mulai,
+      selesai,
+      lokasi,
+      judul,
+      note,
+      attachment: files[0] ?? null,
+      attachment2: files[1] ?? null,
+      attachment3: files[2] ?? null,
+      created_at: stamp,
+      created_by: req.userId,
+      updated_at: stamp,
+      updated_by: req.userId,
+    });
+    return ok((await withKategori(store, [await store.journal.entry(id)]))[0]);
   });
 }

@@ -47,7 +47,7 @@ interface Office {
 // A Nominatim-shaped answer for the browser build, which has no geocoder of
 // its own. Without map data the best truthful answer is the office the
 // employee is standing at, or else just where they are.
-export function publicReverseRoutes(api: FastifyInstance, { db, config }: Context): void {
+export function publicReverseRoutes(api: FastifyInstance, { store, config }: Context): void {
   api.get('/reverse', async (req, reply) => {
     const query = req.query as Record<string, unknown>;
     const format = query.format ?? 'jsonv2';
@@ -59,11 +59,7 @@ export function publicReverseRoutes(api: FastifyInstance, { db, config }: Contex
     if (typeof lat === 'string') return reply.code(400).send({ error: lat });
     if (typeof lon === 'string') return reply.code(400).send({ error: lon });
 
-    const offices = db
-      .prepare(
-        'SELECT nama, alamat, provinsi_id, kode_pos, latitude, longitude FROM lokasi WHERE deleted_at IS NULL',
-      )
-      .all() as Office[];
+    const offices: Office[] = await store.accounts.offices();
     let nearest: { office: Office; metres: number } | null = null;
     for (const office of offices) {
       const metres = distanceMetres(lat, lon, Number(office.latitude), Number(office.longitude));

@@ -1,0 +1,357 @@
+import { sql } from 'kysely';
+
+import { newToken, tokenDigest } from '../auth.js';
+import { zonedTimestamp } from '../time.js';
+import { type Base, type Db, type Dialect, emailIs, insertedId } from './base.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Last use is recorded at most this often per session: idleness is counted
+// in days, and a write on every read would make reads wait for writers.
+const TOUCH_EVERY_MS = 60 * 1000;
+
+export interface SessionLimits {
+  idleDays: number;
+  lifetimeDays: number;
+}
+
+export interface Session {
+  userId: number;
+  hash: string;
+}
+
+export interface SessionInfo {
+  // The first characters of the token's digest: enough to tell sessions apart
+  // and to end one, and useless for logging in.
+  id: string;
+  created: string;
+  issuedMs: number | null;
+  usedMs: number | null;
+}
+
+// Where an employee belongs, and so which clock and start time are theirs.
+export interface Caller {
+  merchant_id: number;
+  lokasi_id: number;
+  zona_waktu: string | null;
+  jam_masuk: string | null;
+}
+
+export interface NewUser {
+  merchantId: number;
+  lokasiId: number;
+  nama: string;
+  email: string;
+  status?: string;
+  createdBy?: number | null;
+  // When the account came to be; the recap counts absences from that day on,
+  // on the office's calendar.
+  at?: Date;
+  // ABSEN_TIME_ZONE, for an office that names no zone of its own.
+  timeZone: string;
+}
+
+export function userProfile(db: Db, userId: number) {
+  return db
+    .selectFrom('users as u')
+    .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
+    .select([
+      'u.id',
+      'u.merchant_id',
+      'u.lokasi_id',
+      'u.nama',
+      'u.email',
+      'u.status',
+      'u.image',
+      'u.created',
+      'u.created_by',
+      'u.updated',
+      'u.updated_by',
+      'u.deleted_at',
+      'l.id as l_id',
+      'l.kota_id as l_kota_id',
+      'l.provinsi_id as l_provinsi_id',
+      'l.nama as l_nama',
+      'l.alamat as l_alamat',
+      'l.longitude as l_longitude',
+      'l.latitude as l_latitude',
+      'l.created_at as l_created_at',
+      'l.created_by as l_created_by',
+      'l.updated_at as l_updated_at',
+      'l.updated_by as l_updated_by',
+      'l.deleted_at as l_deleted_at',
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
+}
+
+export type UserProfile = NonNullable<Awaited<ReturnType<typeof userProfile>>>;
+
+export async function officeZone(db: Db, lokasiId: number, fallback: string): Promise<string> {
+  const row = await db
+    .selectFrom('lokasi')
+    .select('zona_waktu')
+    .where('id', '=', lokasiId)
+    .executeTakeFirst();
+  return row?.zona_waktu ?? fallback;
+}
+
+// Takes the database or a transaction, so the seed and the command line can
+// add people inside theirs; hash the password first.
+export async function insertUser(db: Db, user: NewUser, passwordHash: string): Promise<number> {
+  const now = zonedTimestamp(user.at ?? new Date(), await officeZone(db, user.lokasiId, user.timeZone));
+  const by = user.createdBy ?? null;
+  return insertedId(
+    await db
+      .insertInto('users')
+      .values({
+        merchant_id: user.merchantId,
+        lokasi_id: user.lokasiId,
+        nama: user.nama,
+        email: user.email,
+        password_hash: passwordHash,
+        status: user.status ?? '1',
+        created: now,
+        created_by: by,
+        updated: now,
+        updated_by: by,
+      })
+      .returning('id')
+      .executeTakeFirst(),
+  );
+}
+
+export class AccountStore {
+  private readonly db: Db;
+  private readonly dialect: Dialect;
+
+  constructor(private readonly base: Base) {
+    this.db = base.db;
+    this.dialect = base.dialect;
+  }
+
+  profile(userId: number) {
+    return userProfile(this.db, userId);
+  }
+
+  async caller(userId: number): Promise<Caller> {
+    return this.db
+      .selectFrom('users as u')
+      .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
+      .select(['u.merchant_id', 'u.lokasi_id', 'l.zona_waktu', 'l.jam_masuk'])
+      .where('u.id', '=', userId)
+      .executeTakeFirstOrThrow();
+  }
+
+  // The zone whose wall clock an employee's records are written in: their
+  // office's own, or ABSEN_TIME_ZONE for offices that name none.
+  async zoneOf(userId: number, fallback: string): Promise<string> {
+    const row = await this.db
+      .selectFrom('users as u')
+      .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
+      .select('l.zona_waktu')
+      .where('u.id', '=', userId)
+      .executeTakeFirst();
+    return row?.zona_waktu ?? fallback;
+  }
+
+  // Every office of every organisation, for the geocoder.
+  offices() {
+    return this.db
+      .selectFrom('lokasi')
+      .select(['nama', 'alamat', 'provinsi_id', 'kode_pos', 'latitude', 'longitude'])
+      .where('deleted_at', 'is', null)
+      .execute();
+  }
+
+  officeZone(lokasiId: number, fallback: string): Promise<string> {
+    return officeZone(this.db, lokasiId, fallback);
+  }
+
+  async merchantZones(merchantId: number, fallback: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('lokasi')
+      .select(sql<string>`COALESCE(zona_waktu, ${fallback})`.as('zone'))
+      .distinct()
+      .where('merchant_id', '=', merchantId)
+      .where('deleted_at', 'is', null)
+      .execute();
+    return rows.length === 0 ? [fallback] : rows.map((r) => r.zone);
+  }
+
+  forLogin(email: string) {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'password_hash', 'status'])
+      .where(emailIs(this.dialect, 'email', email))
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+  }
+
+  byEmail(email: string) {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'merchant_id', 'lokasi_id'])
+      .where(emailIs(this.dialect, 'email', email))
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+  }
+
+  async emailTaken(email: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where(emailIs(this.dialect, 'email', email))
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async passwordHash(userId: number): Promise<string> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return row.password_hash;
+  }
+
+  // Only if the hash is still the one just checked: a password change in
+  // between must not be undone by the old password's new hash.
+  async rehash(userId: number, upgraded: string, checked: string): Promise<void> {
+    await this.base.transaction((tx) =>
+      tx
+        .updateTable('users')
+        .set({ password_hash: upgraded })
+        .where('id', '=', userId)
+        .where('password_hash', '=', checked)
+        .execute(),
+    );
+  }
+
+  // Whoever else holds a session of this account (a lost phone, a stolen
+  // token) is out; the caller's own session goes on.
+  async changePassword(userId: number, hash: string, stamp: string, keepSession: string): Promise<void> {
+    await this.base.transaction(async (tx) => {
+      await tx
+        .updateTable('users')
+        .set({ password_hash: hash, updated: stamp, updated_by: userId })
+        .where('id', '=', userId)
+        .execute();
+      await tx.deleteFrom('tokens').where('user_id', '=', userId).where('hash', '<>', keepSession).execute();
+    });
+  }
+
+  async setImage(userId: number, image: string | null, stamp: string): Promise<void> {
+    await this.base.transaction((tx) =>
+      tx
+        .updateTable('users')
+        .set({ image, updated: stamp, updated_by: userId })
+        .where('id', '=', userId)
+        .execute(),
+    );
+  }
+
+  async issueSession(userId: number, nowMs: number, createdText: string): Promise<string> {
+    const token = newToken();
+    await this.base.transaction((tx) =>
+      tx
+        .insertInto('tokens')
+        .values({
+          hash: tokenDigest(token),
+          user_id: userId,
+          created: createdText,
+          issued_ms: nowMs,
+          used_ms: nowMs,
+        })
+        .execute(),
+    );
+    return token;
+  }
+
+  // Deactivated or deleted employees lose their sessions at once; others lose
+  // them after the idle period or the absolute lifetime, whichever comes first.
+  // Last use is bookkeeping: a failure (another writer holding SQLite's lock)
+  // only leaves it for the next request, and never refuses this one.
+  async sessionOf(
+    authorization: string | undefined,
+    nowMs: number,
+    limits: SessionLimits,
+    onBookkeepingError: (err: unknown) => void,
+  ): Promise<Session | null> {
+    const match = /^Bearer +(\S{1,200}) *$/i.exec(authorization ?? '');
+    if (!match) return null;
+    const hash = tokenDigest(match[1]!);
+    const row = await this.db
+      .selectFrom('tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select(['t.user_id', 't.issued_ms', 't.used_ms'])
+      .where('t.hash', '=', hash)
+      .where('u.status', '=', '1')
+      .where('u.deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!row) return null;
+    // A row written without times (by hand, or by a tool that predates them)
+    // starts its lifetime at first use.
+    const issued = row.issued_ms ?? nowMs;
+    const used = row.used_ms ?? nowMs;
+    if (nowMs - used >= limits.idleDays * DAY_MS || nowMs - issued >= limits.lifetimeDays * DAY_MS) {
+      await this.db.deleteFrom('tokens').where('hash', '=', hash).execute().catch(onBookkeepingError);
+      return null;
+    }
+    if (row.used_ms === null || row.issued_ms === null || nowMs - row.used_ms >= TOUCH_EVERY_MS) {
+      await this.db
+        .updateTable('tokens')
+        .set({ used_ms: nowMs, issued_ms: sql<number>`COALESCE(issued_ms, ${nowMs})` })
+        .where('hash', '=', hash)
+        .execute()
+        .catch(onBookkeepingError);
+    }
+    return { userId: row.user_id, hash };
+  }
+
+  async sweepSessions(nowMs: number, limits: SessionLimits): Promise<number> {
+    const result = await this.base.transaction((tx) =>
+      tx
+        .deleteFrom('tokens')
+        .where((eb) =>
+          eb.or([
+            eb('used_ms', '<=', nowMs - limits.idleDays * DAY_MS),
+            eb('issued_ms', '<=', nowMs - limits.lifetimeDays * DAY_MS),
+          ]),
+        )
+        .executeTakeFirst(),
+    );
+    return Number(result.numDeletedRows);
+  }
+
+  async listSessions(userId: number): Promise<SessionInfo[]> {
+    const rows = await this.db
+      .selectFrom('tokens')
+      .select(['hash', 'created', 'issued_ms', 'used_ms'])
+      .where('user_id', '=', userId)
+      .orderBy('used_ms', 'desc')
+      .orderBy('created', 'desc')
+      .execute();
+    return rows.map((r) => ({
+      id: r.hash.slice(0, 12),
+      created: r.created,
+      issuedMs: r.issued_ms,
+      usedMs: r.used_ms,
+    }));
+  }
+
+  // All of an employee's sessions, or the one whose id (a digest prefix as
+  // listSessions shows it, at least 8 characters) is given.
+  async endSessions(userId: number, id?: string): Promise<number> {
+    if (id !== undefined && id.length < 8) return 0;
+    const result = await this.base.transaction((tx) =>
+      tx
+        .deleteFrom('tokens')
+        .where('user_id', '=', userId)
+        .$if(id !== undefined, (q) =>
+          q.where(sql<string>`substr(hash, 1, ${id?.length ?? 0})`, '=', id ?? ''),
+        )
+        .executeTakeFirst(),
+    );
+    return Number(result.numDeletedRows);
+  }
+}

@@ -1,0 +1,244 @@
+import { sql } from 'kysely';
+
+import { Refusal } from '../envelope.js';
+import type { Order, Paging } from '../listing.js';
+import { type Base, type Db, insertedId, isUniqueViolation } from './base.js';
+import type { AbsenTable } from './schema.js';
+
+export const ALREADY_IN = 'Anda sudah check-in hari ini dan belum check-out';
+export const ABSEN_NOT_FOUND = 'Data absen tidak ditemukan';
+
+export interface AbsenRow {
+  id: number;
+  user_id: number;
+  tanggal: string;
+  waktu_masuk: string;
+  waktu_keluar: string | null;
+  jarak: string;
+  menit_kerja: number | null;
+  jenis: string;
+  terlambat: string;
+  menit_terlambat: number;
+  image_in: string | null;
+  image_out: string | null;
+  latitude_in: string;
+  longitude_in: string;
+  alamat: string;
+  device: string | null;
+  status_sehat: string | null;
+  created_at: string;
+  created_by: number | null;
+  updated_at: string;
+  updated_by: number | null;
+  deleted_at: string | null;
+  c_id: number | null;
+  c_tanggal_jam: string | null;
+  c_note: string | null;
+  c_created_at: string | null;
+  c_created_by: number | null;
+  c_updated_at: string | null;
+  c_updated_by: number | null;
+}
+
+// Sort names of the history list, mapped to columns of the query below.
+export const ABSEN_SORT = {
+  created_at: 'a.created_at',
+  absen_tanggal: 'a.tanggal',
+  absen_waktu_masuk: 'a.waktu_masuk',
+  id: 'a.id',
+} as const;
+
+export interface AbsenFilter {
+  tanggal?: string;
+  from?: string;
+  to?: string;
+}
+
+export type NewAbsen = Omit<AbsenTable, 'id' | 'waktu_keluar' | 'menit_kerja' | 'image_out' | 'deleted_at'>;
+
+export interface CheckOut {
+  id: number;
+  userId: number;
+  stamp: string;
+  today: string;
+  image: string | null;
+  note: string | null;
+  // From the stored check-in time, which only the transaction reads.
+  minutesWorked: (waktuMasuk: string) => number;
+}
+
+function records(db: Db) {
+  return db
+    .selectFrom('absen as a')
+    .leftJoin('catatan as c', 'c.absen_id', 'a.id')
+    .select([
+      'a.id',
+      'a.user_id',
+      'a.tanggal',
+      'a.waktu_masuk',
+      'a.waktu_keluar',
+      'a.jarak',
+      'a.menit_kerja',
+      'a.jenis',
+      'a.terlambat',
+      'a.menit_terlambat',
+      'a.image_in',
+      'a.image_out',
+      'a.latitude_in',
+      'a.longitude_in',
+      'a.alamat',
+      'a.device',
+      'a.status_sehat',
+      'a.created_at',
+      'a.created_by',
+      'a.updated_at',
+      'a.updated_by',
+      'a.deleted_at',
+      'c.id as c_id',
+      'c.tanggal_jam as c_tanggal_jam',
+      'c.note as c_note',
+      'c.created_at as c_created_at',
+      'c.created_by as c_created_by',
+      'c.updated_at as c_updated_at',
+      'c.updated_by as c_updated_by',
+    ]);
+}
+
+export class AttendanceStore {
+  constructor(private readonly base: Base) {}
+
+  async byId(id: number): Promise<AbsenRow | null> {
+    return (await records(this.base.db).where('a.id', '=', id).executeTakeFirst()) ?? null;
+  }
+
+  // Today's latest record only: yesterday's check-in is not today's.
+  async latestOn(userId: number, tanggal: string): Promise<AbsenRow | null> {
+    const row = await records(this.base.db)
+      .where('a.user_id', '=', userId)
+      .where('a.tanggal', '=', tanggal)
+      .where('a.deleted_at', 'is', null)
+      .orderBy('a.waktu_masuk', 'desc')
+      .orderBy('a.id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row ?? null;
+  }
+
+  async list(userId: number, filter: AbsenFilter, order: Order, page: Paging): Promise<AbsenRow[]> {
+    let query = records(this.base.db).where('a.user_id', '=', userId).where('a.deleted_at', 'is', null);
+    if (filter.tanggal !== undefined) query = query.where('a.tanggal', '=', filter.tanggal);
+    if (filter.from !== undefined && filter.to !== undefined) {
+      query = query.where('a.tanggal', '>=', filter.from).where('a.tanggal', '<=', filter.to);
+    }
+    return query
+      .orderBy(sql.ref(order.column), order.direction)
+      .orderBy('a.id', order.direction)
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute();
+  }
+
+  // What the month recap is computed from: each check-in's day and lateness
+  // in order, the approved leave, and the day the account began.
+  async month(userId: number, first: string, last: string, approved: string) {
+    const { db } = this.base;
+    const [checkIns, leave, user] = await Promise.all([
+      db
+        .selectFrom('absen')
+        .select(['tanggal', 'terlambat'])
+        .where('user_id', '=', userId)
+        .where('tanggal', '>=', first)
+        .where('tanggal', '<=', last)
+        .where('deleted_at', 'is', null)
+        .orderBy('tanggal')
+        .orderBy('waktu_masuk')
+        .orderBy('id')
+        .execute(),
+      db
+        .selectFrom('izin')
+        .select(['tanggal', 'jenis'])
+        .where('user_id', '=', userId)
+        .where('approved', '=', approved)
+        .where('tanggal', '>=', first)
+        .where('tanggal', '<=', last)
+        .where('deleted_at', 'is', null)
+        .execute(),
+      db.selectFrom('users').select('created').where('id', '=', userId).executeTakeFirstOrThrow(),
+    ]);
+    return { checkIns, leave, joined: user.created.slice(0, 10) };
+  }
+
+  // One open check-in per employee and day: looked for first, so the answer
+  // is the usual refusal, and kept by the database's partial unique index for
+  // two check-ins that arrive together, from one instance or two.
+  async checkIn(row: NewAbsen): Promise<number> {
+    try {
+      return await this.base.transaction(async (tx) => {
+        const open = await tx
+          .selectFrom('absen')
+          .select('id')
+          .where('user_id', '=', row.user_id)
+          .where('tanggal', '=', row.tanggal)
+          .where('waktu_keluar', 'is', null)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+        if (open) throw new Refusal(ALREADY_IN);
+        return insertedId(await tx.insertInto('absen').values(row).returning('id').executeTakeFirst());
+      });
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new Refusal(ALREADY_IN);
+      throw err;
+    }
+  }
+
+  async checkOut(c: CheckOut): Promise<void> {
+    await this.base.transaction(async (tx) => {
+      const row = await tx
+        .selectFrom('absen')
+        .select(['tanggal', 'waktu_masuk', 'waktu_keluar'])
+        .where('id', '=', c.id)
+        .where('user_id', '=', c.userId)
+        .where('deleted_at', 'is', null)
+        // SQLite's write lock is already held; PostgreSQL locks the row.
+        .$if(this.base.dialect === 'postgres', (q) => q.forUpdate())
+        .executeTakeFirst();
+      // Someone else's record gets the same answer as a missing one.
+      if (!row) throw new Refusal(ABSEN_NOT_FOUND);
+      if (row.waktu_keluar !== null) throw new Refusal(`Absen ini sudah check-out pada ${row.waktu_keluar}`);
+      if (row.tanggal !== c.today) {
+        throw new Refusal(
+          `Check-in tanggal ${row.tanggal} tidak dapat di-check-out lagi: check-out hanya untuk check-in hari ini`,
+        );
+      }
+      await tx
+        .updateTable('absen')
+        .set({
+          waktu_keluar: c.stamp,
+          menit_kerja: c.minutesWorked(row.waktu_masuk),
+          image_out: c.image,
+          updated_at: c.stamp,
+          updated_by: c.userId,
+        })
+        .where('id', '=', c.id)
+        .where('waktu_keluar', 'is', null)
+        .execute();
+      // An empty note is no note: the app shows "-" for both, and an empty
+      // row would only be noise for whoever reads the table.
+      if (c.note !== null && c.note !== '') {
+        await tx
+          .insertInto('catatan')
+          .values({
+            user_id: c.userId,
+            absen_id: c.id,
+            tanggal_jam: c.stamp,
+            note: c.note,
+            created_at: c.stamp,
+            created_by: c.userId,
+            updated_at: c.stamp,
+            updated_by: c.userId,
+          })
+          .execute();
+      }
+    });
+  }
+}

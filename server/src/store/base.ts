@@ -1,0 +1,110 @@
+import { setTimeout as pause } from 'node:timers/promises';
+
+import { type Kysely, sql } from 'kysely';
+
+import { Refusal } from '../envelope.js';
+import type { Database } from './schema.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+export type Db = Kysely<Database>;
+
+export const BUSY_MESSAGE = 'Server sedang sibuk. Silakan coba lagi sebentar lagi.';
+
+// What every domain store stands on: the query builder, which database it
+// speaks to, and one way to run a transaction.
+export interface Base {
+  db: Db;
+  dialect: Dialect;
+  // Runs `work` as one transaction that takes the write lock (SQLite) or the
+  // rows it touches (PostgreSQL). A database that is busy (another process's
+  // write lock, a lock wait past its bound, a serialisation failure) makes it
+  // run again from the start after a timer, never by blocking the event loop,
+  // until `ABSEN_DB_WRITE_WAIT_MS` has passed; then it is a refusal asking to
+  // try again. `work` must have no effect outside the database.
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+}
+
+const SQLITE_BUSY = /^SQLITE_(BUSY|LOCKED)/;
+// serialization_failure, deadlock_detected, lock_not_available
+const POSTGRES_BUSY = new Set(['40001', '40P01', '55P03']);
+
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (SQLITE_BUSY.test(code) || POSTGRES_BUSY.has(code));
+}
+
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+// A PostgreSQL transaction waits for a row lock at most this long per try;
+// the retry loop decides how long it goes on trying.
+const POSTGRES_LOCK_WAIT_MS = 1000;
+
+export function transactionRunner(db: Db, dialect: Dialect, waitMs: number) {
+  return async function transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    const deadline = Date.now() + waitMs;
+    for (let delay = 5; ; delay = Math.min(delay * 2, 100)) {
+      try {
+        return await db.connection().execute(async (conn) => {
+          // IMMEDIATE takes SQLite's write lock at the start, so a read
+          // inside cannot be overtaken by another writer before the write.
+          if (dialect === 'sqlite') await sql`BEGIN IMMEDIATE`.execute(conn);
+          else {
+            await sql`BEGIN`.execute(conn);
+            const lockWait = Math.max(1, Math.min(POSTGRES_LOCK_WAIT_MS, deadline - Date.now()));
+            await sql.raw(`SET LOCAL lock_timeout = ${Math.floor(lockWait)}`).execute(conn);
+          }
+          try {
+            const result = await work(conn);
+            await sql`COMMIT`.execute(conn);
+            return result;
+          } catch (err) {
+            await sql`ROLLBACK`.execute(conn).catch(() => undefined);
+            throw err;
+          }
+        });
+      } catch (err) {
+        if (!isBusy(err)) throw err;
+        const left = deadline - Date.now();
+        if (left <= 0) throw new Refusal(BUSY_MESSAGE);
+        await pause(Math.min(delay, left));
+      }
+    }
+  };
+}
+
+// A single statement outside a transaction, with the same patience.
+export async function retrying<T>(waitMs: number, step: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  for (let delay = 5; ; delay = Math.min(delay * 2, 100)) {
+    try {
+      return await step();
+    } catch (err) {
+      if (!isBusy(err)) throw err;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Refusal(BUSY_MESSAGE);
+      await pause(Math.min(delay, left));
+    }
+  }
+}
+
+// Ids come back as numbers from both drivers (PostgreSQL's bigint is parsed,
+// see postgres.ts); this only narrows the type.
+export function insertedId(row: { id: number } | undefined): number {
+  if (!row) throw new Error('insert returned no id');
+  return Number(row.id);
+}
+
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const LOWER = 'abcdefghijklmnopqrstuvwxyz';
+
+// E-mails compare case-insensitively in ASCII only, on both databases:
+// SQLite's NOCASE column does it by itself; PostgreSQL's lower() would also
+// fold other letters, so there the column is translated letter by letter
+// (and a unique index holds that same expression).
+export function emailIs(dialect: Dialect, column: string, email: string) {
+  if (dialect === 'sqlite') return sql<boolean>`${sql.ref(column)} = ${email}`;
+  return sql<boolean>`translate(${sql.ref(column)}, ${UPPER}, ${LOWER}) = ${email.replace(/[A-Z]/g, (c) => c.toLowerCase())}`;
+}

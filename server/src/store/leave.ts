@@ -1,0 +1,113 @@
+import type { Order, Paging } from '../listing.js';
+import { type Base, insertedId } from './base.js';
+import type { IzinTable } from './schema.js';
+
+// Sort names of the leave list.
+export const IZIN_SORT = {
+  created_at: 'created_at',
+  izin_tanggal: 'tanggal',
+  updated_at: 'updated_at',
+  id: 'id',
+} as const;
+
+const IZIN_COLUMNS = [
+  'id',
+  'user_id',
+  'merchant_id',
+  'lokasi_id',
+  'tanggal',
+  'jenis',
+  'keterangan',
+  'approved',
+  'created_at',
+  'created_by',
+  'updated_at',
+  'updated_by',
+  'deleted_at',
+] as const;
+
+export type NewIzin = Omit<IzinTable, 'id' | 'deleted_at' | 'approved'> & { approved: string };
+
+export interface Decision {
+  izinId: number;
+  merchantId: number;
+  approved: string;
+  by: number;
+  stamp: string;
+}
+
+export class LeaveStore {
+  constructor(private readonly base: Base) {}
+
+  async list(userId: number, order: Order, page: Paging) {
+    const { db } = this.base;
+    const [count, rows] = await Promise.all([
+      db
+        .selectFrom('izin')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('user_id', '=', userId)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirstOrThrow(),
+      db
+        .selectFrom('izin')
+        .select(IZIN_COLUMNS)
+        .where('user_id', '=', userId)
+        .where('deleted_at', 'is', null)
+        .orderBy(order.column as (typeof IZIN_COLUMNS)[number], order.direction)
+        .orderBy('id', order.direction)
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
+    ]);
+    return { total: Number(count.total), rows };
+  }
+
+  byId(id: number) {
+    return this.base.db
+      .selectFrom('izin')
+      .select(IZIN_COLUMNS)
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+  }
+
+  async add(row: NewIzin): Promise<number> {
+    return this.base.transaction(async (tx) =>
+      insertedId(await tx.insertInto('izin').values(row).returning('id').executeTakeFirst()),
+    );
+  }
+
+  listAll(pendingOnly: boolean) {
+    return this.base.db
+      .selectFrom('izin as i')
+      .innerJoin('users as u', 'u.id', 'i.user_id')
+      .select(['i.id', 'u.email', 'i.tanggal', 'i.jenis', 'i.approved', 'i.keterangan'])
+      .where('i.deleted_at', 'is', null)
+      .$if(pendingOnly, (q) => q.where('i.approved', '=', '0'))
+      .orderBy('i.created_at', 'desc')
+      .orderBy('i.id', 'desc')
+      .execute();
+  }
+
+  // Decides only a waiting request of the organisation, in one step, so two
+  // supervisors at once cannot both decide it: the one whose update finds
+  // the row still waiting wins. Returns the state found when it was not.
+  async decide(d: Decision, waiting: string): Promise<'decided' | 'missing' | { already: string }> {
+    return this.base.transaction(async (tx) => {
+      const row = await tx
+        .selectFrom('izin')
+        .select(['merchant_id', 'approved'])
+        .where('id', '=', d.izinId)
+        .where('deleted_at', 'is', null)
+        .$if(this.base.dialect === 'postgres', (q) => q.forUpdate())
+        .executeTakeFirst();
+      if (!row || row.merchant_id !== d.merchantId) return 'missing';
+      if (row.approved !== waiting) return { already: row.approved };
+      await tx
+        .updateTable('izin')
+        .set({ approved: d.approved, updated_at: d.stamp, updated_by: d.by })
+        .where('id', '=', d.izinId)
+        .execute();
+      return 'decided';
+    });
+  }
+}
