@@ -9,9 +9,11 @@ import type { Config } from './config.js';
 import type { Context } from './context.js';
 import { compressAnswers, serveConsole, serveWebRoot } from './delivery.js';
 import { fail, Refusal } from './envelope.js';
+import { localEvents, postgresEvents } from './events.js';
 import { LoginGuard } from './loginGuard.js';
 import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
+import { consoleRoutes } from './routes/console.js';
 import { memberFileRoutes, publicFileRoutes, UPLOAD_ROUTE } from './routes/files.js';
 import { memberIzinRoutes } from './routes/izin.js';
 import { memberJurnalRoutes } from './routes/jurnal.js';
@@ -97,7 +99,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (!options.store) await store.close();
     throw err;
   }
+  const events = config.databaseUrl
+    ? await postgresEvents(config.databaseUrl, (err) => app.log.warn(err, 'office events'))
+    : localEvents();
   const ctx: Context = {
+    events,
     config,
     store,
     now,
@@ -115,6 +121,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    await events.close();
     if (!options.store) await store.close();
   });
   webHeaders(app, config);
@@ -183,6 +190,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     { prefix: '/api' },
   );
+
+  // Outside the /api scope above: the console's calls are same-origin only,
+  // so no CORS headers, and its session is a cookie.
+  await app.register(async (konsol) => {
+    await compressAnswers(konsol);
+    consoleRoutes(konsol, ctx);
+  });
 
   if (config.webRoot) {
     await serveWebRoot(app, config.webRoot);

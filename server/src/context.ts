@@ -1,4 +1,5 @@
 import type { Config } from './config.js';
+import type { OfficeEvents } from './events.js';
 import type { LoginGuard } from './loginGuard.js';
 import type { Store } from './store/index.js';
 import type { Clock } from './time.js';
@@ -19,6 +20,8 @@ export interface Context {
   // Waits the login serves by holding a request; tests replace it to move
   // their clock instead of the real one.
   sleep: (ms: number) => Promise<void>;
+  // Check-ins and check-outs as they are written, for the console's live Today.
+  events: OfficeEvents;
 }
 
 declare module 'fastify' {

@@ -130,7 +130,11 @@ describe('sessions end', () => {
     try {
       const db = openDatabase(dataDir);
       // Back to the previous schema version, with one session in it.
-      db.exec(`ALTER TABLE tokens DROP COLUMN issued_ms; ALTER TABLE tokens DROP COLUMN used_ms;
+      db.exec(`DROP TABLE audit; DROP TABLE supervisor_lokasi; DROP INDEX izin_lokasi_approved;
+               ALTER TABLE users DROP COLUMN peran; ALTER TABLE lokasi DROP COLUMN radius_meter;
+               ALTER TABLE izin DROP COLUMN diputuskan_oleh; ALTER TABLE izin DROP COLUMN diputuskan_pada;
+               ALTER TABLE izin DROP COLUMN catatan_keputusan;
+               ALTER TABLE tokens DROP COLUMN issued_ms; ALTER TABLE tokens DROP COLUMN used_ms;
                ALTER TABLE lokasi DROP COLUMN zona_waktu; DROP TABLE login_misses; PRAGMA user_version = 2;`);
       db.prepare("INSERT INTO merchant (id, nama, created, updated) VALUES (1, 'M', '', '')").run();
       db.prepare(

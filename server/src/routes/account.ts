@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth.js';
 import type { Context } from '../context.js';
@@ -30,58 +30,70 @@ function credential(body: Body, field: string, label: string, max: number): stri
   return value;
 }
 
-export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
-  const { store, now, loginGuard, passwordGate, sleep, config } = ctx;
-
-  // Waits out the account's slow-down, then checks the password with a place
-  // among the few checks that may run at once. The slow-down is looked at
-  // again once that place is held: misses that landed while this attempt
-  // queued count too (at this instance or another), so a burst of parallel
-  // guesses is slowed like a series.
-  async function check(email: string, password: string, address: string) {
-    for (;;) {
-      const wait = await loginGuard.accountWaitMs(email);
-      if (wait > 0) {
-        await sleep(wait);
-        continue;
+// Waits out the account's slow-down, then checks the password with a place
+// among the few checks that may run at once. The slow-down is looked at
+// again once that place is held: misses that landed while this attempt
+// queued count too (at this instance or another), so a burst of parallel
+// guesses is slowed like a series.
+async function check(ctx: Context, email: string, password: string, address: string) {
+  const { store, loginGuard, passwordGate, sleep } = ctx;
+  for (;;) {
+    const wait = await loginGuard.accountWaitMs(email);
+    if (wait > 0) {
+      await sleep(wait);
+      continue;
+    }
+    const verdict = await passwordGate.run(async () => {
+      if ((await loginGuard.accountWaitMs(email)) > 0) return null;
+      const user = await store.accounts.forLogin(email);
+      // An unknown e-mail still costs one hash, so timing does not tell
+      // which accounts exist.
+      const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+      if (!user || !valid) {
+        await loginGuard.failed(address, email);
+        return { user: null, upgraded: null };
       }
-      const verdict = await passwordGate.run(async () => {
-        if ((await loginGuard.accountWaitMs(email)) > 0) return null;
-        const user = await store.accounts.forLogin(email);
-        // An unknown e-mail still costs one hash, so timing does not tell
-        // which accounts exist.
-        const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-        if (!user || !valid) {
-          await loginGuard.failed(address, email);
-          return { user: null, upgraded: null };
-        }
-        await loginGuard.succeeded(email);
-        return { user, upgraded: needsRehash(user.password_hash) ? await hashPassword(password) : null };
-      });
-      if (verdict) return verdict;
-    }
+      await loginGuard.succeeded(email);
+      return { user, upgraded: needsRehash(user.password_hash) ? await hashPassword(password) : null };
+    });
+    if (verdict) return verdict;
   }
+}
 
-  api.post('/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (req) => {
-    const body = objectBody(req.body);
-    const email = credential(body, 'email', 'Email', MAX_EMAIL_LENGTH);
-    const password = credential(body, 'password', 'Password', MAX_PASSWORD_LENGTH);
-    const { user, upgraded } = await check(email, password, req.ip);
-    if (!user) {
-      const hold = await loginGuard.addressHoldMs(req.ip);
-      if (hold > 0) await sleep(hold);
-      // One message for both misses, so the form cannot be used to find accounts.
-      throw new Refusal(WRONG);
-    }
-    if (upgraded) {
-      await store.accounts
-        .rehash(user.id, upgraded, user.password_hash)
-        .catch((err: unknown) => req.log.warn(err, 'password rehash postponed'));
-    }
-    if (user.status !== '1') throw new Refusal('Akun Anda tidak aktif. Silakan hubungi admin kantor.');
+// The app's login and the console's sign-in: the same fields, the same guard
+// against guessing, the same refusals. Gives the id of an active account.
+export async function checkCredentials(ctx: Context, req: FastifyRequest): Promise<number> {
+  const address = req.ip;
+  const { store, loginGuard, sleep } = ctx;
+  const body = objectBody(req.body);
+  const email = credential(body, 'email', 'Email', MAX_EMAIL_LENGTH);
+  const password = credential(body, 'password', 'Password', MAX_PASSWORD_LENGTH);
+  const { user, upgraded } = await check(ctx, email, password, address);
+  if (!user) {
+    const hold = await loginGuard.addressHoldMs(address);
+    if (hold > 0) await sleep(hold);
+    // One message for both misses, so the form cannot be used to find accounts.
+    throw new Refusal(WRONG);
+  }
+  if (upgraded) {
+    await store.accounts
+      .rehash(user.id, upgraded, user.password_hash)
+      .catch((err: unknown) => req.log.warn(err, 'password rehash postponed'));
+  }
+  if (user.status !== '1') throw new Refusal('Akun Anda tidak aktif. Silakan hubungi admin kantor.');
+  return user.id;
+}
+
+export const LOGIN_OPTIONS = { bodyLimit: LOGIN_BODY_LIMIT };
+
+export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
+  const { store, now, config } = ctx;
+
+  api.post('/login', LOGIN_OPTIONS, async (req) => {
+    const userId = await checkCredentials(ctx, req);
     const at = now();
-    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(user.id, config.timeZone));
-    return ok(await store.accounts.issueSession(user.id, at.getTime(), stamp));
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
+    return ok(await store.accounts.issueSession(userId, at.getTime(), stamp));
   });
 }
 

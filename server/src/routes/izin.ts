@@ -6,7 +6,7 @@ import { objectBody, ok, Refusal, requiredText } from '../envelope.js';
 import { boundedText, callerId, choice, dateText } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
 import { IZIN_SORT } from '../store/leave.js';
-import type { IzinTable } from '../store/schema.js';
+import type { IzinDecisionColumns, IzinTable } from '../store/schema.js';
 import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
 
@@ -14,7 +14,10 @@ import { requireOwnFile } from '../uploads.js';
 // on the service side.
 const KINDS_FROM_APP = { [LEAVE_KIND.sakit]: 'Sakit', [LEAVE_KIND.izin]: 'Izin/Cuti' };
 
-type IzinRow = Omit<IzinTable, 'attachment' | 'id' | 'approved'> & { id: number; approved: string };
+type IzinRow = Omit<IzinTable, 'attachment' | 'id' | 'approved' | IzinDecisionColumns> & {
+  id: number;
+  approved: string;
+};
 
 export function izinJson(row: IzinRow) {
   return {
