@@ -5,7 +5,7 @@ import { hashPassword } from './auth.js';
 import { insertUser } from './store/accounts.js';
 import { insertPengumuman } from './store/announcements.js';
 import type { Store } from './store/index.js';
-import { type Daftar, insertKategori } from './store/journal.js';
+import type { Daftar } from './store/journal.js';
 import { zonedTimestamp } from './time.js';
 import { sniffContentType } from './uploads.js';
 
@@ -123,8 +123,6 @@ export function addKategori(store: Store, k: NewKategori): Promise<number> {
     stamp: zonedTimestamp(k.at, k.timeZone),
   });
 }
-
-export { insertKategori };
 
 export interface NewAnnouncement {
   byEmail: string;

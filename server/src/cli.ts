@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { AdminError, addEmployee, decideLeave, personByEmail, publishAnnouncement } from './admin.js';
 import { loadConfig } from './config.js';
+import { openDatabase } from './db.js';
 import { seedIfEmpty } from './seed.js';
 import { describeStore, openStore, type Store } from './store/index.js';
 import { isCalendarDate, isTimestamp } from './time.js';
@@ -27,6 +28,9 @@ const USAGE = `Usage: npm run service -- <command> [options]
                        [--office <office id>] [--image <picture file>] [--at "YYYY-MM-DD HH:mm:ss"]
       Publish to the author's whole organisation, or to one office with --office.
       --at in the future schedules it, on each reading office's own clock.
+  backup --to <file>
+      SQLite: a consistent copy of the database while the service runs (copy uploads/
+      beside it too). PostgreSQL: use pg_dump.
   list-sessions --email <email>
       Show the employee's sessions: id, when it began, when it was last used.
   end-sessions --email <email> [--session <id>]
@@ -140,6 +144,22 @@ async function run(
       console.log(`published announcement ${id} (${tgl})`);
       return;
     }
+    case 'backup': {
+      const target = need(options, 'to');
+      if (store.dialect !== 'sqlite') {
+        throw new AdminError('on PostgreSQL, back up with pg_dump (see server/README.md)');
+      }
+      if (fs.existsSync(target)) throw new AdminError(`${target} exists; name a new file`);
+      // SQLite's online backup: pages are copied while others keep writing.
+      const db = openDatabase(config.dataDir);
+      try {
+        await db.backup(target);
+      } finally {
+        db.close();
+      }
+      console.log(`backed up ${config.dataDir} to ${target}; copy ${config.dataDir}/uploads beside it`);
+      return;
+    }
     case 'list-sessions': {
       const person = await personByEmail(store, need(options, 'email'));
       const when = (ms: number | null) => (ms === null ? '-' : new Date(ms).toISOString());
@@ -186,6 +206,7 @@ async function main(): Promise<void> {
       image: { type: 'string' },
       at: { type: 'string' },
       session: { type: 'string' },
+      to: { type: 'string' },
     },
   });
   const [command, ...rest] = positionals;

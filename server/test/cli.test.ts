@@ -5,12 +5,15 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import Database from 'better-sqlite3';
+
 import { okData, PNG } from './fixtures.js';
 import {
   DEMO,
   get,
   login,
   MACHINE_ZONE,
+  onPostgres,
   type Place,
   post,
   startApp,
@@ -134,6 +137,28 @@ describe('the administration command line', () => {
     const unknown = await service(place, 'end-sessions', '--email', REKAN.email, '--session', 'abcdef12');
     assert.equal(unknown.code, 1);
     assert.match(unknown.err, /^error: no session abcdef12/);
+  });
+
+  test('backs up a running service’s SQLite database to a file that opens as the same data', async () => {
+    t ??= await startApp(place.env);
+    const copy = path.join(dataDir, 'copy.db');
+    const done = await service(place, 'backup', '--to', copy);
+    if (onPostgres) {
+      assert.equal(done.code, 1);
+      assert.match(done.err, /pg_dump/);
+      return;
+    }
+    assert.equal(done.code, 0, done.err);
+    const restored = new Database(copy, { readonly: true });
+    try {
+      const emails = restored.prepare('SELECT email FROM users ORDER BY id').all() as { email: string }[];
+      assert.ok(emails.some((r) => r.email === REKAN.email));
+    } finally {
+      restored.close();
+    }
+    const again = await service(place, 'backup', '--to', copy);
+    assert.equal(again.code, 1);
+    assert.match(again.err, /exists/);
   });
 
   const mistakes: { name: string; args: string[]; message: RegExp }[] = [
