@@ -50,12 +50,13 @@ function sessionCookie(req: FastifyRequest, token: string, secureSetting: boolea
 
 const clearedCookie = `${CONSOLE_COOKIE}=; Path=${COOKIE_PATH}; HttpOnly; SameSite=Strict; Max-Age=0`;
 
-// A page of this service sends an Origin of this host; anything else is another site.
+// A page of this service sends an Origin of this host (as the proxy named in
+// ABSEN_TRUST_PROXY passes it on); anything else is another site.
 function sameOrigin(req: FastifyRequest): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   try {
-    return new URL(origin).host === req.headers.host;
+    return new URL(origin).host === req.host;
   } catch {
     return false;
   }
