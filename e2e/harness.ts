@@ -29,6 +29,7 @@ export const E2E_PORT = process.env.E2E_PORT || '0';
 export const E2E_SERVICE_BASE = '';
 /** Where the web build for the tests goes; a worktree of its own may put it elsewhere. */
 export const E2E_WEB_ROOT = process.env.E2E_WEB_ROOT || path.join(ROOT, 'dist-e2e');
+export const E2E_CONSOLE_ROOT = process.env.E2E_CONSOLE_ROOT || path.join(ROOT, 'dist-e2e-console');
 
 export const DEMO_EMAIL = 'demo@lorventa.id';
 export const DEMO_PASSWORD = 'lorventa123';
@@ -100,6 +101,7 @@ export async function startStack(): Promise<Stack> {
     ABSEN_PORT: E2E_PORT,
     ABSEN_DATA_DIR: dataDir,
     ABSEN_WEB_ROOT: E2E_WEB_ROOT,
+    ABSEN_CONSOLE_ROOT: E2E_CONSOLE_ROOT,
     ABSEN_DEMO_EMAIL: DEMO_EMAIL,
     ABSEN_DEMO_PASSWORD: DEMO_PASSWORD,
     // The office keeps the clock of this machine, which is also the browser's
@@ -179,4 +181,27 @@ export async function logIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASS
   // a person looks over what they typed before sending it, while the page goes on loading
   await think(page);
   await page.getByText('Log In', { exact: true }).click();
+}
+
+/** The supervisors' console, served by the same service as the app. */
+export function consoleUrl(): string {
+  return `${origin()}/console/`;
+}
+/** The demo's supervisor of both offices and its administrator; both use the demo password. */
+export const RINA_EMAIL = 'rina@lorventa.id';
+export const HR_EMAIL = 'hr@lorventa.id';
+
+/** A desktop browser profile for the console, as a supervisor's office screen has it. */
+export function consoleContext(stack: Stack): Promise<BrowserContext> {
+  return stack.newContext({ viewport: { width: 1280, height: 900 } });
+}
+
+/** Signs in to the console as a person does, and waits for its first page. */
+export async function signInConsole(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto(consoleUrl());
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await think(page);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByRole('heading', { name: 'Kehadiran hari ini' }).waitFor();
 }

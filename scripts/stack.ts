@@ -78,6 +78,23 @@ export async function exportApp(
   }
 }
 
+/** Where `npm start` and the browser tests serve the supervisors' console from. */
+export const CONSOLE_ROOT = path.join(ROOT, 'dist-console');
+
+/**
+ * The supervisors' console, built by Vite into `outDir`. It calls the service
+ * on its own origin, so one build serves every address.
+ */
+export async function buildConsole(outDir = CONSOLE_ROOT, quiet = false): Promise<void> {
+  await run(
+    'npx',
+    ['vite', 'build', '--config', path.join(ROOT, 'console', 'vite.config.mts'), '--logLevel', 'warn'],
+    { ...process.env, CONSOLE_OUT_DIR: outDir },
+    quiet,
+  );
+  precompressTree(outDir);
+}
+
 /**
  * What the first frame waits for besides the script: the regular face, the
  * icons and the background. Named in the page, they download beside the

@@ -4,7 +4,7 @@
  */
 import path from 'node:path';
 
-import { exportApp, ROOT, serviceUrls, startService } from './stack';
+import { buildConsole, CONSOLE_ROOT, exportApp, ROOT, serviceUrls, startService } from './stack';
 
 const host = process.env.ABSEN_HOST || '127.0.0.1';
 const port = process.env.ABSEN_PORT || '8808';
@@ -13,13 +13,14 @@ const origin = `http://${browserHost}:${port}`;
 const webRoot = path.join(ROOT, 'dist');
 
 async function main() {
-  console.log(`Building the web app for ${origin} …`);
-  await exportApp('web', webRoot, serviceUrls(origin), true);
+  console.log(`Building the web app and the console for ${origin} …`);
+  await Promise.all([exportApp('web', webRoot, serviceUrls(origin), true), buildConsole(CONSOLE_ROOT, true)]);
   const service = await startService(
     {
       ABSEN_HOST: host,
       ABSEN_PORT: port,
       ABSEN_WEB_ROOT: webRoot,
+      ABSEN_CONSOLE_ROOT: CONSOLE_ROOT,
       // The build calls the service and links its files at this origin, which
       // stays right when the page is opened under another name (localhost).
       ABSEN_WEB_CONNECT_ORIGINS: origin,
@@ -31,8 +32,11 @@ async function main() {
   const password = process.env.ABSEN_DEMO_PASSWORD || 'lorventa123';
   console.log(`
   Lorventa is running.
-    Open       ${origin}/
-    Log in as  ${email}  /  ${password}
+    The app       ${origin}/
+      Log in as   ${email}  /  ${password}   (employee)
+    The console   ${origin}/console/
+      Log in as   rina@lorventa.id  /  ${password}   (supervisor of two offices)
+                  hr@lorventa.id  /  ${password}   (administrator, every office)
   Ctrl+C stops it.
 `);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -8,13 +8,15 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { publishApiDocs } from './apiDocs.js';
 import type { Config } from './config.js';
 import type { Context } from './context.js';
-import { compressAnswers, serveWebRoot } from './delivery.js';
+import { compressAnswers, serveConsole, serveWebRoot } from './delivery.js';
 import { fail, ok, Refusal } from './envelope.js';
+import { localEvents, postgresEvents } from './events.js';
 import { LastUse } from './lastUse.js';
 import { type Attempt, LoginGuard } from './loginGuard.js';
 import { PasswordLine } from './passwordLine.js';
 import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
+import { consoleRoutes } from './routes/console.js';
 import { memberFileRoutes, publicFileRoutes, UPLOAD_ROUTE } from './routes/files.js';
 import { memberIzinRoutes } from './routes/izin.js';
 import { memberJurnalRoutes } from './routes/jurnal.js';
@@ -79,6 +81,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (config.webRoot && !fs.existsSync(path.join(config.webRoot, 'index.html'))) {
     throw new Error(`ABSEN_WEB_ROOT has no index.html: ${config.webRoot}`);
   }
+  if (config.consoleRoot && !fs.existsSync(path.join(config.consoleRoot, 'index.html'))) {
+    throw new Error(`ABSEN_CONSOLE_ROOT has no index.html: ${config.consoleRoot}`);
+  }
   const now = options.now ?? systemClock;
   // Starting may wait for the command line's lock like the command line does;
   // once requests are served the store never blocks for long.
@@ -110,6 +115,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (!options.store) await store.close();
     throw err;
   }
+  const events = config.databaseUrl
+    ? await postgresEvents(config.databaseUrl, (err) => app.log.warn(err, 'office events'))
+    : localEvents();
   const sleep = options.sleep ?? ((ms: number) => sleepFor(ms));
   const passwordLine = new PasswordLine(
     {
@@ -122,6 +130,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     { now: () => now().getTime(), sleep },
   );
   const ctx: Context = {
+    events,
     config,
     store,
     now,
@@ -174,6 +183,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    await events.close();
     await lastUse.close();
     if (!options.store) await store.close();
   });
@@ -210,6 +220,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       config.webRoot &&
       (req.method === 'GET' || req.method === 'HEAD') &&
       !isApiPath(pathname) &&
+      !pathname.startsWith('/console/') &&
       !path.posix.extname(pathname)
     ) {
       return reply.sendFile('index.html');
@@ -268,8 +279,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     { prefix: '/api' },
   );
 
+  // Outside the /api scope above: the console's calls are same-origin only,
+  // so no CORS headers, and its session is a cookie.
+  await app.register(async (konsol) => {
+    await compressAnswers(konsol);
+    consoleRoutes(konsol, ctx, lastUse);
+  });
+
   if (config.webRoot) {
     await serveWebRoot(app, config.webRoot);
+  }
+  if (config.consoleRoot) {
+    await serveConsole(app, config.consoleRoot);
   }
   return app;
 }

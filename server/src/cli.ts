@@ -5,7 +5,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { AdminError, addEmployee, decideLeave, personByEmail, publishAnnouncement } from './admin.js';
+import {
+  AdminError,
+  addEmployee,
+  decideLeave,
+  personByEmail,
+  publishAnnouncement,
+  setRole,
+} from './admin.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db.js';
 import { seedIfEmpty } from './seed.js';
@@ -36,6 +43,9 @@ const USAGE = `Usage: npm run service -- <command> [options]
       Show the employee's sessions: id, when it began, when it was last used.
   end-sessions --email <email> [--session <id>]
       End all of the employee's sessions, or the one with the id list-sessions shows.
+  set-role --email <email> --role <pegawai|supervisor|admin> [--offices <id,id,…>]
+      Who may use the supervisors' console: a supervisor for the listed offices,
+      an administrator for the whole organisation, an employee (pegawai) not at all.
 
 Settings come from the same ABSEN_* variables as the service (ABSEN_DATA_DIR, or
 ABSEN_DATABASE_URL for PostgreSQL).`;
@@ -187,6 +197,18 @@ async function run(
       console.log(`ended ${ended} session${ended === 1 ? '' : 's'} of ${options.email}`);
       return;
     }
+    case 'set-role': {
+      const set = await setRole(
+        store,
+        need(options, 'email'),
+        need(options, 'role'),
+        typeof options.offices === 'string' ? options.offices : undefined,
+      );
+      console.log(
+        `${options.email} is now ${set.role}${set.offices.length ? ` of offices ${set.offices.join(', ')}` : ''}`,
+      );
+      return;
+    }
     default:
       throw new AdminError(`unknown command "${command}"\n\n${USAGE}`);
   }
@@ -209,6 +231,8 @@ async function main(): Promise<void> {
       at: { type: 'string' },
       session: { type: 'string' },
       to: { type: 'string' },
+      role: { type: 'string' },
+      offices: { type: 'string' },
     },
   });
   const [command, ...rest] = positionals;

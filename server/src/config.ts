@@ -14,6 +14,8 @@ export interface Config {
   demoPassword: string;
   uploadLimitBytes: number;
   webRoot: string | null;
+  consoleRoot: string | null;
+  consoleSecureCookie: boolean;
   officeStart: string;
   demoData: boolean;
   loginFreeFailures: number;
@@ -136,6 +138,7 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error(`ABSEN_OFFICE_START must be HH:mm (24-hour), got "${officeStart}"`);
   }
   const webRoot = setting(env, 'ABSEN_WEB_ROOT');
+  const consoleRoot = setting(env, 'ABSEN_CONSOLE_ROOT');
   const databaseUrl = setting(env, 'ABSEN_DATABASE_URL') ?? null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
     // The value may hold a password, so it is not repeated in the message.
@@ -180,6 +183,10 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: setting(env, 'ABSEN_DEMO_PASSWORD') ?? 'lorventa123',
     uploadLimitBytes,
     webRoot: webRoot === undefined ? null : path.resolve(webRoot),
+    consoleRoot: consoleRoot === undefined ? null : path.resolve(consoleRoot),
+    // Behind a TLS-terminating proxy the service sees plain HTTP, so whether
+    // the console's cookie is Secure cannot be read from the request alone.
+    consoleSecureCookie: flagSetting(env, 'ABSEN_CONSOLE_SECURE_COOKIE', false),
     officeStart,
     demoData: flagSetting(env, 'ABSEN_DEMO_DATA', true),
     loginFreeFailures: integerSetting(env, 'ABSEN_LOGIN_FREE_FAILURES', 5, 1, 1_000_000),

@@ -1,4 +1,5 @@
 import type { Config } from './config.js';
+import type { OfficeEvents } from './events.js';
 import type { Attempt, LoginGuard } from './loginGuard.js';
 import type { PasswordLine } from './passwordLine.js';
 import type { Store } from './store/index.js';
@@ -20,6 +21,8 @@ export interface Context {
   // Waits the login serves by holding a request (and the line's wake-up when
   // an account's slow-down ends); tests replace it to move their clock.
   sleep: (ms: number) => Promise<void>;
+  // Check-ins and check-outs as they are written, for the console's live Today.
+  events: OfficeEvents;
 }
 
 declare module 'fastify' {

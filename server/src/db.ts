@@ -228,6 +228,43 @@ const migrations: readonly string[] = [
   CREATE INDEX login_misses_key ON login_misses(kind, key, at_ms);
   CREATE INDEX login_misses_at ON login_misses(at_ms);
   `,
+  `
+  -- Console roles: an employee has none; a supervisor sees the offices
+  -- assigned in supervisor_lokasi; an administrator the whole organisation.
+  ALTER TABLE users ADD COLUMN peran TEXT NOT NULL DEFAULT 'pegawai'
+    CHECK (peran IN ('pegawai', 'supervisor', 'admin'));
+  CREATE TABLE supervisor_lokasi (
+    user_id   INTEGER NOT NULL REFERENCES users(id),
+    lokasi_id INTEGER NOT NULL REFERENCES lokasi(id),
+    PRIMARY KEY (user_id, lokasi_id)
+  );
+  CREATE INDEX supervisor_lokasi_lokasi ON supervisor_lokasi(lokasi_id);
+
+  -- How far from the office a check-in may be before the console flags it.
+  ALTER TABLE lokasi ADD COLUMN radius_meter INTEGER NOT NULL DEFAULT 100;
+
+  -- Who decided a leave request, when (their office's wall clock) and why.
+  -- Decisions made before these columns were made by whoever last updated
+  -- the row.
+  ALTER TABLE izin ADD COLUMN diputuskan_oleh INTEGER;
+  ALTER TABLE izin ADD COLUMN diputuskan_pada TEXT;
+  ALTER TABLE izin ADD COLUMN catatan_keputusan TEXT;
+  UPDATE izin SET diputuskan_oleh = updated_by, diputuskan_pada = updated_at WHERE approved <> '0';
+  CREATE INDEX izin_lokasi_approved ON izin(lokasi_id, approved);
+
+  CREATE TABLE audit (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    merchant_id INTEGER NOT NULL REFERENCES merchant(id),
+    pelaku_id   INTEGER NOT NULL REFERENCES users(id),
+    jenis       TEXT NOT NULL,
+    sasaran     TEXT NOT NULL,
+    sebelum     TEXT,
+    sesudah     TEXT,
+    waktu       TEXT NOT NULL,
+    waktu_ms    INTEGER NOT NULL
+  );
+  CREATE INDEX audit_merchant ON audit(merchant_id, id);
+  `,
 ];
 
 export const SQLITE_SCHEMA_VERSION = migrations.length;

@@ -10,7 +10,7 @@ import { constants as zlibConstants, brotliCompressSync, gzipSync } from 'node:z
 
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -35,6 +35,42 @@ export async function serveWebRoot(app: FastifyInstance, webRoot: string): Promi
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', cacheControlFor(filePath));
     },
+  });
+}
+
+/**
+ * The supervisors' console under /console/. Its page is its own index.html for
+ * any path of it without a file extension, so a reload of /console/izin works.
+ */
+export async function serveConsole(app: FastifyInstance, consoleRoot: string): Promise<void> {
+  const index = path.join(consoleRoot, 'index.html');
+  await app.register(fastifyStatic, {
+    root: consoleRoot,
+    prefix: '/console/',
+    // The web app's registration owns reply.sendFile.
+    decorateReply: false,
+    // The page itself comes from the route below, never from a directory listing.
+    index: false,
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, filePath) => {
+      // Vite names every file of assets/ by a content hash of its own shape.
+      const inAssets = filePath.startsWith(path.join(consoleRoot, 'assets') + path.sep);
+      reply.header('cache-control', inAssets ? IMMUTABLE : REVALIDATE);
+    },
+  });
+  const page = (reply: FastifyReply) =>
+    reply
+      .header('cache-control', REVALIDATE)
+      .type('text/html; charset=utf-8')
+      .send(fs.createReadStream(index));
+  app.get('/console', (_req, reply) => reply.redirect('/console/'));
+  app.get('/console/', (_req, reply) => page(reply));
+  app.get('/console/:page', (req, reply) => {
+    const { page: name } = req.params as { page: string };
+    if (path.posix.extname(name)) return reply.callNotFound();
+    return page(reply);
   });
 }
 

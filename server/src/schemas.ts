@@ -146,6 +146,28 @@ export const S = {
     ...paging,
   }),
   idParams: members({ id: Type.String({ description: 'Announcement id' }) }),
+  // The console reads its own parameters and answers a malformed one with
+  // 400: it is a page of ours, not the app, and says so in HTTP.
+  consoleToday: members({
+    lokasi_id: ignored('Office id; the first office of the caller when left out'),
+    tanggal: ignored("A day yyyy-MM-dd on the office's clock; today when left out"),
+  }),
+  consoleEvents: members({ lokasi_id: ignored('Office id') }),
+  consoleIzinList: members({
+    status: ignored('"0" waiting, "1" approved, "2" rejected; all when left out'),
+    lokasi_id: ignored('Office id'),
+    bulan: ignored('yyyy-MM: requests for days of that month'),
+    q: ignored("Part of the employee's name or e-mail, at most 100 characters"),
+  }),
+  consoleIzinParams: members({ id: Type.String({ description: 'Leave request id' }) }),
+  consoleDecision: members({
+    keputusan: ignored('"setujui" or "tolak"'),
+    catatan: ignored('Optional note, at most 500 characters'),
+  }),
+  consoleAudit: members({
+    pelaku: ignored("Part of the actor's name or e-mail"),
+    jenis: ignored('Kind, e.g. "izin.setujui"'),
+  }),
 } satisfies Record<string, TSchema>;
 
 export const NOT_AN_OBJECT = 'Body permintaan harus berupa objek JSON';

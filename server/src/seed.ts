@@ -16,6 +16,13 @@ function rekanEmail(demoEmail: string): string {
   return demoEmail.toLowerCase() === REKAN.email ? 'rina.hartati@lorventa.id' : REKAN.email;
 }
 
+// The demo's administrator: every office of the organisation in the console.
+export const HR = { nama: 'Hana Rusdi', email: 'hr@lorventa.id' };
+
+function hrEmail(demoEmail: string): string {
+  return demoEmail.toLowerCase() === HR.email ? 'hr.admin@lorventa.id' : HR.email;
+}
+
 async function isEmpty(db: Db): Promise<boolean> {
   const [merchant, user] = await Promise.all([
     db.selectFrom('merchant').select('id').limit(1).executeTakeFirst(),
@@ -118,6 +125,29 @@ export async function seedIfEmpty(store: Store, config: Config, at: Date): Promi
       },
       rekanHash,
     );
+    // Rina supervises her own branch and the head office, so the console's
+    // demo has both a colleague's and the demo employee's days to show.
+    await tx.updateTable('users').set({ peran: 'supervisor' }).where('id', '=', rekanId).execute();
+    await tx
+      .insertInto('supervisor_lokasi')
+      .values([
+        { user_id: rekanId, lokasi_id: cabangId },
+        { user_id: rekanId, lokasi_id: lokasiId },
+      ])
+      .execute();
+    const hrId = await insertUser(
+      tx,
+      {
+        merchantId,
+        lokasiId,
+        nama: HR.nama,
+        email: hrEmail(config.demoEmail),
+        at,
+        timeZone: config.timeZone,
+      },
+      rekanHash,
+    );
+    await tx.updateTable('users').set({ peran: 'admin' }).where('id', '=', hrId).execute();
     await seedDemoData(
       tx,
       store.files,

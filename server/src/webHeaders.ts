@@ -39,10 +39,10 @@ export function setPageHeaders(reply: FastifyReply, policy: string): void {
     .header('Referrer-Policy', 'no-referrer');
 }
 
-// Headers for everything outside /api, the web app's pages and files. The API
-// answers are JSON for the app; /api/uc sets its own, stricter ones.
+// Headers for everything outside /api: the web app's pages and files and the
+// console's. The API answers are JSON; /api/uc sets its own, stricter ones.
 export function webHeaders(app: FastifyInstance, config: Config): void {
-  if (!config.webRoot) return;
+  if (!config.webRoot && !config.consoleRoot) return;
   const policy = contentSecurityPolicy(config);
   app.addHook('onSend', async (req, reply, payload) => {
     if (!isApiPath(req.url)) setPageHeaders(reply, policy);

@@ -57,6 +57,28 @@ describe('the administration command line', () => {
     await place.remove();
   });
 
+  test('gives and takes the console roles, within the person’s own organisation', async () => {
+    for (const [args, code, text] of [
+      [
+        ['--email', 'demo@lorventa.id', '--role', 'supervisor', '--offices', '1'],
+        0,
+        /is now supervisor of offices 1$/m,
+      ],
+      [['--email', 'demo@lorventa.id', '--role', 'supervisor'], 1, /needs --offices/],
+      [
+        ['--email', 'demo@lorventa.id', '--role', 'supervisor', '--offices', '1,99'],
+        1,
+        /office 99 is not an office/,
+      ],
+      [['--email', 'demo@lorventa.id', '--role', 'bos'], 1, /--role must be one of/],
+      [['--email', 'demo@lorventa.id', '--role', 'pegawai'], 0, /is now pegawai$/m],
+    ] as const) {
+      const r = await service(place, 'set-role', ...args);
+      assert.equal(r.code, code, r.err);
+      assert.match(code === 0 ? r.out : r.err, text);
+    }
+  });
+
   test('adds an employee, decides a leave request and publishes an announcement with a picture', async () => {
     const picture = path.join(dataDir, 'poster.png');
     fs.writeFileSync(picture, PNG);

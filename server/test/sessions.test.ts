@@ -14,6 +14,7 @@ import {
   startApp,
   tempDataDir,
   tempPlace,
+  UNDO_CONSOLE_SCHEMA,
 } from './helpers.js';
 import { openDatabase } from '../src/db.js';
 
@@ -130,6 +131,7 @@ describe('sessions end', () => {
     try {
       const db = openDatabase(dataDir);
       // Back to the schema version before lifetimes, with one session in it.
+      db.exec(UNDO_CONSOLE_SCHEMA);
       db.exec(`ALTER TABLE files DROP COLUMN name;
                ALTER TABLE tokens DROP COLUMN issued_ms; ALTER TABLE tokens DROP COLUMN used_ms;
                ALTER TABLE lokasi DROP COLUMN zona_waktu; DROP TABLE login_misses; PRAGMA user_version = 2;`);

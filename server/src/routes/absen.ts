@@ -25,7 +25,7 @@ function yearOf(source: Body, field: string): number {
   return Number(value);
 }
 
-export function memberAbsenRoutes(api: FastifyInstance, { store, config, now }: Context): void {
+export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, events }: Context): void {
   // "Today" and every time of day are the employee's office's, whatever the
   // zone of the machine.
   const zoneOf = (userId: number) => store.accounts.zoneOf(userId, config.timeZone);
@@ -104,6 +104,11 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now }: 
     );
   });
 
+  // The record is written whatever happens to the news of it: a console that
+  // misses it catches up on its next reload.
+  const announce = (lokasiId: number) =>
+    events.publish(lokasiId).catch((err: unknown) => api.log.warn(err, 'office event not sent'));
+
   typed(api).post('/absen/masuk', { schema: { body: S.masuk } }, async (req) => {
     const { body } = req;
     const jarak = decimalText(body, 'absen_jarak', 0, 40_000_000);
@@ -143,6 +148,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now }: 
       updated_at: stamp,
       updated_by: req.userId,
     });
+    await announce(office.lokasi_id);
     return ok(json(await store.attendance.byId(id)));
   });
 
@@ -165,6 +171,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now }: 
       note,
       minutesWorked: (waktuMasuk) => minutesWorked(instantOf(waktuMasuk, zone), at),
     });
+    await announce((await store.accounts.caller(req.userId)).lokasi_id);
     return ok(json(await store.attendance.byId(id)));
   });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth.js';
 import type { Context } from '../context.js';
@@ -103,38 +103,49 @@ async function passwordCheck<T>(
   }
 }
 
+// The app's login and the console's sign-in: the same fields, the same line
+// and guard against guessing, the same refusals. Gives the id of an active
+// account.
+export async function checkCredentials(
+  ctx: Context,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: Body,
+): Promise<number> {
+  const { store } = ctx;
+  const email = credential(body, 'email', 'Email', MAX_EMAIL_LENGTH);
+  const password = credential(body, 'password', 'Password', MAX_PASSWORD_LENGTH);
+  const verdict = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () => {
+    const user = await store.accounts.forLogin(email);
+    // An unknown e-mail still costs one hash, so timing does not tell
+    // which accounts exist.
+    const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    if (!user || !valid) return null;
+    return { user, upgraded: needsRehash(user.password_hash) ? await hashPassword(password) : null };
+  });
+  // One message for both misses, so the form cannot be used to find accounts.
+  if (!verdict) throw new Refusal(WRONG);
+  const { user, upgraded } = verdict;
+  if (upgraded) {
+    await store.accounts
+      .rehash(user.id, upgraded, user.password_hash)
+      .catch((err: unknown) => req.log.warn(err, 'password rehash postponed'));
+  }
+  if (user.status !== '1') throw new Refusal('Akun Anda tidak aktif. Silakan hubungi admin kantor.');
+  return user.id;
+}
+
+export const LOGIN_OPTIONS = { bodyLimit: LOGIN_BODY_LIMIT, schema: { body: S.login } };
+
 export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
   const { store, now, config } = ctx;
 
-  typed(api).post(
-    '/login',
-    { bodyLimit: LOGIN_BODY_LIMIT, schema: { body: S.login } },
-    async (req, reply) => {
-      const { body } = req;
-      const email = credential(body, 'email', 'Email', MAX_EMAIL_LENGTH);
-      const password = credential(body, 'password', 'Password', MAX_PASSWORD_LENGTH);
-      const verdict = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () => {
-        const user = await store.accounts.forLogin(email);
-        // An unknown e-mail still costs one hash, so timing does not tell
-        // which accounts exist.
-        const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-        if (!user || !valid) return null;
-        return { user, upgraded: needsRehash(user.password_hash) ? await hashPassword(password) : null };
-      });
-      // One message for both misses, so the form cannot be used to find accounts.
-      if (!verdict) throw new Refusal(WRONG);
-      const { user, upgraded } = verdict;
-      if (upgraded) {
-        await store.accounts
-          .rehash(user.id, upgraded, user.password_hash)
-          .catch((err: unknown) => req.log.warn(err, 'password rehash postponed'));
-      }
-      if (user.status !== '1') throw new Refusal('Akun Anda tidak aktif. Silakan hubungi admin kantor.');
-      const at = now();
-      const stamp = zonedTimestamp(at, await store.accounts.zoneOf(user.id, config.timeZone));
-      return ok(await store.accounts.issueSession(user.id, at.getTime(), stamp));
-    },
-  );
+  typed(api).post('/login', LOGIN_OPTIONS, async (req, reply) => {
+    const userId = await checkCredentials(ctx, req, reply, req.body);
+    const at = now();
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
+    return ok(await store.accounts.issueSession(userId, at.getTime(), stamp));
+  });
 }
 
 export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {

@@ -7,7 +7,7 @@ import { boundedText, callerId, choice, dateText } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
 import { IZIN_SORT } from '../store/leave.js';
-import type { IzinTable } from '../store/schema.js';
+import type { IzinDecisionColumns, IzinTable } from '../store/schema.js';
 import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
 
@@ -15,7 +15,10 @@ import { requireOwnFile } from '../uploads.js';
 // on the service side.
 const KINDS_FROM_APP = { [LEAVE_KIND.sakit]: 'Sakit', [LEAVE_KIND.izin]: 'Izin/Cuti' };
 
-type IzinRow = Omit<IzinTable, 'attachment' | 'id' | 'approved'> & { id: number; approved: string };
+type IzinRow = Omit<IzinTable, 'attachment' | 'id' | 'approved' | IzinDecisionColumns> & {
+  id: number;
+  approved: string;
+};
 
 export function izinJson(row: IzinRow) {
   return {

@@ -10,6 +10,7 @@ import { AccountStore } from './accounts.js';
 import { AnnouncementStore } from './announcements.js';
 import { AttendanceStore } from './attendance.js';
 import { type Base, type Dialect, onceRunner, transactionRunner } from './base.js';
+import { ConsoleStore } from './console.js';
 import { FileStore } from './files.js';
 import { JournalStore } from './journal.js';
 import { LeaveStore } from './leave.js';
@@ -29,6 +30,7 @@ export interface Store extends Base {
   announcements: AnnouncementStore;
   files: FileStore;
   loginMisses: LoginMissStore;
+  console: ConsoleStore;
   // Once the service is serving, SQLite waits only a moment for another
   // process's write lock and the store retries from timers instead (the
   // command line keeps the longer wait). Nothing to change on PostgreSQL.
@@ -83,6 +85,7 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     announcements: new AnnouncementStore(base),
     files: new FileStore(base, uploadsDir),
     loginMisses: new LoginMissStore(base, options.loginMissKeys ?? MAX_KEYS),
+    console: new ConsoleStore(base),
     serving,
     ping: async () => {
       await sql`SELECT 1`.execute(db);

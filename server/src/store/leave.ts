@@ -1,6 +1,6 @@
 import type { Order, Paging } from '../listing.js';
 import { type Base, insertedId } from './base.js';
-import type { IzinTable } from './schema.js';
+import type { IzinDecisionColumns, IzinTable } from './schema.js';
 
 // Sort names of the leave list.
 export const IZIN_SORT = {
@@ -26,7 +26,9 @@ const IZIN_COLUMNS = [
   'deleted_at',
 ] as const;
 
-export type NewIzin = Omit<IzinTable, 'id' | 'deleted_at' | 'approved'> & { approved: string };
+export type NewIzin = Omit<IzinTable, 'id' | 'deleted_at' | 'approved' | IzinDecisionColumns> & {
+  approved: string;
+};
 
 export interface Decision {
   izinId: number;
@@ -104,7 +106,13 @@ export class LeaveStore {
       if (row.approved !== waiting) return { already: row.approved };
       await tx
         .updateTable('izin')
-        .set({ approved: d.approved, updated_at: d.stamp, updated_by: d.by })
+        .set({
+          approved: d.approved,
+          diputuskan_oleh: d.by,
+          diputuskan_pada: d.stamp,
+          updated_at: d.stamp,
+          updated_by: d.by,
+        })
         .where('id', '=', d.izinId)
         .execute();
       return 'decided';

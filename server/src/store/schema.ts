@@ -30,6 +30,7 @@ export interface LokasiTable {
   jam_masuk: string | null;
   kode_pos: string | null;
   zona_waktu: string | null;
+  radius_meter: Generated<number>;
 }
 
 export interface UsersTable {
@@ -46,6 +47,29 @@ export interface UsersTable {
   updated: string;
   updated_by: number | null;
   deleted_at: string | null;
+  peran: Generated<Peran>;
+}
+
+// What a person may do in the console: nothing (an employee), the people of
+// the offices assigned to them, or the whole organisation.
+export type Peran = 'pegawai' | 'supervisor' | 'admin';
+
+export interface SupervisorLokasiTable {
+  user_id: number;
+  lokasi_id: number;
+}
+
+// Every change made from the console; before and after are JSON text.
+export interface AuditTable {
+  id: Generated<number>;
+  merchant_id: number;
+  pelaku_id: number;
+  jenis: string;
+  sasaran: string;
+  sebelum: string | null;
+  sesudah: string | null;
+  waktu: string;
+  waktu_ms: number;
 }
 
 export interface TokensTable {
@@ -110,6 +134,9 @@ export interface CatatanTable {
   updated_by: number | null;
 }
 
+// Filled only when a request is decided; the app's records do not carry them.
+export type IzinDecisionColumns = 'diputuskan_oleh' | 'diputuskan_pada' | 'catatan_keputusan';
+
 export interface IzinTable {
   id: Generated<number>;
   user_id: number;
@@ -120,6 +147,9 @@ export interface IzinTable {
   keterangan: string;
   attachment: string | null;
   approved: Generated<string>;
+  diputuskan_oleh: number | null;
+  diputuskan_pada: string | null;
+  catatan_keputusan: string | null;
   created_at: string;
   created_by: number | null;
   updated_at: string;
@@ -208,4 +238,6 @@ export interface Database {
   pengumuman: PengumumanTable;
   pengumuman_baca: PengumumanBacaTable;
   login_misses: LoginMissesTable;
+  supervisor_lokasi: SupervisorLokasiTable;
+  audit: AuditTable;
 }

@@ -1,0 +1,49 @@
+import { Center, Loader } from '@mantine/core';
+import { useQuery } from '@tanstack/react-query';
+
+import { ApiError, call, type Me } from './api';
+import { Failure } from './component/Failure';
+import { Shell } from './component/Shell';
+import { AuditPage } from './page/AuditPage';
+import { LeavePage } from './page/LeavePage';
+import { LoginPage } from './page/LoginPage';
+import { TodayPage } from './page/TodayPage';
+import { usePage } from './route';
+
+export const SESSION_KEY = ['me'] as const;
+
+// null: nobody signed in (the service answered 401).
+async function loadMe(): Promise<Me | null> {
+  try {
+    return await call<Me>('GET', '/me');
+  } catch (err) {
+    if (err instanceof ApiError && err.status === 401) return null;
+    throw err;
+  }
+}
+
+export function App() {
+  const me = useQuery({ queryKey: SESSION_KEY, queryFn: loadMe, staleTime: Infinity });
+  const page = usePage();
+  if (me.isPending) {
+    return (
+      <Center h="100vh">
+        <Loader aria-label="Memuat" />
+      </Center>
+    );
+  }
+  if (me.isError) return <Failure error={me.error} onRetry={() => void me.refetch()} />;
+  if (me.data === null) return <LoginPage />;
+  const user = me.data;
+  return (
+    <Shell me={user} page={page}>
+      {page === 'izin' ? (
+        <LeavePage me={user} />
+      ) : page === 'audit' && user.peran === 'admin' ? (
+        <AuditPage />
+      ) : (
+        <TodayPage me={user} />
+      )}
+    </Shell>
+  );
+}

@@ -1,0 +1,29 @@
+import { NativeSelect } from '@mantine/core';
+
+import type { Office } from '../api';
+
+// A supervisor of one office has nothing to pick; the select is still shown
+// so the page says which office it is about.
+export function OfficePicker({
+  offices,
+  value,
+  onChange,
+  withAll = false,
+}: {
+  offices: Office[];
+  value: string;
+  onChange: (id: string) => void;
+  withAll?: boolean;
+}) {
+  return (
+    <NativeSelect
+      label="Kantor"
+      value={value}
+      onChange={(e) => onChange(e.currentTarget.value)}
+      data={[
+        ...(withAll ? [{ value: '', label: 'Semua kantor' }] : []),
+        ...offices.map((o) => ({ value: String(o.id), label: o.nama })),
+      ]}
+    />
+  );
+}

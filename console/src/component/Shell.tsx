@@ -1,0 +1,74 @@
+import { AppShell, Burger, Button, Group, NavLink, Text, Title } from '@mantine/core';
+import { useDisclosure } from '@mantine/hooks';
+import { useQueryClient } from '@tanstack/react-query';
+import { type ReactNode, useState } from 'react';
+
+import { call, type Me } from '../api';
+import { SESSION_KEY } from '../App';
+import { go, type Page } from '../route';
+
+const ROLE: Record<Me['peran'], string> = { supervisor: 'Supervisor', admin: 'Administrator' };
+
+export function Shell({ me, page, children }: { me: Me; page: Page; children: ReactNode }) {
+  const [opened, { toggle, close }] = useDisclosure();
+  const client = useQueryClient();
+  const [leaving, setLeaving] = useState(false);
+  const links: { page: Page; label: string }[] = [
+    { page: 'hari-ini', label: 'Hari ini' },
+    { page: 'izin', label: 'Izin' },
+    ...(me.peran === 'admin' ? [{ page: 'audit' as const, label: 'Audit' }] : []),
+  ];
+
+  async function signOut() {
+    setLeaving(true);
+    // Whatever the service answers, this page forgets the session: a failed
+    // sign-out must not leave the console looking signed in.
+    await call('POST', '/logout').catch(() => undefined);
+    client.clear();
+    client.setQueryData(SESSION_KEY, null);
+  }
+
+  return (
+    <AppShell
+      header={{ height: 60 }}
+      navbar={{ width: 220, breakpoint: 'md', collapsed: { mobile: !opened } }}
+      padding="md"
+    >
+      <AppShell.Header>
+        <Group h="100%" px="md" justify="space-between" wrap="nowrap">
+          <Group wrap="nowrap">
+            <Burger opened={opened} onClick={toggle} hiddenFrom="md" aria-label="Menu" />
+            <Title order={1} size="h3">
+              Konsol Lorventa
+            </Title>
+          </Group>
+          <Group wrap="nowrap">
+            <Text size="sm">
+              {me.nama} · {ROLE[me.peran]}
+            </Text>
+            <Button variant="outline" onClick={() => void signOut()} loading={leaving}>
+              Keluar
+            </Button>
+          </Group>
+        </Group>
+      </AppShell.Header>
+      <AppShell.Navbar p="xs" component="nav" aria-label="Halaman konsol">
+        {links.map((l) => (
+          <NavLink
+            key={l.page}
+            href={`/console/${l.page}`}
+            label={l.label}
+            active={page === l.page}
+            aria-current={page === l.page ? 'page' : undefined}
+            onClick={(e) => {
+              e.preventDefault();
+              go(l.page);
+              close();
+            }}
+          />
+        ))}
+      </AppShell.Navbar>
+      <AppShell.Main>{children}</AppShell.Main>
+    </AppShell>
+  );
+}

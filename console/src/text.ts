@@ -1,0 +1,39 @@
+import type { TodayState } from './api';
+
+export const IZIN_JENIS: Record<string, string> = { '2': 'Sakit', '3': 'Izin', '5': 'Pengecualian' };
+
+export const IZIN_STATUS: Record<string, string> = {
+  '0': 'Menunggu Persetejuan',
+  '1': 'Disetujui',
+  '2': 'Ditolak',
+};
+
+export const KONDISI: Record<string, string> = { '1': 'Baik', '2': 'Kurang sehat', '3': 'Sakit' };
+
+export const TODAY_STATE: Record<TodayState, string> = {
+  hadir: 'Hadir',
+  terlambat: 'Terlambat',
+  pulang: 'Pulang',
+  belum: 'Belum masuk',
+  izin: 'Izin disetujui',
+  alpa: 'Tidak hadir',
+};
+
+export const AUDIT_JENIS: Record<string, string> = {
+  'izin.setujui': 'Izin disetujui',
+  'izin.tolak': 'Izin ditolak',
+};
+
+// "2024-05-08 07:58:10" → "07:58"
+export const clock = (wallClock: string) => wallClock.slice(11, 16);
+
+export function duration(minutes: number): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return `${h}:${String(m).padStart(2, '0')}`;
+}
+
+export function metres(value: number | null): string {
+  if (value === null) return '–';
+  return value >= 1000 ? `${(value / 1000).toFixed(2).replace('.', ',')} km` : `${Math.round(value)} m`;
+}

@@ -1,0 +1,284 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Context } from '../context.js';
+import { type Body, fail, ok, Refusal } from '../envelope.js';
+import { characterCount } from '../fields.js';
+import type { LastUse } from '../lastUse.js';
+import { S, typed } from '../schemas.js';
+import type { ConsoleOffice, ConsoleUser, Scope } from '../store/console.js';
+import { isCalendarDate, zonedDate, zonedTimestamp } from '../time.js';
+import { todayOf } from '../today.js';
+import { checkCredentials, LOGIN_OPTIONS } from './account.js';
+
+// The console's session travels in this cookie: HttpOnly, so no script on the
+// page (nor one injected into it) can read it, and SameSite=Strict, so no
+// other site's page makes the browser send it.
+export const CONSOLE_COOKIE = 'absen_konsol';
+const COOKIE_PATH = '/api/console';
+// A form or an image on another site can send a request, but never with a
+// header of its own choosing; state-changing calls require this one.
+export const CONSOLE_HEADER = 'x-absen-console';
+
+export const NOT_FOR_EMPLOYEES =
+  'Konsol ini khusus untuk supervisor dan administrator. Gunakan aplikasi Lorventa untuk absensi Anda.';
+const SIGNED_OUT = 'Sesi konsol berakhir. Silakan masuk kembali.';
+const OFFICE_OUT_OF_SCOPE = 'Anda tidak berwenang melihat kantor ini';
+const IZIN_NOT_FOUND = 'Permohonan izin tidak ditemukan';
+const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
+const MAX_NOTE = 500;
+const MAX_SEARCH = 100;
+// Some proxies close a connection that is quiet for a minute.
+const HEARTBEAT_MS = 25_000;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    konsol: { user: ConsoleUser; offices: ConsoleOffice[]; scope: Scope; sessionHash: string } | null;
+  }
+}
+
+function cookieToken(header: string | undefined): string | null {
+  for (const part of (header ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === CONSOLE_COOKIE) return value.join('=') || null;
+  }
+  return null;
+}
+
+function sessionCookie(req: FastifyRequest, token: string, secureSetting: boolean): string {
+  const secure = secureSetting || req.protocol === 'https';
+  return `${CONSOLE_COOKIE}=${token}; Path=${COOKIE_PATH}; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
+}
+
+const clearedCookie = `${CONSOLE_COOKIE}=; Path=${COOKIE_PATH}; HttpOnly; SameSite=Strict; Max-Age=0`;
+
+// A page of this service sends an Origin of this host (as the proxy named in
+// ABSEN_TRUST_PROXY passes it on); anything else is another site.
+function sameOrigin(req: FastifyRequest): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === req.host;
+  } catch {
+    return false;
+  }
+}
+
+function queryOf(req: FastifyRequest): Record<string, unknown> {
+  return (req.query ?? {}) as Record<string, unknown>;
+}
+
+// One value of a query parameter: a repeated one is refused rather than guessed at.
+function param(query: Record<string, unknown>, name: string): string | undefined {
+  const value = query[name];
+  if (value === undefined || value === '') return undefined;
+  if (typeof value !== 'string') throw new Refusal(`${name} hanya boleh diberikan sekali`, 400);
+  return value;
+}
+
+function idParam(value: string | undefined, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  if (!/^\d{1,9}$/.test(value)) throw new Refusal(`${name} harus berupa angka`, 400);
+  return Number(value);
+}
+
+function officeJson(o: ConsoleOffice, fallbackZone: string) {
+  return { id: o.id, nama: o.nama, zona_waktu: o.zona_waktu ?? fallbackZone, radius_meter: o.radius_meter };
+}
+
+export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastUse): void {
+  const { store, now, config, events } = ctx;
+  const sessionLimits = { idleDays: config.sessionIdleDays, lifetimeDays: config.sessionLifetimeDays };
+
+  app.decorateRequest('konsol', null);
+
+  app.addHook('onRequest', async (req, reply) => {
+    const unsafe = req.method !== 'GET' && req.method !== 'HEAD';
+    if (unsafe && !sameOrigin(req)) {
+      return reply.code(403).send(fail('Permintaan dari situs lain ditolak'));
+    }
+    if (req.routeOptions.url === '/api/console/login') return undefined;
+    const cookie = cookieToken(req.headers.cookie);
+    // A script's bearer token works too; the cookie only with the header that
+    // proves the call comes from the console's own page.
+    const authorization = cookie !== null ? `Bearer ${cookie}` : req.headers.authorization;
+    if (cookie !== null && unsafe && req.headers[CONSOLE_HEADER] !== '1') {
+      return reply.code(403).send(fail('Permintaan ini harus dikirim dari halaman konsol'));
+    }
+    const session = await store.accounts.sessionOf(authorization, now().getTime(), sessionLimits, lastUse);
+    if (session === null) return reply.code(401).send(fail(SIGNED_OUT));
+    const user = await store.console.user(session.userId);
+    if (!user || user.peran === 'pegawai') return reply.code(403).send(fail(NOT_FOR_EMPLOYEES));
+    const offices = await store.console.offices(user);
+    req.konsol = {
+      user,
+      offices,
+      scope: { merchantId: user.merchant_id, offices: offices.map((o) => o.id) },
+      sessionHash: session.hash,
+    };
+    return undefined;
+  });
+
+  const konsol = (req: FastifyRequest) => {
+    if (!req.konsol) throw new Refusal(SIGNED_OUT, 401);
+    return req.konsol;
+  };
+
+  // The office a request names, if the caller may see it; one they may not
+  // see and one that does not exist get the same answer.
+  const officeOf = (req: FastifyRequest, id: number | undefined): ConsoleOffice => {
+    const k = konsol(req);
+    const office = id === undefined ? k.offices[0] : k.offices.find((o) => o.id === id);
+    if (!office) throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
+    return office;
+  };
+
+  const me = (k: NonNullable<FastifyRequest['konsol']>) => ({
+    id: k.user.id,
+    nama: k.user.nama,
+    email: k.user.email,
+    peran: k.user.peran,
+    kantor: k.offices.map((o) => officeJson(o, config.timeZone)),
+  });
+
+  typed(app).post('/api/console/login', LOGIN_OPTIONS, async (req, reply) => {
+    const userId = await checkCredentials(ctx, req, reply, req.body);
+    const user = await store.console.user(userId);
+    // No session for an employee: the console has nothing to show them.
+    if (!user || user.peran === 'pegawai') throw new Refusal(NOT_FOR_EMPLOYEES, 403);
+    const at = now();
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
+    const token = await store.accounts.issueSession(userId, at.getTime(), stamp);
+    const offices = await store.console.offices(user);
+    reply.header('set-cookie', sessionCookie(req, token, config.consoleSecureCookie));
+    return ok(
+      me({
+        user,
+        offices,
+        scope: { merchantId: user.merchant_id, offices: offices.map((o) => o.id) },
+        sessionHash: '',
+      }),
+    );
+  });
+
+  app.post('/api/console/logout', async (req, reply) => {
+    await store.console.endSession(konsol(req).sessionHash);
+    reply.header('set-cookie', clearedCookie);
+    return ok(null);
+  });
+
+  app.get('/api/console/me', async (req) => ok(me(konsol(req))));
+
+  app.get('/api/console/today', { schema: { querystring: S.consoleToday } }, async (req) => {
+    const query = queryOf(req);
+    const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
+    const zone = office.zona_waktu ?? config.timeZone;
+    const officeToday = zonedDate(now(), zone);
+    const tanggal = param(query, 'tanggal') ?? officeToday;
+    if (!isCalendarDate(tanggal)) throw new Refusal('tanggal harus berformat yyyy-MM-dd', 400);
+    const day = await store.console.day(office.id, tanggal);
+    return ok({ kantor: officeJson(office, config.timeZone), ...todayOf(office, tanggal, officeToday, day) });
+  });
+
+  // Server-sent events: one "absen" event each time a check-in or check-out
+  // of the office is written, and a comment now and then to keep the
+  // connection open through proxies.
+  const streams = new Set<FastifyReply>();
+  app.addHook('preClose', async () => {
+    for (const reply of streams) reply.raw.end();
+  });
+  app.get('/api/console/events', { schema: { querystring: S.consoleEvents } }, async (req, reply) => {
+    const office = officeOf(req, idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id'));
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      'x-accel-buffering': 'no',
+      'x-content-type-options': 'nosniff',
+    });
+    reply.raw.write(': terhubung\n\n');
+    const unsubscribe = events.subscribe(office.id, () => {
+      reply.raw.write(`event: absen\ndata: ${office.id}\n\n`);
+    });
+    const heartbeat = setInterval(() => reply.raw.write(': tetap terhubung\n\n'), HEARTBEAT_MS);
+    heartbeat.unref();
+    streams.add(reply);
+    reply.raw.on('close', () => {
+      clearInterval(heartbeat);
+      unsubscribe();
+      streams.delete(reply);
+    });
+  });
+
+  app.get('/api/console/izin', { schema: { querystring: S.consoleIzinList } }, async (req) => {
+    const k = konsol(req);
+    const query = queryOf(req);
+    const approved = param(query, 'status');
+    if (approved !== undefined && !['0', '1', '2'].includes(approved)) {
+      throw new Refusal('status harus "0", "1" atau "2"', 400);
+    }
+    const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
+    if (lokasiId !== undefined) officeOf(req, lokasiId);
+    const month = param(query, 'bulan');
+    if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
+      throw new Refusal('bulan harus berformat yyyy-MM', 400);
+    }
+    const search = param(query, 'q');
+    if (search !== undefined && characterCount(search) > MAX_SEARCH) {
+      throw new Refusal(`q terlalu panjang (maksimal ${MAX_SEARCH} karakter)`, 400);
+    }
+    return ok(await store.console.leave(k.scope, { approved, lokasiId, month, search }));
+  });
+
+  app.post(
+    '/api/console/izin/:id/keputusan',
+    { schema: { params: S.consoleIzinParams, body: S.consoleDecision } },
+    async (req, reply) => {
+      const k = konsol(req);
+      const izinId = idParam((req.params as { id: string }).id, 'id')!;
+      const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
+      const decision = body.keputusan;
+      if (decision !== 'setujui' && decision !== 'tolak') {
+        throw new Refusal('keputusan harus "setujui" atau "tolak"', 400);
+      }
+      const rawNote = body.catatan ?? null;
+      if (rawNote !== null && typeof rawNote !== 'string')
+        throw new Refusal('catatan harus berupa teks', 400);
+      if (rawNote !== null && characterCount(rawNote) > MAX_NOTE) {
+        throw new Refusal(`catatan terlalu panjang (maksimal ${MAX_NOTE} karakter)`, 400);
+      }
+      const note = rawNote === null || rawNote.trim() === '' ? null : rawNote.trim();
+      const at = now();
+      const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
+      const result = await store.console.decide(k.scope, {
+        izinId,
+        approved: decision === 'setujui' ? '1' : '2',
+        by: k.user.id,
+        stamp,
+        atMs: at.getTime(),
+        note,
+      });
+      if (result.outcome === 'missing') throw new Refusal(IZIN_NOT_FOUND, 404);
+      if (result.outcome === 'already') {
+        const r = result.row;
+        const state = r.approved === '1' ? 'disetujui' : 'ditolak';
+        return reply.code(409).send({
+          IsError: true,
+          ErrMessage: `Permohonan ini sudah ${state} oleh ${r.diputuskan_oleh ?? 'orang lain'} pada ${r.diputuskan_pada ?? '-'}`,
+          Data: r,
+        });
+      }
+      return ok(result.row);
+    },
+  );
+
+  app.get('/api/console/audit', { schema: { querystring: S.consoleAudit } }, async (req) => {
+    const k = konsol(req);
+    if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
+    const query = queryOf(req);
+    const person = param(query, 'pelaku');
+    if (person !== undefined && characterCount(person) > MAX_SEARCH) {
+      throw new Refusal(`pelaku terlalu panjang (maksimal ${MAX_SEARCH} karakter)`, 400);
+    }
+    return ok(await store.console.audit(k.user.merchant_id, { person, kind: param(query, 'jenis') }));
+  });
+}
