@@ -189,6 +189,64 @@ export class ConsoleStore {
     return { people, absen, izin };
   }
 
+  // What one office's month is counted from: its active employees with the
+  // day each account began, every check-in of the month in the order the
+  // recap reads them, and the approved leave.
+  async month(lokasiId: number, first: string, last: string, userId?: number) {
+    const people = await this.db
+      .selectFrom('users')
+      .select(['id', 'nama', 'email', 'created'])
+      .where('lokasi_id', '=', lokasiId)
+      .where('status', '=', '1')
+      .where('deleted_at', 'is', null)
+      .$if(userId !== undefined, (q) => q.where('id', '=', userId!))
+      .orderBy('nama')
+      .orderBy('id')
+      .execute();
+    const [absen, izin] = await Promise.all([
+      this.db
+        .selectFrom('absen as a')
+        .innerJoin('users as u', 'u.id', 'a.user_id')
+        .select([
+          'a.user_id',
+          'a.tanggal',
+          'a.waktu_masuk',
+          'a.waktu_keluar',
+          'a.terlambat',
+          'a.menit_terlambat',
+          'a.menit_kerja',
+          'a.jarak',
+          'a.latitude_in',
+          'a.longitude_in',
+        ])
+        .where('u.lokasi_id', '=', lokasiId)
+        .$if(userId !== undefined, (q) => q.where('a.user_id', '=', userId!))
+        .where('a.tanggal', '>=', first)
+        .where('a.tanggal', '<=', last)
+        .where('a.deleted_at', 'is', null)
+        .orderBy('a.user_id')
+        .orderBy('a.tanggal')
+        .orderBy('a.waktu_masuk')
+        .orderBy('a.id')
+        .execute(),
+      this.db
+        .selectFrom('izin as i')
+        .innerJoin('users as u', 'u.id', 'i.user_id')
+        .select(['i.user_id', 'i.tanggal', 'i.jenis'])
+        .where('u.lokasi_id', '=', lokasiId)
+        .$if(userId !== undefined, (q) => q.where('i.user_id', '=', userId!))
+        .where('i.approved', '=', '1')
+        .where('i.tanggal', '>=', first)
+        .where('i.tanggal', '<=', last)
+        .where('i.deleted_at', 'is', null)
+        .orderBy('i.user_id')
+        .orderBy('i.tanggal')
+        .orderBy('i.id')
+        .execute(),
+    ]);
+    return { people, absen, izin };
+  }
+
   private leaveQuery(db: Db, scope: Scope) {
     return db
       .selectFrom('izin as i')
