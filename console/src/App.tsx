@@ -7,6 +7,7 @@ import { Shell } from './component/Shell';
 import { AuditPage } from './page/AuditPage';
 import { LeavePage } from './page/LeavePage';
 import { LoginPage } from './page/LoginPage';
+import { MonthPage } from './page/MonthPage';
 import { TodayPage } from './page/TodayPage';
 import { usePage } from './route';
 
@@ -39,6 +40,8 @@ export function App() {
     <Shell me={user} page={page}>
       {page === 'izin' ? (
         <LeavePage me={user} />
+      ) : page === 'bulan' ? (
+        <MonthPage me={user} />
       ) : page === 'audit' && user.peran === 'admin' ? (
         <AuditPage />
       ) : (

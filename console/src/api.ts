@@ -137,3 +137,35 @@ export interface AuditEntry {
   sebelum: unknown;
   sesudah: unknown;
 }
+
+export interface MonthRow {
+  user_id: number;
+  nama: string;
+  email: string;
+  hadir: number;
+  terlambat: number;
+  menit_terlambat: number;
+  menit_kerja: number;
+  sakit: number;
+  izin: number;
+  pengecualian: number;
+  alpa: number;
+  ditandai: number;
+}
+
+export interface MonthReport {
+  kantor: { id: number; nama: string; zona_waktu: string };
+  bulan: string;
+  pegawai: MonthRow[];
+}
+
+export interface MonthDay {
+  tanggal: string;
+  keterangan: string;
+  jenis_izin: string | null;
+  waktu_masuk: string | null;
+  waktu_keluar: string | null;
+  menit_terlambat: number;
+  menit_kerja: number;
+  ditandai: number;
+}

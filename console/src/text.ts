@@ -8,6 +8,15 @@ export const IZIN_STATUS: Record<string, string> = {
   '2': 'Ditolak',
 };
 
+// The recap's day codes, as the app's calendar names them.
+export const DAY_STATUS: Record<string, string> = {
+  '1': 'Hadir',
+  '2': 'Terlambat',
+  '3': 'Izin',
+  '4': 'Tidak hadir',
+  '5': 'Sakit',
+};
+
 export const KONDISI: Record<string, string> = { '1': 'Baik', '2': 'Kurang sehat', '3': 'Sakit' };
 
 export const TODAY_STATE: Record<TodayState, string> = {

@@ -16,6 +16,7 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
   const links: { page: Page; label: string }[] = [
     { page: 'hari-ini', label: 'Hari ini' },
     { page: 'izin', label: 'Izin' },
+    { page: 'bulan', label: 'Rekap bulanan' },
     ...(me.peran === 'admin' ? [{ page: 'audit' as const, label: 'Audit' }] : []),
   ];
 
