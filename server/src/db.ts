@@ -259,6 +259,17 @@ const migrations: readonly string[] = [
   CREATE INDEX login_misses_key ON login_misses(kind, key, at_ms);
   CREATE INDEX login_misses_at ON login_misses(at_ms);
   `,
+  `
+  -- An announcement for several chosen offices lists them here; one with
+  -- none here is for pengumuman.lokasi_id alone, or for the whole
+  -- organisation when that is NULL too.
+  CREATE TABLE pengumuman_lokasi (
+    pengumuman_id INTEGER NOT NULL REFERENCES pengumuman(id),
+    lokasi_id     INTEGER NOT NULL REFERENCES lokasi(id),
+    PRIMARY KEY (pengumuman_id, lokasi_id)
+  );
+  CREATE INDEX pengumuman_lokasi_lokasi ON pengumuman_lokasi(lokasi_id);
+  `,
 ];
 
 export const SQLITE_SCHEMA_VERSION = migrations.length;

@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
 import type { LightMyRequestResponse } from 'fastify';
 
-import { Clock, okData, otherOrganisation, session, startWorld, type World } from './fixtures.js';
+import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
+import { Clock, okData, session, type World } from './fixtures.js';
 import { envelope, get, post, startApp, type TestApp } from './helpers.js';
 import { HEADER_ROW } from '../src/monthExport.js';
 import type { MonthReport, ReportDay } from '../src/monthReport.js';
@@ -179,39 +180,15 @@ describe('month report: the same numbers as the app, for every employee of the d
 });
 
 describe('month report: who reaches which office, and what they may ask', () => {
+  let c: ConsoleCast;
   let w: World;
-  let tokens: Record<'employee' | 'branchSupervisor' | 'headSupervisor' | 'admin' | 'foreignAdmin', string>;
+  let tokens: ConsoleCast['tokens'];
   let branch: number;
   let foreignOffice: number;
-  const HEAD = 1;
 
   before(async () => {
-    w = await startWorld(new Date(2024, 4, 13, 9, 0));
-    const lokasi = async (id: number) =>
-      (await w.db.selectFrom('users').select('lokasi_id').where('id', '=', id).executeTakeFirstOrThrow())
-        .lokasi_id;
-    branch = await lokasi(w.rekan.id);
-    const person = (nama: string, email: string) =>
-      insertUser(
-        w.db,
-        { merchantId: 1, lokasiId: HEAD, nama, email, at: w.clock.current, timeZone: w.config.timeZone },
-        'x',
-      );
-    const head = await person('Sinta Pusat', 'sinta@lorventa.id');
-    const adminId = await person('Hana Admin', 'hana@lorventa.id');
-    const foreign = await otherOrganisation(w);
-    foreignOffice = await lokasi(foreign.userId);
-    await w.store.console.setRole(w.rekan.id, 'supervisor', [branch]);
-    await w.store.console.setRole(head, 'supervisor', [HEAD]);
-    await w.store.console.setRole(adminId, 'admin', []);
-    await w.store.console.setRole(foreign.userId, 'admin', []);
-    tokens = {
-      employee: w.demo.token,
-      branchSupervisor: w.rekan.token,
-      headSupervisor: await session(w.db, head),
-      admin: await session(w.db, adminId),
-      foreignAdmin: foreign.token,
-    };
+    c = await consoleCast(new Date(2024, 4, 13, 9, 0));
+    ({ w, tokens, branch, foreignOffice } = c);
   });
   after(() => w.close());
 

@@ -9,6 +9,7 @@ import type { ConsoleOffice, ConsoleUser, Scope } from '../store/console.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../time.js';
 import { todayOf } from '../today.js';
 import { checkCredentials, LOGIN_OPTIONS } from './account.js';
+import { consolePengumumanRoutes } from './consolePengumuman.js';
 
 // The console's session travels in this cookie: HttpOnly, so no script on the
 // page (nor one injected into it) can read it, and SameSite=Strict, so no
@@ -343,6 +344,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
       .header('cache-control', 'no-store')
       .send(await monthXlsx(reports));
   });
+
+  consolePengumumanRoutes(app, ctx, konsol);
 
   app.get('/api/console/audit', async (req) => {
     const k = konsol(req);

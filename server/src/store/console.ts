@@ -58,6 +58,53 @@ const AUDIT_LIMIT = 500;
 // LIKE with the user's text taken literally.
 const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+export interface AuditEntry {
+  merchantId: number;
+  by: number;
+  jenis: string;
+  sasaran: string;
+  sebelum: unknown;
+  sesudah: unknown;
+  stamp: string;
+  atMs: number;
+}
+
+// Written in the transaction of the change it records, so there is never a
+// change without its entry nor an entry without its change.
+export async function writeAudit(tx: Db, e: AuditEntry): Promise<void> {
+  await tx
+    .insertInto('audit')
+    .values({
+      merchant_id: e.merchantId,
+      pelaku_id: e.by,
+      jenis: e.jenis,
+      sasaran: e.sasaran,
+      sebelum: e.sebelum === null ? null : JSON.stringify(e.sebelum),
+      sesudah: e.sesudah === null ? null : JSON.stringify(e.sesudah),
+      waktu: e.stamp,
+      waktu_ms: e.atMs,
+    })
+    .execute();
+}
+
+export interface ConsoleAnnouncement {
+  id: number;
+  title: string;
+  content: string;
+  kategori_id: number;
+  kategori: string | null;
+  tgl: string;
+  image: string | null;
+  // Empty: the whole organisation.
+  kantor: number[];
+  dibaca: number;
+  created_at: string;
+  created_by: string | null;
+  updated_at: string;
+}
+
+const ANNOUNCEMENT_LIMIT = 500;
+
 export class ConsoleStore {
   private readonly db: Db;
 
@@ -109,6 +156,15 @@ export class ConsoleStore {
         .orderBy('l.id')
         .execute()
     );
+  }
+
+  merchantOffices(merchantId: number) {
+    return this.db
+      .selectFrom('lokasi')
+      .select(['id', 'zona_waktu'])
+      .where('merchant_id', '=', merchantId)
+      .where('deleted_at', 'is', null)
+      .execute();
   }
 
   async setRole(userId: number, peran: Peran, offices: number[]): Promise<void> {
@@ -371,6 +427,100 @@ export class ConsoleStore {
       sebelum: r.sebelum === null ? null : (JSON.parse(r.sebelum) as unknown),
       sesudah: r.sesudah === null ? null : (JSON.parse(r.sesudah) as unknown),
     }));
+  }
+
+  // The organisation's announcements that reach an office in scope (an
+  // administrator's scope is every office), with their target offices and how
+  // many people have opened each. Withdrawn ones are gone.
+  async announcements(scope: Scope, id?: number): Promise<ConsoleAnnouncement[]> {
+    const inScope = scope.offices.length > 0 ? scope.offices : [-1];
+    const rows = await this.db
+      .selectFrom('pengumuman as p')
+      .leftJoin('kategori as k', 'k.id', 'p.kategori_id')
+      .leftJoin('users as c', 'c.id', 'p.created_by')
+      .select([
+        'p.id',
+        'p.title',
+        'p.content',
+        'p.kategori_id',
+        'k.nama as kategori',
+        'p.tgl',
+        'p.image',
+        'p.lokasi_id',
+        'p.created_at',
+        'c.nama as created_by',
+        'p.updated_at',
+      ])
+      .select((eb) =>
+        eb
+          .selectFrom('pengumuman_baca as b')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('b.pengumuman_id', '=', 'p.id')
+          .as('dibaca'),
+      )
+      .where('p.merchant_id', '=', scope.merchantId)
+      .where('p.deleted_at', 'is', null)
+      .$if(id !== undefined, (q) => q.where('p.id', '=', id!))
+      .where((eb) =>
+        eb.or([
+          eb('p.lokasi_id', 'in', inScope),
+          eb.exists(
+            eb
+              .selectFrom('pengumuman_lokasi as t')
+              .select('t.lokasi_id')
+              .whereRef('t.pengumuman_id', '=', 'p.id')
+              .where('t.lokasi_id', 'in', inScope),
+          ),
+          eb.and([
+            eb('p.lokasi_id', 'is', null),
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('pengumuman_lokasi as t')
+                  .select('t.lokasi_id')
+                  .whereRef('t.pengumuman_id', '=', 'p.id'),
+              ),
+            ),
+          ]),
+        ]),
+      )
+      .orderBy('p.tgl', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(ANNOUNCEMENT_LIMIT)
+      .execute();
+    const ids = rows.map((r) => r.id);
+    const targets =
+      ids.length === 0
+        ? []
+        : await this.db
+            .selectFrom('pengumuman_lokasi')
+            .select(['pengumuman_id', 'lokasi_id'])
+            .where('pengumuman_id', 'in', ids)
+            .orderBy('lokasi_id')
+            .execute();
+    return rows.map(({ lokasi_id, ...r }) => {
+      const many = targets.filter((t) => t.pengumuman_id === r.id).map((t) => t.lokasi_id);
+      return {
+        ...r,
+        dibaca: Number(r.dibaca ?? 0),
+        kantor: many.length > 0 ? many : lokasi_id === null ? [] : [lokasi_id],
+      };
+    });
+  }
+
+  async withdrawAnnouncement(
+    tx: Db,
+    merchantId: number,
+    id: number,
+    stamp: string,
+    by: number,
+  ): Promise<void> {
+    await tx
+      .updateTable('pengumuman')
+      .set({ deleted_at: stamp, updated_at: stamp, updated_by: by })
+      .where('id', '=', id)
+      .where('merchant_id', '=', merchantId)
+      .execute();
   }
 
   // Signing out of the console ends exactly the session it was using.
