@@ -8,6 +8,7 @@ import { AuditPage } from './page/AuditPage';
 import { LeavePage } from './page/LeavePage';
 import { LoginPage } from './page/LoginPage';
 import { MonthPage } from './page/MonthPage';
+import { PengumumanPage } from './page/PengumumanPage';
 import { TodayPage } from './page/TodayPage';
 import { usePage } from './route';
 
@@ -40,6 +41,8 @@ export function App() {
     <Shell me={user} page={page}>
       {page === 'izin' ? (
         <LeavePage me={user} />
+      ) : page === 'pengumuman' ? (
+        <PengumumanPage me={user} />
       ) : page === 'bulan' ? (
         <MonthPage me={user} />
       ) : page === 'audit' && user.peran === 'admin' ? (

@@ -169,3 +169,34 @@ export interface MonthDay {
   menit_kerja: number;
   ditandai: number;
 }
+
+export interface Pengumuman {
+  id: number;
+  title: string;
+  content: string;
+  kategori_id: number;
+  kategori: string | null;
+  tgl: string;
+  image: string | null;
+  kantor: number[];
+  dibaca: number;
+  created_at: string;
+  created_by: string | null;
+  updated_at: string;
+  terjadwal: boolean;
+  boleh_ubah: boolean;
+}
+
+export interface Kategori {
+  id: number;
+  nama: string;
+}
+
+// The field a refusal is about, when the service names one.
+export const refusedField = (err: unknown): string | null =>
+  err instanceof ApiError &&
+  typeof err.data === 'object' &&
+  err.data !== null &&
+  typeof (err.data as { field?: unknown }).field === 'string'
+    ? (err.data as { field: string }).field
+    : null;

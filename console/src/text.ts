@@ -31,6 +31,9 @@ export const TODAY_STATE: Record<TodayState, string> = {
 export const AUDIT_JENIS: Record<string, string> = {
   'izin.setujui': 'Izin disetujui',
   'izin.tolak': 'Izin ditolak',
+  'pengumuman.terbit': 'Pengumuman diterbitkan',
+  'pengumuman.ubah': 'Pengumuman diubah',
+  'pengumuman.tarik': 'Pengumuman ditarik',
 };
 
 // "2024-05-08 07:58:10" → "07:58"

@@ -1,7 +1,8 @@
-import { Alert, Loader, Modal, Table } from '@mantine/core';
+import { Alert, Loader, Table } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 
 import { call, type MonthDay, type MonthRow } from '../api';
+import { Dialog } from './Dialog';
 import { clock, DAY_STATUS, duration, IZIN_JENIS } from '../text';
 
 // One employee's days of the month, a row for each day that has a status.
@@ -23,12 +24,11 @@ export function MonthDaysDialog({
     enabled: person !== null,
   });
   return (
-    <Modal
+    <Dialog
       opened={person !== null}
       onClose={onClose}
       size="xl"
       title={person ? `${person.nama} · ${month}` : ''}
-      closeButtonProps={{ 'aria-label': 'Tutup' }}
     >
       {days.isError ? (
         <Alert color="red" role="alert" title="Data tidak dapat dimuat">
@@ -68,6 +68,6 @@ export function MonthDaysDialog({
           </Table.Tbody>
         </Table>
       ) : null}
-    </Modal>
+    </Dialog>
   );
 }

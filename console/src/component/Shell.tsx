@@ -17,6 +17,7 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
     { page: 'hari-ini', label: 'Hari ini' },
     { page: 'izin', label: 'Izin' },
     { page: 'bulan', label: 'Rekap bulanan' },
+    { page: 'pengumuman', label: 'Pengumuman' },
     ...(me.peran === 'admin' ? [{ page: 'audit' as const, label: 'Audit' }] : []),
   ];
 
