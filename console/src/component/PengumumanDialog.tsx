@@ -141,7 +141,7 @@ export function PengumumanDialog({
             value={picture}
             onChange={setPicture}
             clearable
-            placeholder={editing?.image ? 'Gambar lama dipertahankan' : 'Pilih gambar'}
+            description={editing?.image ? 'Tanpa gambar baru, gambar lama dipertahankan.' : undefined}
             error={errorOf('image')}
           />
           {save.isError && field === null ? (
