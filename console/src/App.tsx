@@ -5,6 +5,7 @@ import { ApiError, call, type Me } from './api';
 import { Failure } from './component/Failure';
 import { Shell } from './component/Shell';
 import { AuditPage } from './page/AuditPage';
+import { JurnalPage } from './page/JurnalPage';
 import { LeavePage } from './page/LeavePage';
 import { LoginPage } from './page/LoginPage';
 import { MonthPage } from './page/MonthPage';
@@ -41,6 +42,8 @@ export function App() {
     <Shell me={user} page={page}>
       {page === 'izin' ? (
         <LeavePage me={user} />
+      ) : page === 'jurnal' ? (
+        <JurnalPage me={user} />
       ) : page === 'pengumuman' ? (
         <PengumumanPage me={user} />
       ) : page === 'bulan' ? (

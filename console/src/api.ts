@@ -200,3 +200,27 @@ export const refusedField = (err: unknown): string | null =>
   typeof (err.data as { field?: unknown }).field === 'string'
     ? (err.data as { field: string }).field
     : null;
+
+export interface JurnalEntry {
+  id: number;
+  user_id: number;
+  nama: string;
+  email: string;
+  kantor: string;
+  kategori_id: number;
+  kategori: string | null;
+  tgl: string;
+  mulai: string;
+  selesai: string;
+  lokasi: string;
+  judul: string;
+  note: string;
+  lampiran: string[];
+  created_at: string;
+}
+
+export interface Person {
+  id: number;
+  nama: string;
+  email: string;
+}

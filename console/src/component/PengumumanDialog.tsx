@@ -55,8 +55,8 @@ export function PengumumanDialog({
   const [tgl, setTgl] = useState(editing?.terjadwal ? toInput(editing.tgl) : '');
   const [picture, setPicture] = useState<File | null>(null);
   const categories = useQuery({
-    queryKey: ['kategori-pengumuman'],
-    queryFn: () => call<Kategori[]>('GET', '/kategori-pengumuman'),
+    queryKey: ['kategori', 'pengumuman'],
+    queryFn: () => call<Kategori[]>('GET', '/kategori/pengumuman'),
   });
   const save = useMutation({
     mutationFn: async () =>

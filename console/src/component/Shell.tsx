@@ -18,6 +18,7 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
     { page: 'izin', label: 'Izin' },
     { page: 'bulan', label: 'Rekap bulanan' },
     { page: 'pengumuman', label: 'Pengumuman' },
+    { page: 'jurnal', label: 'Jurnal' },
     ...(me.peran === 'admin' ? [{ page: 'audit' as const, label: 'Audit' }] : []),
   ];
 

@@ -77,17 +77,6 @@ export function consolePengumumanRoutes(
     return ok((await store.console.announcements(k.scope)).map((a) => json(k, a, nowByOffice)));
   });
 
-  app.get('/api/console/kategori-pengumuman', async (req) => {
-    const k = konsol(req);
-    const list = await store.journal.categories(
-      k.scope.merchantId,
-      'pengumuman',
-      { column: 'k.nama', direction: 'asc' },
-      { limit: 500, offset: 0, page: 1 },
-    );
-    return ok(list.rows.map((r) => ({ id: r.id, nama: r.nama })));
-  });
-
   const draftOf = async (k: Konsol, body: Body) => {
     const title = textField(body, 'title', 'Judul', MAX_TITLE);
     const content = textField(body, 'content', 'Isi', MAX_CONTENT);

@@ -47,6 +47,15 @@ export interface Decision {
   note: string | null;
 }
 
+export interface JournalFilter {
+  lokasiId?: number;
+  userId?: number;
+  kategoriId?: number;
+  tanggal?: string;
+  // yyyy-MM
+  month?: string;
+}
+
 export interface AuditFilter {
   person?: string;
   kind?: string;
@@ -104,6 +113,7 @@ export interface ConsoleAnnouncement {
 }
 
 const ANNOUNCEMENT_LIMIT = 500;
+const JOURNAL_LIMIT = 500;
 
 export class ConsoleStore {
   private readonly db: Db;
@@ -520,6 +530,58 @@ export class ConsoleStore {
       .set({ deleted_at: stamp, updated_at: stamp, updated_by: by })
       .where('id', '=', id)
       .where('merchant_id', '=', merchantId)
+      .execute();
+  }
+
+  people(lokasiId: number) {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'nama', 'email'])
+      .where('lokasi_id', '=', lokasiId)
+      .where('deleted_at', 'is', null)
+      .orderBy('nama')
+      .orderBy('id')
+      .execute();
+  }
+
+  // Journal entries of the employees of the offices in scope, newest first.
+  journal(scope: Scope, f: JournalFilter) {
+    return this.db
+      .selectFrom('jurnal as j')
+      .innerJoin('users as u', 'u.id', 'j.user_id')
+      .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
+      .leftJoin('kategori as k', 'k.id', 'j.kategori_id')
+      .select([
+        'j.id',
+        'j.user_id',
+        'u.nama',
+        'u.email',
+        'l.nama as kantor',
+        'j.kategori_id',
+        'k.nama as kategori',
+        'j.tgl',
+        'j.mulai',
+        'j.selesai',
+        'j.lokasi',
+        'j.judul',
+        'j.note',
+        'j.attachment',
+        'j.attachment2',
+        'j.attachment3',
+        'j.created_at',
+      ])
+      .where('u.merchant_id', '=', scope.merchantId)
+      .where('j.merchant_id', '=', scope.merchantId)
+      .where('u.lokasi_id', 'in', scope.offices.length > 0 ? scope.offices : [-1])
+      .where('j.deleted_at', 'is', null)
+      .$if(f.lokasiId !== undefined, (q) => q.where('u.lokasi_id', '=', f.lokasiId!))
+      .$if(f.userId !== undefined, (q) => q.where('j.user_id', '=', f.userId!))
+      .$if(f.kategoriId !== undefined, (q) => q.where('j.kategori_id', '=', f.kategoriId!))
+      .$if(f.tanggal !== undefined, (q) => q.where('j.tgl', 'like', `${f.tanggal!}%`))
+      .$if(f.month !== undefined, (q) => q.where('j.tgl', 'like', `${f.month!}-%`))
+      .orderBy('j.tgl', 'desc')
+      .orderBy('j.id', 'desc')
+      .limit(JOURNAL_LIMIT)
       .execute();
   }
 
