@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
+import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
 import { characterCount } from '../fields.js';
 import { publishPengumuman } from '../store/announcements.js';
 import {
@@ -26,17 +27,7 @@ const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 // A picture travels as base64 inside the JSON body: a third larger.
 const BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
 
-// A refusal of one field of the form, which the console shows under it.
-class FieldRefusal extends Refusal {
-  constructor(
-    readonly field: string,
-    message: string,
-  ) {
-    super(message, 400);
-  }
-}
-
-function textField(body: Body, field: string, label: string, max: number): string {
+export function textField(body: Body, field: string, label: string, max: number): string {
   const value = body[field];
   if (typeof value !== 'string' || value.trim() === '') throw new FieldRefusal(field, `${label} wajib diisi`);
   if (characterCount(value) > max)
@@ -120,14 +111,8 @@ export function consolePengumumanRoutes(
     return { title, content, kategoriId, offices, tgl, image };
   };
 
-  const save = async (req: FastifyRequest, reply: FastifyReply, id: number | null) => {
-    try {
-      return await saveDraft(req, id);
-    } catch (err) {
-      if (!(err instanceof FieldRefusal)) throw err;
-      return reply.code(400).send({ IsError: true, ErrMessage: err.message, Data: { field: err.field } });
-    }
-  };
+  const save = (req: FastifyRequest, reply: FastifyReply, id: number | null) =>
+    answerFieldRefusals(reply, () => saveDraft(req, id));
 
   const saveDraft = async (req: FastifyRequest, id: number | null) => {
     const k = konsol(req);

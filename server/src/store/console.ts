@@ -544,6 +544,73 @@ export class ConsoleStore {
       .execute();
   }
 
+  // Everyone of the organisation, for the administrator's people page, with
+  // the offices a supervisor looks after.
+  async everyone(merchantId: number) {
+    const rows = await this.db
+      .selectFrom('users as u')
+      .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
+      .select(['u.id', 'u.nama', 'u.email', 'u.lokasi_id', 'l.nama as kantor', 'u.status', 'u.peran'])
+      .where('u.merchant_id', '=', merchantId)
+      .where('u.deleted_at', 'is', null)
+      .orderBy('u.nama')
+      .orderBy('u.id')
+      .execute();
+    const assigned = await this.db
+      .selectFrom('supervisor_lokasi as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['s.user_id', 's.lokasi_id'])
+      .where('u.merchant_id', '=', merchantId)
+      .orderBy('s.lokasi_id')
+      .execute();
+    return rows.map((r) => ({
+      ...r,
+      kantor_supervisi: assigned.filter((a) => a.user_id === r.id).map((a) => a.lokasi_id),
+    }));
+  }
+
+  async person(merchantId: number, userId: number) {
+    return (await this.everyone(merchantId)).find((p) => p.id === userId);
+  }
+
+  // One change to a person, with every session of theirs ended when it takes
+  // away their access (deactivated, a new password), and its audit entry.
+  async changePerson(
+    change: {
+      userId: number;
+      set: {
+        status?: string;
+        password_hash?: string;
+        lokasi_id?: number;
+        updated: string;
+        updated_by: number;
+      };
+      role?: { peran: Peran; offices: number[] };
+      endSessions: boolean;
+    },
+    audit: AuditEntry,
+  ): Promise<void> {
+    await this.base.transaction(async (tx) => {
+      await tx.updateTable('users').set(change.set).where('id', '=', change.userId).execute();
+      if (change.role) {
+        await tx
+          .updateTable('users')
+          .set({ peran: change.role.peran })
+          .where('id', '=', change.userId)
+          .execute();
+        await tx.deleteFrom('supervisor_lokasi').where('user_id', '=', change.userId).execute();
+        if (change.role.peran === 'supervisor' && change.role.offices.length > 0) {
+          await tx
+            .insertInto('supervisor_lokasi')
+            .values(change.role.offices.map((lokasi_id) => ({ user_id: change.userId, lokasi_id })))
+            .execute();
+        }
+      }
+      if (change.endSessions) await tx.deleteFrom('tokens').where('user_id', '=', change.userId).execute();
+      await writeAudit(tx, audit);
+    });
+  }
+
   // Journal entries of the employees of the offices in scope, newest first.
   journal(scope: Scope, f: JournalFilter) {
     return this.db
