@@ -9,6 +9,7 @@ import { JurnalPage } from './page/JurnalPage';
 import { LeavePage } from './page/LeavePage';
 import { LoginPage } from './page/LoginPage';
 import { MonthPage } from './page/MonthPage';
+import { OrangPage } from './page/OrangPage';
 import { PengumumanPage } from './page/PengumumanPage';
 import { TodayPage } from './page/TodayPage';
 import { usePage } from './route';
@@ -48,6 +49,8 @@ export function App() {
         <PengumumanPage me={user} />
       ) : page === 'bulan' ? (
         <MonthPage me={user} />
+      ) : page === 'orang' && user.peran === 'admin' ? (
+        <OrangPage me={user} />
       ) : page === 'audit' && user.peran === 'admin' ? (
         <AuditPage />
       ) : (

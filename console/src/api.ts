@@ -224,3 +224,14 @@ export interface Person {
   nama: string;
   email: string;
 }
+
+export interface Orang {
+  id: number;
+  nama: string;
+  email: string;
+  lokasi_id: number;
+  kantor: string;
+  status: string;
+  peran: 'pegawai' | 'supervisor' | 'admin';
+  kantor_supervisi: number[];
+}

@@ -34,6 +34,12 @@ export const AUDIT_JENIS: Record<string, string> = {
   'pengumuman.terbit': 'Pengumuman diterbitkan',
   'pengumuman.ubah': 'Pengumuman diubah',
   'pengumuman.tarik': 'Pengumuman ditarik',
+  'orang.tambah': 'Pegawai ditambahkan',
+  'orang.status': 'Status pegawai diubah',
+  'orang.password': 'Password diatur ulang',
+  'orang.kantor': 'Pegawai pindah kantor',
+  'orang.peran': 'Peran diubah',
+  'kantor.ubah': 'Kantor diubah',
 };
 
 // "2024-05-08 07:58:10" → "07:58"
@@ -49,3 +55,9 @@ export function metres(value: number | null): string {
   if (value === null) return '–';
   return value >= 1000 ? `${(value / 1000).toFixed(2).replace('.', ',')} km` : `${Math.round(value)} m`;
 }
+
+export const PERAN: Record<string, string> = {
+  pegawai: 'Pegawai',
+  supervisor: 'Supervisor',
+  admin: 'Administrator',
+};

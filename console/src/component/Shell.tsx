@@ -19,7 +19,13 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
     { page: 'bulan', label: 'Rekap bulanan' },
     { page: 'pengumuman', label: 'Pengumuman' },
     { page: 'jurnal', label: 'Jurnal' },
-    ...(me.peran === 'admin' ? [{ page: 'audit' as const, label: 'Audit' }] : []),
+    ...(me.peran === 'admin'
+      ? [
+          { page: 'orang' as const, label: 'Pegawai' },
+          { page: 'kantor' as const, label: 'Kantor' },
+          { page: 'audit' as const, label: 'Audit' },
+        ]
+      : []),
   ];
 
   async function signOut() {
