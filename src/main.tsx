@@ -1,13 +1,18 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { loadAsync, useFonts } from 'expo-font';
 import * as ExpoSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NoticeProvider } from '@/component/Notice';
+import { NoticeProvider, useNotice } from '@/component/Notice';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { push } from '@/platform/push';
 import { IntroScreen } from '@/screen/IntroScreen';
@@ -17,8 +22,10 @@ import { LoginScreen } from '@/screen/LoginScreen';
 import type { RouteName, RouteTable } from '@/screen/routes';
 import { LaunchProvider, SplashScreen } from '@/screen/SplashScreen';
 import { createAppStack } from '@/screen/stackNavigator';
+import { onSessionEnded } from '@/service/sessionEnded';
 import { Palette } from '@/util/ColorPalette';
 import { FontFamily, firstFrameFonts, laterFonts } from '@/util/Fonts';
+import { Pref } from '@/util/Pref';
 import { Settings } from '@/util/Settings';
 
 const TITLE = 'Lorventa';
@@ -125,6 +132,37 @@ export function Routes() {
   );
 }
 
+const navigation = createNavigationContainerRef<RouteTable>();
+
+export const SESSION_ENDED = 'Sesi Anda telah berakhir. Silakan login kembali.';
+
+// A session the service no longer knows (ended by a password reset or a
+// deactivation at the office) sends the app back to the login with a notice,
+// whatever screen it was on; the stored session goes with it.
+function SessionWatch() {
+  const showNotice = useNotice();
+  const notice = useRef(showNotice);
+  useEffect(() => {
+    notice.current = showNotice;
+  }, [showNotice]);
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        const at = navigation.isReady() ? navigation.getCurrentRoute()?.name : undefined;
+        if (at === undefined || at === '/login' || at === '/') return;
+        void new Pref()
+          .doLogout()
+          .catch((e: unknown) => console.log(`Session :: ${String(e)}`))
+          .then(() => {
+            navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+            notice.current(SESSION_ENDED);
+          });
+      }),
+    [],
+  );
+  return null;
+}
+
 // Phones have no address bar; in the browser the address follows the screen and Back goes back.
 const linking = Platform.OS === 'web' ? webLinking(ROUTES) : undefined;
 
@@ -150,7 +188,13 @@ export function MyApp() {
         <View style={styles.column}>
           <SafeAreaProvider>
             <NoticeProvider>
-              <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => TITLE }}>
+              <NavigationContainer
+                ref={navigation}
+                theme={theme}
+                linking={linking}
+                documentTitle={{ formatter: () => TITLE }}
+              >
+                <SessionWatch />
                 <LaunchProvider>
                   <Routes />
                 </LaunchProvider>

@@ -1,6 +1,7 @@
 import { startLoopbackServer } from '@/testing/loopbackServer';
 
 import { ApiBaseHelper, LOG_MASK, NO_TOKEN_WORD, encodeQuery } from './ApiBaseHelper';
+import { onSessionEnded } from './sessionEnded';
 
 const TOKEN = 'tok-3f9a1c';
 
@@ -251,5 +252,24 @@ describe('log', () => {
     expect(logs.at(-1)).toBe(
       '{"IsError":true,"ErrMessage":"Error During Communication: Error occured while Communication with Server with StatusCode : 500","Data":null}',
     );
+  });
+});
+
+describe('a session the service no longer knows', () => {
+  it.each([
+    [401, 1],
+    [403, 0],
+    [200, 0],
+  ])('a %i answer tells the listeners %i time(s) per call', async (status, times) => {
+    const heard = jest.fn();
+    const stop = onSessionEnded(heard);
+    try {
+      server.answerWith(() => ({ status, body: '{"IsError":true,"ErrMessage":"x","Data":null}' }));
+      await gateway().get('x');
+      await gateway().post('x', '{}');
+      expect(heard).toHaveBeenCalledTimes(times * 2);
+    } finally {
+      stop();
+    }
   });
 });

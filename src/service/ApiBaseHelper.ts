@@ -11,6 +11,7 @@ import {
   InvalidInputException,
   UnauthorisedException,
 } from './ApiException';
+import { announceSessionEnded } from './sessionEnded';
 
 /**
  * The decoded answer of every call: `IsError`, `ErrMessage` and `Data`, plus
@@ -171,6 +172,8 @@ export class ApiBaseHelper {
       case 400:
         throw new BadRequestException(text);
       case 401:
+        announceSessionEnded();
+        throw new UnauthorisedException(text);
       case 403:
         throw new UnauthorisedException(text);
       default:
