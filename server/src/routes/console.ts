@@ -9,6 +9,7 @@ import type { ConsoleOffice, ConsoleUser, Scope } from '../store/console.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../time.js';
 import { todayOf } from '../today.js';
 import { checkCredentials, LOGIN_OPTIONS } from './account.js';
+import { consoleKantorRoutes } from './consoleKantor.js';
 import { consoleOrangRoutes } from './consoleOrang.js';
 import { consolePengumumanRoutes } from './consolePengumuman.js';
 
@@ -348,6 +349,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
 
   consolePengumumanRoutes(app, ctx, konsol);
   consoleOrangRoutes(app, ctx, konsol);
+  consoleKantorRoutes(app, ctx, konsol);
 
   app.get('/api/console/jurnal', async (req) => {
     const k = konsol(req);

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Base, Db } from './base.js';
+import { type Base, type Db, insertedId } from './base.js';
 import type { Peran } from './schema.js';
 
 export interface ConsoleUser {
@@ -608,6 +608,68 @@ export class ConsoleStore {
       }
       if (change.endSessions) await tx.deleteFrom('tokens').where('user_id', '=', change.userId).execute();
       await writeAudit(tx, audit);
+    });
+  }
+
+  // The organisation's offices with everything the administrator may change.
+  allOffices(merchantId: number) {
+    return this.db
+      .selectFrom('lokasi')
+      .select(['id', 'nama', 'alamat', 'latitude', 'longitude', 'radius_meter', 'zona_waktu', 'jam_masuk'])
+      .where('merchant_id', '=', merchantId)
+      .where('deleted_at', 'is', null)
+      .orderBy('nama')
+      .orderBy('id')
+      .execute();
+  }
+
+  async saveOffice(
+    merchantId: number,
+    id: number | null,
+    o: {
+      nama: string;
+      alamat: string;
+      latitude: string;
+      longitude: string;
+      radius_meter: number;
+      zona_waktu: string;
+      jam_masuk: string;
+      by: number;
+      stamp: string;
+    },
+    audit: (id: number) => AuditEntry,
+  ): Promise<number> {
+    const { by, stamp, ...fields } = o;
+    return this.base.transaction(async (tx) => {
+      let officeId: number;
+      if (id === null) {
+        officeId = insertedId(
+          await tx
+            .insertInto('lokasi')
+            .values({
+              ...fields,
+              merchant_id: merchantId,
+              kota_id: '',
+              provinsi_id: '',
+              created_at: stamp,
+              created_by: by,
+              updated_at: stamp,
+              updated_by: by,
+            })
+            .returning('id')
+            .executeTakeFirst(),
+        );
+      } else {
+        officeId = id;
+        await tx
+          .updateTable('lokasi')
+          .set({ ...fields, updated_at: stamp, updated_by: by })
+          .where('id', '=', id)
+          .where('merchant_id', '=', merchantId)
+          .execute();
+      }
+      await writeAudit(tx, audit(officeId));
+      return officeId;
     });
   }
 
