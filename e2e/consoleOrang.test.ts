@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { consoleContext, HR_EMAIL, logIn, signInConsole, startStack, think, type Stack } from './harness';
@@ -29,6 +30,14 @@ const NEW = {
   changed: 'punya-sendiri-9',
 };
 
+async function axeClean(page: Page, where: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const report = results.violations.map(
+    (v) => `${v.id} ×${v.nodes.length}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(' | ')}`,
+  );
+  assert.deepEqual(report, [], `${where}:\n${report.join('\n')}`);
+}
+
 async function peoplePage(console: Page): Promise<void> {
   await think(console);
   await console.getByRole('link', { name: 'Pegawai' }).click();
@@ -55,6 +64,7 @@ describe('people, from the console to the app', () => {
     await dialog.getByRole('button', { name: 'Tambah' }).click();
     await dialog.waitFor({ state: 'detached' });
     await console.getByRole('row').filter({ hasText: NEW.email }).getByText('Aktif').waitFor();
+    await axeClean(console, 'the people page');
 
     const app = await open(stack.newContext());
     await logIn(app, NEW.email, NEW.first);
@@ -98,5 +108,35 @@ describe('people, from the console to the app', () => {
     await think(app);
     await logIn(app, NEW.email, 'dari-kantor-3');
     await app.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+  });
+
+  test('the administrator changes an office; an implausible position is refused under its field', async () => {
+    const console = await open(consoleContext(stack));
+    await signInConsole(console, HR_EMAIL);
+    await think(console);
+    await console.getByRole('link', { name: 'Kantor' }).click();
+    await console.getByRole('heading', { name: 'Kantor', exact: true }).waitFor();
+    await think(console);
+    await console.getByRole('button', { name: 'Ubah Kantor Cabang Bandung' }).click();
+    const dialog = console.getByRole('dialog', { name: 'Ubah Kantor Cabang Bandung' });
+    assert.equal(
+      await dialog.getByLabel('Zona waktu').locator('option').first().textContent(),
+      'Asia/Jakarta',
+    );
+    await dialog.getByLabel('Lintang (latitude)').fill('96.9');
+    await think(console);
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await dialog.getByText('Lintang harus antara -90 dan 90').waitFor();
+    await axeClean(console, 'the office form with a refusal');
+    await dialog.getByLabel('Lintang (latitude)').fill('-6.9175');
+    await dialog.getByLabel('Zona waktu').selectOption('Asia/Makassar');
+    await think(console);
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await console
+      .getByRole('row')
+      .filter({ hasText: 'Kantor Cabang Bandung' })
+      .getByText('Asia/Makassar')
+      .waitFor();
   });
 });

@@ -6,6 +6,7 @@ import { Failure } from './component/Failure';
 import { Shell } from './component/Shell';
 import { AuditPage } from './page/AuditPage';
 import { JurnalPage } from './page/JurnalPage';
+import { KantorPage } from './page/KantorPage';
 import { LeavePage } from './page/LeavePage';
 import { LoginPage } from './page/LoginPage';
 import { MonthPage } from './page/MonthPage';
@@ -49,6 +50,8 @@ export function App() {
         <PengumumanPage me={user} />
       ) : page === 'bulan' ? (
         <MonthPage me={user} />
+      ) : page === 'kantor' && user.peran === 'admin' ? (
+        <KantorPage />
       ) : page === 'orang' && user.peran === 'admin' ? (
         <OrangPage me={user} />
       ) : page === 'audit' && user.peran === 'admin' ? (

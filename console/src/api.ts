@@ -235,3 +235,14 @@ export interface Orang {
   peran: 'pegawai' | 'supervisor' | 'admin';
   kantor_supervisi: number[];
 }
+
+export interface Kantor {
+  id: number;
+  nama: string;
+  alamat: string;
+  latitude: string;
+  longitude: string;
+  radius_meter: number;
+  zona_waktu: string | null;
+  jam_masuk: string | null;
+}
