@@ -310,23 +310,27 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
     return { office, month: monthParam(query, office.zona_waktu ?? config.timeZone) };
   };
 
-  app.get('/api/console/bulan', async (req) => {
+  app.get('/api/console/bulan', { schema: { querystring: S.consoleMonth } }, async (req) => {
     const { office, month } = monthRequest(req);
     return ok(await officeMonth(office, month));
   });
 
-  app.get('/api/console/bulan/pegawai/:id', async (req) => {
-    const { office, month } = monthRequest(req);
-    const userId = idParam((req.params as { id: string }).id, 'id')!;
-    const zone = office.zona_waktu ?? config.timeZone;
-    const { first, last } = monthBounds(month);
-    const data = await store.console.month(office.id, first, last, userId);
-    const result = employeeMonth(office, month, zonedDate(now(), zone), data);
-    if (!result) throw new Refusal('Pegawai tidak ditemukan di kantor ini', 404);
-    return ok({ kantor: officeJson(office, config.timeZone), bulan: month, ...result });
-  });
+  app.get(
+    '/api/console/bulan/pegawai/:id',
+    { schema: { querystring: S.consoleMonth, params: S.consoleIdParams } },
+    async (req) => {
+      const { office, month } = monthRequest(req);
+      const userId = idParam((req.params as { id: string }).id, 'id')!;
+      const zone = office.zona_waktu ?? config.timeZone;
+      const { first, last } = monthBounds(month);
+      const data = await store.console.month(office.id, first, last, userId);
+      const result = employeeMonth(office, month, zonedDate(now(), zone), data);
+      if (!result) throw new Refusal('Pegawai tidak ditemukan di kantor ini', 404);
+      return ok({ kantor: officeJson(office, config.timeZone), bulan: month, ...result });
+    },
+  );
 
-  app.get('/api/console/bulan.csv', async (req, reply) => {
+  app.get('/api/console/bulan.csv', { schema: { querystring: S.consoleMonth } }, async (req, reply) => {
     const { office, month } = monthRequest(req);
     const report = await officeMonth(office, month);
     return reply
@@ -337,7 +341,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // Every office in scope, a sheet each, unless one is asked for.
-  app.get('/api/console/bulan.xlsx', async (req, reply) => {
+  app.get('/api/console/bulan.xlsx', { schema: { querystring: S.consoleMonth } }, async (req, reply) => {
     const k = konsol(req);
     const query = queryOf(req);
     const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
@@ -358,7 +362,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
   consoleOrangRoutes(app, ctx, konsol);
   consoleKantorRoutes(app, ctx, konsol);
 
-  app.get('/api/console/jurnal', async (req) => {
+  app.get('/api/console/jurnal', { schema: { querystring: S.consoleJurnal } }, async (req) => {
     const k = konsol(req);
     const query = queryOf(req);
     const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
@@ -386,7 +390,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.get('/api/console/kategori/:daftar', async (req) => {
+  app.get('/api/console/kategori/:daftar', { schema: { params: S.consoleKategoriParams } }, async (req) => {
     const k = konsol(req);
     const { daftar } = req.params as { daftar: string };
     if (daftar !== 'jurnal' && daftar !== 'pengumuman')
@@ -401,7 +405,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // The people of one office in scope, for the pickers of the journal and the month.
-  app.get('/api/console/pegawai', async (req) => {
+  app.get('/api/console/pegawai', { schema: { querystring: S.consolePegawai } }, async (req) => {
     const office = officeOf(req, idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id'));
     return ok(await store.console.people(office.id));
   });

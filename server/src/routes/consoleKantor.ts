@@ -6,6 +6,7 @@ import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
 import type { ConsoleOffice, ConsoleUser } from '../store/console.js';
 import { isTimeZone, zonedTimestamp } from '../time.js';
 import { textField } from './consolePengumuman.js';
+import { S } from '../schemas.js';
 
 type Konsol = {
   user: ConsoleUser;
@@ -105,10 +106,16 @@ export function consoleKantorRoutes(
     return ok((await store.console.allOffices(k.scope.merchantId)).find((o) => o.id === saved));
   };
 
-  app.post('/api/console/kantor', (req, reply) => answerFieldRefusals(reply, save(req, null)));
-  app.post('/api/console/kantor/:id', (req, reply) => {
-    const raw = (req.params as { id: string }).id;
-    if (!/^\d{1,9}$/.test(raw)) throw new Refusal(NOT_FOUND, 404);
-    return answerFieldRefusals(reply, save(req, Number(raw)));
-  });
+  app.post('/api/console/kantor', { schema: { body: S.consoleKantor } }, (req, reply) =>
+    answerFieldRefusals(reply, save(req, null)),
+  );
+  app.post(
+    '/api/console/kantor/:id',
+    { schema: { params: S.consoleIdParams, body: S.consoleKantor } },
+    (req, reply) => {
+      const raw = (req.params as { id: string }).id;
+      if (!/^\d{1,9}$/.test(raw)) throw new Refusal(NOT_FOUND, 404);
+      return answerFieldRefusals(reply, save(req, Number(raw)));
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashPassword } from '../auth.js';
@@ -11,6 +12,7 @@ import { writeAudit } from '../store/console.js';
 import { zonedTimestamp } from '../time.js';
 import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './account.js';
 import { textField } from './consolePengumuman.js';
+import { S } from '../schemas.js';
 
 type Konsol = {
   user: ConsoleUser;
@@ -70,7 +72,7 @@ export function consoleOrangRoutes(
 
   app.get('/api/console/orang', async (req) => ok(await store.console.everyone(admin(req).scope.merchantId)));
 
-  app.post('/api/console/orang', (req, reply) =>
+  app.post('/api/console/orang', { schema: { body: S.consoleOrangNew } }, (req, reply) =>
     answerFieldRefusals(reply, async () => {
       const k = admin(req);
       const body = bodyOf(req);
@@ -116,6 +118,7 @@ export function consoleOrangRoutes(
   // themselves out from here.
   const change = (
     path: string,
+    body: TSchema,
     jenis: string,
     build: (
       k: Konsol,
@@ -129,42 +132,46 @@ export function consoleOrangRoutes(
       sesudah: unknown;
     }>,
   ) =>
-    app.post(`/api/console/orang/:id/${path}`, (req: FastifyRequest, reply: FastifyReply) =>
-      answerFieldRefusals(reply, async () => {
-        const k = admin(req);
-        const raw = (req.params as { id: string }).id;
-        const person = /^\d{1,9}$/.test(raw)
-          ? await store.console.person(k.scope.merchantId, Number(raw))
-          : undefined;
-        if (!person) throw new Refusal(NOT_FOUND, 404);
-        if (person.id === k.user.id) throw new Refusal('Akun Anda sendiri tidak dapat diubah dari sini', 403);
-        if (person.peran === 'admin')
-          throw new Refusal('Akun administrator lain tidak dapat diubah dari sini', 403);
-        const c = await build(k, bodyOf(req), person);
-        const { at, stamp } = await clock(k);
-        await store.console.changePerson(
-          {
-            userId: person.id,
-            set: { ...c.set, updated: stamp, updated_by: k.user.id },
-            role: c.role,
-            endSessions: c.endSessions,
-          },
-          {
-            merchantId: k.scope.merchantId,
-            by: k.user.id,
-            jenis,
-            sasaran: `pegawai ${person.id} (${person.email})`,
-            sebelum: c.sebelum,
-            sesudah: c.sesudah,
-            stamp,
-            atMs: at.getTime(),
-          },
-        );
-        return ok(await store.console.person(k.scope.merchantId, person.id));
-      }),
+    app.post(
+      `/api/console/orang/:id/${path}`,
+      { schema: { params: S.consoleIdParams, body } },
+      (req: FastifyRequest, reply: FastifyReply) =>
+        answerFieldRefusals(reply, async () => {
+          const k = admin(req);
+          const raw = (req.params as { id: string }).id;
+          const person = /^\d{1,9}$/.test(raw)
+            ? await store.console.person(k.scope.merchantId, Number(raw))
+            : undefined;
+          if (!person) throw new Refusal(NOT_FOUND, 404);
+          if (person.id === k.user.id)
+            throw new Refusal('Akun Anda sendiri tidak dapat diubah dari sini', 403);
+          if (person.peran === 'admin')
+            throw new Refusal('Akun administrator lain tidak dapat diubah dari sini', 403);
+          const c = await build(k, bodyOf(req), person);
+          const { at, stamp } = await clock(k);
+          await store.console.changePerson(
+            {
+              userId: person.id,
+              set: { ...c.set, updated: stamp, updated_by: k.user.id },
+              role: c.role,
+              endSessions: c.endSessions,
+            },
+            {
+              merchantId: k.scope.merchantId,
+              by: k.user.id,
+              jenis,
+              sasaran: `pegawai ${person.id} (${person.email})`,
+              sebelum: c.sebelum,
+              sesudah: c.sesudah,
+              stamp,
+              atMs: at.getTime(),
+            },
+          );
+          return ok(await store.console.person(k.scope.merchantId, person.id));
+        }),
     );
 
-  change('status', 'orang.status', async (_k, body, person) => {
+  change('status', S.consoleOrangStatus, 'orang.status', async (_k, body, person) => {
     if (typeof body.aktif !== 'boolean') throw new FieldRefusal('aktif', 'aktif harus true atau false');
     const status = body.aktif ? '1' : '0';
     return {
@@ -175,7 +182,7 @@ export function consoleOrangRoutes(
     };
   });
 
-  change('password', 'orang.password', async (_k, body, person) => ({
+  change('password', S.consoleOrangPassword, 'orang.password', async (_k, body, person) => ({
     set: { password_hash: await hashPassword(passwordField(body, 'password', person.email)) },
     endSessions: true,
     // Never the password itself, nor its hash.
@@ -183,7 +190,7 @@ export function consoleOrangRoutes(
     sesudah: { password: 'diatur ulang' },
   }));
 
-  change('kantor', 'orang.kantor', async (k, body, person) => {
+  change('kantor', S.consoleOrangKantor, 'orang.kantor', async (k, body, person) => {
     const lokasiId = officeField(k, body, 'lokasi_id');
     return {
       set: { lokasi_id: lokasiId },
@@ -193,7 +200,7 @@ export function consoleOrangRoutes(
     };
   });
 
-  change('peran', 'orang.peran', async (k, body, person) => {
+  change('peran', S.consoleOrangPeran, 'orang.peran', async (k, body, person) => {
     const peran = body.peran;
     if (peran !== 'pegawai' && peran !== 'supervisor') {
       throw new FieldRefusal('peran', 'peran harus "pegawai" atau "supervisor"');

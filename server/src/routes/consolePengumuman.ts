@@ -4,6 +4,7 @@ import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
 import { characterCount } from '../fields.js';
+import { S } from '../schemas.js';
 import { publishPengumuman } from '../store/announcements.js';
 import {
   type ConsoleAnnouncement,
@@ -176,12 +177,18 @@ export function consolePengumumanRoutes(
     return Number(raw);
   };
 
-  app.post('/api/console/pengumuman', { bodyLimit: BODY_LIMIT }, (req, reply) => save(req, reply, null));
-  app.post('/api/console/pengumuman/:id', { bodyLimit: BODY_LIMIT }, (req, reply) =>
-    save(req, reply, idOf(req)),
+  app.post(
+    '/api/console/pengumuman',
+    { bodyLimit: BODY_LIMIT, schema: { body: S.consolePengumuman } },
+    (req, reply) => save(req, reply, null),
+  );
+  app.post(
+    '/api/console/pengumuman/:id',
+    { bodyLimit: BODY_LIMIT, schema: { params: S.consoleIdParams, body: S.consolePengumuman } },
+    (req, reply) => save(req, reply, idOf(req)),
   );
 
-  app.post('/api/console/pengumuman/:id/tarik', async (req) => {
+  app.post('/api/console/pengumuman/:id/tarik', { schema: { params: S.consoleIdParams } }, async (req) => {
     const k = konsol(req);
     const id = idOf(req);
     const before = (await store.console.announcements(k.scope, id))[0];
