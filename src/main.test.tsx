@@ -2,24 +2,26 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { push } from '@/platform/push';
 import type { PushCall } from '@/platform/pushRecorder';
+import { SESSION_ENDED } from '@/service/sessionEnded';
 import { absenJson, userJson } from '@/testing/fixtures';
-import { byRoute, ok } from '@/testing/loopbackServer';
+import { byRoute, type LoopbackServer, ok } from '@/testing/loopbackServer';
 import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref, resetPrefViewForTests } from '@/util/Pref';
 import { Settings } from '@/util/Settings';
 
 // The tabs load as soon as they show; a service that answers lets every test end with its loads landed.
-setUpScreenTest({ loggedIn: false, firstOpen: true }, (server) =>
-  server.answerWith(
-    byRoute({
-      'GET /user': ok(userJson()),
-      'GET /absen/rekap': ok({ jumlah_hari: '1', jumlah_izin: '' }),
-      'GET /absen/last': ok(absenJson()),
-      'POST /absen/rekap_list': ok([]),
-      'POST /absen/list_by_user': ok([]),
-    }),
-  ),
-);
+const routes = byRoute({
+  'GET /user': ok(userJson()),
+  'GET /absen/rekap': ok({ jumlah_hari: '1', jumlah_izin: '' }),
+  'GET /absen/last': ok(absenJson()),
+  'POST /absen/rekap_list': ok([]),
+  'POST /absen/list_by_user': ok([]),
+});
+let service: LoopbackServer;
+setUpScreenTest({ loggedIn: false, firstOpen: true }, (server) => {
+  service = server;
+  server.answerWith(routes);
+});
 
 /** The dashboard's three loads have landed: its name, its status and its month. */
 async function homeLoaded() {
@@ -49,6 +51,26 @@ it('sends a stored login straight to the tab frame, on Home', async () => {
   expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Riwayat', selected: false })).toBeTruthy();
   await homeLoaded();
+});
+
+it('a session the service has ended sends the app to the login with a notice, and forgets it', async () => {
+  await new Pref().addStoreLogin();
+  await new Pref().addStoreToken('tok');
+  resetPrefViewForTests();
+  renderApp();
+  await homeLoaded();
+  service.answerWith(() => ({
+    status: 401,
+    body: '{"IsError":true,"ErrMessage":"Sesi berakhir","Data":null}',
+  }));
+  try {
+    fireEvent.press(screen.getByRole('tab', { name: 'Riwayat' }));
+    expect(await screen.findByText('Silakan login untuk melanjutkan')).toBeTruthy();
+    expect(await screen.findByText(SESSION_ENDED)).toBeTruthy();
+    await waitFor(async () => expect(await new Pref().getStoreToken()).toBeNull());
+  } finally {
+    service.answerWith(routes);
+  }
 });
 
 it('builds only the selected tab, afresh on each selection', async () => {

@@ -22,7 +22,7 @@ import { LoginScreen } from '@/screen/LoginScreen';
 import type { RouteName, RouteTable } from '@/screen/routes';
 import { LaunchProvider, SplashScreen } from '@/screen/SplashScreen';
 import { createAppStack } from '@/screen/stackNavigator';
-import { onSessionEnded } from '@/service/sessionEnded';
+import { onSessionEnded, SESSION_ENDED } from '@/service/sessionEnded';
 import { Palette } from '@/util/ColorPalette';
 import { FontFamily, firstFrameFonts, laterFonts } from '@/util/Fonts';
 import { Pref } from '@/util/Pref';
@@ -133,8 +133,6 @@ export function Routes() {
 }
 
 const navigation = createNavigationContainerRef<RouteTable>();
-
-export const SESSION_ENDED = 'Sesi Anda telah berakhir. Silakan login kembali.';
 
 // A session the service no longer knows (ended by a password reset or a
 // deactivation at the office) sends the app back to the login with a notice,

@@ -4,6 +4,8 @@
 // has to know.
 type Listener = () => void;
 
+export const SESSION_ENDED = 'Sesi Anda telah berakhir. Silakan login kembali.';
+
 const listeners = new Set<Listener>();
 
 export function onSessionEnded(listener: Listener): () => void {
