@@ -326,6 +326,26 @@ describe('month report: who reaches which office, and what they may ask', () => 
     assert.deepEqual([me.terlambat, me.menit_terlambat, me.menit_kerja, me.ditandai], [1, 12, 540, 1]);
   });
 
+  test('a deactivated employee stays on the sheets of the months they worked, and only those', async () => {
+    await okData(
+      post(w.app, '/api/absen/masuk', w.rekan.token, {
+        absen_jarak: '10',
+        absen_latitude_in: '-6.9175',
+        absen_longitude_in: '107.6191',
+        absen_alamat: 'Cabang',
+      }),
+    );
+    await w.db.updateTable('users').set({ status: '0' }).where('id', '=', w.rekan.id).execute();
+    const listed = async (bulan: string) =>
+      data<MonthReport>(
+        await get(w.app, `/api/console/bulan?lokasi_id=${branch}&bulan=${bulan}`, tokens.admin),
+      )
+        .pegawai.map((p) => p.user_id)
+        .includes(w.rekan.id);
+    assert.deepEqual([await listed('2024-05'), await listed('2024-06')], [true, false]);
+    await w.db.updateTable('users').set({ status: '1' }).where('id', '=', w.rekan.id).execute();
+  });
+
   test('approved leave is counted by its kind; a pending request is not', async () => {
     const leave = async (tanggal: string, jenis: string, approved: string) =>
       insertedId(

@@ -255,19 +255,33 @@ export class ConsoleStore {
     return { people, absen, izin };
   }
 
-  // What one office's month is counted from: its active employees with the
-  // day each account began, every check-in of the month in the order the
-  // recap reads them, and the approved leave.
+  // What one office's month is counted from: its employees with the day each
+  // account began (the active ones, and a deactivated one who worked that
+  // month, whom payroll still pays for it), every check-in of the month in the
+  // order the recap reads them, and the approved leave.
   async month(lokasiId: number, first: string, last: string, userId?: number) {
     const people = await this.db
-      .selectFrom('users')
-      .select(['id', 'nama', 'email', 'created'])
-      .where('lokasi_id', '=', lokasiId)
-      .where('status', '=', '1')
-      .where('deleted_at', 'is', null)
-      .$if(userId !== undefined, (q) => q.where('id', '=', userId!))
-      .orderBy('nama')
-      .orderBy('id')
+      .selectFrom('users as p')
+      .select(['p.id', 'p.nama', 'p.email', 'p.created'])
+      .where('p.lokasi_id', '=', lokasiId)
+      .where('p.deleted_at', 'is', null)
+      .where((eb) =>
+        eb.or([
+          eb('p.status', '=', '1'),
+          eb.exists(
+            eb
+              .selectFrom('absen as w')
+              .select('w.id')
+              .whereRef('w.user_id', '=', 'p.id')
+              .where('w.tanggal', '>=', first)
+              .where('w.tanggal', '<=', last)
+              .where('w.deleted_at', 'is', null),
+          ),
+        ]),
+      )
+      .$if(userId !== undefined, (q) => q.where('p.id', '=', userId!))
+      .orderBy('p.nama')
+      .orderBy('p.id')
       .execute();
     const [absen, izin] = await Promise.all([
       this.db
