@@ -57,7 +57,12 @@ export function AuditPage() {
       {list.isPending ? <Loader aria-label="Memuat audit" /> : null}
       {list.data ? (
         <>
-          <Table.ScrollContainer minWidth={900}>
+          {/* Long before-and-after records can make the table scroll sideways;
+              a keyboard reaches a scrolling region only if it can take focus. */}
+          <Table.ScrollContainer
+            minWidth={900}
+            scrollAreaProps={{ viewportProps: { tabIndex: 0, role: 'region', 'aria-label': 'Tabel audit' } }}
+          >
             <Table striped captionSide="top">
               <Table.Caption>{list.data.length} catatan, terbaru di atas</Table.Caption>
               <Table.Thead>
