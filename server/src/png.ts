@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 
-// Just enough of PNG to draw the demo pictures ourselves: 8-bit RGB, one
-// IDAT, no filtering. Real files, so the app and browsers decode them.
+// Just enough of PNG to draw the demo pictures ourselves: 8-bit RGB or RGBA,
+// one IDAT, no filtering. Real files, so the app and browsers decode them.
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -25,21 +25,24 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 export type Rgb = readonly [number, number, number];
+export type Rgba = readonly [number, number, number, number];
 
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+function encode(
+  width: number,
+  height: number,
+  channels: 3 | 4,
+  pixel: (x: number, y: number) => readonly number[],
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type RGB
-  const stride = width * 3 + 1;
+  header[9] = channels === 4 ? 6 : 2; // colour type RGBA or RGB
+  const stride = width * channels + 1;
   const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     raw[y * stride] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw.set([r, g, b], y * stride + 1 + x * 3);
-    }
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y).slice(0, channels), y * stride + 1 + x * channels);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -47,6 +50,19 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  return encode(width, height, 3, pixel);
+}
+
+/** With an alpha channel (32 bits a pixel): icon layers drawn on transparency. */
+export function encodePngWithAlpha(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgba,
+): Buffer {
+  return encode(width, height, 4, pixel);
 }
 
 const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);

@@ -125,6 +125,8 @@ export interface Envelope {
 
 export function envelope(res: LightMyRequestResponse): Envelope {
   assert.match(String(res.headers['content-type']), /^application\/json/);
+  // No browser may take an answer for anything but JSON.
+  assert.equal(res.headers['x-content-type-options'], 'nosniff');
   const body = res.json() as Envelope;
   assert.deepEqual(Object.keys(body).sort(), ['Data', 'ErrMessage', 'IsError']);
   assert.equal(typeof body.IsError, 'boolean');
@@ -167,3 +169,10 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
   assert.equal(body.Data, null);
   assert.match(String(body.ErrMessage), message);
 }
+
+// Takes a SQLite file back from the console's schema version to the one
+// before it, for tests that rebuild an older database to upgrade it.
+export const UNDO_CONSOLE_SCHEMA = `DROP TABLE pengumuman_lokasi; DROP TABLE audit; DROP TABLE supervisor_lokasi; DROP INDEX izin_lokasi_approved;
+  ALTER TABLE users DROP COLUMN peran; ALTER TABLE lokasi DROP COLUMN radius_meter;
+  ALTER TABLE izin DROP COLUMN diputuskan_oleh; ALTER TABLE izin DROP COLUMN diputuskan_pada;
+  ALTER TABLE izin DROP COLUMN catatan_keputusan;`;

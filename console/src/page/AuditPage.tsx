@@ -15,6 +15,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { type AuditEntry, call } from '../api';
+import { ScrollTable } from '../component/ScrollTable';
 import { AUDIT_JENIS } from '../text';
 
 const show = (value: unknown) => (value === null || value === undefined ? '–' : JSON.stringify(value));
@@ -57,12 +58,7 @@ export function AuditPage() {
       {list.isPending ? <Loader aria-label="Memuat audit" /> : null}
       {list.data ? (
         <>
-          {/* Long before-and-after records can make the table scroll sideways;
-              a keyboard reaches a scrolling region only if it can take focus. */}
-          <Table.ScrollContainer
-            minWidth={900}
-            scrollAreaProps={{ viewportProps: { tabIndex: 0, role: 'region', 'aria-label': 'Tabel audit' } }}
-          >
+          <ScrollTable label="Tabel audit">
             <Table striped captionSide="top">
               <Table.Caption>{list.data.length} catatan, terbaru di atas</Table.Caption>
               <Table.Thead>
@@ -95,7 +91,7 @@ export function AuditPage() {
                 ))}
               </Table.Tbody>
             </Table>
-          </Table.ScrollContainer>
+          </ScrollTable>
           {list.data.length === 0 ? <Text>Belum ada catatan yang cocok.</Text> : null}
         </>
       ) : null}
