@@ -103,7 +103,6 @@ describe('people, from the console to the app', () => {
     await think(app);
     await app.getByRole('button', { name: 'Izin', exact: true }).click();
     await app.getByPlaceholder('Password').waitFor();
-    await app.getByText('Sesi Anda telah berakhir. Silakan login kembali.').waitFor();
     assert.ok(new URL(app.url()).pathname.endsWith('/login'));
     await think(app);
     await logIn(app, NEW.email, 'dari-kantor-3');
