@@ -5,8 +5,13 @@ import { ApiError, call, type Me } from './api';
 import { Failure } from './component/Failure';
 import { Shell } from './component/Shell';
 import { AuditPage } from './page/AuditPage';
+import { JurnalPage } from './page/JurnalPage';
+import { KantorPage } from './page/KantorPage';
 import { LeavePage } from './page/LeavePage';
 import { LoginPage } from './page/LoginPage';
+import { MonthPage } from './page/MonthPage';
+import { OrangPage } from './page/OrangPage';
+import { PengumumanPage } from './page/PengumumanPage';
 import { TodayPage } from './page/TodayPage';
 import { usePage } from './route';
 
@@ -39,6 +44,16 @@ export function App() {
     <Shell me={user} page={page}>
       {page === 'izin' ? (
         <LeavePage me={user} />
+      ) : page === 'jurnal' ? (
+        <JurnalPage me={user} />
+      ) : page === 'pengumuman' ? (
+        <PengumumanPage me={user} />
+      ) : page === 'bulan' ? (
+        <MonthPage me={user} />
+      ) : page === 'kantor' && user.peran === 'admin' ? (
+        <KantorPage />
+      ) : page === 'orang' && user.peran === 'admin' ? (
+        <OrangPage me={user} />
       ) : page === 'audit' && user.peran === 'admin' ? (
         <AuditPage />
       ) : (

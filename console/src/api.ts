@@ -137,3 +137,112 @@ export interface AuditEntry {
   sebelum: unknown;
   sesudah: unknown;
 }
+
+export interface MonthRow {
+  user_id: number;
+  nama: string;
+  email: string;
+  hadir: number;
+  terlambat: number;
+  menit_terlambat: number;
+  menit_kerja: number;
+  sakit: number;
+  izin: number;
+  pengecualian: number;
+  alpa: number;
+  ditandai: number;
+}
+
+export interface MonthReport {
+  kantor: { id: number; nama: string; zona_waktu: string };
+  bulan: string;
+  pegawai: MonthRow[];
+}
+
+export interface MonthDay {
+  tanggal: string;
+  keterangan: string;
+  jenis_izin: string | null;
+  waktu_masuk: string | null;
+  waktu_keluar: string | null;
+  menit_terlambat: number;
+  menit_kerja: number;
+  ditandai: number;
+}
+
+export interface Pengumuman {
+  id: number;
+  title: string;
+  content: string;
+  kategori_id: number;
+  kategori: string | null;
+  tgl: string;
+  image: string | null;
+  kantor: number[];
+  dibaca: number;
+  created_at: string;
+  created_by: string | null;
+  updated_at: string;
+  terjadwal: boolean;
+  boleh_ubah: boolean;
+}
+
+export interface Kategori {
+  id: number;
+  nama: string;
+}
+
+// The field a refusal is about, when the service names one.
+export const refusedField = (err: unknown): string | null =>
+  err instanceof ApiError &&
+  typeof err.data === 'object' &&
+  err.data !== null &&
+  typeof (err.data as { field?: unknown }).field === 'string'
+    ? (err.data as { field: string }).field
+    : null;
+
+export interface JurnalEntry {
+  id: number;
+  user_id: number;
+  nama: string;
+  email: string;
+  kantor: string;
+  kategori_id: number;
+  kategori: string | null;
+  tgl: string;
+  mulai: string;
+  selesai: string;
+  lokasi: string;
+  judul: string;
+  note: string;
+  lampiran: string[];
+  created_at: string;
+}
+
+export interface Person {
+  id: number;
+  nama: string;
+  email: string;
+}
+
+export interface Orang {
+  id: number;
+  nama: string;
+  email: string;
+  lokasi_id: number;
+  kantor: string;
+  status: string;
+  peran: 'pegawai' | 'supervisor' | 'admin';
+  kantor_supervisi: number[];
+}
+
+export interface Kantor {
+  id: number;
+  nama: string;
+  alamat: string;
+  latitude: string;
+  longitude: string;
+  radius_meter: number;
+  zona_waktu: string | null;
+  jam_masuk: string | null;
+}

@@ -1,9 +1,18 @@
 import { useSyncExternalStore } from 'react';
 
-// Three pages need no router library: the address names the page, so a
+// A handful of pages need no router library: the address names the page, so a
 // reload or a shared link lands where it was.
-export type Page = 'hari-ini' | 'izin' | 'audit';
-const PAGES: readonly Page[] = ['hari-ini', 'izin', 'audit'];
+export type Page = 'hari-ini' | 'izin' | 'bulan' | 'pengumuman' | 'jurnal' | 'orang' | 'kantor' | 'audit';
+const PAGES: readonly Page[] = [
+  'hari-ini',
+  'izin',
+  'bulan',
+  'pengumuman',
+  'jurnal',
+  'orang',
+  'kantor',
+  'audit',
+];
 const BASE = '/console/';
 
 function current(): Page {

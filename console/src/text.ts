@@ -8,6 +8,15 @@ export const IZIN_STATUS: Record<string, string> = {
   '2': 'Ditolak',
 };
 
+// The recap's day codes, as the app's calendar names them.
+export const DAY_STATUS: Record<string, string> = {
+  '1': 'Hadir',
+  '2': 'Terlambat',
+  '3': 'Izin',
+  '4': 'Tidak hadir',
+  '5': 'Sakit',
+};
+
 export const KONDISI: Record<string, string> = { '1': 'Baik', '2': 'Kurang sehat', '3': 'Sakit' };
 
 export const TODAY_STATE: Record<TodayState, string> = {
@@ -22,6 +31,15 @@ export const TODAY_STATE: Record<TodayState, string> = {
 export const AUDIT_JENIS: Record<string, string> = {
   'izin.setujui': 'Izin disetujui',
   'izin.tolak': 'Izin ditolak',
+  'pengumuman.terbit': 'Pengumuman diterbitkan',
+  'pengumuman.ubah': 'Pengumuman diubah',
+  'pengumuman.tarik': 'Pengumuman ditarik',
+  'orang.tambah': 'Pegawai ditambahkan',
+  'orang.status': 'Status pegawai diubah',
+  'orang.password': 'Password diatur ulang',
+  'orang.kantor': 'Pegawai pindah kantor',
+  'orang.peran': 'Peran diubah',
+  'kantor.ubah': 'Kantor diubah',
 };
 
 // "2024-05-08 07:58:10" → "07:58"
@@ -37,3 +55,9 @@ export function metres(value: number | null): string {
   if (value === null) return '–';
   return value >= 1000 ? `${(value / 1000).toFixed(2).replace('.', ',')} km` : `${Math.round(value)} m`;
 }
+
+export const PERAN: Record<string, string> = {
+  pegawai: 'Pegawai',
+  supervisor: 'Supervisor',
+  admin: 'Administrator',
+};

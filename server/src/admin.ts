@@ -3,7 +3,7 @@
 import { APPROVAL } from './attendance.js';
 import { hashPassword } from './auth.js';
 import { insertUser } from './store/accounts.js';
-import { insertPengumuman } from './store/announcements.js';
+import { publishPengumuman } from './store/announcements.js';
 import type { Store } from './store/index.js';
 import type { Daftar } from './store/journal.js';
 import { zonedTimestamp } from './time.js';
@@ -173,18 +173,17 @@ export async function publishAnnouncement(store: Store, a: NewAnnouncement): Pro
           name: a.imageName ? cleanFileName(a.imageName) : null,
         })
       : null;
-    return insertPengumuman(tx, {
-      merchant_id: author.merchant_id,
-      lokasi_id: a.lokasiId,
-      kategori_id: a.kategoriId,
+    return publishPengumuman(tx, {
+      id: null,
+      merchantId: author.merchant_id,
+      kategoriId: a.kategoriId,
       title: a.title,
       content: a.content,
       tgl,
       image: imageId,
-      created_at: stamp,
-      created_by: author.id,
-      updated_at: stamp,
-      updated_by: author.id,
+      offices: a.lokasiId === null ? [] : [a.lokasiId],
+      by: author.id,
+      stamp,
     });
   });
 }

@@ -168,6 +168,50 @@ export const S = {
     pelaku: ignored("Part of the actor's name or e-mail"),
     jenis: ignored('Kind, e.g. "izin.setujui"'),
   }),
+  consoleMonth: members({
+    lokasi_id: ignored('Office id; for the workbook, every office of the caller when left out'),
+    bulan: ignored("yyyy-MM; the office's current month when left out"),
+  }),
+  consoleIdParams: members({ id: Type.String({ description: 'Record id' }) }),
+  consoleKategoriParams: members({ daftar: Type.String({ description: '"jurnal" or "pengumuman"' }) }),
+  consolePegawai: members({ lokasi_id: ignored('Office id') }),
+  consoleJurnal: members({
+    lokasi_id: ignored('Office id'),
+    user_id: ignored('Employee id'),
+    kategori_id: ignored('Journal category id'),
+    tanggal: ignored('A day yyyy-MM-dd'),
+    bulan: ignored('yyyy-MM'),
+  }),
+  consolePengumuman: members({
+    title: ignored('Title, at most 200 characters'),
+    content: ignored('Text, at most 10,000 characters'),
+    kategori_id: ignored('Announcement category id (a number)'),
+    kantor: ignored('Office ids (numbers); [] for the whole organisation (administrators)'),
+    tgl: ignored("Publication time yyyy-MM-dd HH:mm:ss on each office's clock; now when null"),
+    image: ignored('Picture as base64 (JPEG, PNG, GIF or WebP, up to 2 MB); null removes it'),
+  }),
+  consoleOrangNew: members({
+    nama: ignored('Name'),
+    email: ignored('E-mail, not in use yet'),
+    password: ignored('First password, at least 6 characters'),
+    lokasi_id: ignored('Office id (a number)'),
+  }),
+  consoleOrangStatus: members({ aktif: ignored('true or false; false ends every session') }),
+  consoleOrangPassword: members({ password: ignored('New password; every session ends') }),
+  consoleOrangKantor: members({ lokasi_id: ignored('Office id (a number)') }),
+  consoleOrangPeran: members({
+    peran: ignored('"pegawai" or "supervisor"'),
+    kantor: ignored('Office ids a supervisor looks after'),
+  }),
+  consoleKantor: members({
+    nama: ignored('Name'),
+    alamat: ignored('Address'),
+    latitude: ignored('Latitude, -90 to 90'),
+    longitude: ignored('Longitude, -180 to 180'),
+    radius_meter: ignored('Radius in metres, 10 to 10,000'),
+    zona_waktu: ignored('IANA time zone, e.g. Asia/Jakarta'),
+    jam_masuk: ignored('Start of the working day, HH:mm'),
+  }),
 } satisfies Record<string, TSchema>;
 
 export const NOT_AN_OBJECT = 'Body permintaan harus berupa objek JSON';

@@ -15,6 +15,24 @@ const finite = (text: string) => {
   return Number.isFinite(value) ? value : null;
 };
 
+// The service's own measure, from the position the phone sent, so a
+// doctored absen_jarak does not hide a check-in made elsewhere.
+export function distances(
+  office: Pick<ConsoleOffice, 'latitude' | 'longitude' | 'radius_meter'>,
+  a: { latitude_in: string; longitude_in: string; jarak: string },
+) {
+  const lat = finite(a.latitude_in);
+  const lon = finite(a.longitude_in);
+  const server =
+    lat === null || lon === null
+      ? null
+      : distanceMetres(lat, lon, Number(office.latitude), Number(office.longitude));
+  const app = finite(a.jarak);
+  const outside = server !== null && server > office.radius_meter;
+  const differ = server !== null && app !== null && Math.abs(server - app) > DISAGREEMENT_METRES;
+  return { server, app, outside, differ };
+}
+
 // One office's day as the console shows it. `tanggal` is a day on the
 // office's clock and `officeToday` that clock's today: a past working day
 // turns "not yet in" into "absent".
@@ -23,8 +41,6 @@ export function todayOf(office: ConsoleOffice, tanggal: string, officeToday: str
   for (const a of day.absen) latest.set(a.user_id, a);
   const onLeave = new Map(day.izin.map((i) => [i.user_id, i]));
   const dayOver = tanggal < officeToday && isWorkingDay(tanggal);
-  const officeLat = Number(office.latitude);
-  const officeLon = Number(office.longitude);
   const jumlah = { hadir: 0, terlambat: 0, pulang: 0, izin: 0, belum: 0, alpa: 0, ditandai: 0 };
 
   const pegawai = day.people.map((p) => {
@@ -34,14 +50,7 @@ export function todayOf(office: ConsoleOffice, tanggal: string, officeToday: str
     let absen = null;
     let ditandai = false;
     if (a) {
-      const lat = finite(a.latitude_in);
-      const lon = finite(a.longitude_in);
-      // The service's own measure, from the position the phone sent, so a
-      // doctored absen_jarak does not hide a check-in made elsewhere.
-      const server = lat === null || lon === null ? null : distanceMetres(lat, lon, officeLat, officeLon);
-      const app = finite(a.jarak);
-      const outside = server !== null && server > office.radius_meter;
-      const differ = server !== null && app !== null && Math.abs(server - app) > DISAGREEMENT_METRES;
+      const { server, app, outside, differ } = distances(office, a);
       ditandai = outside || differ;
       status = a.waktu_keluar !== null ? 'pulang' : a.menit_terlambat > 0 ? 'terlambat' : 'hadir';
       jumlah.hadir += 1;

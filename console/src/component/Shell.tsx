@@ -16,7 +16,16 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
   const links: { page: Page; label: string }[] = [
     { page: 'hari-ini', label: 'Hari ini' },
     { page: 'izin', label: 'Izin' },
-    ...(me.peran === 'admin' ? [{ page: 'audit' as const, label: 'Audit' }] : []),
+    { page: 'bulan', label: 'Rekap bulanan' },
+    { page: 'pengumuman', label: 'Pengumuman' },
+    { page: 'jurnal', label: 'Jurnal' },
+    ...(me.peran === 'admin'
+      ? [
+          { page: 'orang' as const, label: 'Pegawai' },
+          { page: 'kantor' as const, label: 'Kantor' },
+          { page: 'audit' as const, label: 'Audit' },
+        ]
+      : []),
   ];
 
   async function signOut() {

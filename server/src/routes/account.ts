@@ -10,7 +10,7 @@ import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
 import { userJson } from '../users.js';
 
-const MIN_PASSWORD_LENGTH = 6;
+export const MIN_PASSWORD_LENGTH = 6;
 // RFC 5321 allows no longer address; no password manager makes a longer
 // password. Checked before anything else, so a megabyte of "e-mail" is
 // refused before it is hashed, counted or looked up.

@@ -4,11 +4,16 @@ import type { Context } from '../context.js';
 import { type Body, fail, ok, Refusal } from '../envelope.js';
 import { characterCount } from '../fields.js';
 import type { LastUse } from '../lastUse.js';
+import { monthCsv, monthXlsx } from '../monthExport.js';
+import { employeeMonth, monthBounds, monthReport } from '../monthReport.js';
 import { S, typed } from '../schemas.js';
 import type { ConsoleOffice, ConsoleUser, Scope } from '../store/console.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../time.js';
 import { todayOf } from '../today.js';
 import { checkCredentials, LOGIN_OPTIONS } from './account.js';
+import { consoleKantorRoutes } from './consoleKantor.js';
+import { consoleOrangRoutes } from './consoleOrang.js';
+import { consolePengumumanRoutes } from './consolePengumuman.js';
 
 // The console's session travels in this cookie: HttpOnly, so no script on the
 // page (nor one injected into it) can read it, and SameSite=Strict, so no
@@ -79,6 +84,17 @@ function idParam(value: string | undefined, name: string): number | undefined {
   if (value === undefined) return undefined;
   if (!/^\d{1,9}$/.test(value)) throw new Refusal(`${name} harus berupa angka`, 400);
   return Number(value);
+}
+
+// A download's name: plain ASCII for every browser, and the office's own
+// name for those that read filename*.
+function attachment(base: string, ext: string): string {
+  const ascii = base
+    .normalize('NFKD')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .toLowerCase();
+  return `attachment; filename="${ascii || 'absensi'}.${ext}"; filename*=UTF-8''${encodeURIComponent(`${base}.${ext}`)}`;
 }
 
 function officeJson(o: ConsoleOffice, fallbackZone: string) {
@@ -270,6 +286,128 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
       return ok(result.row);
     },
   );
+
+  // The month asked for (yyyy-MM), or the office's own current month.
+  const monthParam = (query: Record<string, unknown>, zone: string): string => {
+    const month = param(query, 'bulan') ?? zonedDate(now(), zone).slice(0, 7);
+    if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month) || month < '1900-01') {
+      throw new Refusal('bulan harus berformat yyyy-MM', 400);
+    }
+    return month;
+  };
+
+  const officeMonth = async (office: ConsoleOffice, month: string) => {
+    const zone = office.zona_waktu ?? config.timeZone;
+    const { first, last } = monthBounds(month);
+    const data = await store.console.month(office.id, first, last);
+    return monthReport(office, zone, month, zonedDate(now(), zone), data);
+  };
+
+  const monthRequest = (req: FastifyRequest) => {
+    const query = queryOf(req);
+    const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
+    return { office, month: monthParam(query, office.zona_waktu ?? config.timeZone) };
+  };
+
+  app.get('/api/console/bulan', { schema: { querystring: S.consoleMonth } }, async (req) => {
+    const { office, month } = monthRequest(req);
+    return ok(await officeMonth(office, month));
+  });
+
+  app.get(
+    '/api/console/bulan/pegawai/:id',
+    { schema: { querystring: S.consoleMonth, params: S.consoleIdParams } },
+    async (req) => {
+      const { office, month } = monthRequest(req);
+      const userId = idParam((req.params as { id: string }).id, 'id')!;
+      const zone = office.zona_waktu ?? config.timeZone;
+      const { first, last } = monthBounds(month);
+      const data = await store.console.month(office.id, first, last, userId);
+      const result = employeeMonth(office, month, zonedDate(now(), zone), data);
+      if (!result) throw new Refusal('Pegawai tidak ditemukan di kantor ini', 404);
+      return ok({ kantor: officeJson(office, config.timeZone), bulan: month, ...result });
+    },
+  );
+
+  app.get('/api/console/bulan.csv', { schema: { querystring: S.consoleMonth } }, async (req, reply) => {
+    const { office, month } = monthRequest(req);
+    const report = await officeMonth(office, month);
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', attachment(`absensi ${office.nama} ${month}`, 'csv'))
+      .header('cache-control', 'no-store')
+      .send(monthCsv(report));
+  });
+
+  // Every office in scope, a sheet each, unless one is asked for.
+  app.get('/api/console/bulan.xlsx', { schema: { querystring: S.consoleMonth } }, async (req, reply) => {
+    const k = konsol(req);
+    const query = queryOf(req);
+    const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
+    const offices = lokasiId === undefined ? k.offices : [officeOf(req, lokasiId)];
+    if (offices.length === 0) throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
+    const month = monthParam(query, offices[0]!.zona_waktu ?? config.timeZone);
+    const reports = [];
+    for (const office of offices) reports.push(await officeMonth(office, month));
+    const name = offices.length === 1 ? `absensi ${offices[0]!.nama} ${month}` : `absensi ${month}`;
+    return reply
+      .header('content-type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .header('content-disposition', attachment(name, 'xlsx'))
+      .header('cache-control', 'no-store')
+      .send(await monthXlsx(reports));
+  });
+
+  consolePengumumanRoutes(app, ctx, konsol);
+  consoleOrangRoutes(app, ctx, konsol);
+  consoleKantorRoutes(app, ctx, konsol);
+
+  app.get('/api/console/jurnal', { schema: { querystring: S.consoleJurnal } }, async (req) => {
+    const k = konsol(req);
+    const query = queryOf(req);
+    const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
+    if (lokasiId !== undefined) officeOf(req, lokasiId);
+    const tanggal = param(query, 'tanggal');
+    if (tanggal !== undefined && !isCalendarDate(tanggal)) {
+      throw new Refusal('tanggal harus berformat yyyy-MM-dd', 400);
+    }
+    const month = param(query, 'bulan');
+    if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
+      throw new Refusal('bulan harus berformat yyyy-MM', 400);
+    }
+    const rows = await store.console.journal(k.scope, {
+      lokasiId,
+      userId: idParam(param(query, 'user_id'), 'user_id'),
+      kategoriId: idParam(param(query, 'kategori_id'), 'kategori_id'),
+      tanggal,
+      month,
+    });
+    return ok(
+      rows.map(({ attachment, attachment2, attachment3, ...r }) => ({
+        ...r,
+        lampiran: [attachment, attachment2, attachment3].filter((a): a is string => a !== null && a !== ''),
+      })),
+    );
+  });
+
+  app.get('/api/console/kategori/:daftar', { schema: { params: S.consoleKategoriParams } }, async (req) => {
+    const k = konsol(req);
+    const { daftar } = req.params as { daftar: string };
+    if (daftar !== 'jurnal' && daftar !== 'pengumuman')
+      throw new Refusal('Daftar kategori tidak dikenal', 404);
+    const list = await store.journal.categories(
+      k.scope.merchantId,
+      daftar,
+      { column: 'k.nama', direction: 'asc' },
+      { limit: 500, offset: 0, page: 1 },
+    );
+    return ok(list.rows.map((r) => ({ id: r.id, nama: r.nama })));
+  });
+
+  // The people of one office in scope, for the pickers of the journal and the month.
+  app.get('/api/console/pegawai', { schema: { querystring: S.consolePegawai } }, async (req) => {
+    const office = officeOf(req, idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id'));
+    return ok(await store.console.people(office.id));
+  });
 
   app.get('/api/console/audit', { schema: { querystring: S.consoleAudit } }, async (req) => {
     const k = konsol(req);

@@ -24,7 +24,10 @@ export type NewPengumuman = Omit<PengumumanTable, 'id' | 'deleted_at'>;
 // What the reader may see: their organisation, meant for everyone there or
 // for their own office, and already published.
 function visibleTo(r: Reader) {
-  return sql<boolean>`p.merchant_id = ${r.merchantId} AND (p.lokasi_id IS NULL OR p.lokasi_id = ${r.lokasiId})
+  return sql<boolean>`p.merchant_id = ${r.merchantId}
+    AND (p.lokasi_id = ${r.lokasiId}
+      OR EXISTS (SELECT 1 FROM pengumuman_lokasi t WHERE t.pengumuman_id = p.id AND t.lokasi_id = ${r.lokasiId})
+      OR (p.lokasi_id IS NULL AND NOT EXISTS (SELECT 1 FROM pengumuman_lokasi t WHERE t.pengumuman_id = p.id)))
     AND p.tgl <= ${r.now} AND p.deleted_at IS NULL`;
 }
 
@@ -56,6 +59,66 @@ export type PengumumanRow = Awaited<ReturnType<ReturnType<typeof rows>['executeT
 
 export async function insertPengumuman(db: Db, row: NewPengumuman): Promise<number> {
   return insertedId(await db.insertInto('pengumuman').values(row).returning('id').executeTakeFirst());
+}
+
+// An announcement as written, new (id null) or edited. offices empty: the
+// whole organisation. image undefined keeps the picture an edit had.
+export interface PengumumanDraft {
+  id: number | null;
+  merchantId: number;
+  kategoriId: number;
+  title: string;
+  content: string;
+  tgl: string;
+  image?: string | null;
+  offices: number[];
+  by: number;
+  stamp: string;
+}
+
+export async function publishPengumuman(tx: Db, d: PengumumanDraft): Promise<number> {
+  const lokasiId = d.offices.length === 1 ? d.offices[0]! : null;
+  let id: number;
+  if (d.id === null) {
+    id = await insertPengumuman(tx, {
+      merchant_id: d.merchantId,
+      lokasi_id: lokasiId,
+      kategori_id: d.kategoriId,
+      title: d.title,
+      content: d.content,
+      tgl: d.tgl,
+      image: d.image ?? null,
+      created_at: d.stamp,
+      created_by: d.by,
+      updated_at: d.stamp,
+      updated_by: d.by,
+    });
+  } else {
+    id = d.id;
+    await tx
+      .updateTable('pengumuman')
+      .set({
+        lokasi_id: lokasiId,
+        kategori_id: d.kategoriId,
+        title: d.title,
+        content: d.content,
+        tgl: d.tgl,
+        ...(d.image === undefined ? {} : { image: d.image }),
+        updated_at: d.stamp,
+        updated_by: d.by,
+      })
+      .where('id', '=', id)
+      .where('merchant_id', '=', d.merchantId)
+      .execute();
+    await tx.deleteFrom('pengumuman_lokasi').where('pengumuman_id', '=', id).execute();
+  }
+  if (d.offices.length > 1) {
+    await tx
+      .insertInto('pengumuman_lokasi')
+      .values(d.offices.map((lokasi_id) => ({ pengumuman_id: id, lokasi_id })))
+      .execute();
+  }
+  return id;
 }
 
 export class AnnouncementStore {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Base, Db } from './base.js';
+import { type Base, type Db, insertedId } from './base.js';
 import type { Peran } from './schema.js';
 
 export interface ConsoleUser {
@@ -47,6 +47,15 @@ export interface Decision {
   note: string | null;
 }
 
+export interface JournalFilter {
+  lokasiId?: number;
+  userId?: number;
+  kategoriId?: number;
+  tanggal?: string;
+  // yyyy-MM
+  month?: string;
+}
+
 export interface AuditFilter {
   person?: string;
   kind?: string;
@@ -57,6 +66,54 @@ const AUDIT_LIMIT = 500;
 
 // LIKE with the user's text taken literally.
 const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export interface AuditEntry {
+  merchantId: number;
+  by: number;
+  jenis: string;
+  sasaran: string;
+  sebelum: unknown;
+  sesudah: unknown;
+  stamp: string;
+  atMs: number;
+}
+
+// Written in the transaction of the change it records, so there is never a
+// change without its entry nor an entry without its change.
+export async function writeAudit(tx: Db, e: AuditEntry): Promise<void> {
+  await tx
+    .insertInto('audit')
+    .values({
+      merchant_id: e.merchantId,
+      pelaku_id: e.by,
+      jenis: e.jenis,
+      sasaran: e.sasaran,
+      sebelum: e.sebelum === null ? null : JSON.stringify(e.sebelum),
+      sesudah: e.sesudah === null ? null : JSON.stringify(e.sesudah),
+      waktu: e.stamp,
+      waktu_ms: e.atMs,
+    })
+    .execute();
+}
+
+export interface ConsoleAnnouncement {
+  id: number;
+  title: string;
+  content: string;
+  kategori_id: number;
+  kategori: string | null;
+  tgl: string;
+  image: string | null;
+  // Empty: the whole organisation.
+  kantor: number[];
+  dibaca: number;
+  created_at: string;
+  created_by: string | null;
+  updated_at: string;
+}
+
+const ANNOUNCEMENT_LIMIT = 500;
+const JOURNAL_LIMIT = 500;
 
 export class ConsoleStore {
   private readonly db: Db;
@@ -109,6 +166,15 @@ export class ConsoleStore {
         .orderBy('l.id')
         .execute()
     );
+  }
+
+  merchantOffices(merchantId: number) {
+    return this.db
+      .selectFrom('lokasi')
+      .select(['id', 'zona_waktu'])
+      .where('merchant_id', '=', merchantId)
+      .where('deleted_at', 'is', null)
+      .execute();
   }
 
   async setRole(userId: number, peran: Peran, offices: number[]): Promise<void> {
@@ -184,6 +250,78 @@ export class ConsoleStore {
         .where('i.tanggal', '=', tanggal)
         .where('i.approved', '=', '1')
         .where('i.deleted_at', 'is', null)
+        .execute(),
+    ]);
+    return { people, absen, izin };
+  }
+
+  // What one office's month is counted from: its employees with the day each
+  // account began (the active ones, and a deactivated one who worked that
+  // month, whom payroll still pays for it), every check-in of the month in the
+  // order the recap reads them, and the approved leave.
+  async month(lokasiId: number, first: string, last: string, userId?: number) {
+    const people = await this.db
+      .selectFrom('users as p')
+      .select(['p.id', 'p.nama', 'p.email', 'p.created'])
+      .where('p.lokasi_id', '=', lokasiId)
+      .where('p.deleted_at', 'is', null)
+      .where((eb) =>
+        eb.or([
+          eb('p.status', '=', '1'),
+          eb.exists(
+            eb
+              .selectFrom('absen as w')
+              .select('w.id')
+              .whereRef('w.user_id', '=', 'p.id')
+              .where('w.tanggal', '>=', first)
+              .where('w.tanggal', '<=', last)
+              .where('w.deleted_at', 'is', null),
+          ),
+        ]),
+      )
+      .$if(userId !== undefined, (q) => q.where('p.id', '=', userId!))
+      .orderBy('p.nama')
+      .orderBy('p.id')
+      .execute();
+    const [absen, izin] = await Promise.all([
+      this.db
+        .selectFrom('absen as a')
+        .innerJoin('users as u', 'u.id', 'a.user_id')
+        .select([
+          'a.user_id',
+          'a.tanggal',
+          'a.waktu_masuk',
+          'a.waktu_keluar',
+          'a.terlambat',
+          'a.menit_terlambat',
+          'a.menit_kerja',
+          'a.jarak',
+          'a.latitude_in',
+          'a.longitude_in',
+        ])
+        .where('u.lokasi_id', '=', lokasiId)
+        .$if(userId !== undefined, (q) => q.where('a.user_id', '=', userId!))
+        .where('a.tanggal', '>=', first)
+        .where('a.tanggal', '<=', last)
+        .where('a.deleted_at', 'is', null)
+        .orderBy('a.user_id')
+        .orderBy('a.tanggal')
+        .orderBy('a.waktu_masuk')
+        .orderBy('a.id')
+        .execute(),
+      this.db
+        .selectFrom('izin as i')
+        .innerJoin('users as u', 'u.id', 'i.user_id')
+        .select(['i.user_id', 'i.tanggal', 'i.jenis'])
+        .where('u.lokasi_id', '=', lokasiId)
+        .$if(userId !== undefined, (q) => q.where('i.user_id', '=', userId!))
+        .where('i.approved', '=', '1')
+        .where('i.tanggal', '>=', first)
+        .where('i.tanggal', '<=', last)
+        .where('i.deleted_at', 'is', null)
+        .orderBy('i.user_id')
+        .orderBy('i.tanggal')
+        .orderBy('i.id')
         .execute(),
     ]);
     return { people, absen, izin };
@@ -313,6 +451,281 @@ export class ConsoleStore {
       sebelum: r.sebelum === null ? null : (JSON.parse(r.sebelum) as unknown),
       sesudah: r.sesudah === null ? null : (JSON.parse(r.sesudah) as unknown),
     }));
+  }
+
+  // The organisation's announcements that reach an office in scope (an
+  // administrator's scope is every office), with their target offices and how
+  // many people have opened each. Withdrawn ones are gone.
+  async announcements(scope: Scope, id?: number): Promise<ConsoleAnnouncement[]> {
+    const inScope = scope.offices.length > 0 ? scope.offices : [-1];
+    const rows = await this.db
+      .selectFrom('pengumuman as p')
+      .leftJoin('kategori as k', 'k.id', 'p.kategori_id')
+      .leftJoin('users as c', 'c.id', 'p.created_by')
+      .select([
+        'p.id',
+        'p.title',
+        'p.content',
+        'p.kategori_id',
+        'k.nama as kategori',
+        'p.tgl',
+        'p.image',
+        'p.lokasi_id',
+        'p.created_at',
+        'c.nama as created_by',
+        'p.updated_at',
+      ])
+      .select((eb) =>
+        eb
+          .selectFrom('pengumuman_baca as b')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('b.pengumuman_id', '=', 'p.id')
+          .as('dibaca'),
+      )
+      .where('p.merchant_id', '=', scope.merchantId)
+      .where('p.deleted_at', 'is', null)
+      .$if(id !== undefined, (q) => q.where('p.id', '=', id!))
+      .where((eb) =>
+        eb.or([
+          eb('p.lokasi_id', 'in', inScope),
+          eb.exists(
+            eb
+              .selectFrom('pengumuman_lokasi as t')
+              .select('t.lokasi_id')
+              .whereRef('t.pengumuman_id', '=', 'p.id')
+              .where('t.lokasi_id', 'in', inScope),
+          ),
+          eb.and([
+            eb('p.lokasi_id', 'is', null),
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('pengumuman_lokasi as t')
+                  .select('t.lokasi_id')
+                  .whereRef('t.pengumuman_id', '=', 'p.id'),
+              ),
+            ),
+          ]),
+        ]),
+      )
+      .orderBy('p.tgl', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(ANNOUNCEMENT_LIMIT)
+      .execute();
+    const ids = rows.map((r) => r.id);
+    const targets =
+      ids.length === 0
+        ? []
+        : await this.db
+            .selectFrom('pengumuman_lokasi')
+            .select(['pengumuman_id', 'lokasi_id'])
+            .where('pengumuman_id', 'in', ids)
+            .orderBy('lokasi_id')
+            .execute();
+    return rows.map(({ lokasi_id, ...r }) => {
+      const many = targets.filter((t) => t.pengumuman_id === r.id).map((t) => t.lokasi_id);
+      return {
+        ...r,
+        dibaca: Number(r.dibaca ?? 0),
+        kantor: many.length > 0 ? many : lokasi_id === null ? [] : [lokasi_id],
+      };
+    });
+  }
+
+  async withdrawAnnouncement(
+    tx: Db,
+    merchantId: number,
+    id: number,
+    stamp: string,
+    by: number,
+  ): Promise<void> {
+    await tx
+      .updateTable('pengumuman')
+      .set({ deleted_at: stamp, updated_at: stamp, updated_by: by })
+      .where('id', '=', id)
+      .where('merchant_id', '=', merchantId)
+      .execute();
+  }
+
+  people(lokasiId: number) {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'nama', 'email'])
+      .where('lokasi_id', '=', lokasiId)
+      .where('deleted_at', 'is', null)
+      .orderBy('nama')
+      .orderBy('id')
+      .execute();
+  }
+
+  // Everyone of the organisation, for the administrator's people page, with
+  // the offices a supervisor looks after.
+  async everyone(merchantId: number) {
+    const rows = await this.db
+      .selectFrom('users as u')
+      .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
+      .select(['u.id', 'u.nama', 'u.email', 'u.lokasi_id', 'l.nama as kantor', 'u.status', 'u.peran'])
+      .where('u.merchant_id', '=', merchantId)
+      .where('u.deleted_at', 'is', null)
+      .orderBy('u.nama')
+      .orderBy('u.id')
+      .execute();
+    const assigned = await this.db
+      .selectFrom('supervisor_lokasi as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['s.user_id', 's.lokasi_id'])
+      .where('u.merchant_id', '=', merchantId)
+      .orderBy('s.lokasi_id')
+      .execute();
+    return rows.map((r) => ({
+      ...r,
+      kantor_supervisi: assigned.filter((a) => a.user_id === r.id).map((a) => a.lokasi_id),
+    }));
+  }
+
+  async person(merchantId: number, userId: number) {
+    return (await this.everyone(merchantId)).find((p) => p.id === userId);
+  }
+
+  // One change to a person, with every session of theirs ended when it takes
+  // away their access (deactivated, a new password), and its audit entry.
+  async changePerson(
+    change: {
+      userId: number;
+      set: {
+        status?: string;
+        password_hash?: string;
+        lokasi_id?: number;
+        updated: string;
+        updated_by: number;
+      };
+      role?: { peran: Peran; offices: number[] };
+      endSessions: boolean;
+    },
+    audit: AuditEntry,
+  ): Promise<void> {
+    await this.base.transaction(async (tx) => {
+      await tx.updateTable('users').set(change.set).where('id', '=', change.userId).execute();
+      if (change.role) {
+        await tx
+          .updateTable('users')
+          .set({ peran: change.role.peran })
+          .where('id', '=', change.userId)
+          .execute();
+        await tx.deleteFrom('supervisor_lokasi').where('user_id', '=', change.userId).execute();
+        if (change.role.peran === 'supervisor' && change.role.offices.length > 0) {
+          await tx
+            .insertInto('supervisor_lokasi')
+            .values(change.role.offices.map((lokasi_id) => ({ user_id: change.userId, lokasi_id })))
+            .execute();
+        }
+      }
+      if (change.endSessions) await tx.deleteFrom('tokens').where('user_id', '=', change.userId).execute();
+      await writeAudit(tx, audit);
+    });
+  }
+
+  // The organisation's offices with everything the administrator may change.
+  allOffices(merchantId: number) {
+    return this.db
+      .selectFrom('lokasi')
+      .select(['id', 'nama', 'alamat', 'latitude', 'longitude', 'radius_meter', 'zona_waktu', 'jam_masuk'])
+      .where('merchant_id', '=', merchantId)
+      .where('deleted_at', 'is', null)
+      .orderBy('nama')
+      .orderBy('id')
+      .execute();
+  }
+
+  async saveOffice(
+    merchantId: number,
+    id: number | null,
+    o: {
+      nama: string;
+      alamat: string;
+      latitude: string;
+      longitude: string;
+      radius_meter: number;
+      zona_waktu: string;
+      jam_masuk: string;
+      by: number;
+      stamp: string;
+    },
+    audit: (id: number) => AuditEntry,
+  ): Promise<number> {
+    const { by, stamp, ...fields } = o;
+    return this.base.transaction(async (tx) => {
+      let officeId: number;
+      if (id === null) {
+        officeId = insertedId(
+          await tx
+            .insertInto('lokasi')
+            .values({
+              ...fields,
+              merchant_id: merchantId,
+              kota_id: '',
+              provinsi_id: '',
+              created_at: stamp,
+              created_by: by,
+              updated_at: stamp,
+              updated_by: by,
+            })
+            .returning('id')
+            .executeTakeFirst(),
+        );
+      } else {
+        officeId = id;
+        await tx
+          .updateTable('lokasi')
+          .set({ ...fields, updated_at: stamp, updated_by: by })
+          .where('id', '=', id)
+          .where('merchant_id', '=', merchantId)
+          .execute();
+      }
+      await writeAudit(tx, audit(officeId));
+      return officeId;
+    });
+  }
+
+  // Journal entries of the employees of the offices in scope, newest first.
+  journal(scope: Scope, f: JournalFilter) {
+    return this.db
+      .selectFrom('jurnal as j')
+      .innerJoin('users as u', 'u.id', 'j.user_id')
+      .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
+      .leftJoin('kategori as k', 'k.id', 'j.kategori_id')
+      .select([
+        'j.id',
+        'j.user_id',
+        'u.nama',
+        'u.email',
+        'l.nama as kantor',
+        'j.kategori_id',
+        'k.nama as kategori',
+        'j.tgl',
+        'j.mulai',
+        'j.selesai',
+        'j.lokasi',
+        'j.judul',
+        'j.note',
+        'j.attachment',
+        'j.attachment2',
+        'j.attachment3',
+        'j.created_at',
+      ])
+      .where('u.merchant_id', '=', scope.merchantId)
+      .where('j.merchant_id', '=', scope.merchantId)
+      .where('u.lokasi_id', 'in', scope.offices.length > 0 ? scope.offices : [-1])
+      .where('j.deleted_at', 'is', null)
+      .$if(f.lokasiId !== undefined, (q) => q.where('u.lokasi_id', '=', f.lokasiId!))
+      .$if(f.userId !== undefined, (q) => q.where('j.user_id', '=', f.userId!))
+      .$if(f.kategoriId !== undefined, (q) => q.where('j.kategori_id', '=', f.kategoriId!))
+      .$if(f.tanggal !== undefined, (q) => q.where('j.tgl', 'like', `${f.tanggal!}%`))
+      .$if(f.month !== undefined, (q) => q.where('j.tgl', 'like', `${f.month!}-%`))
+      .orderBy('j.tgl', 'desc')
+      .orderBy('j.id', 'desc')
+      .limit(JOURNAL_LIMIT)
+      .execute();
   }
 
   // Signing out of the console ends exactly the session it was using.

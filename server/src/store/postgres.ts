@@ -251,6 +251,17 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX audit_merchant ON audit(merchant_id, id);
   `,
+  `
+  -- An announcement for several chosen offices lists them here; one with
+  -- none here is for pengumuman.lokasi_id alone, or for the whole
+  -- organisation when that is NULL too.
+  CREATE TABLE pengumuman_lokasi (
+    pengumuman_id INTEGER NOT NULL REFERENCES pengumuman(id),
+    lokasi_id     INTEGER NOT NULL REFERENCES lokasi(id),
+    PRIMARY KEY (pengumuman_id, lokasi_id)
+  );
+  CREATE INDEX pengumuman_lokasi_lokasi ON pengumuman_lokasi(lokasi_id);
+  `,
 ];
 
 // Any number that fits: two instances starting together take turns.

@@ -208,6 +208,11 @@ export interface PengumumanTable {
   deleted_at: string | null;
 }
 
+export interface PengumumanLokasiTable {
+  pengumuman_id: number;
+  lokasi_id: number;
+}
+
 export interface PengumumanBacaTable {
   pengumuman_id: number;
   user_id: number;
@@ -237,6 +242,7 @@ export interface Database {
   jurnal: JurnalTable;
   pengumuman: PengumumanTable;
   pengumuman_baca: PengumumanBacaTable;
+  pengumuman_lokasi: PengumumanLokasiTable;
   login_misses: LoginMissesTable;
   supervisor_lokasi: SupervisorLokasiTable;
   audit: AuditTable;

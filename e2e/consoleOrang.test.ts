@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { consoleContext, HR_EMAIL, logIn, signInConsole, startStack, think, type Stack } from './harness';
+
+let stack: Stack;
+const contexts: BrowserContext[] = [];
+
+async function open(context: Promise<BrowserContext>): Promise<Page> {
+  const c = await context;
+  contexts.push(c);
+  return c.newPage();
+}
+
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  for (const c of contexts) await c.close();
+  await stack?.close();
+});
+
+const NEW = {
+  nama: 'Tono Sugiarto',
+  email: 'tono@lorventa.id',
+  first: 'awal-kerja-7',
+  changed: 'punya-sendiri-9',
+};
+
+async function axeClean(page: Page, where: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const report = results.violations.map(
+    (v) => `${v.id} ×${v.nodes.length}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(' | ')}`,
+  );
+  assert.deepEqual(report, [], `${where}:\n${report.join('\n')}`);
+}
+
+async function peoplePage(console: Page): Promise<void> {
+  await think(console);
+  await console.getByRole('link', { name: 'Pegawai' }).click();
+  await console.getByRole('heading', { name: 'Pegawai' }).waitFor();
+}
+
+describe('people, from the console to the app', () => {
+  test('the administrator adds an employee, who logs in with the first password and changes it', async () => {
+    const console = await open(consoleContext(stack));
+    await signInConsole(console, HR_EMAIL);
+    await peoplePage(console);
+    await think(console);
+    await console.getByRole('button', { name: 'Tambah pegawai' }).click();
+    const dialog = console.getByRole('dialog', { name: 'Tambah pegawai' });
+    await dialog.getByLabel('Nama').fill(NEW.nama);
+    // An address already in use is refused under its field.
+    await dialog.getByLabel('Email').fill('demo@lorventa.id');
+    await dialog.getByLabel('Password awal').fill(NEW.first);
+    await think(console);
+    await dialog.getByRole('button', { name: 'Tambah' }).click();
+    await dialog.getByText('Email sudah dipakai').waitFor();
+    await think(console);
+    await dialog.getByLabel('Email').fill(NEW.email);
+    await dialog.getByRole('button', { name: 'Tambah' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await console.getByRole('row').filter({ hasText: NEW.email }).getByText('Aktif').waitFor();
+    await axeClean(console, 'the people page');
+
+    const app = await open(stack.newContext());
+    await logIn(app, NEW.email, NEW.first);
+    await app.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await think(app);
+    await app.getByRole('button', { name: 'Menu' }).click();
+    await app.getByText('Ubah Password', { exact: true }).click();
+    await app.getByLabel('Password Lama').fill(NEW.first);
+    await app.getByLabel('Password Baru').fill(NEW.changed);
+    await think(app);
+    await app.getByText('Kirim', { exact: true }).click();
+    await app.getByText('Berhasil mengubah password').waitFor();
+  });
+
+  test('an administrator resets a password and the employee’s app lands on the login', async () => {
+    const app = await open(stack.newContext());
+    await logIn(app, NEW.email, NEW.changed);
+    await app.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+
+    const console = await open(consoleContext(stack));
+    await signInConsole(console, HR_EMAIL);
+    await peoplePage(console);
+    await think(console);
+    await console.getByRole('button', { name: `Kelola ${NEW.nama}` }).click();
+    const dialog = console.getByRole('dialog', { name: `Kelola ${NEW.nama}` });
+    await dialog.getByLabel('Password baru').fill('abc');
+    await think(console);
+    await dialog.getByRole('button', { name: 'Atur ulang password' }).click();
+    await dialog.getByText('Password minimal 6 karakter').waitFor();
+    await think(console);
+    await dialog.getByLabel('Password baru').fill('dari-kantor-3');
+    await dialog.getByRole('button', { name: 'Atur ulang password' }).click();
+    await dialog.getByText(/semua sesi pegawai ini berakhir/).waitFor();
+
+    // The employee goes on using the app: the next call finds the session gone.
+    await think(app);
+    await app.getByRole('button', { name: 'Izin', exact: true }).click();
+    await app.getByPlaceholder('Password').waitFor();
+    assert.ok(new URL(app.url()).pathname.endsWith('/login'));
+    await think(app);
+    await logIn(app, NEW.email, 'dari-kantor-3');
+    await app.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+  });
+
+  test('the administrator changes an office; an implausible position is refused under its field', async () => {
+    const console = await open(consoleContext(stack));
+    await signInConsole(console, HR_EMAIL);
+    await think(console);
+    await console.getByRole('link', { name: 'Kantor' }).click();
+    await console.getByRole('heading', { name: 'Kantor', exact: true }).waitFor();
+    await think(console);
+    await console.getByRole('button', { name: 'Ubah Kantor Cabang Bandung' }).click();
+    const dialog = console.getByRole('dialog', { name: 'Ubah Kantor Cabang Bandung' });
+    assert.equal(
+      await dialog.getByLabel('Zona waktu').locator('option').first().textContent(),
+      'Asia/Jakarta',
+    );
+    await dialog.getByLabel('Lintang (latitude)').fill('96.9');
+    await think(console);
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await dialog.getByText('Lintang harus antara -90 dan 90').waitFor();
+    await axeClean(console, 'the office form with a refusal');
+    await dialog.getByLabel('Lintang (latitude)').fill('-6.9175');
+    await dialog.getByLabel('Zona waktu').selectOption('Asia/Makassar');
+    await think(console);
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await console
+      .getByRole('row')
+      .filter({ hasText: 'Kantor Cabang Bandung' })
+      .getByText('Asia/Makassar')
+      .waitFor();
+  });
+});
