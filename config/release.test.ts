@@ -150,7 +150,13 @@ describe('the app config of a profile', () => {
     const push = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'onesignal-expo-plugin');
     assert.deepEqual(push, [
       'onesignal-expo-plugin',
-      { mode: 'production', iPhoneDeploymentTarget: '16.4', disableLocation: true },
+      {
+        mode: 'production',
+        iPhoneDeploymentTarget: '16.4',
+        disableLocation: true,
+        smallIcons: ['./assets/icons/notification-icon.png'],
+        smallIconAccentColor: '#0288D1',
+      },
     ]);
     const extension = config.extra?.eas?.build?.experimental?.ios?.appExtensions?.[0];
     assert.equal(extension.bundleIdentifier, 'id.lorventa.kantor.OneSignalNotificationServiceExtension');

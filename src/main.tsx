@@ -14,6 +14,7 @@ import { IntroScreen } from '@/screen/IntroScreen';
 import { lateComponent, lazyScreen } from '@/screen/lazyScreen';
 import { webLinking, type RouteLink } from '@/screen/linking';
 import { LoginScreen } from '@/screen/LoginScreen';
+import { navigationRef, openFromPush, openPending } from '@/screen/pushOpener';
 import type { RouteName, RouteTable } from '@/screen/routes';
 import { LaunchProvider, SplashScreen } from '@/screen/SplashScreen';
 import { createAppStack } from '@/screen/stackNavigator';
@@ -62,6 +63,7 @@ export function startPush(): void {
   push.initialize(Settings.oneSignalAppId, { autoPrompt: false, inAppLaunchUrl: true }).catch(ignore);
   push.setInFocusDisplayType(2).catch(ignore);
   push.promptForPermission(true).catch(ignore);
+  push.onOpened(openFromPush);
 }
 
 interface RouteEntry extends RouteLink {
@@ -150,7 +152,14 @@ export function MyApp() {
         <View style={styles.column}>
           <SafeAreaProvider>
             <NoticeProvider>
-              <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => TITLE }}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={theme}
+                linking={linking}
+                documentTitle={{ formatter: () => TITLE }}
+                onReady={openPending}
+                onStateChange={openPending}
+              >
                 <LaunchProvider>
                   <Routes />
                 </LaunchProvider>

@@ -6,6 +6,7 @@ import { insertUser } from './store/accounts.js';
 import { insertPengumuman } from './store/announcements.js';
 import type { Store } from './store/index.js';
 import { type Daftar, insertKategori } from './store/journal.js';
+import { queueAnnouncement } from './store/notifications.js';
 import { zonedTimestamp } from './time.js';
 import { sniffContentType } from './uploads.js';
 
@@ -78,6 +79,7 @@ export async function decideLeave(
   byEmail: string,
   at: Date,
   timeZone: string,
+  note: string | null = null,
 ): Promise<void> {
   const supervisor = await personByEmail(store, byEmail);
   const stamp = zonedTimestamp(at, await store.accounts.zoneOf(supervisor.id, timeZone));
@@ -88,6 +90,8 @@ export async function decideLeave(
       approved: decision === 'approve' ? APPROVAL.approved : APPROVAL.rejected,
       by: supervisor.id,
       stamp,
+      atMs: at.getTime(),
+      note: note === null || note.trim() === '' ? null : note.trim(),
     },
     APPROVAL.waiting,
   );
@@ -172,7 +176,7 @@ export async function publishAnnouncement(store: Store, a: NewAnnouncement): Pro
           created: stamp,
         })
       : null;
-    return insertPengumuman(tx, {
+    const id = await insertPengumuman(tx, {
       merchant_id: author.merchant_id,
       lokasi_id: a.lokasiId,
       kategori_id: a.kategoriId,
@@ -185,5 +189,7 @@ export async function publishAnnouncement(store: Store, a: NewAnnouncement): Pro
       updated_at: stamp,
       updated_by: author.id,
     });
+    await queueAnnouncement(tx, id, a.at.getTime(), a.timeZone);
+    return id;
   });
 }

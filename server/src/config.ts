@@ -30,7 +30,14 @@ export interface Config {
   webConnectOrigins: string[];
   webImageOrigins: string[];
   geocoderRadiusMetres: number;
+  // Push through OneSignal's REST API; without the key nothing is sent and
+  // each notification is recorded as not sent.
+  onesignalAppId: string | null;
+  onesignalRestKey: string | null;
+  onesignalApiUrl: string;
 }
+
+export const ONESIGNAL_API_URL = 'https://api.onesignal.com';
 
 // The service lives in <repo>/server/src, so the repo root is two levels up.
 // These files compile as CommonJS under server/tsconfig.json, hence __dirname.
@@ -108,6 +115,16 @@ export function loadConfig(env: Env = process.env): Config {
     // The value may hold a password, so it is not repeated in the message.
     throw new Error('ABSEN_DATABASE_URL must be a postgres:// address (or unset for the SQLite file)');
   }
+  const onesignalApiUrl = (setting(env, 'ABSEN_ONESIGNAL_API_URL') ?? ONESIGNAL_API_URL).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(onesignalApiUrl)) {
+    throw new Error(`ABSEN_ONESIGNAL_API_URL must be an http(s) address such as ${ONESIGNAL_API_URL}`);
+  }
+  const onesignalAppId = setting(env, 'ABSEN_ONESIGNAL_APP_ID') ?? null;
+  const onesignalRestKey = setting(env, 'ABSEN_ONESIGNAL_REST_KEY') ?? null;
+  if (onesignalRestKey !== null && onesignalAppId === null) {
+    // Said without the key: it is a secret wherever it appears.
+    throw new Error('ABSEN_ONESIGNAL_REST_KEY is set but ABSEN_ONESIGNAL_APP_ID is not');
+  }
   return {
     host: setting(env, 'ABSEN_HOST') ?? '127.0.0.1',
     port: integerSetting(env, 'ABSEN_PORT', 8808, 0, 65535),
@@ -143,5 +160,8 @@ export function loadConfig(env: Env = process.env): Config {
     webConnectOrigins: originsSetting(env, 'ABSEN_WEB_CONNECT_ORIGINS'),
     webImageOrigins: originsSetting(env, 'ABSEN_WEB_IMAGE_ORIGINS'),
     geocoderRadiusMetres: integerSetting(env, 'ABSEN_GEOCODER_RADIUS_METRES', 300, 1, 100_000),
+    onesignalAppId,
+    onesignalRestKey,
+    onesignalApiUrl,
   };
 }

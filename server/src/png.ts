@@ -26,19 +26,39 @@ function chunk(type: string, data: Buffer): Buffer {
 
 export type Rgb = readonly [number, number, number];
 
+export type Rgba = readonly [number, number, number, number];
+
 export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  return encode(width, height, 3, pixel);
+}
+
+// With an alpha channel, for pictures the system tints itself (Android's
+// notification icons are a white shape on nothing).
+export function encodePngWithAlpha(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgba,
+): Buffer {
+  return encode(width, height, 4, pixel);
+}
+
+function encode(
+  width: number,
+  height: number,
+  channels: 3 | 4,
+  pixel: (x: number, y: number) => readonly number[],
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type RGB
-  const stride = width * 3 + 1;
+  header[9] = channels === 3 ? 2 : 6; // colour type RGB or RGBA
+  const stride = width * channels + 1;
   const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     raw[y * stride] = 0; // filter: none
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw.set([r, g, b], y * stride + 1 + x * 3);
+      raw.set(pixel(x, y).slice(0, channels), y * stride + 1 + x * channels);
     }
   }
   return Buffer.concat([

@@ -99,6 +99,9 @@ export async function startApp(
   const store = await openStore(config);
   try {
     const app = await buildApp(config, { ...options, store });
+    // Ready as a listening service would be, so what starts with the service
+    // (the push sender) runs before the first request too.
+    await app.ready();
     return {
       app,
       config,

@@ -130,7 +130,7 @@ describe('sessions end', () => {
     try {
       const db = openDatabase(dataDir);
       // Back to the previous schema version, with one session in it.
-      db.exec(`DROP TABLE audit; DROP TABLE supervisor_lokasi; DROP INDEX izin_lokasi_approved;
+      db.exec(`DROP TABLE notifikasi; DROP TABLE audit; DROP TABLE supervisor_lokasi; DROP INDEX izin_lokasi_approved;
                ALTER TABLE users DROP COLUMN peran; ALTER TABLE lokasi DROP COLUMN radius_meter;
                ALTER TABLE izin DROP COLUMN diputuskan_oleh; ALTER TABLE izin DROP COLUMN diputuskan_pada;
                ALTER TABLE izin DROP COLUMN catatan_keputusan;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
-import type { Base, Db } from './base.js';
+import { type Base, type Db, insertedId } from './base.js';
+import { queueLeaveDecision } from './notifications.js';
 import type { Peran } from './schema.js';
 
 export interface ConsoleUser {
@@ -265,7 +266,7 @@ export class ConsoleStore {
         return { outcome: 'already' as const, row: now };
       }
       const after = await this.leaveQuery(tx, scope).where('i.id', '=', d.izinId).executeTakeFirstOrThrow();
-      await tx
+      const audit = await tx
         .insertInto('audit')
         .values({
           merchant_id: scope.merchantId,
@@ -277,7 +278,9 @@ export class ConsoleStore {
           waktu: d.stamp,
           waktu_ms: d.atMs,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirst();
+      await queueLeaveDecision(tx, d.izinId, d.atMs, insertedId(audit));
       return { outcome: 'decided' as const, row: after };
     });
   }
