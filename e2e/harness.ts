@@ -164,3 +164,24 @@ export async function logIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASS
   await think(page);
   await page.getByText('Log In', { exact: true }).click();
 }
+
+/** The supervisors' console, served by the same service. */
+export const CONSOLE_URL = `${E2E_ORIGIN}/console/`;
+/** The demo's supervisor of both offices and its administrator; both use the demo password. */
+export const RINA_EMAIL = 'rina@lorventa.id';
+export const HR_EMAIL = 'hr@lorventa.id';
+
+/** A desktop browser profile for the console, as a supervisor's office screen has it. */
+export function consoleContext(stack: Stack): Promise<BrowserContext> {
+  return stack.newContext({ viewport: { width: 1280, height: 900 } });
+}
+
+/** Signs in to the console as a person does, and waits for its first page. */
+export async function signInConsole(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto(CONSOLE_URL);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await think(page);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByRole('heading', { name: 'Kehadiran hari ini' }).waitFor();
+}

@@ -28,10 +28,37 @@ const gray: MantineColorsTuple = [
   '#212529',
 ];
 
+// Alerts and the like draw their text in shade 6 on a pale tint of it.
+const red: MantineColorsTuple = [
+  '#fdeceb',
+  '#f8cfcc',
+  '#f0a39d',
+  '#e7766d',
+  '#d94c41',
+  '#c4362b',
+  '#a3231b',
+  '#8c1d16',
+  '#741711',
+  '#5c110c',
+];
+
+const orange: MantineColorsTuple = [
+  '#fdf1e6',
+  '#f8dcc2',
+  '#f0bc8a',
+  '#e69a52',
+  '#d27a24',
+  '#b45f0c',
+  '#9a4a00',
+  '#833f00',
+  '#6b3300',
+  '#542800',
+];
+
 export const theme = createTheme({
   primaryColor: 'teal',
   primaryShade: 6,
-  colors: { teal, gray },
+  colors: { teal, gray, red, orange },
   fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
   defaultRadius: 'sm',
 });

@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { compareStores } from './stores.js';
 import { startService } from '../../scripts/stack.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -165,6 +166,7 @@ async function main(): Promise<void> {
     }
 
     await hostileClients(config.demoEmail, config.demoPassword);
+    if (process.env.BENCH_STORES !== '0') await compareStores();
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -14,7 +14,11 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    amount?: number;
     workers?: number;
+    requests?: {
+      setupRequest?: (req: { headers: Record<string, string> }) => { headers: Record<string, string> };
+    }[];
   }
   interface Result {
     requests: Histogram & { total: number };

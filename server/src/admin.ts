@@ -5,7 +5,7 @@ import { hashPassword } from './auth.js';
 import { insertUser } from './store/accounts.js';
 import { insertPengumuman } from './store/announcements.js';
 import type { Store } from './store/index.js';
-import { type Daftar, insertKategori } from './store/journal.js';
+import type { Daftar } from './store/journal.js';
 import { queueAnnouncement } from './store/notifications.js';
 import { zonedTimestamp } from './time.js';
 import { sniffContentType } from './uploads.js';
@@ -128,8 +128,6 @@ export function addKategori(store: Store, k: NewKategori): Promise<number> {
   });
 }
 
-export { insertKategori };
-
 export interface NewAnnouncement {
   byEmail: string;
   title: string;
@@ -192,4 +190,33 @@ export async function publishAnnouncement(store: Store, a: NewAnnouncement): Pro
     await queueAnnouncement(tx, id, a.at.getTime(), a.timeZone);
     return id;
   });
+}
+
+const ROLES = ['pegawai', 'supervisor', 'admin'] as const;
+
+// Who may use the console: a supervisor for the listed offices of their own
+// organisation, an administrator for all of it, an employee not at all.
+export async function setRole(store: Store, email: string, role: string, officeList: string | undefined) {
+  if (!(ROLES as readonly string[]).includes(role)) {
+    throw new AdminError(`--role must be one of ${ROLES.join(', ')}`);
+  }
+  const person = await personByEmail(store, email);
+  const user = await store.console.user(person.id);
+  if (!user) throw new AdminError(`no employee with e-mail ${email}`);
+  const own = new Set((await store.console.offices({ ...user, peran: 'admin' })).map((o) => o.id));
+  const offices = (officeList ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      if (!/^[1-9]\d*$/.test(o) || !own.has(Number(o))) {
+        throw new AdminError(`office ${o} is not an office of ${email}'s organisation`);
+      }
+      return Number(o);
+    });
+  if (role === 'supervisor' && offices.length === 0) {
+    throw new AdminError('a supervisor needs --offices, e.g. --offices 1,2');
+  }
+  await store.console.setRole(person.id, role as (typeof ROLES)[number], offices);
+  return { id: person.id, role, offices };
 }

@@ -5,10 +5,11 @@ import { setTimeout as sleepFor } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { publishApiDocs } from './apiDocs.js';
 import type { Config } from './config.js';
 import type { Context } from './context.js';
 import { compressAnswers, serveConsole, serveWebRoot } from './delivery.js';
-import { fail, Refusal } from './envelope.js';
+import { fail, ok, Refusal } from './envelope.js';
 import { localEvents, postgresEvents } from './events.js';
 import { LoginGuard } from './loginGuard.js';
 import { type PushSender, type SenderOptions, startPushSender } from './pushSender.js';
@@ -21,6 +22,7 @@ import { memberJurnalRoutes } from './routes/jurnal.js';
 import { memberKategoriRoutes } from './routes/kategori.js';
 import { memberPengumumanRoutes } from './routes/pengumuman.js';
 import { publicReverseRoutes } from './routes/reverse.js';
+import { schemaMessage, TYPE_MESSAGE } from './schemas.js';
 import { seedIfEmpty } from './seed.js';
 import { openStore, type Store } from './store/index.js';
 import { type Clock, systemClock } from './time.js';
@@ -116,7 +118,29 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     sleep: options.sleep ?? ((ms) => sleepFor(ms)),
   };
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Hops or addresses whose X-Forwarded-For is believed (ABSEN_TRUST_PROXY).
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
+    // Values are used exactly as sent: a number where text belongs is
+    // refused, not turned into text, and nothing is dropped or filled in.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+        keywords: [TYPE_MESSAGE],
+      },
+    },
+  });
+  if (config.apiDocs) await publishApiDocs(app);
   // Lapsed sessions are refused when used; the sweep only keeps the table small.
   const sweeper = setInterval(() => {
     sweep().catch((err: unknown) => app.log.warn(err, 'session sweep failed'));
@@ -144,6 +168,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.statusCode).send(fail(err.message));
+    if (err.validation) {
+      const { status, message } = schemaMessage(
+        err.validation,
+        err.validationContext ?? 'body',
+        req.routeOptions.schema,
+      );
+      return reply.code(status).send(fail(message));
+    }
     const status =
       err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error(err);
@@ -176,6 +208,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       publicAccountRoutes(api, ctx);
       publicFileRoutes(api, ctx);
       publicReverseRoutes(api, ctx);
+      // What a load balancer probes: this instance answers and reaches its
+      // database. No token, and nothing about the data.
+      api.get('/health', async (req, reply) => {
+        try {
+          await store.ping();
+          return ok({ status: 'ok' });
+        } catch (err) {
+          req.log.warn(err, 'health check: database unreachable');
+          return reply.code(503).send(fail('Database tidak dapat dihubungi'));
+        }
+      });
 
       await api.register(async (member) => {
         member.decorateRequest('userId', 0);

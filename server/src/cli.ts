@@ -4,8 +4,16 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { AdminError, addEmployee, decideLeave, personByEmail, publishAnnouncement } from './admin.js';
+import {
+  AdminError,
+  addEmployee,
+  decideLeave,
+  personByEmail,
+  publishAnnouncement,
+  setRole,
+} from './admin.js';
 import { loadConfig } from './config.js';
+import { openDatabase } from './db.js';
 import { seedIfEmpty } from './seed.js';
 import { describeStore, openStore, type Store } from './store/index.js';
 import { isCalendarDate, isTimestamp } from './time.js';
@@ -27,10 +35,16 @@ const USAGE = `Usage: npm run service -- <command> [options]
                        [--office <office id>] [--image <picture file>] [--at "YYYY-MM-DD HH:mm:ss"]
       Publish to the author's whole organisation, or to one office with --office.
       --at in the future schedules it, on each reading office's own clock.
+  backup --to <file>
+      SQLite: a consistent copy of the database while the service runs (copy uploads/
+      beside it too). PostgreSQL: use pg_dump.
   list-sessions --email <email>
       Show the employee's sessions: id, when it began, when it was last used.
   end-sessions --email <email> [--session <id>]
       End all of the employee's sessions, or the one with the id list-sessions shows.
+  set-role --email <email> --role <pegawai|supervisor|admin> [--offices <id,id,…>]
+      Who may use the supervisors' console: a supervisor for the listed offices,
+      an administrator for the whole organisation, an employee (pegawai) not at all.
 
 Settings come from the same ABSEN_* variables as the service (ABSEN_DATA_DIR, or
 ABSEN_DATABASE_URL for PostgreSQL).`;
@@ -141,6 +155,22 @@ async function run(
       console.log(`published announcement ${id} (${tgl})`);
       return;
     }
+    case 'backup': {
+      const target = need(options, 'to');
+      if (store.dialect !== 'sqlite') {
+        throw new AdminError('on PostgreSQL, back up with pg_dump (see server/README.md)');
+      }
+      if (fs.existsSync(target)) throw new AdminError(`${target} exists; name a new file`);
+      // SQLite's online backup: pages are copied while others keep writing.
+      const db = openDatabase(config.dataDir);
+      try {
+        await db.backup(target);
+      } finally {
+        db.close();
+      }
+      console.log(`backed up ${config.dataDir} to ${target}; copy ${config.dataDir}/uploads beside it`);
+      return;
+    }
     case 'list-sessions': {
       const person = await personByEmail(store, need(options, 'email'));
       const when = (ms: number | null) => (ms === null ? '-' : new Date(ms).toISOString());
@@ -166,6 +196,18 @@ async function run(
       console.log(`ended ${ended} session${ended === 1 ? '' : 's'} of ${options.email}`);
       return;
     }
+    case 'set-role': {
+      const set = await setRole(
+        store,
+        need(options, 'email'),
+        need(options, 'role'),
+        typeof options.offices === 'string' ? options.offices : undefined,
+      );
+      console.log(
+        `${options.email} is now ${set.role}${set.offices.length ? ` of offices ${set.offices.join(', ')}` : ''}`,
+      );
+      return;
+    }
     default:
       throw new AdminError(`unknown command "${command}"\n\n${USAGE}`);
   }
@@ -187,6 +229,9 @@ async function main(): Promise<void> {
       image: { type: 'string' },
       at: { type: 'string' },
       session: { type: 'string' },
+      to: { type: 'string' },
+      role: { type: 'string' },
+      offices: { type: 'string' },
     },
   });
   const [command, ...rest] = positionals;

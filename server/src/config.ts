@@ -35,6 +35,11 @@ export interface Config {
   onesignalAppId: string | null;
   onesignalRestKey: string | null;
   onesignalApiUrl: string;
+  // Behind a reverse proxy: which hops' X-Forwarded-For to believe, so the
+  // login guard counts the employee's address and not the proxy's.
+  trustProxy: number | string | false;
+  // Serves the OpenAPI document of the routes at /api/docs (development).
+  apiDocs: boolean;
 }
 
 export const ONESIGNAL_API_URL = 'https://api.onesignal.com';
@@ -83,6 +88,22 @@ function originsSetting(env: Env, name: string): string[] {
     }
   }
   return origins;
+}
+
+// A number of proxy hops, or the proxies' addresses and networks. Anything
+// else is refused: believing every X-Forwarded-For would let any client
+// choose the address the login guard counts.
+function proxySetting(env: Env, name: string): number | string | false {
+  const raw = setting(env, name);
+  if (raw === undefined) return false;
+  if (/^\d{1,2}$/.test(raw) && Number(raw) >= 1) return Number(raw);
+  const parts = raw.split(/[\s,]+/).filter((p) => p !== '');
+  if (parts.length === 0 || !parts.every((p) => /^(?=[^/]*[.:])[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(p))) {
+    throw new Error(
+      `${name} must be a number of proxy hops or the proxies' addresses (10.0.0.5, 10.0.0.0/24), got "${raw}"`,
+    );
+  }
+  return parts.join(',');
 }
 
 // Settings whose meaning changed are refused by their old name rather than
@@ -163,5 +184,7 @@ export function loadConfig(env: Env = process.env): Config {
     onesignalAppId,
     onesignalRestKey,
     onesignalApiUrl,
+    apiDocs: flagSetting(env, 'ABSEN_API_DOCS', false),
+    trustProxy: proxySetting(env, 'ABSEN_TRUST_PROXY'),
   };
 }

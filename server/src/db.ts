@@ -322,11 +322,6 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-export function isBusy(err: unknown): boolean {
-  const code = (err as { code?: unknown }).code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
-}
-
 // Compiling SQL costs more than running these small queries, and the set of
 // texts is closed (every dynamic part comes from an allow-list or a fixed
 // builder), so each text is prepared once per connection.

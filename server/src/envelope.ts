@@ -30,13 +30,6 @@ export class Refusal extends Error {
 
 export type Body = Record<string, unknown>;
 
-export function objectBody(body: unknown): Body {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new Refusal('Body permintaan harus berupa objek JSON', 400);
-  }
-  return body as Body;
-}
-
 // Values are returned exactly as sent: a password with a trailing space is a
 // different password, so nothing here trims.
 export function text(body: Body, field: string): string {

@@ -1,7 +1,5 @@
 import { Refusal } from './envelope.js';
 import type { Store } from './store/index.js';
-
-export { FILE_ID } from './store/files.js';
 export const FOLDER_NAME = /^[A-Za-z0-9_-]{1,32}$/;
 
 const signatures: readonly {

@@ -5,12 +5,15 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import Database from 'better-sqlite3';
+
 import { okData, PNG } from './fixtures.js';
 import {
   DEMO,
   get,
   login,
   MACHINE_ZONE,
+  onPostgres,
   type Place,
   post,
   startApp,
@@ -52,6 +55,28 @@ describe('the administration command line', () => {
   after(async () => {
     await t?.close();
     await place.remove();
+  });
+
+  test('gives and takes the console roles, within the person’s own organisation', async () => {
+    for (const [args, code, text] of [
+      [
+        ['--email', 'demo@lorventa.id', '--role', 'supervisor', '--offices', '1'],
+        0,
+        /is now supervisor of offices 1$/m,
+      ],
+      [['--email', 'demo@lorventa.id', '--role', 'supervisor'], 1, /needs --offices/],
+      [
+        ['--email', 'demo@lorventa.id', '--role', 'supervisor', '--offices', '1,99'],
+        1,
+        /office 99 is not an office/,
+      ],
+      [['--email', 'demo@lorventa.id', '--role', 'bos'], 1, /--role must be one of/],
+      [['--email', 'demo@lorventa.id', '--role', 'pegawai'], 0, /is now pegawai$/m],
+    ] as const) {
+      const r = await service(place, 'set-role', ...args);
+      assert.equal(r.code, code, r.err);
+      assert.match(code === 0 ? r.out : r.err, text);
+    }
   });
 
   test('adds an employee, decides a leave request and publishes an announcement with a picture', async () => {
@@ -134,6 +159,28 @@ describe('the administration command line', () => {
     const unknown = await service(place, 'end-sessions', '--email', REKAN.email, '--session', 'abcdef12');
     assert.equal(unknown.code, 1);
     assert.match(unknown.err, /^error: no session abcdef12/);
+  });
+
+  test('backs up a running service’s SQLite database to a file that opens as the same data', async () => {
+    t ??= await startApp(place.env);
+    const copy = path.join(dataDir, 'copy.db');
+    const done = await service(place, 'backup', '--to', copy);
+    if (onPostgres) {
+      assert.equal(done.code, 1);
+      assert.match(done.err, /pg_dump/);
+      return;
+    }
+    assert.equal(done.code, 0, done.err);
+    const restored = new Database(copy, { readonly: true });
+    try {
+      const emails = restored.prepare('SELECT email FROM users ORDER BY id').all() as { email: string }[];
+      assert.ok(emails.some((r) => r.email === REKAN.email));
+    } finally {
+      restored.close();
+    }
+    const again = await service(place, 'backup', '--to', copy);
+    assert.equal(again.code, 1);
+    assert.match(again.err, /exists/);
   });
 
   const mistakes: { name: string; args: string[]; message: RegExp }[] = [

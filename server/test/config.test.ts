@@ -38,8 +38,19 @@ test('a wrong setting stops the start with a message that names it', () => {
       /ABSEN_LOGIN_MAX_FAILURES is no longer used.*ABSEN_LOGIN_FREE_FAILURES/,
     ],
     [{ ABSEN_LOGIN_MAX_FAILURES_PER_ADDRESS: '100' }, /ABSEN_LOGIN_FREE_FAILURES_PER_ADDRESS/],
+    [{ ABSEN_DATABASE_URL: 'mysql://absen@db/absen' }, /ABSEN_DATABASE_URL must be a postgres:\/\/ address/],
+    // Believing every forwarded address would let a client pick the one the login guard counts.
+    [{ ABSEN_TRUST_PROXY: 'true' }, /ABSEN_TRUST_PROXY must be a number of proxy hops/],
+    [{ ABSEN_TRUST_PROXY: '0' }, /ABSEN_TRUST_PROXY/],
   ];
   for (const [env, message] of cases) assert.throws(() => loadConfig(env), message, JSON.stringify(env));
+  // The address of the database may hold its password; the refusal never repeats it.
+  assert.throws(
+    () => loadConfig({ ABSEN_DATABASE_URL: 'mysql://absen:rahasia-sekali@db/absen' }),
+    (err: Error) => !err.message.includes('rahasia-sekali'),
+  );
+  assert.equal(loadConfig({ ABSEN_TRUST_PROXY: '1' }).trustProxy, 1);
+  assert.equal(loadConfig({ ABSEN_TRUST_PROXY: '10.0.0.5, 10.0.0.0/24' }).trustProxy, '10.0.0.5,10.0.0.0/24');
   assert.deepEqual(
     loadConfig({ ABSEN_WEB_IMAGE_ORIGINS: 'https://drive.google.com, http://10.0.0.5:8808' }).webImageOrigins,
     ['https://drive.google.com', 'http://10.0.0.5:8808'],

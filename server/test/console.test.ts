@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
 
 import { otherOrganisation, session, startWorld, type World } from './fixtures.js';
-import { DEMO, envelope, post } from './helpers.js';
+import { DEMO, envelope, post, startApp } from './helpers.js';
 import { CONSOLE_COOKIE, NOT_FOR_EMPLOYEES } from '../src/routes/console.js';
 import { insertUser } from '../src/store/accounts.js';
 import { insertedId } from '../src/store/base.js';
@@ -609,5 +612,50 @@ describe('console: Today live', () => {
     await next;
     assert.equal(received.join('').split('event: absen').length - 1, 1);
     request.destroy();
+  });
+});
+
+describe('console: its pages', () => {
+  let t: Awaited<ReturnType<typeof startApp>>;
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'konsol-'));
+  before(async () => {
+    fs.mkdirSync(path.join(root, 'assets'));
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Konsol</title>');
+    fs.writeFileSync(path.join(root, 'assets', 'index-Bq1xZ9_a.js'), 'console.log(1)');
+    t = await startApp({ ABSEN_CONSOLE_ROOT: root });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  test('served under /console/ with the web headers; its addresses reload to its page', async () => {
+    for (const url of ['/console/', '/console/izin', '/console/audit']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.body, /<title>Konsol<\/title>/);
+      assert.equal(res.headers['cache-control'], 'no-cache');
+      assert.match(String(res.headers['content-security-policy']), /script-src 'self';/);
+      assert.equal(res.headers['x-frame-options'], 'DENY');
+      assert.equal(res.headers['referrer-policy'], 'no-referrer');
+    }
+    const script = await t.app.inject({ method: 'GET', url: '/console/assets/index-Bq1xZ9_a.js' });
+    assert.equal(script.statusCode, 200);
+    assert.equal(script.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal((await t.app.inject({ method: 'GET', url: '/console/assets/gone.js' })).statusCode, 404);
+    assert.equal((await t.app.inject({ method: 'GET', url: '/console/favicon.ico' })).statusCode, 404);
+    const bare = await t.app.inject({ method: 'GET', url: '/console' });
+    assert.equal(bare.statusCode, 302);
+    assert.equal(bare.headers.location, '/console/');
+  });
+
+  test('its API has no CORS headers', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/console/me',
+      headers: { origin: 'https://jahat.example' },
+    });
+    assert.equal(res.statusCode, 401);
+    assert.equal(res.headers['access-control-allow-origin'], undefined);
   });
 });

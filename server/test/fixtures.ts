@@ -8,7 +8,7 @@ import { encodePng } from '../src/png.js';
 import type { Daftar } from '../src/routes/kategori.js';
 import { insertUser } from '../src/store/accounts.js';
 import { insertedId } from '../src/store/base.js';
-import type { Db } from '../src/store/index.js';
+import type { Db, Store } from '../src/store/index.js';
 
 export const PNG = encodePng(4, 3, (x, y) => [x * 60, y * 80, 120]);
 export const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
@@ -159,6 +159,18 @@ export async function otherOrganisation(
     await rekanHash(),
   );
   return { merchantId, userId, token: await session(w.db, userId) };
+}
+
+export function kategoriOn(store: Store, daftar: Daftar, nama: string, tanggal = '0', merchantId = 1) {
+  return addKategori(store, {
+    merchantId,
+    daftar,
+    nama,
+    tanggal,
+    createdBy: null,
+    at: new Date(),
+    timeZone: 'Asia/Jakarta',
+  });
 }
 
 export function kategori(

@@ -1,9 +1,10 @@
-import { Alert, Button, Group, Modal, Stack, Text, Textarea } from '@mantine/core';
+import { Alert, Button, Group, Stack, Text, Textarea } from '@mantine/core';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { ApiError, call, type Izin } from '../api';
 import { IZIN_JENIS } from '../text';
+import { Dialog } from './Dialog';
 
 export type Decision = 'setujui' | 'tolak';
 
@@ -41,12 +42,7 @@ export function DecideDialog({
     onClose();
   }
   return (
-    <Modal
-      opened={izin !== null}
-      onClose={close}
-      title={`${verb} izin`}
-      closeButtonProps={{ 'aria-label': 'Tutup' }}
-    >
+    <Dialog opened={izin !== null} onClose={close} title={`${verb} izin`}>
       {izin ? (
         <Stack>
           <Text>
@@ -87,6 +83,6 @@ export function DecideDialog({
           </Group>
         </Stack>
       ) : null}
-    </Modal>
+    </Dialog>
   );
 }

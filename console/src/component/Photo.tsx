@@ -1,7 +1,8 @@
-import { Image, Modal, UnstyledButton } from '@mantine/core';
+import { Image, UnstyledButton } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
 
 import { fileUrl } from '../api';
+import { Dialog } from './Dialog';
 
 // A thumbnail that opens the picture large in a dialog.
 export function Photo({ id, label }: { id: string; label: string }) {
@@ -11,15 +12,9 @@ export function Photo({ id, label }: { id: string; label: string }) {
       <UnstyledButton onClick={open} aria-label={`Buka ${label}`}>
         <Image src={fileUrl(id)} alt="" w={48} h={48} fit="cover" radius="sm" />
       </UnstyledButton>
-      <Modal
-        opened={opened}
-        onClose={close}
-        title={label}
-        size="lg"
-        closeButtonProps={{ 'aria-label': 'Tutup' }}
-      >
+      <Dialog opened={opened} onClose={close} title={label} size="lg">
         <Image src={fileUrl(id)} alt={label} fit="contain" mah="70vh" />
-      </Modal>
+      </Dialog>
     </>
   );
 }

@@ -35,6 +35,23 @@ const FILTERS: { value: Filter; label: string }[] = [
   { value: 'ditandai', label: 'Ditandai' },
 ];
 
+// The filters count as the numbers at the top do: everyone in is "Hadir",
+// and a late arrival stays late after going home.
+function matches(row: TodayRow, filter: Filter): boolean {
+  switch (filter) {
+    case 'semua':
+      return true;
+    case 'ditandai':
+      return row.ditandai;
+    case 'hadir':
+      return row.absen !== null;
+    case 'terlambat':
+      return (row.absen?.menit_terlambat ?? 0) > 0;
+    default:
+      return row.status === filter;
+  }
+}
+
 function stateText(row: TodayRow): string {
   const a = row.absen;
   switch (row.status) {
@@ -115,10 +132,7 @@ export function TodayPage({ me }: { me: Me }) {
     return <Alert role="alert">Belum ada kantor yang ditugaskan kepada Anda. Hubungi administrator.</Alert>;
   }
   const data = today.data;
-  const rows =
-    data?.pegawai.filter((r) =>
-      filter === 'semua' ? true : filter === 'ditandai' ? r.ditandai : r.status === filter,
-    ) ?? [];
+  const rows = data?.pegawai.filter((r) => matches(r, filter)) ?? [];
 
   return (
     <Stack>

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { absenJson, APPROVAL, DAY_STATUS, dayStatuses, minutesLate, minutesWorked } from '../attendance.js';
 import type { Context } from '../context.js';
-import { type Body, objectBody, ok, Refusal, requiredText } from '../envelope.js';
+import { type Body, ok, Refusal, requiredText } from '../envelope.js';
 import { boundedText, callerId, decimalText, idText, optionalBoundedText, optionalText } from '../fields.js';
 import { orderBy, paging } from '../listing.js';
+import { S, typed } from '../schemas.js';
 import { ABSEN_SORT, type AbsenFilter, type AbsenRow } from '../store/attendance.js';
 import { daysInMonth, instantOf, isCalendarDate, monthDate, zonedDate, zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
@@ -35,8 +36,8 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     return ok(json(await store.attendance.latestOn(req.userId, today)));
   });
 
-  api.post('/absen/list_by_user', async (req) => {
-    const body = objectBody(req.body);
+  typed(api).post('/absen/list_by_user', { schema: { body: S.absenList } }, async (req) => {
+    const { body } = req;
     callerId(body, 'user_id', req.userId, false);
     const filter: AbsenFilter = {};
     const tanggal = optionalText(body, 'tanggal');
@@ -71,8 +72,8 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     return dayStatuses(facts, year, month, today);
   };
 
-  api.get('/absen/rekap', async (req) => {
-    const query = req.query as Body;
+  typed(api).get('/absen/rekap', { schema: { querystring: S.rekapQuery } }, async (req) => {
+    const { query } = req;
     const month = monthOf(query, 'month');
     const year = yearOf(query, 'year');
     const days = await monthStatuses(req.userId, year, month);
@@ -89,8 +90,8 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     });
   });
 
-  api.post('/absen/rekap_list', async (req) => {
-    const body = objectBody(req.body);
+  typed(api).post('/absen/rekap_list', { schema: { body: S.rekapList } }, async (req) => {
+    const { body } = req;
     const year = yearOf(body, 'tahun');
     const month = monthOf(body, 'bulan');
     return ok(
@@ -108,8 +109,8 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
   const announce = (lokasiId: number) =>
     events.publish(lokasiId).catch((err: unknown) => api.log.warn(err, 'office event not sent'));
 
-  api.post('/absen/masuk', async (req) => {
-    const body = objectBody(req.body);
+  typed(api).post('/absen/masuk', { schema: { body: S.masuk } }, async (req) => {
+    const { body } = req;
     const jarak = decimalText(body, 'absen_jarak', 0, 40_000_000);
     const jenis = optionalText(body, 'absen_jenis') ?? '1';
     if (jenis !== '1') throw new Refusal('absen_jenis tidak dikenal: gunakan "1" (hadir)');
@@ -151,8 +152,8 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     return ok(json(await store.attendance.byId(id)));
   });
 
-  api.post('/absen/keluar', async (req) => {
-    const body = objectBody(req.body);
+  typed(api).post('/absen/keluar', { schema: { body: S.keluar } }, async (req) => {
+    const { body } = req;
     const id = idText(body, 'absen_id');
     const note = optionalBoundedText(body, 'catatan_note', 1000);
     const image = optionalText(body, 'absen_image_out');

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth.js';
 import type { Context } from '../context.js';
-import { type Body, objectBody, ok, Refusal, text } from '../envelope.js';
+import { type Body, ok, Refusal, text } from '../envelope.js';
 import { characterCount } from '../fields.js';
+import { S, typed } from '../schemas.js';
 import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
 import { userJson } from '../users.js';
@@ -62,10 +63,9 @@ async function check(ctx: Context, email: string, password: string, address: str
 
 // The app's login and the console's sign-in: the same fields, the same guard
 // against guessing, the same refusals. Gives the id of an active account.
-export async function checkCredentials(ctx: Context, req: FastifyRequest): Promise<number> {
+export async function checkCredentials(ctx: Context, req: FastifyRequest, body: Body): Promise<number> {
   const address = req.ip;
   const { store, loginGuard, sleep } = ctx;
-  const body = objectBody(req.body);
   const email = credential(body, 'email', 'Email', MAX_EMAIL_LENGTH);
   const password = credential(body, 'password', 'Password', MAX_PASSWORD_LENGTH);
   const { user, upgraded } = await check(ctx, email, password, address);
@@ -84,13 +84,13 @@ export async function checkCredentials(ctx: Context, req: FastifyRequest): Promi
   return user.id;
 }
 
-export const LOGIN_OPTIONS = { bodyLimit: LOGIN_BODY_LIMIT };
+export const LOGIN_OPTIONS = { bodyLimit: LOGIN_BODY_LIMIT, schema: { body: S.login } };
 
 export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
   const { store, now, config } = ctx;
 
-  api.post('/login', LOGIN_OPTIONS, async (req) => {
-    const userId = await checkCredentials(ctx, req);
+  typed(api).post('/login', LOGIN_OPTIONS, async (req) => {
+    const userId = await checkCredentials(ctx, req, req.body);
     const at = now();
     const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
     return ok(await store.accounts.issueSession(userId, at.getTime(), stamp));
@@ -105,8 +105,8 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
   };
   api.get('/user', async (req) => ok(await profile(req.userId)));
 
-  api.post('/change_password', async (req) => {
-    const body = objectBody(req.body);
+  typed(api).post('/change_password', { schema: { body: S.changePassword } }, async (req) => {
+    const { body } = req;
     const userId = credential(body, 'user_id', 'user_id', 32);
     const oldPassword = credential(body, 'old_password', 'Password lama', MAX_PASSWORD_LENGTH);
     const newPassword = credential(body, 'new_password', 'Password baru', MAX_PASSWORD_LENGTH);
@@ -128,8 +128,8 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     return ok(null);
   });
 
-  api.post('/user/update', async (req) => {
-    const body = objectBody(req.body);
+  typed(api).post('/user/update', { schema: { body: S.userUpdate } }, async (req) => {
+    const { body } = req;
     const id = text(body, 'id');
     if (id === '') throw new Refusal('id wajib diisi');
     if (!('user_image' in body))

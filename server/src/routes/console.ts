@@ -8,6 +8,7 @@ import type { Store } from '../store/index.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../time.js';
 import { todayOf } from '../today.js';
 import { checkCredentials, LOGIN_OPTIONS } from './account.js';
+import { S, typed } from '../schemas.js';
 
 // The console's session travels in this cookie: HttpOnly, so no script on the
 // page (nor one injected into it) can read it, and SameSite=Strict, so no
@@ -50,12 +51,13 @@ function sessionCookie(req: FastifyRequest, token: string, secureSetting: boolea
 
 const clearedCookie = `${CONSOLE_COOKIE}=; Path=${COOKIE_PATH}; HttpOnly; SameSite=Strict; Max-Age=0`;
 
-// A page of this service sends an Origin of this host; anything else is another site.
+// A page of this service sends an Origin of this host (as the proxy named in
+// ABSEN_TRUST_PROXY passes it on); anything else is another site.
 function sameOrigin(req: FastifyRequest): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   try {
-    return new URL(origin).host === req.headers.host;
+    return new URL(origin).host === req.host;
   } catch {
     return false;
   }
@@ -140,8 +142,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
     kantor: k.offices.map((o) => officeJson(o, config.timeZone)),
   });
 
-  app.post('/api/console/login', LOGIN_OPTIONS, async (req, reply) => {
-    const userId = await checkCredentials(ctx, req);
+  typed(app).post('/api/console/login', LOGIN_OPTIONS, async (req, reply) => {
+    const userId = await checkCredentials(ctx, req, req.body);
     const user = await store.console.user(userId);
     // No session for an employee: the console has nothing to show them.
     if (!user || user.peran === 'pegawai') throw new Refusal(NOT_FOR_EMPLOYEES, 403);
@@ -168,7 +170,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/console/me', async (req) => ok(me(konsol(req))));
 
-  app.get('/api/console/today', async (req) => {
+  app.get('/api/console/today', { schema: { querystring: S.consoleToday } }, async (req) => {
     const query = queryOf(req);
     const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
     const zone = office.zona_waktu ?? config.timeZone;
@@ -186,7 +188,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
   app.addHook('preClose', async () => {
     for (const reply of streams) reply.raw.end();
   });
-  app.get('/api/console/events', async (req, reply) => {
+  app.get('/api/console/events', { schema: { querystring: S.consoleEvents } }, async (req, reply) => {
     const office = officeOf(req, idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id'));
     reply.hijack();
     reply.raw.writeHead(200, {
@@ -209,7 +211,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.get('/api/console/izin', async (req) => {
+  app.get('/api/console/izin', { schema: { querystring: S.consoleIzinList } }, async (req) => {
     const k = konsol(req);
     const query = queryOf(req);
     const approved = param(query, 'status');
@@ -229,44 +231,49 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(await store.console.leave(k.scope, { approved, lokasiId, month, search }));
   });
 
-  app.post('/api/console/izin/:id/keputusan', async (req, reply) => {
-    const k = konsol(req);
-    const izinId = idParam((req.params as { id: string }).id, 'id')!;
-    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
-    const decision = body.keputusan;
-    if (decision !== 'setujui' && decision !== 'tolak') {
-      throw new Refusal('keputusan harus "setujui" atau "tolak"', 400);
-    }
-    const rawNote = body.catatan ?? null;
-    if (rawNote !== null && typeof rawNote !== 'string') throw new Refusal('catatan harus berupa teks', 400);
-    if (rawNote !== null && characterCount(rawNote) > MAX_NOTE) {
-      throw new Refusal(`catatan terlalu panjang (maksimal ${MAX_NOTE} karakter)`, 400);
-    }
-    const note = rawNote === null || rawNote.trim() === '' ? null : rawNote.trim();
-    const at = now();
-    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
-    const result = await store.console.decide(k.scope, {
-      izinId,
-      approved: decision === 'setujui' ? '1' : '2',
-      by: k.user.id,
-      stamp,
-      atMs: at.getTime(),
-      note,
-    });
-    if (result.outcome === 'missing') throw new Refusal(IZIN_NOT_FOUND, 404);
-    if (result.outcome === 'already') {
-      const r = result.row;
-      const state = r.approved === '1' ? 'disetujui' : 'ditolak';
-      return reply.code(409).send({
-        IsError: true,
-        ErrMessage: `Permohonan ini sudah ${state} oleh ${r.diputuskan_oleh ?? 'orang lain'} pada ${r.diputuskan_pada ?? '-'}`,
-        Data: r,
+  app.post(
+    '/api/console/izin/:id/keputusan',
+    { schema: { params: S.consoleIzinParams, body: S.consoleDecision } },
+    async (req, reply) => {
+      const k = konsol(req);
+      const izinId = idParam((req.params as { id: string }).id, 'id')!;
+      const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
+      const decision = body.keputusan;
+      if (decision !== 'setujui' && decision !== 'tolak') {
+        throw new Refusal('keputusan harus "setujui" atau "tolak"', 400);
+      }
+      const rawNote = body.catatan ?? null;
+      if (rawNote !== null && typeof rawNote !== 'string')
+        throw new Refusal('catatan harus berupa teks', 400);
+      if (rawNote !== null && characterCount(rawNote) > MAX_NOTE) {
+        throw new Refusal(`catatan terlalu panjang (maksimal ${MAX_NOTE} karakter)`, 400);
+      }
+      const note = rawNote === null || rawNote.trim() === '' ? null : rawNote.trim();
+      const at = now();
+      const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
+      const result = await store.console.decide(k.scope, {
+        izinId,
+        approved: decision === 'setujui' ? '1' : '2',
+        by: k.user.id,
+        stamp,
+        atMs: at.getTime(),
+        note,
       });
-    }
-    return ok(result.row);
-  });
+      if (result.outcome === 'missing') throw new Refusal(IZIN_NOT_FOUND, 404);
+      if (result.outcome === 'already') {
+        const r = result.row;
+        const state = r.approved === '1' ? 'disetujui' : 'ditolak';
+        return reply.code(409).send({
+          IsError: true,
+          ErrMessage: `Permohonan ini sudah ${state} oleh ${r.diputuskan_oleh ?? 'orang lain'} pada ${r.diputuskan_pada ?? '-'}`,
+          Data: r,
+        });
+      }
+      return ok(result.row);
+    },
+  );
 
-  app.get('/api/console/audit', async (req) => {
+  app.get('/api/console/audit', { schema: { querystring: S.consoleAudit } }, async (req) => {
     const k = konsol(req);
     if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
     const query = queryOf(req);

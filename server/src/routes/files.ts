@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.js';
-import { fail, objectBody, ok, Refusal, requiredText, text } from '../envelope.js';
+import { fail, ok, Refusal, requiredText, text } from '../envelope.js';
+import { S, typed } from '../schemas.js';
 import { zonedTimestamp } from '../time.js';
 import { decodedLength, decodeStrictBase64, FOLDER_NAME, formatBytes } from '../uploads.js';
 
@@ -27,11 +28,15 @@ export function memberFileRoutes(api: FastifyInstance, { config, store, now, upl
     reply.raw.once('close', leave);
   };
 
-  api.post(
+  typed(api).post(
     '/tools/upload/image',
-    { bodyLimit: uploadBodyLimit(config.uploadLimitBytes), onRequest: claimPlace },
+    {
+      bodyLimit: uploadBodyLimit(config.uploadLimitBytes),
+      onRequest: claimPlace,
+      schema: { body: S.upload },
+    },
     async (req) => {
-      const body = objectBody(req.body);
+      const { body } = req;
       const folder = requiredText(body, 'FolderName');
       if (!FOLDER_NAME.test(folder)) {
         throw new Refusal('FolderName hanya boleh berisi huruf, angka, _ atau - (maksimal 32 karakter)');
@@ -53,7 +58,7 @@ export function memberFileRoutes(api: FastifyInstance, { config, store, now, upl
 // Public on purpose: the app puts this link in <Image> tags, which cannot carry
 // a bearer token. The 128-bit random id is what keeps a file private.
 export function publicFileRoutes(api: FastifyInstance, { store }: Context): void {
-  api.get('/uc', async (req, reply) => {
+  typed(api).get('/uc', { schema: { querystring: S.fileQuery } }, async (req, reply) => {
     const { id } = req.query as { id?: unknown };
     const file = typeof id === 'string' ? await store.files.get(id) : null;
     if (!file) return reply.code(404).send(fail('File tidak ditemukan'));

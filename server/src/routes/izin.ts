@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { APPROVAL, LEAVE_KIND } from '../attendance.js';
 import type { Context } from '../context.js';
-import { objectBody, ok, Refusal, requiredText } from '../envelope.js';
+import { ok, Refusal, requiredText } from '../envelope.js';
 import { boundedText, callerId, choice, dateText } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
+import { S, typed } from '../schemas.js';
 import { IZIN_SORT } from '../store/leave.js';
 import type { IzinDecisionColumns, IzinTable } from '../store/schema.js';
 import { zonedTimestamp } from '../time.js';
@@ -38,8 +39,8 @@ export function izinJson(row: IzinRow) {
 }
 
 export function memberIzinRoutes(api: FastifyInstance, { store, now, config }: Context): void {
-  api.post('/izin', async (req) => {
-    const body = objectBody(req.body);
+  typed(api).post('/izin', { schema: { body: S.izinList } }, async (req) => {
+    const { body } = req;
     callerId(body, 'user_id', req.userId, false);
     const order = orderBy(body, IZIN_SORT, 'created_at DESC');
     const page = paging(body);
@@ -47,8 +48,8 @@ export function memberIzinRoutes(api: FastifyInstance, { store, now, config }: C
     return ok(pageOf(rows.map(izinJson), total, page));
   });
 
-  api.post('/izin/add', async (req) => {
-    const body = objectBody(req.body);
+  typed(api).post('/izin/add', { schema: { body: S.izinAdd } }, async (req) => {
+    const { body } = req;
     const me = await store.accounts.caller(req.userId);
     callerId(body, 'user_id', req.userId, true);
     callerId(body, 'merchant_id', me.merchant_id, true);

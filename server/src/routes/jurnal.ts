@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.js';
-import { type Body, objectBody, ok, Refusal } from '../envelope.js';
+import { ok, Refusal } from '../envelope.js';
 import { boundedText, callerId, dateText, idText, optionalText, timeOfDay } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
+import { S, typed } from '../schemas.js';
 import type { Store } from '../store/index.js';
 import { JURNAL_SORT } from '../store/journal.js';
 import { zonedTimestamp } from '../time.js';
@@ -63,8 +64,8 @@ async function withKategori(store: Store, rows: JurnalRow[]) {
 }
 
 export function memberJurnalRoutes(api: FastifyInstance, { store, now, config }: Context): void {
-  api.get('/jurnal/list', async (req) => {
-    const query = req.query as Body;
+  typed(api).get('/jurnal/list', { schema: { querystring: S.jurnalQuery } }, async (req) => {
+    const { query } = req;
     const me = await store.accounts.caller(req.userId);
     callerId(query, 'merchant_id', me.merchant_id, false);
     callerId(query, 'user_id', req.userId, false);
@@ -74,8 +75,8 @@ export function memberJurnalRoutes(api: FastifyInstance, { store, now, config }:
     return ok(pageOf(await withKategori(store, rows), total, page));
   });
 
-  api.post('/jurnal/add', async (req) => {
-    const body = objectBody(req.body);
+  typed(api).post('/jurnal/add', { schema: { body: S.jurnalAdd } }, async (req) => {
+    const { body } = req;
     const me = await store.accounts.caller(req.userId);
     const merchantId = me.merchant_id;
     callerId(body, 'user_id', req.userId, true);

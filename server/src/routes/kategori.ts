@@ -1,10 +1,11 @@
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.js';
-import type { Body } from '../envelope.js';
 import { ok } from '../envelope.js';
 import { callerId } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
+import { S, typed } from '../schemas.js';
 import { type Daftar, KATEGORI_SORT, type KategoriRow } from '../store/journal.js';
 
 export type { Daftar } from '../store/journal.js';
@@ -37,8 +38,8 @@ export function kategoriOf(found: Map<number, KategoriRow>): (id: number) => Kat
 }
 
 export function memberKategoriRoutes(api: FastifyInstance, { store }: Context): void {
-  const list = (daftar: Daftar) => async (req: { query: unknown; userId: number }) => {
-    const query = req.query as Body;
+  const list = (daftar: Daftar) => async (req: { query: Static<typeof S.kategoriQuery>; userId: number }) => {
+    const { query } = req;
     const { merchant_id } = await store.accounts.caller(req.userId);
     callerId(query, 'merchant_id', merchant_id, false);
     const order = orderBy(query, KATEGORI_SORT, 'created_at ASC');
@@ -46,6 +47,7 @@ export function memberKategoriRoutes(api: FastifyInstance, { store }: Context): 
     const { total, rows } = await store.journal.categories(merchant_id, daftar, order, page);
     return ok(pageOf(rows.map(kategoriJson), total, page));
   };
-  api.get('/kategori/list', list('jurnal'));
-  api.get('/kategori_pengumuman/list', list('pengumuman'));
+  const schema = { querystring: S.kategoriQuery };
+  typed(api).get('/kategori/list', { schema }, list('jurnal'));
+  typed(api).get('/kategori_pengumuman/list', { schema }, list('pengumuman'));
 }

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.js';
-import { type Body, objectBody, ok, Refusal } from '../envelope.js';
+import { type Body, ok, Refusal } from '../envelope.js';
 import { callerId } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
+import { S, typed } from '../schemas.js';
+import { kategoriOf, type KategoriJson } from './kategori.js';
 import { PENGUMUMAN_SORT, type PengumumanRow, type Reader } from '../store/announcements.js';
 import type { Store } from '../store/index.js';
 import { zonedTimestamp } from '../time.js';
-import { kategoriOf, type KategoriJson } from './kategori.js';
 
 // The only filter the app uses; anything else is refused rather than ignored,
 // so a client that expects a filtered list never silently gets everything.
@@ -52,8 +53,8 @@ export function memberPengumumanRoutes(api: FastifyInstance, { store, now, confi
     };
   };
 
-  api.post('/pengumuman/list', async (req) => {
-    const body = objectBody(req.body);
+  typed(api).post('/pengumuman/list', { schema: { body: S.pengumumanList } }, async (req) => {
+    const { body } = req;
     const me = await reader(req.userId);
     callerId(body, 'merchant_id', me.merchantId, false);
     callerId(body, 'lokasi_id', me.lokasiId, false);
@@ -80,8 +81,8 @@ export function memberPengumumanRoutes(api: FastifyInstance, { store, now, confi
   });
 
   // Opening an announcement is what counts as reading it.
-  api.get('/pengumuman/:id', async (req) => {
-    const { id: raw } = req.params as { id: string };
+  typed(api).get('/pengumuman/:id', { schema: { params: S.idParams } }, async (req) => {
+    const { id: raw } = req.params;
     if (!/^[1-9]\d{0,15}$/.test(raw)) throw new Refusal(NOT_FOUND);
     const row = await store.announcements.read(await reader(req.userId), Number(raw));
     // Another organisation's or office's announcement gets the same answer

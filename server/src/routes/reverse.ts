@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.js';
+import { S, typed } from '../schemas.js';
 
 // Province codes (BPS) of the offices we know, for the "state" member.
 const PROVINCES: Readonly<Record<string, string>> = {
@@ -48,7 +49,7 @@ interface Office {
 // its own. Without map data the best truthful answer is the office the
 // employee is standing at, or else just where they are.
 export function publicReverseRoutes(api: FastifyInstance, { store, config }: Context): void {
-  api.get('/reverse', async (req, reply) => {
+  typed(api).get('/reverse', { schema: { querystring: S.reverseQuery } }, async (req, reply) => {
     const query = req.query as Record<string, unknown>;
     const format = query.format ?? 'jsonv2';
     if (format !== 'jsonv2' && format !== 'json') {

@@ -75,21 +75,6 @@ export function transactionRunner(db: Db, dialect: Dialect, waitMs: number) {
   };
 }
 
-// A single statement outside a transaction, with the same patience.
-export async function retrying<T>(waitMs: number, step: () => Promise<T>): Promise<T> {
-  const deadline = Date.now() + waitMs;
-  for (let delay = 5; ; delay = Math.min(delay * 2, 100)) {
-    try {
-      return await step();
-    } catch (err) {
-      if (!isBusy(err)) throw err;
-      const left = deadline - Date.now();
-      if (left <= 0) throw new Refusal(BUSY_MESSAGE);
-      await pause(Math.min(delay, left));
-    }
-  }
-}
-
 // Ids come back as numbers from both drivers (PostgreSQL's bigint is parsed,
 // see postgres.ts); this only narrows the type.
 export function insertedId(row: { id: number } | undefined): number {

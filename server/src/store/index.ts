@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, sql, SqliteDialect } from 'kysely';
 
 import type { Config } from '../config.js';
 import { cachingDatabase, openDatabase } from '../db.js';
@@ -37,6 +37,8 @@ export interface Store extends Base {
   // process's write lock and the store retries from timers instead (the
   // command line keeps the longer wait). Nothing to change on PostgreSQL.
   serving(): void;
+  // Answers once the database does: the health check's question.
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -83,6 +85,9 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     console: new ConsoleStore(base),
     notifications: new NotificationStore(base),
     serving,
+    ping: async () => {
+      await sql`SELECT 1`.execute(db);
+    },
     close: () => db.destroy(),
   };
 }

@@ -325,6 +325,9 @@ const types = {
 
 export async function openPostgres(url: string, poolSize: number): Promise<Kysely<Database>> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection the server drops (a restart, a failover) is replaced
+  // on next use; without a listener its error would end the process.
+  pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrate(db);

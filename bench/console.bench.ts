@@ -1,0 +1,204 @@
+/**
+ * The console's Today for an office of 500 employees against the same page
+ * for 10, on one machine in one run, as ratios:
+ *
+ * - time to first render: from navigation to the table holding every
+ *   employee of the office;
+ * - live: from a check-in sent through the app's API to its row showing the
+ *   check-in, without a reload.
+ *
+ * Each size gets a service of its own (a fresh data directory with the demo
+ * data, the office filled up to the size), measured interleaved, medians of
+ * BENCH_RUNS (7). Prints figures, asserts nothing.
+ *
+ *   npm run bench:console       (BENCH_PORT=18880 and the next one)
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { BROWSER_ARGS, chromiumPath, DEMO_PASSWORD } from '../e2e/harness';
+import { buildConsole, CONSOLE_ROOT, startService, type RunningService } from '../scripts/stack';
+import { newToken, tokenDigest } from '../server/src/auth';
+import { loadConfig } from '../server/src/config';
+import { insertUser } from '../server/src/store/accounts';
+import { openStore } from '../server/src/store/index';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PORT = Number(process.env.BENCH_PORT ?? 18880);
+const SIZES = [10, 500] as const;
+const HEAD_OFFICE = 1;
+const ADMIN = 'hr@lorventa.id';
+const NEAR = { lat: '-6.2090', lon: '106.8458' };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+interface Office {
+  size: number;
+  service: RunningService;
+  dataDir: string;
+  // Bearer tokens of employees not yet checked in, one per live measurement.
+  waiting: string[];
+  // Everyone of the head office the console lists.
+  listed: number;
+}
+
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+async function office(size: number, port: number): Promise<Office> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lorventa-bench-console-'));
+  const env = { ABSEN_DATA_DIR: dataDir, ABSEN_TIME_ZONE: zone };
+  const service = await startService({
+    ...env,
+    ABSEN_HOST: '127.0.0.1',
+    ABSEN_PORT: String(port),
+    ABSEN_CONSOLE_ROOT: CONSOLE_ROOT,
+  });
+  // The running service and this store share the SQLite file (WAL).
+  const store = await openStore(loadConfig({ ...env, ABSEN_DEMO_DATA: '1' }));
+  try {
+    const people = await store.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('lokasi_id', '=', HEAD_OFFICE)
+      .executeTakeFirstOrThrow();
+    const waiting: string[] = [];
+    const now = new Date();
+    for (let i = Number(people.n); i < size; i++) {
+      const id = await insertUser(
+        store.db,
+        {
+          merchantId: 1,
+          lokasiId: HEAD_OFFICE,
+          nama: `Pegawai ${String(i).padStart(3, '0')}`,
+          email: `pegawai${i}@lorventa.id`,
+          at: now,
+          timeZone: zone,
+        },
+        // Nobody logs in with these; their sessions go straight into tokens.
+        'x',
+      );
+      const token = newToken();
+      await store.db
+        .insertInto('tokens')
+        .values({ hash: tokenDigest(token), user_id: id, created: '', issued_ms: null, used_ms: null })
+        .execute();
+      waiting.push(token);
+    }
+    return { size, service, dataDir, waiting, listed: Math.max(size, Number(people.n)) };
+  } finally {
+    await store.close();
+  }
+}
+
+// Everyone but those the runs check in has checked in before the page opens,
+// so the rows carry times and distances as a working morning does.
+async function checkIn(o: Office, token: string): Promise<void> {
+  const res = await fetch(`${o.service.origin}/api/absen/masuk`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      absen_jenis: '1',
+      absen_jarak: '30.0',
+      absen_latitude_in: NEAR.lat,
+      absen_longitude_in: NEAR.lon,
+      absen_alamat: 'Jl. M.H. Thamrin No. 1',
+      status_sehat: '1',
+      absen_device: null,
+    }),
+  });
+  const body = (await res.json()) as { IsError: boolean; ErrMessage: string | null };
+  if (body.IsError) throw new Error(`check-in refused: ${body.ErrMessage}`);
+}
+
+async function signedIn(browser: Browser, o: Office): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(`${o.service.origin}/console/`);
+  await page.getByLabel('Email').fill(ADMIN);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByRole('heading', { name: 'Kehadiran hari ini' }).waitFor();
+  return page;
+}
+
+const rowsShown = (page: Page, count: number) =>
+  page.waitForFunction((n) => document.querySelectorAll('tbody tr').length >= n, count, {
+    timeout: 60_000,
+  });
+
+async function firstRender(page: Page, o: Office): Promise<number> {
+  const started = Date.now();
+  await page.reload();
+  await page.getByLabel('Kantor').selectOption(String(HEAD_OFFICE));
+  await rowsShown(page, o.listed);
+  return Date.now() - started;
+}
+
+async function live(page: Page, o: Office): Promise<number> {
+  const token = o.waiting.pop();
+  if (!token) throw new Error('no employee left to check in');
+  const before = await page.locator('tbody tr', { hasText: /[Mm]asuk \d\d:\d\d/ }).count();
+  const started = Date.now();
+  await checkIn(o, token);
+  await page.waitForFunction(
+    (n) =>
+      [...document.querySelectorAll('tbody tr')].filter((r) => /[Mm]asuk \d\d:\d\d/.test(r.textContent ?? ''))
+        .length > n,
+    before,
+    { timeout: 60_000 },
+  );
+  return Date.now() - started;
+}
+
+async function main() {
+  console.log('Building the console …');
+  await buildConsole(CONSOLE_ROOT, true);
+  const offices = await Promise.all(SIZES.map((size, i) => office(size, PORT + i)));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+  try {
+    for (const o of offices) {
+      if (o.waiting.length < RUNS) throw new Error(`BENCH_RUNS must be at most ${o.waiting.length}`);
+      for (const token of o.waiting.splice(0, o.waiting.length - RUNS)) await checkIn(o, token);
+    }
+    const pages = await Promise.all(offices.map((o) => signedIn(browser, o)));
+    const render = offices.map(() => [] as number[]);
+    const news = offices.map(() => [] as number[]);
+    for (let run = 0; run < RUNS; run++) {
+      for (const [i, o] of offices.entries()) {
+        render[i]!.push(await firstRender(pages[i]!, o));
+        news[i]!.push(await live(pages[i]!, o));
+      }
+    }
+    const [small, large] = offices.map((o, i) => ({
+      size: o.listed,
+      render: median(render[i]!),
+      live: median(news[i]!),
+    }));
+    console.log(`\nToday of one office, medians of ${RUNS} runs on this machine now:`);
+    console.log(`| Employees | First render | Check-in to its row |`);
+    console.log(`| --------- | ------------ | ------------------- |`);
+    for (const r of [small!, large!]) {
+      console.log(`| ${r.size} | ${r.render} ms | ${r.live} ms |`);
+    }
+    console.log(
+      `| ratio ${large!.size}/${small!.size} | ${(large!.render / small!.render).toFixed(2)} | ${(large!.live / small!.live).toFixed(2)} |`,
+    );
+  } finally {
+    await browser.close();
+    for (const o of offices) {
+      await o.service.stop();
+      rmSync(o.dataDir, { recursive: true, force: true });
+    }
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

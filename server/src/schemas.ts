@@ -1,0 +1,204 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifySchema, FastifySchemaValidationError } from 'fastify';
+
+// The service's written API: every body, query and path of a route as a JSON
+// schema that Fastify validates before the handler runs (and that
+// /api/docs publishes). Members are text as the app sends them, or null
+// where the app may leave one empty; what a value must look like beyond that
+// (a date, an id, a code from a list) is the handler's, with the message the
+// app shows. A schema failure becomes the same refusal the handler would
+// give: see `schemaMessage`.
+
+// The name a refusal gives a member, when the form names it otherwise.
+const LABEL = 'title';
+// A refusal's words for a member of the wrong type, where they are not
+// "<label> harus berupa teks".
+export const TYPE_MESSAGE = 'x-type-message';
+
+function text(description: string, label?: string, typeMessage?: string) {
+  return Type.Optional(
+    Type.Unsafe<string | null>({
+      type: ['string', 'null'],
+      description,
+      ...(label ? { [LABEL]: label } : {}),
+      ...(typeMessage ? { [TYPE_MESSAGE]: typeMessage } : {}),
+    }),
+  );
+}
+
+// Members the service reads past, documented but not checked.
+const ignored = (description: string) => Type.Optional(Type.Unknown({ description }));
+
+// Members may come in any order and others may come too (the app sends a
+// few the service does not use); the order here is the order the handler
+// checks them in, so the first fault is the one reported.
+const members = <T extends TProperties>(properties: T, description?: string): TObject<T> =>
+  Type.Object(properties, { additionalProperties: true, ...(description ? { description } : {}) });
+
+const paging = {
+  sort: text('Column and direction, e.g. "created_at DESC"'),
+  limit: text('Page size, 1 to 1000 (default 100)'),
+  page: text('Page number from 1'),
+};
+
+const echoedUser = text("The caller's id as the app stored it; must match the session");
+const echoedMerchant = text("The caller's organisation id; must match the session");
+const echoedLokasi = text("The caller's office id; must match the session");
+
+export const S = {
+  login: members({
+    email: text('E-mail, compared case-insensitively in ASCII, at most 254 characters', 'Email'),
+    password: text('At most 1024 characters', 'Password'),
+  }),
+  changePassword: members({
+    user_id: text("The caller's id"),
+    old_password: text('Current password', 'Password lama'),
+    new_password: text('At least 6 characters', 'Password baru'),
+  }),
+  userUpdate: members({
+    id: text("The caller's id"),
+    user_image: text(
+      'Id of an own uploaded picture, or null to remove it',
+      undefined,
+      'user_image harus berupa teks atau null',
+    ),
+  }),
+  upload: members({
+    FolderName: text('Letters, digits, _ or -, at most 32'),
+    FileBase64: text('The file in standard Base64'),
+    VersionApp: ignored('The app version; not used'),
+  }),
+  fileQuery: members({ id: ignored('The file id (32 hex digits)') }),
+  reverseQuery: members({
+    format: ignored('jsonv2 (default) or json'),
+    lat: ignored('Latitude, -90 to 90'),
+    lon: ignored('Longitude, -180 to 180'),
+  }),
+  absenList: members({
+    user_id: echoedUser,
+    tanggal: text('One day, yyyy-MM-dd'),
+    bulan: text('Month 1-12, with tahun'),
+    tahun: text('Year, four digits'),
+    ...paging,
+  }),
+  rekapQuery: members({ month: text('Month 1-12'), year: text('Year, four digits') }),
+  rekapList: members({ tahun: text('Year, four digits'), bulan: text('Month 1-12') }),
+  masuk: members({
+    absen_jarak: text('Distance to the office in metres, decimal text'),
+    absen_jenis: text('"1" (present)'),
+    absen_latitude_in: text('Decimal latitude'),
+    absen_longitude_in: text('Decimal longitude'),
+    absen_alamat: text('Address as geocoded, at most 500 characters'),
+    absen_image_in: text('Id of an own uploaded picture'),
+    absen_device: text('Device description, at most 200 characters'),
+    status_sehat: text('"1", "2" or "3"'),
+    absen_terlambat: ignored('Sent by the app; lateness is decided by the service'),
+    absen_menit_terlambat: ignored('Sent by the app; lateness is decided by the service'),
+  }),
+  keluar: members({
+    absen_id: text("Id of today's open check-in"),
+    catatan_note: text('Note, at most 1000 characters'),
+    absen_image_out: text('Id of an own uploaded picture'),
+  }),
+  izinList: members({ user_id: echoedUser, ...paging }),
+  izinAdd: members({
+    user_id: echoedUser,
+    merchant_id: echoedMerchant,
+    lokasi_id: echoedLokasi,
+    izin_tanggal: text('Day, yyyy-MM-dd'),
+    izin_jenis: text('"2" (Sakit) or "3" (Izin/Cuti)'),
+    izin_keterangan: text('Reason, at most 1000 characters', 'Keterangan'),
+    izin_attachment: text('Id of an own upload'),
+  }),
+  kategoriQuery: members({ merchant_id: echoedMerchant, ...paging }),
+  jurnalQuery: members({ merchant_id: echoedMerchant, user_id: echoedUser, ...paging }),
+  jurnalAdd: members({
+    user_id: echoedUser,
+    merchant_id: echoedMerchant,
+    kategori_id: text('Journal category id'),
+    jurnal_lokasi: text('At most 200 characters', 'Lokasi Kegiatan'),
+    jurnal_judul: text('At most 200 characters', 'Nama Kegiatan'),
+    jurnal_note: text('At most 2000 characters', 'Catatan Kegiatan'),
+    jurnal_tgl: text('Day, yyyy-MM-dd (default today)'),
+    jurnal_mulai: text('Start, HH:mm'),
+    jurnal_selesai: text('End, HH:mm'),
+    jurnal_attachment: text('Id of an own upload'),
+    jurnal_attachment2: text('Id of an own upload'),
+    jurnal_attachment3: text('Id of an own upload'),
+  }),
+  pengumumanList: members({
+    merchant_id: echoedMerchant,
+    lokasi_id: echoedLokasi,
+    user_id: echoedUser,
+    filter: Type.Optional(
+      Type.Unsafe<{ field?: unknown; value?: string | null } | null>({
+        type: ['object', 'null'],
+        description: 'Keeps one category: {"field": "kategori_id", "value": "<id>"}; value "" keeps all',
+        [TYPE_MESSAGE]: 'filter harus berupa objek',
+        properties: {
+          field: { description: '"kategori_id"' },
+          value: { type: ['string', 'null'], [LABEL]: 'filter.value' },
+        },
+      }),
+    ),
+    ...paging,
+  }),
+  idParams: members({ id: Type.String({ description: 'Announcement id' }) }),
+  // The console reads its own parameters and answers a malformed one with
+  // 400: it is a page of ours, not the app, and says so in HTTP.
+  consoleToday: members({
+    lokasi_id: ignored('Office id; the first office of the caller when left out'),
+    tanggal: ignored("A day yyyy-MM-dd on the office's clock; today when left out"),
+  }),
+  consoleEvents: members({ lokasi_id: ignored('Office id') }),
+  consoleIzinList: members({
+    status: ignored('"0" waiting, "1" approved, "2" rejected; all when left out'),
+    lokasi_id: ignored('Office id'),
+    bulan: ignored('yyyy-MM: requests for days of that month'),
+    q: ignored("Part of the employee's name or e-mail, at most 100 characters"),
+  }),
+  consoleIzinParams: members({ id: Type.String({ description: 'Leave request id' }) }),
+  consoleDecision: members({
+    keputusan: ignored('"setujui" or "tolak"'),
+    catatan: ignored('Optional note, at most 500 characters'),
+  }),
+  consoleAudit: members({
+    pelaku: ignored("Part of the actor's name or e-mail"),
+    jenis: ignored('Kind, e.g. "izin.setujui"'),
+  }),
+} satisfies Record<string, TSchema>;
+
+export const NOT_AN_OBJECT = 'Body permintaan harus berupa objek JSON';
+
+function memberSchema(root: unknown, path: string[]): Record<string, unknown> | undefined {
+  let node = root as { properties?: Record<string, unknown> } | undefined;
+  for (const key of path) node = node?.properties?.[key] as typeof node;
+  return node as Record<string, unknown> | undefined;
+}
+
+// The refusal for the first schema failure: the same words the field
+// readers give (fields.ts), naming the member as the form does.
+export function schemaMessage(
+  errors: FastifySchemaValidationError[],
+  context: string,
+  schema: FastifySchema | undefined,
+): { status: number; message: string } {
+  const first = errors[0];
+  const path = (first?.instancePath ?? '').split('/').filter(Boolean);
+  if (!first || path.length === 0) return { status: 400, message: NOT_AN_OBJECT };
+  const root =
+    context === 'body' ? schema?.body : context === 'querystring' ? schema?.querystring : schema?.params;
+  const member = memberSchema(root, path);
+  const label = (member?.[LABEL] as string | undefined) ?? path.join('.');
+  if (first.keyword === 'type' && typeof member?.[TYPE_MESSAGE] === 'string') {
+    return { status: 200, message: member[TYPE_MESSAGE] as string };
+  }
+  return {
+    status: 200,
+    message: first.keyword === 'type' ? `${label} harus berupa teks` : `${label} tidak valid`,
+  };
+}
+
+// Handlers typed by their schemas.
+export const typed = (api: FastifyInstance) => api.withTypeProvider<TypeBoxTypeProvider>();

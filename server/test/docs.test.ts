@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { get, startApp } from './helpers.js';
+
+test('the route schemas are published as OpenAPI at /api/docs when asked for, and only then', async () => {
+  const docs = await startApp({ ABSEN_API_DOCS: '1' });
+  const plain = await startApp();
+  try {
+    const res = await get(docs.app, '/api/docs', null);
+    assert.equal(res.statusCode, 200);
+    const spec = res.json() as {
+      openapi: string;
+      paths: Record<
+        string,
+        Record<string, { requestBody?: { content: Record<string, { schema: unknown }> } }>
+      >;
+    };
+    assert.match(spec.openapi, /^3\./);
+    for (const path of [
+      '/api/login',
+      '/api/absen/masuk',
+      '/api/izin/add',
+      '/api/jurnal/list',
+      '/api/pengumuman/{id}',
+    ]) {
+      assert.ok(spec.paths[path], `${path} is documented`);
+    }
+    const login = spec.paths['/api/login']!.post!.requestBody!.content['application/json']!.schema as {
+      properties: Record<string, { title?: string }>;
+    };
+    assert.equal(login.properties.email!.title, 'Email');
+    assert.equal((await get(plain.app, '/api/docs', null)).statusCode, 404);
+  } finally {
+    await docs.close();
+    await plain.close();
+  }
+});
+
+// The schema turns these away before any handler runs, in the handler's words.
+test('a member of the wrong type is refused by the schema with the field readers’ message', async () => {
+  const t = await startApp();
+  try {
+    const cases: [string, unknown, number, string][] = [
+      ['/api/login', { email: 7, password: 'x' }, 200, 'Email harus berupa teks'],
+      ['/api/login', { email: 'a@b.id', password: ['x'] }, 200, 'Password harus berupa teks'],
+      ['/api/login', ['not', 'an', 'object'], 400, 'Body permintaan harus berupa objek JSON'],
+    ];
+    for (const [url, payload, status, message] of cases) {
+      const res = await t.app.inject({ method: 'POST', url, payload: payload as object });
+      assert.equal(res.statusCode, status, url);
+      assert.equal((res.json() as { ErrMessage: string }).ErrMessage, message);
+    }
+  } finally {
+    await t.close();
+  }
+});
+
+test('the health check answers without a token while the database does, and 503 once it does not', async () => {
+  const t = await startApp();
+  try {
+    const res = await get(t.app, '/api/health', null);
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), { IsError: false, ErrMessage: null, Data: { status: 'ok' } });
+    await t.store.close();
+    const down = await get(t.app, '/api/health', null);
+    assert.equal(down.statusCode, 503);
+    assert.equal((down.json() as { IsError: boolean }).IsError, true);
+  } finally {
+    await t.app.close();
+    await t.close().catch(() => undefined);
+  }
+});
