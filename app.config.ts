@@ -20,5 +20,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { version } = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
     version: string;
   };
-  return releaseConfig(config, readReleaseSettings(process.env), version);
+  return releaseConfig(config, readReleaseSettings(process.env, process.argv), version);
 };

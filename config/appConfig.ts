@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { IOS_DEPLOYMENT_TARGET, NSE_TARGET, type ReleaseSettings } from './release';
+import { IOS_DEPLOYMENT_TARGET, type ReleaseSettings } from './release';
 import { withReleaseNative } from './withReleaseNative';
 
 /**
@@ -24,6 +24,60 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 
+/**
+ * The iOS privacy manifest of the app. The required-reason APIs are those
+ * that React Native and the Expo modules declare in their own manifests
+ * (the release tests compare): statically linked pods' manifests do not
+ * reach the app bundle, so the app's manifest must say it for them. Nothing
+ * is collected for tracking; what the app collects is declared in App Store
+ * Connect (docs/privacy).
+ */
+/**
+ * What the app sends the employer's service, each linked to the employee,
+ * none for tracking, all for the app's own working. docs/privacy/app-store.md
+ * gives the same answers in App Store Connect's words.
+ */
+export const COLLECTED_DATA_TYPES = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypeUserID',
+  'NSPrivacyCollectedDataTypePhotosorVideos',
+  'NSPrivacyCollectedDataTypePreciseLocation',
+  'NSPrivacyCollectedDataTypeHealth',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
+  'NSPrivacyCollectedDataTypeDeviceID',
+  'NSPrivacyCollectedDataTypeOtherDataTypes',
+] as const;
+
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: COLLECTED_DATA_TYPES.map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  })),
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
+
 export const NOTIFICATION_ICON = './assets/icons/notification-icon.png';
 export const NOTIFICATION_ACCENT = '#0288D1';
 
@@ -38,7 +92,8 @@ export function releaseConfig(
   const { iosBundleId, androidPackage, appleTeamId } = settings;
   const plugins: ExpoConfig['plugins'] = [
     ...(base.plugins ?? []),
-    ['expo-secure-store', { faceIDPermission: false }],
+    // The backup rules are the app's own (withReleaseNative), which keep out more than the store's.
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
     [
       'onesignal-expo-plugin',
       {
@@ -96,6 +151,7 @@ export function releaseConfig(
         // HTTPS only, which is exempt from export documentation.
         ITSAppUsesNonExemptEncryption: false,
       },
+      privacyManifests: PRIVACY_MANIFEST,
     },
     android: {
       ...base.android,
@@ -103,28 +159,6 @@ export function releaseConfig(
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     plugins,
-    extra: {
-      ...base.extra,
-      eas: {
-        ...base.extra?.eas,
-        build: {
-          experimental: {
-            ios: {
-              // EAS provisions the push extension only when told it exists.
-              appExtensions: [
-                {
-                  targetName: NSE_TARGET,
-                  bundleIdentifier: `${iosBundleId}.${NSE_TARGET}`,
-                  entitlements: {
-                    'com.apple.security.application-groups': [`group.${iosBundleId}.onesignal`],
-                  },
-                },
-              ],
-            },
-          },
-        },
-      },
-    },
   };
   return withReleaseNative(config, settings);
 }

@@ -7,15 +7,25 @@
  */
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import plist from '@expo/plist';
 
-import { PermissionTexts } from './appConfig';
+import { PermissionTexts, PRIVACY_MANIFEST } from './appConfig';
 import { IOS_DEPLOYMENT_TARGET } from './release';
+import { PREFERENCES_KEPT_OFF_BACKUP } from './withReleaseNative';
 
 const ROOT = path.resolve(__dirname, '..');
 const PROJECT_FILES = [
@@ -80,6 +90,10 @@ interface Generated {
   buildGradle: string;
   gradleProperties: string;
   podfile: string;
+  privacyInfo: Record<string, unknown>;
+  /** res/xml/<name> of the Android app, null when missing. */
+  androidXml(name: string): string | null;
+  embeddedAndroidFonts: boolean;
 }
 
 async function prebuild(dir: string, env: Record<string, string>): Promise<Generated> {
@@ -108,6 +122,12 @@ async function prebuild(dir: string, env: Record<string, string>): Promise<Gener
     buildGradle: read('android/app/build.gradle'),
     gradleProperties: read('android/gradle.properties'),
     podfile: read('ios/Podfile'),
+    privacyInfo: plist.parse(read('ios/Lorventa/PrivacyInfo.xcprivacy')) as Record<string, unknown>,
+    androidXml: (name) => {
+      const file = path.join(dir, 'android/app/src/main/res/xml', name);
+      return existsSync(file) ? readFileSync(file, 'utf8') : null;
+    },
+    embeddedAndroidFonts: existsSync(path.join(dir, 'android/app/src/main/assets/fonts')),
   };
 }
 
@@ -244,6 +264,53 @@ for (const { profile, env, cleartext, aps } of PROFILES) {
         assert.deepEqual(teams, new Set([STORE_SETTINGS.LORVENTA_APPLE_TEAM_ID]));
     });
 
+    it('keeps the secure store, the push ids and the session off Android backups, both old and new', () => {
+      const { application } = generated;
+      assert.equal(application['android:allowBackup'], 'true');
+      for (const [attribute, name] of [
+        ['android:fullBackupContent', 'lorventa_backup_rules'],
+        ['android:dataExtractionRules', 'lorventa_data_extraction_rules'],
+      ] as const) {
+        assert.equal(application[attribute], `@xml/${name}`);
+        const rules = generated.androidXml(`${name}.xml`);
+        assert.ok(rules !== null, `${name}.xml missing`);
+        // Android 12's rules have one section for the cloud and one for a phone-to-phone transfer.
+        const sections =
+          name === 'lorventa_backup_rules'
+            ? [rules]
+            : ['cloud-backup', 'device-transfer'].map(
+                (tag) => new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(rules)?.[1] ?? '',
+              );
+        for (const section of sections) {
+          const includes = [...section.matchAll(/<include domain="([^"]+)" path="([^"]+)"\/>/g)].map(
+            (m) => `${m[1]}:${m[2]}`,
+          );
+          // Only preferences travel: AsyncStorage's database, where the session's plain keys are, never does.
+          assert.deepEqual(includes, ['sharedpref:.']);
+          const excludes = [...section.matchAll(/<exclude domain="sharedpref" path="([^"]+)"\/>/g)].map(
+            (m) => m[1],
+          );
+          assert.deepEqual(
+            excludes,
+            PREFERENCES_KEPT_OFF_BACKUP.map((p) => `${p}.xml`),
+          );
+        }
+        for (const prefs of ['SecureStore.xml', 'OneSignal.xml', 'com.google.android.gms.appid.xml']) {
+          assert.ok(rules.includes(`path="${prefs}"`), `${name}: ${prefs}`);
+        }
+      }
+    });
+
+    it('ships the privacy manifest and each font once, as an asset of the bundle', () => {
+      // (plist parses into objects without a prototype)
+      assert.deepEqual(
+        JSON.parse(JSON.stringify(generated.privacyInfo)),
+        JSON.parse(JSON.stringify(PRIVACY_MANIFEST)),
+      );
+      assert.ok(!('UIAppFonts' in generated.infoPlist), 'fonts embedded on iOS');
+      assert.ok(!generated.embeddedAndroidFonts, 'fonts embedded on Android');
+    });
+
     it('signs an Android release with the upload key, never with the debug key', () => {
       const release =
         /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(generated.buildGradle)?.[1] ?? '';
@@ -282,4 +349,58 @@ describe('a store build with development settings', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe("an eas build started on the developer's machine", () => {
+  // EAS CLI reads the app config in its own process, with its own command line and no EAS_BUILD_PROFILE.
+  const EAS = `const { getConfig } = require(require.resolve('expo/config', { paths: [process.cwd()] }));
+getConfig(process.cwd(), { skipSDKVersionRequirement: true });
+console.log('configured');
+`;
+  function eas(dir: string, args: string[], env: Record<string, string>) {
+    return new Promise<{ code: number | null; output: string }>((resolve, reject) => {
+      const child = spawn(process.execPath, [path.join(dir, 'bin', 'eas'), ...args], {
+        cwd: dir,
+        env: buildEnv(env) as NodeJS.ProcessEnv,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+      child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+      child.on('error', reject);
+      child.on('exit', (code) => resolve({ code, output }));
+    });
+  }
+
+  let dir = '';
+  before(() => {
+    dir = projectCopy();
+    cpSync(path.join(ROOT, 'eas.json'), path.join(dir, 'eas.json'));
+    mkdirSync(path.join(dir, 'bin'));
+    writeFileSync(path.join(dir, 'bin', 'eas'), EAS);
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  const runs: [string, string[], Record<string, string>, boolean][] = [
+    [
+      'production without its settings stops',
+      ['build', '--profile', 'production', '-p', 'android'],
+      {},
+      false,
+    ],
+    ['no profile is production, and stops', ['build', '--platform', 'all'], {}, false],
+    ['production with its settings goes through', ['build', '--profile', 'production'], STORE_SETTINGS, true],
+    ['development goes through without settings', ['build', '--profile', 'development'], {}, true],
+  ];
+  for (const [what, args, env, passes] of runs) {
+    it(what, async () => {
+      const { code, output } = await eas(dir, args, env);
+      if (passes) {
+        assert.equal(code, 0, output);
+      } else {
+        assert.notEqual(code, 0, output);
+        assert.match(output, /The production build of Lorventa cannot be configured/);
+      }
+    });
+  }
 });

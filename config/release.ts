@@ -4,7 +4,9 @@
  * `prebuild`, `run:*`, EAS Build). A store build that would ship a placeholder
  * or a plain-HTTP service stops here, with every problem named at once.
  */
-import { SettingFallbacks, setting } from '../src/util/Settings';
+import path from 'node:path';
+
+import { privacyPolicyUrlFor, SettingFallbacks, setting } from '../src/util/Settings';
 
 export const PROFILES = ['development', 'preview', 'production'] as const;
 export type Profile = (typeof PROFILES)[number];
@@ -25,6 +27,7 @@ export interface ReleaseSettings {
   apsEnvironment: 'development' | 'production';
   apiBaseUrl: string;
   fileLinkPrefix: string;
+  privacyPolicyUrl: string;
   oneSignalAppId: string;
   iosBundleId: string;
   androidPackage: string;
@@ -58,9 +61,32 @@ function isHttps(value: string): boolean {
   }
 }
 
-/** The profile as EAS Build sets it in `EAS_BUILD_PROFILE`; a local build without it is a development build. */
-export function profileOf(env: Env): Profile {
-  const named = setting(env.EAS_BUILD_PROFILE, 'development');
+/**
+ * The profile an `eas build` run on the developer's machine is building. EAS
+ * CLI evaluates the app config in its own process before it uploads, without
+ * EAS_BUILD_PROFILE (only the build worker has that), so the profile is read
+ * from its command line: `--profile NAME`, `--profile=NAME` or `-e NAME`, and
+ * production, EAS's own default, without one. Null outside `eas build`.
+ */
+export function profileOfEasCommand(argv: readonly string[]): string | null {
+  const [script = '', command, ...rest] = argv.slice(1);
+  const isEas = path.basename(script) === 'eas' || /[\\/]eas-cli[\\/]/.test(script);
+  if (!isEas || command !== 'build') return null;
+  for (let i = 0; i < rest.length; i++) {
+    const arg = rest[i]!;
+    if (arg === '--profile' || arg === '-e') return rest[i + 1] ?? '';
+    if (arg.startsWith('--profile=')) return arg.slice('--profile='.length);
+  }
+  return 'production';
+}
+
+/**
+ * The profile being built: EAS_BUILD_PROFILE as the build worker sets it,
+ * else the one an `eas build` command names; any other local build
+ * (`expo prebuild`, `expo run:*`) is a development build.
+ */
+export function profileOf(env: Env, argv: readonly string[] = []): Profile {
+  const named = setting(env.EAS_BUILD_PROFILE, profileOfEasCommand(argv) ?? 'development');
   const profile = PROFILES.find((p) => p === named);
   if (profile === undefined) {
     throw new ReleaseConfigError(named, [
@@ -70,11 +96,12 @@ export function profileOf(env: Env): Profile {
   return profile;
 }
 
-export function readReleaseSettings(env: Env): ReleaseSettings {
-  const profile = profileOf(env);
+export function readReleaseSettings(env: Env, argv: readonly string[] = []): ReleaseSettings {
+  const profile = profileOf(env, argv);
   const store = profile !== 'development';
   const apiBaseUrl = setting(env.EXPO_PUBLIC_API_BASE_URL, SettingFallbacks.apiBaseUrl);
   const fileLinkPrefix = setting(env.EXPO_PUBLIC_FILE_LINK_PREFIX, SettingFallbacks.fileLinkPrefix);
+  const privacyPolicyUrl = setting(env.EXPO_PUBLIC_PRIVACY_POLICY_URL, privacyPolicyUrlFor(apiBaseUrl));
   const oneSignalAppId = setting(env.EXPO_PUBLIC_ONESIGNAL_APP_ID, SettingFallbacks.oneSignalAppId);
   const iosBundleId = setting(env.LORVENTA_IOS_BUNDLE_ID, DEFAULT_APP_ID);
   const androidPackage = setting(env.LORVENTA_ANDROID_PACKAGE, DEFAULT_APP_ID);
@@ -106,6 +133,10 @@ export function readReleaseSettings(env: Env): ReleaseSettings {
     if (!isHttps(fileLinkPrefix)) {
       problems.push(`EXPO_PUBLIC_FILE_LINK_PREFIX must be an https:// address, not "${fileLinkPrefix}"`);
     }
+    // Left unset, it is the service's own page and as secure as the service's address.
+    if (setting(env.EXPO_PUBLIC_PRIVACY_POLICY_URL, '') !== '' && !isHttps(privacyPolicyUrl)) {
+      problems.push(`EXPO_PUBLIC_PRIVACY_POLICY_URL must be an https:// address, not "${privacyPolicyUrl}"`);
+    }
     if (oneSignalAppId.toLowerCase() === SettingFallbacks.oneSignalAppId) {
       problems.push(
         'EXPO_PUBLIC_ONESIGNAL_APP_ID is still the placeholder; set the id from the OneSignal dashboard',
@@ -124,6 +155,7 @@ export function readReleaseSettings(env: Env): ReleaseSettings {
     apsEnvironment: store ? 'production' : 'development',
     apiBaseUrl,
     fileLinkPrefix,
+    privacyPolicyUrl,
     oneSignalAppId,
     iosBundleId,
     androidPackage,

@@ -4,9 +4,13 @@
  * generate. Applied by app.config.ts after every listed plugin has run, so
  * what is set here is what ships.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import {
   AndroidConfig,
   withAndroidManifest,
+  withDangerousMod,
   withAppBuildGradle,
   withInfoPlist,
   withPodfileProperties,
@@ -95,6 +99,63 @@ const withReleaseSigning: ConfigPlugin = (config) =>
     return c;
   });
 
+/**
+ * Android's backup (to the cloud and from phone to phone) carries the
+ * preference files only. Kept out: the secure store's (its key stays in the
+ * old phone's keystore, so a copy cannot be read), the push SDK's and
+ * Firebase's ids (a restored copy would make the new phone the old one's
+ * subscription). The session's plain keys are in AsyncStorage's database,
+ * which the rules never include.
+ */
+export const PREFERENCES_KEPT_OFF_BACKUP = [
+  'SecureStore',
+  'OneSignal',
+  'OneSignalTriggers',
+  'GTPlayerPurchases',
+  'com.google.android.gms.appid',
+] as const;
+
+const BACKUP_RULES = 'lorventa_backup_rules';
+const DATA_EXTRACTION_RULES = 'lorventa_data_extraction_rules';
+
+function backupRules(): Record<string, string> {
+  const lines = [
+    '<include domain="sharedpref" path="."/>',
+    ...PREFERENCES_KEPT_OFF_BACKUP.map((name) => `<exclude domain="sharedpref" path="${name}.xml"/>`),
+  ];
+  const indent = (n: number) => lines.map((l) => `${' '.repeat(n)}${l}`).join('\n');
+  return {
+    // Android 11 and older
+    [BACKUP_RULES]: `<full-backup-content>\n${indent(2)}\n</full-backup-content>\n`,
+    // Android 12 and newer, where a phone-to-phone transfer has rules of its own
+    [DATA_EXTRACTION_RULES]:
+      '<data-extraction-rules>\n' +
+      `  <cloud-backup>\n${indent(4)}\n  </cloud-backup>\n` +
+      `  <device-transfer>\n${indent(4)}\n  </device-transfer>\n` +
+      '</data-extraction-rules>\n',
+  };
+}
+
+const withBackupRules: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    (c) => {
+      const dir = path.join(c.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(dir, { recursive: true });
+      for (const [name, xml] of Object.entries(backupRules())) {
+        writeFileSync(path.join(dir, `${name}.xml`), `<?xml version="1.0" encoding="utf-8"?>\n${xml}`);
+      }
+      return c;
+    },
+  ]);
+  return withAndroidManifest(config, (c) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
+    application.$['android:fullBackupContent'] = `@xml/${BACKUP_RULES}`;
+    application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
+    return c;
+  });
+};
+
 const withDeploymentTarget: ConfigPlugin = (config) =>
   withPodfileProperties(config, (c) => {
     c.modResults['ios.deploymentTarget'] = IOS_DEPLOYMENT_TARGET;
@@ -136,5 +197,6 @@ export const withReleaseNative: ConfigPlugin<Props> = (config, props) => {
   config = withStorageUpToAndroid9(config);
   config = withReleaseSigning(config);
   config = withDeploymentTarget(config);
+  config = withBackupRules(config);
   return withoutUndefinedTeam(config, props);
 };

@@ -217,6 +217,7 @@ describe('Tab walks every screen in reading order', () => {
       'textbox Password',
       'button Tampilkan password',
       'button Log In',
+      'link Kebijakan Privasi',
     ]);
     await context.close();
   });
@@ -374,6 +375,7 @@ describe('Tab walks every dialog in reading order, and only the dialog', () => {
     await settled(page);
     assert.deepEqual(await walk(page, 'home menu', DIALOG), [
       'menuitem Ubah Password',
+      'menuitem Kebijakan Privasi',
       'menuitem Logout',
       'button Tutup',
     ]);
@@ -508,10 +510,12 @@ describe('the home menu', () => {
       'the first entry has the focus',
     );
     assert.equal(await button.getAttribute('aria-expanded'), 'true');
-    assert.equal(await page.getByRole('menu', { name: 'Menu' }).getByRole('menuitem').count(), 2);
+    assert.equal(await page.getByRole('menu', { name: 'Menu' }).getByRole('menuitem').count(), 3);
 
     // The arrows go round the entries; Tab stays in the open menu.
     const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await focused(), 'Kebijakan Privasi');
     await page.keyboard.press('ArrowDown');
     assert.equal(await focused(), 'Logout');
     await page.keyboard.press('ArrowDown');

@@ -95,4 +95,21 @@ describe('login', () => {
     assert.ok(await page.getByText('Silakan login untuk melanjutkan').isVisible());
     await context.close();
   });
+
+  test('the privacy policy opens from the login in a tab of its own, served by the service', async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    await openApp(page);
+    await think(page);
+    const [policy] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('link', { name: 'Kebijakan Privasi' }).click(),
+    ]);
+    await policy.getByRole('heading', { name: 'Kebijakan Privasi Lorventa' }).waitFor();
+    assert.equal(new URL(policy.url()).pathname, '/privasi');
+    // Opened without a way back into the app's window.
+    assert.equal(await policy.evaluate(() => window.opener), null);
+    assert.ok(await page.getByText('Silakan login untuk melanjutkan').isVisible());
+    await context.close();
+  });
 });

@@ -1,10 +1,11 @@
 /**
- * Draws the app's own pictures (background, app icon, menu icons) as PNG files, so
+ * Draws the app's own pictures (background, app icons, splash, menu icons) as PNG files, so
  * they can be redrawn at another size without an image editor:
  *   npx tsx scripts/draw-assets.ts
  */
 import { writeFileSync } from 'node:fs';
 
+import { IconArt } from '../config/iconArt';
 import { encodePngWithAlpha, encodePng as png } from '../server/src/png';
 
 type RGB = [number, number, number];
@@ -39,22 +40,36 @@ function background(width: number, height: number): Buffer {
   });
 }
 
-function icon(size: number): Buffer {
+/**
+ * The clock mark, white on whatever is behind it: a ring and two hands,
+ * centred, its ring's outer radius `r` pixels. Coverage 0..1 at a pixel.
+ */
+function clockMark(size: number, r: number): Shape {
   const c = size / 2;
-  return png(size, size, (x, y) => {
-    let colour = mix(PRIMARY, PRIMARY_DARK, (x + y) / (2 * size));
-    // a clock face: white ring, two hands
-    colour = mix(colour, WHITE, disc(x, y, c, c, size * 0.3) - disc(x, y, c, c, size * 0.25));
-    const onHand = (x0: number, y0: number, x1: number, y1: number, w: number) => {
-      const dx = x1 - x0;
-      const dy = y1 - y0;
-      const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
-      return Math.min(1, Math.max(0, w - Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) + 0.5));
-    };
-    colour = mix(colour, WHITE, onHand(c, c, c, c - size * 0.18, size * 0.025));
-    colour = mix(colour, WHITE, onHand(c, c, c + size * 0.12, c + size * 0.05, size * 0.025));
-    return colour;
-  });
+  const ringWidth = r / 6;
+  const handWidth = r / 6;
+  return (x, y) =>
+    Math.max(
+      Math.max(0, disc(x, y, c, c, r) - disc(x, y, c, c, r - ringWidth)),
+      segment(x, y, c, c, c, c - r * 0.6, handWidth),
+      segment(x, y, c, c, c + r * 0.4, c + r * (1 / 6), handWidth),
+    );
+}
+
+/** The full-bleed icon: the brand gradient, the mark at 0.3 of the side. Stores and iOS want it opaque. */
+function icon(size: number): (x: number, y: number) => RGB {
+  const mark = clockMark(size, size * IconArt.markRadius);
+  return (x, y) => mix(mix(PRIMARY, PRIMARY_DARK, (x + y) / (2 * size)), WHITE, mark(x, y));
+}
+
+/**
+ * Android's adaptive layers: the mark alone on transparency, the launcher's
+ * mask and the brand colour (app.json) around it. It keeps within the safe
+ * zone, the circle every mask shape leaves whole.
+ */
+function adaptiveLayer(size: number): Buffer {
+  const mark = clockMark(size, size * IconArt.adaptiveMarkRadius);
+  return encodePngWithAlpha(size, size, (x, y) => [255, 255, 255, Math.round(255 * mark(x, y))]);
 }
 
 /** Coverage of a segment of width w at a pixel. */
@@ -207,7 +222,8 @@ const introSlides: Record<string, Buffer> = {
 /**
  * Android's small notification icon: the app icon's clock as a white shape on
  * nothing, which the system tints; 96 px, the plugin scales it down for each
- * screen density.
+ * screen density. Its strokes are bolder than the mark's, which would thin
+ * to a hair at the status bar's 24 px.
  */
 function notificationIcon(size: number): Buffer {
   const c = size / 2;
@@ -225,4 +241,28 @@ writeFileSync('assets/images/img_lorventa_bg2.png', background(720, 1280));
 writeFileSync('assets/icons/notification-icon.png', notificationIcon(96));
 for (const [name, image] of Object.entries(introSlides)) writeFileSync(`assets/images/${name}.png`, image);
 for (const [name, image] of Object.entries(menuIcons)) writeFileSync(`assets/icons/${name}.png`, image);
-writeFileSync('assets/images/icon.png', icon(512));
+// 1024 is what the App Store and the adaptive layers are drawn from; Play's listing takes 512 with alpha.
+writeFileSync(IconArt.files.icon, png(IconArt.iconSize, IconArt.iconSize, icon(IconArt.iconSize)));
+writeFileSync(
+  IconArt.files.playIcon,
+  (() => {
+    const paint = icon(IconArt.playIconSize);
+    return encodePngWithAlpha(IconArt.playIconSize, IconArt.playIconSize, (x, y) => [...paint(x, y), 255]);
+  })(),
+);
+writeFileSync(IconArt.files.adaptiveForeground, adaptiveLayer(IconArt.iconSize));
+// Android 13's themed icons tint the monochrome layer by its alpha alone, so it is the same mark.
+writeFileSync(IconArt.files.adaptiveMonochrome, adaptiveLayer(IconArt.iconSize));
+// The splash shows the mark on the brand colour at its drawn width in dp; drawn for the densest screens.
+{
+  const side = IconArt.splashWidthDp * IconArt.densest;
+  const mark = clockMark(side, side / 2 - 1);
+  writeFileSync(
+    IconArt.files.splash,
+    encodePngWithAlpha(side, side, (x, y) => [255, 255, 255, Math.round(255 * mark(x, y))]),
+  );
+}
+writeFileSync(
+  IconArt.files.favicon,
+  png(IconArt.faviconSize, IconArt.faviconSize, icon(IconArt.faviconSize)),
+);

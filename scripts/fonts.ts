@@ -7,7 +7,7 @@
  *   whole), and src/component/iconGlyphs.ts with their code points;
  * - assets/fonts/web/OpenSans-*.woff2: the three Open Sans faces for browsers,
  *   with the Latin scripts and the punctuation and symbols the app writes.
- *   Phones keep the full TTFs beside them.
+ *   Phones load the full TTFs beside them, as assets of the bundle.
  *
  *   npm run fonts       (after changing iconNames.ts; commit the results)
  */

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 
-// Just enough of PNG to draw the demo pictures ourselves: 8-bit RGB, one
-// IDAT, no filtering. Real files, so the app and browsers decode them.
+// Just enough of PNG to draw the demo pictures ourselves: 8-bit RGB or RGBA,
+// one IDAT, no filtering. Real files, so the app and browsers decode them.
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -25,22 +25,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 export type Rgb = readonly [number, number, number];
-
 export type Rgba = readonly [number, number, number, number];
-
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  return encode(width, height, 3, pixel);
-}
-
-// With an alpha channel, for pictures the system tints itself (Android's
-// notification icons are a white shape on nothing).
-export function encodePngWithAlpha(
-  width: number,
-  height: number,
-  pixel: (x: number, y: number) => Rgba,
-): Buffer {
-  return encode(width, height, 4, pixel);
-}
 
 function encode(
   width: number,
@@ -52,14 +37,12 @@ function encode(
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = channels === 3 ? 2 : 6; // colour type RGB or RGBA
+  header[9] = channels === 4 ? 6 : 2; // colour type RGBA or RGB
   const stride = width * channels + 1;
   const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     raw[y * stride] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      raw.set(pixel(x, y).slice(0, channels), y * stride + 1 + x * channels);
-    }
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y).slice(0, channels), y * stride + 1 + x * channels);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -67,6 +50,19 @@ function encode(
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  return encode(width, height, 3, pixel);
+}
+
+/** With an alpha channel (32 bits a pixel): icon layers drawn on transparency. */
+export function encodePngWithAlpha(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgba,
+): Buffer {
+  return encode(width, height, 4, pixel);
 }
 
 const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);

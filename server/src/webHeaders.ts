@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Config } from './config.js';
 
@@ -28,20 +28,24 @@ export function contentSecurityPolicy(config: Config): string {
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
+// The headers of every page the service serves outside /api.
+export function setPageHeaders(reply: FastifyReply, policy: string): void {
+  reply
+    .header('Content-Security-Policy', policy)
+    .header('X-Frame-Options', 'DENY')
+    .header('X-Content-Type-Options', 'nosniff')
+    // File links carry their id, which is the file's only key: never hand
+    // them to another site in a Referer.
+    .header('Referrer-Policy', 'no-referrer');
+}
+
 // Headers for everything outside /api: the web app's pages and files and the
 // console's. The API answers are JSON; /api/uc sets its own, stricter ones.
 export function webHeaders(app: FastifyInstance, config: Config): void {
   if (!config.webRoot && !config.consoleRoot) return;
   const policy = contentSecurityPolicy(config);
   app.addHook('onSend', async (req, reply, payload) => {
-    if (isApiPath(req.url)) return payload;
-    reply
-      .header('Content-Security-Policy', policy)
-      .header('X-Frame-Options', 'DENY')
-      .header('X-Content-Type-Options', 'nosniff')
-      // File links carry their id, which is the file's only key: never hand
-      // them to another site in a Referer.
-      .header('Referrer-Policy', 'no-referrer');
+    if (!isApiPath(req.url)) setPageHeaders(reply, policy);
     return payload;
   });
 }

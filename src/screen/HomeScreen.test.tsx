@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { attachmentsDouble } from '@/platform/doubles/attachments';
 import { cropperDouble } from '@/platform/doubles/imageCropper';
 import { pickerDouble } from '@/platform/doubles/imagePicker';
 import { push } from '@/platform/push';
@@ -9,6 +10,7 @@ import { absenJson, userJson } from '@/testing/fixtures';
 import { byRoute, ok, refused, type Answer, type LoopbackServer } from '@/testing/loopbackServer';
 import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref } from '@/util/Pref';
+import { Settings } from '@/util/Settings';
 
 import { daysText } from './HomeScreen';
 
@@ -129,11 +131,22 @@ it.each([
   const entries = screen.getAllByRole('menuitem');
   expect(entries.map((entry) => within(entry).getByText(/.+/).props.children)).toEqual([
     'Ubah Password',
+    'Kebijakan Privasi',
     'Logout',
   ]);
   close();
   expect(screen.getByRole('button', { name: 'Menu', expanded: false })).toBeTruthy();
   expect(screen.queryAllByRole('menuitem')).toEqual([]);
+});
+
+it('opens the privacy policy from the menu and stays on the dashboard', async () => {
+  attachmentsDouble.reset();
+  await openHome();
+  await screen.findByText('Siti Rahmawati');
+  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  fireEvent.press(screen.getByText('Kebijakan Privasi'));
+  await waitFor(() => expect(attachmentsDouble.opened).toEqual([Settings.privacyPolicyUrl]));
+  expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
 });
 
 it('logs out to the login screen with the session gone', async () => {

@@ -23,6 +23,7 @@ import { Palette } from '@/util/ColorPalette';
 import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
+import { openPrivacyPolicy } from '@/util/privacyPolicy';
 
 import { openForResult } from './results';
 import type { RouteTable } from './routes';
@@ -112,6 +113,10 @@ export function HomeScreen() {
   const _select = async (choice: Choice) => {
     if (choice === 'Logout') {
       await _doLogout();
+      return;
+    }
+    if (choice === 'Kebijakan Privasi') {
+      await openPrivacyPolicy(showNotice);
       return;
     }
     const changed = await openForResult<boolean>((params) => navigation.navigate('/change/password', params));

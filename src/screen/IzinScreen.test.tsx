@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, RefreshControl, StyleSheet } from 'react-native';
+import { BackHandler, RefreshControl, StyleSheet, type HardwareBackPressEvent } from 'react-native';
 
 import { izinJson, izinPage } from '@/testing/izinFixtures';
 import { leaveService, openLeaveList, sentTo } from '@/testing/izinRoad';
@@ -143,7 +143,7 @@ it('reloads the list when the form closes by its close icon, with no result', as
 
 it('reloads the list when the form is left with the back key', async () => {
   // The navigator listens for the phone's back key; the test presses it through that listener.
-  const backKey: (() => boolean | null | undefined)[] = [];
+  const backKey: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
   const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
     if (event === 'hardwareBackPress') backKey.push(handler);
     return { remove: () => backKey.splice(backKey.indexOf(handler), 1) };
@@ -155,7 +155,7 @@ it('reloads the list when the form is left with the back key', async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Buat Izin' }));
     await screen.findByRole('heading', { name: 'Buat Izin' });
     act(() => {
-      backKey.at(-1)?.();
+      backKey.at(-1)?.({ type: 'hardwareBackPress', timeStamp: Date.now() });
     });
     expect(await screen.findByText('Setelah kembali')).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Buat Izin' })).toBeNull();

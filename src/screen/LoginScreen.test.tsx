@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { attachmentsDouble } from '@/platform/doubles/attachments';
 import type { LoopbackServer } from '@/testing/loopbackServer';
 import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref } from '@/util/Pref';
+import { Settings } from '@/util/Settings';
 
 let server: LoopbackServer;
 
@@ -89,4 +91,33 @@ it('toggles the password between hidden and shown without losing it', async () =
   fireEvent.press(screen.getByLabelText('Sembunyikan password'));
   expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
   expect(screen.getByDisplayValue('abc')).toBeTruthy();
+});
+
+describe('the privacy policy link', () => {
+  it.each([
+    ['opens the policy in the browser', true, null],
+    [
+      'says where to read the policy when the phone cannot open it',
+      false,
+      `Kebijakan privasi tidak dapat dibuka. Bukalah ${Settings.privacyPolicyUrl} di browser.`,
+    ],
+    [
+      'says the same when asking the phone fails',
+      new Error('no browser'),
+      `Kebijakan privasi tidak dapat dibuka. Bukalah ${Settings.privacyPolicyUrl} di browser.`,
+    ],
+  ])('%s', async (_, canOpen, notice) => {
+    attachmentsDouble.reset();
+    attachmentsDouble.canOpen = canOpen;
+    await openLogin();
+    fireEvent.press(screen.getByRole('link', { name: 'Kebijakan Privasi' }));
+    await waitFor(() => expect(attachmentsDouble.asked).toEqual([Settings.privacyPolicyUrl]));
+    if (notice === null) {
+      await waitFor(() => expect(attachmentsDouble.opened).toEqual([Settings.privacyPolicyUrl]));
+    } else {
+      expect(await screen.findByText(notice)).toBeTruthy();
+      expect(attachmentsDouble.opened).toEqual([]);
+    }
+    expect(server.seen).toHaveLength(0);
+  });
 });

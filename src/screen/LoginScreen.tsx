@@ -21,6 +21,7 @@ import { ApiUser } from '@/service/ApiUser';
 import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
+import { openPrivacyPolicy } from '@/util/privacyPolicy';
 
 import type { ScreenProps } from './routes';
 import { background } from './SplashScreen';
@@ -135,6 +136,14 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
             <PrimaryButton label="Log In" onPress={onLogIn} loading={loading} />
           </View>
           <Text style={styles.note}>Hubungi admin jika ada permasalahan</Text>
+          <Pressable
+            onPress={() => void openPrivacyPolicy(showNotice)}
+            hitSlop={8}
+            role="link"
+            style={styles.policy}
+          >
+            <Text style={styles.policyText}>Kebijakan Privasi</Text>
+          </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>
     </ImageBackground>
@@ -157,4 +166,6 @@ const styles = StyleSheet.create({
   outline: { flexDirection: 'row', alignItems: 'center', borderRadius: 24, paddingHorizontal: 14, gap: 10 },
   input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#212121' },
   note: { color: '#FFFFFF', fontSize: 12, marginTop: 16, textAlign: 'center' },
+  policy: { alignSelf: 'center', marginTop: 8 },
+  policyText: { color: '#FFFFFF', fontSize: 12, textDecorationLine: 'underline' },
 });

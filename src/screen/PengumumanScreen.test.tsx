@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet, type HardwareBackPressEvent } from 'react-native';
 
 import { User, userToJson } from '@/model/User';
 import { absenJson, kategoriJson, listData, pengumumanJson, userJson } from '@/testing/fixtures';
@@ -13,7 +13,7 @@ let server: LoopbackServer;
 setUpScreenTest({ loggedIn: true }, (s) => (server = s));
 
 // The phone's back button: react-navigation listens to it through BackHandler.
-let backHandlers: (() => boolean | null | undefined)[] = [];
+let backHandlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
 beforeEach(() => {
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
@@ -25,7 +25,8 @@ afterEach(() => jest.restoreAllMocks());
 
 function pressBack() {
   act(() => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) return;
+    for (const handler of [...backHandlers].reverse())
+      if (handler({ type: 'hardwareBackPress', timeStamp: Date.now() })) return;
   });
 }
 

@@ -10,6 +10,18 @@ export const SettingFallbacks = {
   geocoderUrl: 'https://nominatim.openstreetmap.org/',
 } as const;
 
+/**
+ * The privacy policy the service serves beside its API: "privasi" next to
+ * the "api/" folder of the service's address.
+ */
+export function privacyPolicyUrlFor(apiBaseUrl: string): string {
+  try {
+    return new URL('../privasi', apiBaseUrl).href;
+  } catch {
+    return apiBaseUrl;
+  }
+}
+
 /** An unset or blank variable counts as missing; the build config reads its variables the same way. */
 export function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
@@ -26,6 +38,11 @@ export const Settings = {
   /** A file identifier appended to this gives the file's direct-download link. */
   fileLinkPrefix: setting(process.env.EXPO_PUBLIC_FILE_LINK_PREFIX, SettingFallbacks.fileLinkPrefix),
   oneSignalAppId: setting(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID, SettingFallbacks.oneSignalAppId),
+  /** The privacy policy the login and the home menu link to; the stores list the same address. */
+  privacyPolicyUrl: setting(
+    process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    privacyPolicyUrlFor(setting(process.env.EXPO_PUBLIC_API_BASE_URL, SettingFallbacks.apiBaseUrl)),
+  ),
   /** Nominatim-compatible reverse geocoder, used by the web build (phones have their own). */
   geocoderUrl: setting(process.env.EXPO_PUBLIC_GEOCODER_URL, SettingFallbacks.geocoderUrl),
   /** How long a call to the service may take before it fails as a dropped connection would. */

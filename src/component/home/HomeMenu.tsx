@@ -6,10 +6,11 @@ import { useMenuKeys } from '@/util/a11y';
 import { Icon, type IconName } from '../Icon';
 import { Text } from '../Text';
 
-export type Choice = 'Ubah Password' | 'Logout';
+export type Choice = 'Ubah Password' | 'Kebijakan Privasi' | 'Logout';
 
 const CHOICES: readonly { title: Choice; icon: IconName }[] = [
   { title: 'Ubah Password', icon: 'settings' },
+  { title: 'Kebijakan Privasi', icon: 'key' },
   { title: 'Logout', icon: 'logout' },
 ];
 
