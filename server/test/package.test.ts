@@ -31,6 +31,8 @@ test(
         '--outDir',
         out,
       ]);
+      // The pages the service serves are files beside the code, as the build copies them.
+      fs.cpSync(path.join(SERVER, 'src', 'pages'), path.join(out, 'pages'), { recursive: true });
       const own = read(path.join(SERVER, 'package.json'));
       const root = read(path.join(ROOT, 'package.json'));
       const required = new Set<string>();
