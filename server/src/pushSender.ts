@@ -43,8 +43,6 @@ export interface SenderLog {
 }
 
 export interface PushSender {
-  // Looks for due rows now rather than at the next poll.
-  kick(): void;
   stop(): Promise<void>;
 }
 
@@ -147,6 +145,8 @@ export function startPushSender(
       });
       return;
     }
+    // A request cut off by a stop is no answer: the row waits for its lease.
+    if (outcome.kind === 'again' && stopping.signal.aborted) return;
     if (outcome.kind === 'refused' || row.percobaan >= o.maxTries) {
       log.warn(`push: notification ${row.id} given up after ${row.percobaan} tries: ${outcome.answer}`);
       await store.finish(row, {
@@ -157,7 +157,6 @@ export function startPushSender(
       });
       return;
     }
-    if (stopping.signal.aborted) return; // left to its lease
     const backoff = Math.min(o.backoffMaxMs, o.backoffBaseMs * 2 ** (row.percobaan - 1));
     // Jitter spreads the tries of many rows that failed together.
     const wait = Math.max(outcome.afterMs ?? 0, backoff * (0.75 + Math.random() * 0.5));
@@ -208,9 +207,6 @@ export function startPushSender(
 
   schedule(0);
   return {
-    kick() {
-      schedule(0);
-    },
     async stop() {
       closing = true;
       if (timer !== null) clearTimeout(timer);
