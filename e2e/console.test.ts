@@ -91,6 +91,28 @@ function leaveRow(console: Page, reason: string) {
   return console.getByRole('row').filter({ hasText: reason });
 }
 
+/** Presses Tab as a keyboard user does until the control of that name has the focus. */
+async function tabTo(page: Page, name: RegExp): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el) return '';
+      const labelled = el.getAttribute('aria-labelledby');
+      const byId = labelled ? document.getElementById(labelled)?.textContent : null;
+      return (
+        el.getAttribute('aria-label') ??
+        byId ??
+        (el as HTMLInputElement).labels?.[0]?.textContent ??
+        el.textContent ??
+        ''
+      );
+    });
+    if (name.test(focused.trim())) return;
+  }
+  throw new Error(`Tab never reached ${name}`);
+}
+
 describe('the console beside the app', () => {
   test('an employee has no console: the notice and nothing else', async () => {
     const page = await open(consoleContext(stack));
@@ -154,6 +176,51 @@ describe('the console beside the app', () => {
     const lines = (await app.locator('body').innerText()).split('\n').map((l) => l.trim());
     const at = lines.indexOf(reason);
     assert.equal(lines[lines.indexOf('Status', at) + 1], 'Disetujui');
+  });
+
+  test('the keyboard alone: sign in, find a waiting request, reject it with a note', async () => {
+    const reason = 'Mengantar orang tua berobat';
+    const app = await open(stack.newContext({ permissions: ['camera'] }));
+    await logIn(app);
+    await app
+      .getByText(/Belum Hadir|Hadir ●/)
+      .first()
+      .waitFor();
+    await think(app);
+    await fileLeave(app, addDays(new Date(), 7), reason);
+
+    const page = await open(consoleContext(stack));
+    await page.goto(CONSOLE_URL);
+    await page.getByLabel('Email').waitFor();
+    await tabTo(page, /^Email/);
+    await page.keyboard.type(RINA_EMAIL);
+    await tabTo(page, /^Password/);
+    await page.keyboard.type(DEMO_PASSWORD);
+    await think(page);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Kehadiran hari ini' }).waitFor();
+    await think(page);
+    await tabTo(page, /^Izin$/);
+    await page.keyboard.press('Enter');
+    await leaveRow(page, reason).waitFor();
+    await think(page);
+    // On down the list, past other waiting requests, to the one just filed.
+    for (let i = 0; ; i++) {
+      await tabTo(page, /^Tolak izin Demo Karyawan/);
+      const row = await page.evaluate(() => document.activeElement?.closest('tr')?.textContent ?? '');
+      if (row.includes(reason)) break;
+      assert.ok(i < 20, 'the request never came under the focus');
+    }
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Tolak izin' });
+    await dialog.waitFor();
+    await tabTo(page, /^Catatan/);
+    await page.keyboard.type('Mohon ajukan ulang dengan surat dokter');
+    await think(page);
+    await tabTo(page, /^Tolak$/);
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await leaveRow(page, reason).waitFor({ state: 'detached' });
   });
 
   test('a second supervisor’s late approval is refused with the first decision shown', async () => {
