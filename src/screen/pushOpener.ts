@@ -42,12 +42,13 @@ async function open({ tautan, id }: PushOpened): Promise<void> {
     case '/pengumuman/detail': {
       // The detail screen shows a record, which a notification cannot carry;
       // the list stands in when it cannot be had, and shows why itself.
-      // The service client comes with the later screens, not with the first page.
+      // The service client comes with the later screens' one chunk, not with
+      // the first page (a chunk of its own would split the first page's too).
       const outcome =
         id === null
           ? null
           : await outcomeOf(
-              import('@/service/ApiPengumuman').then(({ ApiPengumuman }) =>
+              import('@/screen/appScreens').then(({ ApiPengumuman }) =>
                 new ApiPengumuman().fetchPengumumanGet(id),
               ),
             );

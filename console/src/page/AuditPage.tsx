@@ -57,7 +57,13 @@ export function AuditPage() {
       {list.isPending ? <Loader aria-label="Memuat audit" /> : null}
       {list.data ? (
         <>
-          <Table.ScrollContainer minWidth={900}>
+          {/* Before and after can be wide JSON: when the table scrolls sideways, the keyboard reaches it too. */}
+          <Table.ScrollContainer
+            minWidth={900}
+            scrollAreaProps={{
+              viewportProps: { tabIndex: 0, role: 'region', 'aria-label': 'Tabel jejak audit' },
+            }}
+          >
             <Table striped captionSide="top">
               <Table.Caption>{list.data.length} catatan, terbaru di atas</Table.Caption>
               <Table.Thead>
@@ -87,7 +93,7 @@ export function AuditPage() {
                     <Table.Td>
                       <Code block>{show(e.sesudah)}</Code>
                     </Table.Td>
-                    <Table.Td>
+                    <Table.Td maw={220} style={{ overflowWrap: 'anywhere' }}>
                       {e.notifikasi.length === 0
                         ? '–'
                         : e.notifikasi.map((n) => <NotifikasiState key={n.id} n={n} />)}
