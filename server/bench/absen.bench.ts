@@ -3,7 +3,9 @@
 // costs in memory (huge e-mails, many large uploads at once) and how long an
 // office's morning wave of logins takes: `npm run bench:server`. Loopback
 // only, and it cleans up after itself.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,6 +15,7 @@ import { pushDelivery } from './push.bench.js';
 import { compareStores } from './stores.js';
 import { startService } from '../../scripts/stack.js';
 import { buildApp } from '../src/app.js';
+import { newToken, tokenDigest } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
 import { addDays, zonedDate } from '../src/time.js';
@@ -98,7 +101,13 @@ function seedRecords(dataDir: string, userId: number, today: string): void {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'absen-bench-'));
-  const config = loadConfig({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0' });
+  const config = loadConfig({
+    ABSEN_DATA_DIR: dataDir,
+    ABSEN_DEMO_DATA: '0',
+    // The load's connections log in to one account from one address and stand
+    // for as many phones; the per-account bound would turn most away at once.
+    ABSEN_LOGIN_WAITING_PER_ACCOUNT: String(CONNECTIONS),
+  });
   const app = await buildApp(config);
   try {
     seedRecords(dataDir, 1, zonedDate(new Date(), config.timeZone));
@@ -184,6 +193,9 @@ async function hostileClients(email: string, password: string): Promise<void> {
     ABSEN_PORT: '0',
     ABSEN_DATA_DIR: dataDir,
     ABSEN_DEMO_DATA: '0',
+    // The morning wave logs in to one account and stands for an office of
+    // employees behind one address.
+    ABSEN_LOGIN_WAITING_PER_ACCOUNT: String(MORNING_PARALLEL),
   });
   const pid = service.process.pid!;
   const { origin } = service;
@@ -224,6 +236,9 @@ async function hostileClients(email: string, password: string): Promise<void> {
         `service ${mib(beforeUploads)} before, ${mib(afterUploads.peak)} at most, ${mib(afterUploads.rss)} after`,
     );
 
+    await loginUnderFlood(origin, email, password);
+    await readsUnderLock(origin, dataDir, token);
+
     const started = performance.now();
     const morning = await inBatches(MORNING_LOGINS, MORNING_PARALLEL, () =>
       postJson(`${origin}/api/login`, loginBody),
@@ -236,6 +251,155 @@ async function hostileClients(email: string, password: string): Promise<void> {
   } finally {
     await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// One request on a connection of its own, from the given local address (the
+// whole of 127.0.0.0/8 is this machine, so a second address needs no setup).
+function send(
+  origin: string,
+  route: string,
+  options: { method?: string; body?: string; token?: string; localAddress?: string } = {},
+): Promise<{ ms: number; status: number; body: string } | { ms: number; error: string }> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = http.request(`${origin}${route}`, {
+      method: options.method ?? 'POST',
+      agent: false,
+      localAddress: options.localAddress,
+      headers: {
+        ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      },
+    });
+    req.on('response', (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ ms: performance.now() - started, status: res.statusCode ?? 0, body }));
+      res.on('error', (err) => resolve({ ms: performance.now() - started, error: err.message }));
+    });
+    req.on('error', (err) => resolve({ ms: performance.now() - started, error: err.message }));
+    req.end(options.body);
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ratio = (with_: number, without: number) => `${(with_ / without).toFixed(2)}×`;
+
+// The time a correct login takes while one address sends a thousand wrong
+// ones at once, against the same login with nobody attacking.
+async function loginUnderFlood(origin: string, email: string, password: string): Promise<void> {
+  const right = JSON.stringify({ email, password });
+  const correctLogin = async () => {
+    const res = await send(origin, '/api/login', { body: right });
+    if ('error' in res || !res.body.includes('"IsError":false'))
+      throw new Error(`login failed: ${JSON.stringify(res)}`);
+    return res.ms;
+  };
+  const quiet: number[] = [];
+  for (let i = 0; i < 3; i++) quiet.push(await correctLogin());
+  const flood = Array.from({ length: 1000 }, (_, i) =>
+    send(origin, '/api/login', {
+      body: JSON.stringify({ email: `tebak${i}@contoh.id`, password: `salah-${i}` }),
+      localAddress: '127.0.0.2',
+    }),
+  );
+  // Once the first answers are back the flood has reached the service.
+  await Promise.race(flood);
+  const underFlood: number[] = [];
+  for (let i = 0; i < 3; i++) underFlood.push(await correctLogin());
+  const answers = await Promise.all(flood);
+  const refused = answers.filter((a) => 'body' in a && a.body.includes('Silakan coba lagi')).length;
+  const checked = answers.filter((a) => 'body' in a && a.body.includes('Email atau password salah')).length;
+  const cut = answers.filter((a) => 'error' in a).length;
+  console.log(
+    `correct login while one address sends 1000 parallel wrong logins: median ${median(underFlood).toFixed(0)} ms, ` +
+      `${median(quiet).toFixed(0)} ms without: ${ratio(median(underFlood), median(quiet))}; ` +
+      `of the flood ${checked} checked, ${refused} refused at once, ${cut} connections turned away`,
+  );
+}
+
+// Holds the database's write lock from a process of its own, as the command
+// line does, until told to let go.
+async function holdWriteLock(dataDir: string): Promise<() => Promise<void>> {
+  const code = `
+    const Database = require('better-sqlite3');
+    const db = new Database(process.argv[1]);
+    db.exec('BEGIN IMMEDIATE');
+    process.stdout.write('locked\\n');
+    process.stdin.on('end', () => { db.exec('COMMIT'); db.close(); process.exit(0); });
+    process.stdin.resume();
+  `;
+  const child = spawn(process.execPath, ['-e', code, path.join(dataDir, 'absen.db')], {
+    cwd: path.resolve(__dirname, '..', '..'),
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.once('data', () => resolve());
+    child.once('exit', (code) => reject(new Error(`lock holder exited with ${code}`)));
+  });
+  return () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.stdin.end();
+    });
+}
+
+// The latency of an unrelated read under 200 reads from sessions last used
+// over a minute ago and 50 writers, with and without another process holding
+// the write lock.
+async function readsUnderLock(origin: string, dataDir: string, token: string): Promise<void> {
+  const db = openDatabase(dataDir);
+  const staleSessions = () => {
+    const used = Date.now() - 2 * 60_000;
+    const insert = db.prepare(
+      "INSERT INTO tokens (hash, user_id, created, issued_ms, used_ms) VALUES (?, 1, '', ?, ?)",
+    );
+    return Array.from({ length: 200 }, () => {
+      const t = newToken();
+      insert.run(tokenDigest(t), used, used);
+      return t;
+    });
+  };
+  // Made before the lock is taken: this connection could not write under it.
+  const rounds = Array.from({ length: 6 }, staleSessions);
+  const round = async () => {
+    const load = [
+      ...rounds.pop()!.map((t) => send(origin, '/api/user', { method: 'GET', token: t })),
+      ...Array.from({ length: 50 }, () =>
+        send(origin, '/api/user/update', { body: JSON.stringify({ id: '1', user_image: null }), token }),
+      ),
+    ];
+    await Promise.race(load);
+    const read = await send(origin, '/api/absen/last', { method: 'GET', token });
+    return { ms: read.ms, load };
+  };
+  try {
+    const free: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const r = await round();
+      free.push(r.ms);
+      await Promise.all(r.load);
+    }
+    const locked: number[] = [];
+    const pending: Promise<unknown>[] = [];
+    const release = await holdWriteLock(dataDir);
+    try {
+      for (let i = 0; i < 3; i++) {
+        const r = await round();
+        locked.push(r.ms);
+        pending.push(...r.load);
+      }
+    } finally {
+      await release();
+    }
+    await Promise.all(pending);
+    console.log(
+      `read while another process holds the write lock, under 200 reads from stale sessions and 50 writers: ` +
+        `median ${median(locked).toFixed(0)} ms, ${median(free).toFixed(0)} ms without the lock: ${ratio(median(locked), median(free))}`,
+    );
+  } finally {
+    db.close();
   }
 }
 

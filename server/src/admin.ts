@@ -8,7 +8,7 @@ import type { Store } from './store/index.js';
 import type { Daftar } from './store/journal.js';
 import { queueAnnouncement } from './store/notifications.js';
 import { zonedTimestamp } from './time.js';
-import { sniffContentType } from './uploads.js';
+import { cleanFileName, sniffContentType } from './uploads.js';
 
 export class AdminError extends Error {}
 
@@ -136,6 +136,8 @@ export interface NewAnnouncement {
   // null: the whole organisation.
   lokasiId: number | null;
   image?: Buffer;
+  // The picture file's own name, for its download.
+  imageName?: string;
   // Wall-clock text, "yyyy-MM-dd HH:mm:ss": each reader sees it once that
   // time has come on their own office's clock. Without it the announcement is
   // published now, for every office it is meant for.
@@ -172,6 +174,7 @@ export async function publishAnnouncement(store: Store, a: NewAnnouncement): Pro
           folder: 'pengumuman',
           bytes: image,
           created: stamp,
+          name: a.imageName ? cleanFileName(a.imageName) : null,
         })
       : null;
     const id = await insertPengumuman(tx, {

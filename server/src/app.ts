@@ -11,7 +11,9 @@ import type { Context } from './context.js';
 import { compressAnswers, serveConsole, serveWebRoot } from './delivery.js';
 import { fail, ok, Refusal } from './envelope.js';
 import { localEvents, postgresEvents } from './events.js';
-import { LoginGuard } from './loginGuard.js';
+import { LastUse } from './lastUse.js';
+import { type Attempt, LoginGuard } from './loginGuard.js';
+import { PasswordLine } from './passwordLine.js';
 import { type PushSender, type SenderOptions, startPushSender } from './pushSender.js';
 import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
@@ -27,9 +29,16 @@ import { schemaMessage, TYPE_MESSAGE } from './schemas.js';
 import { seedIfEmpty } from './seed.js';
 import { openStore, type Store } from './store/index.js';
 import { type Clock, systemClock } from './time.js';
+import { ConnectionBound, STALLED_MESSAGE, watchBodies } from './transport.js';
 import { formatBytes } from './uploads.js';
 import { webHeaders } from './webHeaders.js';
 import { Gate } from './writes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    passwordLine: PasswordLine<Attempt>;
+  }
+}
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -66,6 +75,7 @@ function transportMessage(
       : 'Ukuran permintaan terlalu besar';
   }
   if (status === 415) return 'Content-Type harus application/json';
+  if (status === 408) return STALLED_MESSAGE;
   if (status === 500) return 'Terjadi kesalahan pada server';
   return `Permintaan tidak valid (HTTP ${status})`;
 }
@@ -81,6 +91,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Starting may wait for the command line's lock like the command line does;
   // once requests are served the store never blocks for long.
   const store = options.store ?? (await openStore(config));
+  const lastUse = new LastUse(store.accounts);
   const sessionLimits = { idleDays: config.sessionIdleDays, lifetimeDays: config.sessionLifetimeDays };
   const loginGuard = new LoginGuard(
     {
@@ -93,6 +104,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     store.loginMisses,
   );
   const sweep = async () => {
+    // Uses noted since the last round count before anything is judged idle.
+    await lastUse.flush();
     await store.accounts.sweepSessions(now().getTime(), sessionLimits);
     await loginGuard.sweep();
   };
@@ -108,15 +121,26 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const events = config.databaseUrl
     ? await postgresEvents(config.databaseUrl, (err) => app.log.warn(err, 'office events'))
     : localEvents();
+  const sleep = options.sleep ?? ((ms: number) => sleepFor(ms));
+  const passwordLine = new PasswordLine(
+    {
+      inFlight: config.passwordChecksInFlight,
+      perAddress: config.loginWaitingPerAddress,
+      perAccount: config.loginWaitingPerAccount,
+      maxWaitMs: config.loginMaxWaitSeconds * 1000,
+    },
+    { waitMs: (key) => loginGuard.accountWaitMs(key), start: (key) => loginGuard.started(key) },
+    { now: () => now().getTime(), sleep },
+  );
   const ctx: Context = {
     events,
     config,
     store,
     now,
     loginGuard,
-    passwordGate: new Gate(config.passwordChecksInFlight),
+    passwordLine,
     uploadGate: new Gate(config.uploadsInFlight),
-    sleep: options.sleep ?? ((ms) => sleepFor(ms)),
+    sleep,
   };
 
   const app = Fastify({
@@ -140,7 +164,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         keywords: [TYPE_MESSAGE],
       },
     },
+    // Headers come in one packet from any phone; a body gets as long as the
+    // largest upload needs on a slow network (see config.ts), and a body that
+    // stops arriving ends sooner (watchBodies).
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: config.headersTimeoutSeconds * 1000,
+      // How often Node looks for requests past those limits.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutSeconds * 1000),
+    },
   });
+  new ConnectionBound(config.connectionsPerAddress).attach(app.server);
+  watchBodies(app, config.bodyIdleSeconds * 1000);
+  // For the operator's eye and the tests: how the line of checks stands.
+  app.decorate('passwordLine', passwordLine);
   if (config.apiDocs) await publishApiDocs(app);
   // Lapsed sessions are refused when used; the sweep only keeps the table small.
   const sweeper = setInterval(() => {
@@ -163,7 +200,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await sender?.stop();
     clearInterval(sweeper);
     await events.close();
+    await lastUse.close();
     if (!options.store) await store.close();
+  });
+  // Every answer, JSON included: a browser must never guess another type.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
   });
   webHeaders(app, config);
   privacyRoutes(app, config);
@@ -232,7 +275,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
             req.headers.authorization,
             now().getTime(),
             sessionLimits,
-            (err) => req.log.warn(err, 'session bookkeeping skipped'),
+            lastUse,
           );
           if (session === null) {
             return reply.code(401).send(fail('Sesi tidak valid. Silakan login kembali.'));
@@ -256,7 +299,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // so no CORS headers, and its session is a cookie.
   await app.register(async (konsol) => {
     await compressAnswers(konsol);
-    consoleRoutes(konsol, ctx);
+    consoleRoutes(konsol, ctx, lastUse);
   });
 
   if (config.webRoot) {

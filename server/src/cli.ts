@@ -2,6 +2,7 @@
 // service (WAL lets both write). `npm run service -- help` lists the commands.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import {
@@ -147,6 +148,7 @@ async function run(
         kategoriId: idArgument(need(options, 'category'), '--category'),
         lokasiId: optionalId(options, 'office') ?? null,
         image: imagePath === undefined ? undefined : fs.readFileSync(imagePath),
+        imageName: imagePath === undefined ? undefined : path.basename(imagePath),
         tgl: at,
         at: now,
         timeZone: config.timeZone,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { uploadBodyLimit } from './routes/files.js';
 import { isTimeZone } from './time.js';
 
 export interface Config {
@@ -21,10 +22,17 @@ export interface Config {
   loginFreeFailuresPerAddress: number;
   loginMaxDelaySeconds: number;
   loginWindowMinutes: number;
+  loginMaxWaitSeconds: number;
+  loginWaitingPerAddress: number;
+  loginWaitingPerAccount: number;
   passwordChecksInFlight: number;
   sessionIdleDays: number;
   sessionLifetimeDays: number;
   uploadsInFlight: number;
+  headersTimeoutSeconds: number;
+  bodyIdleSeconds: number;
+  requestTimeoutSeconds: number;
+  connectionsPerAddress: number;
   dbWriteWaitMs: number;
   timeZone: string;
   webConnectOrigins: string[];
@@ -106,6 +114,13 @@ function proxySetting(env: Env, name: string): number | string | false {
   return parts.join(',');
 }
 
+// Long enough for the largest upload (as Base64, with its JSON) from a phone
+// on a 1 Mbit/s network, plus a minute of slack for a network slower still.
+export function slowPhoneSeconds(uploadLimitBytes: number): number {
+  const bodyBits = uploadBodyLimit(uploadLimitBytes) * 8;
+  return Math.ceil(bodyBits / 1_000_000) + 60;
+}
+
 // Settings whose meaning changed are refused by their old name rather than
 // quietly ignored, so an operator who tuned them notices.
 const RENAMED: Readonly<Record<string, string>> = {
@@ -146,6 +161,35 @@ export function loadConfig(env: Env = process.env): Config {
     // Said without the key: it is a secret wherever it appears.
     throw new Error('ABSEN_ONESIGNAL_REST_KEY is set but ABSEN_ONESIGNAL_APP_ID is not');
   }
+  // The app gives up on a request after 30 s; a login held longer than that
+  // is a timeout on the phone however it ends here.
+  const loginMaxWaitSeconds = integerSetting(env, 'ABSEN_LOGIN_MAX_WAIT_SECONDS', 20, 1, 25);
+  const loginMaxDelaySeconds = integerSetting(env, 'ABSEN_LOGIN_MAX_DELAY_SECONDS', 10, 1, 24);
+  if (loginMaxDelaySeconds >= loginMaxWaitSeconds) {
+    throw new Error(
+      `ABSEN_LOGIN_MAX_DELAY_SECONDS (${loginMaxDelaySeconds}) must be below ABSEN_LOGIN_MAX_WAIT_SECONDS (${loginMaxWaitSeconds}), or a slowed-down account could never be checked in time`,
+    );
+  }
+  const uploadLimitBytes = integerSetting(
+    env,
+    'ABSEN_UPLOAD_LIMIT_BYTES',
+    10 * 1024 * 1024,
+    1,
+    512 * 1024 * 1024,
+  );
+  const headersTimeoutSeconds = integerSetting(env, 'ABSEN_HEADERS_TIMEOUT_SECONDS', 20, 1, 600);
+  const requestTimeoutSeconds = integerSetting(
+    env,
+    'ABSEN_REQUEST_TIMEOUT_SECONDS',
+    slowPhoneSeconds(uploadLimitBytes),
+    1,
+    24 * 60 * 60,
+  );
+  if (requestTimeoutSeconds < headersTimeoutSeconds) {
+    throw new Error(
+      `ABSEN_REQUEST_TIMEOUT_SECONDS (${requestTimeoutSeconds}) must not be below ABSEN_HEADERS_TIMEOUT_SECONDS (${headersTimeoutSeconds})`,
+    );
+  }
   return {
     host: setting(env, 'ABSEN_HOST') ?? '127.0.0.1',
     port: integerSetting(env, 'ABSEN_PORT', 8808, 0, 65535),
@@ -154,7 +198,7 @@ export function loadConfig(env: Env = process.env): Config {
     databasePoolSize: integerSetting(env, 'ABSEN_DATABASE_POOL_SIZE', 10, 1, 1000),
     demoEmail: setting(env, 'ABSEN_DEMO_EMAIL') ?? 'demo@lorventa.id',
     demoPassword: setting(env, 'ABSEN_DEMO_PASSWORD') ?? 'lorventa123',
-    uploadLimitBytes: integerSetting(env, 'ABSEN_UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1, 512 * 1024 * 1024),
+    uploadLimitBytes,
     webRoot: webRoot === undefined ? null : path.resolve(webRoot),
     consoleRoot: consoleRoot === undefined ? null : path.resolve(consoleRoot),
     // Behind a TLS-terminating proxy the service sees plain HTTP, so whether
@@ -170,12 +214,19 @@ export function loadConfig(env: Env = process.env): Config {
       1,
       1_000_000,
     ),
-    loginMaxDelaySeconds: integerSetting(env, 'ABSEN_LOGIN_MAX_DELAY_SECONDS', 30, 1, 3600),
+    loginMaxDelaySeconds,
     loginWindowMinutes: integerSetting(env, 'ABSEN_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    loginMaxWaitSeconds,
+    loginWaitingPerAddress: integerSetting(env, 'ABSEN_LOGIN_WAITING_PER_ADDRESS', 64, 1, 100_000),
+    loginWaitingPerAccount: integerSetting(env, 'ABSEN_LOGIN_WAITING_PER_ACCOUNT', 4, 1, 1000),
     passwordChecksInFlight: integerSetting(env, 'ABSEN_PASSWORD_CHECKS_IN_FLIGHT', 2, 1, 64),
     sessionIdleDays: integerSetting(env, 'ABSEN_SESSION_IDLE_DAYS', 30, 1, 36_500),
     sessionLifetimeDays: integerSetting(env, 'ABSEN_SESSION_LIFETIME_DAYS', 365, 1, 36_500),
     uploadsInFlight: integerSetting(env, 'ABSEN_UPLOADS_IN_FLIGHT', 4, 1, 1000),
+    headersTimeoutSeconds,
+    bodyIdleSeconds: integerSetting(env, 'ABSEN_BODY_IDLE_SECONDS', 30, 1, 3600),
+    requestTimeoutSeconds,
+    connectionsPerAddress: integerSetting(env, 'ABSEN_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
     dbWriteWaitMs: integerSetting(env, 'ABSEN_DB_WRITE_WAIT_MS', 10_000, 0, 600_000),
     timeZone,
     webConnectOrigins: originsSetting(env, 'ABSEN_WEB_CONNECT_ORIGINS'),

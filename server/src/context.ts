@@ -1,6 +1,7 @@
 import type { Config } from './config.js';
 import type { OfficeEvents } from './events.js';
-import type { LoginGuard } from './loginGuard.js';
+import type { Attempt, LoginGuard } from './loginGuard.js';
+import type { PasswordLine } from './passwordLine.js';
 import type { Store } from './store/index.js';
 import type { Clock } from './time.js';
 import type { Gate } from './writes.js';
@@ -12,13 +13,13 @@ export interface Context {
   // phone, so tests can pin it to a late morning or the last day of a month.
   now: Clock;
   loginGuard: LoginGuard;
-  // At most this many password checks at once in this instance: each takes
-  // 128 MiB, a bound of one machine's memory rather than a rule of the service.
-  passwordGate: Gate;
-  // Uploads received at once by this instance, for the same reason.
+  // The line of password checks: a few at once (each takes 128 MiB), fair
+  // across addresses, bounded per address and account.
+  passwordLine: PasswordLine<Attempt>;
+  // Uploads received at once by this instance: a bound of its memory.
   uploadGate: Gate;
-  // Waits the login serves by holding a request; tests replace it to move
-  // their clock instead of the real one.
+  // Waits the login serves by holding a request (and the line's wake-up when
+  // an account's slow-down ends); tests replace it to move their clock.
   sleep: (ms: number) => Promise<void>;
   // Check-ins and check-outs as they are written, for the console's live Today.
   events: OfficeEvents;

@@ -212,6 +212,23 @@ const migrations: readonly string[] = [
                     used_ms = CAST(unixepoch('subsec') * 1000 AS INTEGER);
   `,
   `
+  -- The name a file is offered under when downloaded: as chosen on the
+  -- device, or made up for one that came without (a camera photo). Files
+  -- stored before this version have none and get a made-up one when served.
+  ALTER TABLE files ADD COLUMN name TEXT;
+  `,
+  `
+  -- Wrong passwords live in the database, not in one process, so a second
+  -- service or a restart does not forget them.
+  CREATE TABLE login_misses (
+    kind  TEXT NOT NULL CHECK (kind IN ('account', 'address')),
+    key   TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX login_misses_key ON login_misses(kind, key, at_ms);
+  CREATE INDEX login_misses_at ON login_misses(at_ms);
+  `,
+  `
   -- Console roles: an employee has none; a supervisor sees the offices
   -- assigned in supervisor_lokasi; an administrator the whole organisation.
   ALTER TABLE users ADD COLUMN peran TEXT NOT NULL DEFAULT 'pegawai'
@@ -247,17 +264,6 @@ const migrations: readonly string[] = [
     waktu_ms    INTEGER NOT NULL
   );
   CREATE INDEX audit_merchant ON audit(merchant_id, id);
-  `,
-  `
-  -- Wrong passwords live in the database, not in one process, so a second
-  -- service or a restart does not forget them.
-  CREATE TABLE login_misses (
-    kind  TEXT NOT NULL CHECK (kind IN ('account', 'address')),
-    key   TEXT NOT NULL,
-    at_ms INTEGER NOT NULL
-  );
-  CREATE INDEX login_misses_key ON login_misses(kind, key, at_ms);
-  CREATE INDEX login_misses_at ON login_misses(at_ms);
   `,
   `
   -- The outbox of push notifications: written in the same transaction as the

@@ -58,8 +58,14 @@ class Seeder {
     private readonly timeZone: string,
   ) {}
 
-  file(ownerId: number, folder: string, bytes: Buffer, created: string): Promise<string> {
-    return this.files.putIn(this.db, { ownerId, folder, bytes, created });
+  file(
+    ownerId: number,
+    folder: string,
+    bytes: Buffer,
+    created: string,
+    name: string | null = null,
+  ): Promise<string> {
+    return this.files.putIn(this.db, { ownerId, folder, bytes, created, name });
   }
 
   office(lokasiId: number): Promise<Office> {
@@ -454,8 +460,20 @@ async function seedJournal(db: Db, s: Seeder, people: DemoPeople, days: string[]
     for (const [n, kind] of e.files.entries()) {
       ids.push(
         kind === 'pdf'
-          ? await s.file(id, 'jurnal', demoPdf(`${e.judul} - lampiran ${n + 1}`), created)
-          : await s.file(id, 'jurnal', demoPicture(320, 240, ...palettes[n % palettes.length]!), created),
+          ? await s.file(
+              id,
+              'jurnal',
+              demoPdf(`${e.judul} - lampiran ${n + 1}`),
+              created,
+              `Lampiran ${n + 1}.pdf`,
+            )
+          : await s.file(
+              id,
+              'jurnal',
+              demoPicture(320, 240, ...palettes[n % palettes.length]!),
+              created,
+              `Foto ${n + 1}.png`,
+            ),
       );
     }
     await db

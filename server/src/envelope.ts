@@ -30,13 +30,23 @@ export class Refusal extends Error {
 
 export type Body = Record<string, unknown>;
 
+// JSON may carry half of a UTF-16 pair ("\ud800"), which no keyboard types
+// and which cannot be stored as UTF-8: SQLite would give back replacement
+// characters instead. Refused, naming the field, rather than changed.
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+export function wellFormed(value: string, label: string): string {
+  if (LONE_SURROGATE.test(value)) throw new Refusal(`${label} berisi karakter yang tidak valid`);
+  return value;
+}
+
 // Values are returned exactly as sent: a password with a trailing space is a
 // different password, so nothing here trims.
 export function text(body: Body, field: string): string {
   const value = body[field];
   if (value === undefined || value === null) throw new Refusal(`${field} wajib diisi`);
   if (typeof value !== 'string') throw new Refusal(`${field} harus berupa teks`);
-  return value;
+  return wellFormed(value, field);
 }
 
 export function requiredText(body: Body, field: string): string {

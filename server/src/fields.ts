@@ -1,4 +1,4 @@
-import { type Body, Refusal, requiredText, text } from './envelope.js';
+import { type Body, Refusal, requiredText, text, wellFormed } from './envelope.js';
 import { isCalendarDate } from './time.js';
 
 // Readers for the members of a body or a query string. Every one refuses with
@@ -9,7 +9,7 @@ export function optionalText(source: Body, field: string): string | null {
   const value = source[field];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new Refusal(`${field} harus berupa teks`);
-  return value;
+  return wellFormed(value, field);
 }
 
 // Every length limit counts characters the same way: code points, so an emoji
@@ -43,7 +43,7 @@ export function boundedText(source: Body, field: string, maxLength: number, labe
   const value = source[field];
   if (value === undefined || value === null || value === '') throw new Refusal(`${label} wajib diisi`);
   if (typeof value !== 'string') throw new Refusal(`${label} harus berupa teks`);
-  return withinLength(value, label, maxLength);
+  return withinLength(wellFormed(value, label), label, maxLength);
 }
 
 export function optionalBoundedText(source: Body, field: string, maxLength: number): string | null {

@@ -67,6 +67,7 @@ export const S = {
   upload: members({
     FolderName: text('Letters, digits, _ or -, at most 32'),
     FileBase64: text('The file in standard Base64'),
+    FileName: text('The name the file was chosen with, for its download (none for a camera photo)'),
     VersionApp: ignored('The app version; not used'),
   }),
   fileQuery: members({ id: ignored('The file id (32 hex digits)') }),

@@ -5,6 +5,7 @@ import pg from 'pg';
 
 import { startWorld, type World } from './fixtures.js';
 import { envelope, get, post } from './helpers.js';
+import { tokenDigest } from '../src/auth.js';
 import { openDatabase } from '../src/db.js';
 
 const masukBody = {
@@ -95,6 +96,64 @@ describe('another writer on the database', () => {
       // Nothing half-written: the same check-in goes through once the lock is free.
       const again = envelope(await post(w.app, '/api/absen/masuk', w.demo.token, masukBody));
       assert.equal(again.IsError, false, String(again.ErrMessage));
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('reads from sessions that want their last use recorded, and writers retrying, do not slow an unrelated read while the lock is held', async () => {
+    const w = await startWorld(new Date(2024, 4, 6, 7, 50));
+    try {
+      // Sessions last used over a minute ago: each use is one to record.
+      const used = w.clock.current.getTime() - 2 * 60_000;
+      const stale = async (round: string) => {
+        const tokens = Array.from({ length: 200 }, (_, i) => `${round}-${i}-${'t'.repeat(30)}`);
+        await w.db
+          .insertInto('tokens')
+          .values(
+            tokens.map((t) => ({
+              hash: tokenDigest(t),
+              user_id: 1,
+              created: '',
+              issued_ms: used,
+              used_ms: used,
+            })),
+          )
+          .execute();
+        return tokens;
+      };
+      // The same load with and without another process's lock, in one run.
+      const unrelatedRead = async (tokens: string[], writers: number) => {
+        const load = [
+          ...tokens.map((t) => get(w.app, '/api/user', t)),
+          ...Array.from({ length: writers }, () =>
+            post(w.app, '/api/user/update', w.demo.token, { id: '1', user_image: null }),
+          ),
+        ];
+        // The load is under way once its first answer is in.
+        await Promise.race(load);
+        const [res, ms] = await timed(get(w.app, '/api/absen/last', w.rekan.token));
+        assert.equal(res.statusCode, 200);
+        return { ms, load };
+      };
+      const [first, second] = [await stale('free'), await stale('locked')];
+      const free = await unrelatedRead(first, 50);
+      await Promise.all(free.load);
+      const lock = await lockHolder(w);
+      const locked = await unrelatedRead(second, 50);
+      // Blocking on the lock would show as seconds: 20 ms for each write.
+      assert.ok(locked.ms < free.ms * 3 + 300, `${locked.ms} ms with the lock, ${free.ms} ms without`);
+      for (const res of await Promise.all(locked.load.slice(0, 200))) assert.equal(res.statusCode, 200);
+      await lock.release();
+      for (const res of await Promise.all(locked.load.slice(200))) {
+        assert.equal(envelope(res).IsError, false, 'each writer got through once the lock was free');
+      }
+      // The uses were recorded after all, once the lock was free.
+      const unrecorded = () =>
+        w.db.selectFrom('tokens').select('hash').where('used_ms', '<=', used).execute();
+      while ((await unrecorded()).length > 0) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
     } finally {
       await w.close();
     }

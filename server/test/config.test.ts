@@ -19,8 +19,14 @@ test('new settings have their defaults', () => {
       c.dbWriteWaitMs,
       c.webConnectOrigins,
       c.webImageOrigins,
+      c.loginMaxWaitSeconds,
+      c.loginWaitingPerAddress,
+      c.loginWaitingPerAccount,
+      c.headersTimeoutSeconds,
+      c.bodyIdleSeconds,
+      c.connectionsPerAddress,
     ],
-    ['Asia/Jakarta', 5, 100, 30, 15, 2, 30, 365, 4, 10_000, [], []],
+    ['Asia/Jakarta', 5, 100, 10, 15, 2, 30, 365, 4, 10_000, [], [], 20, 64, 4, 20, 30, 256],
   );
 });
 
@@ -42,6 +48,13 @@ test('a wrong setting stops the start with a message that names it', () => {
     // Believing every forwarded address would let a client pick the one the login guard counts.
     [{ ABSEN_TRUST_PROXY: 'true' }, /ABSEN_TRUST_PROXY must be a number of proxy hops/],
     [{ ABSEN_TRUST_PROXY: '0' }, /ABSEN_TRUST_PROXY/],
+    // The app gives up after 30 s, so a login may not be held that long.
+    [
+      { ABSEN_LOGIN_MAX_WAIT_SECONDS: '30' },
+      /ABSEN_LOGIN_MAX_WAIT_SECONDS must be a whole number from 1 to 25/,
+    ],
+    [{ ABSEN_LOGIN_MAX_DELAY_SECONDS: '20' }, /ABSEN_LOGIN_MAX_DELAY_SECONDS \(20\) must be below/],
+    [{ ABSEN_REQUEST_TIMEOUT_SECONDS: '10' }, /ABSEN_REQUEST_TIMEOUT_SECONDS \(10\) must not be below/],
   ];
   for (const [env, message] of cases) assert.throws(() => loadConfig(env), message, JSON.stringify(env));
   // The address of the database may hold its password; the refusal never repeats it.

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 
 import { envelope, post, startApp, type TestApp } from './helpers.js';
 import { addKategori } from '../src/admin.js';
@@ -29,6 +30,8 @@ export interface World extends TestApp {
   // Every wait the service served by holding a request (the login's
   // slow-down); the test clock moved on by each instead of the test waiting.
   slept: number[];
+  // The data directory's uploads/ (the SQLite store's file bytes).
+  uploadsDir: string;
   // The seeded demo employee (id 1, office 1) and a colleague at a second
   // office of the same organisation.
   demo: { id: number; token: string };
@@ -106,6 +109,7 @@ export async function startWorld(
     ...t,
     clock,
     slept,
+    uploadsDir: path.join(t.config.dataDir, 'uploads'),
     demo: { id: 1, token: await session(db, 1) },
     rekan: { id: rekanId, token: await session(db, rekanId), email },
   };

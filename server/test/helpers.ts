@@ -128,6 +128,8 @@ export interface Envelope {
 
 export function envelope(res: LightMyRequestResponse): Envelope {
   assert.match(String(res.headers['content-type']), /^application\/json/);
+  // No browser may take an answer for anything but JSON.
+  assert.equal(res.headers['x-content-type-options'], 'nosniff');
   const body = res.json() as Envelope;
   assert.deepEqual(Object.keys(body).sort(), ['Data', 'ErrMessage', 'IsError']);
   assert.equal(typeof body.IsError, 'boolean');

@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 
 import { startWorld, type World } from './fixtures.js';
 import { DEMO, envelope } from './helpers.js';
-import { LoginGuard } from '../src/loginGuard.js';
+import { accountKey, LoginGuard, MAX_KEYS } from '../src/loginGuard.js';
+import { CHECKS_BUSY, TOO_MANY_FOR_ACCOUNT } from '../src/routes/account.js';
 import { LoginMissStore } from '../src/store/loginMisses.js';
 
 const OFFICE = '203.0.113.10';
@@ -34,8 +35,8 @@ describe('login guard', () => {
       for (let i = 0; i < 3; i++) await misses(w, 1, `orang${i}@lorventa.id`);
       w.slept.length = 0;
       assert.equal(await outcome(w, DEMO.password), 'ok');
-      // At worst the slow-down's ceiling, never a lock of minutes.
-      assert.ok(w.slept.reduce((a, b) => a + b, 0) <= 30_000, `waited ${w.slept.join(', ')} ms`);
+      // At worst the slow-down's ceiling, well inside the app's 30 s limit.
+      assert.ok(w.slept.reduce((a, b) => a + b, 0) <= 10_000, `waited ${w.slept.join(', ')} ms`);
       assert.equal(await outcome(w, 'rekan123', w.rekan.email), 'ok');
     } finally {
       await w.close();
@@ -69,14 +70,17 @@ describe('login guard', () => {
     }
   });
 
-  test('a burst of parallel guesses is slowed like a series', async () => {
-    const w = await startWorld(new Date(2024, 4, 10, 8, 0), { ABSEN_LOGIN_FREE_FAILURES: '3' });
+  test('a burst of parallel guesses is slowed like a series, and past the account’s share refused at once', async () => {
+    const w = await startWorld(new Date(2024, 4, 10, 8, 0), { ABSEN_LOGIN_FREE_FAILURES: '2' });
     try {
       const results = await Promise.all(Array.from({ length: 10 }, (_, i) => outcome(w, `tebak-${i}`)));
-      assert.deepEqual(new Set(results), new Set(['wrong']));
-      // Only the free misses and the checks already running when they landed
-      // went without waiting.
-      assert.ok(w.slept.length >= 10 - 3 - 2, `slept ${w.slept.length} times`);
+      // Four may wait for one account from one address; the others are told
+      // at once, without a check.
+      assert.deepEqual(results.filter((r) => r === TOO_MANY_FOR_ACCOUNT).length, 6);
+      assert.deepEqual(results.filter((r) => r === 'wrong').length, 4);
+      // The free misses ran side by side, the next ones after the slow-down
+      // of the misses before them, as if sent one after another.
+      assert.deepEqual(w.slept, [1000, 2000]);
     } finally {
       await w.close();
     }
@@ -98,21 +102,26 @@ describe('login guard', () => {
     }
   });
 
-  test('an office of more than a hundred behind one address all get in at once, and one by one', async () => {
+  test('an office behind one address: as many as the line holds get in at once, the rest are told at once and get in on their next try', async () => {
     const w = await startWorld(new Date(2024, 4, 10, 8, 0), {
-      ABSEN_LOGIN_FREE_FAILURES: '1',
-      ABSEN_PASSWORD_CHECKS_IN_FLIGHT: '4',
+      // A check that is running counts as a miss until it is known to be
+      // right, so fewer may run at once than there are free misses.
+      ABSEN_LOGIN_FREE_FAILURES: '3',
+      ABSEN_PASSWORD_CHECKS_IN_FLIGHT: '2',
+      ABSEN_LOGIN_WAITING_PER_ADDRESS: '12',
+      // Two accounts stand for the office's many.
+      ABSEN_LOGIN_WAITING_PER_ACCOUNT: '12',
     });
     try {
       for (let i = 0; i < 3; i++) assert.equal(await outcome(w, DEMO.password), 'ok');
-      // More at once than the per-address count allows misses: correct
-      // logins are not misses, not even while they are being checked.
-      const wave = await Promise.all(
-        Array.from({ length: 120 }, (_, i) =>
-          i % 2 === 0 ? outcome(w, DEMO.password) : outcome(w, 'rekan123', w.rekan.email),
-        ),
-      );
-      assert.deepEqual(new Set(wave), new Set(['ok']));
+      const login = (i: number) =>
+        i % 2 === 0 ? outcome(w, DEMO.password) : outcome(w, 'rekan123', w.rekan.email);
+      const wave = await Promise.all(Array.from({ length: 18 }, (_, i) => login(i)));
+      assert.equal(wave.filter((r) => r === 'ok').length, 12);
+      assert.equal(wave.filter((r) => r === CHECKS_BUSY).length, 6);
+      const again = await Promise.all(Array.from({ length: 6 }, (_, i) => login(i)));
+      assert.deepEqual(new Set(again), new Set(['ok']));
+      // Correct logins are not misses, not even while they are being checked.
       assert.deepEqual(w.slept, []);
     } finally {
       await w.close();
@@ -146,26 +155,49 @@ describe('login guard', () => {
     }
   });
 
-  test('the guard’s tables stay bounded, whatever is typed', async () => {
+  test('the guard’s tables stay bounded, whatever is typed', () => {
+    let now = 0;
+    const guard = new LoginGuard(
+      { freeFailures: 5, freeFailuresPerAddress: 100, maxDelaySeconds: 30, windowMinutes: 15 },
+      () => new Date(now),
+    );
+    for (let i = 0; i < MAX_KEYS + 500; i++) {
+      now += 1;
+      guard.started(accountKey(`${'x'.repeat(250)}${i}@a.id`)).failed(`10.0.${i >> 8}.${i & 255}`);
+    }
+    assert.deepEqual(guard.tableSizes, { accounts: MAX_KEYS, addresses: MAX_KEYS });
+    // E-mails compare case-insensitively (ASCII), as the login does.
+    for (let i = 0; i < 6; i++) guard.started(accountKey('Budi@Lorventa.ID')).failed('10.9.9.9');
+    assert.ok(guard.accountWaitMs(accountKey('budi@lorventa.id')) > 0);
+  });
+
+  test('the database keeps the misses bounded too, and every instance reads them', async () => {
     const w = await startWorld(new Date(2024, 4, 10, 8, 0));
     try {
       let now = 0;
-      // The bound of the service is MAX_KEYS; a smaller one shows the same rule
-      // with fewer rows to write.
+      // The bound of the service is MAX_KEYS; a smaller one shows the same
+      // rule with fewer rows to write.
       const keys = 40;
-      const guard = new LoginGuard(
-        { freeFailures: 5, freeFailuresPerAddress: 100, maxDelaySeconds: 30, windowMinutes: 15 },
-        () => new Date(now),
-        new LoginMissStore(w.store, keys),
-      );
+      const misses = new LoginMissStore(w.store, keys);
+      const limits = { freeFailures: 5, freeFailuresPerAddress: 100, maxDelaySeconds: 30, windowMinutes: 15 };
+      const guard = new LoginGuard(limits, () => new Date(now), misses);
+      const miss = async (email: string, address: string) => {
+        const attempt = guard.started(accountKey(email));
+        attempt.failed(address);
+        await attempt.saved();
+      };
       for (let i = 0; i < keys + 25; i++) {
         now += 1;
-        await guard.failed(`10.0.${i >> 8}.${i & 255}`, `${'x'.repeat(250)}${i}@a.id`);
+        await miss(`${'x'.repeat(250)}${i}@a.id`, `10.0.${i >> 8}.${i & 255}`);
       }
-      assert.deepEqual(await guard.tableSizes(), { account: keys, address: keys });
-      // E-mails compare case-insensitively (ASCII), as the login does.
-      for (let i = 0; i < 6; i++) await guard.failed('10.9.9.9', 'Budi@Lorventa.ID');
-      assert.ok((await guard.accountWaitMs('budi@lorventa.id')) > 0);
+      assert.deepEqual(await misses.keyCounts(), { account: keys, address: keys });
+      // Another instance, with nothing in its memory, counts them once it reads them.
+      const other = new LoginGuard(limits, () => new Date(now), misses);
+      for (let i = 0; i < 6; i++) await miss('Budi@Lorventa.ID', '10.9.9.9');
+      const key = accountKey('budi@lorventa.id');
+      assert.equal(other.accountWaitMs(key), 0);
+      await other.refresh(key, '10.9.9.9');
+      assert.ok(other.accountWaitMs(key) > 0);
     } finally {
       await w.close();
     }

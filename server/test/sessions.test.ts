@@ -129,11 +129,12 @@ describe('sessions end', () => {
     const dataDir = tempDataDir();
     try {
       const db = openDatabase(dataDir);
-      // Back to the previous schema version, with one session in it.
+      // Back to the schema version before lifetimes, with one session in it.
       db.exec(`DROP TABLE notifikasi; DROP TABLE audit; DROP TABLE supervisor_lokasi; DROP INDEX izin_lokasi_approved;
                ALTER TABLE users DROP COLUMN peran; ALTER TABLE lokasi DROP COLUMN radius_meter;
                ALTER TABLE izin DROP COLUMN diputuskan_oleh; ALTER TABLE izin DROP COLUMN diputuskan_pada;
                ALTER TABLE izin DROP COLUMN catatan_keputusan;
+               ALTER TABLE files DROP COLUMN name;
                ALTER TABLE tokens DROP COLUMN issued_ms; ALTER TABLE tokens DROP COLUMN used_ms;
                ALTER TABLE lokasi DROP COLUMN zona_waktu; DROP TABLE login_misses; PRAGMA user_version = 2;`);
       db.prepare("INSERT INTO merchant (id, nama, created, updated) VALUES (1, 'M', '', '')").run();
@@ -163,11 +164,50 @@ describe('sessions end', () => {
     }
   });
 
+  test('logout ends the calling session on the service, and only that one', async () => {
+    const w = await startWorld(new Date(2024, 4, 10, 8, 0));
+    try {
+      const phone = await login(w.app);
+      const laptop = await login(w.app);
+      const body = envelope(await post(w.app, '/api/logout', phone, {}));
+      assert.deepEqual(body, { IsError: false, ErrMessage: null, Data: null });
+      for (const [method, url] of [
+        ['GET', '/api/user'],
+        ['GET', '/api/absen/last'],
+        ['POST', '/api/logout'],
+      ] as const) {
+        const res = await w.app.inject({
+          method,
+          url,
+          headers: { authorization: `Bearer ${phone}` },
+          payload: method === 'POST' ? {} : undefined,
+        });
+        assert.equal(res.statusCode, 401, `${method} ${url}`);
+        assert.equal(envelope(res).ErrMessage, 'Sesi tidak valid. Silakan login kembali.');
+      }
+      assert.equal(await status(w, laptop), 200);
+      // Without a body too, as a bare POST.
+      const bare = await w.app.inject({
+        method: 'POST',
+        url: '/api/logout',
+        headers: { authorization: `Bearer ${laptop}` },
+      });
+      assert.equal(envelope(bare).IsError, false);
+      assert.equal(await status(w, laptop), 401);
+    } finally {
+      await w.close();
+    }
+  });
+
   test('sessions can be listed and ended, all or one', async () => {
     const w = await startWorld(new Date(2024, 4, 10, 8, 0));
     try {
       const second = await session(w.db, 1);
       assert.equal(await status(w, second), 200);
+      // Last use is written a moment after the request, with others.
+      while (!(await w.store.accounts.listSessions(1)).some((s) => s.usedMs !== null)) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
       const listed = await w.store.accounts.listSessions(1);
       assert.equal(listed.length, 2);
       assert.ok(listed.every((s) => /^[0-9a-f]{12}$/.test(s.id)));

@@ -68,10 +68,12 @@ describe('upload and serve with a small limit', () => {
     { name: 'JPEG', bytes: JPEG, type: 'image/jpeg', download: false },
     { name: 'PNG', bytes: PNG, type: 'image/png', download: false },
     { name: 'PDF', bytes: PDF, type: 'application/pdf', download: true },
+    // Text with no name to say otherwise, and never a page: nosniff and a
+    // download.
     {
-      name: 'HTML, which is not on the allow-list,',
+      name: 'HTML, which is never served as a page,',
       bytes: HTML,
-      type: 'application/octet-stream',
+      type: 'text/plain; charset=utf-8',
       download: true,
     },
   ];
@@ -83,11 +85,15 @@ describe('upload and serve with a small limit', () => {
       assert.equal(res.headers['content-type'], c.type);
       assert.equal(res.headers['x-content-type-options'], 'nosniff');
       assert.deepEqual(res.rawPayload, c.bytes);
+      // Sent without a name, so the download gets one made up from its kind.
       if (c.download) {
-        assert.equal(res.headers['content-disposition'], 'attachment');
+        assert.match(
+          String(res.headers['content-disposition']),
+          /^attachment; filename="berkas-\d{8}-\d{6}\./,
+        );
         assert.match(String(res.headers['content-security-policy']), /sandbox/);
       } else {
-        assert.equal(res.headers['content-disposition'], undefined);
+        assert.match(String(res.headers['content-disposition']), /^inline; filename="foto-\d{8}-\d{6}\./);
       }
     });
   }

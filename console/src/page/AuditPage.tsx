@@ -15,6 +15,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { type AuditEntry, call, type Notifikasi } from '../api';
+import { ScrollTable } from '../component/ScrollTable';
 import { AUDIT_JENIS, NOTIFIKASI_STATUS } from '../text';
 
 const show = (value: unknown) => (value === null || value === undefined ? '–' : JSON.stringify(value));
@@ -57,13 +58,7 @@ export function AuditPage() {
       {list.isPending ? <Loader aria-label="Memuat audit" /> : null}
       {list.data ? (
         <>
-          {/* Before and after can be wide JSON: when the table scrolls sideways, the keyboard reaches it too. */}
-          <Table.ScrollContainer
-            minWidth={900}
-            scrollAreaProps={{
-              viewportProps: { tabIndex: 0, role: 'region', 'aria-label': 'Tabel jejak audit' },
-            }}
-          >
+          <ScrollTable label="Tabel audit">
             <Table striped captionSide="top">
               <Table.Caption>{list.data.length} catatan, terbaru di atas</Table.Caption>
               <Table.Thead>
@@ -102,7 +97,7 @@ export function AuditPage() {
                 ))}
               </Table.Tbody>
             </Table>
-          </Table.ScrollContainer>
+          </ScrollTable>
           {list.data.length === 0 ? <Text>Belum ada catatan yang cocok.</Text> : null}
         </>
       ) : null}

@@ -18,6 +18,7 @@ import { call, type Izin, type Me } from '../api';
 import { type Decision, DecideDialog } from '../component/DecideDialog';
 import { OfficePicker } from '../component/OfficePicker';
 import { Photo } from '../component/Photo';
+import { ScrollTable } from '../component/ScrollTable';
 import { StateBadge } from '../component/StateBadge';
 import { IZIN_JENIS, IZIN_STATUS } from '../text';
 import { IZIN_COLOUR } from '../theme';
@@ -81,7 +82,7 @@ export function LeavePage({ me }: { me: Me }) {
       {list.isPending ? <Loader aria-label="Memuat izin" /> : null}
       {list.data ? (
         <>
-          <Table.ScrollContainer minWidth={900}>
+          <ScrollTable label="Tabel permohonan izin">
             <Table striped captionSide="top">
               <Table.Caption>{list.data.length} permohonan</Table.Caption>
               <Table.Thead>
@@ -141,7 +142,7 @@ export function LeavePage({ me }: { me: Me }) {
                 ))}
               </Table.Tbody>
             </Table>
-          </Table.ScrollContainer>
+          </ScrollTable>
           {list.data.length === 0 ? <Text>Tidak ada permohonan izin yang cocok.</Text> : null}
         </>
       ) : null}

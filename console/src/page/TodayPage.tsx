@@ -17,6 +17,7 @@ import { useState } from 'react';
 import { call, type Me, type Today, type TodayRow } from '../api';
 import { OfficePicker } from '../component/OfficePicker';
 import { Photo } from '../component/Photo';
+import { ScrollTable } from '../component/ScrollTable';
 import { StateBadge } from '../component/StateBadge';
 import { clock, duration, KONDISI, metres, TODAY_STATE } from '../text';
 import { STATE_COLOUR } from '../theme';
@@ -178,7 +179,7 @@ export function TodayPage({ me }: { me: Me }) {
               ))}
             </Group>
           </Chip.Group>
-          <Table.ScrollContainer minWidth={900}>
+          <ScrollTable label="Tabel kehadiran">
             <Table striped highlightOnHover captionSide="top">
               <Table.Caption>
                 {data.kantor.nama}, {data.tanggal}: {rows.length} pegawai
@@ -200,7 +201,7 @@ export function TodayPage({ me }: { me: Me }) {
                 ))}
               </Table.Tbody>
             </Table>
-          </Table.ScrollContainer>
+          </ScrollTable>
           {rows.length === 0 ? <Text>Tidak ada pegawai dengan status ini.</Text> : null}
         </>
       ) : null}

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth.js';
 import type { Context } from '../context.js';
-import { type Body, ok, Refusal, text } from '../envelope.js';
+import { type Body, ok, Refusal, text, wellFormed } from '../envelope.js';
 import { characterCount } from '../fields.js';
+import { accountKey } from '../loginGuard.js';
 import { S, typed } from '../schemas.js';
 import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
@@ -28,53 +29,103 @@ function credential(body: Body, field: string, label: string, max: number): stri
   if (typeof value !== 'string') throw new Refusal(`${label} harus berupa teks`);
   if (characterCount(value) > max) throw new Refusal(`${label} terlalu panjang (maksimal ${max} karakter)`);
   if (value === '') throw new Refusal(`${label} wajib diisi`);
-  return value;
+  return wellFormed(value, label);
 }
 
-// Waits out the account's slow-down, then checks the password with a place
-// among the few checks that may run at once. The slow-down is looked at
-// again once that place is held: misses that landed while this attempt
-// queued count too (at this instance or another), so a burst of parallel
-// guesses is slowed like a series.
-async function check(ctx: Context, email: string, password: string, address: string) {
-  const { store, loginGuard, passwordGate, sleep } = ctx;
-  for (;;) {
-    const wait = await loginGuard.accountWaitMs(email);
-    if (wait > 0) {
-      await sleep(wait);
-      continue;
+export const CHECKS_BUSY = 'Server sedang memeriksa banyak password. Silakan coba lagi sebentar lagi.';
+export const TOO_MANY_FOR_ACCOUNT =
+  'Terlalu banyak percobaan password untuk akun ini. Silakan coba lagi sebentar lagi.';
+
+// Aborts when the client hangs up before its answer has been sent, so a check
+// nobody waits for any more leaves the line unchecked.
+function hangUpSignal(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  const res = reply.raw;
+  res.once('close', () => {
+    if (!res.writableFinished) controller.abort();
+  });
+  return controller.signal;
+}
+
+function holdBack(sleep: Context['sleep'], ms: number, signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.resolve();
+  return new Promise((resolve) => {
+    signal.addEventListener('abort', () => resolve(), { once: true });
+    void sleep(ms).then(resolve);
+  });
+}
+
+// One password check of an account, for the login and the password change
+// alike: a place in the line (passwordLine.ts), the account's slow-down, the
+// check itself (null: wrong password), and, for a wrong answer from an
+// address with many misses, the hold before it is answered. `key` is the
+// account's accountKey; misses of the login and of the password change share
+// it, so neither is a way around the other's slow-down.
+async function passwordCheck<T>(
+  { passwordLine, loginGuard, sleep }: Context,
+  address: string,
+  key: string,
+  signal: AbortSignal,
+  check: () => Promise<T | null>,
+): Promise<T | null> {
+  // Misses at other instances count here too.
+  await loginGuard.refresh(key, address);
+  const visit = passwordLine.admit(address, key);
+  if (visit.refused !== null) {
+    throw new Refusal(visit.refused === 'address' ? CHECKS_BUSY : TOO_MANY_FOR_ACCOUNT);
+  }
+  try {
+    const turn = await visit.turn(signal);
+    // For 'gone' nobody reads the answer; it only ends the request.
+    if (turn !== 'go') throw new Refusal(CHECKS_BUSY);
+    const attempt = visit.started!;
+    let result: T | null;
+    try {
+      result = await check();
+      // Decided before the place is given back, so the next check of this
+      // account sees the slow-down this one leaves (or ends).
+      if (result === null) attempt.failed(address);
+      else attempt.succeeded();
+    } catch (err) {
+      attempt.abandon();
+      throw err;
+    } finally {
+      visit.release();
     }
-    const verdict = await passwordGate.run(async () => {
-      if ((await loginGuard.accountWaitMs(email)) > 0) return null;
-      const user = await store.accounts.forLogin(email);
-      // An unknown e-mail still costs one hash, so timing does not tell
-      // which accounts exist.
-      const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-      if (!user || !valid) {
-        await loginGuard.failed(address, email);
-        return { user: null, upgraded: null };
-      }
-      await loginGuard.succeeded(email);
-      return { user, upgraded: needsRehash(user.password_hash) ? await hashPassword(password) : null };
-    });
-    if (verdict) return verdict;
+    await attempt.saved();
+    if (result === null) {
+      const hold = Math.min(loginGuard.addressHoldMs(address), visit.timeLeftMs());
+      if (hold > 0) await holdBack(sleep, hold, signal);
+    }
+    return result;
+  } finally {
+    visit.leave();
   }
 }
 
-// The app's login and the console's sign-in: the same fields, the same guard
-// against guessing, the same refusals. Gives the id of an active account.
-export async function checkCredentials(ctx: Context, req: FastifyRequest, body: Body): Promise<number> {
-  const address = req.ip;
-  const { store, loginGuard, sleep } = ctx;
+// The app's login and the console's sign-in: the same fields, the same line
+// and guard against guessing, the same refusals. Gives the id of an active
+// account.
+export async function checkCredentials(
+  ctx: Context,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: Body,
+): Promise<number> {
+  const { store } = ctx;
   const email = credential(body, 'email', 'Email', MAX_EMAIL_LENGTH);
   const password = credential(body, 'password', 'Password', MAX_PASSWORD_LENGTH);
-  const { user, upgraded } = await check(ctx, email, password, address);
-  if (!user) {
-    const hold = await loginGuard.addressHoldMs(address);
-    if (hold > 0) await sleep(hold);
-    // One message for both misses, so the form cannot be used to find accounts.
-    throw new Refusal(WRONG);
-  }
+  const verdict = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () => {
+    const user = await store.accounts.forLogin(email);
+    // An unknown e-mail still costs one hash, so timing does not tell
+    // which accounts exist.
+    const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    if (!user || !valid) return null;
+    return { user, upgraded: needsRehash(user.password_hash) ? await hashPassword(password) : null };
+  });
+  // One message for both misses, so the form cannot be used to find accounts.
+  if (!verdict) throw new Refusal(WRONG);
+  const { user, upgraded } = verdict;
   if (upgraded) {
     await store.accounts
       .rehash(user.id, upgraded, user.password_hash)
@@ -89,8 +140,8 @@ export const LOGIN_OPTIONS = { bodyLimit: LOGIN_BODY_LIMIT, schema: { body: S.lo
 export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
   const { store, now, config } = ctx;
 
-  typed(api).post('/login', LOGIN_OPTIONS, async (req) => {
-    const userId = await checkCredentials(ctx, req, req.body);
+  typed(api).post('/login', LOGIN_OPTIONS, async (req, reply) => {
+    const userId = await checkCredentials(ctx, req, reply, req.body);
     const at = now();
     const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
     return ok(await store.accounts.issueSession(userId, at.getTime(), stamp));
@@ -98,14 +149,20 @@ export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
 }
 
 export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
-  const { store, now, passwordGate, config } = ctx;
+  const { store, now, config } = ctx;
   const profile = async (userId: number) => {
     const row = await store.accounts.profile(userId);
     return row ? userJson(row) : null;
   };
   api.get('/user', async (req) => ok(await profile(req.userId)));
 
-  typed(api).post('/change_password', { schema: { body: S.changePassword } }, async (req) => {
+  // The token is useless from here on, wherever a copy of it is.
+  api.post('/logout', async (req) => {
+    await store.accounts.endSession(req.sessionHash);
+    return ok(null);
+  });
+
+  typed(api).post('/change_password', { schema: { body: S.changePassword } }, async (req, reply) => {
     const { body } = req;
     const userId = credential(body, 'user_id', 'user_id', 32);
     const oldPassword = credential(body, 'old_password', 'Password lama', MAX_PASSWORD_LENGTH);
@@ -115,9 +172,9 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     if (characterCount(newPassword) < MIN_PASSWORD_LENGTH) {
       throw new Refusal(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
     }
-    const current = await store.accounts.passwordHash(req.userId);
-    const newHash = await passwordGate.run(async () =>
-      (await verifyPassword(oldPassword, current)) ? hashPassword(newPassword) : null,
+    const { password_hash, email } = await store.accounts.credentials(req.userId);
+    const newHash = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () =>
+      (await verifyPassword(oldPassword, password_hash)) ? hashPassword(newPassword) : null,
     );
     if (newHash === null) throw new Refusal('Password lama salah');
     const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
@@ -138,9 +195,10 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     if (image !== null && typeof image !== 'string')
       throw new Refusal('user_image harus berupa teks atau null');
     if (id !== String(req.userId)) throw new Refusal('Anda hanya dapat mengubah profil Anda sendiri');
-    if (image !== null) await requireOwnFile(store, image, req.userId, 'user_image', true);
+    if (image !== null && image !== undefined)
+      await requireOwnFile(store, image, req.userId, 'user_image', true);
     const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
-    await store.accounts.setImage(req.userId, image, stamp);
+    await store.accounts.setImage(req.userId, image ?? null, stamp);
     return ok(await profile(req.userId));
   });
 }

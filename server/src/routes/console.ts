@@ -3,12 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { type Body, fail, ok, Refusal } from '../envelope.js';
 import { characterCount } from '../fields.js';
+import type { LastUse } from '../lastUse.js';
+import { S, typed } from '../schemas.js';
 import type { ConsoleOffice, ConsoleUser, Scope } from '../store/console.js';
 import type { Store } from '../store/index.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../time.js';
 import { todayOf } from '../today.js';
 import { checkCredentials, LOGIN_OPTIONS } from './account.js';
-import { S, typed } from '../schemas.js';
 
 // The console's session travels in this cookie: HttpOnly, so no script on the
 // page (nor one injected into it) can read it, and SameSite=Strict, so no
@@ -85,7 +86,7 @@ function officeJson(o: ConsoleOffice, fallbackZone: string) {
   return { id: o.id, nama: o.nama, zona_waktu: o.zona_waktu ?? fallbackZone, radius_meter: o.radius_meter };
 }
 
-export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
+export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastUse): void {
   const { store, now, config, events } = ctx;
   const sessionLimits = { idleDays: config.sessionIdleDays, lifetimeDays: config.sessionLifetimeDays };
 
@@ -104,9 +105,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
     if (cookie !== null && unsafe && req.headers[CONSOLE_HEADER] !== '1') {
       return reply.code(403).send(fail('Permintaan ini harus dikirim dari halaman konsol'));
     }
-    const session = await store.accounts.sessionOf(authorization, now().getTime(), sessionLimits, (err) =>
-      req.log.warn(err, 'session bookkeeping skipped'),
-    );
+    const session = await store.accounts.sessionOf(authorization, now().getTime(), sessionLimits, lastUse);
     if (session === null) return reply.code(401).send(fail(SIGNED_OUT));
     const user = await store.console.user(session.userId);
     if (!user || user.peran === 'pegawai') return reply.code(403).send(fail(NOT_FOR_EMPLOYEES));
@@ -143,7 +142,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   typed(app).post('/api/console/login', LOGIN_OPTIONS, async (req, reply) => {
-    const userId = await checkCredentials(ctx, req, req.body);
+    const userId = await checkCredentials(ctx, req, reply, req.body);
     const user = await store.console.user(userId);
     // No session for an employee: the console has nothing to show them.
     if (!user || user.peran === 'pegawai') throw new Refusal(NOT_FOR_EMPLOYEES, 403);

@@ -2,9 +2,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.js';
 import { fail, ok, Refusal, requiredText, text } from '../envelope.js';
+import { optionalText } from '../fields.js';
 import { S, typed } from '../schemas.js';
 import { zonedTimestamp } from '../time.js';
-import { decodedLength, decodeStrictBase64, FOLDER_NAME, formatBytes } from '../uploads.js';
+import {
+  cleanFileName,
+  contentDisposition,
+  decodedLength,
+  decodeStrictBase64,
+  downloadName,
+  fileType,
+  FOLDER_NAME,
+  formatBytes,
+} from '../uploads.js';
 
 // Base64 grows data by 4/3; the slack covers the JSON around it.
 export function uploadBodyLimit(uploadLimitBytes: number): number {
@@ -47,10 +57,14 @@ export function memberFileRoutes(api: FastifyInstance, { config, store, now, upl
       if (decodedLength(base64) > config.uploadLimitBytes) {
         throw new Refusal(`Ukuran file melebihi batas ${formatBytes(config.uploadLimitBytes)}`);
       }
+      // The name the file was chosen with, for its download; a camera photo
+      // has none.
+      const given = optionalText(body, 'FileName');
       const bytes = decodeStrictBase64(base64);
       if (!bytes) throw new Refusal('FileBase64 bukan Base64 standar yang valid');
       const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
-      return ok(await store.files.put({ ownerId: req.userId, folder, bytes, created: stamp }));
+      const name = given === null ? null : cleanFileName(given);
+      return ok(await store.files.put({ ownerId: req.userId, folder, bytes, created: stamp, name }));
     },
   );
 }
@@ -62,13 +76,21 @@ export function publicFileRoutes(api: FastifyInstance, { store }: Context): void
     const { id } = req.query as { id?: unknown };
     const file = typeof id === 'string' ? await store.files.get(id) : null;
     if (!file) return reply.code(404).send(fail('File tidak ditemukan'));
+    const { bytes } = file;
+    // Decided again from the bytes with the stored name, the same way as at
+    // upload, so files from before names were kept are served as what they are.
+    const type = fileType(bytes, file.name);
+    const name = file.name ?? downloadName(null, type, file.created);
     // Uploads are served from the web app's own origin, so nothing here may be
     // rendered as a page: no sniffing, no scripts, and non-images only as downloads.
     reply
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', 'sandbox')
-      .header('Cache-Control', 'private, max-age=31536000, immutable');
-    if (!file.contentType.startsWith('image/')) reply.header('Content-Disposition', 'attachment');
-    return reply.type(file.contentType).send(file.bytes);
+      .header('Cache-Control', 'private, max-age=31536000, immutable')
+      .header(
+        'Content-Disposition',
+        contentDisposition(type.startsWith('image/') ? 'inline' : 'attachment', name),
+      );
+    return reply.type(type).send(bytes);
   });
 }

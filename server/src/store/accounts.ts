@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { newToken, tokenDigest } from '../auth.js';
+import type { LastUse } from '../lastUse.js';
 import { zonedTimestamp } from '../time.js';
 import { type Base, type Db, type Dialect, emailIs, insertedId } from './base.js';
 
@@ -205,6 +206,19 @@ export class AccountStore {
     return row !== undefined;
   }
 
+  credentials(userId: number) {
+    return this.db
+      .selectFrom('users')
+      .select(['password_hash', 'email'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+  }
+
+  // Logout: only the calling session ends; the employee's other phones go on.
+  async endSession(hash: string): Promise<void> {
+    await this.base.transaction((tx) => tx.deleteFrom('tokens').where('hash', '=', hash).execute());
+  }
+
   async passwordHash(userId: number): Promise<string> {
     const row = await this.db
       .selectFrom('users')
@@ -269,13 +283,12 @@ export class AccountStore {
 
   // Deactivated or deleted employees lose their sessions at once; others lose
   // them after the idle period or the absolute lifetime, whichever comes first.
-  // Last use is bookkeeping: a failure (another writer holding SQLite's lock)
-  // only leaves it for the next request, and never refuses this one.
+  // Last use is noted in `lastUse` and written from there, never by this read.
   async sessionOf(
     authorization: string | undefined,
     nowMs: number,
     limits: SessionLimits,
-    onBookkeepingError: (err: unknown) => void,
+    lastUse: LastUse,
   ): Promise<Session | null> {
     const match = /^Bearer +(\S{1,200}) *$/i.exec(authorization ?? '');
     if (!match) return null;
@@ -292,20 +305,34 @@ export class AccountStore {
     // A row written without times (by hand, or by a tool that predates them)
     // starts its lifetime at first use.
     const issued = row.issued_ms ?? nowMs;
-    const used = row.used_ms ?? nowMs;
+    const used = Math.max(row.used_ms ?? nowMs, lastUse.noted(hash) ?? 0);
     if (nowMs - used >= limits.idleDays * DAY_MS || nowMs - issued >= limits.lifetimeDays * DAY_MS) {
-      await this.db.deleteFrom('tokens').where('hash', '=', hash).execute().catch(onBookkeepingError);
+      // The sweep removes it too, should the database be busy now.
+      lastUse.forget(hash);
+      await this.base.once((tx) => tx.deleteFrom('tokens').where('hash', '=', hash).execute());
       return null;
     }
-    if (row.used_ms === null || row.issued_ms === null || nowMs - row.used_ms >= TOUCH_EVERY_MS) {
-      await this.db
-        .updateTable('tokens')
-        .set({ used_ms: nowMs, issued_ms: sql<number>`COALESCE(issued_ms, ${nowMs})` })
-        .where('hash', '=', hash)
-        .execute()
-        .catch(onBookkeepingError);
+    if (row.used_ms === null || row.issued_ms === null || nowMs - used >= TOUCH_EVERY_MS) {
+      lastUse.note(hash, nowMs);
     }
     return { userId: row.user_id, hash };
+  }
+
+  // One attempt that does not wait for a lock; false when the database was
+  // busy and nothing was written.
+  recordUses(uses: [hash: string, atMs: number][]): Promise<boolean> {
+    return this.base.once(async (tx) => {
+      for (const [hash, at] of uses) {
+        await tx
+          .updateTable('tokens')
+          .set({
+            used_ms: sql<number>`CASE WHEN COALESCE(used_ms, 0) > ${at} THEN used_ms ELSE ${at} END`,
+            issued_ms: sql<number>`COALESCE(issued_ms, ${at})`,
+          })
+          .where('hash', '=', hash)
+          .execute();
+      }
+    });
   }
 
   async sweepSessions(nowMs: number, limits: SessionLimits): Promise<number> {

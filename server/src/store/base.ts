@@ -22,6 +22,10 @@ export interface Base {
   // until `ABSEN_DB_WRITE_WAIT_MS` has passed; then it is a refusal asking to
   // try again. `work` must have no effect outside the database.
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  // Bookkeeping that may as well wait for the next round: one try that does
+  // not wait for a lock at all; false when the database was busy, and nothing
+  // was written.
+  once(work: (tx: Db) => Promise<unknown>): Promise<boolean>;
 }
 
 const SQLITE_BUSY = /^SQLITE_(BUSY|LOCKED)/;
@@ -42,35 +46,68 @@ export function isUniqueViolation(err: unknown): boolean {
 // the retry loop decides how long it goes on trying.
 const POSTGRES_LOCK_WAIT_MS = 1000;
 
+// One transaction. SQLite's own wait for another process's lock is a busy
+// loop inside the call, which would stop the event loop for as long as it
+// lasts, so writes run without it (reads keep the connection's short wait)
+// and a held lock comes back as busy at once.
+async function attempt<T>(
+  db: Db,
+  dialect: Dialect,
+  lockWaitMs: number,
+  work: (tx: Db) => Promise<T>,
+): Promise<T> {
+  return db.connection().execute(async (conn) => {
+    if (dialect === 'sqlite') {
+      const [row] = (await sql<Record<string, number>>`PRAGMA busy_timeout`.execute(conn)).rows;
+      const before = Number(Object.values(row ?? {})[0] ?? 0);
+      await sql`PRAGMA busy_timeout = 0`.execute(conn);
+      try {
+        // IMMEDIATE takes the write lock at the start, so a read inside
+        // cannot be overtaken by another writer before the write.
+        await sql`BEGIN IMMEDIATE`.execute(conn);
+      } finally {
+        await sql.raw(`PRAGMA busy_timeout = ${before}`).execute(conn);
+      }
+    } else {
+      await sql`BEGIN`.execute(conn);
+      await sql.raw(`SET LOCAL lock_timeout = ${Math.max(1, Math.floor(lockWaitMs))}`).execute(conn);
+    }
+    try {
+      const result = await work(conn);
+      await sql`COMMIT`.execute(conn);
+      return result;
+    } catch (err) {
+      await sql`ROLLBACK`.execute(conn).catch(() => undefined);
+      throw err;
+    }
+  });
+}
+
 export function transactionRunner(db: Db, dialect: Dialect, waitMs: number) {
   return async function transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     const deadline = Date.now() + waitMs;
     for (let delay = 5; ; delay = Math.min(delay * 2, 100)) {
       try {
-        return await db.connection().execute(async (conn) => {
-          // IMMEDIATE takes SQLite's write lock at the start, so a read
-          // inside cannot be overtaken by another writer before the write.
-          if (dialect === 'sqlite') await sql`BEGIN IMMEDIATE`.execute(conn);
-          else {
-            await sql`BEGIN`.execute(conn);
-            const lockWait = Math.max(1, Math.min(POSTGRES_LOCK_WAIT_MS, deadline - Date.now()));
-            await sql.raw(`SET LOCAL lock_timeout = ${Math.floor(lockWait)}`).execute(conn);
-          }
-          try {
-            const result = await work(conn);
-            await sql`COMMIT`.execute(conn);
-            return result;
-          } catch (err) {
-            await sql`ROLLBACK`.execute(conn).catch(() => undefined);
-            throw err;
-          }
-        });
+        return await attempt(db, dialect, Math.min(POSTGRES_LOCK_WAIT_MS, deadline - Date.now()), work);
       } catch (err) {
         if (!isBusy(err)) throw err;
         const left = deadline - Date.now();
         if (left <= 0) throw new Refusal(BUSY_MESSAGE);
         await pause(Math.min(delay, left));
       }
+    }
+  };
+}
+
+export function onceRunner(db: Db, dialect: Dialect) {
+  return async function once(work: (tx: Db) => Promise<unknown>): Promise<boolean> {
+    try {
+      // A moment on PostgreSQL: a row another transaction holds is busy.
+      await attempt(db, dialect, 50, work);
+      return true;
+    } catch (err) {
+      if (isBusy(err)) return false;
+      throw err;
     }
   };
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { sniffContentType } from '../uploads.js';
+import { downloadName, fileType, writeDurably } from '../uploads.js';
 import { type Base, type Db } from './base.js';
 
 export const FILE_ID = /^[0-9a-f]{32}$/;
@@ -12,6 +12,21 @@ export interface NewFile {
   folder: string;
   bytes: Buffer;
   created: string;
+  // As chosen on the device (cleaned), or null: a camera photo has none.
+  name?: string | null;
+}
+
+function row(id: string, file: NewFile) {
+  const type = fileType(file.bytes, file.name ?? null);
+  return {
+    id,
+    owner_id: file.ownerId,
+    folder: file.folder,
+    content_type: type,
+    size: file.bytes.length,
+    created: file.created,
+    name: downloadName(file.name ?? null, type, file.created),
+  };
 }
 
 // Crash leftovers in the data directory: bytes are written before their row,
@@ -37,19 +52,9 @@ export class FileStore {
     const id = randomBytes(16).toString('hex');
     if (this.uploadsDir !== null) {
       await fs.mkdir(this.uploadsDir, { recursive: true });
-      await fs.writeFile(path.join(this.uploadsDir, id), file.bytes, { flag: 'wx' });
+      await writeDurably(path.join(this.uploadsDir, id), file.bytes);
     }
-    await tx
-      .insertInto('files')
-      .values({
-        id,
-        owner_id: file.ownerId,
-        folder: file.folder,
-        content_type: sniffContentType(file.bytes),
-        size: file.bytes.length,
-        created: file.created,
-      })
-      .execute();
+    await tx.insertInto('files').values(row(id, file)).execute();
     if (this.uploadsDir === null)
       await tx.insertInto('file_bytes').values({ id, bytes: file.bytes }).execute();
     return id;
@@ -61,21 +66,10 @@ export class FileStore {
     if (this.uploadsDir === null) return this.base.transaction((tx) => this.putIn(tx, file));
     const id = randomBytes(16).toString('hex');
     const target = path.join(this.uploadsDir, id);
-    await fs.writeFile(target, file.bytes, { flag: 'wx' });
+    // Bytes first, row second: a row never points at a file that is not there.
+    await writeDurably(target, file.bytes);
     try {
-      await this.base.transaction((tx) =>
-        tx
-          .insertInto('files')
-          .values({
-            id,
-            owner_id: file.ownerId,
-            folder: file.folder,
-            content_type: sniffContentType(file.bytes),
-            size: file.bytes.length,
-            created: file.created,
-          })
-          .execute(),
-      );
+      await this.base.transaction((tx) => tx.insertInto('files').values(row(id, file)).execute());
     } catch (err) {
       await fs.rm(target, { force: true });
       throw err;
@@ -95,26 +89,27 @@ export class FileStore {
   }
 
   // The path is built from the stored row, never from what was asked.
-  async get(id: string): Promise<{ contentType: string; bytes: Buffer } | null> {
+  async get(id: string): Promise<{ bytes: Buffer; created: string; name: string | null } | null> {
     if (!FILE_ID.test(id)) return null;
     const { db } = this.base;
     if (this.uploadsDir === null) {
-      const row = await db
+      const found = await db
         .selectFrom('files as f')
         .innerJoin('file_bytes as b', 'b.id', 'f.id')
-        .select(['f.content_type', 'b.bytes'])
+        .select(['f.created', 'f.name', 'b.bytes'])
         .where('f.id', '=', id)
         .executeTakeFirst();
-      return row ? { contentType: row.content_type, bytes: row.bytes } : null;
+      return found ?? null;
     }
-    const row = await db
+    const found = await db
       .selectFrom('files')
-      .select(['id', 'content_type'])
+      .select(['id', 'created', 'name'])
       .where('id', '=', id)
       .executeTakeFirst();
-    if (!row) return null;
+    if (!found) return null;
     try {
-      return { contentType: row.content_type, bytes: await fs.readFile(path.join(this.uploadsDir, row.id)) };
+      const bytes = await fs.readFile(path.join(this.uploadsDir, found.id));
+      return { bytes, created: found.created, name: found.name };
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw err;

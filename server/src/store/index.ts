@@ -9,7 +9,7 @@ import { MAX_KEYS } from '../loginGuard.js';
 import { AccountStore } from './accounts.js';
 import { AnnouncementStore } from './announcements.js';
 import { AttendanceStore } from './attendance.js';
-import { type Base, type Dialect, transactionRunner } from './base.js';
+import { type Base, type Dialect, onceRunner, transactionRunner } from './base.js';
 import { ConsoleStore } from './console.js';
 import { FileStore } from './files.js';
 import { JournalStore } from './journal.js';
@@ -72,7 +72,12 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(raw) }) });
     serving = () => raw.pragma(`busy_timeout = ${SERVICE_BUSY_TIMEOUT_MS}`);
   }
-  const base: Base = { db, dialect, transaction: transactionRunner(db, dialect, config.dbWriteWaitMs) };
+  const base: Base = {
+    db,
+    dialect,
+    transaction: transactionRunner(db, dialect, config.dbWriteWaitMs),
+    once: onceRunner(db, dialect),
+  };
   return {
     ...base,
     accounts: new AccountStore(base),

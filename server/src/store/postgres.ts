@@ -4,8 +4,8 @@ import pg from 'pg';
 import type { Database } from './schema.js';
 
 // Append only, like the SQLite list in db.ts; `schema_version` records how many
-// have run. PostgreSQL started at what SQLite reached in four steps, so its
-// first entry is that whole schema.
+// have run. PostgreSQL started at what SQLite reached in five steps, so its
+// first entry is that whole schema (SQLite's first five).
 const migrations: readonly string[] = [
   `
   CREATE TABLE merchant (
@@ -72,7 +72,8 @@ const migrations: readonly string[] = [
     folder       TEXT NOT NULL,
     content_type TEXT NOT NULL,
     size         INTEGER NOT NULL,
-    created      TEXT NOT NULL
+    created      TEXT NOT NULL,
+    name         TEXT
   );
   CREATE INDEX files_owner_id ON files(owner_id);
   ALTER TABLE users ADD CONSTRAINT users_image_fkey FOREIGN KEY (image) REFERENCES files(id);

@@ -87,6 +87,8 @@ export interface FilesTable {
   content_type: string;
   size: number;
   created: string;
+  // The name a download is offered under (NULL for files from before names).
+  name: string | null;
 }
 
 // PostgreSQL keeps the bytes beside the row, where every instance reaches them.
