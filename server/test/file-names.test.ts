@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { PDF, PNG, startWorld, type World } from './fixtures.js';
-import { envelope, get, post, SQLITE_ONLY, startApp, tempDataDir } from './helpers.js';
+import { envelope, get, post, SQLITE_ONLY, startApp, tempDataDir, UNDO_CONSOLE_SCHEMA } from './helpers.js';
 import { openDatabase } from '../src/db.js';
 
 const TEXT = Buffer.from('Rapat dimulai pukul 09.00\nBawa laporan bulanan.\n');
@@ -172,6 +172,7 @@ describe('files keep the name they were chosen with', () => {
         await first.close();
         // The database as the previous version of the service left it.
         const db = openDatabase(dataDir);
+        db.exec(UNDO_CONSOLE_SCHEMA);
         db.exec('ALTER TABLE files DROP COLUMN name; DROP TABLE login_misses');
         db.pragma('user_version = 3');
         const id = 'ab'.repeat(16);

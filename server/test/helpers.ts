@@ -172,3 +172,11 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
   assert.equal(body.Data, null);
   assert.match(String(body.ErrMessage), message);
 }
+
+// Takes a SQLite file back from the console's schema version (and the push
+// outbox after it) to the one before it, for tests that rebuild an older
+// database to upgrade it.
+export const UNDO_CONSOLE_SCHEMA = `DROP TABLE notifikasi; DROP TABLE audit; DROP TABLE supervisor_lokasi; DROP INDEX izin_lokasi_approved;
+  ALTER TABLE users DROP COLUMN peran; ALTER TABLE lokasi DROP COLUMN radius_meter;
+  ALTER TABLE izin DROP COLUMN diputuskan_oleh; ALTER TABLE izin DROP COLUMN diputuskan_pada;
+  ALTER TABLE izin DROP COLUMN catatan_keputusan;`;

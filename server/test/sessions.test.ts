@@ -14,6 +14,7 @@ import {
   startApp,
   tempDataDir,
   tempPlace,
+  UNDO_CONSOLE_SCHEMA,
 } from './helpers.js';
 import { openDatabase } from '../src/db.js';
 
@@ -130,11 +131,8 @@ describe('sessions end', () => {
     try {
       const db = openDatabase(dataDir);
       // Back to the schema version before lifetimes, with one session in it.
-      db.exec(`DROP TABLE notifikasi; DROP TABLE audit; DROP TABLE supervisor_lokasi; DROP INDEX izin_lokasi_approved;
-               ALTER TABLE users DROP COLUMN peran; ALTER TABLE lokasi DROP COLUMN radius_meter;
-               ALTER TABLE izin DROP COLUMN diputuskan_oleh; ALTER TABLE izin DROP COLUMN diputuskan_pada;
-               ALTER TABLE izin DROP COLUMN catatan_keputusan;
-               ALTER TABLE files DROP COLUMN name;
+      db.exec(UNDO_CONSOLE_SCHEMA);
+      db.exec(`ALTER TABLE files DROP COLUMN name;
                ALTER TABLE tokens DROP COLUMN issued_ms; ALTER TABLE tokens DROP COLUMN used_ms;
                ALTER TABLE lokasi DROP COLUMN zona_waktu; DROP TABLE login_misses; PRAGMA user_version = 2;`);
       db.prepare("INSERT INTO merchant (id, nama, created, updated) VALUES (1, 'M', '', '')").run();
