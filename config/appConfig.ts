@@ -78,6 +78,9 @@ export const PRIVACY_MANIFEST = {
   ],
 };
 
+export const NOTIFICATION_ICON = './assets/icons/notification-icon.png';
+export const NOTIFICATION_ACCENT = '#0288D1';
+
 /** app.json's config with the profile's ids, versions, permissions and native settings. */
 export function releaseConfig(
   base: Partial<ExpoConfig>,
@@ -98,6 +101,10 @@ export function releaseConfig(
         iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
         // The app never shares its position with the push service.
         disableLocation: true,
+        // Our own clock in the status bar instead of the push service's bell
+        // (drawn by scripts/draw-assets.ts), tinted with the app's blue.
+        smallIcons: [NOTIFICATION_ICON],
+        smallIconAccentColor: NOTIFICATION_ACCENT,
       },
     ],
     [

@@ -230,6 +230,25 @@ for (const { profile, env, cleartext, aps } of PROFILES) {
       assert.match(generated.podfile, /^ENV\['ONESIGNAL_DISABLE_LOCATION'\] = 'true'$/m);
     });
 
+    it("gives Android notifications the app's own small icon, white on nothing, at every density", () => {
+      const res = path.join(dir, 'android/app/src/main/res');
+      for (const [density, size] of [
+        ['mdpi', 24],
+        ['hdpi', 36],
+        ['xhdpi', 48],
+        ['xxhdpi', 72],
+        ['xxxhdpi', 96],
+      ] as const) {
+        const png = readFileSync(path.join(res, `drawable-${density}`, 'ic_stat_onesignal_default.png'));
+        assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [size, size], density);
+        assert.equal(png[25], 6, `${density} keeps its alpha channel`);
+      }
+      assert.match(
+        readFileSync(path.join(res, 'values/strings.xml'), 'utf8'),
+        /<string name="onesignal_notification_accent_color">FF0288D1<\/string>/,
+      );
+    });
+
     it('builds every iOS target for the same system and a real team', () => {
       const targets = [...generated.pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map(
         (m) => m[1],

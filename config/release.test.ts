@@ -223,7 +223,13 @@ describe('the app config of a profile', () => {
     const push = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'onesignal-expo-plugin');
     assert.deepEqual(push, [
       'onesignal-expo-plugin',
-      { mode: 'production', iPhoneDeploymentTarget: '16.4', disableLocation: true },
+      {
+        mode: 'production',
+        iPhoneDeploymentTarget: '16.4',
+        disableLocation: true,
+        smallIcons: ['./assets/icons/notification-icon.png'],
+        smallIconAccentColor: '#0288D1',
+      },
     ]);
   });
 

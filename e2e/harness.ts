@@ -91,7 +91,8 @@ function origin(): string {
   return activeOrigin;
 }
 
-export async function startStack(): Promise<Stack> {
+/** The service, the app's and the console's builds and a browser; `env` adds settings of the service. */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
   if (!existsSync(path.join(E2E_WEB_ROOT, 'index.html'))) {
     throw new Error('No web build for the tests: run `npm run test:e2e`, which builds it first');
   }
@@ -108,6 +109,7 @@ export async function startStack(): Promise<Stack> {
     // and the tests' own: "today" and "this month" then mean one day and one
     // month to all three, at any hour.
     ABSEN_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    ...env,
   });
   const browser = await startBrowser();
   activeOrigin = service.origin;

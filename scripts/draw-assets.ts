@@ -219,7 +219,26 @@ const introSlides: Record<string, Buffer> = {
   ]),
 };
 
+/**
+ * Android's small notification icon: the app icon's clock as a white shape on
+ * nothing, which the system tints; 96 px, the plugin scales it down for each
+ * screen density. Its strokes are bolder than the mark's, which would thin
+ * to a hair at the status bar's 24 px.
+ */
+function notificationIcon(size: number): Buffer {
+  const c = size / 2;
+  return encodePngWithAlpha(size, size, (x, y) => {
+    const face = ring(x, y, c, c, size * 0.44, size * 0.11);
+    const hands = Math.max(
+      segment(x, y, c, c, c, c - size * 0.26, size * 0.1),
+      segment(x, y, c, c, c + size * 0.18, c + size * 0.08, size * 0.1),
+    );
+    return [255, 255, 255, Math.round(255 * Math.min(1, Math.max(face, hands)))];
+  });
+}
+
 writeFileSync('assets/images/img_lorventa_bg2.png', background(720, 1280));
+writeFileSync('assets/icons/notification-icon.png', notificationIcon(96));
 for (const [name, image] of Object.entries(introSlides)) writeFileSync(`assets/images/${name}.png`, image);
 for (const [name, image] of Object.entries(menuIcons)) writeFileSync(`assets/icons/${name}.png`, image);
 // 1024 is what the App Store and the adaptive layers are drawn from; Play's listing takes 512 with alpha.

@@ -76,5 +76,6 @@ it('registers with the push service once per process', async () => {
     { op: 'initialize', args: [Settings.oneSignalAppId, { autoPrompt: false, inAppLaunchUrl: true }] },
     { op: 'setInFocusDisplayType', args: [2] },
     { op: 'promptForPermission', args: [true] },
+    { op: 'onOpened', args: [] },
   ]);
 });

@@ -1,9 +1,4 @@
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-  type Theme,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { loadAsync, useFonts } from 'expo-font';
 import * as ExpoSplash from 'expo-splash-screen';
@@ -20,6 +15,7 @@ import { IntroScreen } from '@/screen/IntroScreen';
 import { lateComponent, lazyScreen } from '@/screen/lazyScreen';
 import { webLinking, type RouteLink } from '@/screen/linking';
 import { LoginScreen } from '@/screen/LoginScreen';
+import { navigationRef, openFromPush, openPending } from '@/screen/pushOpener';
 import type { RouteName, RouteTable } from '@/screen/routes';
 import { LaunchProvider, SplashScreen } from '@/screen/SplashScreen';
 import { createAppStack } from '@/screen/stackNavigator';
@@ -70,6 +66,7 @@ export function startPush(): void {
   push.initialize(Settings.oneSignalAppId, { autoPrompt: false, inAppLaunchUrl: true }).catch(ignore);
   push.setInFocusDisplayType(2).catch(ignore);
   push.promptForPermission(true).catch(ignore);
+  push.onOpened(openFromPush);
 }
 
 interface RouteEntry extends RouteLink {
@@ -123,8 +120,6 @@ const DateTimePickerHost = lateComponent(() =>
 
 const Stack = createAppStack<RouteTable>();
 
-const navigationRef = createNavigationContainerRef<RouteTable>();
-
 /**
  * A session the service has ended ends here as at logout: the device forgets
  * it and the start screen, finding no login, opens the login, which tells why.
@@ -176,6 +171,8 @@ export function MyApp() {
                 theme={theme}
                 linking={linking}
                 documentTitle={{ formatter: () => TITLE }}
+                onReady={openPending}
+                onStateChange={openPending}
               >
                 <LaunchProvider>
                   <Routes />

@@ -136,6 +136,19 @@ export interface AuditEntry {
   sasaran: string;
   sebelum: unknown;
   sesudah: unknown;
+  notifikasi: Notifikasi[];
+}
+
+// A push notification a change sent, as far as it has gone.
+export interface Notifikasi {
+  id: number;
+  penerima: string;
+  judul: string;
+  isi: string;
+  status: 'menunggu' | 'terkirim' | 'gagal' | 'tidak_dikirim';
+  percobaan: number;
+  id_onesignal: string | null;
+  jawaban: string | null;
 }
 
 export interface MonthRow {

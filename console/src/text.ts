@@ -42,6 +42,13 @@ export const AUDIT_JENIS: Record<string, string> = {
   'kantor.ubah': 'Kantor diubah',
 };
 
+export const NOTIFIKASI_STATUS: Record<string, string> = {
+  menunggu: 'Menunggu dikirim',
+  terkirim: 'Terkirim',
+  gagal: 'Gagal',
+  tidak_dikirim: 'Tidak dikirim',
+};
+
 // "2024-05-08 07:58:10" → "07:58"
 export const clock = (wallClock: string) => wallClock.slice(11, 16);
 

@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { pushDelivery } from './push.bench.js';
 import { compareStores } from './stores.js';
 import { startService } from '../../scripts/stack.js';
 import { buildApp } from '../src/app.js';
@@ -176,6 +177,7 @@ async function main(): Promise<void> {
 
     await hostileClients(config.demoEmail, config.demoPassword);
     if (process.env.BENCH_STORES !== '0') await compareStores();
+    if (process.env.BENCH_PUSH !== '0') await pushDelivery();
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

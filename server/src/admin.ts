@@ -6,6 +6,7 @@ import { insertUser } from './store/accounts.js';
 import { publishPengumuman } from './store/announcements.js';
 import type { Store } from './store/index.js';
 import type { Daftar } from './store/journal.js';
+import { queueAnnouncement } from './store/notifications.js';
 import { zonedTimestamp } from './time.js';
 import { cleanFileName, sniffContentType } from './uploads.js';
 
@@ -78,6 +79,7 @@ export async function decideLeave(
   byEmail: string,
   at: Date,
   timeZone: string,
+  note: string | null = null,
 ): Promise<void> {
   const supervisor = await personByEmail(store, byEmail);
   const stamp = zonedTimestamp(at, await store.accounts.zoneOf(supervisor.id, timeZone));
@@ -88,6 +90,8 @@ export async function decideLeave(
       approved: decision === 'approve' ? APPROVAL.approved : APPROVAL.rejected,
       by: supervisor.id,
       stamp,
+      atMs: at.getTime(),
+      note: note === null || note.trim() === '' ? null : note.trim(),
     },
     APPROVAL.waiting,
   );
@@ -173,7 +177,7 @@ export async function publishAnnouncement(store: Store, a: NewAnnouncement): Pro
           name: a.imageName ? cleanFileName(a.imageName) : null,
         })
       : null;
-    return publishPengumuman(tx, {
+    const id = await publishPengumuman(tx, {
       id: null,
       merchantId: author.merchant_id,
       kategoriId: a.kategoriId,
@@ -185,6 +189,8 @@ export async function publishAnnouncement(store: Store, a: NewAnnouncement): Pro
       by: author.id,
       stamp,
     });
+    await queueAnnouncement(tx, id, a.at.getTime(), a.timeZone);
+    return id;
   });
 }
 

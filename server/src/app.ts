@@ -14,6 +14,7 @@ import { localEvents, postgresEvents } from './events.js';
 import { LastUse } from './lastUse.js';
 import { type Attempt, LoginGuard } from './loginGuard.js';
 import { PasswordLine } from './passwordLine.js';
+import { type PushSender, type SenderOptions, startPushSender } from './pushSender.js';
 import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
 import { consoleRoutes } from './routes/console.js';
@@ -48,6 +49,8 @@ export interface BuildOptions {
   // An open store to serve from (tests, the benchmark); the app then leaves
   // closing it to whoever opened it.
   store?: Store;
+  // The push sender's pace; tests and the benchmark shorten its waits.
+  push?: Partial<SenderOptions>;
 }
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
@@ -181,7 +184,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     sweep().catch((err: unknown) => app.log.warn(err, 'session sweep failed'));
   }, SWEEP_EVERY_MS);
   sweeper.unref();
+  // Started once the app is ready, so an app that fails to build leaves no
+  // sender behind; stopped first on close, while the store is still open.
+  let sender: PushSender | null = null;
+  app.addHook('onReady', async () => {
+    sender = startPushSender(
+      store.notifications,
+      config,
+      now,
+      { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) },
+      options.push,
+    );
+  });
   app.addHook('onClose', async () => {
+    await sender?.stop();
     clearInterval(sweeper);
     await events.close();
     await lastUse.close();

@@ -27,8 +27,8 @@ const USAGE = `Usage: npm run service -- <command> [options]
       Add an active employee; without --password one is generated and printed.
   list-leave [--pending]
       Show leave requests, newest first.
-  approve-leave <leave id> --by <supervisor email>
-  reject-leave <leave id> --by <supervisor email>
+  approve-leave <leave id> --by <supervisor email> [--note <text>]
+  reject-leave <leave id> --by <supervisor email> [--note <text>]
       Decide a waiting leave request.
   list-categories
       Show journal and announcement categories with their ids.
@@ -126,6 +126,7 @@ async function run(
         need(options, 'by'),
         now,
         config.timeZone,
+        typeof options.note === 'string' ? options.note : null,
       );
       console.log(`leave request ${id} ${command === 'approve-leave' ? 'approved' : 'rejected'}`);
       return;

@@ -38,12 +38,19 @@ export interface Config {
   webConnectOrigins: string[];
   webImageOrigins: string[];
   geocoderRadiusMetres: number;
+  // Push through OneSignal's REST API; without the key nothing is sent and
+  // each notification is recorded as not sent.
+  onesignalAppId: string | null;
+  onesignalRestKey: string | null;
+  onesignalApiUrl: string;
   // Behind a reverse proxy: which hops' X-Forwarded-For to believe, so the
   // login guard counts the employee's address and not the proxy's.
   trustProxy: number | string | false;
   // Serves the OpenAPI document of the routes at /api/docs (development).
   apiDocs: boolean;
 }
+
+export const ONESIGNAL_API_URL = 'https://api.onesignal.com';
 
 // The service lives in <repo>/server/src, so the repo root is two levels up.
 // These files compile as CommonJS under server/tsconfig.json, hence __dirname.
@@ -144,6 +151,16 @@ export function loadConfig(env: Env = process.env): Config {
     // The value may hold a password, so it is not repeated in the message.
     throw new Error('ABSEN_DATABASE_URL must be a postgres:// address (or unset for the SQLite file)');
   }
+  const onesignalApiUrl = (setting(env, 'ABSEN_ONESIGNAL_API_URL') ?? ONESIGNAL_API_URL).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(onesignalApiUrl)) {
+    throw new Error(`ABSEN_ONESIGNAL_API_URL must be an http(s) address such as ${ONESIGNAL_API_URL}`);
+  }
+  const onesignalAppId = setting(env, 'ABSEN_ONESIGNAL_APP_ID') ?? null;
+  const onesignalRestKey = setting(env, 'ABSEN_ONESIGNAL_REST_KEY') ?? null;
+  if (onesignalRestKey !== null && onesignalAppId === null) {
+    // Said without the key: it is a secret wherever it appears.
+    throw new Error('ABSEN_ONESIGNAL_REST_KEY is set but ABSEN_ONESIGNAL_APP_ID is not');
+  }
   // The app gives up on a request after 30 s; a login held longer than that
   // is a timeout on the phone however it ends here.
   const loginMaxWaitSeconds = integerSetting(env, 'ABSEN_LOGIN_MAX_WAIT_SECONDS', 20, 1, 25);
@@ -215,6 +232,9 @@ export function loadConfig(env: Env = process.env): Config {
     webConnectOrigins: originsSetting(env, 'ABSEN_WEB_CONNECT_ORIGINS'),
     webImageOrigins: originsSetting(env, 'ABSEN_WEB_IMAGE_ORIGINS'),
     geocoderRadiusMetres: integerSetting(env, 'ABSEN_GEOCODER_RADIUS_METRES', 300, 1, 100_000),
+    onesignalAppId,
+    onesignalRestKey,
+    onesignalApiUrl,
     apiDocs: flagSetting(env, 'ABSEN_API_DOCS', false),
     trustProxy: proxySetting(env, 'ABSEN_TRUST_PROXY'),
   };

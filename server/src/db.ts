@@ -276,6 +276,37 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX pengumuman_lokasi_lokasi ON pengumuman_lokasi(lokasi_id);
   `,
+  `
+  -- The outbox of push notifications: written in the same transaction as the
+  -- decision or announcement it tells of, delivered later by whichever
+  -- instance claims it. claimed_until_ms is both the lease of the instance
+  -- sending it and, after a failed try, the earliest next try.
+  CREATE TABLE notifikasi (
+    id               INTEGER PRIMARY KEY AUTOINCREMENT,
+    merchant_id      INTEGER NOT NULL REFERENCES merchant(id),
+    jenis            TEXT NOT NULL CHECK (jenis IN ('izin', 'pengumuman')),
+    sasaran_id       INTEGER NOT NULL,
+    audit_id         INTEGER REFERENCES audit(id),
+    tag_key          TEXT NOT NULL CHECK (tag_key IN ('user_id', 'lokasi_id', 'merchant_id')),
+    tag_value        TEXT NOT NULL,
+    judul            TEXT NOT NULL,
+    isi              TEXT NOT NULL,
+    tautan           TEXT NOT NULL,
+    kunci            TEXT NOT NULL UNIQUE,
+    status           TEXT NOT NULL DEFAULT 'menunggu'
+      CHECK (status IN ('menunggu', 'terkirim', 'gagal', 'tidak_dikirim')),
+    percobaan        INTEGER NOT NULL DEFAULT 0,
+    due_ms           INTEGER NOT NULL,
+    claimed_until_ms INTEGER NOT NULL DEFAULT 0,
+    provider_id      TEXT,
+    jawaban          TEXT,
+    created_ms       INTEGER NOT NULL,
+    selesai_ms       INTEGER
+  );
+  CREATE INDEX notifikasi_waiting ON notifikasi(status, due_ms);
+  CREATE INDEX notifikasi_merchant ON notifikasi(merchant_id, id);
+  CREATE INDEX notifikasi_audit ON notifikasi(audit_id);
+  `,
 ];
 
 export const SQLITE_SCHEMA_VERSION = migrations.length;

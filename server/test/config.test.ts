@@ -69,3 +69,24 @@ test('a wrong setting stops the start with a message that names it', () => {
     ['https://drive.google.com', 'http://10.0.0.5:8808'],
   );
 });
+
+test("push settings: OneSignal's own address by default, an http(s) address otherwise, the key never repeated", () => {
+  const c = loadConfig({});
+  assert.deepEqual(
+    [c.onesignalAppId, c.onesignalRestKey, c.onesignalApiUrl],
+    [null, null, 'https://api.onesignal.com'],
+  );
+  assert.equal(
+    loadConfig({ ABSEN_ONESIGNAL_API_URL: 'http://127.0.0.1:9000/' }).onesignalApiUrl,
+    'http://127.0.0.1:9000',
+  );
+  assert.throws(
+    () => loadConfig({ ABSEN_ONESIGNAL_API_URL: 'ftp://onesignal.com' }),
+    /ABSEN_ONESIGNAL_API_URL must be/,
+  );
+  assert.throws(
+    () => loadConfig({ ABSEN_ONESIGNAL_REST_KEY: 'os_v2_rahasia' }),
+    (err: Error) =>
+      /ABSEN_ONESIGNAL_APP_ID is not/.test(err.message) && !err.message.includes('os_v2_rahasia'),
+  );
+});

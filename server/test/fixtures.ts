@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { envelope, post, startApp, type TestApp } from './helpers.js';
 import { addKategori } from '../src/admin.js';
+import type { BuildOptions } from '../src/app.js';
 import { hashPassword, newToken, tokenDigest } from '../src/auth.js';
 import { encodePng } from '../src/png.js';
 import type { Daftar } from '../src/routes/kategori.js';
@@ -67,7 +68,11 @@ const office = (
 let rekanPasswordHash: Promise<string> | undefined;
 const rekanHash = () => (rekanPasswordHash ??= hashPassword('rekan123'));
 
-export async function startWorld(start: Date, env: Record<string, string> = {}): Promise<World> {
+export async function startWorld(
+  start: Date,
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<World> {
   const clock = new Clock(start);
   const slept: number[] = [];
   const sleep = async (ms: number) => {
@@ -75,7 +80,7 @@ export async function startWorld(start: Date, env: Record<string, string> = {}):
     clock.current = new Date(clock.current.getTime() + ms);
     await new Promise((resolve) => setImmediate(resolve));
   };
-  const t = await startApp(env, { now: clock.now, sleep });
+  const t = await startApp(env, { now: clock.now, sleep, ...options });
   const { db } = t;
   const stamp = '2020-01-01 00:00:00';
   const cabang = insertedId(

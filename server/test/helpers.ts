@@ -99,6 +99,9 @@ export async function startApp(
   const store = await openStore(config);
   try {
     const app = await buildApp(config, { ...options, store });
+    // Ready as a listening service would be, so what starts with the service
+    // (the push sender) runs before the first request too.
+    await app.ready();
     return {
       app,
       config,
@@ -170,9 +173,10 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
   assert.match(String(body.ErrMessage), message);
 }
 
-// Takes a SQLite file back from the console's schema version to the one
-// before it, for tests that rebuild an older database to upgrade it.
-export const UNDO_CONSOLE_SCHEMA = `DROP TABLE pengumuman_lokasi; DROP TABLE audit; DROP TABLE supervisor_lokasi; DROP INDEX izin_lokasi_approved;
+// Takes a SQLite file back from the console's schema version (and the push
+// outbox after it) to the one before it, for tests that rebuild an older
+// database to upgrade it.
+export const UNDO_CONSOLE_SCHEMA = `DROP TABLE notifikasi; DROP TABLE pengumuman_lokasi; DROP TABLE audit; DROP TABLE supervisor_lokasi; DROP INDEX izin_lokasi_approved;
   ALTER TABLE users DROP COLUMN peran; ALTER TABLE lokasi DROP COLUMN radius_meter;
   ALTER TABLE izin DROP COLUMN diputuskan_oleh; ALTER TABLE izin DROP COLUMN diputuskan_pada;
   ALTER TABLE izin DROP COLUMN catatan_keputusan;`;

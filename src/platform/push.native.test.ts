@@ -4,18 +4,21 @@ import type { Push } from './types';
 jest.unmock('@/platform/push');
 
 type Listener = (event: { preventDefault(): void; getNotification(): { display(): void } }) => void;
+type ClickListener = (event: { notification: { additionalData?: unknown } }) => void;
 const mockOneSignal = {
   calls: [] as unknown[][],
   listeners: [] as Listener[],
+  clicks: [] as ClickListener[],
 };
 
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     initialize: (appId: string) => mockOneSignal.calls.push(['initialize', appId]),
     Notifications: {
-      addEventListener: (name: string, listener: Listener) => {
+      addEventListener: (name: string, listener: Listener & ClickListener) => {
         mockOneSignal.calls.push(['addEventListener', name]);
-        mockOneSignal.listeners.push(listener);
+        if (name === 'click') mockOneSignal.clicks.push(listener);
+        else mockOneSignal.listeners.push(listener);
       },
       requestPermission: async (fallback: boolean) => {
         mockOneSignal.calls.push(['requestPermission', fallback]);
@@ -43,6 +46,7 @@ beforeEach(() => {
   jest.resetModules();
   mockOneSignal.calls = [];
   mockOneSignal.listeners = [];
+  mockOneSignal.clicks = [];
   push = require('@/platform/push').push;
 });
 
@@ -74,4 +78,20 @@ it.each<[string, (0 | 1 | 2)[], string[]]>([
 it("tags the device with the employee's identifiers", async () => {
   await push.sendTags({ user_id: '17', lokasi_id: '3' });
   expect(mockOneSignal.calls).toEqual([['addTags', { user_id: '17', lokasi_id: '3' }]]);
+});
+
+it('tells the last handler given of a tapped notification, from the data the service sent, listening once', () => {
+  const first = jest.fn();
+  const last = jest.fn();
+  push.onOpened(first);
+  push.onOpened(last);
+  const click = (additionalData: unknown) => {
+    for (const listener of mockOneSignal.clicks) listener({ notification: { additionalData } });
+  };
+  click({ tautan: '/izin', jenis: 'izin', id: 12 });
+  click({ tautan: 'https://contoh.id/' });
+  click(undefined);
+  expect(mockOneSignal.calls).toEqual([['addEventListener', 'click']]);
+  expect(first).not.toHaveBeenCalled();
+  expect(last.mock.calls).toEqual([[{ tautan: '/izin', id: 12 }]]);
 });

@@ -1,9 +1,16 @@
-import { OneSignal, type NotificationWillDisplayEvent } from 'react-native-onesignal';
+import {
+  OneSignal,
+  type NotificationClickEvent,
+  type NotificationWillDisplayEvent,
+} from 'react-native-onesignal';
 
+import { type PushOpened, pushOpenedOf } from './pushOpened';
 import type { InFocusDisplayType, Push } from './types';
 
 let displayType: InFocusDisplayType = 2;
 let listening = false;
+let openedHandler: ((opened: PushOpened) => void) | null = null;
+let clickListening = false;
 
 export const push: Push = {
   // This SDK generation no longer prompts by itself and opens launch URLs in
@@ -32,5 +39,17 @@ export const push: Push = {
 
   async sendTags(tags) {
     OneSignal.User.addTags(tags);
+  },
+
+  // The notification carries the app's own address in its data rather than
+  // a launch URL, so a tap opens the screen here instead of a browser.
+  onOpened(handler) {
+    openedHandler = handler;
+    if (clickListening) return;
+    clickListening = true;
+    OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => {
+      const opened = pushOpenedOf(event.notification.additionalData);
+      if (opened !== null) openedHandler?.(opened);
+    });
   },
 };

@@ -1,3 +1,5 @@
+import type { PushOpened } from './pushOpened';
+
 /** What the app needs of each device facility; every facility has a phone and a web implementation. */
 
 export type HttpFetch = (
@@ -27,6 +29,8 @@ export interface Push {
   setInFocusDisplayType(type: InFocusDisplayType): Promise<void>;
   promptForPermission(fallbackToSettings: boolean): Promise<void>;
   sendTags(tags: Record<string, string>): Promise<void>;
+  /** Who is told when the user taps a notification; the last one given is. */
+  onOpened(handler: (opened: PushOpened) => void): void;
 }
 
 export interface Coordinates {

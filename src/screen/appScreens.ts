@@ -9,6 +9,8 @@
  */
 export { DateTimePickerHost } from '@/platform/dateTimePicker';
 export { ImageCropperHost } from '@/platform/imageCropper';
+// A tapped notification's announcement is loaded with these screens' client.
+export { ApiPengumuman } from '@/service/ApiPengumuman';
 
 export { AddIzinScreen } from './AddIzinScreen';
 export { AddJurnalScreen } from './AddJurnalScreen';

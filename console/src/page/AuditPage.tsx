@@ -14,9 +14,9 @@ import { useDebouncedValue } from '@mantine/hooks';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { type AuditEntry, call } from '../api';
+import { type AuditEntry, call, type Notifikasi } from '../api';
 import { ScrollTable } from '../component/ScrollTable';
-import { AUDIT_JENIS } from '../text';
+import { AUDIT_JENIS, NOTIFIKASI_STATUS } from '../text';
 
 const show = (value: unknown) => (value === null || value === undefined ? '–' : JSON.stringify(value));
 
@@ -69,6 +69,7 @@ export function AuditPage() {
                   <Table.Th>Sasaran</Table.Th>
                   <Table.Th>Sebelum</Table.Th>
                   <Table.Th>Sesudah</Table.Th>
+                  <Table.Th>Notifikasi</Table.Th>
                 </Table.Tr>
               </Table.Thead>
               <Table.Tbody>
@@ -87,6 +88,11 @@ export function AuditPage() {
                     <Table.Td>
                       <Code block>{show(e.sesudah)}</Code>
                     </Table.Td>
+                    <Table.Td maw={220} style={{ overflowWrap: 'anywhere' }}>
+                      {e.notifikasi.length === 0
+                        ? '–'
+                        : e.notifikasi.map((n) => <NotifikasiState key={n.id} n={n} />)}
+                    </Table.Td>
                   </Table.Tr>
                 ))}
               </Table.Tbody>
@@ -95,6 +101,20 @@ export function AuditPage() {
           {list.data.length === 0 ? <Text>Belum ada catatan yang cocok.</Text> : null}
         </>
       ) : null}
+    </Stack>
+  );
+}
+
+// Where a notification has got to, with the provider's answer when it was not delivered.
+function NotifikasiState({ n }: { n: Notifikasi }) {
+  const state = NOTIFIKASI_STATUS[n.status] ?? n.status;
+  return (
+    <Stack gap={0}>
+      <Text size="sm" fw={600}>
+        {n.percobaan > 1 ? `${state} (${n.percobaan} percobaan)` : state}
+      </Text>
+      <Text size="sm">{n.judul}</Text>
+      {n.status === 'terkirim' ? null : n.jawaban ? <Text size="sm">{n.jawaban}</Text> : null}
     </Stack>
   );
 }

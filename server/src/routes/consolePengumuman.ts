@@ -12,6 +12,7 @@ import {
   type ConsoleUser,
   writeAudit,
 } from '../store/console.js';
+import { queueAnnouncement } from '../store/notifications.js';
 import { isCalendarDate, isTimestamp, zonedTimestamp } from '../time.js';
 import { sniffContentType } from '../uploads.js';
 
@@ -153,7 +154,7 @@ export function consolePengumumanRoutes(
         stamp,
       });
       const after = { title: d.title, kategori_id: d.kategoriId, tgl, kantor: d.offices };
-      await writeAudit(tx, {
+      const auditId = await writeAudit(tx, {
         merchantId: k.scope.merchantId,
         by: k.user.id,
         jenis: id === null ? 'pengumuman.terbit' : 'pengumuman.ubah',
@@ -165,6 +166,9 @@ export function consolePengumumanRoutes(
         stamp,
         atMs: at.getTime(),
       });
+      // Phones hear of an announcement once, when it is first published; an
+      // edit changes what the app shows, not what was already sent.
+      if (id === null) await queueAnnouncement(tx, savedId, at.getTime(), config.timeZone, auditId);
       return savedId;
     });
     const row = (await store.console.announcements(k.scope, saved))[0]!;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { type Base, type Db, insertedId } from './base.js';
+import { queueLeaveDecision } from './notifications.js';
 import type { Peran } from './schema.js';
 
 export interface ConsoleUser {
@@ -80,8 +81,8 @@ export interface AuditEntry {
 
 // Written in the transaction of the change it records, so there is never a
 // change without its entry nor an entry without its change.
-export async function writeAudit(tx: Db, e: AuditEntry): Promise<void> {
-  await tx
+export async function writeAudit(tx: Db, e: AuditEntry): Promise<number> {
+  const row = await tx
     .insertInto('audit')
     .values({
       merchant_id: e.merchantId,
@@ -93,7 +94,9 @@ export async function writeAudit(tx: Db, e: AuditEntry): Promise<void> {
       waktu: e.stamp,
       waktu_ms: e.atMs,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirst();
+  return insertedId(row);
 }
 
 export interface ConsoleAnnouncement {
@@ -403,7 +406,7 @@ export class ConsoleStore {
         return { outcome: 'already' as const, row: now };
       }
       const after = await this.leaveQuery(tx, scope).where('i.id', '=', d.izinId).executeTakeFirstOrThrow();
-      await tx
+      const audit = await tx
         .insertInto('audit')
         .values({
           merchant_id: scope.merchantId,
@@ -415,7 +418,9 @@ export class ConsoleStore {
           waktu: d.stamp,
           waktu_ms: d.atMs,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirst();
+      await queueLeaveDecision(tx, d.izinId, d.atMs, insertedId(audit));
       return { outcome: 'decided' as const, row: after };
     });
   }

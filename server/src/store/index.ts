@@ -15,6 +15,7 @@ import { FileStore } from './files.js';
 import { JournalStore } from './journal.js';
 import { LeaveStore } from './leave.js';
 import { LoginMissStore } from './loginMisses.js';
+import { NotificationStore } from './notifications.js';
 import { openPostgres } from './postgres.js';
 import type { Database } from './schema.js';
 
@@ -31,6 +32,7 @@ export interface Store extends Base {
   files: FileStore;
   loginMisses: LoginMissStore;
   console: ConsoleStore;
+  notifications: NotificationStore;
   // Once the service is serving, SQLite waits only a moment for another
   // process's write lock and the store retries from timers instead (the
   // command line keeps the longer wait). Nothing to change on PostgreSQL.
@@ -86,6 +88,7 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     files: new FileStore(base, uploadsDir),
     loginMisses: new LoginMissStore(base, options.loginMissKeys ?? MAX_KEYS),
     console: new ConsoleStore(base),
+    notifications: new NotificationStore(base),
     serving,
     ping: async () => {
       await sql`SELECT 1`.execute(db);

@@ -1,5 +1,6 @@
 import type { Order, Paging } from '../listing.js';
 import { type Base, insertedId } from './base.js';
+import { queueLeaveDecision } from './notifications.js';
 import type { IzinDecisionColumns, IzinTable } from './schema.js';
 
 // Sort names of the leave list.
@@ -36,6 +37,8 @@ export interface Decision {
   approved: string;
   by: number;
   stamp: string;
+  atMs: number;
+  note: string | null;
 }
 
 export class LeaveStore {
@@ -110,11 +113,13 @@ export class LeaveStore {
           approved: d.approved,
           diputuskan_oleh: d.by,
           diputuskan_pada: d.stamp,
+          catatan_keputusan: d.note,
           updated_at: d.stamp,
           updated_by: d.by,
         })
         .where('id', '=', d.izinId)
         .execute();
+      await queueLeaveDecision(tx, d.izinId, d.atMs);
       return 'decided';
     });
   }

@@ -228,6 +228,37 @@ export interface LoginMissesTable {
   at_ms: number;
 }
 
+// A push notification's way: waiting (to be sent, or tried again), sent with
+// the provider's id, given up with the provider's answer kept, or not sent
+// because the service has no key to send with.
+export type NotifikasiStatus = 'menunggu' | 'terkirim' | 'gagal' | 'tidak_dikirim';
+
+export interface NotifikasiTable {
+  id: Generated<number>;
+  merchant_id: number;
+  jenis: 'izin' | 'pengumuman';
+  sasaran_id: number;
+  audit_id: number | null;
+  // The device tag the app sets that addresses the readers.
+  tag_key: 'user_id' | 'lokasi_id' | 'merchant_id';
+  tag_value: string;
+  judul: string;
+  isi: string;
+  // The app's own address of the screen a tap opens.
+  tautan: string;
+  // Sent as the provider's idempotency key: a second try of a request whose
+  // answer was lost cannot deliver twice.
+  kunci: string;
+  status: Generated<NotifikasiStatus>;
+  percobaan: Generated<number>;
+  due_ms: number;
+  claimed_until_ms: Generated<number>;
+  provider_id: string | null;
+  jawaban: string | null;
+  created_ms: number;
+  selesai_ms: number | null;
+}
+
 export interface Database {
   merchant: MerchantTable;
   lokasi: LokasiTable;
@@ -246,4 +277,5 @@ export interface Database {
   login_misses: LoginMissesTable;
   supervisor_lokasi: SupervisorLokasiTable;
   audit: AuditTable;
+  notifikasi: NotifikasiTable;
 }

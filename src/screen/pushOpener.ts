@@ -1,0 +1,71 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import type { PushOpened } from '@/platform/pushOpened';
+import { outcomeOf } from '@/util/outcome';
+
+import type { RouteTable } from './routes';
+
+/** The app's one navigator, reachable from outside a screen (a tapped notification). */
+export const navigationRef = createNavigationContainerRef<RouteTable>();
+
+// Before these are left behind there is no session to open anything with; a
+// tap that started the app waits until the start screen or the login has
+// led on, and is then opened over the tab frame.
+const NOT_YET: ReadonlySet<string> = new Set(['/', '/login', '/intro']);
+
+let pending: PushOpened | null = null;
+
+/** Opens the screen a tapped notification is about, now or once the app has a session. */
+export function openFromPush(opened: PushOpened): void {
+  pending = opened;
+  openPending();
+}
+
+/** Given to the navigator as its ready and state-change listener. */
+export function openPending(): void {
+  if (pending === null || !navigationRef.isReady()) return;
+  const current = navigationRef.getCurrentRoute()?.name;
+  if (current === undefined || NOT_YET.has(current)) return;
+  const opened = pending;
+  pending = null;
+  void open(opened);
+}
+
+async function open({ tautan, id }: PushOpened): Promise<void> {
+  switch (tautan) {
+    case '/izin':
+      navigationRef.navigate('/izin');
+      return;
+    case '/pengumuman':
+      navigationRef.navigate('/pengumuman');
+      return;
+    case '/pengumuman/detail': {
+      // The detail screen shows a record, which a notification cannot carry;
+      // the list stands in when it cannot be had, and shows why itself.
+      // The service client comes with the later screens' one chunk, not with
+      // the first page (a chunk of its own would split the first page's too).
+      const outcome =
+        id === null
+          ? null
+          : await outcomeOf(
+              import('@/screen/appScreens').then(({ ApiPengumuman }) =>
+                new ApiPengumuman().fetchPengumumanGet(id),
+              ),
+            );
+      // A failed load answers a record without members rather than throwing.
+      if (outcome !== null && 'value' in outcome && outcome.value.id !== null) {
+        navigationRef.navigate('/pengumuman/detail', { pengumuman: outcome.value });
+      } else {
+        navigationRef.navigate('/pengumuman');
+      }
+      return;
+    }
+    default:
+      // An address of a later version of the service: the app stays where it is.
+      return;
+  }
+}
+
+export function resetPushOpenerForTests(): void {
+  pending = null;
+}
