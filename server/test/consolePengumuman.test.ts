@@ -69,6 +69,31 @@ describe('console announcements', () => {
     }
   });
 
+  test('phones of the chosen offices hear of a new announcement once, tied to its audit entry; an edit sends nothing more', async () => {
+    const outbox = (id: number) =>
+      c.w.db
+        .selectFrom('notifikasi')
+        .selectAll()
+        .where('sasaran_id', '=', id)
+        .where('jenis', '=', 'pengumuman')
+        .execute();
+    const created = data<Announcement>(
+      await write('admin', { title: 'Untuk dua kantor', kantor: [HEAD, c.branch] }),
+    );
+    const queued = await outbox(created.id);
+    assert.deepEqual(queued.map((r) => r.tag_value).sort(), [String(HEAD), String(c.branch)].sort());
+    const audit = await c.w.db
+      .selectFrom('audit')
+      .select('id')
+      .where('jenis', '=', 'pengumuman.terbit')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(new Set(queued.map((r) => r.audit_id)), new Set([audit.id]));
+
+    data(await write('admin', { title: 'Untuk dua kantor (diubah)', kantor: [HEAD, c.branch] }, created.id));
+    assert.equal((await outbox(created.id)).length, 2);
+  });
+
   const refusals: { body: Row; field: string; message: RegExp }[] = [
     { body: { title: '  ' }, field: 'title', message: /Judul wajib diisi/ },
     { body: { content: '' }, field: 'content', message: /Isi wajib diisi/ },
