@@ -2,8 +2,10 @@
 // demo data and the tests so all three go through the same checks.
 import { APPROVAL } from './attendance.js';
 import { hashPassword } from './auth.js';
+import { emailProblem, normalEmail } from './email.js';
 import { insertUser } from './store/accounts.js';
 import { publishPengumuman } from './store/announcements.js';
+import { isUniqueViolation } from './store/base.js';
 import type { Store } from './store/index.js';
 import type { Daftar } from './store/journal.js';
 import { queueAnnouncement } from './store/notifications.js';
@@ -45,8 +47,8 @@ export async function addEmployee(store: Store, employee: NewEmployee): Promise<
         : `no office with id ${employee.lokasiId}`,
     );
   }
-  if (!/^[^\s@]+@[^\s@]+$/.test(employee.email))
-    throw new AdminError(`not an e-mail address: ${employee.email}`);
+  if (emailProblem(normalEmail(employee.email)) !== null)
+    throw new AdminError(`not an e-mail address: ${JSON.stringify(employee.email)}`);
   if ([...employee.password].length < 6) throw new AdminError('the password needs at least 6 characters');
   if (await store.accounts.emailTaken(employee.email)) {
     throw new AdminError(`the e-mail ${employee.email} is already in use`);
@@ -66,7 +68,9 @@ export async function addEmployee(store: Store, employee: NewEmployee): Promise<
         timeZone: employee.timeZone,
       },
       hash,
-    ),
+    ).catch((err: unknown) => {
+      throw isUniqueViolation(err) ? new AdminError(`the e-mail ${employee.email} is already in use`) : err;
+    }),
   );
 }
 

@@ -109,7 +109,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await store.accounts.sweepSessions(now().getTime(), sessionLimits);
     await loginGuard.sweep();
   };
+  let unsettledEmails: string[] = [];
   try {
+    unsettledEmails = await store.accounts.settleEmails();
     await seedIfEmpty(store, config, now());
     await sweep();
     await store.files.removeOrphans(now());
@@ -174,6 +176,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       connectionsCheckingInterval: Math.min(1000, config.headersTimeoutSeconds * 1000),
     },
   });
+  if (unsettledEmails.length > 0) {
+    app.log.warn(
+      { count: unsettledEmails.length },
+      'accounts whose e-mail is another account in another form; only that one can sign in',
+    );
+  }
   new ConnectionBound(config.connectionsPerAddress).attach(app.server);
   watchBodies(app, config.bodyIdleSeconds * 1000);
   // For the operator's eye and the tests: how the line of checks stands.

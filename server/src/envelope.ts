@@ -35,8 +35,16 @@ export type Body = Record<string, unknown>;
 // characters instead. Refused, naming the field, rather than changed.
 const LONE_SURROGATE = /\p{Surrogate}/u;
 
-export function wellFormed(value: string, label: string): string {
-  if (LONE_SURROGATE.test(value)) throw new Refusal(`${label} berisi karakter yang tidak valid`);
+export const notWellFormed = (label: string) => `${label} berisi karakter yang tidak valid`;
+
+// The app's readers and the console's form fields refuse with the same words,
+// the console's naming the field it shows them under.
+export function wellFormed(
+  value: string,
+  label: string,
+  refuse: (message: string) => Error = (message) => new Refusal(message),
+): string {
+  if (LONE_SURROGATE.test(value)) throw refuse(notWellFormed(label));
   return value;
 }
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { normalEmail } from './email.js';
 import type { LoginMissStore } from './store/loginMisses.js';
 import type { Clock } from './time.js';
 
@@ -82,10 +83,7 @@ class MissTable {
 // only a short digest of it, so remembering a miss costs the same for every
 // e-mail.
 export function accountKey(email: string): string {
-  return createHash('sha256')
-    .update(email.replace(/[A-Z]/g, (c) => c.toLowerCase()))
-    .digest('base64url')
-    .slice(0, 22);
+  return createHash('sha256').update(normalEmail(email)).digest('base64url').slice(0, 22);
 }
 
 // A check that has started and not yet answered. It counts as a miss of its

@@ -57,6 +57,9 @@ describe('console offices', () => {
     { body: { zona_waktu: 'WIB' }, field: 'zona_waktu' },
     { body: { jam_masuk: '8:00' }, field: 'jam_masuk' },
     { body: { jam_masuk: '24:00' }, field: 'jam_masuk' },
+    // Half of a UTF-16 pair would come back from the database as U+FFFD.
+    { body: { nama: 'Kantor \ud800' }, field: 'nama' },
+    { body: { alamat: 'Jl. Merdeka \udc00 No. 1' }, field: 'alamat' },
   ];
   for (const r of refusals) {
     test(`${JSON.stringify(r.body)} is refused under ${r.field}`, async () => {

@@ -64,10 +64,39 @@ describe('console people', () => {
     { body: { email: 'demo@lorventa.id' }, field: 'email', message: /sudah dipakai/ },
     { body: { email: 'DEMO@lorventa.id' }, field: 'email', message: /sudah dipakai/ },
     { body: { email: 'bukan-email' }, field: 'email', message: /tidak valid/ },
+    // The same mailbox in another form is the same account.
+    { body: { email: 'Demo@Lorventa.ID' }, field: 'email', message: /sudah dipakai/ },
+    { body: { email: '\uff44\uff45\uff4d\uff4f@lorventa.id' }, field: 'email', message: /sudah dipakai/ },
+    { body: { email: 'demo\uff20lorventa.id' }, field: 'email', message: /sudah dipakai/ },
+    // What no one sees, or what turns the text around, makes a look-alike.
+    { body: { email: 'demo\u200b@lorventa.id' }, field: 'email', message: /tak terlihat/ },
+    { body: { email: 'demo\u2060@lorventa.id' }, field: 'email', message: /tak terlihat/ },
+    { body: { email: '\u202edi.atnevrol@omed' }, field: 'email', message: /tak terlihat/ },
+    { body: { email: 'demo@lorventa.id\u200e' }, field: 'email', message: /tak terlihat/ },
+    { body: { email: 'de mo@lorventa.id' }, field: 'email', message: /tak terlihat/ },
+    { body: { email: 'demo@lorventa.id\u0000' }, field: 'email', message: /tak terlihat/ },
+    { body: { email: 'demo\ud800@lorventa.id' }, field: 'email', message: /tidak valid/ },
     { body: { password: '12345' }, field: 'password', message: /minimal 6/ },
-    { body: { password: 'tono@lorventa.id' }, field: 'password', message: /mudah ditebak/ },
+    { body: { password: '123456' }, field: 'password', message: /mudah ditebak: .+/ },
+    { body: { password: 'password' }, field: 'password', message: /mudah ditebak: .+/ },
+    { body: { password: 'qwerty123' }, field: 'password', message: /mudah ditebak/ },
     { body: { password: 'aaaaaaaa' }, field: 'password', message: /mudah ditebak/ },
+    { body: { password: 'lorventa123' }, field: 'password', message: /nama organisasi/ },
+    { body: { password: 'L0RVENTA-jaya' }, field: 'password', message: /mudah ditebak|nama organisasi/ },
+    { body: { password: 'tono@lorventa.id' }, field: 'password', message: /alamat email/ },
+    {
+      body: { nama: 'Sari Wulandari', email: 'swul@lorventa.id', password: 'Wulandari-1990' },
+      field: 'password',
+      message: /nama pegawai/,
+    },
+    {
+      body: { nama: 'Sari Wulandari', email: 'swul@lorventa.id', password: 'swul-kantor-sore' },
+      field: 'password',
+      message: /alamat email/,
+    },
+    { body: { password: 'kunci-\ud800-pintu-rumah' }, field: 'password', message: /tidak valid/ },
     { body: { nama: ' ' }, field: 'nama', message: /Nama wajib diisi/ },
+    { body: { nama: 'Tono \udc00' }, field: 'nama', message: /Nama berisi karakter yang tidak valid/ },
     { body: { lokasi_id: 999 }, field: 'lokasi_id', message: /Pilih kantor/ },
   ];
   for (const r of refusals) {
@@ -78,6 +107,58 @@ describe('console people', () => {
       assert.deepEqual(envelope(res).Data, { field: r.field });
     });
   }
+
+  test('an address in another form is kept in its normal form and signs in however it is typed', async () => {
+    const res = await add('admin', { nama: 'Wati Lestari', email: '\uff37ati@Lorventa.ID' });
+    assert.equal(res.statusCode, 200, String(envelope(res).ErrMessage));
+    assert.equal((envelope(res).Data as Person).email, 'wati@lorventa.id');
+    for (const typed of ['wati@lorventa.id', 'WATI@LORVENTA.ID', '\uff37ati\uff20lorventa.id']) {
+      assert.ok(await login(c.w.app, typed, 'mulai-kerja-1'), typed);
+    }
+  });
+
+  test('a name keeps its direction marks as typed', async () => {
+    const nama = 'Budi \u202egnp.exe';
+    const res = await add('admin', { nama, email: 'budi@lorventa.id' });
+    assert.equal(res.statusCode, 200, String(envelope(res).ErrMessage));
+    assert.equal((envelope(res).Data as Person & { nama: string }).nama, nama);
+  });
+
+  test('six administrators adding one address at once make one account; the others are told it is taken', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => add('admin', { nama: 'Yuni Race', email: 'yuni@lorventa.id' })),
+    );
+    assert.deepEqual(answers.map((r) => r.statusCode).sort(), [200, 400, 400, 400, 400, 400]);
+    for (const r of answers.filter((a) => a.statusCode === 400)) {
+      assert.deepEqual(envelope(r), {
+        IsError: true,
+        ErrMessage: 'Email sudah dipakai',
+        Data: { field: 'email' },
+      });
+    }
+    const rows = await c.w.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'yuni@lorventa.id')
+      .execute();
+    assert.equal(rows.length, 1);
+  });
+
+  test('a reset to a weak password is refused under the field, and the old one still signs in', async () => {
+    await add('admin', { nama: 'Rudi Hartono', email: 'rudi@lorventa.id' });
+    const rudi = await person('rudi@lorventa.id');
+    for (const [password, message] of [
+      ['123456', /mudah ditebak/],
+      ['rudi-hartono', /alamat email|nama pegawai/],
+      ['Lorventa2024', /nama organisasi/],
+    ] as const) {
+      const res = await c.post('admin', `/api/console/orang/${rudi.id}/password`, { password });
+      assert.equal(res.statusCode, 400, password);
+      assert.match(String(envelope(res).ErrMessage), message);
+      assert.deepEqual(envelope(res).Data, { field: 'password' });
+    }
+    assert.ok(await login(c.w.app, 'rudi@lorventa.id', 'mulai-kerja-1'));
+  });
 
   test('an added employee logs in with the first password', async () => {
     const res = await add('admin', {});
@@ -91,12 +172,12 @@ describe('console people', () => {
     const me = () => get(c.w.app, '/api/user', token);
     assert.equal((await me()).statusCode, 200);
     assert.equal(
-      (await c.post('admin', `/api/console/orang/${tono.id}/password`, { password: 'baru-lagi-2' }))
+      (await c.post('admin', `/api/console/orang/${tono.id}/password`, { password: 'lampu-teras-malam' }))
         .statusCode,
       200,
     );
     assert.equal((await me()).statusCode, 401);
-    const again = await login(c.w.app, 'tono@lorventa.id', 'baru-lagi-2');
+    const again = await login(c.w.app, 'tono@lorventa.id', 'lampu-teras-malam');
     assert.equal(
       (await c.post('admin', `/api/console/orang/${tono.id}/status`, { aktif: false })).statusCode,
       200,
@@ -111,7 +192,7 @@ describe('console people', () => {
       jenis.slice(0, 3).map((a) => a.jenis),
       ['orang.status', 'orang.password', 'orang.tambah'],
     );
-    assert.doesNotMatch(JSON.stringify(jenis), /baru-lagi-2|mulai-kerja-1/);
+    assert.doesNotMatch(JSON.stringify(jenis), /lampu-teras-malam|mulai-kerja-1/);
   });
 
   test('moving an office and giving or taking the supervisor role', async () => {

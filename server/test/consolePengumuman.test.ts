@@ -100,9 +100,19 @@ describe('console announcements', () => {
     { body: { kategori_id: null }, field: 'kategori_id', message: /Kategori wajib dipilih/ },
     { body: { tgl: '2024-05-13T10:00' }, field: 'tgl', message: /yyyy-MM-dd HH:mm:ss/ },
     { body: { image: Buffer.from('not a picture').toString('base64') }, field: 'image', message: /JPEG/ },
+    { body: { title: 'Rapat \ud83d' }, field: 'title', message: /Judul berisi karakter yang tidak valid/ },
+    // Node's own decoder would read each of these as the picture; the app's
+    // upload refuses them, and so does this form.
+    ...[
+      `${PNG.toString('base64')}!!`,
+      `*${PNG.toString('base64')}`,
+      PNG.toString('base64').replace(/(.{12})/, '$1\n'),
+      PNG.toString('base64').replace(/=+$/, ''),
+      PNG.toString('base64url'),
+    ].map((image) => ({ body: { image }, field: 'image', message: /base64 tidak valid/ })),
   ];
   for (const r of refusals) {
-    test(`a form with a bad ${r.field} is refused under that field`, async () => {
+    test(`a form with a bad ${r.field} (${JSON.stringify(r.body).slice(0, 48)}) is refused under that field`, async () => {
       const res = await write('admin', r.body);
       assert.equal(res.statusCode, 400);
       assert.match(String(envelope(res).ErrMessage), r.message);

@@ -144,7 +144,7 @@ describe('one client cannot shut the login for everyone', () => {
         post(w.app, '/api/change_password', w.demo.token, {
           user_id: '1',
           old_password: old,
-          new_password: 'rahasia-baru',
+          new_password: 'cangkir-teh-hangat',
         });
       for (let i = 0; i < 4; i++) {
         assert.equal(envelope(await change(`tebakan-${i}`)).ErrMessage, 'Password lama salah');

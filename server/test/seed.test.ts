@@ -36,7 +36,7 @@ test('seeding happens once; a restart keeps data and later demo settings change 
       await post(first.app, '/api/change_password', token, {
         user_id: '1',
         old_password: DEMO.password,
-        new_password: 'tetap-ada',
+        new_password: 'sepeda biru 1989',
       }),
     );
     assert.equal(changed.IsError, false);
@@ -52,7 +52,7 @@ test('seeding happens once; a restart keeps data and later demo settings change 
       assert.deepEqual(await counts(place.env), { merchant: 1, lokasi: 1, users: 1 });
       // The session and the changed password both survived the restart.
       assert.equal(envelope(await get(second.app, '/api/user', token)).IsError, false);
-      await login(second.app, DEMO.email, 'tetap-ada');
+      await login(second.app, DEMO.email, 'sepeda biru 1989');
       assertRefused(await post(second.app, '/api/login', 'anon', DEMO), /^Email atau password salah$/);
       assertRefused(
         await post(second.app, '/api/login', 'anon', {

@@ -33,7 +33,7 @@ describe('sessions end', () => {
         await post(w.app, '/api/change_password', phone, {
           user_id: '1',
           old_password: DEMO.password,
-          new_password: 'rahasia-baru',
+          new_password: 'cangkir-teh-hangat',
         }),
       );
       assert.equal(body.IsError, false, String(body.ErrMessage));
@@ -43,12 +43,12 @@ describe('sessions end', () => {
       // Nobody else's session is touched.
       assert.equal(await status(w, colleague), 200);
       // A refused change ends nothing.
-      const again = await login(w.app, DEMO.email, 'rahasia-baru');
+      const again = await login(w.app, DEMO.email, 'cangkir-teh-hangat');
       assertRefused(
         await post(w.app, '/api/change_password', again, {
           user_id: '1',
           old_password: 'salah-salah',
-          new_password: 'lainnya123',
+          new_password: 'payung-hijau-senja',
         }),
         /^Password lama salah$/,
       );

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { assertRefused, DEMO, envelope, get, login, post, startApp, type TestApp } from './helpers.js';
+import { hashPassword } from '../src/auth.js';
 import { createUser } from '../src/users.js';
 
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
@@ -109,7 +110,7 @@ describe('POST /api/change_password', () => {
       body: {
         user_id: '1',
         old_password: 'bukan-ini',
-        new_password: 'barubaru',
+        new_password: 'gunung-kabut-pagi',
       },
       message: /^Password lama salah$/,
     },
@@ -122,6 +123,26 @@ describe('POST /api/change_password', () => {
       },
       message: /^Password baru minimal 6 karakter$/,
     },
+    ...(
+      [
+        ['a very common password', '123456', /^Password terlalu mudah ditebak: .+/],
+        ['a common word', 'password', /^Password terlalu mudah ditebak: .+/],
+        ['a keyboard row', 'qwertyuiop', /^Password terlalu mudah ditebak/],
+        ['a repeated pattern', 'abcabcabc', /^Password terlalu mudah ditebak/],
+        ["the organisation's name", 'Lorventa2025', /^Password tidak boleh memuat nama organisasi$/],
+        ["the person's name", 'karyawan-hebat', /^Password tidak boleh memuat nama pegawai$/],
+        ["the person's e-mail", 'demo@lorventa.id', /^Password tidak boleh memuat alamat email$/],
+      ] as const
+    ).map(([name, newPassword, message]) => ({
+      name: `a new password that is ${name}`,
+      body: { user_id: '1', old_password: DEMO.password, new_password: newPassword },
+      message,
+    })),
+    {
+      name: 'a weak new password with a wrong old one: the old one is judged first',
+      body: { user_id: '1', old_password: 'bukan-ini', new_password: '123456' },
+      message: /^Password lama salah$/,
+    },
     {
       name: 'missing new password',
       body: { user_id: '1', old_password: DEMO.password },
@@ -129,12 +150,12 @@ describe('POST /api/change_password', () => {
     },
     {
       name: 'empty old password',
-      body: { user_id: '1', old_password: '', new_password: 'barubaru' },
+      body: { user_id: '1', old_password: '', new_password: 'gunung-kabut-pagi' },
       message: /^Password lama wajib diisi$/,
     },
     {
       name: 'missing user_id',
-      body: { old_password: DEMO.password, new_password: 'barubaru' },
+      body: { old_password: DEMO.password, new_password: 'gunung-kabut-pagi' },
       message: /user_id/,
     },
     {
@@ -142,7 +163,7 @@ describe('POST /api/change_password', () => {
       body: {
         user_id: '2',
         old_password: DEMO.password,
-        new_password: 'barubaru',
+        new_password: 'gunung-kabut-pagi',
       },
       message: /sendiri/,
     },
@@ -151,7 +172,7 @@ describe('POST /api/change_password', () => {
       body: {
         user_id: 1,
         old_password: DEMO.password,
-        new_password: 'barubaru',
+        new_password: 'gunung-kabut-pagi',
       },
       message: /user_id/,
     },
@@ -176,15 +197,23 @@ describe('POST /api/change_password', () => {
     await login(t.app, DEMO.email, 'sandi-baru');
     assert.equal(envelope(await get(t.app, '/api/user', token)).IsError, false);
 
-    // Put it back so the other suites in this file can keep using DEMO.
-    const back = envelope(
+    // The demo password is one the rule refuses (it holds the organisation's
+    // name): the seed sets it without the rule, and so does this, putting it
+    // back for the other suites in this file.
+    assertRefused(
       await post(t.app, '/api/change_password', token, {
         user_id: '1',
         old_password: 'sandi-baru',
         new_password: DEMO.password,
       }),
+      /^Password tidak boleh memuat nama organisasi$/,
     );
-    assert.equal(back.IsError, false);
+    await t.db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(DEMO.password) })
+      .where('id', '=', 1)
+      .execute();
+    await login(t.app);
   });
 });
 

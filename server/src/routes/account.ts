@@ -5,17 +5,17 @@ import type { Context } from '../context.js';
 import { type Body, ok, Refusal, text, wellFormed } from '../envelope.js';
 import { characterCount } from '../fields.js';
 import { accountKey } from '../loginGuard.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from '../passwordRule.js';
 import { S, typed } from '../schemas.js';
 import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
 import { userJson } from '../users.js';
 
-export const MIN_PASSWORD_LENGTH = 6;
 // RFC 5321 allows no longer address; no password manager makes a longer
 // password. Checked before anything else, so a megabyte of "e-mail" is
 // refused before it is hashed, counted or looked up.
 export const MAX_EMAIL_LENGTH = 254;
-export const MAX_PASSWORD_LENGTH = 1024;
+export { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH };
 // Both fields at their longest, each character escaped in JSON, fit well in this.
 const LOGIN_BODY_LIMIT = 32 * 1024;
 
@@ -172,11 +172,17 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     if (characterCount(newPassword) < MIN_PASSWORD_LENGTH) {
       throw new Refusal(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
     }
-    const { password_hash, email } = await store.accounts.credentials(req.userId);
-    const newHash = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () =>
-      (await verifyPassword(oldPassword, password_hash)) ? hashPassword(newPassword) : null,
+    const { password_hash, email, nama, organisation } = await store.accounts.credentials(req.userId);
+    const verified = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () =>
+      (await verifyPassword(oldPassword, password_hash)) ? true : null,
     );
-    if (newHash === null) throw new Refusal('Password lama salah');
+    if (verified === null) throw new Refusal('Password lama salah');
+    // Judged only for whoever knows the old password: the estimator costs
+    // milliseconds of the event loop, and its answer says nothing about the
+    // old password.
+    const problem = passwordProblem(newPassword, { organisation, nama, email });
+    if (problem !== null) throw new Refusal(problem);
+    const newHash = await hashPassword(newPassword);
     const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
     // Whoever else holds a session of this account (a lost phone, a stolen
     // token) is out; the caller's own session goes on, since the app carries

@@ -3,14 +3,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashPassword } from '../auth.js';
 import type { Context } from '../context.js';
-import { type Body, ok, Refusal } from '../envelope.js';
+import { emailProblem, normalEmail } from '../email.js';
+import { type Body, ok, Refusal, wellFormed } from '../envelope.js';
 import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
-import { characterCount } from '../fields.js';
+import { type PasswordOwner, passwordProblem } from '../passwordRule.js';
 import { insertUser } from '../store/accounts.js';
+import { isUniqueViolation } from '../store/base.js';
 import type { ConsoleOffice, ConsoleUser } from '../store/console.js';
 import { writeAudit } from '../store/console.js';
 import { zonedTimestamp } from '../time.js';
-import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './account.js';
+import { MAX_EMAIL_LENGTH } from './account.js';
 import { textField } from './consolePengumuman.js';
 import { S } from '../schemas.js';
 
@@ -22,26 +24,15 @@ type Konsol = {
 
 const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
 const NOT_FOUND = 'Pegawai tidak ditemukan';
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const TAKEN = 'Email sudah dipakai';
 
-function passwordField(body: Body, field: string, email: string): string {
+// The same rule as the app's password change, said under the field.
+function passwordField(body: Body, field: string, owner: PasswordOwner): string {
   const value = body[field];
   if (typeof value !== 'string' || value === '') throw new FieldRefusal(field, 'Password wajib diisi');
-  const length = characterCount(value);
-  if (length < MIN_PASSWORD_LENGTH) {
-    throw new FieldRefusal(field, `Password minimal ${MIN_PASSWORD_LENGTH} karakter`);
-  }
-  if (length > MAX_PASSWORD_LENGTH) throw new FieldRefusal(field, 'Password terlalu panjang');
-  // A first password that is the address itself, or one character over and
-  // over, is the first thing anyone would try.
-  const lower = value.toLowerCase();
-  if (
-    lower === email.toLowerCase() ||
-    lower === email.split('@')[0]!.toLowerCase() ||
-    new Set(value).size === 1
-  ) {
-    throw new FieldRefusal(field, 'Password terlalu mudah ditebak');
-  }
+  wellFormed(value, 'Password', (message) => new FieldRefusal(field, message));
+  const problem = passwordProblem(value, owner);
+  if (problem !== null) throw new FieldRefusal(field, problem);
   return value;
 }
 
@@ -77,14 +68,19 @@ export function consoleOrangRoutes(
       const k = admin(req);
       const body = bodyOf(req);
       const nama = textField(body, 'nama', 'Nama', 100);
-      const email = textField(body, 'email', 'Email', MAX_EMAIL_LENGTH).toLowerCase();
-      if (!EMAIL.test(email)) throw new FieldRefusal('email', 'Email tidak valid');
+      const email = normalEmail(textField(body, 'email', 'Email', MAX_EMAIL_LENGTH));
+      const wrong = emailProblem(email);
+      if (wrong !== null) throw new FieldRefusal('email', wrong);
       const lokasiId = officeField(k, body, 'lokasi_id');
-      const password = passwordField(body, 'password', email);
-      if (await store.accounts.emailTaken(email)) throw new FieldRefusal('email', 'Email sudah dipakai');
+      const organisation = await store.accounts.organisation(k.scope.merchantId);
+      const password = passwordField(body, 'password', { organisation, nama, email });
+      if (await store.accounts.emailTaken(email)) throw new FieldRefusal('email', TAKEN);
       const hash = await hashPassword(password);
       const { at, stamp } = await clock(k);
       const id = await store.transaction(async (tx) => {
+        // The look above only spares a hash: another administrator's form
+        // may take the address in between, and the database's unique index
+        // is what decides.
         const userId = await insertUser(
           tx,
           {
@@ -97,7 +93,9 @@ export function consoleOrangRoutes(
             timeZone: config.timeZone,
           },
           hash,
-        );
+        ).catch((err: unknown) => {
+          throw isUniqueViolation(err) ? new FieldRefusal('email', TAKEN) : err;
+        });
         await writeAudit(tx, {
           merchantId: k.scope.merchantId,
           by: k.user.id,
@@ -182,8 +180,16 @@ export function consoleOrangRoutes(
     };
   });
 
-  change('password', S.consoleOrangPassword, 'orang.password', async (_k, body, person) => ({
-    set: { password_hash: await hashPassword(passwordField(body, 'password', person.email)) },
+  change('password', S.consoleOrangPassword, 'orang.password', async (k, body, person) => ({
+    set: {
+      password_hash: await hashPassword(
+        passwordField(body, 'password', {
+          organisation: await store.accounts.organisation(k.scope.merchantId),
+          nama: person.nama,
+          email: person.email,
+        }),
+      ),
+    },
     endSessions: true,
     // Never the password itself, nor its hash.
     sebelum: null,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.js';
-import { type Body, ok, Refusal } from '../envelope.js';
+import { type Body, ok, Refusal, wellFormed } from '../envelope.js';
 import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
 import { characterCount } from '../fields.js';
 import { S } from '../schemas.js';
@@ -14,7 +14,7 @@ import {
 } from '../store/console.js';
 import { queueAnnouncement } from '../store/notifications.js';
 import { isCalendarDate, isTimestamp, zonedTimestamp } from '../time.js';
-import { sniffContentType } from '../uploads.js';
+import { decodeStrictBase64, sniffContentType } from '../uploads.js';
 
 type Konsol = {
   user: ConsoleUser;
@@ -34,7 +34,7 @@ export function textField(body: Body, field: string, label: string, max: number)
   if (typeof value !== 'string' || value.trim() === '') throw new FieldRefusal(field, `${label} wajib diisi`);
   if (characterCount(value) > max)
     throw new FieldRefusal(field, `${label} terlalu panjang (maksimal ${max} karakter)`);
-  return value.trim();
+  return wellFormed(value, label, (message) => new FieldRefusal(field, message)).trim();
 }
 
 // Whether a caller may change an announcement: an administrator any of the
@@ -102,7 +102,10 @@ export function consolePengumumanRoutes(
     let image: Buffer | null | undefined;
     if (body.image === null) image = null;
     else if (typeof body.image === 'string') {
-      image = Buffer.from(body.image, 'base64');
+      // The app's uploads are read the same way: Node's own decoder skips
+      // what is not base64 and would store whatever is left.
+      image = decodeStrictBase64(body.image);
+      if (image === null) throw new FieldRefusal('image', 'Gambar tidak terbaca (base64 tidak valid)');
       if (image.length === 0 || image.length > MAX_PICTURE_BYTES) {
         throw new FieldRefusal('image', 'Gambar harus berukuran sampai 2 MB');
       }

@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
 
 import { newToken, tokenDigest } from '../auth.js';
+import { normalEmail } from '../email.js';
 import type { LastUse } from '../lastUse.js';
 import { zonedTimestamp } from '../time.js';
-import { type Base, type Db, type Dialect, emailIs, insertedId } from './base.js';
+import { type Base, type Db, type Dialect, emailIs, insertedId, isUniqueViolation } from './base.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Last use is recorded at most this often per session: idleness is counted
@@ -108,7 +109,7 @@ export async function insertUser(db: Db, user: NewUser, passwordHash: string): P
         merchant_id: user.merchantId,
         lokasi_id: user.lokasiId,
         nama: user.nama,
-        email: user.email,
+        email: normalEmail(user.email),
         password_hash: passwordHash,
         status: user.status ?? '1',
         created: now,
@@ -183,7 +184,7 @@ export class AccountStore {
     return this.db
       .selectFrom('users')
       .select(['id', 'password_hash', 'status'])
-      .where(emailIs(this.dialect, 'email', email))
+      .where(emailIs(this.dialect, 'email', normalEmail(email)))
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
   }
@@ -192,7 +193,7 @@ export class AccountStore {
     return this.db
       .selectFrom('users')
       .select(['id', 'merchant_id', 'lokasi_id'])
-      .where(emailIs(this.dialect, 'email', email))
+      .where(emailIs(this.dialect, 'email', normalEmail(email)))
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
   }
@@ -201,17 +202,50 @@ export class AccountStore {
     const row = await this.db
       .selectFrom('users')
       .select('id')
-      .where(emailIs(this.dialect, 'email', email))
+      .where(emailIs(this.dialect, 'email', normalEmail(email)))
       .executeTakeFirst();
     return row !== undefined;
   }
 
   credentials(userId: number) {
     return this.db
-      .selectFrom('users')
-      .select(['password_hash', 'email'])
-      .where('id', '=', userId)
+      .selectFrom('users as u')
+      .innerJoin('merchant as m', 'm.id', 'u.merchant_id')
+      .select(['u.password_hash', 'u.email', 'u.nama', 'm.nama as organisation'])
+      .where('u.id', '=', userId)
       .executeTakeFirstOrThrow();
+  }
+
+  async organisation(merchantId: number): Promise<string> {
+    const row = await this.db
+      .selectFrom('merchant')
+      .select('nama')
+      .where('id', '=', merchantId)
+      .executeTakeFirstOrThrow();
+    return row.nama;
+  }
+
+  // Addresses stored before they were kept in their normal form: each is
+  // brought to it unless another account already holds that form; such a
+  // pair is given back for the log, for an administrator to settle, since
+  // signing in reaches only the one in normal form. Cheap enough to run at
+  // every start, and harmless when several instances start at once.
+  async settleEmails(): Promise<string[]> {
+    const rows = await this.db.selectFrom('users').select(['id', 'email']).orderBy('id').execute();
+    const unsettled: string[] = [];
+    for (const row of rows) {
+      const normal = normalEmail(row.email);
+      if (normal === row.email) continue;
+      try {
+        await this.base.transaction((tx) =>
+          tx.updateTable('users').set({ email: normal }).where('id', '=', row.id).execute(),
+        );
+      } catch (err) {
+        if (!isUniqueViolation(err)) throw err;
+        unsettled.push(row.email);
+      }
+    }
+    return unsettled;
   }
 
   // Logout: only the calling session ends; the employee's other phones go on.
