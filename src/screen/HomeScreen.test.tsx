@@ -6,7 +6,7 @@ import { cropperDouble } from '@/platform/doubles/imageCropper';
 import { pickerDouble } from '@/platform/doubles/imagePicker';
 import { push } from '@/platform/push';
 import type { PushCall } from '@/platform/pushRecorder';
-import { absenJson, userJson } from '@/testing/fixtures';
+import { absenJson, lokasiJson, userJson } from '@/testing/fixtures';
 import { byRoute, ok, refused, type Answer, type LoopbackServer } from '@/testing/loopbackServer';
 import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref } from '@/util/Pref';
@@ -41,7 +41,9 @@ async function openHome(answers = service()) {
 it("shows the employee, today's status and the month, and stores the employee", async () => {
   await openHome();
   expect(await screen.findByText('Siti Rahmawati')).toBeTruthy();
-  expect(screen.getByText('Kantor Pusat, Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan')).toBeTruthy();
+  expect(
+    screen.getByText('\u2068Kantor Pusat\u2069, \u2068Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan\u2069'),
+  ).toBeTruthy();
   expect(await screen.findByText('Hadir ● 07:05:09')).toBeTruthy();
   expect(screen.getByText('Jarak 0.12 km dari kantor')).toBeTruthy();
   expect(await screen.findByLabelText('Kehadiran 12 hari')).toBeTruthy();
@@ -269,6 +271,14 @@ it('does not store the employee when their load lands after the logout', async (
   log.mockRestore();
 });
 
+it("keeps a right-to-left override in the office's name from turning the address after it", async () => {
+  const lokasi = lokasiJson({ lokasi_nama: 'Kantor \u202egnp.exe', lokasi_alamat: 'Jl. Merdeka 1' });
+  await openHome(service({ 'GET /user': ok(userJson({ user_image: null, lokasi })) }));
+  await screen.findByText('Siti Rahmawati');
+  // The override ends with its isolate: the comma and the address are outside it.
+  expect(screen.getByText('\u2068Kantor \u202egnp.exe\u2069, \u2068Jl. Merdeka 1\u2069')).toBeTruthy();
+});
+
 describe('change password', () => {
   async function openChangePassword(answer: Answer) {
     await openHome(service({ 'POST /change_password': answer }));
@@ -306,6 +316,27 @@ describe('change password', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
     expect(await screen.findByText('Password lama salah')).toBeTruthy();
     expect(screen.getByDisplayValue('x')).toBeTruthy();
+  });
+
+  // The service judges the new password's strength; the screen sends what was
+  // typed and shows the service's reason as it shows any other refusal.
+  it.each([
+    'Password terlalu mudah ditebak: Ini adalah kata sandi yang sangat sering digunakan.',
+    'Password tidak boleh memuat nama organisasi',
+    'Password tidak boleh memuat nama pegawai',
+  ])('shows the reason the service refuses a weak new password: %s', async (reason) => {
+    await openChangePassword(refused(reason));
+    fireEvent.changeText(screen.getByLabelText('Password Lama'), 'lama 1');
+    fireEvent.changeText(screen.getByLabelText('Password Baru'), ' 123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(screen.getByDisplayValue(' 123456')).toBeTruthy();
+    const sent = server.seen.find((r) => r.url === '/change_password');
+    expect(JSON.parse(sent!.body)).toEqual({
+      user_id: '12',
+      old_password: 'lama 1',
+      new_password: ' 123456',
+    });
   });
 
   it('takes its notice with it when it closes', async () => {

@@ -46,7 +46,7 @@ export function DecideDialog({
       {izin ? (
         <Stack>
           <Text>
-            {izin.nama}, {izin.tanggal} ({IZIN_JENIS[izin.jenis] ?? izin.jenis}): {izin.keterangan}
+            <bdi>{izin.nama}</bdi>, {izin.tanggal} ({IZIN_JENIS[izin.jenis] ?? izin.jenis}): {izin.keterangan}
           </Text>
           {decide.error ? (
             <Alert

@@ -12,7 +12,8 @@ export function Dialog({
 }: {
   opened: boolean;
   onClose: () => void;
-  title: string;
+  // Names inside it come in <bdi>, so the title is more than a string.
+  title: ReactNode;
   size?: string;
   children: ReactNode;
 }) {

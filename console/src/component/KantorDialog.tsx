@@ -42,7 +42,20 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
   const zones = ZONES.includes(zone) ? ZONES : [zone, ...ZONES];
 
   return (
-    <Dialog opened onClose={onClose} size="lg" title={office ? `Ubah ${office.nama}` : 'Tambah kantor'}>
+    <Dialog
+      opened
+      onClose={onClose}
+      size="lg"
+      title={
+        office ? (
+          <>
+            Ubah <bdi>{office.nama}</bdi>
+          </>
+        ) : (
+          'Tambah kantor'
+        )
+      }
+    >
       <form
         onSubmit={(e) => {
           e.preventDefault();

@@ -28,7 +28,15 @@ export function MonthDaysDialog({
       opened={person !== null}
       onClose={onClose}
       size="xl"
-      title={person ? `${person.nama} · ${month}` : ''}
+      title={
+        person ? (
+          <>
+            <bdi>{person.nama}</bdi> · {month}
+          </>
+        ) : (
+          ''
+        )
+      }
     >
       {days.isError ? (
         <Alert color="red" role="alert" title="Data tidak dapat dimuat">

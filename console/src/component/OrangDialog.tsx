@@ -54,7 +54,16 @@ export function OrangDialog({ me, person, onClose }: { me: Me; person: Orang; on
   const active = person.status === '1';
 
   return (
-    <Dialog opened onClose={onClose} size="lg" title={`Kelola ${person.nama}`}>
+    <Dialog
+      opened
+      onClose={onClose}
+      size="lg"
+      title={
+        <>
+          Kelola <bdi>{person.nama}</bdi>
+        </>
+      }
+    >
       <Stack>
         <Group align="flex-end">
           <NativeSelect

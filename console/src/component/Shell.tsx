@@ -53,7 +53,7 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
           </Group>
           <Group wrap="nowrap">
             <Text size="sm">
-              {me.nama} · {ROLE[me.peran]}
+              <bdi>{me.nama}</bdi> · {ROLE[me.peran]}
             </Text>
             <Button variant="outline" onClick={() => void signOut()} loading={leaving}>
               Keluar

@@ -77,11 +77,15 @@ export function AuditPage() {
                   <Table.Tr key={e.id}>
                     <Table.Td>{e.waktu}</Table.Td>
                     <Table.Td>
-                      <Text>{e.pelaku}</Text>
+                      <Text>
+                        <bdi>{e.pelaku}</bdi>
+                      </Text>
                       <Text size="sm">{e.pelaku_email}</Text>
                     </Table.Td>
                     <Table.Td>{AUDIT_JENIS[e.jenis] ?? e.jenis}</Table.Td>
-                    <Table.Td>{e.sasaran}</Table.Td>
+                    <Table.Td>
+                      <bdi>{e.sasaran}</bdi>
+                    </Table.Td>
                     <Table.Td>
                       <Code block>{show(e.sebelum)}</Code>
                     </Table.Td>

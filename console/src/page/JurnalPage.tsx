@@ -120,7 +120,9 @@ export function JurnalPage({ me }: { me: Me }) {
                 {list.data.map((j) => (
                   <Table.Tr key={j.id}>
                     <Table.Td>
-                      <Text fw={600}>{j.nama}</Text>
+                      <Text fw={600}>
+                        <bdi>{j.nama}</bdi>
+                      </Text>
                       <Text size="sm">{j.kantor}</Text>
                     </Table.Td>
                     <Table.Td>

@@ -42,7 +42,9 @@ export function KantorPage() {
               {list.data.map((k) => (
                 <Table.Tr key={k.id}>
                   <Table.Td>
-                    <Text fw={600}>{k.nama}</Text>
+                    <Text fw={600}>
+                      <bdi>{k.nama}</bdi>
+                    </Text>
                     <Text size="sm">{k.alamat}</Text>
                   </Table.Td>
                   <Table.Td>

@@ -100,7 +100,9 @@ export function LeavePage({ me }: { me: Me }) {
                 {list.data.map((izin) => (
                   <Table.Tr key={izin.id}>
                     <Table.Td>
-                      <Text fw={600}>{izin.nama}</Text>
+                      <Text fw={600}>
+                        <bdi>{izin.nama}</bdi>
+                      </Text>
                       <Text size="sm">{izin.kantor}</Text>
                     </Table.Td>
                     <Table.Td>{izin.tanggal}</Table.Td>

@@ -59,7 +59,8 @@ export function MonthPage({ me }: { me: Me }) {
       {report.data ? (
         <>
           <Text size="sm">
-            {report.data.kantor.nama} · {report.data.bulan} · zona waktu {report.data.kantor.zona_waktu}
+            <bdi>{report.data.kantor.nama}</bdi> · {report.data.bulan} · zona waktu{' '}
+            {report.data.kantor.zona_waktu}
           </Text>
           <Table.ScrollContainer minWidth={1000}>
             <Table striped captionSide="top">
@@ -83,7 +84,7 @@ export function MonthPage({ me }: { me: Me }) {
                   <Table.Tr key={p.user_id}>
                     <Table.Td>
                       <Anchor component="button" type="button" fw={600} onClick={() => setOpen(p)}>
-                        {p.nama}
+                        <bdi>{p.nama}</bdi>
                       </Anchor>
                       <Text size="sm">{p.email}</Text>
                     </Table.Td>

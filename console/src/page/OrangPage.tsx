@@ -53,7 +53,9 @@ export function OrangPage({ me }: { me: Me }) {
               {shown.map((p) => (
                 <Table.Tr key={p.id}>
                   <Table.Td>
-                    <Text fw={600}>{p.nama}</Text>
+                    <Text fw={600}>
+                      <bdi>{p.nama}</bdi>
+                    </Text>
                     <Text size="sm">{p.email}</Text>
                   </Table.Td>
                   <Table.Td>{p.kantor}</Table.Td>

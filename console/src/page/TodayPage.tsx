@@ -83,7 +83,9 @@ function Row({ row }: { row: TodayRow }) {
   return (
     <Table.Tr>
       <Table.Td>
-        <Text fw={600}>{row.nama}</Text>
+        <Text fw={600}>
+          <bdi>{row.nama}</bdi>
+        </Text>
         <Text size="sm">{row.email}</Text>
       </Table.Td>
       <Table.Td>
@@ -182,7 +184,7 @@ export function TodayPage({ me }: { me: Me }) {
           <ScrollTable label="Tabel kehadiran">
             <Table striped highlightOnHover captionSide="top">
               <Table.Caption>
-                {data.kantor.nama}, {data.tanggal}: {rows.length} pegawai
+                <bdi>{data.kantor.nama}</bdi>, {data.tanggal}: {rows.length} pegawai
               </Table.Caption>
               <Table.Thead>
                 <Table.Tr>

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import type { User } from '@/model/User';
 import { fileLink } from '@/service/ApiUpload';
 import { Palette } from '@/util/ColorPalette';
+import { isolated } from '@/util/bidi';
 
 import { Icon } from '../Icon';
 import { Text } from '../Text';
@@ -26,7 +27,8 @@ export function ProfileRow({
   const lokasi = user?.lokasi;
   // Only the parts there are: a missing office name leaves no stray comma.
   const office = [lokasi?.lokasiNama, lokasi?.lokasiAlamat]
-    .filter((part) => part !== null && part !== undefined)
+    .filter((part): part is string => part !== null && part !== undefined)
+    .map(isolated)
     .join(', ');
   const image = user?.userImage ?? null;
   return (
