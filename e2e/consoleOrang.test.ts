@@ -109,6 +109,45 @@ describe('people, from the console to the app', () => {
     await app.getByRole('tab', { name: 'Home', selected: true }).waitFor();
   });
 
+  test('a weak first password is refused under its field with the reason; a turned name stays in its isolate', async () => {
+    const nama = 'Budi \u202egnp.exe';
+    const console = await open(consoleContext(stack));
+    await signInConsole(console, HR_EMAIL);
+    await peoplePage(console);
+    await think(console);
+    await console.getByRole('button', { name: 'Tambah pegawai' }).click();
+    const dialog = console.getByRole('dialog', { name: 'Tambah pegawai' });
+    await dialog.getByLabel('Nama').fill(nama);
+    await dialog.getByLabel('Email').fill('budi@lorventa.id');
+    await dialog.getByLabel('Password awal').fill('lorventa123');
+    await think(console);
+    await dialog.getByRole('button', { name: 'Tambah' }).click();
+    await dialog.getByText('Password tidak boleh memuat nama organisasi').waitFor();
+    await think(console);
+    await dialog.getByLabel('Password awal').fill('123456');
+    await dialog.getByRole('button', { name: 'Tambah' }).click();
+    await dialog.getByText(/^Password terlalu mudah ditebak: .+/).waitFor();
+    await think(console);
+    await dialog.getByLabel('Password awal').fill('lampu-teras-malam');
+    await dialog.getByRole('button', { name: 'Tambah' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // The name is kept as typed, and shown in an element of its own
+    // direction, so the override cannot reach the text around it.
+    const isolates = (scope: ReturnType<Page['locator']>) =>
+      scope
+        .locator('bdi')
+        .evaluateAll((els) => els.map((el) => [el.textContent, getComputedStyle(el).unicodeBidi]));
+    const row = console.getByRole('row').filter({ hasText: 'budi@lorventa.id' });
+    await row.waitFor();
+    assert.deepEqual(await isolates(row), [[nama, 'isolate']]);
+    await think(console);
+    await row.getByRole('button', { name: `Kelola ${nama}` }).click();
+    const manage = console.getByRole('dialog', { name: `Kelola ${nama}` });
+    await manage.waitFor();
+    assert.deepEqual(await isolates(manage.locator('h2')), [[nama, 'isolate']]);
+  });
+
   test('the administrator changes an office; an implausible position is refused under its field', async () => {
     const console = await open(consoleContext(stack));
     await signInConsole(console, HR_EMAIL);

@@ -2,8 +2,8 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import type { User } from '@/model/User';
 import { fileLink } from '@/service/ApiUpload';
-import { Palette } from '@/util/ColorPalette';
 import { isolated } from '@/util/bidi';
+import { Palette } from '@/util/ColorPalette';
 
 import { Icon } from '../Icon';
 import { Text } from '../Text';
