@@ -47,8 +47,14 @@ export async function addEmployee(store: Store, employee: NewEmployee): Promise<
         : `no office with id ${employee.lokasiId}`,
     );
   }
-  if (emailProblem(normalEmail(employee.email)) !== null)
-    throw new AdminError(`not an e-mail address: ${JSON.stringify(employee.email)}`);
+  if (emailProblem(normalEmail(employee.email)) !== null) {
+    // Escaped, so the operator sees the character that made it wrong.
+    const shown = JSON.stringify(employee.email).replace(
+      /[^\x20-\x7e]/g,
+      (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
+    throw new AdminError(`not an e-mail address: ${shown}`);
+  }
   if ([...employee.password].length < 6) throw new AdminError('the password needs at least 6 characters');
   if (await store.accounts.emailTaken(employee.email)) {
     throw new AdminError(`the e-mail ${employee.email} is already in use`);

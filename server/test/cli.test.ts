@@ -189,6 +189,16 @@ describe('the administration command line', () => {
       args: ['add-employee', '--name', 'X', '--email', DEMO.email, '--password', 'abcdef'],
       message: /already in use/,
     },
+    {
+      name: 'an e-mail in use, in another form',
+      args: ['add-employee', '--name', 'X', '--email', DEMO.email.toUpperCase(), '--password', 'abcdef'],
+      message: /already in use/,
+    },
+    {
+      name: 'an e-mail with an invisible character',
+      args: ['add-employee', '--name', 'X', '--email', `x\u200b${DEMO.email}`, '--password', 'abcdef'],
+      message: /not an e-mail address: "x\\u200bdemo@lorventa\.id"/,
+    },
     { name: 'a decision without a supervisor', args: ['reject-leave', '9'], message: /--by is required/ },
     {
       name: 'a leave id that is not a number',

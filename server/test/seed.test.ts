@@ -14,6 +14,7 @@ import {
   testConfig,
   tempPlace,
 } from './helpers.js';
+import { hashPassword } from '../src/auth.js';
 import { openStore, type Store } from '../src/store/index.js';
 
 async function counts(env: Record<string, string>) {
@@ -70,15 +71,86 @@ test('seeding happens once; a restart keeps data and later demo settings change 
 });
 
 test('the demo account comes from the settings on a fresh data dir', async () => {
+  // The seed sets the demo password without the password rule, which would
+  // refuse this one (and the default, which holds the organisation's name);
+  // the address is kept in its normal form.
   const t = await startApp({
-    ABSEN_DEMO_EMAIL: 'uji@contoh.id',
+    ABSEN_DEMO_EMAIL: 'Uji@Contoh.ID',
     ABSEN_DEMO_PASSWORD: 'ujiuji',
   });
   try {
     await login(t.app, 'uji@contoh.id', 'ujiuji');
+    assert.deepEqual(await t.db.selectFrom('users').select('email').where('id', '=', 1).execute(), [
+      { email: 'uji@contoh.id' },
+    ]);
     assertRefused(await post(t.app, '/api/login', 'anon', DEMO), /^Email atau password salah$/);
   } finally {
     await t.close();
+  }
+});
+
+test('addresses stored in another form are brought to their normal form at start, unless that form is taken', async () => {
+  const place = await tempPlace();
+  try {
+    const first = await startApp(place.env);
+    const hash = await hashPassword('kunci-lemari-arsip');
+    // As an earlier version stored them: as typed, lower-cased in ASCII only.
+    const stored = [
+      '\u00c9LISE@lorventa.id',
+      '\uff44\uff45\uff56\uff49@lorventa.id',
+      'ANDR\u00c9@lorventa.id',
+      'andr\u00e9@lorventa.id',
+      'demo\u200b@lorventa.id',
+    ];
+    for (const [i, email] of stored.entries()) {
+      await first.db
+        .insertInto('users')
+        .values({
+          merchant_id: 1,
+          lokasi_id: 1,
+          nama: `Lama ${i}`,
+          email,
+          password_hash: hash,
+          created: '2024-05-01 08:00:00',
+          updated: '2024-05-01 08:00:00',
+        })
+        .execute();
+    }
+    await first.close();
+
+    const second = await startApp(place.env);
+    try {
+      const rows = await second.db
+        .selectFrom('users')
+        .select('email')
+        .where('nama', 'like', 'Lama %')
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        rows.map((r) => r.email),
+        [
+          '\u00e9lise@lorventa.id',
+          'devi@lorventa.id',
+          // Its normal form is another account's: left for an administrator.
+          'ANDR\u00c9@lorventa.id',
+          'andr\u00e9@lorventa.id',
+          // Nothing in it to normalise; no new account can be made like it.
+          'demo\u200b@lorventa.id',
+        ],
+      );
+      for (const typed of [
+        '\u00c9lise@Lorventa.id',
+        '\u00e9lise@lorventa.id',
+        'DEVI@lorventa.id',
+        '\uff24evi@lorventa.id',
+      ]) {
+        await login(second.app, typed, 'kunci-lemari-arsip');
+      }
+    } finally {
+      await second.close();
+    }
+  } finally {
+    await place.remove();
   }
 });
 
