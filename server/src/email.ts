@@ -1,3 +1,8 @@
+import { characterCount } from './fields.js';
+
+// RFC 5321 allows no longer address.
+export const MAX_EMAIL_LENGTH = 254;
+
 // An address is stored and looked up in one form, so that the same mailbox
 // typed with a capital letter, a full-width "＠" or a ligature is one account
 // and not two.
@@ -14,6 +19,10 @@ const SHAPE = /^[^@]+@[^@]+\.[^@]+$/;
 
 // Why an address (already in its stored form) cannot be an account's, or null.
 export function emailProblem(email: string): string | null {
+  // The normal form may be longer than what was typed ("\ufb03" is "ffi").
+  if (characterCount(email) > MAX_EMAIL_LENGTH) {
+    return `Email terlalu panjang (maksimal ${MAX_EMAIL_LENGTH} karakter)`;
+  }
   if (HIDDEN.test(email)) return 'Email tidak boleh memuat spasi atau karakter tak terlihat';
   if (!SHAPE.test(email)) return 'Email tidak valid';
   return null;

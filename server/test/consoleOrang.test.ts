@@ -76,6 +76,8 @@ describe('console people', () => {
     { body: { email: 'de mo@lorventa.id' }, field: 'email', message: /tak terlihat/ },
     { body: { email: 'demo@lorventa.id\u0000' }, field: 'email', message: /tak terlihat/ },
     { body: { email: 'demo\ud800@lorventa.id' }, field: 'email', message: /tidak valid/ },
+    // 96 characters as typed, 264 in normal form: over the limit.
+    { body: { email: `${'\ufb03'.repeat(84)}@lorventa.id` }, field: 'email', message: /terlalu panjang/ },
     { body: { password: '12345' }, field: 'password', message: /minimal 6/ },
     { body: { password: '123456' }, field: 'password', message: /mudah ditebak: .+/ },
     { body: { password: 'password' }, field: 'password', message: /mudah ditebak: .+/ },

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth.js';
 import type { Context } from '../context.js';
+import { MAX_EMAIL_LENGTH } from '../email.js';
 import { type Body, ok, Refusal, text, wellFormed } from '../envelope.js';
 import { characterCount } from '../fields.js';
 import { accountKey } from '../loginGuard.js';
@@ -11,11 +12,10 @@ import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
 import { userJson } from '../users.js';
 
-// RFC 5321 allows no longer address; no password manager makes a longer
+// No longer address is allowed, no password manager makes a longer
 // password. Checked before anything else, so a megabyte of "e-mail" is
 // refused before it is hashed, counted or looked up.
-export const MAX_EMAIL_LENGTH = 254;
-export { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH };
+export { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH };
 // Both fields at their longest, each character escaped in JSON, fit well in this.
 const LOGIN_BODY_LIMIT = 32 * 1024;
 
@@ -173,16 +173,20 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
       throw new Refusal(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
     }
     const { password_hash, email, nama, organisation } = await store.accounts.credentials(req.userId);
-    const verified = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () =>
-      (await verifyPassword(oldPassword, password_hash)) ? true : null,
-    );
-    if (verified === null) throw new Refusal('Password lama salah');
-    // Judged only for whoever knows the old password: the estimator costs
-    // milliseconds of the event loop, and its answer says nothing about the
-    // old password.
-    const problem = passwordProblem(newPassword, { organisation, nama, email });
-    if (problem !== null) throw new Refusal(problem);
-    const newHash = await hashPassword(newPassword);
+    // The new password is judged only for whoever knows the old one: the
+    // estimator's milliseconds are not spent for a guesser, and its answer
+    // says nothing about the old password. The hash stays inside the line,
+    // as every scrypt run does.
+    const outcome = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () => {
+      if (!(await verifyPassword(oldPassword, password_hash))) return null;
+      const problem = passwordProblem(newPassword, { organisation, nama, email });
+      return problem === null
+        ? { hash: await hashPassword(newPassword), problem: null }
+        : { hash: null, problem };
+    });
+    if (outcome === null) throw new Refusal('Password lama salah');
+    if (outcome.hash === null) throw new Refusal(outcome.problem);
+    const newHash = outcome.hash;
     const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
     // Whoever else holds a session of this account (a lost phone, a stolen
     // token) is out; the caller's own session goes on, since the app carries
