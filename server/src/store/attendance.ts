@@ -145,7 +145,7 @@ export class AttendanceStore {
     const [checkIns, leave, user] = await Promise.all([
       db
         .selectFrom('absen')
-        .select(['tanggal', 'terlambat'])
+        .select(['tanggal', 'terlambat', 'menit_terlambat'])
         .where('user_id', '=', userId)
         .where('tanggal', '>=', first)
         .where('tanggal', '<=', last)
