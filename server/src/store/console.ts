@@ -688,8 +688,9 @@ export class ConsoleStore {
       latitude: string;
       longitude: string;
       radius_meter: number;
-      zona_waktu: string;
-      jam_masuk: string;
+      // NULL: the service's default.
+      zona_waktu: string | null;
+      jam_masuk: string | null;
       by: number;
       stamp: string;
     },
