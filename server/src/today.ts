@@ -3,8 +3,6 @@ import { DAY_STATUS, judgeDay, workingDay } from './domain/day.js';
 import { placeFlags } from './domain/place.js';
 import type { ConsoleStore } from './store/console.js';
 
-export { DISAGREEMENT_METRES } from './domain/place.js';
-
 // "libur": a day that is not a working day, with no check-in.
 export type TodayState = 'hadir' | 'terlambat' | 'pulang' | 'belum' | 'izin' | 'alpa' | 'libur';
 
