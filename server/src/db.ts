@@ -315,7 +315,9 @@ const migrations: readonly string[] = [
   -- radius and position) and the zone its times were written in, so a later
   -- change of the office re-judges nothing. Rows from before this version
   -- take their employee's present office and that office's present values:
-  -- the best there is, as nothing older was kept.
+  -- the best there is, as nothing older was kept. SQLite adds a column NOT NULL
+  -- only with a default, which these have none of: the service writes them
+  -- on every new row (PostgreSQL enforces it as well).
   ALTER TABLE absen ADD COLUMN lokasi_id INTEGER;
   ALTER TABLE absen ADD COLUMN jarak_server REAL;
   ALTER TABLE absen ADD COLUMN radius_meter INTEGER;

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
 
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
 import { kategori, okData, session, upload } from './fixtures.js';
-import { envelope, post } from './helpers.js';
+import { envelope, post, SQLITE_ONLY, startApp, tempDataDir, UNDO_RECORD_OFFICES } from './helpers.js';
+import { openDatabase, SQLITE_SCHEMA_VERSION } from '../src/db.js';
 import type { MonthReport } from '../src/monthReport.js';
+import { distanceMetres } from '../src/routes/reverse.js';
 import { insertUser } from '../src/store/accounts.js';
 
 type Row = Record<string, unknown>;
@@ -160,4 +163,69 @@ describe('records stay with the office where they were made', () => {
     assert.equal(await todayOf('admin', HEAD, '2024-05-13'), undefined);
     assert.ok(await todayOf('admin', c.branch, '2024-05-13'));
   });
+});
+
+describe('the upgrade that gave records their office', () => {
+  test(
+    "past check-ins and journal entries take their employee's office and its present values",
+    { skip: SQLITE_ONLY },
+    async () => {
+      const dataDir = tempDataDir();
+      try {
+        await (await startApp({ ABSEN_DATA_DIR: dataDir })).close();
+        // The database as the version before left it, with a check-in and a
+        // journal entry of the demo employee (office 1) in it.
+        const db = openDatabase(dataDir);
+        db.exec(UNDO_RECORD_OFFICES);
+        db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - 1}`);
+        db.exec(`UPDATE lokasi SET radius_meter = 250, zona_waktu = 'Asia/Makassar' WHERE id = 1`);
+        db.exec(
+          `INSERT INTO absen (user_id, tanggal, waktu_masuk, jarak, jenis, terlambat, menit_terlambat,
+                              latitude_in, longitude_in, alamat, created_at, updated_at)
+           VALUES (1, '2024-05-06', '2024-05-06 07:59:00', '30', '1', '0', 0, '-6.2090', '106.8458', 'x', '', '')`,
+        );
+        db.exec(
+          `INSERT INTO kategori (id, merchant_id, daftar, nama, created_at, updated_at)
+           VALUES (900, 1, 'jurnal', 'Rapat', '', '')`,
+        );
+        db.exec(
+          `INSERT INTO jurnal (kategori_id, merchant_id, user_id, tgl, mulai, selesai, lokasi, judul, note,
+                               created_at, updated_at)
+           VALUES (900, 1, 1, '2024-05-06', '09:00', '10:00', 'Ruang', 'Rapat', 'x', '', '')`,
+        );
+        db.close();
+
+        const upgraded = openDatabase(dataDir);
+        try {
+          const office = upgraded.prepare('SELECT latitude, longitude FROM lokasi WHERE id = 1').get() as {
+            latitude: string;
+            longitude: string;
+          };
+          const a = upgraded
+            .prepare(
+              `SELECT lokasi_id, jarak_server, radius_meter, kantor_latitude, kantor_longitude, zona_waktu
+               FROM absen WHERE tanggal = '2024-05-06'`,
+            )
+            .get() as Row;
+          assert.deepEqual(
+            [a.lokasi_id, a.radius_meter, a.kantor_latitude, a.kantor_longitude, a.zona_waktu],
+            [1, 250, office.latitude, office.longitude, 'Asia/Makassar'],
+          );
+          const expected = distanceMetres(
+            -6.209,
+            106.8458,
+            Number(office.latitude),
+            Number(office.longitude),
+          );
+          assert.ok(Math.abs(Number(a.jarak_server) - expected) < 0.01, `${String(a.jarak_server)} m`);
+          const j = upgraded.prepare('SELECT lokasi_id FROM jurnal WHERE kategori_id = 900').get() as Row;
+          assert.equal(j.lokasi_id, 1);
+        } finally {
+          upgraded.close();
+        }
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
