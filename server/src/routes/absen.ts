@@ -189,7 +189,10 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
       note,
       minutesWorked: (waktuMasuk) => minutesWorked(instantOf(waktuMasuk, zone), at),
     });
-    await announce((await store.accounts.caller(req.userId)).lokasi_id);
+    // To the office the check-in was made at, which is where Today shows it
+    // even when its author has moved since.
+    const lokasiId = await store.attendance.officeOf(id);
+    if (lokasiId !== null) await announce(lokasiId);
     return ok(json(await store.attendance.byId(id)));
   });
 }
