@@ -70,26 +70,34 @@ function groupBy<T extends { user_id: number }>(rows: T[]): Map<number, T[]> {
   return out;
 }
 
-// One employee's days, judged by the one rule of a day (judgeDay, through
-// dayStatuses), so the payroll sheet, Today and the phone's calendar cannot
-// disagree. The figures the recap does not carry are added from the same
+// One employee's days at one office, judged by the one rule of a day
+// (judgeDay, through dayStatuses), so the payroll sheet, Today and the
+// phone's calendar cannot disagree. A day belongs to the office's sheet as it
+// belongs to the office's Today: a day with a check-in made here, and, for
+// someone who works here now, a day without a check-in made at another
+// office. The figures the recap does not carry are added from the same
 // records: work from every check-in of the day, and the check-ins whose kept
 // verdict put them outside the radius.
 function employeeDays(
   month: string,
   officeToday: string,
-  joined: string,
-  checks: Check[],
+  person: { created: string; lokasi_id: number },
+  lokasiId: number,
+  all: Check[],
   leave: MonthData['izin'],
   fallbackZone: string,
 ): ReportDay[] {
   const { year, month: m } = monthBounds(month);
+  const checks = all.filter((c) => c.lokasi_id === lokasiId);
+  const elsewhere = new Set(all.filter((c) => c.lokasi_id !== lokasiId).map((c) => c.tanggal));
+  const here = new Set(checks.map((c) => c.tanggal));
+  const member = person.lokasi_id === lokasiId;
   const statuses = dayStatuses(
-    { checkIns: checks, leave, joined: joined.slice(0, 10) },
+    { checkIns: checks, leave: member ? leave : [], joined: person.created.slice(0, 10) },
     year,
     m,
     officeToday,
-  );
+  ).filter((d) => here.has(d.tanggal) || (member && !elsewhere.has(d.tanggal)));
   const byDay = new Map<string, Check[]>();
   for (const c of checks) {
     const list = byDay.get(c.tanggal);
@@ -200,7 +208,12 @@ export function monthReport(
 ): MonthReport {
   const checks = groupBy(data.absen);
   const leave = groupBy(data.izin);
-  const zona = zonePeriods(month, data.absen, zone, fallbackZone);
+  const zona = zonePeriods(
+    month,
+    data.absen.filter((a) => a.lokasi_id === office.id),
+    zone,
+    fallbackZone,
+  );
   const kept = zona[zona.length - 1]!.zona_waktu;
   return {
     kantor: { id: office.id, nama: office.nama, zona_waktu: kept, nama_zona: zoneLabel(kept) },
@@ -210,7 +223,8 @@ export function monthReport(
       const days = employeeDays(
         month,
         officeToday,
-        p.created,
+        p,
+        office.id,
         checks.get(p.id) ?? [],
         leave.get(p.id) ?? [],
         fallbackZone,
@@ -221,6 +235,7 @@ export function monthReport(
 }
 
 export function employeeMonth(
+  lokasiId: number,
   month: string,
   officeToday: string,
   data: MonthData,
@@ -230,6 +245,6 @@ export function employeeMonth(
   if (!p) return null;
   return {
     pegawai: { user_id: p.id, nama: p.nama, email: p.email },
-    hari: employeeDays(month, officeToday, p.created, data.absen, data.izin, fallbackZone),
+    hari: employeeDays(month, officeToday, p, lokasiId, data.absen, data.izin, fallbackZone),
   };
 }

@@ -135,7 +135,9 @@ describe('records stay with the office where they were made', () => {
     const month = data<MonthReport>(
       await c.get('admin', `/api/console/bulan?lokasi_id=${c.branch}&bulan=2024-05`),
     );
-    assert.equal(month.pegawai.find((p) => p.user_id === mover.id)?.hadir, 1);
+    const row = month.pegawai.find((p) => p.user_id === mover.id);
+    // Only the day spent there: Putu's other days are the head office's now.
+    assert.deepEqual([row?.hadir, row?.alpa], [1, 0]);
   });
 
   test('records made after the move belong to the new office', async () => {
@@ -159,9 +161,28 @@ describe('records stay with the office where they were made', () => {
       tuesday,
     );
     assert.equal(await todayOf('branchSupervisor', c.branch, '2024-05-14'), undefined);
-    // Monday stays where it was made, also for the administrator.
+    // Monday stays where it was made, also for the administrator, in Today
+    // as in each office's month.
     assert.equal(await todayOf('admin', HEAD, '2024-05-13'), undefined);
     assert.ok(await todayOf('admin', c.branch, '2024-05-13'));
+    const days = async (lokasiId: number) =>
+      data<{ hari: { tanggal: string; keterangan: string }[] }>(
+        await c.get('admin', `/api/console/bulan/pegawai/${mover.id}?lokasi_id=${lokasiId}&bulan=2024-05`),
+      ).hari.filter((d) => d.tanggal >= '2024-05-13');
+    assert.deepEqual(
+      (await days(c.branch)).map((d) => [d.tanggal, d.keterangan]),
+      [['2024-05-13', '1']],
+    );
+    // The leave approved at the branch is for a day Putu now works at the
+    // head office: that day is on the head office's sheet, as in its Today.
+    assert.deepEqual(
+      (await days(HEAD)).map((d) => [d.tanggal, d.keterangan]),
+      [
+        ['2024-05-14', '1'],
+        ['2024-05-20', '3'],
+      ],
+    );
+    assert.equal((await todayOf('headSupervisor', HEAD, '2024-05-20'))?.status, 'izin');
   });
 });
 

@@ -334,7 +334,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
       const zone = office.zona_waktu ?? config.timeZone;
       const { first, last } = monthBounds(month);
       const data = await store.console.month(office.id, first, last, userId);
-      const result = employeeMonth(month, zonedDate(now(), zone), data, config.timeZone);
+      const result = employeeMonth(office.id, month, zonedDate(now(), zone), data, config.timeZone);
       if (!result) throw new Refusal('Pegawai tidak ditemukan di kantor ini', 404);
       return ok({ kantor: officeJson(office, config.timeZone), bulan: month, ...result });
     },

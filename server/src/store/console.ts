@@ -292,14 +292,16 @@ export class ConsoleStore {
   }
 
   // What one office's month is counted from: its employees with the day each
-  // account began (the active ones, and anyone who checked in at this office
-  // that month: a deactivated or moved person whom payroll still pays here
-  // for it), every check-in made at this office that month in the order the
-  // recap reads them, and the approved leave filed at this office.
+  // account began and their present office (the active ones, and anyone who
+  // checked in at this office that month: a deactivated or moved person whom
+  // payroll still pays here for it), in the order the recap reads them every
+  // check-in made at this office that month and those its present employees
+  // made elsewhere (a day spent at another office is that office's), and the
+  // present employees' approved leave.
   async month(lokasiId: number, first: string, last: string, userId?: number) {
     const people = await this.db
       .selectFrom('users as p')
-      .select(['p.id', 'p.nama', 'p.email', 'p.created'])
+      .select(['p.id', 'p.nama', 'p.email', 'p.created', 'p.lokasi_id'])
       .where('p.deleted_at', 'is', null)
       .where((eb) =>
         eb.or([
@@ -335,8 +337,18 @@ export class ConsoleStore {
           'a.jarak_server',
           'a.radius_meter',
           'a.zona_waktu',
+          'a.lokasi_id',
         ])
-        .where('a.lokasi_id', '=', lokasiId)
+        .where((eb) =>
+          eb.or([
+            eb('a.lokasi_id', '=', lokasiId),
+            eb(
+              'a.user_id',
+              'in',
+              eb.selectFrom('users as m').select('m.id').where('m.lokasi_id', '=', lokasiId),
+            ),
+          ]),
+        )
         .$if(userId !== undefined, (q) => q.where('a.user_id', '=', userId!))
         .where('a.tanggal', '>=', first)
         .where('a.tanggal', '<=', last)
@@ -349,7 +361,13 @@ export class ConsoleStore {
       this.db
         .selectFrom('izin as i')
         .select(['i.user_id', 'i.tanggal', 'i.jenis'])
-        .where('i.lokasi_id', '=', lokasiId)
+        .where((eb) =>
+          eb(
+            'i.user_id',
+            'in',
+            eb.selectFrom('users as m').select('m.id').where('m.lokasi_id', '=', lokasiId),
+          ),
+        )
         .$if(userId !== undefined, (q) => q.where('i.user_id', '=', userId!))
         .where('i.approved', '=', '1')
         .where('i.tanggal', '>=', first)
