@@ -279,7 +279,8 @@ describe('the console beside the app', () => {
     await console.getByLabel('Kantor').selectOption({ label: 'Kantor Pusat' });
     await console.getByText(/^Kantor Pusat, \d{4}-\d\d-\d\d:/).waitFor();
     const demoRow = console.getByRole('row').filter({ hasText: DEMO_EMAIL });
-    await demoRow.getByText('Belum masuk').waitFor();
+    // On a Saturday or Sunday nobody is expected in: the day is a day off.
+    await demoRow.getByText(/^(Belum masuk|Hari libur)$/).waitFor();
     await axeClean(console, 'Today');
 
     const app = await open(

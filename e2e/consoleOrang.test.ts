@@ -157,9 +157,9 @@ describe('people, from the console to the app', () => {
     await think(console);
     await console.getByRole('button', { name: 'Ubah Kantor Cabang Bandung' }).click();
     const dialog = console.getByRole('dialog', { name: 'Ubah Kantor Cabang Bandung' });
-    assert.equal(
-      await dialog.getByLabel('Zona waktu').locator('option').first().textContent(),
-      'Asia/Jakarta',
+    assert.deepEqual(
+      (await dialog.getByLabel('Zona waktu').locator('option').allTextContents()).slice(0, 4),
+      ['Bawaan layanan', 'WIB (Asia/Jakarta)', 'WITA (Asia/Makassar)', 'WIT (Asia/Jayapura)'],
     );
     await dialog.getByLabel('Lintang (latitude)').fill('96.9');
     await think(console);

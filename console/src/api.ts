@@ -66,7 +66,8 @@ export interface Me {
   kantor: Office[];
 }
 
-export type TodayState = 'hadir' | 'terlambat' | 'pulang' | 'belum' | 'izin' | 'alpa';
+// "libur": a day that is not a working day, with no check-in.
+export type TodayState = 'hadir' | 'terlambat' | 'pulang' | 'belum' | 'izin' | 'alpa' | 'libur';
 
 export interface TodayRow {
   user_id: number;
@@ -97,7 +98,9 @@ export interface Today {
   kantor: Office;
   tanggal: string;
   hari_selesai: boolean;
+  hari_kerja: boolean;
   jumlah: {
+    libur: number;
     hadir: number;
     terlambat: number;
     izin: number;

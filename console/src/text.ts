@@ -26,6 +26,7 @@ export const TODAY_STATE: Record<TodayState, string> = {
   belum: 'Belum masuk',
   izin: 'Izin disetujui',
   alpa: 'Tidak hadir',
+  libur: 'Hari libur',
 };
 
 export const AUDIT_JENIS: Record<string, string> = {

@@ -71,6 +71,7 @@ export const STATE_COLOUR = {
   belum: '#495057',
   izin: '#5b3d8f',
   alpa: '#a3231b',
+  libur: '#495057',
   ditandai: '#a3231b',
 } as const;
 

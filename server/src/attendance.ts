@@ -1,14 +1,5 @@
 import type { AbsenRow } from './store/attendance.js';
-import { addDays, daysInMonth, isWorkingDay, minuteOfDay, monthDate } from './time.js';
-
-// Status codes of a day in the month recap.
-export const DAY_STATUS = {
-  onTime: '1',
-  late: '2',
-  leave: '3',
-  absent: '4',
-  sick: '5',
-} as const;
+import { minuteOfDay } from './time.js';
 
 // Leave kinds: "2" sick, "3" leave or holiday, "5" an exception the office
 // grants (only ever entered on the service side).
@@ -73,47 +64,4 @@ export function minutesLate(checkInWallClock: string, start: string): number {
 // it happened.
 export function minutesWorked(checkIn: Date, checkOut: Date): number {
   return Math.max(0, Math.floor((checkOut.getTime() - checkIn.getTime()) / 60_000));
-}
-
-export interface DayStatus {
-  tanggal: string;
-  keterangan: string;
-}
-
-export interface MonthFacts {
-  checkIns: { tanggal: string; terlambat: string }[];
-  leave: { tanggal: string; jenis: string }[];
-  joined: string;
-}
-
-// One status per day of the month that has one. Being there beats a leave
-// request for the same day; the first check-in of the day decides on time or
-// late. A past working day (Monday to Friday, before today and not before the
-// employee's account existed) with neither is absent; a pending or rejected
-// request does not excuse it (only approved leave reaches here). `today` is
-// the date on the office's calendar.
-export function dayStatuses(facts: MonthFacts, year: number, month: number, today: string): DayStatus[] {
-  const first = monthDate(year, month, 1);
-  const last = monthDate(year, month, daysInMonth(year, month));
-  const attended = new Map<string, string>();
-  for (const r of facts.checkIns) {
-    if (!attended.has(r.tanggal))
-      attended.set(r.tanggal, r.terlambat === '1' ? DAY_STATUS.late : DAY_STATUS.onTime);
-  }
-  const excused = new Map<string, string>();
-  for (const r of facts.leave) {
-    // Sick leave is the more specific of the two when a day has both.
-    if (excused.get(r.tanggal) !== DAY_STATUS.sick) {
-      excused.set(r.tanggal, r.jenis === LEAVE_KIND.sakit ? DAY_STATUS.sick : DAY_STATUS.leave);
-    }
-  }
-  const days: DayStatus[] = [];
-  for (let date = first; date <= last; date = addDays(date, 1)) {
-    const status =
-      attended.get(date) ??
-      excused.get(date) ??
-      (date < today && date >= facts.joined && isWorkingDay(date) ? DAY_STATUS.absent : undefined);
-    if (status) days.push({ tanggal: date, keterangan: status });
-  }
-  return days;
 }

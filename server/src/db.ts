@@ -307,6 +307,38 @@ const migrations: readonly string[] = [
   CREATE INDEX notifikasi_merchant ON notifikasi(merchant_id, id);
   CREATE INDEX notifikasi_audit ON notifikasi(audit_id);
   `,
+  `
+  -- A record belongs to the office it was made at: a check-in and a journal
+  -- entry keep theirs (leave requests always had one), so moving an employee
+  -- moves neither their past nor who may see it. A check-in also keeps what
+  -- its place was judged against (the service's distance, the office's
+  -- radius and position) and the zone its times were written in, so a later
+  -- change of the office re-judges nothing. Rows from before this version
+  -- take their employee's present office and that office's present values:
+  -- the best there is, as nothing older was kept. SQLite adds a column NOT NULL
+  -- only with a default, which these have none of: the service writes them
+  -- on every new row (PostgreSQL enforces it as well).
+  ALTER TABLE absen ADD COLUMN lokasi_id INTEGER;
+  ALTER TABLE absen ADD COLUMN jarak_server REAL;
+  ALTER TABLE absen ADD COLUMN radius_meter INTEGER;
+  ALTER TABLE absen ADD COLUMN kantor_latitude TEXT;
+  ALTER TABLE absen ADD COLUMN kantor_longitude TEXT;
+  ALTER TABLE absen ADD COLUMN zona_waktu TEXT;
+  UPDATE absen SET lokasi_id = (SELECT u.lokasi_id FROM users u WHERE u.id = absen.user_id);
+  UPDATE absen SET radius_meter = l.radius_meter, kantor_latitude = l.latitude,
+                   kantor_longitude = l.longitude, zona_waktu = l.zona_waktu
+    FROM lokasi l WHERE l.id = absen.lokasi_id;
+  UPDATE absen SET jarak_server = 2 * 6371008.8 * asin(min(1.0, sqrt(
+      power(sin(radians(CAST(kantor_latitude AS REAL) - CAST(latitude_in AS REAL)) / 2), 2)
+      + cos(radians(CAST(latitude_in AS REAL))) * cos(radians(CAST(kantor_latitude AS REAL)))
+        * power(sin(radians(CAST(kantor_longitude AS REAL) - CAST(longitude_in AS REAL)) / 2), 2))));
+  CREATE INDEX absen_lokasi_tanggal ON absen(lokasi_id, tanggal);
+
+  ALTER TABLE jurnal ADD COLUMN lokasi_id INTEGER;
+  UPDATE jurnal SET lokasi_id = (SELECT u.lokasi_id FROM users u WHERE u.id = jurnal.user_id);
+  CREATE INDEX jurnal_lokasi_tgl ON jurnal(lokasi_id, tgl);
+  CREATE INDEX izin_lokasi_tanggal ON izin(lokasi_id, tanggal);
+  `,
 ];
 
 export const SQLITE_SCHEMA_VERSION = migrations.length;

@@ -3,6 +3,7 @@
 // placed relative to the day of seeding and derived from the date, so a
 // database seeded on a given day always looks the same.
 import { APPROVAL, LEAVE_KIND, minutesLate, minutesWorked } from './attendance.js';
+import { judgePlace } from './domain/place.js';
 import { demoPdf, demoPicture, type Rgb } from './png.js';
 import { insertPengumuman } from './store/announcements.js';
 import { insertedId, type Db } from './store/base.js';
@@ -45,6 +46,8 @@ const NOTES = [
 ];
 
 interface Office {
+  id: number;
+  radius_meter: number;
   latitude: string;
   longitude: string;
   alamat: string;
@@ -71,7 +74,7 @@ class Seeder {
   office(lokasiId: number): Promise<Office> {
     return this.db
       .selectFrom('lokasi')
-      .select(['latitude', 'longitude', 'alamat', 'jam_masuk'])
+      .select(['id', 'radius_meter', 'latitude', 'longitude', 'alamat', 'jam_masuk'])
       .where('id', '=', lokasiId)
       .executeTakeFirstOrThrow();
   }
@@ -90,6 +93,8 @@ class Seeder {
     const keluar = at(date, outMinute, spread(`${key}out`, 60));
     const late = minutesLate(masuk, start);
     const jitter = (n: number) => ((spread(`${key}${n}`, 200) - 100) / 1_000_000).toFixed(7);
+    const latitude = (Number(office.latitude) + Number(jitter(1))).toFixed(7);
+    const longitude = (Number(office.longitude) + Number(jitter(2))).toFixed(7);
     const id = insertedId(
       await this.db
         .insertInto('absen')
@@ -103,8 +108,11 @@ class Seeder {
           jenis: '1',
           terlambat: late > 0 ? '1' : '0',
           menit_terlambat: late,
-          latitude_in: (Number(office.latitude) + Number(jitter(1))).toFixed(7),
-          longitude_in: (Number(office.longitude) + Number(jitter(2))).toFixed(7),
+          latitude_in: latitude,
+          longitude_in: longitude,
+          lokasi_id: office.id,
+          ...judgePlace(office, latitude, longitude),
+          zona_waktu: this.timeZone,
           alamat: office.alamat,
           status_sehat: spread(`${key}s`, 9) === 0 ? '2' : '1',
           image_in: null,
@@ -481,6 +489,7 @@ async function seedJournal(db: Db, s: Seeder, people: DemoPeople, days: string[]
       .values({
         kategori_id: e.kategori,
         merchant_id: people.merchantId,
+        lokasi_id: people.demo.lokasiId,
         user_id: id,
         tgl: date,
         mulai: e.mulai,

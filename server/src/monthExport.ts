@@ -32,14 +32,22 @@ export function csvCell(value: string | number): string {
   return value;
 }
 
+// The clock the month's times are on, by the names Indonesia uses; a month
+// whose office changed its zone names each period's.
+export function zoneText(report: MonthReport): string {
+  if (report.zona.length <= 1) return report.kantor.nama_zona;
+  return report.zona.map((z) => `${z.dari} s.d. ${z.sampai}: ${z.nama_zona}`).join('; ');
+}
+
 const cellsOf = (r: ReportRow): (string | number)[] =>
   COLUMNS.map((c) => (c.key === 'jam_kerja' ? hoursAndMinutes(r.menit_kerja) : r[c.key]));
 
 // UTF-8 with a byte-order mark, which is what makes Excel read the names'
 // accents right, and CRLF line ends as RFC 4180 has them.
 export function monthCsv(report: MonthReport): string {
-  const lines = [COLUMNS.map((c) => csvCell(c.header)).join(',')];
-  for (const r of report.pegawai) lines.push(cellsOf(r).map(csvCell).join(','));
+  const zone = csvCell(zoneText(report));
+  const lines = [[...COLUMNS.map((c) => csvCell(c.header)), 'Zona waktu'].join(',')];
+  for (const r of report.pegawai) lines.push([...cellsOf(r).map(csvCell), zone].join(','));
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 
@@ -75,7 +83,7 @@ export async function monthXlsx(reports: MonthReport[]): Promise<Buffer> {
     sheet.getCell('A2').value = 'Bulan';
     sheet.getCell('B2').value = report.bulan;
     sheet.getCell('A3').value = 'Zona waktu';
-    sheet.getCell('B3').value = report.kantor.zona_waktu;
+    sheet.getCell('B3').value = zoneText(report);
     sheet.columns = COLUMNS.map((c) => ({ key: c.key, width: c.width }));
     const header = sheet.getRow(HEADER_ROW);
     header.values = COLUMNS.map((c) => c.header);

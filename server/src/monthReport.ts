@@ -1,7 +1,8 @@
-import { DAY_STATUS, dayStatuses, LEAVE_KIND } from './attendance.js';
+import { LEAVE_KIND } from './attendance.js';
+import { DAY_STATUS, dayStatuses } from './domain/day.js';
+import { placeFlags } from './domain/place.js';
 import type { ConsoleOffice, ConsoleStore } from './store/console.js';
-import { daysInMonth, monthDate } from './time.js';
-import { distances } from './today.js';
+import { addDays, daysInMonth, monthDate, zoneLabel } from './time.js';
 
 type MonthData = Awaited<ReturnType<ConsoleStore['month']>>;
 type Check = MonthData['absen'][number];
@@ -16,6 +17,8 @@ export interface ReportDay {
   menit_terlambat: number;
   menit_kerja: number;
   ditandai: number;
+  // The zone the day's check-ins were written in, when it has any.
+  zona_waktu: string | null;
 }
 
 export interface ReportRow {
@@ -33,9 +36,21 @@ export interface ReportRow {
   ditandai: number;
 }
 
+// A run of the month's days kept on one clock.
+export interface ZonePeriod {
+  dari: string;
+  sampai: string;
+  zona_waktu: string;
+  // "WIB (Asia/Jakarta)"
+  nama_zona: string;
+}
+
 export interface MonthReport {
-  kantor: { id: number; nama: string; zona_waktu: string };
+  // zona_waktu: the clock of the month's last days (the only one, unless the
+  // office changed its zone during the month).
+  kantor: { id: number; nama: string; zona_waktu: string; nama_zona: string };
   bulan: string;
+  zona: ZonePeriod[];
   pegawai: ReportRow[];
 }
 
@@ -55,26 +70,34 @@ function groupBy<T extends { user_id: number }>(rows: T[]): Map<number, T[]> {
   return out;
 }
 
-// One employee's days, judged by the recap's own rules (dayStatuses), so the
-// payroll sheet and the phone's calendar cannot disagree. Only the figures
-// the recap does not carry (minutes, flags) are added here, from the same
-// records: lateness from the day's first check-in, which is the one that made
-// the day late, and work from every check-in of the day.
+// One employee's days at one office, judged by the one rule of a day
+// (judgeDay, through dayStatuses), so the payroll sheet, Today and the
+// phone's calendar cannot disagree. A day belongs to the office's sheet as it
+// belongs to the office's Today: a day with a check-in made here, and, for
+// someone who works here now, a day without a check-in made at another
+// office. The figures the recap does not carry are added from the same
+// records: work from every check-in of the day, and the check-ins whose kept
+// verdict put them outside the radius.
 function employeeDays(
-  office: ConsoleOffice,
   month: string,
   officeToday: string,
-  joined: string,
-  checks: Check[],
+  person: { created: string; lokasi_id: number },
+  lokasiId: number,
+  all: Check[],
   leave: MonthData['izin'],
+  fallbackZone: string,
 ): ReportDay[] {
   const { year, month: m } = monthBounds(month);
+  const checks = all.filter((c) => c.lokasi_id === lokasiId);
+  const elsewhere = new Set(all.filter((c) => c.lokasi_id !== lokasiId).map((c) => c.tanggal));
+  const here = new Set(checks.map((c) => c.tanggal));
+  const member = person.lokasi_id === lokasiId;
   const statuses = dayStatuses(
-    { checkIns: checks, leave, joined: joined.slice(0, 10) },
+    { checkIns: checks, leave: member ? leave : [], joined: person.created.slice(0, 10) },
     year,
     m,
     officeToday,
-  );
+  ).filter((d) => here.has(d.tanggal) || (member && !elsewhere.has(d.tanggal)));
   const byDay = new Map<string, Check[]>();
   for (const c of checks) {
     const list = byDay.get(c.tanggal);
@@ -97,18 +120,43 @@ function employeeDays(
       jenis_izin: excused ? (kinds.get(d.tanggal) ?? null) : null,
       waktu_masuk: first?.waktu_masuk ?? null,
       waktu_keluar: out,
-      menit_terlambat: first?.menit_terlambat ?? 0,
+      menit_terlambat: d.menitTerlambat,
       menit_kerja: day.reduce((sum, c) => sum + (c.menit_kerja ?? 0), 0),
-      ditandai: day.filter((c) => {
-        const f = distances(office, {
-          latitude_in: c.latitude_in,
-          longitude_in: c.longitude_in,
-          jarak: c.jarak,
-        });
-        return f.outside;
-      }).length,
+      ditandai: day.filter((c) => placeFlags(c).outside).length,
+      zona_waktu: first ? (first.zona_waktu ?? fallbackZone) : null,
     };
   });
+}
+
+// The month's days by the clock they were kept in: each check-in carries the
+// zone it was written in, and a zone holds from its first check-in until the
+// next zone's first. A month without check-ins is on the office's clock.
+export function zonePeriods(
+  month: string,
+  checks: { tanggal: string; zona_waktu: string | null }[],
+  currentZone: string,
+  fallbackZone: string,
+): ZonePeriod[] {
+  const { first, last } = monthBounds(month);
+  const sorted = [...checks].sort((a, b) => (a.tanggal < b.tanggal ? -1 : a.tanggal > b.tanggal ? 1 : 0));
+  const starts: { dari: string; zona_waktu: string }[] = [];
+  for (const c of sorted) {
+    const zone = c.zona_waktu ?? fallbackZone;
+    const current = starts[starts.length - 1];
+    if (!current) starts.push({ dari: first, zona_waktu: zone });
+    else if (current.zona_waktu !== zone) {
+      // Two zones on one day: the day stays with the first.
+      if (c.tanggal === current.dari) continue;
+      starts.push({ dari: c.tanggal, zona_waktu: zone });
+    }
+  }
+  if (starts.length === 0) starts.push({ dari: first, zona_waktu: currentZone });
+  return starts.map((p, n) => ({
+    dari: p.dari,
+    sampai: n + 1 < starts.length ? addDays(starts[n + 1]!.dari, -1) : last,
+    zona_waktu: p.zona_waktu,
+    nama_zona: zoneLabel(p.zona_waktu),
+  }));
 }
 
 function summary(days: ReportDay[]): Omit<ReportRow, 'user_id' | 'nama' | 'email'> {
@@ -156,20 +204,30 @@ export function monthReport(
   month: string,
   officeToday: string,
   data: MonthData,
+  fallbackZone: string = zone,
 ): MonthReport {
   const checks = groupBy(data.absen);
   const leave = groupBy(data.izin);
+  const zona = zonePeriods(
+    month,
+    data.absen.filter((a) => a.lokasi_id === office.id),
+    zone,
+    fallbackZone,
+  );
+  const kept = zona[zona.length - 1]!.zona_waktu;
   return {
-    kantor: { id: office.id, nama: office.nama, zona_waktu: zone },
+    kantor: { id: office.id, nama: office.nama, zona_waktu: kept, nama_zona: zoneLabel(kept) },
     bulan: month,
+    zona,
     pegawai: data.people.map((p) => {
       const days = employeeDays(
-        office,
         month,
         officeToday,
-        p.created,
+        p,
+        office.id,
         checks.get(p.id) ?? [],
         leave.get(p.id) ?? [],
+        fallbackZone,
       );
       return { user_id: p.id, nama: p.nama, email: p.email, ...summary(days) };
     }),
@@ -177,15 +235,16 @@ export function monthReport(
 }
 
 export function employeeMonth(
-  office: ConsoleOffice,
+  lokasiId: number,
   month: string,
   officeToday: string,
   data: MonthData,
+  fallbackZone: string,
 ): { pegawai: { user_id: number; nama: string; email: string }; hari: ReportDay[] } | null {
   const p = data.people[0];
   if (!p) return null;
   return {
     pegawai: { user_id: p.id, nama: p.nama, email: p.email },
-    hari: employeeDays(office, month, officeToday, p.created, data.absen, data.izin),
+    hari: employeeDays(month, officeToday, p, lokasiId, data.absen, data.izin, fallbackZone),
   };
 }

@@ -209,8 +209,8 @@ export const S = {
     latitude: ignored('Latitude, -90 to 90'),
     longitude: ignored('Longitude, -180 to 180'),
     radius_meter: ignored('Radius in metres, 10 to 10,000'),
-    zona_waktu: ignored('IANA time zone, e.g. Asia/Jakarta'),
-    jam_masuk: ignored('Start of the working day, HH:mm'),
+    zona_waktu: ignored("IANA time zone, e.g. Asia/Jakarta; null or empty for the service's default"),
+    jam_masuk: ignored("Start of the working day, HH:mm; null or empty for the service's default"),
   }),
 } satisfies Record<string, TSchema>;
 

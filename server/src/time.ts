@@ -135,3 +135,23 @@ export function isWorkingDay(date: string): boolean {
 export function monthDate(year: number, month: number, day: number): string {
   return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
 }
+
+// Indonesia's three zones by the names people use for them; Pontianak keeps
+// western time and Ujung Pandang is Makassar's old name.
+const INDONESIAN_ZONES: Record<string, string> = {
+  'Asia/Jakarta': 'WIB',
+  'Asia/Pontianak': 'WIB',
+  'Asia/Makassar': 'WITA',
+  'Asia/Ujung_Pandang': 'WITA',
+  'Asia/Jayapura': 'WIT',
+};
+
+export function zoneAbbreviation(zone: string): string | null {
+  return INDONESIAN_ZONES[zone] ?? null;
+}
+
+// "WITA (Asia/Makassar)"; a zone outside Indonesia by its IANA name alone.
+export function zoneLabel(zone: string): string {
+  const short = zoneAbbreviation(zone);
+  return short === null ? zone : `${short} (${zone})`;
+}

@@ -186,18 +186,28 @@ describe('late and on time', () => {
   // Each case checks in on its own day, so earlier cases never get in the way.
   const cases: {
     name: string;
+    // In May 2024: the 6th is a Monday.
+    day: number;
     officeStart: string | null;
     at: [number, number, number];
     late: string;
     minutes: string;
   }[] = [
-    { name: 'on the minute of the start', officeStart: null, at: [8, 0, 0], late: '0', minutes: '0' },
-    { name: 'within the first minute', officeStart: null, at: [8, 0, 59], late: '0', minutes: '0' },
-    { name: 'one minute after', officeStart: null, at: [8, 1, 0], late: '1', minutes: '1' },
-    { name: 'an hour and a half after', officeStart: null, at: [9, 30, 10], late: '1', minutes: '90' },
-    { name: 'early', officeStart: null, at: [6, 45, 0], late: '0', minutes: '0' },
+    { name: 'on the minute of the start', day: 6, officeStart: null, at: [8, 0, 0], late: '0', minutes: '0' },
+    { name: 'within the first minute', day: 7, officeStart: null, at: [8, 0, 59], late: '0', minutes: '0' },
+    { name: 'one minute after', day: 8, officeStart: null, at: [8, 1, 0], late: '1', minutes: '1' },
+    {
+      name: 'an hour and a half after',
+      day: 9,
+      officeStart: null,
+      at: [9, 30, 10],
+      late: '1',
+      minutes: '90',
+    },
+    { name: 'early', day: 10, officeStart: null, at: [6, 45, 0], late: '0', minutes: '0' },
     {
       name: "after the office's own start at 07:30",
+      day: 13,
       officeStart: '07:30',
       at: [7, 45, 0],
       late: '1',
@@ -205,16 +215,20 @@ describe('late and on time', () => {
     },
     {
       name: "before the office's own start at 08:30",
+      day: 14,
       officeStart: '08:30',
       at: [8, 20, 0],
       late: '0',
       minutes: '0',
     },
+    // A day that is not a working day has no start to be late for.
+    { name: 'on a Saturday morning', day: 18, officeStart: '07:30', at: [9, 0, 0], late: '0', minutes: '0' },
+    { name: 'on a Sunday evening', day: 19, officeStart: null, at: [18, 10, 0], late: '0', minutes: '0' },
   ];
-  for (const [i, c] of cases.entries()) {
+  for (const c of cases) {
     test(c.name, async () => {
       await w.db.updateTable('lokasi').set({ jam_masuk: c.officeStart }).where('id', '=', 1).execute();
-      w.clock.set(2024, 5, 6 + i, ...c.at);
+      w.clock.set(2024, 5, c.day, ...c.at);
       const record = await checkIn(w, w.demo.token);
       assert.equal(record.absen_terlambat, c.late);
       assert.equal(record.absen_menit_terlambat, c.minutes);
@@ -414,10 +428,10 @@ describe('check-ins that arrive together', () => {
     await assert.rejects(
       () =>
         sql`INSERT INTO absen (user_id, tanggal, waktu_masuk, jarak, jenis, terlambat, menit_terlambat,
-                               latitude_in, longitude_in, alamat, created_at, updated_at)
-            VALUES (1, '2024-05-06', '2024-05-06 07:59:00', '1', '1', '0', 0, '0', '0', 'x', '', '')`.execute(
-          w.db,
-        ),
+                               latitude_in, longitude_in, alamat, created_at, updated_at, lokasi_id,
+                               jarak_server, radius_meter, kantor_latitude, kantor_longitude)
+            VALUES (1, '2024-05-06', '2024-05-06 07:59:00', '1', '1', '0', 0, '0', '0', 'x', '', '', 1,
+                    0, 100, '0', '0')`.execute(w.db),
       (err: unknown) => isUniqueViolation(err),
     );
   });

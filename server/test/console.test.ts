@@ -313,17 +313,28 @@ describe('console: Today of an office', () => {
       izin: 1,
       belum: 3,
       alpa: 0,
+      libur: 0,
       ditandai: 1,
     });
     // Nobody of another office appears.
     assert.ok(!byName.has('Rekan'));
   });
 
-  test('a wider radius clears the flag, a disagreement of more than 50 m stays flagged', async () => {
+  test("a radius changed later re-judges none of the day's check-ins; the next one meets the new radius", async () => {
     await c.w.store.console.setRadius(PUSAT, 2000);
-    const dedi = (await today()).pegawai.find((r) => r.nama === 'Dedi Jauh')!;
-    assert.equal(dedi.absen?.di_luar_radius, false);
+    let rows = (await today()).pegawai;
+    const dedi = rows.find((r) => r.nama === 'Dedi Jauh')!;
+    assert.equal(dedi.absen?.di_luar_radius, true);
     assert.equal(dedi.absen?.jarak_berbeda, true);
+    // 10 m: the demo employee's check-in about 30 m away was judged by 100 m.
+    await c.w.store.console.setRadius(PUSAT, 10);
+    const late = await person(c.w, PUSAT, 'Fajar Sesudah', 'fajar@lorventa.id');
+    await checkIn(c, await session(c.w.db, late), NEAR, '30.0');
+    rows = (await today()).pegawai;
+    const demo = rows.find((r) => r.nama === 'Demo Karyawan')!;
+    assert.deepEqual([demo.ditandai, demo.absen?.di_luar_radius], [false, false]);
+    const fajar = rows.find((r) => r.nama === 'Fajar Sesudah')!;
+    assert.deepEqual([fajar.ditandai, fajar.absen?.di_luar_radius], [true, true]);
     await c.w.store.console.setRadius(PUSAT, 100);
   });
 

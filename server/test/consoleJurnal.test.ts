@@ -35,6 +35,7 @@ describe('console journals', () => {
         .values({
           kategori_id: kategoriId,
           merchant_id: 1,
+          lokasi_id: c.w.db.selectFrom('users').select('lokasi_id').where('id', '=', userId),
           user_id: userId,
           tgl,
           mulai: '09:00',

@@ -69,6 +69,42 @@ describe('console offices', () => {
     });
   }
 
+  for (const radius of [-5, 3, 9, 10_001, 100_000]) {
+    test(`a radius of ${radius} m is refused under its field with the range, not clamped`, async () => {
+      const before = envelope(await c.get('admin', '/api/console/kantor')).Data as Row[];
+      const res = await edit('admin', { radius_meter: radius });
+      assert.equal(res.statusCode, 400);
+      const body = envelope(res);
+      assert.deepEqual(body.Data, { field: 'radius_meter' });
+      assert.equal(body.ErrMessage, 'Radius harus bilangan bulat antara 10 dan 10.000 meter');
+      assert.deepEqual(envelope(await c.get('admin', '/api/console/kantor')).Data, before);
+    });
+  }
+
+  test("an office on the service's default zone and start keeps them as defaults when saved", async () => {
+    await c.w.db
+      .updateTable('lokasi')
+      .set({ zona_waktu: null, jam_masuk: null })
+      .where('id', '=', HEAD)
+      .execute();
+    for (const defaults of [
+      { zona_waktu: null, jam_masuk: null },
+      { zona_waktu: '', jam_masuk: '' },
+    ]) {
+      const saved = await okData(edit('admin', { ...defaults, radius_meter: 10_000 }));
+      assert.deepEqual(
+        [(saved as Row).zona_waktu, (saved as Row).jam_masuk, (saved as Row).radius_meter],
+        [null, null, 10_000],
+      );
+    }
+    // The boundaries themselves are in range.
+    assert.equal(
+      (await edit('admin', { radius_meter: 10, zona_waktu: null, jam_masuk: null })).statusCode,
+      200,
+    );
+    await okData(edit('admin', { zona_waktu: null, jam_masuk: null }));
+  });
+
   test('a new start of the day applies from the next check-in; the past one keeps its lateness', async () => {
     const checkIn = async () =>
       (await okData(

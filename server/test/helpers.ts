@@ -174,9 +174,15 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
 }
 
 // Takes a SQLite file back from the console's schema version (and the push
-// outbox after it) to the one before it, for tests that rebuild an older
-// database to upgrade it.
-export const UNDO_CONSOLE_SCHEMA = `DROP TABLE notifikasi; DROP TABLE pengumuman_lokasi; DROP TABLE audit; DROP TABLE supervisor_lokasi; DROP INDEX izin_lokasi_approved;
+// outbox and the records' own offices after it) to the one before it, for
+// tests that rebuild an older database to upgrade it.
+export const UNDO_RECORD_OFFICES = `DROP INDEX absen_lokasi_tanggal; DROP INDEX jurnal_lokasi_tgl; DROP INDEX izin_lokasi_tanggal;
+  ALTER TABLE absen DROP COLUMN lokasi_id; ALTER TABLE absen DROP COLUMN jarak_server;
+  ALTER TABLE absen DROP COLUMN radius_meter; ALTER TABLE absen DROP COLUMN kantor_latitude;
+  ALTER TABLE absen DROP COLUMN kantor_longitude; ALTER TABLE absen DROP COLUMN zona_waktu;
+  ALTER TABLE jurnal DROP COLUMN lokasi_id;`;
+export const UNDO_CONSOLE_SCHEMA = `${UNDO_RECORD_OFFICES}
+  DROP TABLE notifikasi; DROP TABLE pengumuman_lokasi; DROP TABLE audit; DROP TABLE supervisor_lokasi; DROP INDEX izin_lokasi_approved;
   ALTER TABLE users DROP COLUMN peran; ALTER TABLE lokasi DROP COLUMN radius_meter;
   ALTER TABLE izin DROP COLUMN diputuskan_oleh; ALTER TABLE izin DROP COLUMN diputuskan_pada;
   ALTER TABLE izin DROP COLUMN catatan_keputusan;`;

@@ -106,7 +106,7 @@ describe('month report: the same numbers as the app, for every employee of the d
         const csv = parseCsv((await get(t.app, `/api/console/bulan.csv?${q}`, admin)).body);
         const sheet = book.worksheets.find((s) => s.getCell('B1').value === report.kantor.nama)!;
         assert.ok(sheet, `a sheet for ${report.kantor.nama}`);
-        assert.equal(sheet.getCell('B3').value, report.kantor.zona_waktu);
+        assert.equal(sheet.getCell('B3').value, report.kantor.nama_zona);
         const sheetByEmail = new Map(sheetRows(sheet).map((r) => [r.Email, r]));
         const csvByEmail = new Map(csv.slice(1).map((r) => [r[1], r]));
         for (const p of report.pegawai) {

@@ -6,9 +6,35 @@ import { call, type Kantor, refusedField } from '../api';
 import { SESSION_KEY } from '../App';
 import { Dialog } from './Dialog';
 
-// Indonesia's three zones first, then every other zone the browser knows.
-const INDONESIA = ['Asia/Jakarta', 'Asia/Makassar', 'Asia/Jayapura'];
-const ZONES = [...INDONESIA, ...Intl.supportedValuesOf('timeZone').filter((z) => !INDONESIA.includes(z))];
+// The service's default first (an office left on it follows the default when
+// that changes), Indonesia's three zones by the names people use, then every
+// other zone the browser knows.
+const DEFAULT = '';
+const DEFAULT_LABEL = 'Bawaan layanan';
+const INDONESIA: Record<string, string> = {
+  'Asia/Jakarta': 'WIB (Asia/Jakarta)',
+  'Asia/Makassar': 'WITA (Asia/Makassar)',
+  'Asia/Jayapura': 'WIT (Asia/Jayapura)',
+};
+const ZONES = [
+  { value: DEFAULT, label: DEFAULT_LABEL },
+  ...Object.entries(INDONESIA).map(([value, label]) => ({ value, label })),
+  ...Intl.supportedValuesOf('timeZone')
+    .filter((z) => !(z in INDONESIA))
+    .map((z) => ({ value: z, label: z })),
+];
+
+const MIN_RADIUS = 10;
+const MAX_RADIUS = 10_000;
+// The service's own words for the same refusal.
+const RADIUS_RANGE = 'Radius harus bilangan bulat antara 10 dan 10.000 meter';
+
+// The field as typed, refused rather than pulled into range: a 3 that
+// silently became 10 would be a radius nobody chose.
+function radiusOf(value: number | string): number | null {
+  const n = typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value);
+  return Number.isInteger(n) && n >= MIN_RADIUS && n <= MAX_RADIUS ? n : null;
+}
 
 export function KantorDialog({ office, onClose }: { office: Kantor | null; onClose: () => void }) {
   const client = useQueryClient();
@@ -17,18 +43,20 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
   const [latitude, setLatitude] = useState(office?.latitude ?? '');
   const [longitude, setLongitude] = useState(office?.longitude ?? '');
   const [radius, setRadius] = useState<number | string>(office?.radius_meter ?? 100);
-  const [zone, setZone] = useState(office?.zona_waktu ?? 'Asia/Jakarta');
-  const [start, setStart] = useState(office?.jam_masuk ?? '08:00');
+  const [radiusError, setRadiusError] = useState<string | null>(null);
+  // Empty stands for the service's default, kept as such on save.
+  const [zone, setZone] = useState(office ? (office.zona_waktu ?? DEFAULT) : DEFAULT);
+  const [start, setStart] = useState(office ? (office.jam_masuk ?? '') : '');
   const save = useMutation({
-    mutationFn: () =>
+    mutationFn: (radiusMeter: number) =>
       call<Kantor>('POST', office ? `/kantor/${office.id}` : '/kantor', {
         nama,
         alamat,
         latitude,
         longitude,
-        radius_meter: typeof radius === 'number' ? radius : Number(radius),
-        zona_waktu: zone,
-        jam_masuk: start,
+        radius_meter: radiusMeter,
+        zona_waktu: zone === DEFAULT ? null : zone,
+        jam_masuk: start === '' ? null : start,
       }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: ['kantor'] });
@@ -39,7 +67,7 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
   });
   const field = refusedField(save.error);
   const errorOf = (name: string) => (field === name ? save.error?.message : undefined);
-  const zones = ZONES.includes(zone) ? ZONES : [zone, ...ZONES];
+  const zones = ZONES.some((z) => z.value === zone) ? ZONES : [{ value: zone, label: zone }, ...ZONES];
 
   return (
     <Dialog
@@ -59,7 +87,9 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
       <form
         onSubmit={(e) => {
           e.preventDefault();
-          save.mutate();
+          const metres = radiusOf(radius);
+          setRadiusError(metres === null ? RADIUS_RANGE : null);
+          if (metres !== null) save.mutate(metres);
         }}
       >
         <Stack>
@@ -91,12 +121,15 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
           </Group>
           <NumberInput
             label="Radius (meter)"
+            description="10 sampai 10.000 meter"
             value={radius}
-            onChange={setRadius}
-            min={10}
-            max={10000}
+            onChange={(value) => {
+              setRadius(value);
+              setRadiusError(null);
+            }}
+            clampBehavior="none"
             allowDecimal={false}
-            error={errorOf('radius_meter')}
+            error={radiusError ?? errorOf('radius_meter')}
           />
           <NativeSelect
             label="Zona waktu"
@@ -108,6 +141,7 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
           <TextInput
             type="time"
             label="Jam masuk"
+            description="Kosongkan untuk memakai bawaan layanan"
             value={start}
             onChange={(e) => setStart(e.currentTarget.value)}
             error={errorOf('jam_masuk')}

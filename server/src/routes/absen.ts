@@ -1,13 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 
-import { absenJson, APPROVAL, DAY_STATUS, dayStatuses, minutesLate, minutesWorked } from '../attendance.js';
+import { absenJson, APPROVAL, minutesLate, minutesWorked } from '../attendance.js';
 import type { Context } from '../context.js';
+import { DAY_STATUS, dayStatuses } from '../domain/day.js';
+import { judgePlace } from '../domain/place.js';
 import { type Body, ok, Refusal, requiredText } from '../envelope.js';
 import { boundedText, callerId, decimalText, idText, optionalBoundedText, optionalText } from '../fields.js';
 import { orderBy, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
 import { ABSEN_SORT, type AbsenFilter, type AbsenRow } from '../store/attendance.js';
-import { daysInMonth, instantOf, isCalendarDate, monthDate, zonedDate, zonedTimestamp } from '../time.js';
+import {
+  daysInMonth,
+  instantOf,
+  isCalendarDate,
+  isWorkingDay,
+  monthDate,
+  zonedDate,
+  zonedTimestamp,
+} from '../time.js';
 import { requireOwnFile } from '../uploads.js';
 
 const HEALTH = new Set(['1', '2', '3']);
@@ -126,12 +136,20 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     // absen_terlambat and absen_menit_terlambat from the phone are ignored:
     // lateness is the service's call, on the service's clock.
 
+    // The check-in is judged now, against the office as it is now, and the
+    // verdict is kept: a later change of the office applies to later
+    // check-ins only. A day that is not a working day has no start to be late for.
     const office = await store.accounts.caller(req.userId);
-    const stamp = zonedTimestamp(now(), office.zona_waktu ?? config.timeZone);
-    const late = minutesLate(stamp, office.jam_masuk ?? config.officeStart);
+    const zone = office.zona_waktu ?? config.timeZone;
+    const stamp = zonedTimestamp(now(), zone);
+    const tanggal = stamp.slice(0, 10);
+    const late = isWorkingDay(tanggal) ? minutesLate(stamp, office.jam_masuk ?? config.officeStart) : 0;
     const id = await store.attendance.checkIn({
       user_id: req.userId,
-      tanggal: stamp.slice(0, 10),
+      lokasi_id: office.lokasi_id,
+      ...judgePlace(office, latitude, longitude),
+      zona_waktu: zone,
+      tanggal,
       waktu_masuk: stamp,
       jarak,
       jenis,
@@ -171,7 +189,10 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
       note,
       minutesWorked: (waktuMasuk) => minutesWorked(instantOf(waktuMasuk, zone), at),
     });
-    await announce((await store.accounts.caller(req.userId)).lokasi_id);
+    // To the office the check-in was made at, which is where Today shows it
+    // even when its author has moved since.
+    const lokasiId = await store.attendance.officeOf(id);
+    if (lokasiId !== null) await announce(lokasiId);
     return ok(json(await store.attendance.byId(id)));
   });
 }

@@ -9,7 +9,7 @@ import { employeeMonth, monthBounds, monthReport } from '../monthReport.js';
 import { S, typed } from '../schemas.js';
 import type { ConsoleOffice, ConsoleUser, Scope } from '../store/console.js';
 import type { Store } from '../store/index.js';
-import { isCalendarDate, zonedDate, zonedTimestamp } from '../time.js';
+import { isCalendarDate, zonedDate, zonedTimestamp, zoneLabel } from '../time.js';
 import { todayOf } from '../today.js';
 import { checkCredentials, LOGIN_OPTIONS } from './account.js';
 import { consoleKantorRoutes } from './consoleKantor.js';
@@ -99,7 +99,14 @@ function attachment(base: string, ext: string): string {
 }
 
 function officeJson(o: ConsoleOffice, fallbackZone: string) {
-  return { id: o.id, nama: o.nama, zona_waktu: o.zona_waktu ?? fallbackZone, radius_meter: o.radius_meter };
+  const zone = o.zona_waktu ?? fallbackZone;
+  return {
+    id: o.id,
+    nama: o.nama,
+    zona_waktu: zone,
+    nama_zona: zoneLabel(zone),
+    radius_meter: o.radius_meter,
+  };
 }
 
 export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastUse): void {
@@ -193,7 +200,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     const tanggal = param(query, 'tanggal') ?? officeToday;
     if (!isCalendarDate(tanggal)) throw new Refusal('tanggal harus berformat yyyy-MM-dd', 400);
     const day = await store.console.day(office.id, tanggal);
-    return ok({ kantor: officeJson(office, config.timeZone), ...todayOf(office, tanggal, officeToday, day) });
+    return ok({
+      kantor: officeJson(office, config.timeZone),
+      ...todayOf(tanggal, officeToday, day, config.timeZone),
+    });
   });
 
   // Server-sent events: one "absen" event each time a check-in or check-out
@@ -301,7 +311,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     const zone = office.zona_waktu ?? config.timeZone;
     const { first, last } = monthBounds(month);
     const data = await store.console.month(office.id, first, last);
-    return monthReport(office, zone, month, zonedDate(now(), zone), data);
+    return monthReport(office, zone, month, zonedDate(now(), zone), data, config.timeZone);
   };
 
   const monthRequest = (req: FastifyRequest) => {
@@ -324,7 +334,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
       const zone = office.zona_waktu ?? config.timeZone;
       const { first, last } = monthBounds(month);
       const data = await store.console.month(office.id, first, last, userId);
-      const result = employeeMonth(office, month, zonedDate(now(), zone), data);
+      const result = employeeMonth(office.id, month, zonedDate(now(), zone), data, config.timeZone);
       if (!result) throw new Refusal('Pegawai tidak ditemukan di kantor ini', 404);
       return ok({ kantor: officeJson(office, config.timeZone), bulan: month, ...result });
     },

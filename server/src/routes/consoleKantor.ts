@@ -18,6 +18,7 @@ const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
 const NOT_FOUND = 'Kantor tidak ditemukan';
 const MIN_RADIUS = 10;
 const MAX_RADIUS = 10_000;
+export const RADIUS_RANGE = 'Radius harus bilangan bulat antara 10 dan 10.000 meter';
 // IANA's names (Area/Location, and UTC): Intl also takes abbreviations such
 // as "EST", which are not what an office's clock follows.
 const ZONES = new Set([...Intl.supportedValuesOf('timeZone'), 'UTC']);
@@ -41,19 +42,25 @@ function officeFields(body: Body) {
   if (Number(latitude) === 0 && Number(longitude) === 0) {
     throw new FieldRefusal('latitude', 'Posisi 0, 0 bukan posisi kantor; isi lintang dan bujur kantor');
   }
+  // Out of range is refused, never clamped: a 3 saved as 10 would be a
+  // radius nobody chose.
   const radius = body.radius_meter;
   if (typeof radius !== 'number' || !Number.isInteger(radius) || radius < MIN_RADIUS || radius > MAX_RADIUS) {
-    throw new FieldRefusal(
-      'radius_meter',
-      `Radius harus bilangan bulat ${MIN_RADIUS} sampai ${MAX_RADIUS} meter`,
-    );
+    throw new FieldRefusal('radius_meter', RADIUS_RANGE);
   }
-  const zone = body.zona_waktu;
-  if (typeof zone !== 'string' || !(ZONES.has(zone) || (zone.includes('/') && isTimeZone(zone)))) {
+  // Left empty (null or ""), the zone and the start of the day stay the
+  // service's defaults and follow them when those change.
+  const rawZone = body.zona_waktu;
+  const zone = rawZone === null || rawZone === '' || rawZone === undefined ? null : rawZone;
+  if (
+    zone !== null &&
+    (typeof zone !== 'string' || !(ZONES.has(zone) || (zone.includes('/') && isTimeZone(zone))))
+  ) {
     throw new FieldRefusal('zona_waktu', 'Pilih zona waktu IANA, misalnya Asia/Jakarta');
   }
-  const start = body.jam_masuk;
-  if (typeof start !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(start)) {
+  const rawStart = body.jam_masuk;
+  const start = rawStart === null || rawStart === '' || rawStart === undefined ? null : rawStart;
+  if (start !== null && (typeof start !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(start))) {
     throw new FieldRefusal('jam_masuk', 'Jam masuk harus berformat HH:mm');
   }
   return { nama, alamat, latitude, longitude, radius_meter: radius, zona_waktu: zone, jam_masuk: start };

@@ -111,6 +111,7 @@ export function memberJurnalRoutes(api: FastifyInstance, { store, now, config }:
 
     const id = await store.journal.add({
       kategori_id: kategoriId,
+      lokasi_id: me.lokasi_id,
       merchant_id: merchantId,
       user_id: req.userId,
       tgl,

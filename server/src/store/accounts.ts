@@ -36,6 +36,9 @@ export interface Caller {
   lokasi_id: number;
   zona_waktu: string | null;
   jam_masuk: string | null;
+  latitude: string;
+  longitude: string;
+  radius_meter: number;
 }
 
 export interface NewUser {
@@ -139,7 +142,15 @@ export class AccountStore {
     return this.db
       .selectFrom('users as u')
       .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
-      .select(['u.merchant_id', 'u.lokasi_id', 'l.zona_waktu', 'l.jam_masuk'])
+      .select([
+        'u.merchant_id',
+        'u.lokasi_id',
+        'l.zona_waktu',
+        'l.jam_masuk',
+        'l.latitude',
+        'l.longitude',
+        'l.radius_meter',
+      ])
       .where('u.id', '=', userId)
       .executeTakeFirstOrThrow();
   }

@@ -111,6 +111,16 @@ export class AttendanceStore {
     return (await records(this.base.db).where('a.id', '=', id).executeTakeFirst()) ?? null;
   }
 
+  // The office a check-in was made at, whose Today shows it.
+  async officeOf(id: number): Promise<number | null> {
+    const row = await this.base.db
+      .selectFrom('absen')
+      .select('lokasi_id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.lokasi_id ?? null;
+  }
+
   // Today's latest record only: yesterday's check-in is not today's.
   async latestOn(userId: number, tanggal: string): Promise<AbsenRow | null> {
     const row = await records(this.base.db)
@@ -145,7 +155,7 @@ export class AttendanceStore {
     const [checkIns, leave, user] = await Promise.all([
       db
         .selectFrom('absen')
-        .select(['tanggal', 'terlambat'])
+        .select(['tanggal', 'terlambat', 'menit_terlambat'])
         .where('user_id', '=', userId)
         .where('tanggal', '>=', first)
         .where('tanggal', '<=', last)

@@ -199,23 +199,51 @@ export class ConsoleStore {
     );
   }
 
-  // A day of one office: its active employees, their check-in of that day
-  // (the latest, should there be several), its last note, and any approved
-  // leave for that day.
+  // A day of one office: its active employees, their check-ins of that day,
+  // each with its last note, and any approved leave for that day. A record
+  // belongs to the office it was made at, so a person moved since is shown
+  // under the office of that day's check-in, and under their present office
+  // only on a day they checked in nowhere else.
   async day(lokasiId: number, tanggal: string) {
     const people = await this.db
-      .selectFrom('users')
-      .select(['id', 'nama', 'email'])
-      .where('lokasi_id', '=', lokasiId)
-      .where('status', '=', '1')
-      .where('deleted_at', 'is', null)
-      .orderBy('nama')
-      .orderBy('id')
+      .selectFrom('users as u')
+      .select(['u.id', 'u.nama', 'u.email', 'u.created'])
+      .where('u.status', '=', '1')
+      .where('u.deleted_at', 'is', null)
+      .where((eb) =>
+        eb.or([
+          eb.and([
+            eb('u.lokasi_id', '=', lokasiId),
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('absen as o')
+                  .select('o.id')
+                  .whereRef('o.user_id', '=', 'u.id')
+                  .where('o.tanggal', '=', tanggal)
+                  .where('o.deleted_at', 'is', null)
+                  .where('o.lokasi_id', '<>', lokasiId),
+              ),
+            ),
+          ]),
+          eb.exists(
+            eb
+              .selectFrom('absen as h')
+              .select('h.id')
+              .whereRef('h.user_id', '=', 'u.id')
+              .where('h.tanggal', '=', tanggal)
+              .where('h.deleted_at', 'is', null)
+              .where('h.lokasi_id', '=', lokasiId),
+          ),
+        ]),
+      )
+      .orderBy('u.nama')
+      .orderBy('u.id')
       .execute();
+    const ids = people.length > 0 ? people.map((p) => p.id) : [-1];
     const [absen, izin] = await Promise.all([
       this.db
         .selectFrom('absen as a')
-        .innerJoin('users as u', 'u.id', 'a.user_id')
         .select([
           'a.id',
           'a.user_id',
@@ -223,6 +251,7 @@ export class ConsoleStore {
           'a.waktu_keluar',
           'a.jarak',
           'a.menit_kerja',
+          'a.terlambat',
           'a.menit_terlambat',
           'a.image_in',
           'a.image_out',
@@ -230,6 +259,9 @@ export class ConsoleStore {
           'a.longitude_in',
           'a.alamat',
           'a.status_sehat',
+          'a.jarak_server',
+          'a.radius_meter',
+          'a.zona_waktu',
         ])
         .select((eb) =>
           eb
@@ -240,42 +272,46 @@ export class ConsoleStore {
             .limit(1)
             .as('catatan'),
         )
-        .where('u.lokasi_id', '=', lokasiId)
+        .where('a.lokasi_id', '=', lokasiId)
         .where('a.tanggal', '=', tanggal)
         .where('a.deleted_at', 'is', null)
+        .orderBy('a.waktu_masuk')
         .orderBy('a.id')
         .execute(),
       this.db
         .selectFrom('izin as i')
-        .innerJoin('users as u', 'u.id', 'i.user_id')
         .select(['i.id', 'i.user_id', 'i.jenis', 'i.keterangan'])
-        .where('u.lokasi_id', '=', lokasiId)
+        .where('i.user_id', 'in', ids)
         .where('i.tanggal', '=', tanggal)
         .where('i.approved', '=', '1')
         .where('i.deleted_at', 'is', null)
+        .orderBy('i.id')
         .execute(),
     ]);
     return { people, absen, izin };
   }
 
   // What one office's month is counted from: its employees with the day each
-  // account began (the active ones, and a deactivated one who worked that
-  // month, whom payroll still pays for it), every check-in of the month in the
-  // order the recap reads them, and the approved leave.
+  // account began and their present office (the active ones, and anyone who
+  // checked in at this office that month: a deactivated or moved person whom
+  // payroll still pays here for it), in the order the recap reads them every
+  // check-in made at this office that month and those its present employees
+  // made elsewhere (a day spent at another office is that office's), and the
+  // present employees' approved leave.
   async month(lokasiId: number, first: string, last: string, userId?: number) {
     const people = await this.db
       .selectFrom('users as p')
-      .select(['p.id', 'p.nama', 'p.email', 'p.created'])
-      .where('p.lokasi_id', '=', lokasiId)
+      .select(['p.id', 'p.nama', 'p.email', 'p.created', 'p.lokasi_id'])
       .where('p.deleted_at', 'is', null)
       .where((eb) =>
         eb.or([
-          eb('p.status', '=', '1'),
+          eb.and([eb('p.lokasi_id', '=', lokasiId), eb('p.status', '=', '1')]),
           eb.exists(
             eb
               .selectFrom('absen as w')
               .select('w.id')
               .whereRef('w.user_id', '=', 'p.id')
+              .where('w.lokasi_id', '=', lokasiId)
               .where('w.tanggal', '>=', first)
               .where('w.tanggal', '<=', last)
               .where('w.deleted_at', 'is', null),
@@ -289,7 +325,6 @@ export class ConsoleStore {
     const [absen, izin] = await Promise.all([
       this.db
         .selectFrom('absen as a')
-        .innerJoin('users as u', 'u.id', 'a.user_id')
         .select([
           'a.user_id',
           'a.tanggal',
@@ -299,10 +334,21 @@ export class ConsoleStore {
           'a.menit_terlambat',
           'a.menit_kerja',
           'a.jarak',
-          'a.latitude_in',
-          'a.longitude_in',
+          'a.jarak_server',
+          'a.radius_meter',
+          'a.zona_waktu',
+          'a.lokasi_id',
         ])
-        .where('u.lokasi_id', '=', lokasiId)
+        .where((eb) =>
+          eb.or([
+            eb('a.lokasi_id', '=', lokasiId),
+            eb(
+              'a.user_id',
+              'in',
+              eb.selectFrom('users as m').select('m.id').where('m.lokasi_id', '=', lokasiId),
+            ),
+          ]),
+        )
         .$if(userId !== undefined, (q) => q.where('a.user_id', '=', userId!))
         .where('a.tanggal', '>=', first)
         .where('a.tanggal', '<=', last)
@@ -314,9 +360,14 @@ export class ConsoleStore {
         .execute(),
       this.db
         .selectFrom('izin as i')
-        .innerJoin('users as u', 'u.id', 'i.user_id')
         .select(['i.user_id', 'i.tanggal', 'i.jenis'])
-        .where('u.lokasi_id', '=', lokasiId)
+        .where((eb) =>
+          eb(
+            'i.user_id',
+            'in',
+            eb.selectFrom('users as m').select('m.id').where('m.lokasi_id', '=', lokasiId),
+          ),
+        )
         .$if(userId !== undefined, (q) => q.where('i.user_id', '=', userId!))
         .where('i.approved', '=', '1')
         .where('i.tanggal', '>=', first)
@@ -331,38 +382,42 @@ export class ConsoleStore {
   }
 
   private leaveQuery(db: Db, scope: Scope) {
-    return db
-      .selectFrom('izin as i')
-      .innerJoin('users as u', 'u.id', 'i.user_id')
-      .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
-      .leftJoin('users as d', 'd.id', 'i.diputuskan_oleh')
-      .select([
-        'i.id',
-        'i.user_id',
-        'u.nama',
-        'u.email',
-        'l.nama as kantor',
-        'u.lokasi_id',
-        'i.tanggal',
-        'i.jenis',
-        'i.keterangan',
-        'i.attachment as lampiran',
-        'i.approved',
-        'd.nama as diputuskan_oleh',
-        'i.diputuskan_pada',
-        'i.catatan_keputusan',
-        'i.created_at',
-      ])
-      .where('u.merchant_id', '=', scope.merchantId)
-      .where('i.merchant_id', '=', scope.merchantId)
-      .where('u.lokasi_id', 'in', scope.offices.length > 0 ? scope.offices : [-1])
-      .where('i.deleted_at', 'is', null);
+    return (
+      db
+        .selectFrom('izin as i')
+        .innerJoin('users as u', 'u.id', 'i.user_id')
+        // A request belongs to the office it was filed at, whoever looks after
+        // its author now.
+        .innerJoin('lokasi as l', 'l.id', 'i.lokasi_id')
+        .leftJoin('users as d', 'd.id', 'i.diputuskan_oleh')
+        .select([
+          'i.id',
+          'i.user_id',
+          'u.nama',
+          'u.email',
+          'l.nama as kantor',
+          'i.lokasi_id',
+          'i.tanggal',
+          'i.jenis',
+          'i.keterangan',
+          'i.attachment as lampiran',
+          'i.approved',
+          'd.nama as diputuskan_oleh',
+          'i.diputuskan_pada',
+          'i.catatan_keputusan',
+          'i.created_at',
+        ])
+        .where('u.merchant_id', '=', scope.merchantId)
+        .where('i.merchant_id', '=', scope.merchantId)
+        .where('i.lokasi_id', 'in', scope.offices.length > 0 ? scope.offices : [-1])
+        .where('i.deleted_at', 'is', null)
+    );
   }
 
   leave(scope: Scope, filter: LeaveFilter) {
     let q = this.leaveQuery(this.db, scope);
     if (filter.approved !== undefined) q = q.where('i.approved', '=', filter.approved);
-    if (filter.lokasiId !== undefined) q = q.where('u.lokasi_id', '=', filter.lokasiId);
+    if (filter.lokasiId !== undefined) q = q.where('i.lokasi_id', '=', filter.lokasiId);
     if (filter.month !== undefined) q = q.where('i.tanggal', 'like', `${filter.month}-%`);
     if (filter.search !== undefined) {
       const pattern = likeText(filter.search.toLowerCase());
@@ -651,8 +706,9 @@ export class ConsoleStore {
       latitude: string;
       longitude: string;
       radius_meter: number;
-      zona_waktu: string;
-      jam_masuk: string;
+      // NULL: the service's default.
+      zona_waktu: string | null;
+      jam_masuk: string | null;
       by: number;
       stamp: string;
     },
@@ -692,45 +748,48 @@ export class ConsoleStore {
     });
   }
 
-  // Journal entries of the employees of the offices in scope, newest first.
+  // Journal entries written at the offices in scope, newest first.
   journal(scope: Scope, f: JournalFilter) {
-    return this.db
-      .selectFrom('jurnal as j')
-      .innerJoin('users as u', 'u.id', 'j.user_id')
-      .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
-      .leftJoin('kategori as k', 'k.id', 'j.kategori_id')
-      .select([
-        'j.id',
-        'j.user_id',
-        'u.nama',
-        'u.email',
-        'l.nama as kantor',
-        'j.kategori_id',
-        'k.nama as kategori',
-        'j.tgl',
-        'j.mulai',
-        'j.selesai',
-        'j.lokasi',
-        'j.judul',
-        'j.note',
-        'j.attachment',
-        'j.attachment2',
-        'j.attachment3',
-        'j.created_at',
-      ])
-      .where('u.merchant_id', '=', scope.merchantId)
-      .where('j.merchant_id', '=', scope.merchantId)
-      .where('u.lokasi_id', 'in', scope.offices.length > 0 ? scope.offices : [-1])
-      .where('j.deleted_at', 'is', null)
-      .$if(f.lokasiId !== undefined, (q) => q.where('u.lokasi_id', '=', f.lokasiId!))
-      .$if(f.userId !== undefined, (q) => q.where('j.user_id', '=', f.userId!))
-      .$if(f.kategoriId !== undefined, (q) => q.where('j.kategori_id', '=', f.kategoriId!))
-      .$if(f.tanggal !== undefined, (q) => q.where('j.tgl', 'like', `${f.tanggal!}%`))
-      .$if(f.month !== undefined, (q) => q.where('j.tgl', 'like', `${f.month!}-%`))
-      .orderBy('j.tgl', 'desc')
-      .orderBy('j.id', 'desc')
-      .limit(JOURNAL_LIMIT)
-      .execute();
+    return (
+      this.db
+        .selectFrom('jurnal as j')
+        .innerJoin('users as u', 'u.id', 'j.user_id')
+        // An entry stays with the office it was written at.
+        .innerJoin('lokasi as l', 'l.id', 'j.lokasi_id')
+        .leftJoin('kategori as k', 'k.id', 'j.kategori_id')
+        .select([
+          'j.id',
+          'j.user_id',
+          'u.nama',
+          'u.email',
+          'l.nama as kantor',
+          'j.kategori_id',
+          'k.nama as kategori',
+          'j.tgl',
+          'j.mulai',
+          'j.selesai',
+          'j.lokasi',
+          'j.judul',
+          'j.note',
+          'j.attachment',
+          'j.attachment2',
+          'j.attachment3',
+          'j.created_at',
+        ])
+        .where('u.merchant_id', '=', scope.merchantId)
+        .where('j.merchant_id', '=', scope.merchantId)
+        .where('j.lokasi_id', 'in', scope.offices.length > 0 ? scope.offices : [-1])
+        .where('j.deleted_at', 'is', null)
+        .$if(f.lokasiId !== undefined, (q) => q.where('j.lokasi_id', '=', f.lokasiId!))
+        .$if(f.userId !== undefined, (q) => q.where('j.user_id', '=', f.userId!))
+        .$if(f.kategoriId !== undefined, (q) => q.where('j.kategori_id', '=', f.kategoriId!))
+        .$if(f.tanggal !== undefined, (q) => q.where('j.tgl', 'like', `${f.tanggal!}%`))
+        .$if(f.month !== undefined, (q) => q.where('j.tgl', 'like', `${f.month!}-%`))
+        .orderBy('j.tgl', 'desc')
+        .orderBy('j.id', 'desc')
+        .limit(JOURNAL_LIMIT)
+        .execute()
+    );
   }
 
   // Signing out of the console ends exactly the session it was using.

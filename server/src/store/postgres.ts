@@ -293,6 +293,42 @@ const migrations: readonly string[] = [
   CREATE INDEX notifikasi_merchant ON notifikasi(merchant_id, id);
   CREATE INDEX notifikasi_audit ON notifikasi(audit_id);
   `,
+  `
+  -- A record belongs to the office it was made at: a check-in and a journal
+  -- entry keep theirs (leave requests always had one), so moving an employee
+  -- moves neither their past nor who may see it. A check-in also keeps what
+  -- its place was judged against (the service's distance, the office's
+  -- radius and position) and the zone its times were written in, so a later
+  -- change of the office re-judges nothing. Rows from before this version
+  -- take their employee's present office and that office's present values:
+  -- the best there is, as nothing older was kept.
+  ALTER TABLE absen ADD COLUMN lokasi_id INTEGER REFERENCES lokasi(id);
+  ALTER TABLE absen ADD COLUMN jarak_server DOUBLE PRECISION;
+  ALTER TABLE absen ADD COLUMN radius_meter INTEGER;
+  ALTER TABLE absen ADD COLUMN kantor_latitude TEXT;
+  ALTER TABLE absen ADD COLUMN kantor_longitude TEXT;
+  ALTER TABLE absen ADD COLUMN zona_waktu TEXT;
+  UPDATE absen SET lokasi_id = u.lokasi_id FROM users u WHERE u.id = absen.user_id;
+  UPDATE absen SET radius_meter = l.radius_meter, kantor_latitude = l.latitude,
+                   kantor_longitude = l.longitude, zona_waktu = l.zona_waktu
+    FROM lokasi l WHERE l.id = absen.lokasi_id;
+  UPDATE absen SET jarak_server = 2 * 6371008.8 * asin(LEAST(1.0, sqrt(
+      power(sin(radians(CAST(kantor_latitude AS DOUBLE PRECISION) - CAST(latitude_in AS DOUBLE PRECISION)) / 2), 2)
+      + cos(radians(CAST(latitude_in AS DOUBLE PRECISION))) * cos(radians(CAST(kantor_latitude AS DOUBLE PRECISION)))
+        * power(sin(radians(CAST(kantor_longitude AS DOUBLE PRECISION) - CAST(longitude_in AS DOUBLE PRECISION)) / 2), 2))));
+  ALTER TABLE absen ALTER COLUMN lokasi_id SET NOT NULL,
+                    ALTER COLUMN jarak_server SET NOT NULL,
+                    ALTER COLUMN radius_meter SET NOT NULL,
+                    ALTER COLUMN kantor_latitude SET NOT NULL,
+                    ALTER COLUMN kantor_longitude SET NOT NULL;
+  CREATE INDEX absen_lokasi_tanggal ON absen(lokasi_id, tanggal);
+
+  ALTER TABLE jurnal ADD COLUMN lokasi_id INTEGER REFERENCES lokasi(id);
+  UPDATE jurnal SET lokasi_id = u.lokasi_id FROM users u WHERE u.id = jurnal.user_id;
+  ALTER TABLE jurnal ALTER COLUMN lokasi_id SET NOT NULL;
+  CREATE INDEX jurnal_lokasi_tgl ON jurnal(lokasi_id, tgl);
+  CREATE INDEX izin_lokasi_tanggal ON izin(lokasi_id, tanggal);
+  `,
 ];
 
 // Any number that fits: two instances starting together take turns.

@@ -120,6 +120,16 @@ export interface AbsenTable {
   updated_at: string;
   updated_by: number | null;
   deleted_at: string | null;
+  // The office the check-in was made at, and what its place was judged
+  // against then (the service's distance, the office's radius and position);
+  // the zone its wall-clock times are written in, NULL for the service's
+  // default zone.
+  lokasi_id: number;
+  jarak_server: number;
+  radius_meter: number;
+  kantor_latitude: string;
+  kantor_longitude: string;
+  zona_waktu: string | null;
 }
 
 export interface CatatanTable {
@@ -190,6 +200,8 @@ export interface JurnalTable {
   updated_at: string;
   updated_by: number | null;
   deleted_at: string | null;
+  // The office the entry was written at: it stays there when its author moves.
+  lokasi_id: number;
 }
 
 export interface PengumumanTable {
