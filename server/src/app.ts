@@ -15,6 +15,8 @@ import { LastUse } from './lastUse.js';
 import { type Attempt, LoginGuard } from './loginGuard.js';
 import { PasswordLine } from './passwordLine.js';
 import { type PushSender, type SenderOptions, startPushSender } from './pushSender.js';
+import { MonthExports } from './monthExports.js';
+import { answerBusy, isConsolePath, isUnreachable, Outage } from './outage.js';
 import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
 import { consoleRoutes } from './routes/console.js';
@@ -29,7 +31,7 @@ import { schemaMessage, TYPE_MESSAGE } from './schemas.js';
 import { seedIfEmpty } from './seed.js';
 import { openStore, type Store } from './store/index.js';
 import { type Clock, systemClock } from './time.js';
-import { ConnectionBound, STALLED_MESSAGE, watchBodies } from './transport.js';
+import { ConnectionBound, STALLED_MESSAGE, trustedPeer, watchBodies } from './transport.js';
 import { formatBytes } from './uploads.js';
 import { webHeaders } from './webHeaders.js';
 import { Gate } from './writes.js';
@@ -132,8 +134,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     { waitMs: (key) => loginGuard.accountWaitMs(key), start: (key) => loginGuard.started(key) },
     { now: () => now().getTime(), sleep },
   );
+  const connections = new ConnectionBound(config.connectionsPerAddress, trustedPeer(config.trustProxy));
   const ctx: Context = {
     events,
+    connections,
+    monthExports: new MonthExports(config.exportsInFlight, config.exportMemoryMb),
     config,
     store,
     now,
@@ -174,7 +179,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       connectionsCheckingInterval: Math.min(1000, config.headersTimeoutSeconds * 1000),
     },
   });
-  new ConnectionBound(config.connectionsPerAddress).attach(app.server);
+  connections.attach(app.server);
+  connections.attachRequests(app);
+  const outage = new Outage(() => store.ping(), {
+    error: (err, message) => app.log.error(err, message),
+    info: (message) => app.log.info(message),
+  });
   watchBodies(app, config.bodyIdleSeconds * 1000);
   // For the operator's eye and the tests: how the line of checks stands.
   app.decorate('passwordLine', passwordLine);
@@ -199,6 +209,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onClose', async () => {
     await sender?.stop();
     clearInterval(sweeper);
+    outage.close();
+    await ctx.monthExports.close();
     await events.close();
     await lastUse.close();
     if (!options.store) await store.close();
@@ -213,6 +225,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.statusCode).send(fail(err.message));
+    if (isUnreachable(err)) {
+      outage.noted(err);
+      return answerBusy(req, reply);
+    }
     if (err.validation) {
       const { status, message } = schemaMessage(
         err.validation,
@@ -248,7 +264,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     async (api) => {
       // Any origin: the web dev server runs on another port, and the session
       // is a bearer header, not a cookie, so a foreign page gains nothing.
-      await api.register(cors, { origin: '*' });
+      // Not the console's calls, whose session is a cookie: no CORS headers
+      // there, and a preflight for them finds nothing.
+      await api.register(cors, {
+        delegator: (req, done) => done(null, { origin: isConsolePath(req.url ?? '') ? false : '*' }),
+      });
       await compressAnswers(api);
       publicAccountRoutes(api, ctx);
       publicFileRoutes(api, ctx);
@@ -260,7 +280,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           await store.ping();
           return ok({ status: 'ok' });
         } catch (err) {
-          req.log.warn(err, 'health check: database unreachable');
+          outage.noted(err);
           return reply.code(503).send(fail('Database tidak dapat dihubungi'));
         }
       });
