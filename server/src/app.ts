@@ -13,10 +13,10 @@ import { fail, ok, Refusal } from './envelope.js';
 import { localEvents, postgresEvents } from './events.js';
 import { LastUse } from './lastUse.js';
 import { type Attempt, LoginGuard } from './loginGuard.js';
-import { PasswordLine } from './passwordLine.js';
-import { type PushSender, type SenderOptions, startPushSender } from './pushSender.js';
 import { MonthExports } from './monthExports.js';
 import { answerBusy, isConsolePath, isUnreachable, Outage } from './outage.js';
+import { PasswordLine } from './passwordLine.js';
+import { type PushSender, type SenderOptions, startPushSender } from './pushSender.js';
 import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
 import { consoleRoutes } from './routes/console.js';
@@ -138,7 +138,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const ctx: Context = {
     events,
     connections,
-    monthExports: new MonthExports(config.exportsInFlight, config.exportMemoryMb),
+    monthExports: new MonthExports(config),
     config,
     store,
     now,

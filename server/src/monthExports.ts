@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { MonthReport } from './monthReport.js';
-import type { ExportAnswer, ExportJob } from './monthWorker.js';
+import type { Config } from './config.js';
+import type { ExportAnswer, ExportJob, MonthAsked } from './monthWorker.js';
 
 export const EXPORTS_BUSY = 'Server sedang membuat banyak unduhan. Silakan coba lagi sebentar lagi.';
 export const EXPORT_UNDER_WAY = 'Unduhan Anda sebelumnya masih dibuat. Silakan coba lagi setelah selesai.';
@@ -16,10 +16,10 @@ const WORKER_CODE = FROM_SOURCES
   ? `require('tsx/cjs'); require(${JSON.stringify(WORKER_FILE)});`
   : WORKER_FILE;
 
-// A workbook of a large office takes a quarter of a second of solid work and
-// hundreds of MiB while it is built. Built here on the service's thread, a
-// few at once would hold every other request back, so each is built by a
-// worker thread of its own, a few at once per instance and one per person;
+// A workbook of a large office takes a quarter of a second of solid work
+// (reading the month, adding it up, writing the file) and hundreds of MiB
+// while it is built. Built on the service's thread, a few at once would hold
+// every other request back, so each is built by a worker thread of its own, a few at once per instance and one per person;
 // beyond that the caller is asked to try again rather than queued, so
 // neither waiting nor memory grows with the demand. Each worker's heap is
 // capped: a month past it fails alone instead of taking the service down.
@@ -30,8 +30,9 @@ export class MonthExports {
   private readonly all = new Set<Worker>();
 
   constructor(
-    private readonly limit: number,
-    private readonly memoryMb: number,
+    private readonly config: Config,
+    private readonly limit = config.exportsInFlight,
+    private readonly memoryMb = config.exportMemoryMb,
   ) {}
 
   // A place for this person's download, or the words that say why not now.
@@ -69,7 +70,7 @@ export class MonthExports {
     return worker;
   }
 
-  build(kind: ExportJob['kind'], reports: MonthReport[]): Promise<Buffer> {
+  build(kind: 'csv' | 'xlsx', months: MonthAsked[]): Promise<Buffer> {
     const worker = this.worker();
     return new Promise<Buffer>((resolve, reject) => {
       const done = () => {
@@ -82,7 +83,8 @@ export class MonthExports {
         if (this.all.has(worker)) this.idle.push(worker);
         if (answer.ok)
           resolve(Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength));
-        else reject(new Error(`month export failed: ${answer.message}`));
+        // The code travels along, so a database away is still told as such.
+        else reject(Object.assign(new Error(answer.message), { code: answer.code ?? undefined }));
       };
       // Out of memory, or any other end: the worker is gone, the next
       // download gets a fresh one.
@@ -97,12 +99,22 @@ export class MonthExports {
       worker.on('message', onMessage);
       worker.once('error', onError);
       worker.once('exit', onExit);
-      worker.postMessage({ kind, reports } satisfies ExportJob);
+      worker.postMessage({ kind, config: this.config, months } satisfies ExportJob);
     });
   }
 
+  // Each worker closes its own connection and ends; one that does not in a
+  // moment (still building) is stopped.
   async close(): Promise<void> {
-    await Promise.all([...this.all].map((w) => w.terminate()));
     this.idle.length = 0;
+    await Promise.all(
+      [...this.all].map(async (worker) => {
+        const ended = new Promise((resolve) => worker.once('exit', resolve));
+        worker.postMessage({ kind: 'close' } satisfies ExportJob);
+        const timer = setTimeout(() => void worker.terminate(), 2000);
+        await ended;
+        clearTimeout(timer);
+      }),
+    );
   }
 }

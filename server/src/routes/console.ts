@@ -164,6 +164,20 @@ function attachment(base: string, ext: string): string {
   return `attachment; filename="${ascii || 'absensi'}.${ext}"; filename*=UTF-8''${encodeURIComponent(`${base}.${ext}`)}`;
 }
 
+// One office's month: the page shows it, and the downloads are made of it
+// (on an export worker, see monthExports.ts).
+export async function officeMonth(
+  store: Store,
+  office: ConsoleOffice,
+  zone: string,
+  month: string,
+  officeToday: string,
+) {
+  const { first, last } = monthBounds(month);
+  const data = await store.console.month(office.id, first, last);
+  return monthReport(office, zone, month, officeToday, data);
+}
+
 function officeJson(o: ConsoleOffice, fallbackZone: string) {
   return { id: o.id, nama: o.nama, zona_waktu: o.zona_waktu ?? fallbackZone, radius_meter: o.radius_meter };
 }
@@ -441,11 +455,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     return month;
   };
 
-  const officeMonth = async (office: ConsoleOffice, month: string) => {
+  const asked = (office: ConsoleOffice, month: string) => {
     const zone = office.zona_waktu ?? config.timeZone;
-    const { first, last } = monthBounds(month);
-    const data = await store.console.month(office.id, first, last);
-    return monthReport(office, zone, month, zonedDate(now(), zone), data);
+    return { office, zone, month, officeToday: zonedDate(now(), zone) };
   };
 
   const monthRequest = (req: FastifyRequest) => {
@@ -456,7 +468,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
 
   app.get('/api/console/bulan', { schema: { querystring: S.consoleMonth } }, async (req) => {
     const { office, month } = monthRequest(req);
-    return ok(await officeMonth(office, month));
+    const m = asked(office, month);
+    return ok(await officeMonth(store, m.office, m.zone, m.month, m.officeToday));
   });
 
   app.get(
@@ -489,9 +502,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
 
   app.get('/api/console/bulan.csv', { schema: { querystring: S.consoleMonth } }, async (req, reply) => {
     const { office, month } = monthRequest(req);
-    const file = await exporting(req, async () =>
-      ctx.monthExports.build('csv', [await officeMonth(office, month)]),
-    );
+    const file = await exporting(req, () => ctx.monthExports.build('csv', [asked(office, month)]));
     if (typeof file === 'string') return answerBusy(req, reply, file);
     return reply
       .header('content-type', 'text/csv; charset=utf-8')
@@ -508,11 +519,12 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     const offices = lokasiId === undefined ? k.offices : [officeOf(req, lokasiId)];
     if (offices.length === 0) throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
     const month = monthParam(query, offices[0]!.zona_waktu ?? config.timeZone);
-    const file = await exporting(req, async () => {
-      const reports = [];
-      for (const office of offices) reports.push(await officeMonth(office, month));
-      return ctx.monthExports.build('xlsx', reports);
-    });
+    const file = await exporting(req, () =>
+      ctx.monthExports.build(
+        'xlsx',
+        offices.map((o) => asked(o, month)),
+      ),
+    );
     if (typeof file === 'string') return answerBusy(req, reply, file);
     const name = offices.length === 1 ? `absensi ${offices[0]!.nama} ${month}` : `absensi ${month}`;
     return reply
