@@ -10,7 +10,7 @@ import type { Config } from './config.js';
 import type { Context } from './context.js';
 import { compressAnswers, serveConsole, serveWebRoot } from './delivery.js';
 import { fail, ok, Refusal } from './envelope.js';
-import { localEvents, postgresEvents } from './events.js';
+import { localEvents, type OfficeEvents, postgresEvents } from './events.js';
 import { LastUse } from './lastUse.js';
 import { type Attempt, LoginGuard } from './loginGuard.js';
 import { MonthExports } from './monthExports.js';
@@ -39,6 +39,7 @@ import { Gate } from './writes.js';
 declare module 'fastify' {
   interface FastifyInstance {
     passwordLine: PasswordLine<Attempt>;
+    officeEvents: OfficeEvents;
   }
 }
 
@@ -188,6 +189,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   watchBodies(app, config.bodyIdleSeconds * 1000);
   // For the operator's eye and the tests: how the line of checks stands.
   app.decorate('passwordLine', passwordLine);
+  // And the office events, through which the tests stand in for a check-in.
+  app.decorate('officeEvents', events);
   if (config.apiDocs) await publishApiDocs(app);
   // Lapsed sessions are refused when used; the sweep only keeps the table small.
   const sweeper = setInterval(() => {
