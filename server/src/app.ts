@@ -205,7 +205,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       store.notifications,
       config,
       now,
-      { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) },
+      { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m), away: (err) => outage.noted(err) },
       options.push,
     );
   });

@@ -349,6 +349,9 @@ export async function openPostgres(url: string, poolSize: number): Promise<Kysel
   // An idle connection the server drops (a restart, a failover) is replaced
   // on next use; without a listener its error would end the process.
   pool.on('error', () => undefined);
+  // So is one lent out and between two queries (inside a transaction) when
+  // the server goes: its next query fails instead, and the caller hears it.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrate(db);
