@@ -115,11 +115,15 @@ function originsSetting(env: Env, name: string): string[] {
 function originSetting(env: Env, name: string): string | null {
   const raw = setting(env, name);
   if (raw === undefined) return null;
-  const [origin] = originsSetting({ [name]: raw }, name);
-  if (origin === undefined || /[\s,]/.test(raw.trim())) {
-    throw new Error(`${name} must be one origin such as https://absen.example.id, got "${raw}"`);
+  const refused = new Error(`${name} must be one origin such as https://absen.example.id, got "${raw}"`);
+  let origins: string[];
+  try {
+    origins = originsSetting({ [name]: raw }, name);
+  } catch {
+    throw refused;
   }
-  return new URL(origin).origin;
+  if (origins.length !== 1 || /[\s,]/.test(raw.trim())) throw refused;
+  return new URL(origins[0]!).origin;
 }
 
 // A number of proxy hops, or the proxies' addresses and networks. Anything
