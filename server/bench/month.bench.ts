@@ -2,7 +2,12 @@
 // the CSV and the XLSX, for an office of 1,000 employees with a working
 // month of check-ins each, against the same office with 10 in the same run.
 // Prints each figure's median of BENCH_RUNS (5), its ratio to the 10-employee
-// office, and the heap the largest download grows by; asserts nothing.
+// office, and the heap the largest download grows by. Then, with the large
+// office, 10 and 40 supervisors downloading its workbook at once (one told
+// to try later asks again as soon as another download is done), the latency of another employee's `absen/last` against the same
+// request with nothing else going on (medians), how many workbooks were built
+// and turned away meanwhile, and the process's resident memory at its peak.
+// Asserts nothing.
 //
 //   npm run bench:month
 import fs from 'node:fs';
@@ -18,7 +23,9 @@ import { openStore } from '../src/store/index.js';
 import { addDays, isWorkingDay } from '../src/time.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SIZES = [10, 1000] as const;
+const SIZES = [10, Number(process.env.BENCH_PEOPLE ?? 2000)] as const;
+const WAVES = (process.env.BENCH_WAVES ?? '10,40').split(',').map(Number);
+const WAVE_SAMPLES = Number(process.env.BENCH_SAMPLES ?? 20);
 const MONTH = '2024-04';
 const AT = new Date(Date.UTC(2024, 4, 15, 3, 0));
 const zone = 'Asia/Jakarta';
@@ -37,11 +44,33 @@ async function office(size: number) {
     'x',
   );
   await store.console.setRole(adminId, 'admin', []);
-  const token = newToken();
-  await store.db
-    .insertInto('tokens')
-    .values({ hash: tokenDigest(token), user_id: adminId, created: '', issued_ms: null, used_ms: null })
-    .execute();
+  const sessionOf = async (userId: number) => {
+    const t = newToken();
+    await store.db
+      .insertInto('tokens')
+      .values({ hash: tokenDigest(t), user_id: userId, created: '', issued_ms: null, used_ms: null })
+      .execute();
+    return t;
+  };
+  const token = await sessionOf(adminId);
+  // The supervisors of the waves, each a person of their own.
+  const supervisors: string[] = [];
+  for (let i = 0; i < Math.max(...WAVES); i++) {
+    const id = await insertUser(
+      store.db,
+      {
+        merchantId: 1,
+        lokasiId: 1,
+        nama: `Supervisor ${i}`,
+        email: `s${i}@bench.id`,
+        at: AT,
+        timeZone: zone,
+      },
+      'x',
+    );
+    await store.console.setRole(id, 'supervisor', [1]);
+    supervisors.push(await sessionOf(id));
+  }
   const days: string[] = [];
   for (let d = `${MONTH}-01`; d <= `${MONTH}-30`; d = addDays(d, 1)) if (isWorkingDay(d)) days.push(d);
   await store.transaction(async (tx) => {
@@ -93,6 +122,8 @@ async function office(size: number) {
     size,
     app,
     token,
+    supervisors,
+    employee: await sessionOf(1),
     async close() {
       await app.close();
       await store.close();
@@ -130,6 +161,85 @@ async function heapGrowth(o: Office, url: string): Promise<number> {
   return peak - before;
 }
 
+async function lastLatency(o: Office): Promise<number> {
+  const start = process.hrtime.bigint();
+  const res = await o.app.inject({
+    url: '/api/absen/last',
+    headers: { authorization: `Bearer ${o.employee}` },
+  });
+  if (res.statusCode !== 200) throw new Error(`absen/last: HTTP ${res.statusCode}`);
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+async function alone(o: Office): Promise<number> {
+  const ms: number[] = [];
+  for (let i = 0; i < WAVE_SAMPLES; i++) {
+    ms.push(await lastLatency(o));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return median(ms);
+}
+
+// `people` supervisors each download the workbook over and over; meanwhile
+// the employee's request is timed, one after another.
+async function wave(o: Office, people: number) {
+  let stop = false;
+  let built = 0;
+  let refused = 0;
+  let peakRss = process.memoryUsage().rss;
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 10);
+  // Resolved whenever a download is done (and at the end), then renewed.
+  let wake = () => {};
+  let woken = Promise.resolve();
+  const renew = () => {
+    woken = new Promise<void>((resolve) => (wake = resolve));
+  };
+  renew();
+  const downloader = async (token: string) => {
+    while (!stop) {
+      const res = await o.app.inject({
+        url: `${KINDS.XLSX}?lokasi_id=1&bulan=${MONTH}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      if (res.statusCode === 200) {
+        built++;
+        wake();
+        renew();
+      } else if (res.statusCode === 503) {
+        refused++;
+        await woken;
+      } else {
+        throw new Error(`${KINDS.XLSX}: HTTP ${res.statusCode} ${res.body.slice(0, 200)}`);
+      }
+    }
+  };
+  let failed: unknown = null;
+  const load = o.supervisors.slice(0, people).map((t) =>
+    downloader(t).catch((err: unknown) => {
+      failed ??= err;
+      stop = true;
+    }),
+  );
+  const ms: number[] = [];
+  try {
+    // Under way once the first workbook is out.
+    // An injected request with SQLite never waits on I/O, so the loop is
+    // let round between them for the workers' answers to come in.
+    while (built === 0 && failed === null) await new Promise((resolve) => setTimeout(resolve, 5));
+    for (let i = 0; i < WAVE_SAMPLES; i++) {
+      ms.push(await lastLatency(o));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  } finally {
+    stop = true;
+    wake();
+    await Promise.all(load);
+    clearInterval(sampler);
+  }
+  if (failed !== null) throw failed;
+  return { ms: median(ms), built, refused, peakRss: Math.max(peakRss, process.memoryUsage().rss) };
+}
+
 async function main() {
   const offices: Office[] = [];
   try {
@@ -153,6 +263,18 @@ async function main() {
       const { bytes } = await timed(offices[1]!, KINDS[kind as keyof typeof KINDS]);
       console.log(
         `${kind.padEnd(5)} ${SIZES[0]}: ${small.toFixed(1)} ms   ${SIZES[1]}: ${large.toFixed(1)} ms   ratio ${(large / small).toFixed(1)}× for ${SIZES[1] / SIZES[0]}× the people   ${(bytes / 1024).toFixed(0)} KiB`,
+      );
+    }
+    const large = offices[1]!;
+    const base = await alone(large);
+    const rssBefore = process.memoryUsage().rss;
+    console.log(
+      `absen/last alone: ${base.toFixed(1)} ms (median of ${WAVE_SAMPLES}); resident ${(rssBefore / 2 ** 20).toFixed(0)} MiB`,
+    );
+    for (const people of WAVES) {
+      const w = await wave(large, people);
+      console.log(
+        `absen/last during ${people} concurrent workbooks of ${SIZES[1]}: ${w.ms.toFixed(1)} ms   ratio ${(w.ms / base).toFixed(2)}× (goal ≤ 1.5×)   ${w.built} built, ${w.refused} asked to try again   peak resident ${(w.peakRss / 2 ** 20).toFixed(0)} MiB`,
       );
     }
     if (!gc) console.log('heap: run with node --expose-gc for the heap figures');

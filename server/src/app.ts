@@ -10,9 +10,11 @@ import type { Config } from './config.js';
 import type { Context } from './context.js';
 import { compressAnswers, serveConsole, serveWebRoot } from './delivery.js';
 import { fail, ok, Refusal } from './envelope.js';
-import { localEvents, postgresEvents } from './events.js';
+import { localEvents, type OfficeEvents, postgresEvents } from './events.js';
 import { LastUse } from './lastUse.js';
 import { type Attempt, LoginGuard } from './loginGuard.js';
+import { MonthExports } from './monthExports.js';
+import { answerBusy, isConsolePath, isUnreachable, Outage } from './outage.js';
 import { PasswordLine } from './passwordLine.js';
 import { type PushSender, type SenderOptions, startPushSender } from './pushSender.js';
 import { memberAbsenRoutes } from './routes/absen.js';
@@ -29,7 +31,7 @@ import { schemaMessage, TYPE_MESSAGE } from './schemas.js';
 import { seedIfEmpty } from './seed.js';
 import { openStore, type Store } from './store/index.js';
 import { type Clock, systemClock } from './time.js';
-import { ConnectionBound, STALLED_MESSAGE, watchBodies } from './transport.js';
+import { ConnectionBound, STALLED_MESSAGE, trustedPeer, watchBodies } from './transport.js';
 import { formatBytes } from './uploads.js';
 import { webHeaders } from './webHeaders.js';
 import { Gate } from './writes.js';
@@ -37,6 +39,7 @@ import { Gate } from './writes.js';
 declare module 'fastify' {
   interface FastifyInstance {
     passwordLine: PasswordLine<Attempt>;
+    officeEvents: OfficeEvents;
   }
 }
 
@@ -134,8 +137,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     { waitMs: (key) => loginGuard.accountWaitMs(key), start: (key) => loginGuard.started(key) },
     { now: () => now().getTime(), sleep },
   );
+  const connections = new ConnectionBound(config.connectionsPerAddress, trustedPeer(config.trustProxy));
   const ctx: Context = {
     events,
+    connections,
+    monthExports: new MonthExports(config),
     config,
     store,
     now,
@@ -182,10 +188,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       'accounts whose e-mail is another account in another form; only that one can sign in',
     );
   }
-  new ConnectionBound(config.connectionsPerAddress).attach(app.server);
+  connections.attach(app.server);
+  connections.attachRequests(app);
+  const outage = new Outage(() => store.ping(), {
+    error: (err, message) => app.log.error(err, message),
+    info: (message) => app.log.info(message),
+  });
   watchBodies(app, config.bodyIdleSeconds * 1000);
   // For the operator's eye and the tests: how the line of checks stands.
   app.decorate('passwordLine', passwordLine);
+  // And the office events, through which the tests stand in for a check-in.
+  app.decorate('officeEvents', events);
   if (config.apiDocs) await publishApiDocs(app);
   // Lapsed sessions are refused when used; the sweep only keeps the table small.
   const sweeper = setInterval(() => {
@@ -200,13 +213,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       store.notifications,
       config,
       now,
-      { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) },
+      { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m), away: (err) => outage.noted(err) },
       options.push,
     );
   });
   app.addHook('onClose', async () => {
     await sender?.stop();
     clearInterval(sweeper);
+    outage.close();
+    await ctx.monthExports.close();
     await events.close();
     await lastUse.close();
     if (!options.store) await store.close();
@@ -221,6 +236,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.statusCode).send(fail(err.message));
+    if (isUnreachable(err)) {
+      outage.noted(err);
+      return answerBusy(req, reply);
+    }
     if (err.validation) {
       const { status, message } = schemaMessage(
         err.validation,
@@ -256,7 +275,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     async (api) => {
       // Any origin: the web dev server runs on another port, and the session
       // is a bearer header, not a cookie, so a foreign page gains nothing.
-      await api.register(cors, { origin: '*' });
+      // Not the console's calls, whose session is a cookie: no CORS headers
+      // there, and a preflight for them finds nothing.
+      await api.register(cors, {
+        delegator: (req, done) => done(null, { origin: isConsolePath(req.url ?? '') ? false : '*' }),
+      });
       await compressAnswers(api);
       publicAccountRoutes(api, ctx);
       publicFileRoutes(api, ctx);
@@ -268,7 +291,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           await store.ping();
           return ok({ status: 'ok' });
         } catch (err) {
-          req.log.warn(err, 'health check: database unreachable');
+          outage.noted(err);
           return reply.code(503).send(fail('Database tidak dapat dihubungi'));
         }
       });

@@ -46,6 +46,18 @@ export interface Config {
   // Behind a reverse proxy: which hops' X-Forwarded-For to believe, so the
   // login guard counts the employee's address and not the proxy's.
   trustProxy: number | string | false;
+  // The address people reach the service at (scheme, host, port), which a
+  // console page's Origin must equal; null: this connection's own scheme and
+  // its Host header, right when nothing stands in between.
+  publicOrigin: string | null;
+  // Live Today streams: how many one session and this instance hold open,
+  // and how often an open one looks again at who is watching.
+  streamsPerSession: number;
+  streamsInFlight: number;
+  streamCheckSeconds: number;
+  // Month downloads built at once by this instance, and the heap each may use.
+  exportsInFlight: number;
+  exportMemoryMb: number;
   // Serves the OpenAPI document of the routes at /api/docs (development).
   apiDocs: boolean;
 }
@@ -96,6 +108,22 @@ function originsSetting(env: Env, name: string): string[] {
     }
   }
   return origins;
+}
+
+// The one origin of a deployment, for comparing with a page's Origin: scheme,
+// host and port only, written the way a browser sends it.
+function originSetting(env: Env, name: string): string | null {
+  const raw = setting(env, name);
+  if (raw === undefined) return null;
+  const refused = new Error(`${name} must be one origin such as https://absen.example.id, got "${raw}"`);
+  let origins: string[];
+  try {
+    origins = originsSetting({ [name]: raw }, name);
+  } catch {
+    throw refused;
+  }
+  if (origins.length !== 1 || /[\s,]/.test(raw.trim())) throw refused;
+  return new URL(origins[0]!).origin;
 }
 
 // A number of proxy hops, or the proxies' addresses and networks. Anything
@@ -237,5 +265,11 @@ export function loadConfig(env: Env = process.env): Config {
     onesignalApiUrl,
     apiDocs: flagSetting(env, 'ABSEN_API_DOCS', false),
     trustProxy: proxySetting(env, 'ABSEN_TRUST_PROXY'),
+    publicOrigin: originSetting(env, 'ABSEN_PUBLIC_ORIGIN'),
+    streamsPerSession: integerSetting(env, 'ABSEN_STREAMS_PER_SESSION', 4, 1, 100),
+    streamsInFlight: integerSetting(env, 'ABSEN_STREAMS_IN_FLIGHT', 500, 1, 100_000),
+    streamCheckSeconds: integerSetting(env, 'ABSEN_STREAM_CHECK_SECONDS', 5, 1, 60),
+    exportsInFlight: integerSetting(env, 'ABSEN_EXPORTS_IN_FLIGHT', 2, 1, 64),
+    exportMemoryMb: integerSetting(env, 'ABSEN_EXPORT_MEMORY_MB', 512, 64, 16_384),
   };
 }

@@ -1,9 +1,11 @@
 import type { Config } from './config.js';
 import type { OfficeEvents } from './events.js';
 import type { Attempt, LoginGuard } from './loginGuard.js';
+import type { MonthExports } from './monthExports.js';
 import type { PasswordLine } from './passwordLine.js';
 import type { Store } from './store/index.js';
 import type { Clock } from './time.js';
+import type { ConnectionBound } from './transport.js';
 import type { Gate } from './writes.js';
 
 export interface Context {
@@ -23,6 +25,10 @@ export interface Context {
   sleep: (ms: number) => Promise<void>;
   // Check-ins and check-outs as they are written, for the console's live Today.
   events: OfficeEvents;
+  // Connections and requests each address holds; a live stream gives its place back.
+  connections: ConnectionBound;
+  // Month downloads, built off the event loop, a few at once.
+  monthExports: MonthExports;
 }
 
 declare module 'fastify' {

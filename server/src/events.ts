@@ -49,6 +49,8 @@ class PostgresEvents extends LocalEvents {
   private client: pg.Client | null = null;
   private closed = false;
   private timer: NodeJS.Timeout | null = null;
+  // Said once when the connection goes, not at every try to get it back.
+  private lost = false;
 
   constructor(
     private readonly url: string,
@@ -65,7 +67,7 @@ class PostgresEvents extends LocalEvents {
       }
     });
     client.on('error', (err) => {
-      this.onError(err);
+      this.failed(err);
       this.client = null;
       client.end().catch(() => undefined);
       this.retry();
@@ -73,6 +75,12 @@ class PostgresEvents extends LocalEvents {
     await client.connect();
     await client.query(`LISTEN ${CHANNEL}`);
     this.client = client;
+    this.lost = false;
+  }
+
+  private failed(err: unknown) {
+    if (!this.lost) this.onError(err);
+    this.lost = true;
   }
 
   private retry() {
@@ -80,7 +88,7 @@ class PostgresEvents extends LocalEvents {
     this.timer = setTimeout(() => {
       this.timer = null;
       this.start().catch((err: unknown) => {
-        this.onError(err);
+        this.failed(err);
         this.retry();
       });
     }, RECONNECT_MS);

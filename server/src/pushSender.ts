@@ -3,6 +3,7 @@
 // idempotency key makes OneSignal drop a second request for it, so a crash
 // between the request and the marking of the row cannot deliver twice.
 import type { Config } from './config.js';
+import { isUnreachable } from './outage.js';
 import type { Claimed, NotificationStore } from './store/notifications.js';
 import type { Clock } from './time.js';
 
@@ -40,6 +41,8 @@ export const SENDER_DEFAULTS: SenderOptions = {
 export interface SenderLog {
   info(msg: string): void;
   warn(msg: string): void;
+  // The database away: the service says so once for everything it does.
+  away?(err: unknown): void;
 }
 
 export interface PushSender {
@@ -198,7 +201,10 @@ export function startPushSender(
       return;
     }
     running = cycle()
-      .catch((err: unknown) => log.warn(`push: ${clean(String(err))}`))
+      .catch((err: unknown) => {
+        if (isUnreachable(err) && log.away) log.away(err);
+        else log.warn(`push: ${clean(String(err))}`);
+      })
       .finally(() => {
         running = null;
         schedule(o.pollMs);

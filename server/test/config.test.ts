@@ -55,6 +55,14 @@ test('a wrong setting stops the start with a message that names it', () => {
     ],
     [{ ABSEN_LOGIN_MAX_DELAY_SECONDS: '20' }, /ABSEN_LOGIN_MAX_DELAY_SECONDS \(20\) must be below/],
     [{ ABSEN_REQUEST_TIMEOUT_SECONDS: '10' }, /ABSEN_REQUEST_TIMEOUT_SECONDS \(10\) must not be below/],
+    // One origin, nothing after it: a path or a second origin is a mistake.
+    [{ ABSEN_PUBLIC_ORIGIN: 'https://absen.example.id/konsol' }, /ABSEN_PUBLIC_ORIGIN must be one origin/],
+    [
+      { ABSEN_PUBLIC_ORIGIN: 'https://a.example.id, https://b.example.id' },
+      /ABSEN_PUBLIC_ORIGIN must be one origin/,
+    ],
+    [{ ABSEN_STREAMS_PER_SESSION: '0' }, /ABSEN_STREAMS_PER_SESSION/],
+    [{ ABSEN_EXPORTS_IN_FLIGHT: '0' }, /ABSEN_EXPORTS_IN_FLIGHT/],
   ];
   for (const [env, message] of cases) assert.throws(() => loadConfig(env), message, JSON.stringify(env));
   // The address of the database may hold its password; the refusal never repeats it.
@@ -63,6 +71,12 @@ test('a wrong setting stops the start with a message that names it', () => {
     (err: Error) => !err.message.includes('rahasia-sekali'),
   );
   assert.equal(loadConfig({ ABSEN_TRUST_PROXY: '1' }).trustProxy, 1);
+  // Written as a browser sends it: the default port dropped, the host in lower case.
+  assert.equal(
+    loadConfig({ ABSEN_PUBLIC_ORIGIN: 'https://Absen.Example.id:443' }).publicOrigin,
+    'https://absen.example.id',
+  );
+  assert.equal(loadConfig({}).publicOrigin, null);
   assert.equal(loadConfig({ ABSEN_TRUST_PROXY: '10.0.0.5, 10.0.0.0/24' }).trustProxy, '10.0.0.5,10.0.0.0/24');
   assert.deepEqual(
     loadConfig({ ABSEN_WEB_IMAGE_ORIGINS: 'https://drive.google.com, http://10.0.0.5:8808' }).webImageOrigins,

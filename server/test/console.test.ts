@@ -571,6 +571,152 @@ describe('console: the cookie session', () => {
   });
 });
 
+describe('console: the origin of a change', () => {
+  let c: Cast;
+  let behindProxy: Awaited<ReturnType<typeof startApp>>;
+  let published: Awaited<ReturnType<typeof startApp>>;
+  let token: string;
+  let proxyToken: string;
+  let publishedToken: string;
+  before(async () => {
+    c = await cast();
+    token = c.tokens.admin;
+    // Behind a proxy that passes X-Forwarded-Host and -Proto on; and a
+    // deployment that names its public origin.
+    behindProxy = await startApp({ ABSEN_TRUST_PROXY: '1' });
+    published = await startApp({ ABSEN_TRUST_PROXY: '1', ABSEN_PUBLIC_ORIGIN: 'https://absen.example.id' });
+    for (const t of [behindProxy, published]) await t.store.console.setRole(1, 'admin', []);
+    proxyToken = await session(behindProxy.db, 1);
+    publishedToken = await session(published.db, 1);
+  });
+  after(async () => {
+    await behindProxy.close();
+    await published.close();
+    await c.w.close();
+  });
+
+  // A decision on a request that does not exist: 404 once the origin is
+  // accepted, 403 before anything is looked at when it is not.
+  const decide = (app: typeof behindProxy.app, bearerToken: string, headers: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/console/izin/999999/keputusan',
+      headers: { authorization: `Bearer ${bearerToken}`, ...headers },
+      payload: { keputusan: 'tolak' },
+    });
+
+  const own = { host: 'absen.local:8808' };
+  const table: {
+    case: string;
+    which: 'plain' | 'proxy' | 'published';
+    headers: Record<string, string>;
+    status: number;
+  }[] = [
+    {
+      case: 'its own origin',
+      which: 'plain',
+      headers: { ...own, origin: 'http://absen.local:8808' },
+      status: 404,
+    },
+    { case: 'no Origin (not a browser)', which: 'plain', headers: own, status: 404 },
+    {
+      case: 'https against the HTTP service',
+      which: 'plain',
+      headers: { ...own, origin: 'https://absen.local:8808' },
+      status: 403,
+    },
+    {
+      case: 'another port',
+      which: 'plain',
+      headers: { ...own, origin: 'http://absen.local:8809' },
+      status: 403,
+    },
+    {
+      case: 'the default port for 8808',
+      which: 'plain',
+      headers: { ...own, origin: 'http://absen.local' },
+      status: 403,
+    },
+    {
+      case: 'another host',
+      which: 'plain',
+      headers: { ...own, origin: 'http://jahat.example:8808' },
+      status: 403,
+    },
+    { case: 'an opaque origin', which: 'plain', headers: { ...own, origin: 'null' }, status: 403 },
+    {
+      case: 'a forwarded Host and scheme naming the attacker',
+      which: 'proxy',
+      headers: {
+        ...own,
+        origin: 'https://jahat.example',
+        'x-forwarded-host': 'jahat.example',
+        'x-forwarded-proto': 'https',
+      },
+      status: 403,
+    },
+    {
+      case: 'the public origin',
+      which: 'published',
+      headers: { ...own, origin: 'https://absen.example.id' },
+      status: 404,
+    },
+    {
+      case: 'the public host over http',
+      which: 'published',
+      headers: { ...own, origin: 'http://absen.example.id' },
+      status: 403,
+    },
+    {
+      case: 'the public host on another port',
+      which: 'published',
+      headers: { ...own, origin: 'https://absen.example.id:8443' },
+      status: 403,
+    },
+    {
+      case: 'the Host the proxy sent, once a public origin is set',
+      which: 'published',
+      headers: { ...own, origin: 'http://absen.local:8808' },
+      status: 403,
+    },
+  ];
+  for (const row of table) {
+    test(`${row.case}: ${row.status}`, async () => {
+      const [app, bearerToken] =
+        row.which === 'plain'
+          ? [c.w.app, token]
+          : row.which === 'proxy'
+            ? [behindProxy.app, proxyToken]
+            : [published.app, publishedToken];
+      const res = await decide(app, bearerToken, row.headers);
+      assert.equal(res.statusCode, row.status, res.body);
+      if (row.status === 403) assert.equal(envelope(res).ErrMessage, 'Permintaan dari situs lain ditolak');
+    });
+  }
+
+  test('a preflight for the console finds no CORS; the app’s API keeps its own', async () => {
+    const preflight = (url: string) =>
+      c.w.app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: {
+          origin: 'https://jahat.example',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,x-absen-console',
+        },
+      });
+    for (const url of ['/api/console/izin/1/keputusan', '/api/console/login', '/api/console/me']) {
+      const res = await preflight(url);
+      assert.equal(res.statusCode, 404, url);
+      const cors = Object.keys(res.headers).filter((h) => h.startsWith('access-control-'));
+      assert.deepEqual(cors, [], url);
+    }
+    const app = await preflight('/api/absen/masuk');
+    assert.equal(app.statusCode, 204);
+    assert.equal(app.headers['access-control-allow-origin'], '*');
+  });
+});
+
 describe('console: Today live', () => {
   let c: Cast;
   let origin: string;

@@ -19,8 +19,8 @@ export interface ConsoleCast {
   post(who: Who, url: string, body: object): ReturnType<typeof post>;
 }
 
-export async function consoleCast(start: Date): Promise<ConsoleCast> {
-  const w = await startWorld(start);
+export async function consoleCast(start: Date, env: Record<string, string> = {}): Promise<ConsoleCast> {
+  const w = await startWorld(start, env);
   const lokasi = async (id: number) =>
     (await w.db.selectFrom('users').select('lokasi_id').where('id', '=', id).executeTakeFirstOrThrow())
       .lokasi_id;

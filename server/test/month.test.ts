@@ -3,11 +3,13 @@ import { after, before, describe, test } from 'node:test';
 
 import ExcelJS from 'exceljs';
 import type { LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
 import { Clock, okData, session, type World } from './fixtures.js';
-import { envelope, get, post, startApp, type TestApp } from './helpers.js';
+import { envelope, get, onPostgres, post, startApp, type TestApp } from './helpers.js';
 import { HEADER_ROW } from '../src/monthExport.js';
+import { EXPORT_UNDER_WAY, EXPORTS_BUSY } from '../src/monthExports.js';
 import type { MonthReport, ReportDay } from '../src/monthReport.js';
 import { insertUser } from '../src/store/accounts.js';
 import { insertedId } from '../src/store/base.js';
@@ -376,5 +378,73 @@ describe('month report: who reaches which office, and what they may ask', () => 
       await get(w.app, `/api/console/bulan?lokasi_id=${HEAD}&bulan=2024-05`, tokens.admin),
     ).pegawai.find((p) => p.user_id === w.demo.id)!;
     assert.deepEqual([me.sakit, me.izin, me.pengecualian], [1, 1, 1]);
+  });
+});
+
+describe('month downloads: a few at once per instance, one per person', () => {
+  let c: ConsoleCast;
+  before(async () => {
+    c = await consoleCast(new Date(2024, 4, 13, 9, 0), { ABSEN_EXPORTS_IN_FLIGHT: '2' });
+  });
+  after(() => c.w.close());
+
+  // The first downloads are still being built while the rest arrive: their
+  // worker is new and has its connection to open; on PostgreSQL a lock on
+  // the attendance table holds their reading until `held` others are answered.
+  async function whileHeld(
+    held: number,
+    requests: () => Promise<LightMyRequestResponse>[],
+  ): Promise<LightMyRequestResponse[]> {
+    let settled = 0;
+    let wake = () => {};
+    const enough = new Promise<void>((resolve) => (wake = resolve));
+    const lock = onPostgres ? new pg.Client({ connectionString: c.w.config.databaseUrl! }) : null;
+    if (lock) {
+      await lock.connect();
+      await lock.query('BEGIN');
+      await lock.query('LOCK TABLE absen IN ACCESS EXCLUSIVE MODE');
+    }
+    try {
+      const all = requests().map((r) =>
+        r.finally(() => {
+          if (++settled >= held) wake();
+        }),
+      );
+      await enough;
+      await lock?.query('COMMIT');
+      return await Promise.all(all);
+    } finally {
+      await lock?.end();
+    }
+  }
+
+  const refusal = (res: LightMyRequestResponse) => {
+    assert.equal(res.statusCode, 503);
+    assert.ok(Number(res.headers['retry-after']) > 0);
+    return envelope(res).ErrMessage;
+  };
+
+  test('a second download of one person while the first is built is asked to try again, then goes through', async () => {
+    const url = `/api/console/bulan.xlsx?lokasi_id=${HEAD}&bulan=2024-05`;
+    const answers = await whileHeld(4, () => Array.from({ length: 5 }, () => c.get('headSupervisor', url)));
+    const ok = answers.filter((r) => r.statusCode === 200);
+    assert.equal(ok.length, 1);
+    assert.match(String(ok[0]!.headers['content-type']), /spreadsheetml/);
+    for (const r of answers.filter((a) => a.statusCode !== 200)) assert.equal(refusal(r), EXPORT_UNDER_WAY);
+    assert.equal((await c.get('headSupervisor', url)).statusCode, 200);
+  });
+
+  test('past the instance’s places, everybody else is asked to try again at once', async () => {
+    const people = ['headSupervisor', 'admin', 'branchSupervisor', 'foreignAdmin'] as const;
+    const answers = await whileHeld(2, () =>
+      people.map((who) => c.get(who, '/api/console/bulan.csv?bulan=2024-05')),
+    );
+    assert.equal(answers.filter((r) => r.statusCode === 200).length, 2);
+    const refused = answers.filter((r) => r.statusCode !== 200);
+    assert.equal(refused.length, 2);
+    for (const r of refused) assert.equal(refusal(r), EXPORTS_BUSY);
+    for (const who of people) {
+      assert.equal((await c.get(who, '/api/console/bulan.csv?bulan=2024-05')).statusCode, 200, who);
+    }
   });
 });

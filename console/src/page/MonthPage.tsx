@@ -1,8 +1,9 @@
-import { Alert, Anchor, Button, Group, Loader, Stack, Table, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Anchor, Group, Loader, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { call, type Me, type MonthReport, type MonthRow } from '../api';
+import { DownloadLink } from '../component/DownloadLink';
 import { MonthDaysDialog } from '../component/MonthDaysDialog';
 import { OfficePicker } from '../component/OfficePicker';
 import { duration } from '../text';
@@ -19,6 +20,7 @@ export function MonthPage({ me }: { me: Me }) {
   const [officeId, setOfficeId] = useState(String(me.kantor[0]?.id ?? ''));
   const [month, setMonth] = useState(thisMonth);
   const [open, setOpen] = useState<MonthRow | null>(null);
+  const [refused, setRefused] = useState<string | null>(null);
   const valid = /^\d{4}-\d{2}$/.test(month);
   const params = new URLSearchParams({ lokasi_id: officeId, bulan: month }).toString();
   const report = useQuery({
@@ -41,15 +43,26 @@ export function MonthPage({ me }: { me: Me }) {
         />
         {valid ? (
           <Group gap="xs">
-            <Button component="a" variant="outline" href={`/api/console/bulan.csv?${params}`} download>
-              Unduh CSV
-            </Button>
-            <Button component="a" variant="outline" href={`/api/console/bulan.xlsx?${params}`} download>
-              Unduh XLSX
-            </Button>
+            <DownloadLink
+              href={`/api/console/bulan.csv?${params}`}
+              label="Unduh CSV"
+              fallbackName={`absensi-${month}.csv`}
+              onRefused={setRefused}
+            />
+            <DownloadLink
+              href={`/api/console/bulan.xlsx?${params}`}
+              label="Unduh XLSX"
+              fallbackName={`absensi-${month}.xlsx`}
+              onRefused={setRefused}
+            />
           </Group>
         ) : null}
       </Group>
+      {refused !== null ? (
+        <Alert color="yellow" role="alert" title="Unduhan belum dapat dibuat">
+          {refused}
+        </Alert>
+      ) : null}
       {report.isError ? (
         <Alert color="red" role="alert" title="Data tidak dapat dimuat">
           {report.error.message}

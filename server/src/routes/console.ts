@@ -1,11 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TLSSocket } from 'node:tls';
 
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Config } from '../config.js';
 import type { Context } from '../context.js';
 import { type Body, fail, ok, Refusal } from '../envelope.js';
 import { characterCount } from '../fields.js';
 import type { LastUse } from '../lastUse.js';
-import { monthCsv, monthXlsx } from '../monthExport.js';
 import { employeeMonth, monthBounds, monthReport } from '../monthReport.js';
+import { answerBusy } from '../outage.js';
 import { S, typed } from '../schemas.js';
 import type { ConsoleOffice, ConsoleUser, Scope } from '../store/console.js';
 import type { Store } from '../store/index.js';
@@ -35,12 +38,60 @@ const MAX_NOTE = 500;
 const MAX_SEARCH = 100;
 // Some proxies close a connection that is quiet for a minute.
 const HEARTBEAT_MS = 25_000;
+const STREAMS_FULL = 'Terlalu banyak tampilan langsung yang terbuka; tampilan ini dicoba lagi sebentar lagi.';
+// How long a page waits before it opens a refused stream again (EventSource's retry).
+const STREAM_RETRY_MS = 30_000;
+// After the database could not say who is watching: a reconnect, soon.
+const STREAM_RECHECK_RETRY_MS = 10_000;
+
+interface Konsol {
+  user: ConsoleUser;
+  offices: ConsoleOffice[];
+  scope: Scope;
+  sessionHash: string;
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
-    konsol: { user: ConsoleUser; offices: ConsoleOffice[]; scope: Scope; sessionHash: string } | null;
+    konsol: Konsol | null;
   }
 }
+
+// The session a call rides on: the cookie, or a script's bearer token.
+function authorizationOf(req: FastifyRequest): string | undefined {
+  const cookie = cookieToken(req.headers.cookie);
+  return cookie !== null ? `Bearer ${cookie}` : req.headers.authorization;
+}
+
+// Live streams one session and this whole instance hold open. Counted here,
+// in memory: they are this instance's connections.
+class StreamSeats {
+  private total = 0;
+  private readonly perSession = new Map<string, number>();
+
+  constructor(
+    private readonly sessionLimit: number,
+    private readonly totalLimit: number,
+  ) {}
+
+  take(session: string): (() => void) | null {
+    const held = this.perSession.get(session) ?? 0;
+    if (held >= this.sessionLimit || this.total >= this.totalLimit) return null;
+    this.perSession.set(session, held + 1);
+    this.total++;
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      this.total--;
+      const left = (this.perSession.get(session) ?? 1) - 1;
+      if (left <= 0) this.perSession.delete(session);
+      else this.perSession.set(session, left);
+    };
+  }
+}
+
+const sse = (event: string, data: string) => `event: ${event}\ndata: ${data}\n\n`;
 
 function cookieToken(header: string | undefined): string | null {
   for (const part of (header ?? '').split(';')) {
@@ -57,13 +108,28 @@ function sessionCookie(req: FastifyRequest, token: string, secureSetting: boolea
 
 const clearedCookie = `${CONSOLE_COOKIE}=; Path=${COOKIE_PATH}; HttpOnly; SameSite=Strict; Max-Age=0`;
 
-// A page of this service sends an Origin of this host (as the proxy named in
-// ABSEN_TRUST_PROXY passes it on); anything else is another site.
-function sameOrigin(req: FastifyRequest): boolean {
+// Where people reach this service: the setting, or else this connection's
+// own scheme and the Host header it was sent with. Never X-Forwarded-Host or
+// -Proto, which anyone can send when no proxy stands in between.
+function ownOrigin(req: FastifyRequest, config: Config): string | null {
+  if (config.publicOrigin !== null) return config.publicOrigin;
+  const host = req.raw.headers.host;
+  if (host === undefined) return null;
+  const scheme = (req.raw.socket as TLSSocket).encrypted ? 'https' : 'http';
+  try {
+    return new URL(`${scheme}://${host}`).origin;
+  } catch {
+    return null;
+  }
+}
+
+// A page of this service sends its own origin, scheme, host and port alike;
+// anything else (another port, https against http, "null") is another site.
+function sameOrigin(req: FastifyRequest, config: Config): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   try {
-    return new URL(origin).host === req.host;
+    return new URL(origin).origin === ownOrigin(req, config);
   } catch {
     return false;
   }
@@ -98,6 +164,21 @@ function attachment(base: string, ext: string): string {
   return `attachment; filename="${ascii || 'absensi'}.${ext}"; filename*=UTF-8''${encodeURIComponent(`${base}.${ext}`)}`;
 }
 
+// One office's month: the page shows it, and the downloads are made of it
+// (on an export worker, see monthExports.ts).
+export async function officeMonth(
+  store: Store,
+  office: ConsoleOffice,
+  zone: string,
+  month: string,
+  officeToday: string,
+  fallbackZone: string,
+) {
+  const { first, last } = monthBounds(month);
+  const data = await store.console.month(office.id, first, last);
+  return monthReport(office, zone, month, officeToday, data, fallbackZone);
+}
+
 function officeJson(o: ConsoleOffice, fallbackZone: string) {
   const zone = o.zona_waktu ?? fallbackZone;
   return {
@@ -115,30 +196,42 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
 
   app.decorateRequest('konsol', null);
 
+  // Who a session is on the console now: asked at every call, and again and
+  // again by an open stream, so that a sign-out, a deactivation, a reset
+  // password or a role or office taken away (through any instance) ends
+  // what the session sees.
+  const consoleAccess = async (
+    authorization: string | undefined,
+  ): Promise<{ konsol: Konsol } | { status: 401 | 403; message: string }> => {
+    const session = await store.accounts.sessionOf(authorization, now().getTime(), sessionLimits, lastUse);
+    if (session === null) return { status: 401, message: SIGNED_OUT };
+    const user = await store.console.user(session.userId);
+    if (!user || user.peran === 'pegawai') return { status: 403, message: NOT_FOR_EMPLOYEES };
+    const offices = await store.console.offices(user);
+    return {
+      konsol: {
+        user,
+        offices,
+        scope: { merchantId: user.merchant_id, offices: offices.map((o) => o.id) },
+        sessionHash: session.hash,
+      },
+    };
+  };
+
   app.addHook('onRequest', async (req, reply) => {
     const unsafe = req.method !== 'GET' && req.method !== 'HEAD';
-    if (unsafe && !sameOrigin(req)) {
+    if (unsafe && !sameOrigin(req, config)) {
       return reply.code(403).send(fail('Permintaan dari situs lain ditolak'));
     }
     if (req.routeOptions.url === '/api/console/login') return undefined;
-    const cookie = cookieToken(req.headers.cookie);
     // A script's bearer token works too; the cookie only with the header that
     // proves the call comes from the console's own page.
-    const authorization = cookie !== null ? `Bearer ${cookie}` : req.headers.authorization;
-    if (cookie !== null && unsafe && req.headers[CONSOLE_HEADER] !== '1') {
+    if (cookieToken(req.headers.cookie) !== null && unsafe && req.headers[CONSOLE_HEADER] !== '1') {
       return reply.code(403).send(fail('Permintaan ini harus dikirim dari halaman konsol'));
     }
-    const session = await store.accounts.sessionOf(authorization, now().getTime(), sessionLimits, lastUse);
-    if (session === null) return reply.code(401).send(fail(SIGNED_OUT));
-    const user = await store.console.user(session.userId);
-    if (!user || user.peran === 'pegawai') return reply.code(403).send(fail(NOT_FOR_EMPLOYEES));
-    const offices = await store.console.offices(user);
-    req.konsol = {
-      user,
-      offices,
-      scope: { merchantId: user.merchant_id, offices: offices.map((o) => o.id) },
-      sessionHash: session.hash,
-    };
+    const access = await consoleAccess(authorizationOf(req));
+    if ('status' in access) return reply.code(access.status).send(fail(access.message));
+    req.konsol = access.konsol;
     return undefined;
   });
 
@@ -208,31 +301,97 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
 
   // Server-sent events: one "absen" event each time a check-in or check-out
   // of the office is written, and a comment now and then to keep the
-  // connection open through proxies.
-  const streams = new Set<FastifyReply>();
+  // connection open through proxies. Who watches is looked at again every few
+  // seconds and before each event; when the session may no longer see the
+  // office the stream ends with "sesi" (back to sign-in) or "kantor" (this
+  // office is gone from the list), which the page acts on.
+  const seats = new StreamSeats(config.streamsPerSession, config.streamsInFlight);
+  const streams = new Set<() => void>();
   app.addHook('preClose', async () => {
-    for (const reply of streams) reply.raw.end();
+    for (const end of streams) end();
   });
   app.get('/api/console/events', { schema: { querystring: S.consoleEvents } }, async (req, reply) => {
     const office = officeOf(req, idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id'));
+    const authorization = authorizationOf(req);
+    const seat = seats.take(konsol(req).sessionHash);
+    ctx.connections.exempt(req);
     reply.hijack();
-    reply.raw.writeHead(200, {
+    const raw = reply.raw;
+    raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       'x-accel-buffering': 'no',
       'x-content-type-options': 'nosniff',
+      // The connection goes with the stream; it held no place of its address.
+      connection: 'close',
     });
-    reply.raw.write(': terhubung\n\n');
+    if (!seat) {
+      // Not an error status: EventSource gives up on one, while this makes
+      // the page come back by itself once the retry time has passed.
+      raw.end(`retry: ${STREAM_RETRY_MS}\n${sse('penuh', STREAMS_FULL)}`);
+      return;
+    }
+    raw.write(': terhubung\n\n');
+    let open = true;
+    const end = (last = '') => {
+      if (!open) return;
+      open = false;
+      raw.end(last);
+    };
+    // One look at a time; events that arrive meanwhile wait for the next,
+    // which answers for all of them.
+    let looking = false;
+    let again = false;
+    let news = false;
+    const look = async () => {
+      if (looking) {
+        again = true;
+        return;
+      }
+      looking = true;
+      try {
+        do {
+          again = false;
+          const hadNews = news;
+          news = false;
+          const access = await consoleAccess(authorization).catch(() => null);
+          if (!open) return;
+          if (access === null) {
+            // Nobody can say who this is now: the page reconnects shortly and
+            // is asked again like any other call.
+            end(`retry: ${STREAM_RECHECK_RETRY_MS}\n\n`);
+            return;
+          }
+          if ('status' in access) {
+            end(sse('sesi', access.message));
+            return;
+          }
+          if (!access.konsol.offices.some((o) => o.id === office.id)) {
+            end(sse('kantor', String(office.id)));
+            return;
+          }
+          if (hadNews) raw.write(sse('absen', String(office.id)));
+        } while (again && open);
+      } finally {
+        looking = false;
+      }
+    };
     const unsubscribe = events.subscribe(office.id, () => {
-      reply.raw.write(`event: absen\ndata: ${office.id}\n\n`);
+      news = true;
+      void look();
     });
-    const heartbeat = setInterval(() => reply.raw.write(': tetap terhubung\n\n'), HEARTBEAT_MS);
+    const checker = setInterval(() => void look(), config.streamCheckSeconds * 1000);
+    checker.unref();
+    const heartbeat = setInterval(() => raw.write(': tetap terhubung\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
-    streams.add(reply);
-    reply.raw.on('close', () => {
+    streams.add(end);
+    raw.on('close', () => {
+      open = false;
+      clearInterval(checker);
       clearInterval(heartbeat);
       unsubscribe();
-      streams.delete(reply);
+      streams.delete(end);
+      seat();
     });
   });
 
@@ -307,11 +466,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     return month;
   };
 
-  const officeMonth = async (office: ConsoleOffice, month: string) => {
+  const asked = (office: ConsoleOffice, month: string) => {
     const zone = office.zona_waktu ?? config.timeZone;
-    const { first, last } = monthBounds(month);
-    const data = await store.console.month(office.id, first, last);
-    return monthReport(office, zone, month, zonedDate(now(), zone), data, config.timeZone);
+    return { office, zone, month, officeToday: zonedDate(now(), zone) };
   };
 
   const monthRequest = (req: FastifyRequest) => {
@@ -322,7 +479,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
 
   app.get('/api/console/bulan', { schema: { querystring: S.consoleMonth } }, async (req) => {
     const { office, month } = monthRequest(req);
-    return ok(await officeMonth(office, month));
+    const m = asked(office, month);
+    return ok(await officeMonth(store, m.office, m.zone, m.month, m.officeToday, config.timeZone));
   });
 
   app.get(
@@ -340,14 +498,28 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     },
   );
 
+  // A download holds one of this instance's few export places from before its
+  // figures are read until its file has gone; the file itself is built off
+  // the service's thread (monthExports.ts).
+  const exporting = async (req: FastifyRequest, work: () => Promise<Buffer>): Promise<Buffer | string> => {
+    const place = ctx.monthExports.admit(konsol(req).user.id);
+    if ('refused' in place) return place.refused;
+    try {
+      return await work();
+    } finally {
+      place.release();
+    }
+  };
+
   app.get('/api/console/bulan.csv', { schema: { querystring: S.consoleMonth } }, async (req, reply) => {
     const { office, month } = monthRequest(req);
-    const report = await officeMonth(office, month);
+    const file = await exporting(req, () => ctx.monthExports.build('csv', [asked(office, month)]));
+    if (typeof file === 'string') return answerBusy(req, reply, file);
     return reply
       .header('content-type', 'text/csv; charset=utf-8')
       .header('content-disposition', attachment(`absensi ${office.nama} ${month}`, 'csv'))
       .header('cache-control', 'no-store')
-      .send(monthCsv(report));
+      .send(file);
   });
 
   // Every office in scope, a sheet each, unless one is asked for.
@@ -358,14 +530,19 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     const offices = lokasiId === undefined ? k.offices : [officeOf(req, lokasiId)];
     if (offices.length === 0) throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
     const month = monthParam(query, offices[0]!.zona_waktu ?? config.timeZone);
-    const reports = [];
-    for (const office of offices) reports.push(await officeMonth(office, month));
+    const file = await exporting(req, () =>
+      ctx.monthExports.build(
+        'xlsx',
+        offices.map((o) => asked(o, month)),
+      ),
+    );
+    if (typeof file === 'string') return answerBusy(req, reply, file);
     const name = offices.length === 1 ? `absensi ${offices[0]!.nama} ${month}` : `absensi ${month}`;
     return reply
       .header('content-type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
       .header('content-disposition', attachment(name, 'xlsx'))
       .header('cache-control', 'no-store')
-      .send(await monthXlsx(reports));
+      .send(file);
   });
 
   consolePengumumanRoutes(app, ctx, konsol);

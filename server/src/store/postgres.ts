@@ -372,10 +372,22 @@ const types = {
 };
 
 export async function openPostgres(url: string, poolSize: number): Promise<Kysely<Database>> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A database that does not answer a connection in a few seconds is away:
+  // the request is asked to try again rather than held for as long as TCP
+  // would wait.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: 5000,
+    keepAlive: true,
+  });
   // An idle connection the server drops (a restart, a failover) is replaced
   // on next use; without a listener its error would end the process.
   pool.on('error', () => undefined);
+  // So is one lent out and between two queries (inside a transaction) when
+  // the server goes: its next query fails instead, and the caller hears it.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrate(db);
