@@ -1,3 +1,5 @@
+import { setImmediate as turn } from 'node:timers/promises';
+
 import type { FastifyInstance } from 'fastify';
 
 import { absenJson, APPROVAL, DAY_STATUS, dayStatuses, minutesLate, minutesWorked } from '../attendance.js';
@@ -25,6 +27,11 @@ function yearOf(source: Body, field: string): number {
   return Number(value);
 }
 
+// The success envelope around records already written as JSON text.
+function listEnvelope(parts: string[]): string {
+  return `{"IsError":false,"ErrMessage":null,"Data":[${parts.join(',')}]}`;
+}
+
 export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, events }: Context): void {
   // "Today" and every time of day are the employee's office's, whatever the
   // zone of the machine.
@@ -36,7 +43,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     return ok(json(await store.attendance.latestOn(req.userId, today)));
   });
 
-  typed(api).post('/absen/list_by_user', { schema: { body: S.absenList } }, async (req) => {
+  typed(api).post('/absen/list_by_user', { schema: { body: S.absenList } }, async (req, reply) => {
     const { body } = req;
     callerId(body, 'user_id', req.userId, false);
     const filter: AbsenFilter = {};
@@ -60,8 +67,15 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
       filter.to = monthDate(year, 12, 31);
     }
     const order = orderBy(body, ABSEN_SORT, 'created_at DESC');
-    const rows = await store.attendance.list(req.userId, filter, order, paging(body));
-    return ok(rows.map(absenJson));
+    // A thousand records are over half a megabyte of JSON: each chunk is
+    // turned into its text as it comes and the event loop is let go between
+    // chunks, so other requests are served while a long list is written.
+    const parts: string[] = [];
+    for await (const rows of store.attendance.listChunks(req.userId, filter, order, paging(body))) {
+      parts.push(JSON.stringify(rows.map(absenJson)).slice(1, -1));
+      await turn();
+    }
+    return reply.type('application/json; charset=utf-8').send(listEnvelope(parts));
   });
 
   const monthStatuses = async (userId: number, year: number, month: number) => {

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { Refusal } from '../envelope.js';
 import type { Order, Paging } from '../listing.js';
 import { type Base, type Db, insertedId, isUniqueViolation } from './base.js';
+import { preparedRead } from './prepared.js';
 import type { AbsenTable } from './schema.js';
 
 export const ALREADY_IN = 'Anda sudah check-in hari ini dan belum check-out';
@@ -104,24 +105,113 @@ function records(db: Db) {
     ]);
 }
 
+// A long list is read this many records at a time, so that no single read
+// holds the event loop (SQLite answers on it) for more than a moment.
+export const LIST_CHUNK = 200;
+
+interface ListArgs {
+  userId: number;
+  tanggal: string;
+  from: string;
+  to: string;
+  limit: number;
+  offset: number;
+  afterKey: string | number;
+  afterId: number;
+}
+
 export class AttendanceStore {
-  constructor(private readonly base: Base) {}
+  private readonly readById;
+  private readonly readLatest;
+  private readonly listReads = new Map<string, (a: ListArgs) => Promise<AbsenRow[]>>();
+
+  constructor(private readonly base: Base) {
+    this.readById = preparedRead(base.db, base.run, 'absen_by_id', (db, a: { id: number }) =>
+      records(db).where('a.id', '=', a.id),
+    );
+    this.readLatest = preparedRead(
+      base.db,
+      base.run,
+      'absen_latest',
+      (db, a: { userId: number; tanggal: string }) =>
+        records(db)
+          .where('a.user_id', '=', a.userId)
+          .where('a.tanggal', '=', a.tanggal)
+          .where('a.deleted_at', 'is', null)
+          .orderBy('a.waktu_masuk', 'desc')
+          .orderBy('a.id', 'desc')
+          .limit(1),
+    );
+  }
 
   async byId(id: number): Promise<AbsenRow | null> {
-    return (await records(this.base.db).where('a.id', '=', id).executeTakeFirst()) ?? null;
+    return (await this.readById({ id }))[0] ?? null;
   }
 
   // Today's latest record only: yesterday's check-in is not today's.
   async latestOn(userId: number, tanggal: string): Promise<AbsenRow | null> {
-    const row = await records(this.base.db)
-      .where('a.user_id', '=', userId)
-      .where('a.tanggal', '=', tanggal)
-      .where('a.deleted_at', 'is', null)
-      .orderBy('a.waktu_masuk', 'desc')
-      .orderBy('a.id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    return row ?? null;
+    return (await this.readLatest({ userId, tanggal }))[0] ?? null;
+  }
+
+  // One compiled read per shape of the history's request: which filter, which
+  // order, and whether it starts at the page's offset or after a record.
+  private listRead(filter: AbsenFilter, order: Order, after: boolean) {
+    const kind = filter.tanggal !== undefined ? 'day' : filter.from !== undefined ? 'range' : 'all';
+    const key = `${kind} ${order.column} ${order.direction} ${after ? 'after' : 'offset'}`;
+    let read = this.listReads.get(key);
+    if (read) return read;
+    const past = order.direction === 'desc' ? sql.raw('<') : sql.raw('>');
+    read = preparedRead(this.base.db, this.base.run, `absen_list_${this.listReads.size}`, (db, a: ListArgs) =>
+      records(db)
+        .where('a.user_id', '=', a.userId)
+        .where('a.deleted_at', 'is', null)
+        .$if(kind === 'day', (q) => q.where('a.tanggal', '=', a.tanggal))
+        .$if(kind === 'range', (q) => q.where('a.tanggal', '>=', a.from).where('a.tanggal', '<=', a.to))
+        // Keyset: the next records after the last one sent, in the same order.
+        .$if(after, (q) =>
+          q.where(sql<boolean>`(${sql.ref(order.column)}, a.id) ${past} (${a.afterKey}, ${a.afterId})`),
+        )
+        .orderBy(sql.ref(order.column), order.direction)
+        .orderBy('a.id', order.direction)
+        .limit(a.limit)
+        .$if(!after, (q) => q.offset(a.offset)),
+    );
+    this.listReads.set(key, read);
+    return read;
+  }
+
+  // The page asked for, in chunks of LIST_CHUNK records in its order; each
+  // chunk continues after the last record of the one before.
+  async *listChunks(
+    userId: number,
+    filter: AbsenFilter,
+    order: Order,
+    page: Paging,
+  ): AsyncGenerator<AbsenRow[]> {
+    const field = order.column.slice(2) as keyof AbsenRow;
+    const args: ListArgs = {
+      userId,
+      tanggal: filter.tanggal ?? '',
+      from: filter.from ?? '',
+      to: filter.to ?? '',
+      limit: 0,
+      offset: page.offset,
+      afterKey: '',
+      afterId: 0,
+    };
+    let left = page.limit;
+    let after = false;
+    while (left > 0) {
+      args.limit = Math.min(LIST_CHUNK, left);
+      const rows = await this.listRead(filter, order, after)(args);
+      if (rows.length > 0) yield rows;
+      if (rows.length < args.limit) return;
+      left -= rows.length;
+      const last = rows[rows.length - 1]!;
+      args.afterKey = last[field] as string | number;
+      args.afterId = last.id;
+      after = true;
+    }
   }
 
   async list(userId: number, filter: AbsenFilter, order: Order, page: Paging): Promise<AbsenRow[]> {
