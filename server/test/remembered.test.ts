@@ -14,14 +14,14 @@ import {
   tempPlace,
 } from './helpers.js';
 import { insertUser } from '../src/store/accounts.js';
-import { REMEMBER_MS } from '../src/store/recent.js';
+import { LOOK_EVERY_MS, REMEMBER_MS } from '../src/store/recent.js';
 
 // Two instances on one database (two processes' worth of stores in this one),
 // each remembering the sessions it has seen. What one writes must reach the
-// other: at once on SQLite (the file says another connection wrote), on
-// PostgreSQL as soon as its notice arrives and never later than the stated
-// bound.
-const BOUND_MS = onPostgres ? REMEMBER_MS + 1000 : 0;
+// other: on SQLite as soon as the file is asked whether another connection
+// wrote (every millisecond at most), on PostgreSQL as soon as its notice
+// arrives and never later than the stated bound.
+const BOUND_MS = onPostgres ? REMEMBER_MS + 1000 : LOOK_EVERY_MS + 100;
 
 async function within<T>(ms: number, probe: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
   const deadline = performance.now() + ms;

@@ -105,6 +105,11 @@ function records(db: Db) {
     ]);
 }
 
+// SQLite plans a statement again whenever a bound LIMIT or OFFSET changes
+// (the plan may depend on it), which costs more than the read; a bound value
+// cast to an integer is only a value.
+const countOf = (value: number) => sql<number>`CAST(${value} AS INTEGER)`;
+
 // A long list is read this many records at a time, so that no single read
 // holds the event loop (SQLite answers on it) for more than a moment.
 export const LIST_CHUNK = 200;
@@ -140,7 +145,7 @@ export class AttendanceStore {
           .where('a.deleted_at', 'is', null)
           .orderBy('a.waktu_masuk', 'desc')
           .orderBy('a.id', 'desc')
-          .limit(1),
+          .limit(sql.lit(1)),
     );
   }
 
@@ -173,8 +178,8 @@ export class AttendanceStore {
         )
         .orderBy(sql.ref(order.column), order.direction)
         .orderBy('a.id', order.direction)
-        .limit(a.limit)
-        .$if(!after, (q) => q.offset(a.offset)),
+        .limit(countOf(a.limit))
+        .$if(!after, (q) => q.offset(countOf(a.offset))),
     );
     this.listReads.set(key, read);
     return read;

@@ -14,9 +14,13 @@ import type { Db } from './base.js';
 
 // How long this process trusts what it remembers of a session, a person and
 // their office. Writes made through this process are seen at once (below),
-// and on SQLite those of other processes too; this bound is for what another
-// instance or the command line writes to PostgreSQL.
+// and on SQLite those of other processes within LOOK_EVERY_MS; this bound is
+// for what another instance or the command line writes to PostgreSQL while
+// this instance is not hearing its notices.
 export const REMEMBER_MS = 1000;
+// How stale another process's write may be where the database can tell
+// (SQLite): a millisecond, far below anything a person can notice.
+export const LOOK_EVERY_MS = 1;
 // A remembered table never grows past this; past it, it starts again empty.
 const MAX_ENTRIES = 50_000;
 
@@ -79,9 +83,16 @@ export class Recent {
     this.generation++;
   }
 
-  // Forgets what another process may have changed since the last look.
+  private lookedAt = -Infinity;
+
+  // Forgets what another process may have changed since the last look. The
+  // question costs more than the rest of a small read, so it is asked at
+  // most once per LOOK_EVERY_MS.
   look(): void {
     if (this.othersWrote === null) return;
+    const at = this.clock();
+    if (at - this.lookedAt < LOOK_EVERY_MS) return;
+    this.lookedAt = at;
     const now = this.othersWrote();
     if (now !== this.seen) {
       this.seen = now;
