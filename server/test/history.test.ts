@@ -3,33 +3,37 @@ import { after, before, describe, test } from 'node:test';
 
 import { session } from './fixtures.js';
 import { post, startApp, type TestApp } from './helpers.js';
+import { absenJson } from '../src/attendance.js';
 import { orderBy, paging } from '../src/listing.js';
-import { ABSEN_SORT, LIST_CHUNK } from '../src/store/attendance.js';
+import { ABSEN_SORT } from '../src/store/attendance.js';
 import { addDays } from '../src/time.js';
 
-// Long histories are read and written in chunks; whatever the order and the
-// page, the answer must be the one query the page stands for would give,
-// without a record twice or left out where chunks meet.
-describe('a history longer than one chunk', () => {
+// The history's JSON is written by the database; whatever the order, the
+// filter and the page, the answer must hold the records the page stands for,
+// in its order, each exactly as the app's other answers give it.
+describe('a long history', () => {
   let t: TestApp;
   let token: string;
-  const RECORDS = LIST_CHUNK * 3 + 50;
+  const RECORDS = 650;
 
   before(async () => {
     t = await startApp();
     token = await session(t.db, 1);
     const rows = Array.from({ length: RECORDS }, (_, i) => {
       // Two records a day, and created_at shared by each pair, so the order
-      // must fall back on the id exactly where a chunk may end.
+      // falls back on the id.
       const day = addDays('2022-01-03', Math.floor(i / 2));
       const masuk = `${day} ${i % 2 === 0 ? '07' : '13'}:00:00`;
       return {
         user_id: 1,
         tanggal: day,
         waktu_masuk: masuk,
-        waktu_keluar: `${day} ${i % 2 === 0 ? '12' : '17'}:00:00`,
+        // Every thirtieth still open: no end, nothing counted yet.
+        waktu_keluar: i % 30 === 1 ? null : `${day} ${i % 2 === 0 ? '12' : '17'}:00:00`,
         jarak: '1',
-        menit_kerja: 300,
+        menit_kerja: i % 30 === 1 ? null : 300,
+        device: i % 3 === 0 ? null : 'Pixel 8 "Pro"',
+        status_sehat: i % 4 === 0 ? null : '1',
         jenis: '1',
         terlambat: '0',
         menit_terlambat: 0,
@@ -46,6 +50,24 @@ describe('a history longer than one chunk', () => {
       await t.db
         .insertInto('absen')
         .values(rows.slice(i, i + 100))
+        .execute();
+    const ids = await t.db.selectFrom('absen').select('id').orderBy('id').execute();
+    const notes = ids
+      .filter((_, i) => i % 5 === 0)
+      .map(({ id }) => ({
+        user_id: 1,
+        absen_id: id,
+        tanggal_jam: '2022-01-03 17:00:00',
+        note: `Catatan ${id}: "kunjungan" \t selesai ✓`,
+        created_at: '2022-01-03 17:00:00',
+        created_by: 1,
+        updated_at: '2022-01-03 17:00:00',
+        updated_by: null,
+      }));
+    for (let i = 0; i < notes.length; i += 100)
+      await t.db
+        .insertInto('catatan')
+        .values(notes.slice(i, i + 100))
         .execute();
   });
   after(() => t?.close());
@@ -87,7 +109,9 @@ describe('a history longer than one chunk', () => {
         answer.Data.map((r) => r.id),
         expected.map((r) => r.id),
       );
-      assert.ok(answer.Data.every((r) => /^Alamat "\d+" \\ baris\nkedua$/.test(r.absen_alamat)));
+      // The database writes these records' JSON; it must be exactly what the
+      // app's other answers give for the same record.
+      for (const r of answer.Data) assert.deepEqual(r, absenJson((await t.store.attendance.byId(r.id))!));
     });
   }
 });

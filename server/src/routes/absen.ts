@@ -1,5 +1,3 @@
-import { setImmediate as turn } from 'node:timers/promises';
-
 import type { FastifyInstance } from 'fastify';
 
 import { absenJson, APPROVAL, DAY_STATUS, dayStatuses, minutesLate, minutesWorked } from '../attendance.js';
@@ -27,9 +25,13 @@ function yearOf(source: Body, field: string): number {
   return Number(value);
 }
 
-// The success envelope around records already written as JSON text.
-function listEnvelope(parts: string[]): string {
-  return `{"IsError":false,"ErrMessage":null,"Data":[${parts.join(',')}]}`;
+const LIST_HEAD = Buffer.from('{"IsError":false,"ErrMessage":null,"Data":[');
+const LIST_TAIL = Buffer.from(']}');
+
+// The success envelope around records already written as JSON.
+function listEnvelope(records: Buffer | string): Buffer {
+  const body = typeof records === 'string' ? Buffer.from(records) : records;
+  return Buffer.concat([LIST_HEAD, body, LIST_TAIL]);
 }
 
 export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, events }: Context): void {
@@ -67,15 +69,10 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
       filter.to = monthDate(year, 12, 31);
     }
     const order = orderBy(body, ABSEN_SORT, 'created_at DESC');
-    // A thousand records are over half a megabyte of JSON: each chunk is
-    // turned into its text as it comes and the event loop is let go between
-    // chunks, so other requests are served while a long list is written.
-    const parts: string[] = [];
-    for await (const rows of store.attendance.listChunks(req.userId, filter, order, paging(body))) {
-      parts.push(JSON.stringify(rows.map(absenJson)).slice(1, -1));
-      await turn();
-    }
-    return reply.type('application/json; charset=utf-8').send(listEnvelope(parts));
+    // A thousand records are over half a megabyte of JSON, which the
+    // database writes record by record in the page's order.
+    const records = await store.attendance.listJson(req.userId, filter, order, paging(body));
+    return reply.type('application/json; charset=utf-8').send(listEnvelope(records));
   });
 
   const monthStatuses = async (userId: number, year: number, month: number) => {
