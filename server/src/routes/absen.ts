@@ -1,3 +1,5 @@
+import { setImmediate as turn } from 'node:timers/promises';
+
 import type { FastifyInstance } from 'fastify';
 
 import { absenJson, APPROVAL, DAY_STATUS, dayStatuses, minutesLate, minutesWorked } from '../attendance.js';
@@ -9,6 +11,7 @@ import { S, typed } from '../schemas.js';
 import { ABSEN_SORT, type AbsenFilter, type AbsenRow } from '../store/attendance.js';
 import { daysInMonth, instantOf, isCalendarDate, monthDate, zonedDate, zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
+import { Gate } from '../writes.js';
 
 const HEALTH = new Set(['1', '2', '3']);
 
@@ -39,6 +42,9 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
   // zone of the machine.
   const zoneOf = (userId: number) => store.accounts.zoneOf(userId, config.timeZone);
   const json = (row: AbsenRow | null) => (row === null ? null : absenJson(row));
+  // SQLite reads on the event loop, one at a time anyway; PostgreSQL has a
+  // pool's worth of connections to read on.
+  const lists = new Gate(store.dialect === 'sqlite' ? 1 : config.databasePoolSize);
 
   api.get('/absen/last', async (req) => {
     const today = zonedDate(now(), await zoneOf(req.userId));
@@ -70,8 +76,15 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     }
     const order = orderBy(body, ABSEN_SORT, 'created_at DESC');
     // A thousand records are over half a megabyte of JSON, which the
-    // database writes record by record in the page's order.
-    const records = await store.attendance.listJson(req.userId, filter, order, paging(body));
+    // database writes record by record in the page's order. Lists take turns
+    // in the order they came, each turn after the event loop has read what
+    // arrived meanwhile: when the service is busy every request waits about
+    // as long, instead of a few waiting for seconds.
+    const page = paging(body);
+    const records = await lists.run(async () => {
+      await turn();
+      return store.attendance.listJson(req.userId, filter, order, page);
+    });
     return reply.type('application/json; charset=utf-8').send(listEnvelope(records));
   });
 
