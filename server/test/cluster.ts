@@ -14,6 +14,8 @@ const run = promisify(execFile);
 export interface Cluster {
   // The maintenance database; tests make databases of their own beside it.
   url: string;
+  // Where its files are (postmaster.pid names the server's process).
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -81,6 +83,7 @@ export async function startCluster(): Promise<Cluster> {
   ]);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    dataDir: data,
     async stop() {
       await as('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']).catch(() => undefined);
       fs.rmSync(dir, { recursive: true, force: true });
