@@ -9,7 +9,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { completed, send as sendOnAgent } from './load.js';
+import { completed, memoryOf, resetPeak, send as sendOnAgent } from './load.js';
 import { pushDelivery } from './push.bench.js';
 import { compareStores } from './stores.js';
 import { startService } from '../../scripts/stack.js';
@@ -27,24 +27,6 @@ const MORNING_PARALLEL = 50;
 const MiB = 1024 * 1024;
 
 const mib = (bytes: number) => `${(bytes / MiB).toFixed(0)} MiB`;
-
-// Resident memory of another process, from Linux's own accounting: now, and
-// the peak since the last reset.
-function memoryOf(pid: number): { rss: number; peak: number } {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = (name: string) =>
-    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
-  return { rss: kib('VmRSS'), peak: kib('VmHWM') };
-}
-
-function resetPeak(pid: number): void {
-  try {
-    fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
-  } catch {
-    // Without the right to reset it the peak is the one since start, which
-    // still bounds the phase that follows from above.
-  }
-}
 
 async function inBatches<T>(count: number, parallel: number, one: (i: number) => Promise<T>): Promise<T[]> {
   const results: T[] = [];

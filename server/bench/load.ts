@@ -4,6 +4,7 @@
 // reference, and figures as the median of interleaved rounds with their
 // spread.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -71,6 +72,8 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 export interface Answer {
   status: number;
   body: string;
+  // As they came over the wire (compressed, when asked for).
+  bytes: number;
   ms: number;
 }
 
@@ -78,7 +81,13 @@ export interface Answer {
 export function send(
   origin: string,
   route: string,
-  options: { method?: string; body?: string; token?: string; timeoutMs?: number } = {},
+  options: {
+    method?: string;
+    body?: string;
+    token?: string;
+    timeoutMs?: number;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
   const started = performance.now();
   return new Promise((resolve) => {
@@ -89,22 +98,25 @@ export function send(
       headers: {
         ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
         ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+        ...options.headers,
       },
     });
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
-          body: Buffer.concat(chunks).toString(),
+          body: bytes.toString(),
+          bytes: bytes.length,
           ms: performance.now() - started,
-        }),
-      );
-      res.on('error', () => resolve({ status: 0, body: '', ms: performance.now() - started }));
+        });
+      });
+      res.on('error', () => resolve({ status: 0, body: '', bytes: 0, ms: performance.now() - started }));
     });
     req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', () => resolve({ status: 0, body: '', ms: performance.now() - started }));
+    req.on('error', () => resolve({ status: 0, body: '', bytes: 0, ms: performance.now() - started }));
     req.end(options.body);
   });
 }
@@ -183,4 +195,23 @@ export function startHello(): Promise<Reference> {
     });
     child.once('exit', (code) => reject(new Error(`hello exited with ${code}`)));
   });
+}
+
+// Resident memory of another process, from Linux's own accounting: now, and
+// the peak since the last reset. A timer in the measured process could not
+// fire while it works synchronously; this is read from outside.
+export function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = (name: string) =>
+    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
+  return { rss: kib('VmRSS'), peak: kib('VmHWM') };
+}
+
+export function resetPeak(pid: number): void {
+  try {
+    fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  } catch {
+    // Without the right to reset it the peak is the one since start, which
+    // still bounds the phase that follows from above.
+  }
 }

@@ -1,15 +1,19 @@
 // The month's export of one office, as payroll downloads it: the JSON view,
 // the CSV and the XLSX, for an office of 1,000 employees with a working
 // month of check-ins each, against the same office with 10 in the same run.
-// Prints each figure's median of BENCH_RUNS (5), its ratio to the 10-employee
-// office, and the heap the largest download grows by; asserts nothing.
+// Each size is served by a service process of its own and downloaded over
+// HTTP with compression, as a browser does. Prints each figure's median and
+// range of BENCH_RUNS (5) interleaved runs, its ratio to the 10-employee
+// office, and how far one download takes the service's resident memory
+// (Linux's peak, read from outside); asserts nothing.
 //
 //   npm run bench:month
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildApp } from '../src/app.js';
+import { memoryOf, resetPeak, send, spread } from './load.js';
+import { startService } from '../../scripts/stack.js';
 import { newToken, tokenDigest } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
 import { seedIfEmpty } from '../src/seed.js';
@@ -22,7 +26,6 @@ const SIZES = [10, 1000] as const;
 const MONTH = '2024-04';
 const AT = new Date(Date.UTC(2024, 4, 15, 3, 0));
 const zone = 'Asia/Jakarta';
-const gc = (globalThis as { gc?: () => void }).gc;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
@@ -82,14 +85,23 @@ async function office(size: number) {
       await tx.insertInto('absen').values(rows).execute();
     }
   });
-  const app = await buildApp(config, { store, now: () => AT, logger: false });
+  await store.close();
+  // A service process of its own, asked over HTTP as payroll's browser asks
+  // (compressed), so its memory is its own and read from outside.
+  const service = await startService({
+    ABSEN_DATA_DIR: dataDir,
+    ABSEN_DEMO_DATA: '0',
+    ABSEN_TIME_ZONE: zone,
+    ABSEN_HOST: '127.0.0.1',
+    ABSEN_PORT: '0',
+  });
   return {
     size,
-    app,
+    origin: service.origin,
+    pid: service.process.pid!,
     token,
     async close() {
-      await app.close();
-      await store.close();
+      await service.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -103,25 +115,22 @@ const KINDS = {
 } as const;
 
 async function timed(o: Office, url: string): Promise<{ ms: number; bytes: number }> {
-  const start = process.hrtime.bigint();
-  const res = await o.app.inject({
-    url: `${url}?lokasi_id=1&bulan=${MONTH}`,
-    headers: { authorization: `Bearer ${o.token}` },
+  const res = await send(o.origin, `${url}?lokasi_id=1&bulan=${MONTH}`, {
+    method: 'GET',
+    token: o.token,
+    headers: { 'accept-encoding': 'br, gzip' },
   });
-  const ms = Number(process.hrtime.bigint() - start) / 1e6;
-  if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode} ${res.body.slice(0, 200)}`);
-  return { ms, bytes: res.rawPayload.length };
+  if (res.status !== 200) throw new Error(`${url}: HTTP ${res.status} ${res.body.slice(0, 200)}`);
+  return { ms: res.ms, bytes: res.bytes };
 }
 
-async function heapGrowth(o: Office, url: string): Promise<number> {
-  gc?.();
-  const before = process.memoryUsage().heapUsed;
-  let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 5);
+// How far one download takes the service's resident memory above where it
+// stood: Linux's peak, reset before the download.
+async function memoryGrowth(o: Office, url: string): Promise<number> {
+  const before = memoryOf(o.pid).rss;
+  resetPeak(o.pid);
   await timed(o, url);
-  clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage().heapUsed);
-  return peak - before;
+  return memoryOf(o.pid).peak - before;
 }
 
 async function main() {
@@ -140,20 +149,28 @@ async function main() {
         }
       }
     }
-    console.log(`month ${MONTH}, ${RUNS} runs, medians; ratio = against the office of ${SIZES[0]}`);
+    console.log(
+      `month ${MONTH}, ${RUNS} runs, median (lowest–highest); ratio = against the office of ${SIZES[0]}; ` +
+        `bytes as sent compressed`,
+    );
     for (const kind of Object.keys(KINDS)) {
-      const small = median(figures.get(`${kind} ${SIZES[0]}`)!);
-      const large = median(figures.get(`${kind} ${SIZES[1]}`)!);
+      const smallRuns = figures.get(`${kind} ${SIZES[0]}`)!;
+      const largeRuns = figures.get(`${kind} ${SIZES[1]}`)!;
       const { bytes } = await timed(offices[1]!, KINDS[kind as keyof typeof KINDS]);
       console.log(
-        `${kind.padEnd(5)} ${SIZES[0]}: ${small.toFixed(1)} ms   ${SIZES[1]}: ${large.toFixed(1)} ms   ratio ${(large / small).toFixed(1)}× for ${SIZES[1] / SIZES[0]}× the people   ${(bytes / 1024).toFixed(0)} KiB`,
+        `${kind.padEnd(5)} ${SIZES[0]}: ${spread(smallRuns, 1)} ms   ${SIZES[1]}: ${spread(largeRuns, 1)} ms   ` +
+          `ratio ${(median(largeRuns) / median(smallRuns)).toFixed(1)}× for ${SIZES[1] / SIZES[0]}× the people   ` +
+          `${(bytes / 1024).toFixed(0)} KiB`,
       );
     }
-    if (!gc) console.log('heap: run with node --expose-gc for the heap figures');
     for (const [kind, url] of Object.entries(KINDS)) {
-      const grown = await heapGrowth(offices[1]!, url);
+      const grown = [];
+      for (let run = 0; run < RUNS; run++) grown.push(await memoryGrowth(offices[1]!, url));
       console.log(
-        `heap growth of one ${kind} download for ${SIZES[1]}: ${(grown / 1024 / 1024).toFixed(1)} MiB`,
+        `service memory growth of one ${kind} download for ${SIZES[1]}: ${spread(
+          grown.map((b) => b / 1024 / 1024),
+          1,
+        )} MiB`,
       );
     }
   } finally {
