@@ -314,7 +314,9 @@ async function main(): Promise<void> {
     const good = r.steps.filter(held);
     const best = good[good.length - 1];
     const failedAt = r.steps.find((s) => !held(s));
-    const rate = best ? best.done / best.seconds : 0;
+    // Arrivals came at the step's rate; the time to the last answer would
+    // count a short step's tail against it.
+    const rate = best ? (best.rate * best.done) / best.offered : 0;
     sustained.set(r.label, rate);
     // Cores the service and its database used at that rate.
     const used = best ? best.serviceCpu + best.databaseCpu : 0;
