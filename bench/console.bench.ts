@@ -29,7 +29,6 @@ import { openStore } from '../server/src/store/index';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 18880);
 const SIZES = [10, 500] as const;
-const HEAD_OFFICE = 1;
 const ADMIN = 'hr@lorventa.id';
 const NEAR = { lat: '-6.2090', lon: '106.8458' };
 
@@ -44,7 +43,7 @@ interface Office {
   dataDir: string;
   // Bearer tokens of employees not yet checked in, one per live measurement.
   waiting: string[];
-  // Everyone of the head office the console lists.
+  // Everyone of the measured office the console lists.
   listed: number;
 }
 
@@ -62,10 +61,19 @@ async function office(size: number, port: number): Promise<Office> {
   // The running service and this store share the SQLite file (WAL).
   const store = await openStore(loadConfig({ ...env, ABSEN_DEMO_DATA: '1' }));
   try {
+    // The office Today opens on (the first by name), so a first render is
+    // that office's table and never includes switching to another one.
+    const opened = await store.db
+      .selectFrom('lokasi')
+      .select('id')
+      .where('deleted_at', 'is', null)
+      .orderBy('nama')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     const people = await store.db
       .selectFrom('users')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('lokasi_id', '=', HEAD_OFFICE)
+      .where('lokasi_id', '=', opened.id)
       .executeTakeFirstOrThrow();
     const waiting: string[] = [];
     const now = new Date();
@@ -74,7 +82,7 @@ async function office(size: number, port: number): Promise<Office> {
         store.db,
         {
           merchantId: 1,
-          lokasiId: HEAD_OFFICE,
+          lokasiId: opened.id,
           nama: `Pegawai ${String(i).padStart(3, '0')}`,
           email: `pegawai${i}@lorventa.id`,
           at: now,
@@ -135,7 +143,6 @@ const rowsShown = (page: Page, count: number) =>
 async function firstRender(page: Page, o: Office): Promise<number> {
   const started = Date.now();
   await page.reload();
-  await page.getByLabel('Kantor').selectOption(String(HEAD_OFFICE));
   await rowsShown(page, o.listed);
   return Date.now() - started;
 }
@@ -175,16 +182,21 @@ async function main() {
         news[i]!.push(await live(pages[i]!, o));
       }
     }
+    const range = (values: number[]) => `${Math.min(...values)}–${Math.max(...values)}`;
     const [small, large] = offices.map((o, i) => ({
       size: o.listed,
       render: median(render[i]!),
       live: median(news[i]!),
+      renderRange: range(render[i]!),
+      liveRange: range(news[i]!),
     }));
-    console.log(`\nToday of one office, medians of ${RUNS} runs on this machine now:`);
+    console.log(
+      `\nToday of one office, medians (lowest–highest) of ${RUNS} interleaved runs on this machine now:`,
+    );
     console.log(`| Employees | First render | Check-in to its row |`);
     console.log(`| --------- | ------------ | ------------------- |`);
     for (const r of [small!, large!]) {
-      console.log(`| ${r.size} | ${r.render} ms | ${r.live} ms |`);
+      console.log(`| ${r.size} | ${r.render} ms (${r.renderRange}) | ${r.live} ms (${r.liveRange}) |`);
     }
     console.log(
       `| ratio ${large!.size}/${small!.size} | ${(large!.render / small!.render).toFixed(2)} | ${(large!.live / small!.live).toFixed(2)} |`,

@@ -10,7 +10,7 @@
  * service that loads none of the app, so its cache starts empty as well.
  * Prints figures, asserts nothing.
  *
- *   npm run bench:lighthouse     (BENCH_RUNS=5 by default, BENCH_PORT=18880)
+ *   npm run bench:lighthouse     (BENCH_RUNS=5 by default, BENCH_PORT=18890)
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -24,7 +24,7 @@ import { exportApp, ROOT, serviceUrls, startService } from '../scripts/stack';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 18880);
+const PORT = Number(process.env.BENCH_PORT ?? 18890);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const WEB_ROOT = path.join(ROOT, 'dist-bench', 'lighthouse');
 

@@ -58,9 +58,12 @@ function runBench(script: string, env: Record<string, string>): Promise<void> {
 async function main(): Promise<void> {
   await runBench('server/bench/absen.bench.ts', {
     BENCH_SECONDS: '1',
+    BENCH_ROUNDS: '1',
     BENCH_LOGINS: '20',
+    BENCH_LOGIN_RATE: '3',
     BENCH_CHECKINS: '200',
   });
+  await runBench('server/bench/rush.bench.ts', { BENCH_RUSH_RATES: '5', BENCH_RUSH_SECONDS: '1' });
   await runBench('bench/web.bench.ts', { BENCH_RUNS: '1', BENCH_PORT: String(await freePortPair()) });
   await runBench('bench/lighthouse.bench.ts', { BENCH_RUNS: '1', BENCH_PORT: String(await freePortPair()) });
 }

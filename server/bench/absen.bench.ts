@@ -9,8 +9,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
-
+import { completed, memoryOf, resetPeak, send as sendOnAgent } from './load.js';
 import { pushDelivery } from './push.bench.js';
 import { compareStores } from './stores.js';
 import { startService } from '../../scripts/stack.js';
@@ -21,31 +20,13 @@ import { openDatabase } from '../src/db.js';
 import { addDays, zonedDate } from '../src/time.js';
 
 const RECORDS = 1000;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
+const LOGIN_RATE_COUNT = Number(process.env.BENCH_LOGIN_RATE ?? 30);
 const MORNING_LOGINS = Number(process.env.BENCH_LOGINS ?? 500);
 const MORNING_PARALLEL = 50;
 const MiB = 1024 * 1024;
 
 const mib = (bytes: number) => `${(bytes / MiB).toFixed(0)} MiB`;
-
-// Resident memory of another process, from Linux's own accounting: now, and
-// the peak since the last reset.
-function memoryOf(pid: number): { rss: number; peak: number } {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = (name: string) =>
-    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
-  return { rss: kib('VmRSS'), peak: kib('VmHWM') };
-}
-
-function resetPeak(pid: number): void {
-  try {
-    fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
-  } catch {
-    // Without the right to reset it the peak is the one since start, which
-    // still bounds the phase that follows from above.
-  }
-}
 
 async function inBatches<T>(count: number, parallel: number, one: (i: number) => Promise<T>): Promise<T[]> {
   const results: T[] = [];
@@ -139,41 +120,16 @@ async function main(): Promise<void> {
       `${RECORDS} records seeded; list_by_user answers ${listed} of them (${check.body.length} bytes)`,
     );
 
+    // The hot reads are measured on service processes beside the Fastify
+    // reference (compareStores); here, the login, whose rate is the hash's.
     const loginBody = JSON.stringify({ email: config.demoEmail, password: config.demoPassword });
-    const runs = [
-      { name: 'GET absen/last', method: 'GET' as const, url: `${origin}/api/absen/last` },
-      {
-        name: 'POST absen/list_by_user (1000 records)',
-        method: 'POST' as const,
-        url: `${origin}/api/absen/list_by_user`,
-        body: listBody,
-      },
-      {
-        name: 'POST login (scrypt N=2^17, r=8, p=1)',
-        method: 'POST' as const,
-        url: `${origin}/api/login`,
-        body: loginBody,
-      },
-    ];
-    for (const run of runs) {
-      // The load runs in a worker thread, so it does not share the event loop
-      // with the service it measures.
-      const result = await autocannon({
-        url: run.url,
-        method: run.method,
-        headers,
-        body: run.body,
-        connections: CONNECTIONS,
-        duration: SECONDS,
-        workers: 1,
-      });
-      console.log(
-        `${run.name}: ${result.requests.average.toFixed(0)} req/s, latency p50 ${result.latency.p50} ms, ` +
-          `p99 ${result.latency.p99} ms, max ${result.latency.max} ms, ` +
-          `${(result.throughput.average / 1024 / 1024).toFixed(1)} MiB/s, ${result.requests.total} requests, ` +
-          `${result.non2xx} non-2xx, ${result.errors} errors (${CONNECTIONS} connections, ${result.duration} s)`,
-      );
-    }
+    const logins = await completed(LOGIN_RATE_COUNT, CONNECTIONS, () =>
+      sendOnAgent(origin, '/api/login', { body: loginBody }),
+    );
+    console.log(
+      `POST login (scrypt N=2^17, r=8, p=1): ${logins.rps.toFixed(1)}/s, p50 ${logins.p50.toFixed(0)} ms, ` +
+        `p99 ${logins.p99.toFixed(0)} ms, ${logins.failed} failed (${LOGIN_RATE_COUNT} logins, ${CONNECTIONS} at a time)`,
+    );
 
     await hostileClients(config.demoEmail, config.demoPassword);
     if (process.env.BENCH_STORES !== '0') await compareStores();

@@ -16,6 +16,9 @@ declare module 'autocannon' {
     duration?: number;
     amount?: number;
     workers?: number;
+    // Answers whose body differs count as mismatches, not as served.
+    expectBody?: string;
+    timeout?: number;
     requests?: {
       setupRequest?: (req: { headers: Record<string, string> }) => { headers: Record<string, string> };
     }[];
@@ -27,6 +30,7 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    mismatches?: number;
     duration: number;
   }
   function autocannon(options: Options): Promise<Result>;

@@ -1,20 +1,24 @@
 // The month's export of one office, as payroll downloads it: the JSON view,
 // the CSV and the XLSX, for an office of 1,000 employees with a working
 // month of check-ins each, against the same office with 10 in the same run.
-// Prints each figure's median of BENCH_RUNS (5), its ratio to the 10-employee
-// office, and the heap the largest download grows by. Then, with the large
-// office, 10 and 40 supervisors downloading its workbook at once (one told
-// to try later asks again as soon as another download is done), the latency of another employee's `absen/last` against the same
-// request with nothing else going on (medians), how many workbooks were built
-// and turned away meanwhile, and the process's resident memory at its peak.
-// Asserts nothing.
+// Each size is served by a service process of its own and downloaded over
+// HTTP with compression, as a browser does. Prints each figure's median and
+// range of BENCH_RUNS (5) interleaved runs, its ratio to the 10-employee
+// office, and how far one download takes the service's resident memory
+// (Linux's peak, read from outside). Then, with the large office, 10 and 40
+// supervisors downloading its workbook at once (one told to try later asks
+// again as soon as another download is done): the latency of another
+// employee's `absen/last` against the same request with nothing else going
+// on (medians), how many workbooks were built and turned away meanwhile, and
+// the service's resident memory at its peak. Asserts nothing.
 //
 //   npm run bench:month
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildApp } from '../src/app.js';
+import { memoryOf, resetPeak, send, spread } from './load.js';
+import { startService } from '../../scripts/stack.js';
 import { newToken, tokenDigest } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
 import { seedIfEmpty } from '../src/seed.js';
@@ -29,7 +33,6 @@ const WAVE_SAMPLES = Number(process.env.BENCH_SAMPLES ?? 20);
 const MONTH = '2024-04';
 const AT = new Date(Date.UTC(2024, 4, 15, 3, 0));
 const zone = 'Asia/Jakarta';
-const gc = (globalThis as { gc?: () => void }).gc;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
@@ -53,6 +56,7 @@ async function office(size: number) {
     return t;
   };
   const token = await sessionOf(adminId);
+  const employee = await sessionOf(1);
   // The supervisors of the waves, each a person of their own.
   const supervisors: string[] = [];
   for (let i = 0; i < Math.max(...WAVES); i++) {
@@ -117,16 +121,25 @@ async function office(size: number) {
       await tx.insertInto('absen').values(rows).execute();
     }
   });
-  const app = await buildApp(config, { store, now: () => AT, logger: false });
+  await store.close();
+  // A service process of its own, asked over HTTP as payroll's browser asks
+  // (compressed), so its memory is its own and read from outside.
+  const service = await startService({
+    ABSEN_DATA_DIR: dataDir,
+    ABSEN_DEMO_DATA: '0',
+    ABSEN_TIME_ZONE: zone,
+    ABSEN_HOST: '127.0.0.1',
+    ABSEN_PORT: '0',
+  });
   return {
     size,
-    app,
+    origin: service.origin,
+    pid: service.process.pid!,
     token,
     supervisors,
-    employee: await sessionOf(1),
+    employee,
     async close() {
-      await app.close();
-      await store.close();
+      await service.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -140,35 +153,28 @@ const KINDS = {
 } as const;
 
 async function timed(o: Office, url: string): Promise<{ ms: number; bytes: number }> {
-  const start = process.hrtime.bigint();
-  const res = await o.app.inject({
-    url: `${url}?lokasi_id=1&bulan=${MONTH}`,
-    headers: { authorization: `Bearer ${o.token}` },
+  const res = await send(o.origin, `${url}?lokasi_id=1&bulan=${MONTH}`, {
+    method: 'GET',
+    token: o.token,
+    headers: { 'accept-encoding': 'br, gzip' },
   });
-  const ms = Number(process.hrtime.bigint() - start) / 1e6;
-  if (res.statusCode !== 200) throw new Error(`${url}: HTTP ${res.statusCode} ${res.body.slice(0, 200)}`);
-  return { ms, bytes: res.rawPayload.length };
+  if (res.status !== 200) throw new Error(`${url}: HTTP ${res.status} ${res.body.slice(0, 200)}`);
+  return { ms: res.ms, bytes: res.bytes };
 }
 
-async function heapGrowth(o: Office, url: string): Promise<number> {
-  gc?.();
-  const before = process.memoryUsage().heapUsed;
-  let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 5);
+// How far one download takes the service's resident memory above where it
+// stood: Linux's peak, reset before the download.
+async function memoryGrowth(o: Office, url: string): Promise<number> {
+  const before = memoryOf(o.pid).rss;
+  resetPeak(o.pid);
   await timed(o, url);
-  clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage().heapUsed);
-  return peak - before;
+  return memoryOf(o.pid).peak - before;
 }
 
 async function lastLatency(o: Office): Promise<number> {
-  const start = process.hrtime.bigint();
-  const res = await o.app.inject({
-    url: '/api/absen/last',
-    headers: { authorization: `Bearer ${o.employee}` },
-  });
-  if (res.statusCode !== 200) throw new Error(`absen/last: HTTP ${res.statusCode}`);
-  return Number(process.hrtime.bigint() - start) / 1e6;
+  const res = await send(o.origin, '/api/absen/last', { method: 'GET', token: o.employee });
+  if (res.status !== 200) throw new Error(`absen/last: HTTP ${res.status}`);
+  return res.ms;
 }
 
 async function alone(o: Office): Promise<number> {
@@ -186,8 +192,7 @@ async function wave(o: Office, people: number) {
   let stop = false;
   let built = 0;
   let refused = 0;
-  let peakRss = process.memoryUsage().rss;
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 10);
+  resetPeak(o.pid);
   // Resolved whenever a download is done (and at the end), then renewed.
   let wake = () => {};
   let woken = Promise.resolve();
@@ -197,19 +202,20 @@ async function wave(o: Office, people: number) {
   renew();
   const downloader = async (token: string) => {
     while (!stop) {
-      const res = await o.app.inject({
-        url: `${KINDS.XLSX}?lokasi_id=1&bulan=${MONTH}`,
-        headers: { authorization: `Bearer ${token}` },
+      const res = await send(o.origin, `${KINDS.XLSX}?lokasi_id=1&bulan=${MONTH}`, {
+        method: 'GET',
+        token,
+        headers: { 'accept-encoding': 'br, gzip' },
       });
-      if (res.statusCode === 200) {
+      if (res.status === 200) {
         built++;
         wake();
         renew();
-      } else if (res.statusCode === 503) {
+      } else if (res.status === 503) {
         refused++;
         await woken;
       } else {
-        throw new Error(`${KINDS.XLSX}: HTTP ${res.statusCode} ${res.body.slice(0, 200)}`);
+        throw new Error(`${KINDS.XLSX}: HTTP ${res.status} ${res.body.slice(0, 200)}`);
       }
     }
   };
@@ -223,8 +229,6 @@ async function wave(o: Office, people: number) {
   const ms: number[] = [];
   try {
     // Under way once the first workbook is out.
-    // An injected request with SQLite never waits on I/O, so the loop is
-    // let round between them for the workers' answers to come in.
     while (built === 0 && failed === null) await new Promise((resolve) => setTimeout(resolve, 5));
     for (let i = 0; i < WAVE_SAMPLES; i++) {
       ms.push(await lastLatency(o));
@@ -234,10 +238,9 @@ async function wave(o: Office, people: number) {
     stop = true;
     wake();
     await Promise.all(load);
-    clearInterval(sampler);
   }
   if (failed !== null) throw failed;
-  return { ms: median(ms), built, refused, peakRss: Math.max(peakRss, process.memoryUsage().rss) };
+  return { ms: median(ms), built, refused, peakRss: memoryOf(o.pid).peak };
 }
 
 async function main() {
@@ -256,18 +259,23 @@ async function main() {
         }
       }
     }
-    console.log(`month ${MONTH}, ${RUNS} runs, medians; ratio = against the office of ${SIZES[0]}`);
+    console.log(
+      `month ${MONTH}, ${RUNS} runs, median (lowest–highest); ratio = against the office of ${SIZES[0]}; ` +
+        `bytes as sent compressed`,
+    );
     for (const kind of Object.keys(KINDS)) {
-      const small = median(figures.get(`${kind} ${SIZES[0]}`)!);
-      const large = median(figures.get(`${kind} ${SIZES[1]}`)!);
+      const smallRuns = figures.get(`${kind} ${SIZES[0]}`)!;
+      const largeRuns = figures.get(`${kind} ${SIZES[1]}`)!;
       const { bytes } = await timed(offices[1]!, KINDS[kind as keyof typeof KINDS]);
       console.log(
-        `${kind.padEnd(5)} ${SIZES[0]}: ${small.toFixed(1)} ms   ${SIZES[1]}: ${large.toFixed(1)} ms   ratio ${(large / small).toFixed(1)}× for ${SIZES[1] / SIZES[0]}× the people   ${(bytes / 1024).toFixed(0)} KiB`,
+        `${kind.padEnd(5)} ${SIZES[0]}: ${spread(smallRuns, 1)} ms   ${SIZES[1]}: ${spread(largeRuns, 1)} ms   ` +
+          `ratio ${(median(largeRuns) / median(smallRuns)).toFixed(1)}× for ${SIZES[1] / SIZES[0]}× the people   ` +
+          `${(bytes / 1024).toFixed(0)} KiB`,
       );
     }
     const large = offices[1]!;
     const base = await alone(large);
-    const rssBefore = process.memoryUsage().rss;
+    const rssBefore = memoryOf(large.pid).rss;
     console.log(
       `absen/last alone: ${base.toFixed(1)} ms (median of ${WAVE_SAMPLES}); resident ${(rssBefore / 2 ** 20).toFixed(0)} MiB`,
     );
@@ -277,11 +285,14 @@ async function main() {
         `absen/last during ${people} concurrent workbooks of ${SIZES[1]}: ${w.ms.toFixed(1)} ms   ratio ${(w.ms / base).toFixed(2)}× (goal ≤ 1.5×)   ${w.built} built, ${w.refused} asked to try again   peak resident ${(w.peakRss / 2 ** 20).toFixed(0)} MiB`,
       );
     }
-    if (!gc) console.log('heap: run with node --expose-gc for the heap figures');
     for (const [kind, url] of Object.entries(KINDS)) {
-      const grown = await heapGrowth(offices[1]!, url);
+      const grown = [];
+      for (let run = 0; run < RUNS; run++) grown.push(await memoryGrowth(offices[1]!, url));
       console.log(
-        `heap growth of one ${kind} download for ${SIZES[1]}: ${(grown / 1024 / 1024).toFixed(1)} MiB`,
+        `service memory growth of one ${kind} download for ${SIZES[1]}: ${spread(
+          grown.map((b) => b / 1024 / 1024),
+          1,
+        )} MiB`,
       );
     }
   } finally {

@@ -1,13 +1,15 @@
 // Notifications per second the push sender delivers to a fake OneSignal on
 // loopback, beside the same number of requests sent straight to that fake with
-// the same parallelism in the same run (the reference: what the fake and this
-// machine allow). On SQLite, and on PostgreSQL with one and two instances when
+// as many at once as all instances together (the reference: what the fake and
+// this machine allow), in interleaved rounds. On SQLite, and on PostgreSQL with one and two instances when
 // PostgreSQL is installed. `npm run bench:push`, or as part of bench:server.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { spread } from './load.js';
+import { freshDatabase } from './stores.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { SENDER_DEFAULTS } from '../src/pushSender.js';
@@ -16,6 +18,7 @@ import { postgresAvailable, startCluster } from '../test/cluster.js';
 import { startFakeOneSignal, until, type FakeOneSignal } from '../test/fakeOneSignal.js';
 
 const COUNT = Number(process.env.BENCH_NOTIFICATIONS ?? 2000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PUSH = { pollMs: 10 };
 
 async function queue(store: Store, count: number): Promise<void> {
@@ -113,33 +116,43 @@ export async function pushDelivery(): Promise<void> {
   const fake = await startFakeOneSignal();
   const cluster = postgresAvailable() ? await startCluster() : null;
   try {
-    const reference = await direct(fake, COUNT, SENDER_DEFAULTS.parallel);
-    const runs: { label: string; rate: number; twice: number }[] = [];
-    runs.push({ label: 'SQLite, one instance', ...(await throughSender(null, 1, fake)) });
+    const configs: {
+      label: string;
+      instances: number;
+      database: (round: number) => Promise<string | null>;
+    }[] = [{ label: 'SQLite, one instance', instances: 1, database: async () => null }];
     if (cluster) {
       for (const instances of [1, 2]) {
-        const db = `bench_push_${instances}`;
-        const { default: pg } = await import('pg');
-        const client = new pg.Client({ connectionString: cluster.url });
-        await client.connect();
-        await client.query(`CREATE DATABASE ${db}`);
-        await client.end();
-        const url = new URL(cluster.url);
-        url.pathname = `/${db}`;
-        runs.push({
+        configs.push({
           label: `PostgreSQL, ${instances === 1 ? 'one instance' : 'two instances'}`,
-          ...(await throughSender(url.toString(), instances, fake)),
+          instances,
+          // A database of its own for every round: each starts with a full outbox.
+          database: (round) => freshDatabase(cluster.url, `bench_push_${instances}_${round}`),
         });
       }
     }
     console.log(
-      `\nPush: ${COUNT} notifications to a fake OneSignal on loopback, ${SENDER_DEFAULTS.parallel} requests at once per instance`,
+      `\nPush: ${COUNT} notifications to a fake OneSignal on loopback, ${SENDER_DEFAULTS.parallel} requests at once ` +
+        `per instance; the reference sends as many straight to the fake with the same number at once in all, ` +
+        `${ROUNDS} rounds interleaved; median (lowest–highest)`,
     );
-    console.log(`  straight to the fake (reference)   ${reference.toFixed(0).padStart(6)} /s   1.00`);
-    for (const r of runs) {
+    for (const c of configs) {
+      const rates: number[] = [];
+      const ratios: number[] = [];
+      const references: number[] = [];
+      let twice = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        const reference = await direct(fake, COUNT, SENDER_DEFAULTS.parallel * c.instances);
+        const run = await throughSender(await c.database(round), c.instances, fake);
+        references.push(reference);
+        rates.push(run.rate);
+        ratios.push(run.rate / reference);
+        twice += run.twice;
+      }
       console.log(
-        `  through the outbox, ${r.label.padEnd(24)} ${r.rate.toFixed(0).padStart(6)} /s   ${(r.rate / reference).toFixed(2)}` +
-          (r.twice > 0 ? `   (${r.twice} asked twice)` : ''),
+        `  ${c.label.padEnd(26)} through the outbox ${spread(rates)} /s, straight ${spread(references)} /s, ` +
+          `ratio ${spread(ratios, 2)}` +
+          (twice > 0 ? `   (${twice} asked twice)` : ''),
       );
     }
   } finally {

@@ -1,14 +1,24 @@
 // The same three loads on each store and with one and two service processes
 // behind them: today's record, the 1000-record month list, and check-ins
-// (each of a different employee, as at the start of an office's day). Every
-// figure is printed beside its ratio to SQLite with one process, measured in
-// the same run on the same machine.
+// (each of a different employee, as at the start of an office's day). The
+// reads are held against a Fastify "hello" measured in the same rounds; the
+// stores against SQLite with one process.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
-
+import {
+  completed,
+  type Figure,
+  hammer,
+  median,
+  type Reference,
+  ROUNDS,
+  send,
+  spread,
+  startHello,
+  type Target,
+} from './load.js';
 import { startService, type RunningService } from '../../scripts/stack.js';
 import { newToken, tokenDigest } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
@@ -19,13 +29,10 @@ import { postgresAvailable, startCluster } from '../test/cluster.js';
 
 const RECORDS = 1000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = 10;
+// As many phones at once as the hot reads' goals are stated for.
+const READ_CONNECTIONS = 100;
+const WRITE_CONNECTIONS = 10;
 const WRITERS = Number(process.env.BENCH_CHECKINS ?? 2000);
-
-interface Figure {
-  rps: number;
-  p99: number;
-}
 
 const LIST_BODY = JSON.stringify({ limit: '1000', page: '1', sort: 'created_at DESC' });
 const MASUK_BODY = JSON.stringify({
@@ -39,14 +46,15 @@ const MASUK_BODY = JSON.stringify({
 
 // The demo employee's thousand days, and as many colleagues as check-ins,
 // each with a session, written straight into the store.
-async function seed(env: Record<string, string>): Promise<{ token: string; writers: string[] }> {
+export async function seed(env: Record<string, string>): Promise<{ token: string; writers: string[] }> {
   const config = loadConfig(env);
   const store = await openStore(config);
   try {
     await seedIfEmpty(store, config, new Date());
     const today = zonedDate(new Date(), config.timeZone);
     const token = newToken();
-    const writers = Array.from({ length: WRITERS }, () => newToken());
+    // Each round checks in employees of its own: one check-in a day each.
+    const writers = Array.from({ length: WRITERS * ROUNDS }, () => newToken());
     await store.transaction(async (tx) => {
       const rows = [];
       for (let i = RECORDS - 1; i >= 1; i--) {
@@ -129,45 +137,35 @@ async function seed(env: Record<string, string>): Promise<{ token: string; write
   }
 }
 
-// One load spread over the instances, each with its share of the connections
-// (and for check-ins its share of the employees); p99 is the worst of theirs.
-async function load(
-  origins: string[],
-  run: { path: string; method: 'GET' | 'POST'; body?: string; tokens: string[]; once?: boolean },
-): Promise<Figure> {
-  const started = performance.now();
-  const results = await Promise.all(
-    origins.map((origin, n) => {
-      const tokens = run.once ? run.tokens.filter((_, i) => i % origins.length === n) : run.tokens;
-      let next = 0;
-      return autocannon({
-        url: `${origin}${run.path}`,
-        method: run.method,
-        body: run.body,
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[0]}` },
-        connections: Math.max(1, Math.floor(CONNECTIONS / origins.length)),
-        ...(run.once ? { amount: tokens.length } : { duration: SECONDS }),
-        requests: run.once
-          ? [
-              {
-                setupRequest: (req) => ({
-                  ...req,
-                  headers: { ...req.headers, authorization: `Bearer ${tokens[next++ % tokens.length]}` },
-                }),
-              },
-            ]
-          : undefined,
-      });
-    }),
+// One read spread over the instances, each with its share of the
+// connections; requests per second add up, p99 is the worst instance's.
+async function read(origins: string[], target: Omit<Target, 'url'> & { path: string }): Promise<Figure> {
+  const each = await Promise.all(
+    origins.map((origin) =>
+      hammer(
+        { ...target, url: `${origin}${target.path}` },
+        Math.max(1, Math.floor(READ_CONNECTIONS / origins.length)),
+        SECONDS,
+      ),
+    ),
   );
-  const seconds = (performance.now() - started) / 1000;
-  const total = results.reduce((sum, r) => sum + r.requests.total, 0);
-  const failed = results.reduce((sum, r) => sum + r.non2xx + r.errors, 0);
-  if (failed > 0) console.log(`  (${failed} answers were not 200 for ${run.path})`);
-  return { rps: total / seconds, p99: Math.max(...results.map((r) => r.latency.p99)) };
+  return {
+    rps: each.reduce((sum, f) => sum + f.rps, 0),
+    p50: Math.max(...each.map((f) => f.p50)),
+    p99: Math.max(...each.map((f) => f.p99)),
+    failed: each.reduce((sum, f) => sum + f.failed, 0),
+    timeouts: each.reduce((sum, f) => sum + f.timeouts, 0),
+  };
 }
 
-async function measure(label: string, env: Record<string, string>, instances: number) {
+interface Rounds {
+  hello: Figure[];
+  last: Figure[];
+  list: Figure[];
+  masuk: Figure[];
+}
+
+async function measure(label: string, env: Record<string, string>, instances: number, hello: Reference) {
   const { token, writers } = await seed(env);
   const services: RunningService[] = [];
   try {
@@ -175,23 +173,24 @@ async function measure(label: string, env: Record<string, string>, instances: nu
       services.push(await startService({ ...env, ABSEN_HOST: '127.0.0.1', ABSEN_PORT: '0' }));
     }
     const origins = services.map((s) => s.origin);
-    const figures = {
-      last: await load(origins, { path: '/api/absen/last', method: 'GET', tokens: [token] }),
-      list: await load(origins, {
-        path: '/api/absen/list_by_user',
-        method: 'POST',
-        body: LIST_BODY,
-        tokens: [token],
-      }),
-      masuk: await load(origins, {
-        path: '/api/absen/masuk',
-        method: 'POST',
-        body: MASUK_BODY,
-        tokens: writers,
-        once: true,
-      }),
-    };
-    return { label, figures };
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    const rounds: Rounds = { hello: [], last: [], list: [], masuk: [] };
+    // Interleaved with the reference, so a busy moment of the machine falls
+    // on both alike; each round checks in employees of its own.
+    for (let round = 0; round < ROUNDS; round++) {
+      rounds.hello.push(await read([hello.origin], { path: '/api/hello' }));
+      rounds.last.push(await read(origins, { path: '/api/absen/last', headers }));
+      rounds.list.push(
+        await read(origins, { path: '/api/absen/list_by_user', method: 'POST', body: LIST_BODY, headers }),
+      );
+      const mine = writers.slice(round * WRITERS, (round + 1) * WRITERS);
+      rounds.masuk.push(
+        await completed(mine.length, WRITE_CONNECTIONS, (i) =>
+          send(origins[i % origins.length]!, '/api/absen/masuk', { body: MASUK_BODY, token: mine[i] }),
+        ),
+      );
+    }
+    return { label, instances, rounds };
   } finally {
     await Promise.all(services.map((s) => s.stop()));
   }
@@ -200,6 +199,7 @@ async function measure(label: string, env: Record<string, string>, instances: nu
 export async function compareStores(): Promise<void> {
   const base = { ABSEN_DEMO_DATA: '0' };
   const rows: Awaited<ReturnType<typeof measure>>[] = [];
+  const hello = await startHello();
   const sqlite = async (instances: number) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'absen-bench-'));
     try {
@@ -208,56 +208,84 @@ export async function compareStores(): Promise<void> {
           `SQLite, ${instances} instance${instances > 1 ? 's' : ''}`,
           { ...base, ABSEN_DATA_DIR: dir },
           instances,
+          hello,
         ),
       );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   };
-  await sqlite(1);
-  await sqlite(2);
-  if (postgresAvailable()) {
-    const cluster = await startCluster();
-    try {
-      for (const instances of [1, 2]) {
-        const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'absen-bench-'));
-        const name = `bench_${instances}`;
-        const admin = new (await import('pg')).default.Client({ connectionString: cluster.url });
-        await admin.connect();
-        await admin.query(`CREATE DATABASE ${name}`);
-        await admin.end();
-        const url = new URL(cluster.url);
-        url.pathname = `/${name}`;
-        try {
-          rows.push(
-            await measure(
-              `PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`,
-              { ...base, ABSEN_DATA_DIR: dir, ABSEN_DATABASE_URL: url.toString() },
-              instances,
-            ),
-          );
-        } finally {
-          fs.rmSync(dir, { recursive: true, force: true });
+  try {
+    await sqlite(1);
+    await sqlite(2);
+    if (postgresAvailable()) {
+      const cluster = await startCluster();
+      try {
+        for (const instances of [1, 2]) {
+          const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'absen-bench-'));
+          const url = await freshDatabase(cluster.url, `bench_${instances}`);
+          try {
+            rows.push(
+              await measure(
+                `PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`,
+                { ...base, ABSEN_DATA_DIR: dir, ABSEN_DATABASE_URL: url },
+                instances,
+                hello,
+              ),
+            );
+          } finally {
+            fs.rmSync(dir, { recursive: true, force: true });
+          }
         }
+      } finally {
+        await cluster.stop();
       }
-    } finally {
-      await cluster.stop();
+    } else {
+      console.log('PostgreSQL not installed: its rows are left out');
     }
-  } else {
-    console.log('PostgreSQL not installed: its rows are left out');
+  } finally {
+    await hello.stop();
   }
-  const reference = rows[0]!.figures;
-  const cell = (f: Figure, r: Figure) =>
-    `${f.rps.toFixed(0)}/s (${(f.rps / r.rps).toFixed(2)}×), p99 ${f.p99} ms (${(f.p99 / Math.max(1, r.p99)).toFixed(2)}×)`;
   console.log(
-    `\nStores and instances (${CONNECTIONS} connections in all, ${SECONDS} s per read, ${WRITERS} check-ins of ` +
-      `different employees); ratios to SQLite with one instance:`,
+    `\nStores and instances: reads with ${READ_CONNECTIONS} connections in all for ${SECONDS} s, ` +
+      `${WRITERS} check-ins of different employees ${WRITE_CONNECTIONS} at a time, timed to the last answer; ` +
+      `${ROUNDS} rounds interleaved with a Fastify "hello" in a process of its own; median (lowest–highest). ` +
+      `Only the expected answer counts as served.`,
   );
+  const rps = (fs_: Figure[]) => spread(fs_.map((f) => f.rps));
+  const p99 = (fs_: Figure[]) => spread(fs_.map((f) => f.p99));
+  const failed = (fs_: Figure[]) => fs_.reduce((sum, f) => sum + f.failed, 0);
+  const reference = rows[0]!;
   for (const row of rows) {
+    const r = row.rounds;
+    const ofHello = (fs_: Figure[]) =>
+      spread(
+        fs_.map((f, i) => f.rps / r.hello[i]!.rps),
+        3,
+      );
+    const vsFirst = (mine: Figure[], theirs: Figure[]) =>
+      (median(mine.map((f) => f.rps)) / median(theirs.map((f) => f.rps))).toFixed(2);
     console.log(
-      `${row.label}: absen/last ${cell(row.figures.last, reference.last)}; ` +
-        `list of ${RECORDS} ${cell(row.figures.list, reference.list)}; ` +
-        `check-ins ${cell(row.figures.masuk, reference.masuk)}`,
+      `${row.label}: hello ${rps(r.hello)}/s\n` +
+        `  absen/last ${rps(r.last)}/s = ${ofHello(r.last)} of hello, p99 ${p99(r.last)} ms, ${failed(r.last)} failed\n` +
+        `  list of ${RECORDS} ${rps(r.list)}/s, p99 ${p99(r.list)} ms, ${failed(r.list)} failed ` +
+        `(${r.list.reduce((sum, f) => sum + f.timeouts, 0)} timeouts)\n` +
+        `  check-ins ${rps(r.masuk)}/s, p99 ${p99(r.masuk)} ms, ${failed(r.masuk)} failed` +
+        (row === reference
+          ? ''
+          : `\n  against SQLite with one instance: absen/last ×${vsFirst(r.last, reference.rounds.last)}, ` +
+            `list ×${vsFirst(r.list, reference.rounds.list)}, check-ins ×${vsFirst(r.masuk, reference.rounds.masuk)}`),
     );
   }
+}
+
+// An empty database of its own in the throw-away cluster.
+export async function freshDatabase(clusterUrl: string, name: string): Promise<string> {
+  const admin = new (await import('pg')).default.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
 }

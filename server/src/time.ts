@@ -49,7 +49,20 @@ export interface WallClock {
   second: number;
 }
 
+// Every request asks for "today" in its office's zone, and the formatter
+// only knows seconds: one answer per zone and second serves them all.
+const lastReading = new Map<string, { second: number; clock: WallClock }>();
+
 export function wallClock(at: Date, zone: string): WallClock {
+  const second = Math.floor(at.getTime() / 1000);
+  const last = lastReading.get(zone);
+  if (last?.second === second) return { ...last.clock };
+  const clock = readWallClock(at, zone);
+  lastReading.set(zone, { second, clock: { ...clock } });
+  return clock;
+}
+
+function readWallClock(at: Date, zone: string): WallClock {
   const parts: Record<string, number> = {};
   for (const p of formatter(zone).formatToParts(at)) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);

@@ -18,6 +18,8 @@ export interface Cluster {
   // tests of a database that goes away and comes back.
   halt(): Promise<void>;
   resume(): Promise<void>;
+  // Where its files are (postmaster.pid names the server's process).
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -93,6 +95,7 @@ export async function startCluster(): Promise<Cluster> {
     async resume() {
       await start();
     },
+    dataDir: data,
     async stop() {
       await as('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']).catch(() => undefined);
       fs.rmSync(dir, { recursive: true, force: true });

@@ -1,3 +1,5 @@
+import { setImmediate as turn } from 'node:timers/promises';
+
 import type { FastifyInstance } from 'fastify';
 
 import { absenJson, APPROVAL, minutesLate, minutesWorked } from '../attendance.js';
@@ -19,6 +21,7 @@ import {
   zonedTimestamp,
 } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
+import { Gate } from '../writes.js';
 
 const HEALTH = new Set(['1', '2', '3']);
 
@@ -35,18 +38,30 @@ function yearOf(source: Body, field: string): number {
   return Number(value);
 }
 
+const LIST_HEAD = Buffer.from('{"IsError":false,"ErrMessage":null,"Data":[');
+const LIST_TAIL = Buffer.from(']}');
+
+// The success envelope around records already written as JSON.
+function listEnvelope(records: Buffer | string): Buffer {
+  const body = typeof records === 'string' ? Buffer.from(records) : records;
+  return Buffer.concat([LIST_HEAD, body, LIST_TAIL]);
+}
+
 export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, events }: Context): void {
   // "Today" and every time of day are the employee's office's, whatever the
   // zone of the machine.
   const zoneOf = (userId: number) => store.accounts.zoneOf(userId, config.timeZone);
   const json = (row: AbsenRow | null) => (row === null ? null : absenJson(row));
+  // SQLite reads on the event loop, one at a time anyway; PostgreSQL has a
+  // pool's worth of connections to read on.
+  const lists = new Gate(store.dialect === 'sqlite' ? 1 : config.databasePoolSize);
 
   api.get('/absen/last', async (req) => {
     const today = zonedDate(now(), await zoneOf(req.userId));
     return ok(json(await store.attendance.latestOn(req.userId, today)));
   });
 
-  typed(api).post('/absen/list_by_user', { schema: { body: S.absenList } }, async (req) => {
+  typed(api).post('/absen/list_by_user', { schema: { body: S.absenList } }, async (req, reply) => {
     const { body } = req;
     callerId(body, 'user_id', req.userId, false);
     const filter: AbsenFilter = {};
@@ -70,8 +85,17 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
       filter.to = monthDate(year, 12, 31);
     }
     const order = orderBy(body, ABSEN_SORT, 'created_at DESC');
-    const rows = await store.attendance.list(req.userId, filter, order, paging(body));
-    return ok(rows.map(absenJson));
+    // A thousand records are over half a megabyte of JSON, which the
+    // database writes record by record in the page's order. Lists take turns
+    // in the order they came, each turn after the event loop has read what
+    // arrived meanwhile: when the service is busy every request waits about
+    // as long, instead of a few waiting for seconds.
+    const page = paging(body);
+    const records = await lists.run(async () => {
+      await turn();
+      return store.attendance.listJson(req.userId, filter, order, page);
+    });
+    return reply.type('application/json; charset=utf-8').send(listEnvelope(records));
   });
 
   const monthStatuses = async (userId: number, year: number, month: number) => {

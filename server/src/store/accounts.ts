@@ -5,6 +5,8 @@ import { normalEmail } from '../email.js';
 import type { LastUse } from '../lastUse.js';
 import { zonedTimestamp } from '../time.js';
 import { type Base, type Db, type Dialect, emailIs, insertedId, isUniqueViolation } from './base.js';
+import { preparedRead } from './prepared.js';
+import type { RecentTable } from './recent.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Last use is recorded at most this often per session: idleness is counted
@@ -125,13 +127,73 @@ export async function insertUser(db: Db, user: NewUser, passwordHash: string): P
   );
 }
 
+// A session as every request reads it: its times, its person and where they
+// work, in one round trip.
+interface SessionRow extends Caller {
+  user_id: number;
+  issued_ms: number | null;
+  used_ms: number | null;
+}
+
 export class AccountStore {
   private readonly db: Db;
   private readonly dialect: Dialect;
+  private readonly sessions: RecentTable<string, SessionRow>;
+  private readonly callers: RecentTable<number, Caller>;
+  private readonly readSession: (arg: { hash: string }) => Promise<SessionRow[]>;
+  private readonly readCaller: (arg: { userId: number }) => Promise<Caller[]>;
 
   constructor(private readonly base: Base) {
     this.db = base.db;
     this.dialect = base.dialect;
+    this.sessions = base.recent.table();
+    this.callers = base.recent.table();
+    this.readSession = preparedRead(base.db, base.run, 'session', (db, a: { hash: string }) =>
+      db
+        .selectFrom('tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
+        .select([
+          't.user_id',
+          't.issued_ms',
+          't.used_ms',
+          'u.merchant_id',
+          'u.lokasi_id',
+          'l.zona_waktu',
+          'l.jam_masuk',
+          'l.latitude',
+          'l.longitude',
+          'l.radius_meter',
+        ])
+        .where('t.hash', '=', a.hash)
+        .where('u.status', '=', '1')
+        .where('u.deleted_at', 'is', null),
+    );
+    this.readCaller = preparedRead(base.db, base.run, 'caller', (db, a: { userId: number }) =>
+      db
+        .selectFrom('users as u')
+        .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
+        .select([
+          'u.merchant_id',
+          'u.lokasi_id',
+          'l.zona_waktu',
+          'l.jam_masuk',
+          'l.latitude',
+          'l.longitude',
+          'l.radius_meter',
+        ])
+        .where('u.id', '=', a.userId),
+    );
+  }
+
+  // Where the employee works, as the latest session check or read found it.
+  private async callerOf(userId: number): Promise<Caller | undefined> {
+    const known = this.callers.get(userId);
+    if (known) return known;
+    const since = this.base.recent.current;
+    const [row] = await this.readCaller({ userId });
+    if (row) this.callers.set(userId, row, since);
+    return row;
   }
 
   profile(userId: number) {
@@ -139,32 +201,15 @@ export class AccountStore {
   }
 
   async caller(userId: number): Promise<Caller> {
-    return this.db
-      .selectFrom('users as u')
-      .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
-      .select([
-        'u.merchant_id',
-        'u.lokasi_id',
-        'l.zona_waktu',
-        'l.jam_masuk',
-        'l.latitude',
-        'l.longitude',
-        'l.radius_meter',
-      ])
-      .where('u.id', '=', userId)
-      .executeTakeFirstOrThrow();
+    const row = await this.callerOf(userId);
+    if (!row) throw new Error(`no employee ${userId}`);
+    return row;
   }
 
   // The zone whose wall clock an employee's records are written in: their
   // office's own, or ABSEN_TIME_ZONE for offices that name none.
   async zoneOf(userId: number, fallback: string): Promise<string> {
-    const row = await this.db
-      .selectFrom('users as u')
-      .innerJoin('lokasi as l', 'l.id', 'u.lokasi_id')
-      .select('l.zona_waktu')
-      .where('u.id', '=', userId)
-      .executeTakeFirst();
-    return row?.zona_waktu ?? fallback;
+    return (await this.callerOf(userId))?.zona_waktu ?? fallback;
   }
 
   // Every office of every organisation, for the geocoder.
@@ -338,15 +383,19 @@ export class AccountStore {
     const match = /^Bearer +(\S{1,200}) *$/i.exec(authorization ?? '');
     if (!match) return null;
     const hash = tokenDigest(match[1]!);
-    const row = await this.db
-      .selectFrom('tokens as t')
-      .innerJoin('users as u', 'u.id', 't.user_id')
-      .select(['t.user_id', 't.issued_ms', 't.used_ms'])
-      .where('t.hash', '=', hash)
-      .where('u.status', '=', '1')
-      .where('u.deleted_at', 'is', null)
-      .executeTakeFirst();
-    if (!row) return null;
+    let row = this.sessions.get(hash);
+    if (!row) {
+      const since = this.base.recent.current;
+      [row] = await this.readSession({ hash });
+      if (!row) return null;
+      this.sessions.set(hash, row, since);
+      const { merchant_id, lokasi_id, zona_waktu, jam_masuk, latitude, longitude, radius_meter } = row;
+      this.callers.set(
+        row.user_id,
+        { merchant_id, lokasi_id, zona_waktu, jam_masuk, latitude, longitude, radius_meter },
+        since,
+      );
+    }
     // A row written without times (by hand, or by a tool that predates them)
     // starts its lifetime at first use.
     const issued = row.issued_ms ?? nowMs;
@@ -354,11 +403,15 @@ export class AccountStore {
     if (nowMs - used >= limits.idleDays * DAY_MS || nowMs - issued >= limits.lifetimeDays * DAY_MS) {
       // The sweep removes it too, should the database be busy now.
       lastUse.forget(hash);
+      this.sessions.delete(hash);
       await this.base.once((tx) => tx.deleteFrom('tokens').where('hash', '=', hash).execute());
       return null;
     }
     if (row.used_ms === null || row.issued_ms === null || nowMs - used >= TOUCH_EVERY_MS) {
       lastUse.note(hash, nowMs);
+      // What the note will write, so the remembered row does not ask again.
+      row.issued_ms ??= nowMs;
+      row.used_ms = Math.max(row.used_ms ?? 0, nowMs);
     }
     return { userId: row.user_id, hash };
   }

@@ -1,8 +1,9 @@
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 
 import { Refusal } from '../envelope.js';
 import type { Order, Paging } from '../listing.js';
-import { type Base, type Db, insertedId, isUniqueViolation } from './base.js';
+import { type Base, type Db, type Dialect, insertedId, isUniqueViolation } from './base.js';
+import { preparedRead } from './prepared.js';
 import type { AbsenTable } from './schema.js';
 
 export const ALREADY_IN = 'Anda sudah check-in hari ini dan belum check-out';
@@ -104,11 +105,107 @@ function records(db: Db) {
     ]);
 }
 
+// SQLite plans a statement again whenever a bound LIMIT or OFFSET changes
+// (the plan may depend on it), which costs more than the read; a bound value
+// cast to an integer is only a value.
+const countOf = (value: number) => sql<number>`CAST(${value} AS INTEGER)`;
+
+interface ListArgs {
+  userId: number;
+  tanggal: string;
+  from: string;
+  to: string;
+  limit: number;
+  offset: number;
+}
+
+// The history's records already in the shape the app reads (attendance.ts's
+// absenJson, key for key), written as JSON text by the database: a thousand
+// of them are then joined, not built as objects and serialised one by one.
+type Field = [key: string, value: RawBuilder<unknown>];
+const column = (ref: string) => sql`${sql.ref(ref)}`;
+const asText = (ref: string) => sql`CAST(${sql.ref(ref)} AS TEXT)`;
+const CATATAN_FIELDS: Field[] = [
+  ['id', column('c.id')],
+  ['user_id', asText('a.user_id')],
+  ['absen_id', asText('a.id')],
+  ['catatan_tanggal_jam', column('c.tanggal_jam')],
+  ['catatan_note', column('c.note')],
+  ['created_at', column('c.created_at')],
+  ['created_by', column('c.created_by')],
+  ['updated_at', column('c.updated_at')],
+  ['updated_by', column('c.updated_by')],
+];
+function absenFields(catatan: RawBuilder<unknown>): Field[] {
+  return [
+    ['id', column('a.id')],
+    ['user_id', asText('a.user_id')],
+    ['absen_tanggal', column('a.tanggal')],
+    ['absen_waktu_masuk', column('a.waktu_masuk')],
+    ['absen_waktu_keluar', column('a.waktu_keluar')],
+    ['absen_jarak', column('a.jarak')],
+    ['absen_menit_kerja', asText('a.menit_kerja')],
+    ['absen_jenis', column('a.jenis')],
+    ['absen_terlambat', column('a.terlambat')],
+    ['absen_menit_terlambat', asText('a.menit_terlambat')],
+    ['created_at', column('a.created_at')],
+    ['created_by', column('a.created_by')],
+    ['updated_at', column('a.updated_at')],
+    ['updated_by', column('a.updated_by')],
+    ['deleted_at', column('a.deleted_at')],
+    ['catatan', sql`CASE WHEN c.id IS NULL THEN NULL ELSE ${catatan} END`],
+    ['absen_image_in', column('a.image_in')],
+    ['absen_image_out', column('a.image_out')],
+    ['absen_latitude_in', column('a.latitude_in')],
+    ['absen_longitude_in', column('a.longitude_in')],
+    ['absen_alamat', column('a.alamat')],
+    ['absen_device', column('a.device')],
+    ['status_sehat', column('a.status_sehat')],
+  ];
+}
+
+function jsonObject(dialect: Dialect, fields: Field[]): RawBuilder<unknown> {
+  if (dialect === 'sqlite') {
+    return sql`json_object(${sql.join(fields.flatMap(([key, value]) => [sql.lit(key), value]))})`;
+  }
+  // row_to_json writes no blanks between keys and values, json_build_object does.
+  const columns = sql.join(fields.map(([key, value]) => sql`${value} AS ${sql.id(key)}`));
+  return sql`(SELECT row_to_json(r) FROM (SELECT ${columns}) AS r)`;
+}
+
+function shapedJson(dialect: Dialect): RawBuilder<string> {
+  return sql<string>`CAST(${jsonObject(dialect, absenFields(jsonObject(dialect, CATATAN_FIELDS)))} AS TEXT)`;
+}
+
 export class AttendanceStore {
-  constructor(private readonly base: Base) {}
+  private readonly readById;
+  private readonly readLatest;
+  private readonly listReads = new Map<
+    string,
+    (a: ListArgs) => Promise<{ json: Buffer | string | null }[]>
+  >();
+
+  constructor(private readonly base: Base) {
+    this.readById = preparedRead(base.db, base.run, 'absen_by_id', (db, a: { id: number }) =>
+      records(db).where('a.id', '=', a.id),
+    );
+    this.readLatest = preparedRead(
+      base.db,
+      base.run,
+      'absen_latest',
+      (db, a: { userId: number; tanggal: string }) =>
+        records(db)
+          .where('a.user_id', '=', a.userId)
+          .where('a.tanggal', '=', a.tanggal)
+          .where('a.deleted_at', 'is', null)
+          .orderBy('a.waktu_masuk', 'desc')
+          .orderBy('a.id', 'desc')
+          .limit(sql.lit(1)),
+    );
+  }
 
   async byId(id: number): Promise<AbsenRow | null> {
-    return (await records(this.base.db).where('a.id', '=', id).executeTakeFirst()) ?? null;
+    return (await this.readById({ id }))[0] ?? null;
   }
 
   // The office a check-in was made at, whose Today shows it.
@@ -123,15 +220,65 @@ export class AttendanceStore {
 
   // Today's latest record only: yesterday's check-in is not today's.
   async latestOn(userId: number, tanggal: string): Promise<AbsenRow | null> {
-    const row = await records(this.base.db)
-      .where('a.user_id', '=', userId)
-      .where('a.tanggal', '=', tanggal)
-      .where('a.deleted_at', 'is', null)
-      .orderBy('a.waktu_masuk', 'desc')
-      .orderBy('a.id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    return row ?? null;
+    return (await this.readLatest({ userId, tanggal }))[0] ?? null;
+  }
+
+  // One compiled read per shape of the history's request: which filter and
+  // which order.
+  private listRead(filter: AbsenFilter, order: Order) {
+    const kind = filter.tanggal !== undefined ? 'day' : filter.from !== undefined ? 'range' : 'all';
+    const key = `${kind} ${order.column} ${order.direction}`;
+    let read = this.listReads.get(key);
+    if (read) return read;
+    const { dialect } = this.base;
+    const direction = sql.raw(order.direction === 'desc' ? 'DESC' : 'ASC');
+    // Joined in the page's order by the database: SQLite's group_concat and
+    // PostgreSQL's string_agg, each with the order inside the aggregate.
+    const joined: RawBuilder<Buffer | string | null> =
+      dialect === 'sqlite'
+        ? // As a BLOB the text reaches the answer as bytes, never decoded
+          // into a JavaScript string and encoded back.
+          sql<Buffer | null>`CAST(group_concat(p.json, ',' ORDER BY p.k ${direction}, p.id ${direction}) AS BLOB)`
+        : sql<string | null>`string_agg(p.json, ',' ORDER BY p.k ${direction}, p.id ${direction})`;
+    read = preparedRead(this.base.db, this.base.run, `absen_list_${this.listReads.size}`, (db, a: ListArgs) =>
+      db
+        .selectFrom(
+          db
+            .selectFrom('absen as a')
+            .leftJoin('catatan as c', 'c.absen_id', 'a.id')
+            .select([shapedJson(dialect).as('json'), 'a.id', sql.ref(order.column).as('k')])
+            .where('a.user_id', '=', a.userId)
+            .where('a.deleted_at', 'is', null)
+            .$if(kind === 'day', (q) => q.where('a.tanggal', '=', a.tanggal))
+            .$if(kind === 'range', (q) => q.where('a.tanggal', '>=', a.from).where('a.tanggal', '<=', a.to))
+            .orderBy(sql.ref(order.column), order.direction)
+            .orderBy('a.id', order.direction)
+            .limit(countOf(a.limit))
+            .offset(countOf(a.offset))
+            .as('p'),
+        )
+        .select(joined.as('json')),
+    );
+    this.listReads.set(key, read);
+    return read;
+  }
+
+  // The page asked for, as the JSON text of its records joined by commas
+  // (bytes on SQLite): one read of at most a thousand records, which takes
+  // the database about a millisecond and no JavaScript object per record.
+  async listJson(userId: number, filter: AbsenFilter, order: Order, page: Paging): Promise<Buffer | string> {
+    const [row] = await this.listRead(
+      filter,
+      order,
+    )({
+      userId,
+      tanggal: filter.tanggal ?? '',
+      from: filter.from ?? '',
+      to: filter.to ?? '',
+      limit: page.limit,
+      offset: page.offset,
+    });
+    return row?.json ?? '';
   }
 
   async list(userId: number, filter: AbsenFilter, order: Order, page: Paging): Promise<AbsenRow[]> {

@@ -3,6 +3,8 @@ import { setTimeout as pause } from 'node:timers/promises';
 import { type Kysely, sql } from 'kysely';
 
 import { Refusal } from '../envelope.js';
+import type { ReadRunner } from './prepared.js';
+import type { Recent } from './recent.js';
 import type { Database } from './schema.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -26,6 +28,10 @@ export interface Base {
   // not wait for a lock at all; false when the database was busy, and nothing
   // was written.
   once(work: (tx: Db) => Promise<unknown>): Promise<boolean>;
+  // What requests re-read, remembered for a moment (see recent.ts).
+  recent: Recent;
+  // Reads compiled once and kept prepared by the database (see prepared.ts).
+  run: ReadRunner;
 }
 
 const SQLITE_BUSY = /^SQLITE_(BUSY|LOCKED)/;
@@ -53,6 +59,7 @@ const POSTGRES_LOCK_WAIT_MS = 1000;
 async function attempt<T>(
   db: Db,
   dialect: Dialect,
+  recent: Recent,
   lockWaitMs: number,
   work: (tx: Db) => Promise<T>,
 ): Promise<T> {
@@ -73,9 +80,13 @@ async function attempt<T>(
       await sql.raw(`SET LOCAL lock_timeout = ${Math.max(1, Math.floor(lockWaitMs))}`).execute(conn);
     }
     try {
-      const result = await work(conn);
-      await sql`COMMIT`.execute(conn);
-      return result;
+      return await recent.transaction(
+        () => work(conn),
+        async (changed) => {
+          if (changed) await recent.tellOthers?.(conn);
+          await sql`COMMIT`.execute(conn);
+        },
+      );
     } catch (err) {
       await sql`ROLLBACK`.execute(conn).catch(() => undefined);
       throw err;
@@ -83,12 +94,18 @@ async function attempt<T>(
   });
 }
 
-export function transactionRunner(db: Db, dialect: Dialect, waitMs: number) {
+export function transactionRunner(db: Db, dialect: Dialect, recent: Recent, waitMs: number) {
   return async function transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     const deadline = Date.now() + waitMs;
     for (let delay = 5; ; delay = Math.min(delay * 2, 100)) {
       try {
-        return await attempt(db, dialect, Math.min(POSTGRES_LOCK_WAIT_MS, deadline - Date.now()), work);
+        return await attempt(
+          db,
+          dialect,
+          recent,
+          Math.min(POSTGRES_LOCK_WAIT_MS, deadline - Date.now()),
+          work,
+        );
       } catch (err) {
         if (!isBusy(err)) throw err;
         const left = deadline - Date.now();
@@ -99,11 +116,11 @@ export function transactionRunner(db: Db, dialect: Dialect, waitMs: number) {
   };
 }
 
-export function onceRunner(db: Db, dialect: Dialect) {
+export function onceRunner(db: Db, dialect: Dialect, recent: Recent) {
   return async function once(work: (tx: Db) => Promise<unknown>): Promise<boolean> {
     try {
       // A moment on PostgreSQL: a row another transaction holds is busy.
-      await attempt(db, dialect, 50, work);
+      await attempt(db, dialect, recent, 50, work);
       return true;
     } catch (err) {
       if (isBusy(err)) return false;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -16,7 +17,9 @@ import { JournalStore } from './journal.js';
 import { LeaveStore } from './leave.js';
 import { LoginMissStore } from './loginMisses.js';
 import { NotificationStore } from './notifications.js';
-import { openPostgres } from './postgres.js';
+import { ChangeListener, CHANGES_CHANNEL, openPostgres } from './postgres.js';
+import type { ReadRunner } from './prepared.js';
+import { Recent } from './recent.js';
 import type { Database } from './schema.js';
 
 export type { Db, Dialect } from './base.js';
@@ -61,22 +64,59 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
   let dialect: Dialect;
   let uploadsDir: string | null = null;
   let serving = () => {};
+  let run: ReadRunner;
+  let recent: Recent;
+  let closing = async () => {};
   if (config.databaseUrl !== null) {
+    recent = new Recent();
     dialect = 'postgres';
-    db = await openPostgres(config.databaseUrl, config.databasePoolSize);
+    const opened = await openPostgres(config.databaseUrl, config.databasePoolSize, [recent.plugin]);
+    db = opened.db;
+    recent.tellOthers = (tx) => sql`SELECT pg_notify(${CHANGES_CHANNEL}, '')`.execute(tx ?? opened.db);
+    // Only a serving instance remembers for long enough to need telling.
+    const listener = new ChangeListener(config.databaseUrl, () => recent.forget());
+    serving = () => listener.start();
+    closing = () => listener.close();
+    // Each connection of the pool parses and plans a named text once; the
+    // name carries the text's digest, so two texts never share one.
+    const named = new Map<string, string>();
+    run = async (name, query) => {
+      let full = named.get(query.sql);
+      if (full === undefined) {
+        full = `${name}_${createHash('sha256').update(query.sql).digest('hex').slice(0, 12)}`;
+        named.set(query.sql, full);
+      }
+      const result = await opened.pool.query({ name: full, text: query.sql, values: [...query.parameters] });
+      return result.rows as unknown[];
+    };
   } else {
     dialect = 'sqlite';
     const raw = openDatabase(config.dataDir);
+    const dataVersion = raw.prepare('PRAGMA data_version').pluck();
+    recent = new Recent(() => dataVersion.get());
     uploadsDir = path.join(config.dataDir, 'uploads');
     fs.mkdirSync(uploadsDir, { recursive: true });
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(raw) }) });
+    const statements = cachingDatabase(raw);
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: statements }),
+      plugins: [recent.plugin],
+    });
     serving = () => raw.pragma(`busy_timeout = ${SERVICE_BUSY_TIMEOUT_MS}`);
+    // One connection: while a transaction holds it, a read waits its turn
+    // through Kysely (it must not see that transaction's uncommitted rows);
+    // otherwise the prepared statement runs at once.
+    run = async (_name, query) =>
+      raw.inTransaction
+        ? (await db.executeQuery(query)).rows
+        : statements.prepare(query.sql).all(...query.parameters);
   }
   const base: Base = {
     db,
     dialect,
-    transaction: transactionRunner(db, dialect, config.dbWriteWaitMs),
-    once: onceRunner(db, dialect),
+    transaction: transactionRunner(db, dialect, recent, config.dbWriteWaitMs),
+    once: onceRunner(db, dialect, recent),
+    recent,
+    run,
   };
   return {
     ...base,
@@ -93,6 +133,9 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     ping: async () => {
       await sql`SELECT 1`.execute(db);
     },
-    close: () => db.destroy(),
+    close: async () => {
+      await closing();
+      await db.destroy();
+    },
   };
 }

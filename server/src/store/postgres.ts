@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, type KyselyPlugin, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema.js';
@@ -371,7 +371,11 @@ const types = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
-export async function openPostgres(url: string, poolSize: number): Promise<Kysely<Database>> {
+export async function openPostgres(
+  url: string,
+  poolSize: number,
+  plugins: KyselyPlugin[] = [],
+): Promise<{ db: Kysely<Database>; pool: pg.Pool }> {
   // A database that does not answer a connection in a few seconds is away:
   // the request is asked to try again rather than held for as long as TCP
   // would wait.
@@ -388,12 +392,67 @@ export async function openPostgres(url: string, poolSize: number): Promise<Kysel
   // So is one lent out and between two queries (inside a transaction) when
   // the server goes: its next query fails instead, and the caller hears it.
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
   try {
     await migrate(db);
   } catch (err) {
     await db.destroy();
     throw err;
   }
-  return db;
+  return { db, pool };
+}
+
+export const CHANGES_CHANNEL = 'absen_ingat';
+const RELISTEN_MS = 1000;
+
+// Hears that another process changed the rows requests re-read (sessions,
+// people, offices), so this instance forgets what it remembered of them. Its
+// connection is its own, outside the pool (which would hand it back and lose
+// the LISTEN); once lost it is made again, and whatever was said meanwhile
+// counts as said.
+export class ChangeListener {
+  private client: pg.Client | null = null;
+  private closed = false;
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly changed: () => void,
+  ) {}
+
+  start(): void {
+    if (this.closed || this.client || this.timer) return;
+    const client = new pg.Client({ connectionString: this.url });
+    client.on('notification', (message) => {
+      if (message.channel === CHANGES_CHANNEL) this.changed();
+    });
+    client.on('error', () => this.lost(client));
+    client
+      .connect()
+      .then(() => client.query(`LISTEN ${CHANGES_CHANNEL}`))
+      .then(() => {
+        if (this.closed) return void client.end().catch(() => undefined);
+        this.client = client;
+        this.changed();
+      })
+      .catch(() => this.lost(client));
+  }
+
+  private lost(client: pg.Client): void {
+    if (this.client === client) this.client = null;
+    client.end().catch(() => undefined);
+    if (this.closed || this.timer) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.start();
+    }, RELISTEN_MS);
+    this.timer.unref();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    await this.client?.end().catch(() => undefined);
+    this.client = null;
+  }
 }
