@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { BrandBackground } from '@/component/BrandBackground';
+import { Pref } from '@/util/Pref';
+
+import { IntroScreen } from './IntroScreen';
+import { LoginScreen } from './LoginScreen';
+import type { FirstScreenProps } from './routes';
+
+type Stage =
+  // the store is being read; the brand's background shows, as under the start screen
+  | { name: 'deciding' }
+  // drawn on its own, before and without the navigator
+  | { name: '/login' | '/intro' }
+  // the navigator's chunk is on its way, or in
+  | { name: 'app'; Navigator: ComponentType | null };
+
+let navigatorLoad: Promise<ComponentType> | null = null;
+
+/** React Navigation and the screens past the login, fetched once, however often asked for. */
+function loadNavigator(): Promise<ComponentType> {
+  navigatorLoad ??= import('@/screen/appScreens').then(
+    (m) => m.AppNavigator,
+    (e: unknown) => {
+      navigatorLoad = null;
+      throw e;
+    },
+  );
+  return navigatorLoad;
+}
+
+/** In the browser, the address of the screen in view; the navigator, once there, keeps it. */
+function showAddress(path: string): void {
+  if (Platform.OS === 'web' && window.location.pathname !== path) window.history.replaceState(null, '', path);
+}
+
+/**
+ * The first screen of a launch, drawn before React Navigation has loaded:
+ * the login, or for a start that finds neither a login nor a finished intro,
+ * the intro. Either leads on by replacing itself with the start screen "/",
+ * which is where the navigator takes over and decides again, as it does
+ * after every later login and logout. A stored login goes to the navigator
+ * at once, entering at the address the app was opened at.
+ *
+ * In the browser the navigator's chunk is fetched once the user starts on
+ * the form (a key, a touch), so it is usually in by the time the login is
+ * done, without competing with the first page's own downloads.
+ */
+export function FirstScreen() {
+  const [stage, setStage] = useState<Stage>({ name: 'deciding' });
+
+  const enterApp = useCallback(() => {
+    setStage({ name: 'app', Navigator: null });
+    loadNavigator().then(
+      (Navigator) => setStage({ name: 'app', Navigator }),
+      // An unreachable chunk leaves the background showing; the next start tries again.
+      (e: unknown) => console.log(`Start :: ${String(e)}`),
+    );
+  }, []);
+
+  useEffect(() => {
+    let shown = true;
+    const decide = async () => {
+      const pref = new Pref();
+      const login = await pref.getStoreLogin();
+      const seenIntro = await pref.getStoreFirstOpen();
+      if (!shown) return;
+      if (login === true) enterApp();
+      else {
+        const first = seenIntro === true ? '/login' : '/intro';
+        showAddress(first);
+        setStage({ name: first });
+      }
+    };
+    // An unreadable store leaves the background showing; there is nothing to tell the user.
+    decide().catch((e: unknown) => console.log(`Splash :: ${String(e)}`));
+    return () => {
+      shown = false;
+    };
+  }, [enterApp]);
+
+  const onFirstScreen = stage.name === '/login' || stage.name === '/intro';
+  useEffect(() => {
+    if (!onFirstScreen || Platform.OS !== 'web') return undefined;
+    const early = () => void loadNavigator().catch(() => {});
+    const events = ['keydown', 'pointerdown'] as const;
+    for (const event of events) document.addEventListener(event, early, { capture: true, once: true });
+    return () => {
+      for (const event of events) document.removeEventListener(event, early, { capture: true });
+    };
+  }, [onFirstScreen]);
+
+  // The first screens lead on only to the start screen; the navigator enters there.
+  const navigation: FirstScreenProps['navigation'] = {
+    replace: () => {
+      showAddress('/');
+      enterApp();
+    },
+  };
+
+  switch (stage.name) {
+    case '/login':
+    case '/intro':
+      // One main landmark, as the navigator gives each of its pages.
+      return (
+        <View style={styles.fill} role="main">
+          {stage.name === '/login' ? (
+            <LoginScreen navigation={navigation} />
+          ) : (
+            <IntroScreen navigation={navigation} />
+          )}
+        </View>
+      );
+    case 'app':
+      if (stage.Navigator !== null) return <stage.Navigator />;
+      return <BrandBackground style={styles.fill} />;
+    default:
+      return <BrandBackground style={styles.fill} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
