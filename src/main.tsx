@@ -9,16 +9,14 @@ import { Column, COLUMN_WIDTH, DESK_COLOR } from '@/component/Column';
 import { NoticeProvider } from '@/component/Notice';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { push } from '@/platform/push';
-import { FirstScreen } from '@/screen/FirstScreen';
+import { FirstScreen, readFirstScreenEarly } from '@/screen/FirstScreen';
 import { openFromPush } from '@/screen/pushOpener';
-import { loadLaterFonts, useFirstFrameFonts } from '@/util/fontLoading';
+import { useFirstFrameFonts } from '@/util/fontLoading';
 import { Settings } from '@/util/Settings';
 
 // The system splash stays up until the first frame's faces are in (at once in a browser, which
 // needs no such wait), so the first frame is already in Open Sans.
 ExpoSplash.preventAutoHideAsync().catch(() => {});
-
-const logFontFailure = (e: unknown) => console.log(`Font :: ${String(e)}`);
 
 let pushStarted = false;
 
@@ -44,10 +42,7 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    if (!ready) return;
-    ExpoSplash.hideAsync().catch(() => {});
-    // Headings wait for their faces without holding up the first frame.
-    loadLaterFonts().catch(logFontFailure);
+    if (ready) ExpoSplash.hideAsync().catch(() => {});
   }, [ready]);
 
   if (!ready) return null;
@@ -73,5 +68,6 @@ const styles = StyleSheet.create({
 });
 
 export function main(): void {
+  readFirstScreenEarly();
   registerRootComponent(MyApp);
 }

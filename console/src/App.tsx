@@ -9,11 +9,16 @@ import { usePage } from './route';
 
 /**
  * A part fetched when first shown, in a chunk of its own with the Mantine
- * components it uses, so the sign-in form downloads only what it draws. It
- * waits for its chunk inside itself: the frame stays while a page comes in.
+ * components it uses, so the sign-in form downloads only what it draws; the
+ * whole of Mantine's styles comes with the first of them (the sign-in form
+ * has its own few). It waits for its chunk inside itself: the frame stays
+ * while a page comes in.
  */
 function later<P extends object>(load: () => Promise<ComponentType<P>>, height: string): ComponentType<P> {
-  const Part = lazy(async () => ({ default: await load() }));
+  const Part = lazy(async () => {
+    const [part] = await Promise.all([load(), import('@mantine/core/styles.css')]);
+    return { default: part };
+  });
   return function Later(props: P) {
     return (
       <Suspense

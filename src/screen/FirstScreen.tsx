@@ -2,11 +2,14 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { BrandBackground } from '@/component/BrandBackground';
+import { loadFontsFor } from '@/util/fontLoading';
 import { Pref } from '@/util/Pref';
 
 import { IntroScreen } from './IntroScreen';
 import { LoginScreen } from './LoginScreen';
 import type { FirstScreenProps } from './routes';
+
+type First = '/login' | '/intro' | 'app';
 
 type Stage =
   // the store is being read; the brand's background shows, as under the start screen
@@ -15,6 +18,38 @@ type Stage =
   | { name: '/login' | '/intro' }
   // the navigator's chunk is on its way, or in
   | { name: 'app'; Navigator: ComponentType | null };
+
+/** Where a launch begins: the navigator for a stored login, else the login, or the intro until it was finished once. */
+async function readFirst(): Promise<First> {
+  const pref = new Pref();
+  const login = await pref.getStoreLogin();
+  const seenIntro = await pref.getStoreFirstOpen();
+  if (login === true) return 'app';
+  return seenIntro === true ? '/login' : '/intro';
+}
+
+type Reading = { promise: Promise<First>; value?: First };
+
+function reading(): Reading {
+  const read: Reading = { promise: readFirst() };
+  read.promise.then(
+    (value) => (read.value = value),
+    () => {},
+  );
+  return read;
+}
+
+let early: Reading | null = null;
+
+/**
+ * Reads the store as the app's script loads, before anything is drawn. A
+ * browser's store answers at once, so the first frame already draws the
+ * login or the intro rather than a background that a second frame replaces.
+ * Only the first screen shown after it uses it.
+ */
+export function readFirstScreenEarly(): void {
+  early = reading();
+}
 
 let navigatorLoad: Promise<ComponentType> | null = null;
 
@@ -35,6 +70,11 @@ function showAddress(path: string): void {
   if (Platform.OS === 'web' && window.location.pathname !== path) window.history.replaceState(null, '', path);
 }
 
+function stageOf(first: First | undefined): Stage {
+  if (first === undefined) return { name: 'deciding' };
+  return first === 'app' ? { name: 'app', Navigator: null } : { name: first };
+}
+
 /**
  * The first screen of a launch, drawn before React Navigation has loaded:
  * the login, or for a start that finds neither a login nor a finished intro,
@@ -48,7 +88,12 @@ function showAddress(path: string): void {
  * done, without competing with the first page's own downloads.
  */
 export function FirstScreen() {
-  const [stage, setStage] = useState<Stage>({ name: 'deciding' });
+  const [read] = useState(() => {
+    const taken = early ?? reading();
+    early = null;
+    return taken;
+  });
+  const [stage, setStage] = useState<Stage>(() => stageOf(read.value));
 
   const enterApp = useCallback(() => {
     setStage({ name: 'app', Navigator: null });
@@ -61,33 +106,37 @@ export function FirstScreen() {
 
   useEffect(() => {
     let shown = true;
-    const decide = async () => {
-      const pref = new Pref();
-      const login = await pref.getStoreLogin();
-      const seenIntro = await pref.getStoreFirstOpen();
-      if (!shown) return;
-      if (login === true) enterApp();
-      else {
-        const first = seenIntro === true ? '/login' : '/intro';
-        showAddress(first);
-        setStage({ name: first });
-      }
-    };
-    // An unreadable store leaves the background showing; there is nothing to tell the user.
-    decide().catch((e: unknown) => console.log(`Splash :: ${String(e)}`));
+    read.promise.then(
+      (first) => {
+        if (!shown) return;
+        if (first === 'app') enterApp();
+        else {
+          showAddress(first);
+          setStage({ name: first });
+        }
+      },
+      // An unreadable store leaves the background showing; there is nothing to tell the user.
+      (e: unknown) => console.log(`Splash :: ${String(e)}`),
+    );
     return () => {
       shown = false;
     };
-  }, [enterApp]);
+  }, [read, enterApp]);
+
+  // Headings wait for their faces without holding up the first frame.
+  useEffect(() => {
+    if (stage.name === 'deciding') return;
+    loadFontsFor(stage.name).catch((e: unknown) => console.log(`Font :: ${String(e)}`));
+  }, [stage.name]);
 
   const onFirstScreen = stage.name === '/login' || stage.name === '/intro';
   useEffect(() => {
     if (!onFirstScreen || Platform.OS !== 'web') return undefined;
-    const early = () => void loadNavigator().catch(() => {});
+    const fetchAhead = () => void loadNavigator().catch(() => {});
     const events = ['keydown', 'pointerdown'] as const;
-    for (const event of events) document.addEventListener(event, early, { capture: true, once: true });
+    for (const event of events) document.addEventListener(event, fetchAhead, { capture: true, once: true });
     return () => {
-      for (const event of events) document.removeEventListener(event, early, { capture: true });
+      for (const event of events) document.removeEventListener(event, fetchAhead, { capture: true });
     };
   }, [onFirstScreen]);
 

@@ -8,6 +8,14 @@ export function useFirstFrameFonts(): boolean {
   return loaded || error !== null;
 }
 
-export function loadLaterFonts(): Promise<void> {
-  return loadAsync(laterFonts);
+let later: Promise<void> | null = null;
+
+/**
+ * The faces the first frame did not wait for, once the first screen is
+ * known. On a phone they are files of the app, so every first screen takes
+ * them all at once.
+ */
+export function loadFontsFor(_screen: '/login' | '/intro' | 'app'): Promise<void> {
+  later ??= loadAsync(laterFonts);
+  return later;
 }
