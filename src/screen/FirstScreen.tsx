@@ -96,7 +96,7 @@ export function FirstScreen() {
   const [stage, setStage] = useState<Stage>(() => stageOf(read.value));
 
   const enterApp = useCallback(() => {
-    setStage({ name: 'app', Navigator: null });
+    setStage((was) => (was.name === 'app' ? was : { name: 'app', Navigator: null }));
     loadNavigator().then(
       (Navigator) => setStage({ name: 'app', Navigator }),
       // An unreachable chunk leaves the background showing; the next start tries again.
@@ -112,7 +112,8 @@ export function FirstScreen() {
         if (first === 'app') enterApp();
         else {
           showAddress(first);
-          setStage({ name: first });
+          // Most often drawn already, by the first frame.
+          setStage((was) => (was.name === first ? was : { name: first }));
         }
       },
       // An unreadable store leaves the background showing; there is nothing to tell the user.
