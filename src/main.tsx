@@ -2,13 +2,14 @@ import { registerRootComponent } from 'expo';
 import * as ExpoSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Column, COLUMN_WIDTH, DESK_COLOR } from '@/component/Column';
 import { NoticeProvider } from '@/component/Notice';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { push } from '@/platform/push';
+import { renderNow } from '@/platform/renderNow';
 import { FirstScreen, readFirstScreenEarly } from '@/screen/FirstScreen';
 import { openFromPush } from '@/screen/pushOpener';
 import { useFirstFrameFonts } from '@/util/fontLoading';
@@ -68,6 +69,10 @@ const styles = StyleSheet.create({
 });
 
 export function main(): void {
-  readFirstScreenEarly();
-  registerRootComponent(MyApp);
+  const firstScreenRead = readFirstScreenEarly();
+  if (Platform.OS === 'web') {
+    // A browser's store answers within the script's own task, so the first render can wait for it and
+    // still come before the first frame, which then draws the login or the intro whole.
+    void firstScreenRead.finally(() => renderNow(() => registerRootComponent(MyApp)));
+  } else registerRootComponent(MyApp);
 }

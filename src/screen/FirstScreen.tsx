@@ -45,10 +45,15 @@ let early: Reading | null = null;
  * Reads the store as the app's script loads, before anything is drawn. A
  * browser's store answers at once, so the first frame already draws the
  * login or the intro rather than a background that a second frame replaces.
- * Only the first screen shown after it uses it.
+ * Only the first screen shown after it uses it. Settles, read or not, once
+ * the store has answered.
  */
-export function readFirstScreenEarly(): void {
+export function readFirstScreenEarly(): Promise<void> {
   early = reading();
+  return early.promise.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 let navigatorLoad: Promise<ComponentType> | null = null;
