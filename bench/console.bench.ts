@@ -9,18 +9,22 @@
  *
  * Each size gets a service of its own (a fresh data directory with the demo
  * data, the office filled up to the size), measured interleaved, medians of
- * BENCH_RUNS (7). Prints figures, asserts nothing.
+ * BENCH_RUNS (7). First, the JavaScript and CSS the sign-in form loads
+ * against a bare Vite + Mantine app with one Button (bench/bare-console),
+ * built the same way. Prints figures, asserts nothing.
  *
  *   npm run bench:console       (BENCH_PORT=18880 and the next one)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { BROWSER_ARGS, chromiumPath, DEMO_PASSWORD } from '../e2e/harness';
-import { buildConsole, CONSOLE_ROOT, startService, type RunningService } from '../scripts/stack';
+import { buildConsole, CONSOLE_ROOT, ROOT, startService, type RunningService } from '../scripts/stack';
 import { newToken, tokenDigest } from '../server/src/auth';
 import { loadConfig } from '../server/src/config';
 import { insertUser } from '../server/src/store/accounts';
@@ -163,9 +167,50 @@ async function live(page: Page, o: Office): Promise<number> {
   return Date.now() - started;
 }
 
+/** What a page's HTML loads before anything is drawn: its module scripts and preloads, its stylesheets. */
+function firstPage(webRoot: string): { js: number; css: number } {
+  const html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const brotli = (href: string) =>
+    brotliCompressSync(readFileSync(path.join(webRoot, href.replace(/^\/console\//, ''))), {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY },
+    }).length;
+  const sum = (pattern: RegExp) => [...html.matchAll(pattern)].reduce((n, m) => n + brotli(m[1]!), 0);
+  return {
+    js: sum(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+)"/g),
+    css: sum(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g),
+  };
+}
+
+function signInSize(): void {
+  const bare = path.join(ROOT, 'dist-bench', 'bare-console');
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      path.join(ROOT, 'bench', 'bare-console', 'vite.config.mts'),
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: ROOT, env: { ...process.env, CONSOLE_OUT_DIR: bare }, stdio: 'inherit' },
+  );
+  const app = firstPage(CONSOLE_ROOT);
+  const floor = firstPage(bare);
+  console.log('\nBefore the sign-in form, brotli:');
+  console.log(`| | console | bare Vite + Mantine | ratio |`);
+  console.log(`| --- | --- | --- | --- |`);
+  for (const key of ['js', 'css'] as const) {
+    console.log(
+      `| ${key.toUpperCase()} | ${app[key]} B | ${floor[key]} B | ${(app[key] / floor[key]).toFixed(2)} |`,
+    );
+  }
+}
+
 async function main() {
   console.log('Building the console …');
   await buildConsole(CONSOLE_ROOT, true);
+  signInSize();
   const offices = await Promise.all(SIZES.map((size, i) => office(size, PORT + i)));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {

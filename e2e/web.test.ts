@@ -146,6 +146,34 @@ describe('delivery', () => {
     await context.close();
   });
 
+  test('the login page draws its background without a picture and fetches only the faces it draws', async () => {
+    const context = await stack.newContext();
+    await introSeen(context);
+    const page = await context.newPage();
+    const fetched: { type: string; url: string }[] = [];
+    page.on('request', (request) => fetched.push({ type: request.resourceType(), url: request.url() }));
+    await page.goto(`${stack.origin}/`);
+    await page.getByPlaceholder('Email').waitFor();
+    await page.getByRole('heading', { name: 'Silakan login untuk melanjutkan' }).waitFor();
+    const pictures = fetched.filter((r) => r.type === 'image' && !r.url.endsWith('/favicon.ico'));
+    assert.deepEqual(pictures, []);
+    const faces = fetched
+      .filter((r) => r.type === 'font')
+      .map((r) => /\/(OpenSans-\w+|AppIcons)\.[0-9a-f]+\.\w+$/.exec(r.url)?.[1] ?? r.url);
+    assert.deepEqual([...new Set(faces)].sort(), ['AppIcons', 'OpenSans-Bold', 'OpenSans-Regular']);
+    // the brand's gradient, painted by the page behind the form
+    const painted = await page.getByPlaceholder('Email').evaluate((input) => {
+      for (let node = input.parentElement; node !== null; node = node.parentElement) {
+        const image = getComputedStyle(node).backgroundImage;
+        if (image !== 'none') return image;
+      }
+      return 'none';
+    });
+    assert.match(painted, /linear-gradient\(/);
+    assert.match(painted, /radial-gradient\(/);
+    await context.close();
+  });
+
   test("a newcomer's intro comes with the same one script", async () => {
     const context = await stack.newContext();
     const page = await context.newPage();

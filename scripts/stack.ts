@@ -96,9 +96,10 @@ export async function buildConsole(outDir = CONSOLE_ROOT, quiet = false): Promis
 }
 
 /**
- * What the first frame waits for besides the script: the regular face, the
- * icons and the background. Named in the page, they download beside the
- * script instead of after it has run. (Fonts are fetched in CORS mode, so
+ * What the first page draws besides the script: the regular face, the icons
+ * and the login's bold heading and button (the background is drawn by CSS).
+ * Named in the page, they download beside the script instead of after it
+ * has run. (Fonts are fetched in CORS mode, so
  * their preloads say crossorigin, or the browser would fetch them twice.)
  */
 const FIRST_FRAME: { file: RegExp; as: 'font' | 'image'; type: string }[] = [
@@ -107,8 +108,12 @@ const FIRST_FRAME: { file: RegExp; as: 'font' | 'image'; type: string }[] = [
     as: 'font',
     type: 'font/woff2',
   },
+  {
+    file: /^assets\/assets\/fonts\/web\/OpenSans-Bold\.[0-9a-f]+\.woff2$/,
+    as: 'font',
+    type: 'font/woff2',
+  },
   { file: /^assets\/assets\/fonts\/AppIcons\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
-  { file: /^assets\/assets\/images\/img_lorventa_bg2\.[0-9a-f]+\.png$/, as: 'image', type: 'image/png' },
 ];
 
 export function preloadFirstFrame(outDir: string): void {

@@ -1,19 +1,48 @@
 import { Center, Loader } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
+import { lazy, Suspense, type ComponentType } from 'react';
 
 import { ApiError, call, type Me } from './api';
 import { Failure } from './component/Failure';
-import { Shell } from './component/Shell';
-import { AuditPage } from './page/AuditPage';
-import { JurnalPage } from './page/JurnalPage';
-import { KantorPage } from './page/KantorPage';
-import { LeavePage } from './page/LeavePage';
 import { LoginPage } from './page/LoginPage';
-import { MonthPage } from './page/MonthPage';
-import { OrangPage } from './page/OrangPage';
-import { PengumumanPage } from './page/PengumumanPage';
-import { TodayPage } from './page/TodayPage';
 import { usePage } from './route';
+
+/**
+ * A part fetched when first shown, in a chunk of its own with the Mantine
+ * components it uses, so the sign-in form downloads only what it draws; the
+ * whole of Mantine's styles comes with the first of them (the sign-in form
+ * has its own few). It waits for its chunk inside itself: the frame stays
+ * while a page comes in.
+ */
+function later<P extends object>(load: () => Promise<ComponentType<P>>, height: string): ComponentType<P> {
+  const Part = lazy(async () => {
+    const [part] = await Promise.all([load(), import('@mantine/core/styles.css')]);
+    return { default: part };
+  });
+  return function Later(props: P) {
+    return (
+      <Suspense
+        fallback={
+          <Center h={height}>
+            <Loader aria-label="Memuat" />
+          </Center>
+        }
+      >
+        <Part {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const Shell = later(() => import('./component/Shell').then((m) => m.Shell), '100vh');
+const AuditPage = later(() => import('./page/AuditPage').then((m) => m.AuditPage), '60vh');
+const JurnalPage = later(() => import('./page/JurnalPage').then((m) => m.JurnalPage), '60vh');
+const KantorPage = later(() => import('./page/KantorPage').then((m) => m.KantorPage), '60vh');
+const LeavePage = later(() => import('./page/LeavePage').then((m) => m.LeavePage), '60vh');
+const MonthPage = later(() => import('./page/MonthPage').then((m) => m.MonthPage), '60vh');
+const OrangPage = later(() => import('./page/OrangPage').then((m) => m.OrangPage), '60vh');
+const PengumumanPage = later(() => import('./page/PengumumanPage').then((m) => m.PengumumanPage), '60vh');
+const TodayPage = later(() => import('./page/TodayPage').then((m) => m.TodayPage), '60vh');
 
 export const SESSION_KEY = ['me'] as const;
 

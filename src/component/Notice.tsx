@@ -1,6 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
 import {
   createContext,
+  type Context,
   useCallback,
   useContext,
   useEffect,
@@ -30,6 +30,22 @@ interface Notices {
 }
 
 const NoticeContext = createContext<Notices>({ show: () => {}, dismiss: () => {} });
+
+/** What a notice needs of the screen that raised it: word that it has gone out of view. */
+type Blurring = { addListener(event: 'blur', listener: () => void): () => void };
+
+/**
+ * The navigator's context of the screen in view. The first page is drawn
+ * before React Navigation has loaded (it comes with the screens past the
+ * login), so its module hands its context in as it loads; until then the
+ * screens have no navigator, and a notice goes when its screen does.
+ */
+let NavigationContext: Context<Blurring | undefined> = createContext<Blurring | undefined>(undefined);
+
+export function followNavigator<N extends Blurring>(context: Context<N | undefined>): void {
+  // Only ever read here, so a context of a richer navigation object serves.
+  NavigationContext = context as unknown as Context<Blurring | undefined>;
+}
 
 /**
  * The bottom notice through which screens report failures; a new one

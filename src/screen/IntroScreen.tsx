@@ -8,7 +8,7 @@ import { SlidePager } from '@/component/SlidePager';
 import { Text } from '@/component/Text';
 import { Pref } from '@/util/Pref';
 
-import type { ScreenProps } from './routes';
+import type { FirstScreenProps } from './routes';
 
 export const SLIDES = [
   require('../../assets/images/img_intro1.png'),
@@ -17,7 +17,7 @@ export const SLIDES = [
 ] as const;
 
 /** The three intro pictures, paged by swipe or by the buttons; finishing them is remembered. */
-export function IntroScreen({ navigation }: ScreenProps<'/intro'>) {
+export function IntroScreen({ navigation }: FirstScreenProps) {
   const [page, setPage] = useState(0);
   const { width, height } = useColumnSize();
   const insets = useSafeAreaInsets();

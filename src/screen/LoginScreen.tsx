@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  ImageBackground,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -10,6 +9,7 @@ import {
   type TextInput as RNTextInput,
 } from 'react-native';
 
+import { BrandBackground } from '@/component/BrandBackground';
 import { FieldFrame } from '@/component/FormField';
 import { Icon } from '@/component/Icon';
 import { useNotice } from '@/component/Notice';
@@ -24,10 +24,9 @@ import { Pref } from '@/util/Pref';
 import { openPrivacyPolicy } from '@/util/privacyPolicy';
 import { takeLoginNotice } from '@/util/sessionEnd';
 
-import type { ScreenProps } from './routes';
-import { background } from './SplashScreen';
+import type { FirstScreenProps } from './routes';
 
-export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
+export function LoginScreen({ navigation }: FirstScreenProps) {
   const showNotice = useNotice();
   const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -93,7 +92,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const _toggle = () => setPasswordHidden((hidden) => !hidden);
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+    <BrandBackground style={styles.fill}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading} role="heading">
@@ -155,7 +154,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>
-    </ImageBackground>
+    </BrandBackground>
   );
 }
 

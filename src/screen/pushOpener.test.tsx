@@ -1,7 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { push } from '@/platform/push';
-import { navigationRef, resetPushOpenerForTests } from '@/screen/pushOpener';
+import type * as AppNavigator from '@/screen/AppNavigator';
+import { resetPushOpenerForTests } from '@/screen/pushOpener';
 import { absenJson, pengumumanJson, userJson } from '@/testing/fixtures';
 import { byRoute, ok, refused } from '@/testing/loopbackServer';
 import { renderApp, setUpScreenTest } from '@/testing/renderApp';
@@ -24,6 +25,12 @@ setUpScreenTest({ loggedIn: true }, (server) =>
 );
 
 beforeEach(() => resetPushOpenerForTests());
+
+// Loaded as the app loads it, after the first screen, so it meets the doubles of renderApp.
+let navigationRef: typeof AppNavigator.navigationRef;
+beforeAll(async () => {
+  ({ navigationRef } = await import('@/screen/AppNavigator'));
+});
 
 // What the phone's push service reports of a tap: the data the service sent.
 const tap = (data: unknown) => (push as unknown as { open(data: unknown): void }).open(data);

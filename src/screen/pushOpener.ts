@@ -1,12 +1,19 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import type { PushOpened } from '@/platform/pushOpened';
 import { outcomeOf } from '@/util/outcome';
 
 import type { RouteTable } from './routes';
 
-/** The app's one navigator, reachable from outside a screen (a tapped notification). */
-export const navigationRef = createNavigationContainerRef<RouteTable>();
+type Navigator = NavigationContainerRefWithCurrent<RouteTable>;
+
+// The navigator comes with the screens past the login; a tap waits for it.
+let navigationRef: Navigator | null = null;
+
+/** Called by the navigator's module as it loads, with the ref its container is given. */
+export function followPushTaps(ref: Navigator): void {
+  navigationRef = ref;
+}
 
 // Before these are left behind there is no session to open anything with; a
 // tap that started the app waits until the start screen or the login has
@@ -23,15 +30,15 @@ export function openFromPush(opened: PushOpened): void {
 
 /** Given to the navigator as its ready and state-change listener. */
 export function openPending(): void {
-  if (pending === null || !navigationRef.isReady()) return;
+  if (pending === null || navigationRef === null || !navigationRef.isReady()) return;
   const current = navigationRef.getCurrentRoute()?.name;
   if (current === undefined || NOT_YET.has(current)) return;
   const opened = pending;
   pending = null;
-  void open(opened);
+  void open(navigationRef, opened);
 }
 
-async function open({ tautan, id }: PushOpened): Promise<void> {
+async function open(navigationRef: Navigator, { tautan, id }: PushOpened): Promise<void> {
   switch (tautan) {
     case '/izin':
       navigationRef.navigate('/izin');

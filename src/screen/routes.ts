@@ -28,3 +28,9 @@ export type RouteTable = {
 export type RouteName = keyof RouteTable;
 
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RouteTable, R>;
+
+/**
+ * The login and the intro lead on only by replacing themselves with the start
+ * screen, so they are drawn alike under the navigator and before it exists.
+ */
+export type FirstScreenProps = { navigation: { replace(name: '/'): void } };

@@ -1,4 +1,3 @@
-import { FontDisplay } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 import { openSansFiles } from './fontFiles';
@@ -24,8 +23,8 @@ export const firstFrameFonts = {
  * once.
  */
 export const laterFonts = {
-  [FontFamily.semiBold]: { uri: openSansFiles.semiBold, display: FontDisplay.SWAP },
-  [FontFamily.bold]: { uri: openSansFiles.bold, display: FontDisplay.SWAP },
+  [FontFamily.semiBold]: openSansFiles.semiBold,
+  [FontFamily.bold]: openSansFiles.bold,
 };
 
 /** The Open Sans face for a weight, so a bold style stays bold on every platform. */
