@@ -30,6 +30,8 @@ export const NOT_FOR_EMPLOYEES =
 const SIGNED_OUT = 'Sesi konsol berakhir. Silakan masuk kembali.';
 const OFFICE_OUT_OF_SCOPE = 'Anda tidak berwenang melihat kantor ini';
 const IZIN_NOT_FOUND = 'Permohonan izin tidak ditemukan';
+const OWN_LEAVE =
+  'Anda tidak dapat memutuskan permohonan izin Anda sendiri. Supervisor lain atau administrator yang memutuskannya.';
 const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
 const MAX_NOTE = 500;
 const MAX_SEARCH = 100;
@@ -196,15 +198,18 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     return ok({ kantor: officeJson(office, config.timeZone), ...todayOf(office, tanggal, officeToday, day) });
   });
 
-  // Server-sent events: one "absen" event each time a check-in or check-out
-  // of the office is written, and a comment now and then to keep the
-  // connection open through proxies.
+  // Server-sent events: one "absen" event, naming its office, each time a
+  // check-in or check-out is written, and a comment now and then to keep the
+  // connection open through proxies. Without lokasi_id the stream carries
+  // every office in scope: one connection for a page of several offices, as
+  // a browser opens only a few to one host at a time.
   const streams = new Set<FastifyReply>();
   app.addHook('preClose', async () => {
     for (const reply of streams) reply.raw.end();
   });
   app.get('/api/console/events', { schema: { querystring: S.consoleEvents } }, async (req, reply) => {
-    const office = officeOf(req, idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id'));
+    const lokasiId = idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id');
+    const offices = lokasiId === undefined ? konsol(req).offices : [officeOf(req, lokasiId)];
     reply.hijack();
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
@@ -213,15 +218,17 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
       'x-content-type-options': 'nosniff',
     });
     reply.raw.write(': terhubung\n\n');
-    const unsubscribe = events.subscribe(office.id, () => {
-      reply.raw.write(`event: absen\ndata: ${office.id}\n\n`);
-    });
+    const unsubscribes = offices.map((office) =>
+      events.subscribe(office.id, () => {
+        reply.raw.write(`event: absen\ndata: ${office.id}\n\n`);
+      }),
+    );
     const heartbeat = setInterval(() => reply.raw.write(': tetap terhubung\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
     streams.add(reply);
     reply.raw.on('close', () => {
       clearInterval(heartbeat);
-      unsubscribe();
+      for (const unsubscribe of unsubscribes) unsubscribe();
       streams.delete(reply);
     });
   });
@@ -275,6 +282,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
         note,
       });
       if (result.outcome === 'missing') throw new Refusal(IZIN_NOT_FOUND, 404);
+      if (result.outcome === 'own') throw new Refusal(OWN_LEAVE, 403);
       if (result.outcome === 'already') {
         const r = result.row;
         const state = r.approved === '1' ? 'disetujui' : 'ditolak';
