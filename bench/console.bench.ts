@@ -127,30 +127,49 @@ async function signedIn(browser: Browser, o: Office): Promise<Page> {
   return page;
 }
 
-const rowsShown = (page: Page, count: number) =>
-  page.waitForFunction((n) => document.querySelectorAll('tbody tr').length >= n, count, {
-    timeout: 60_000,
-  });
+// The table is ready when it says it holds everyone and has drawn its first
+// rows: a long list draws only the rows in view, so the count is the
+// caption's, not the number of rows in the document.
+const tableReady = (page: Page, count: number) =>
+  page.waitForFunction(
+    (n) =>
+      [...document.querySelectorAll('caption')].some((c) =>
+        (c.textContent ?? '').endsWith(`: ${n} pegawai`),
+      ) && document.querySelectorAll('tbody tr:not([aria-hidden])').length >= Math.min(n, 10),
+    count,
+    { timeout: 60_000 },
+  );
 
 async function firstRender(page: Page, o: Office): Promise<number> {
   const started = Date.now();
   await page.reload();
-  await page.getByLabel('Kantor').selectOption(String(HEAD_OFFICE));
-  await rowsShown(page, o.listed);
+  await page.getByLabel('Kantor', { exact: true }).selectOption(String(HEAD_OFFICE));
+  await tableReady(page, o.listed);
   return Date.now() - started;
 }
 
+const CHECKED_IN = /[Mm]asuk \d\d:\d\d/;
+
+// Those not yet checked in were added last and are listed last: the table is
+// scrolled to its end, where their rows are drawn, before each check-in.
 async function live(page: Page, o: Office): Promise<number> {
   const token = o.waiting.pop();
   if (!token) throw new Error('no employee left to check in');
-  const before = await page.locator('tbody tr', { hasText: /[Mm]asuk \d\d:\d\d/ }).count();
+  await page
+    .getByRole('region', { name: /^Tabel kehadiran/ })
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForFunction(() => {
+    const region = document.querySelector('[role=region][aria-label^="Tabel kehadiran"]');
+    return region !== null && region.scrollTop + region.clientHeight >= region.scrollHeight - 2;
+  });
+  const before = await page.locator('tbody tr', { hasText: CHECKED_IN }).count();
   const started = Date.now();
   await checkIn(o, token);
   await page.waitForFunction(
-    (n) =>
-      [...document.querySelectorAll('tbody tr')].filter((r) => /[Mm]asuk \d\d:\d\d/.test(r.textContent ?? ''))
+    ({ n, pattern }) =>
+      [...document.querySelectorAll('tbody tr')].filter((r) => new RegExp(pattern).test(r.textContent ?? ''))
         .length > n,
-    before,
+    { n: before, pattern: CHECKED_IN.source },
     { timeout: 60_000 },
   );
   return Date.now() - started;

@@ -1,7 +1,5 @@
 import { Center, Loader } from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
 
-import { ApiError, call, type Me } from './api';
 import { Failure } from './component/Failure';
 import { Shell } from './component/Shell';
 import { AuditPage } from './page/AuditPage';
@@ -13,22 +11,11 @@ import { MonthPage } from './page/MonthPage';
 import { OrangPage } from './page/OrangPage';
 import { PengumumanPage } from './page/PengumumanPage';
 import { TodayPage } from './page/TodayPage';
+import { useSession } from './queries/session';
 import { usePage } from './route';
 
-export const SESSION_KEY = ['me'] as const;
-
-// null: nobody signed in (the service answered 401).
-async function loadMe(): Promise<Me | null> {
-  try {
-    return await call<Me>('GET', '/me');
-  } catch (err) {
-    if (err instanceof ApiError && err.status === 401) return null;
-    throw err;
-  }
-}
-
 export function App() {
-  const me = useQuery({ queryKey: SESSION_KEY, queryFn: loadMe, staleTime: Infinity });
+  const me = useSession();
   const page = usePage();
   if (me.isPending) {
     return (

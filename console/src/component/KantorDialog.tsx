@@ -3,7 +3,9 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { call, type Kantor, refusedField } from '../api';
-import { SESSION_KEY } from '../App';
+import { kantorKeys } from '../queries/kantor';
+import { SESSION_KEY } from '../queries/session';
+import { zoneShort } from '../text';
 import { Dialog } from './Dialog';
 
 // Indonesia's three zones first, then every other zone the browser knows.
@@ -31,7 +33,7 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
         jam_masuk: start,
       }),
     onSuccess: () => {
-      void client.invalidateQueries({ queryKey: ['kantor'] });
+      void client.invalidateQueries({ queryKey: kantorKeys.all });
       // The office pickers of every page come with the session.
       void client.invalidateQueries({ queryKey: SESSION_KEY });
       onClose();
@@ -90,7 +92,7 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
             value={zone}
             onChange={(e) => setZone(e.currentTarget.value)}
             error={errorOf('zona_waktu')}
-            data={zones}
+            data={zones.map((z) => ({ value: z, label: zoneShort(z) === z ? z : `${zoneShort(z)} · ${z}` }))}
           />
           <TextInput
             type="time"
