@@ -120,7 +120,7 @@ describe('people, from the console to the app', () => {
     const dialog = console.getByRole('dialog', { name: 'Ubah Kantor Cabang Bandung' });
     assert.equal(
       await dialog.getByLabel('Zona waktu').locator('option').first().textContent(),
-      'Asia/Jakarta',
+      'WIB · Asia/Jakarta',
     );
     await dialog.getByLabel('Lintang (latitude)').fill('96.9');
     await think(console);

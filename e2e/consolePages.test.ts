@@ -19,8 +19,9 @@ import {
 
 // The offices keep Jakarta's clock unless changed, as the browser does here.
 const ZONE = 'Asia/Jakarta';
-// A name as long as the field allows people to be called.
-const LONG_NAME = `Raden Ayu Siti Nurhaliza Kusumawardhani Prameswari Cahyaningrum Wulandari Puspitasari Hadi${'ningrat'}`;
+// A name as long as people are called, with a part no line can break.
+const LONG_NAME =
+  'Raden Ayu Siti Nurhaliza Kusumawardhaniprameswaricahyaningrumwulandaripuspitasari Hadiningrat Putri';
 const LONG_EMAIL = 'raden.ayu.panjang@lorventa.id';
 const LONG_PASSWORD = 'Namaku-panjang-2027!';
 const ONE_PIXEL_PNG =
@@ -193,6 +194,27 @@ describe('a supervisor of several offices', () => {
       .getByText('WITA · Asia/Makassar')
       .waitFor();
 
+    // Half an hour from now in Jakarta has already come in Makassar, an hour ahead.
+    const kategori = (await (
+      await admin.request.get(`${stack.origin}/api/console/kategori/pengumuman`)
+    ).json()) as { Data: { id: number }[] };
+    const soon = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    }).format(new Date(Date.now() + 30 * 60_000));
+    await consolePost(admin, '/pengumuman', {
+      title: 'Rapat dua kantor',
+      content: 'Rapat gabungan lewat video.',
+      kategori_id: kategori.Data[0]!.id,
+      kantor: [1, 2],
+      tgl: soon,
+    });
+
     const page = await open();
     await signIn(page, RINA_EMAIL);
     assert.equal(await page.title(), 'Hari ini · Konsol Lorventa');
@@ -276,6 +298,17 @@ describe('a supervisor of several offices', () => {
     await page.getByRole('link', { name: 'Izin', exact: true }).click();
     await page.getByRole('heading', { name: 'Permohonan izin' }).waitFor();
     assert.equal(await page.title(), 'Izin · Konsol Lorventa');
+
+    // Scheduled where its time has not come, published where it has; its own time shown.
+    await think(page);
+    await page.getByRole('link', { name: 'Pengumuman' }).click();
+    const announcement = page.getByRole('row').filter({ hasText: 'Rapat dua kantor' });
+    await announcement.getByText(`${soon.slice(0, 16)} waktu setempat`).waitFor();
+    await announcement.getByText('Terjadwal', { exact: true }).waitFor();
+    await announcement
+      .getByText('Terjadwal di Kantor Pusat; sudah terbit di Kantor Cabang Bandung')
+      .waitFor();
+    assert.equal(await page.title(), 'Pengumuman · Konsol Lorventa');
   });
 });
 
@@ -394,5 +427,63 @@ describe('long names, narrow screens, one’s own request', () => {
     const cell = (await changes.first().boundingBox())!;
     assert.ok(cell.x + cell.width <= 1280, 'the change is on screen at 1280 px');
     await axeClean(hr, 'the audit as fields');
+  });
+});
+
+describe('Today of a large office', () => {
+  const PEOPLE = 70;
+  const LAST = `Zulfikar ${PEOPLE - 1}`;
+  const PASSWORD = 'Zulfikar-kuat-2027!';
+
+  before(async () => {
+    const admin = await open();
+    await signIn(admin, HR_EMAIL);
+    for (let i = 0; i < PEOPLE; i++) {
+      await consolePost(admin, '/orang', {
+        nama: `Zulfikar ${String(i).padStart(2, '0')}`,
+        email: `zulfikar${i}@lorventa.id`,
+        password: PASSWORD,
+        lokasi_id: 1,
+      });
+    }
+  });
+
+  test('draws only the rows in view, and a check-in reaches its row and the counts without a reload', async () => {
+    const page = await open();
+    await signIn(page, HR_EMAIL);
+    await page.getByLabel('Kantor', { exact: true }).selectOption({ label: 'Kantor Pusat' });
+    const caption = page.getByText(/^Kantor Pusat, \d{4}-\d\d-\d\d: \d+ pegawai$/);
+    await caption.waitFor();
+    const listed = Number(/: (\d+) pegawai$/.exec((await caption.textContent())!)![1]);
+    assert.ok(listed > PEOPLE);
+    const drawn = () => page.locator('tbody tr:not([aria-hidden])').count();
+    assert.ok((await drawn()) < listed / 2, `${await drawn()} of ${listed} rows drawn`);
+
+    // Scrolled to its end, the table draws the last rows.
+    const region = page.getByRole('region', { name: 'Tabel kehadiran Kantor Pusat' });
+    await think(page);
+    await region.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = page.getByRole('row').filter({ hasText: LAST });
+    await last.getByText('Belum masuk').waitFor();
+    const hadir = page.getByLabel(/^Hadir: \d+$/);
+    const before = Number((await hadir.getAttribute('aria-label'))!.split(': ')[1]);
+    await axeClean(page, 'Today of a large office, scrolled');
+
+    const token = (await appPost('/login', null, {
+      email: `zulfikar${PEOPLE - 1}@lorventa.id`,
+      password: PASSWORD,
+    })) as string;
+    await appPost('/absen/masuk', token, {
+      absen_jenis: '1',
+      absen_jarak: '30.0',
+      absen_latitude_in: '-6.2090',
+      absen_longitude_in: '106.8458',
+      absen_alamat: 'Jl. M.H. Thamrin No. 1',
+      status_sehat: '1',
+      absen_device: null,
+    });
+    await last.getByText(/[Mm]asuk \d\d:\d\d/).waitFor({ timeout: 8_000 });
+    await page.getByLabel(`Hadir: ${before + 1}`).waitFor({ timeout: 8_000 });
+    assert.ok((await drawn()) < listed / 2);
   });
 });
