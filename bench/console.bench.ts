@@ -2,8 +2,9 @@
  * The console's Today for an office of 500 employees against the same page
  * for 10, on one machine in one run, as ratios:
  *
- * - time to first render: from navigation to the table holding every
- *   employee of the office;
+ * - time to first render: from navigation to the table of the office
+ *   counting every employee and drawing its first rows (a long table draws
+ *   only the rows in view);
  * - live: from a check-in sent through the app's API to its row showing the
  *   check-in, without a reload.
  *
@@ -43,7 +44,7 @@ interface Office {
   service: RunningService;
   dataDir: string;
   // Bearer tokens of employees not yet checked in, one per live measurement.
-  waiting: string[];
+  waiting: { token: string; nama: string }[];
   // Everyone of the head office the console lists.
   listed: number;
 }
@@ -67,15 +68,16 @@ async function office(size: number, port: number): Promise<Office> {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('lokasi_id', '=', HEAD_OFFICE)
       .executeTakeFirstOrThrow();
-    const waiting: string[] = [];
+    const waiting: { token: string; nama: string }[] = [];
     const now = new Date();
     for (let i = Number(people.n); i < size; i++) {
+      const nama = `Pegawai ${String(i).padStart(3, '0')}`;
       const id = await insertUser(
         store.db,
         {
           merchantId: 1,
           lokasiId: HEAD_OFFICE,
-          nama: `Pegawai ${String(i).padStart(3, '0')}`,
+          nama,
           email: `pegawai${i}@lorventa.id`,
           at: now,
           timeZone: zone,
@@ -88,7 +90,7 @@ async function office(size: number, port: number): Promise<Office> {
         .insertInto('tokens')
         .values({ hash: tokenDigest(token), user_id: id, created: '', issued_ms: null, used_ms: null })
         .execute();
-      waiting.push(token);
+      waiting.push({ token, nama });
     }
     return { size, service, dataDir, waiting, listed: Math.max(size, Number(people.n)) };
   } finally {
@@ -151,25 +153,24 @@ async function firstRender(page: Page, o: Office): Promise<number> {
 const CHECKED_IN = /[Mm]asuk \d\d:\d\d/;
 
 // Those not yet checked in were added last and are listed last: the table is
-// scrolled to its end, where their rows are drawn, before each check-in.
+// scrolled to its end until their row is drawn, and the time taken is from
+// the check-in to that row showing it.
 async function live(page: Page, o: Office): Promise<number> {
-  const token = o.waiting.pop();
-  if (!token) throw new Error('no employee left to check in');
-  await page
-    .getByRole('region', { name: /^Tabel kehadiran/ })
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForFunction(() => {
+  const next = o.waiting.pop();
+  if (!next) throw new Error('no employee left to check in');
+  await page.waitForFunction((nama) => {
     const region = document.querySelector('[role=region][aria-label^="Tabel kehadiran"]');
-    return region !== null && region.scrollTop + region.clientHeight >= region.scrollHeight - 2;
-  });
-  const before = await page.locator('tbody tr', { hasText: CHECKED_IN }).count();
+    if (region) region.scrollTop = region.scrollHeight;
+    return [...document.querySelectorAll('tbody tr')].some((r) => (r.textContent ?? '').includes(nama));
+  }, next.nama);
   const started = Date.now();
-  await checkIn(o, token);
+  await checkIn(o, next.token);
   await page.waitForFunction(
-    ({ n, pattern }) =>
-      [...document.querySelectorAll('tbody tr')].filter((r) => new RegExp(pattern).test(r.textContent ?? ''))
-        .length > n,
-    { n: before, pattern: CHECKED_IN.source },
+    ({ nama, pattern }) =>
+      [...document.querySelectorAll('tbody tr')].some(
+        (r) => (r.textContent ?? '').includes(nama) && new RegExp(pattern).test(r.textContent ?? ''),
+      ),
+    { nama: next.nama, pattern: CHECKED_IN.source },
     { timeout: 60_000 },
   );
   return Date.now() - started;
@@ -183,7 +184,7 @@ async function main() {
   try {
     for (const o of offices) {
       if (o.waiting.length < RUNS) throw new Error(`BENCH_RUNS must be at most ${o.waiting.length}`);
-      for (const token of o.waiting.splice(0, o.waiting.length - RUNS)) await checkIn(o, token);
+      for (const { token } of o.waiting.splice(0, o.waiting.length - RUNS)) await checkIn(o, token);
     }
     const pages = await Promise.all(offices.map((o) => signedIn(browser, o)));
     const render = offices.map(() => [] as number[]);

@@ -339,6 +339,10 @@ describe('long names, narrow screens, one’s own request', () => {
     const cut = () => name.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
     assert.equal(await cut(), true);
     assert.equal(await name.getAttribute('title'), LONG_NAME);
+    // Cut, it keeps to its own column.
+    const nameBox = (await name.boundingBox())!;
+    const next = (await row.locator('td').nth(1).boundingBox())!;
+    assert.ok(nameBox.x + nameBox.width <= next.x + 1, 'the name runs into the next column');
     await think(page);
     await approve.focus();
     assert.equal(await cut(), false);
@@ -457,6 +461,11 @@ describe('Today of a large office', () => {
     const listed = Number(/: (\d+) pegawai$/.exec((await caption.textContent())!)![1]);
     assert.ok(listed > PEOPLE);
     const drawn = () => page.locator('tbody tr:not([aria-hidden])').count();
+    assert.ok((await drawn()) < listed / 2, `${await drawn()} of ${listed} rows drawn`);
+    // Opened straight from its address, it draws its rows with nothing else to wake it.
+    await page.reload();
+    await caption.waitFor();
+    await page.getByRole('row').filter({ hasText: DEMO_EMAIL }).waitFor();
     assert.ok((await drawn()) < listed / 2, `${await drawn()} of ${listed} rows drawn`);
 
     // Scrolled to its end, the table draws the last rows.

@@ -74,7 +74,7 @@ function VirtualBody<T>({
   rows: readonly T[];
   columns: readonly Column<T>[];
   rowKey: (row: T) => string | number;
-  scroller: React.RefObject<HTMLDivElement | null>;
+  scroller: HTMLDivElement;
 }) {
   // The console is not built by React's compiler, so nothing memoises what
   // this hook returns; the row's own memo relies on measureElement being one
@@ -82,7 +82,7 @@ function VirtualBody<T>({
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: () => ROW_ESTIMATE,
     getItemKey: (i) => rowKey(rows[i]!),
     overscan: 6,
@@ -123,12 +123,14 @@ export function DataTable<T>({
   empty,
   long,
 }: Props<T>) {
-  const scroller = useRef<HTMLDivElement>(null);
+  // Kept as state, not a ref: the virtualiser reads the region once, when its
+  // body mounts, and a ref is attached only after the body's effects have run.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const virtual = long === true && rows.length > DRAW_ALL_UP_TO;
   return (
     <>
       <div
-        ref={scroller}
+        ref={setScroller}
         className={`${classes.region} ${long ? classes.tall : ''}`}
         tabIndex={0}
         role="region"
@@ -144,7 +146,9 @@ export function DataTable<T>({
             </Table.Tr>
           </Table.Thead>
           {virtual ? (
-            <VirtualBody rows={rows} columns={columns} rowKey={rowKey} scroller={scroller} />
+            scroller ? (
+              <VirtualBody rows={rows} columns={columns} rowKey={rowKey} scroller={scroller} />
+            ) : null
           ) : (
             <Table.Tbody>
               {rows.map((r) => (

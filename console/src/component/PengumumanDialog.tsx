@@ -104,7 +104,7 @@ export function PengumumanDialog({
             onChange={(e) => setKategori(e.currentTarget.value)}
             error={errorOf('kategori_id') ?? (categories.isError ? categories.error.message : undefined)}
             data={[
-              { value: '', label: categories.isPending ? 'Memuat…' : 'Pilih kategori' },
+              { value: '', label: categories.isLoading ? 'Memuat…' : 'Pilih kategori' },
               ...(categories.data ?? []).map((k) => ({ value: String(k.id), label: k.nama })),
             ]}
           />

@@ -72,7 +72,7 @@ export function AuditPage() {
         />
       </Group>
       {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {list.isPending ? <Loader aria-label="Memuat audit" /> : null}
+      {list.isLoading ? <Loader aria-label="Memuat audit" /> : null}
       {list.data ? (
         <DataTable
           label="Tabel audit"

@@ -137,7 +137,7 @@ export function JurnalPage({ me }: { me: Me }) {
         />
       </Group>
       {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {list.isPending ? <Loader aria-label="Memuat jurnal" /> : null}
+      {list.isLoading ? <Loader aria-label="Memuat jurnal" /> : null}
       {list.data && groups.length === 0 ? <Text>Tidak ada catatan jurnal yang cocok.</Text> : null}
       {groups.map(([office, entries]) => (
         <Stack key={office} component="section" aria-label={office} gap="sm">

@@ -58,7 +58,7 @@ export function KantorPage() {
         itu.
       </Text>
       {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {list.isPending ? <Loader aria-label="Memuat kantor" /> : null}
+      {list.isLoading ? <Loader aria-label="Memuat kantor" /> : null}
       {list.data ? (
         <DataTable label="Tabel kantor" columns={cols} rows={list.data} rowKey={(k) => k.id} minWidth={800} />
       ) : null}

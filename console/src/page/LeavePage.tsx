@@ -127,7 +127,7 @@ export function LeavePage({ me }: { me: Me }) {
         <TextInput label="Cari pegawai" value={search} onChange={(e) => setSearch(e.currentTarget.value)} />
       </Group>
       {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {list.isPending ? <Loader aria-label="Memuat izin" /> : null}
+      {list.isLoading ? <Loader aria-label="Memuat izin" /> : null}
       {list.data ? (
         <DataTable
           label="Tabel permohonan izin"

@@ -77,7 +77,7 @@ export function OrangPage({ me }: { me: Me }) {
         maw={320}
       />
       {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {list.isPending ? <Loader aria-label="Memuat pegawai" /> : null}
+      {list.isLoading ? <Loader aria-label="Memuat pegawai" /> : null}
       {list.data ? (
         <DataTable
           label="Tabel pegawai"

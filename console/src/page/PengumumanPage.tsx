@@ -117,7 +117,7 @@ export function PengumumanPage({ me }: { me: Me }) {
           {withdraw.error.message}
         </Alert>
       ) : null}
-      {list.isPending ? <Loader aria-label="Memuat pengumuman" /> : null}
+      {list.isLoading ? <Loader aria-label="Memuat pengumuman" /> : null}
       {list.data ? (
         <DataTable
           label="Tabel pengumuman"

@@ -187,7 +187,7 @@ function OfficeDay({
         </Text>
       </Group>
       {day.isError ? <Failure inline error={day.error} onRetry={() => void day.refetch()} /> : null}
-      {day.isPending ? <Loader aria-label={`Memuat kehadiran ${office.nama}`} /> : null}
+      {day.isLoading ? <Loader aria-label={`Memuat kehadiran ${office.nama}`} /> : null}
       {data ? (
         <>
           <Counts office={office.nama} jumlah={data.jumlah} dayOver={data.hari_selesai} />
