@@ -41,10 +41,11 @@ export function go(page: Page) {
   notify();
 }
 
-// After sign-out the next person starts at the console's front door.
+// After sign-out the next person starts at the console's front door. Nobody
+// is told: the page under the sign-in form must not be drawn again for the
+// person leaving, and whatever renders next reads the address afresh.
 export function leaveToStart() {
   window.history.replaceState(null, '', BASE);
-  notify();
 }
 
 export const usePage = () => useSyncExternalStore(subscribe, current);

@@ -37,8 +37,8 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
     // Whatever the service answers, this page forgets the session: a failed
     // sign-out must not leave the console looking signed in.
     await call('POST', '/logout').catch(() => undefined);
-    leaveToStart();
     forgetSession(client);
+    leaveToStart();
   }
 
   return (
