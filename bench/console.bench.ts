@@ -2,8 +2,9 @@
  * The console's Today for an office of 500 employees against the same page
  * for 10, on one machine in one run, as ratios:
  *
- * - time to first render: from navigation to the table holding every
- *   employee of the office;
+ * - time to first render: from navigation to the table of the office
+ *   counting every employee and drawing its first rows (a long table draws
+ *   only the rows in view);
  * - live: from a check-in sent through the app's API to its row showing the
  *   check-in, without a reload.
  *
@@ -45,8 +46,10 @@ interface Office {
   size: number;
   service: RunningService;
   dataDir: string;
+  // The office measured, named in Today's address.
+  id: number;
   // Bearer tokens of employees not yet checked in, one per live measurement.
-  waiting: string[];
+  waiting: { token: string; nama: string }[];
   // Everyone of the measured office the console lists.
   listed: number;
 }
@@ -65,8 +68,8 @@ async function office(size: number, port: number): Promise<Office> {
   // The running service and this store share the SQLite file (WAL).
   const store = await openStore(loadConfig({ ...env, ABSEN_DEMO_DATA: '1' }));
   try {
-    // The office Today opens on (the first by name), so a first render is
-    // that office's table and never includes switching to another one.
+    // The first office by name, named in Today's address: a first render is
+    // that office's table alone and never includes switching to another one.
     const opened = await store.db
       .selectFrom('lokasi')
       .select('id')
@@ -79,15 +82,16 @@ async function office(size: number, port: number): Promise<Office> {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('lokasi_id', '=', opened.id)
       .executeTakeFirstOrThrow();
-    const waiting: string[] = [];
+    const waiting: { token: string; nama: string }[] = [];
     const now = new Date();
     for (let i = Number(people.n); i < size; i++) {
+      const nama = `Pegawai ${String(i).padStart(3, '0')}`;
       const id = await insertUser(
         store.db,
         {
           merchantId: 1,
           lokasiId: opened.id,
-          nama: `Pegawai ${String(i).padStart(3, '0')}`,
+          nama,
           email: `pegawai${i}@lorventa.id`,
           at: now,
           timeZone: zone,
@@ -100,9 +104,9 @@ async function office(size: number, port: number): Promise<Office> {
         .insertInto('tokens')
         .values({ hash: tokenDigest(token), user_id: id, created: '', issued_ms: null, used_ms: null })
         .execute();
-      waiting.push(token);
+      waiting.push({ token, nama });
     }
-    return { size, service, dataDir, waiting, listed: Math.max(size, Number(people.n)) };
+    return { size, service, dataDir, id: opened.id, waiting, listed: Math.max(size, Number(people.n)) };
   } finally {
     await store.close();
   }
@@ -136,32 +140,52 @@ async function signedIn(browser: Browser, o: Office): Promise<Page> {
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByRole('heading', { name: 'Kehadiran hari ini' }).waitFor();
+  await page.goto(`${o.service.origin}/console/hari-ini?kantor=${o.id}`);
+  await page.getByRole('heading', { name: 'Kehadiran hari ini' }).waitFor();
   return page;
 }
 
-const rowsShown = (page: Page, count: number) =>
-  page.waitForFunction((n) => document.querySelectorAll('tbody tr').length >= n, count, {
-    timeout: 60_000,
-  });
+// The table is ready when it says it holds everyone and has drawn its first
+// rows: a long list draws only the rows in view, so the count is the
+// caption's, not the number of rows in the document.
+const tableReady = (page: Page, count: number) =>
+  page.waitForFunction(
+    (n) =>
+      [...document.querySelectorAll('caption')].some((c) =>
+        (c.textContent ?? '').endsWith(`: ${n} pegawai`),
+      ) && document.querySelectorAll('tbody tr:not([aria-hidden])').length >= Math.min(n, 10),
+    count,
+    { timeout: 60_000 },
+  );
 
 async function firstRender(page: Page, o: Office): Promise<number> {
   const started = Date.now();
   await page.reload();
-  await rowsShown(page, o.listed);
+  await tableReady(page, o.listed);
   return Date.now() - started;
 }
 
+const CHECKED_IN = /[Mm]asuk \d\d:\d\d/;
+
+// Those not yet checked in were added last and are listed last: the table is
+// scrolled to its end until their row is drawn, and the time taken is from
+// the check-in to that row showing it.
 async function live(page: Page, o: Office): Promise<number> {
-  const token = o.waiting.pop();
-  if (!token) throw new Error('no employee left to check in');
-  const before = await page.locator('tbody tr', { hasText: /[Mm]asuk \d\d:\d\d/ }).count();
+  const next = o.waiting.pop();
+  if (!next) throw new Error('no employee left to check in');
+  await page.waitForFunction((nama) => {
+    const region = document.querySelector('[role=region][aria-label^="Tabel kehadiran"]');
+    if (region) region.scrollTop = region.scrollHeight;
+    return [...document.querySelectorAll('tbody tr')].some((r) => (r.textContent ?? '').includes(nama));
+  }, next.nama);
   const started = Date.now();
-  await checkIn(o, token);
+  await checkIn(o, next.token);
   await page.waitForFunction(
-    (n) =>
-      [...document.querySelectorAll('tbody tr')].filter((r) => /[Mm]asuk \d\d:\d\d/.test(r.textContent ?? ''))
-        .length > n,
-    before,
+    ({ nama, pattern }) =>
+      [...document.querySelectorAll('tbody tr')].some(
+        (r) => (r.textContent ?? '').includes(nama) && new RegExp(pattern).test(r.textContent ?? ''),
+      ),
+    { nama: next.nama, pattern: CHECKED_IN.source },
     { timeout: 60_000 },
   );
   return Date.now() - started;
@@ -216,7 +240,7 @@ async function main() {
   try {
     for (const o of offices) {
       if (o.waiting.length < RUNS) throw new Error(`BENCH_RUNS must be at most ${o.waiting.length}`);
-      for (const token of o.waiting.splice(0, o.waiting.length - RUNS)) await checkIn(o, token);
+      for (const { token } of o.waiting.splice(0, o.waiting.length - RUNS)) await checkIn(o, token);
     }
     const pages = await Promise.all(offices.map((o) => signedIn(browser, o)));
     const render = offices.map(() => [] as number[]);

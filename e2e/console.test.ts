@@ -276,7 +276,7 @@ describe('the console beside the app', () => {
     const console = await open(consoleContext(stack));
     await signInConsole(console, RINA_EMAIL);
     await think(console);
-    await console.getByLabel('Kantor').selectOption({ label: 'Kantor Pusat' });
+    await console.getByLabel('Kantor', { exact: true }).selectOption({ label: 'Kantor Pusat' });
     await console.getByText(/^Kantor Pusat, \d{4}-\d\d-\d\d:/).waitFor();
     const demoRow = console.getByRole('row').filter({ hasText: DEMO_EMAIL });
     // On a Saturday or Sunday nobody is expected in: the day is a day off.

@@ -72,7 +72,7 @@ describe('the organisation’s month and its announcements', () => {
     await console.getByRole('link', { name: 'Rekap bulanan' }).click();
     await console.getByRole('heading', { name: 'Rekap bulanan' }).waitFor();
     await think(console);
-    await console.getByLabel('Kantor').selectOption({ label: 'Kantor Pusat' });
+    await console.getByLabel('Kantor', { exact: true }).selectOption({ label: 'Kantor Pusat' });
     const row = console.getByRole('row').filter({ hasText: DEMO_EMAIL });
     await row.waitFor();
     await axeClean(console, 'the month page');

@@ -174,7 +174,7 @@ describe('people, from the console to the app', () => {
     await console
       .getByRole('row')
       .filter({ hasText: 'Kantor Cabang Bandung' })
-      .getByText('Asia/Makassar')
+      .getByText('WITA (Asia/Makassar)')
       .waitFor();
   });
 });

@@ -1,10 +1,9 @@
 import { Center, Loader } from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import { ApiError, call, type Me } from './api';
 import { Failure } from './component/Failure';
 import { LoginPage } from './page/LoginPage';
+import { useSession } from './queries/session';
 import { usePage } from './route';
 
 /**
@@ -44,20 +43,8 @@ const OrangPage = later(() => import('./page/OrangPage').then((m) => m.OrangPage
 const PengumumanPage = later(() => import('./page/PengumumanPage').then((m) => m.PengumumanPage), '60vh');
 const TodayPage = later(() => import('./page/TodayPage').then((m) => m.TodayPage), '60vh');
 
-export const SESSION_KEY = ['me'] as const;
-
-// null: nobody signed in (the service answered 401).
-async function loadMe(): Promise<Me | null> {
-  try {
-    return await call<Me>('GET', '/me');
-  } catch (err) {
-    if (err instanceof ApiError && err.status === 401) return null;
-    throw err;
-  }
-}
-
 export function App() {
-  const me = useQuery({ queryKey: SESSION_KEY, queryFn: loadMe, staleTime: Infinity });
+  const me = useSession();
   const page = usePage();
   if (me.isPending) {
     return (

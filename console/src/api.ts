@@ -200,6 +200,8 @@ export interface Pengumuman {
   created_by: string | null;
   updated_at: string;
   terjadwal: boolean;
+  // The offices whose clock has not yet reached its time.
+  terjadwal_kantor?: number[];
   boleh_ubah: boolean;
 }
 

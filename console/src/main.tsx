@@ -23,7 +23,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { ApiError } from './api';
-import { App, SESSION_KEY } from './App';
+import { App } from './App';
+import { forgetSession } from './queries/session';
 import { theme } from './theme';
 
 const client: QueryClient = new QueryClient({
@@ -31,7 +32,7 @@ const client: QueryClient = new QueryClient({
     // A session ended elsewhere (sign-out in another tab, expiry) takes the
     // console back to the sign-in form instead of leaving a page of errors.
     onError: (err) => {
-      if (err instanceof ApiError && err.status === 401) client.setQueryData(SESSION_KEY, null);
+      if (err instanceof ApiError && err.status === 401) forgetSession(client);
     },
   }),
   defaultOptions: {

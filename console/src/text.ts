@@ -69,3 +69,27 @@ export const PERAN: Record<string, string> = {
   supervisor: 'Supervisor',
   admin: 'Administrator',
 };
+
+// Indonesia's zones as people here name them; any other zone keeps its IANA name.
+const ZONE_NAME: Record<string, string> = {
+  'Asia/Jakarta': 'WIB',
+  'Asia/Pontianak': 'WIB',
+  'Asia/Makassar': 'WITA',
+  'Asia/Jayapura': 'WIT',
+};
+
+export const zoneShort = (zone: string) => ZONE_NAME[zone] ?? zone;
+
+// "WITA (Asia/Makassar)": the name people use, and which city's clock it is.
+export const zoneLabel = (zone: string) => (ZONE_NAME[zone] ? `${ZONE_NAME[zone]} (${zone})` : zone);
+
+// The time on an office's clock now, "09:12 WIB".
+export function officeTime(zone: string, at: Date = new Date()): string {
+  const time = new Intl.DateTimeFormat('id-ID', {
+    timeZone: zone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(at);
+  return `${time.replace('.', ':')} ${zoneShort(zone)}`;
+}

@@ -430,6 +430,38 @@ describe('console: leave decisions and the audit', () => {
     assert.equal(entries.length, 1);
   });
 
+  test('nobody decides a request of their own; another supervisor or an administrator does', async () => {
+    const cases = [
+      { owner: 'headSupervisor', decider: 'admin', tanggal: '2024-05-27' },
+      { owner: 'admin', decider: 'headSupervisor', tanggal: '2024-05-28' },
+    ] as const;
+    for (const { owner, decider, tanggal } of cases) {
+      const id = await fileLeave(c, c.ids[owner], tanggal, `Cuti ${owner}`);
+      for (const keputusan of ['setujui', 'tolak']) {
+        const own = await call(c, owner, 'POST', `/api/console/izin/${id}/keputusan`, { keputusan });
+        assert.equal(own.statusCode, 403, `${owner} ${keputusan}`);
+        assert.match(String(envelope(own).ErrMessage), /permohonan izin Anda sendiri/);
+      }
+      const untouched = await c.w.db
+        .selectFrom('izin')
+        .select(['approved', 'diputuskan_oleh'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(untouched, { approved: '0', diputuskan_oleh: null });
+      const audited = await c.w.db
+        .selectFrom('audit')
+        .select('id')
+        .where('sasaran', 'like', `izin ${id} %`)
+        .execute();
+      assert.equal(audited.length, 0);
+
+      const decided = data<Izin>(
+        await call(c, decider, 'POST', `/api/console/izin/${id}/keputusan`, { keputusan: 'setujui' }),
+      );
+      assert.equal(decided.approved, '1');
+    }
+  });
+
   test('decided requests stay searchable by employee, state and month', async () => {
     const list = async (query: string) =>
       data<{ id: number; nama: string; tanggal: string; approved: string }[]>(
@@ -522,7 +554,12 @@ describe('console: the cookie session', () => {
       (await c.w.app.inject({ method: 'GET', url: '/api/console/me', headers: { cookie } })).statusCode,
       200,
     );
-    const id = await fileLeave(c, c.w.rekan.id, '2024-05-22');
+    // A request of someone else at her office: her own she may not decide at all.
+    const id = await fileLeave(
+      c,
+      await person(c.w, c.branch, 'Dewi Cabang', 'dewi@lorventa.id'),
+      '2024-05-22',
+    );
     const url = `/api/console/izin/${id}/keputusan`;
     const bare = await c.w.app.inject({
       method: 'POST',
@@ -538,13 +575,13 @@ describe('console: the cookie session', () => {
       payload: { keputusan: 'setujui' },
     });
     assert.equal(foreign.statusCode, 403);
-    const own = await c.w.app.inject({
+    const fromConsole = await c.w.app.inject({
       method: 'POST',
       url,
       headers: { cookie, 'x-absen-console': '1' },
       payload: { keputusan: 'setujui' },
     });
-    assert.equal(own.statusCode, 200);
+    assert.equal(fromConsole.statusCode, 200);
 
     const out = await c.w.app.inject({
       method: 'POST',
@@ -768,6 +805,29 @@ describe('console: Today live', () => {
     await checkIn(c, other, NEAR, '30.0');
     await next;
     assert.equal(received.join('').split('event: absen').length - 1, 1);
+    request.destroy();
+  });
+
+  test('a stream without an office carries every office in scope, each event naming its office', async () => {
+    const received: string[] = [];
+    const request = http.get(`${origin}/api/console/events`, {
+      headers: { authorization: `Bearer ${c.tokens.admin}` },
+    });
+    const response = await new Promise<http.IncomingMessage>((resolve) => request.once('response', resolve));
+    assert.equal(response.statusCode, 200);
+    const both = new Promise<void>((resolve) =>
+      response.on('data', (chunk: Buffer) => {
+        received.push(chunk.toString());
+        if (received.join('').split('event: absen').length - 1 === 2) resolve();
+      }),
+    );
+    await new Promise<void>((resolve) => response.once('data', () => resolve()));
+    c.w.clock.set(2024, 5, 14, 7, 55);
+    await checkIn(c, c.w.rekan.token, { lat: '-6.9218', lon: '107.6071' }, '0.0');
+    await checkIn(c, c.w.demo.token, NEAR, '30.0');
+    await both;
+    const named = [...received.join('').matchAll(/event: absen\ndata: (\d+)\n\n/g)].map((m) => Number(m[1]));
+    assert.deepEqual(named, [c.branch, PUSAT]);
     request.destroy();
   });
 });

@@ -177,6 +177,36 @@ describe('console announcements', () => {
     assert.deepEqual(await seen(), [true, true]);
   });
 
+  test('scheduled only at the offices whose clock has not reached its time', async () => {
+    await c.w.db.updateTable('lokasi').set({ zona_waktu: 'Asia/Jakarta' }).where('id', '=', HEAD).execute();
+    await c.w.db
+      .updateTable('lokasi')
+      .set({ zona_waktu: 'Asia/Jayapura' })
+      .where('id', '=', c.branch)
+      .execute();
+    try {
+      // 09:30 in Jakarta, 11:30 in Jayapura.
+      c.w.clock.current = new Date(Date.UTC(2024, 4, 14, 2, 30));
+      const created = data<Announcement & { terjadwal_kantor: number[] }>(
+        await write('admin', { title: 'Dua zona', tgl: '2024-05-14 10:00:00', kantor: [HEAD, c.branch] }),
+      );
+      assert.equal(created.terjadwal, true);
+      assert.deepEqual(created.terjadwal_kantor, [HEAD]);
+      assert.equal(created.tgl, '2024-05-14 10:00:00');
+      c.w.clock.current = new Date(Date.UTC(2024, 4, 14, 3, 0));
+      const listed = data<(Announcement & { terjadwal_kantor: number[] })[]>(
+        await c.get('admin', '/api/console/pengumuman'),
+      ).find((a) => a.id === created.id)!;
+      assert.deepEqual([listed.terjadwal, listed.terjadwal_kantor], [false, []]);
+    } finally {
+      await c.w.db
+        .updateTable('lokasi')
+        .set({ zona_waktu: null })
+        .where('id', 'in', [HEAD, c.branch])
+        .execute();
+    }
+  });
+
   test('edit and withdraw, each in the audit', async () => {
     const created = data<Announcement>(await write('admin', { title: 'Lama' }));
     const edited = data<Announcement>(

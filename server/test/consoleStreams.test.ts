@@ -181,6 +181,31 @@ describe('console: a live stream ends when its session loses the office', LIMIT,
       stream.close();
     });
   }
+
+  // The stream of every office in scope watches the list itself: an office
+  // taken away or given ends it, naming that office, so the page asks for
+  // its offices again and opens a stream for the new list.
+  const scopeChanges = [
+    { change: 'an office taken away', before: () => [PUSAT, branch], after: () => [PUSAT] },
+    { change: 'an office given', before: () => [PUSAT], after: () => [PUSAT, branch] },
+  ];
+  for (const [n, row] of scopeChanges.entries()) {
+    test(`every office's stream: ${row.change} ends it with "kantor" naming that office`, async () => {
+      const person = await supervisor(w, `semua${n}@lorventa.id`, row.before());
+      const stream = await openStream(origin, bearer(person.token), PUSAT, '/api/console/events');
+      assert.equal(stream.status, 200);
+      await stream.until(/: terhubung/);
+      await w.app.officeEvents.publish(PUSAT);
+      await stream.until(new RegExp(`event: absen\ndata: ${PUSAT}\n\n`));
+      await other.store.console.setRole(person.id, 'supervisor', row.after());
+      await other.app.officeEvents.publish(PUSAT);
+      await stream.ended;
+      const after = stream.text().split('event: absen').slice(1).join('');
+      assert.match(after, new RegExp(`event: kantor\ndata: ${branch}\n\n$`));
+      assert.doesNotMatch(after.slice(after.indexOf('\n')), /event: absen/);
+      stream.close();
+    });
+  }
 });
 
 describe('console: live streams are bounded, and leave room for everything else', LIMIT, () => {

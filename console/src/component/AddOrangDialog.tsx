@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { call, type Me, type Orang, refusedField } from '../api';
 import { Dialog } from './Dialog';
+import { orangKeys } from '../queries/orang';
 
 export function AddOrangDialog({ me, onClose }: { me: Me; onClose: () => void }) {
   const client = useQueryClient();
@@ -14,7 +15,7 @@ export function AddOrangDialog({ me, onClose }: { me: Me; onClose: () => void })
   const add = useMutation({
     mutationFn: () => call<Orang>('POST', '/orang', { nama, email, password, lokasi_id: Number(lokasi) }),
     onSuccess: () => {
-      void client.invalidateQueries({ queryKey: ['orang'] });
+      void client.invalidateQueries({ queryKey: orangKeys.all });
       onClose();
     },
   });

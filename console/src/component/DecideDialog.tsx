@@ -1,12 +1,10 @@
 import { Alert, Button, Group, Stack, Text, Textarea } from '@mantine/core';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { ApiError, call, type Izin } from '../api';
+import { ApiError, type Izin } from '../api';
+import { type Decision, useDecide } from '../queries/izin';
 import { IZIN_JENIS } from '../text';
 import { Dialog } from './Dialog';
-
-export type Decision = 'setujui' | 'tolak';
 
 const MAX_NOTE = 500;
 
@@ -19,21 +17,10 @@ export function DecideDialog({
   decision: Decision;
   onClose: () => void;
 }) {
-  const client = useQueryClient();
   const [note, setNote] = useState('');
-  const decide = useMutation({
-    mutationFn: (target: Izin) =>
-      call<Izin>('POST', `/izin/${target.id}/keputusan`, { keputusan: decision, catatan: note }),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: ['izin'] });
-      setNote('');
-      onClose();
-    },
-    // Someone else decided first: the list shows their decision from now on.
-    onError: (err) => {
-      if (err instanceof ApiError && err.status === 409)
-        void client.invalidateQueries({ queryKey: ['izin'] });
-    },
+  const decide = useDecide(() => {
+    setNote('');
+    onClose();
   });
   const verb = decision === 'setujui' ? 'Setujui' : 'Tolak';
   function close() {
@@ -75,7 +62,7 @@ export function DecideDialog({
               <Button
                 color={decision === 'setujui' ? 'teal' : '#a3231b'}
                 loading={decide.isPending}
-                onClick={() => decide.mutate(izin)}
+                onClick={() => decide.mutate({ izin, decision, note })}
               >
                 {verb}
               </Button>

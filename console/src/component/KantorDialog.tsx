@@ -3,7 +3,9 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { call, type Kantor, refusedField } from '../api';
-import { SESSION_KEY } from '../App';
+import { kantorKeys } from '../queries/kantor';
+import { SESSION_KEY } from '../queries/session';
+import { zoneLabel } from '../text';
 import { Dialog } from './Dialog';
 
 // The service's default first (an office left on it follows the default when
@@ -11,17 +13,13 @@ import { Dialog } from './Dialog';
 // other zone the browser knows.
 const DEFAULT = '';
 const DEFAULT_LABEL = 'Bawaan layanan';
-const INDONESIA: Record<string, string> = {
-  'Asia/Jakarta': 'WIB (Asia/Jakarta)',
-  'Asia/Makassar': 'WITA (Asia/Makassar)',
-  'Asia/Jayapura': 'WIT (Asia/Jayapura)',
-};
+const INDONESIA = ['Asia/Jakarta', 'Asia/Makassar', 'Asia/Jayapura'];
 const ZONES = [
   { value: DEFAULT, label: DEFAULT_LABEL },
-  ...Object.entries(INDONESIA).map(([value, label]) => ({ value, label })),
-  ...Intl.supportedValuesOf('timeZone')
-    .filter((z) => !(z in INDONESIA))
-    .map((z) => ({ value: z, label: z })),
+  ...[...INDONESIA, ...Intl.supportedValuesOf('timeZone').filter((z) => !INDONESIA.includes(z))].map((z) => ({
+    value: z,
+    label: zoneLabel(z),
+  })),
 ];
 
 const MIN_RADIUS = 10;
@@ -59,7 +57,7 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
         jam_masuk: start === '' ? null : start,
       }),
     onSuccess: () => {
-      void client.invalidateQueries({ queryKey: ['kantor'] });
+      void client.invalidateQueries({ queryKey: kantorKeys.all });
       // The office pickers of every page come with the session.
       void client.invalidateQueries({ queryKey: SESSION_KEY });
       onClose();
@@ -67,7 +65,9 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
   });
   const field = refusedField(save.error);
   const errorOf = (name: string) => (field === name ? save.error?.message : undefined);
-  const zones = ZONES.some((z) => z.value === zone) ? ZONES : [{ value: zone, label: zone }, ...ZONES];
+  const zones = ZONES.some((z) => z.value === zone)
+    ? ZONES
+    : [{ value: zone, label: zoneLabel(zone) }, ...ZONES];
 
   return (
     <Dialog

@@ -1,9 +1,30 @@
-import { Alert, Loader, Table } from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
+import { Loader } from '@mantine/core';
 
-import { call, type MonthDay, type MonthRow } from '../api';
-import { Dialog } from './Dialog';
+import type { MonthDay, MonthRow } from '../api';
+import { useMonthDays } from '../queries/bulan';
 import { clock, DAY_STATUS, duration, IZIN_JENIS } from '../text';
+import { type Column, DataTable } from './DataTable';
+import { Dialog } from './Dialog';
+import { Failure } from './Failure';
+
+const COLUMNS: Column<MonthDay>[] = [
+  { key: 'tanggal', header: 'Tanggal', cell: (d) => d.tanggal },
+  {
+    key: 'keterangan',
+    header: 'Keterangan',
+    cell: (d) =>
+      d.jenis_izin ? (IZIN_JENIS[d.jenis_izin] ?? d.jenis_izin) : (DAY_STATUS[d.keterangan] ?? d.keterangan),
+  },
+  { key: 'masuk', header: 'Masuk', cell: (d) => (d.waktu_masuk ? clock(d.waktu_masuk) : '–') },
+  { key: 'pulang', header: 'Pulang', cell: (d) => (d.waktu_keluar ? clock(d.waktu_keluar) : '–') },
+  {
+    key: 'terlambat',
+    header: 'Terlambat',
+    cell: (d) => (d.menit_terlambat > 0 ? `${d.menit_terlambat} menit` : '–'),
+  },
+  { key: 'kerja', header: 'Jam kerja', cell: (d) => (d.menit_kerja > 0 ? duration(d.menit_kerja) : '–') },
+  { key: 'ditandai', header: 'Di luar radius', cell: (d) => (d.ditandai > 0 ? d.ditandai : '–') },
+];
 
 // One employee's days of the month, a row for each day that has a status.
 export function MonthDaysDialog({
@@ -13,16 +34,11 @@ export function MonthDaysDialog({
   onClose,
 }: {
   person: MonthRow | null;
-  officeId: string;
+  officeId: number;
   month: string;
   onClose: () => void;
 }) {
-  const params = new URLSearchParams({ lokasi_id: officeId, bulan: month }).toString();
-  const days = useQuery({
-    queryKey: ['bulan-pegawai', person?.user_id, params],
-    queryFn: () => call<{ hari: MonthDay[] }>('GET', `/bulan/pegawai/${person!.user_id}?${params}`),
-    enabled: person !== null,
-  });
+  const days = useMonthDays(officeId, month, person?.user_id ?? null);
   return (
     <Dialog
       opened={person !== null}
@@ -38,43 +54,16 @@ export function MonthDaysDialog({
         )
       }
     >
-      {days.isError ? (
-        <Alert color="red" role="alert" title="Data tidak dapat dimuat">
-          {days.error.message}
-        </Alert>
-      ) : null}
+      {days.isError ? <Failure inline error={days.error} onRetry={() => void days.refetch()} /> : null}
       {days.isLoading ? <Loader aria-label="Memuat hari" /> : null}
       {days.data ? (
-        <Table striped>
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>Tanggal</Table.Th>
-              <Table.Th>Keterangan</Table.Th>
-              <Table.Th>Masuk</Table.Th>
-              <Table.Th>Pulang</Table.Th>
-              <Table.Th>Terlambat</Table.Th>
-              <Table.Th>Jam kerja</Table.Th>
-              <Table.Th>Di luar radius</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {days.data.hari.map((d) => (
-              <Table.Tr key={d.tanggal}>
-                <Table.Td>{d.tanggal}</Table.Td>
-                <Table.Td>
-                  {d.jenis_izin
-                    ? (IZIN_JENIS[d.jenis_izin] ?? d.jenis_izin)
-                    : (DAY_STATUS[d.keterangan] ?? d.keterangan)}
-                </Table.Td>
-                <Table.Td>{d.waktu_masuk ? clock(d.waktu_masuk) : '–'}</Table.Td>
-                <Table.Td>{d.waktu_keluar ? clock(d.waktu_keluar) : '–'}</Table.Td>
-                <Table.Td>{d.menit_terlambat > 0 ? `${d.menit_terlambat} menit` : '–'}</Table.Td>
-                <Table.Td>{d.menit_kerja > 0 ? duration(d.menit_kerja) : '–'}</Table.Td>
-                <Table.Td>{d.ditandai > 0 ? d.ditandai : '–'}</Table.Td>
-              </Table.Tr>
-            ))}
-          </Table.Tbody>
-        </Table>
+        <DataTable
+          label={person ? `Hari ${person.nama}` : 'Hari'}
+          columns={COLUMNS}
+          rows={days.data.hari}
+          rowKey={(d) => d.tanggal}
+          minWidth={640}
+        />
       ) : null}
     </Dialog>
   );

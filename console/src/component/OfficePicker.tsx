@@ -27,3 +27,8 @@ export function OfficePicker({
     />
   );
 }
+
+// An office the address names that is not in scope (any more: it may have
+// been taken away while the page was open) counts as none named.
+export const officeInScope = (offices: Office[], id: string) =>
+  offices.some((o) => String(o.id) === id) ? id : '';

@@ -14,6 +14,7 @@ import { useState } from 'react';
 
 import { call, type Me, type Orang, refusedField } from '../api';
 import { Dialog } from './Dialog';
+import { orangKeys } from '../queries/orang';
 
 // One action of the dialog: its own busy state, its own refusal, and the
 // list reloaded once it is done.
@@ -21,7 +22,7 @@ function useChange(person: Orang, path: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (body: object) => call<Orang>('POST', `/orang/${person.id}/${path}`, body),
-    onSuccess: () => void client.invalidateQueries({ queryKey: ['orang'] }),
+    onSuccess: () => void client.invalidateQueries({ queryKey: orangKeys.all }),
   });
 }
 

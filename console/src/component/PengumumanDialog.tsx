@@ -9,11 +9,13 @@ import {
   Textarea,
   TextInput,
 } from '@mantine/core';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { call, type Kategori, type Me, type Pengumuman, refusedField } from '../api';
+import { call, type Me, type Pengumuman, refusedField } from '../api';
 import { Dialog } from './Dialog';
+import { useCategories } from '../queries/kategori';
+import { pengumumanKeys } from '../queries/pengumuman';
 
 // "2024-05-13 15:00:00" ⇄ the value of an <input type=datetime-local>.
 const toInput = (tgl: string) => tgl.slice(0, 16).replace(' ', 'T');
@@ -54,10 +56,7 @@ export function PengumumanDialog({
   // unless it is changed.
   const [tgl, setTgl] = useState(editing?.terjadwal ? toInput(editing.tgl) : '');
   const [picture, setPicture] = useState<File | null>(null);
-  const categories = useQuery({
-    queryKey: ['kategori', 'pengumuman'],
-    queryFn: () => call<Kategori[]>('GET', '/kategori/pengumuman'),
-  });
+  const categories = useCategories('pengumuman');
   const save = useMutation({
     mutationFn: async () =>
       call<Pengumuman>('POST', editing ? `/pengumuman/${editing.id}` : '/pengumuman', {
@@ -69,7 +68,7 @@ export function PengumumanDialog({
         ...(picture ? { image: await base64Of(picture) } : {}),
       }),
     onSuccess: () => {
-      void client.invalidateQueries({ queryKey: ['pengumuman'] });
+      void client.invalidateQueries({ queryKey: pengumumanKeys.all });
       onClose();
     },
   });
@@ -105,7 +104,7 @@ export function PengumumanDialog({
             onChange={(e) => setKategori(e.currentTarget.value)}
             error={errorOf('kategori_id') ?? (categories.isError ? categories.error.message : undefined)}
             data={[
-              { value: '', label: categories.isPending ? 'Memuat…' : 'Pilih kategori' },
+              { value: '', label: categories.isLoading ? 'Memuat…' : 'Pilih kategori' },
               ...(categories.data ?? []).map((k) => ({ value: String(k.id), label: k.nama })),
             ]}
           />

@@ -1,11 +1,11 @@
-import { AppShell, Burger, Button, Group, NavLink, Text, Title } from '@mantine/core';
-import { useDisclosure } from '@mantine/hooks';
+import { AppShell, Burger, Button, em, Group, NavLink, Text, Title } from '@mantine/core';
+import { useDisclosure, useMediaQuery } from '@mantine/hooks';
 import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 
 import { call, type Me } from '../api';
-import { SESSION_KEY } from '../App';
-import { go, type Page } from '../route';
+import { forgetSession } from '../queries/session';
+import { go, leaveToStart, type Page } from '../route';
 
 const ROLE: Record<Me['peran'], string> = { supervisor: 'Supervisor', admin: 'Administrator' };
 
@@ -13,6 +13,10 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
   const [opened, { toggle, close }] = useDisclosure();
   const client = useQueryClient();
   const [leaving, setLeaving] = useState(false);
+  // Below the breakpoint the menu slides out of view when closed; out of
+  // view must also mean out of Tab's reach and out of a screen reader's.
+  const wide = useMediaQuery(`(min-width: ${em(992)})`, true);
+  const menuHidden = !wide && !opened;
   const links: { page: Page; label: string }[] = [
     { page: 'hari-ini', label: 'Hari ini' },
     { page: 'izin', label: 'Izin' },
@@ -33,8 +37,8 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
     // Whatever the service answers, this page forgets the session: a failed
     // sign-out must not leave the console looking signed in.
     await call('POST', '/logout').catch(() => undefined);
-    client.clear();
-    client.setQueryData(SESSION_KEY, null);
+    forgetSession(client);
+    leaveToStart();
   }
 
   return (
@@ -61,7 +65,7 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
           </Group>
         </Group>
       </AppShell.Header>
-      <AppShell.Navbar p="xs" component="nav" aria-label="Halaman konsol">
+      <AppShell.Navbar p="xs" component="nav" aria-label="Halaman konsol" inert={menuHidden}>
         {links.map((l) => (
           <NavLink
             key={l.page}

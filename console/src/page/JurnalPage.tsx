@@ -1,20 +1,13 @@
-import {
-  Alert,
-  Anchor,
-  Group,
-  Loader,
-  NativeSelect,
-  Stack,
-  Table,
-  Text,
-  TextInput,
-  Title,
-} from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { Anchor, Group, Loader, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
+import { useMemo } from 'react';
 
-import { call, fileUrl, type JurnalEntry, type Kategori, type Me, type Person } from '../api';
-import { OfficePicker } from '../component/OfficePicker';
+import { fileUrl, type JurnalEntry, type Me } from '../api';
+import { Clip, type Column, DataTable } from '../component/DataTable';
+import { Failure } from '../component/Failure';
+import { officeInScope, OfficePicker } from '../component/OfficePicker';
+import { useJurnalList, usePeople } from '../queries/jurnal';
+import { useCategories } from '../queries/kategori';
+import { useParam, useTitle } from '../route';
 
 // Each attachment opens in a new tab, or downloads under the name the
 // service gives it.
@@ -36,28 +29,69 @@ function Attachments({ entry }: { entry: JurnalEntry }) {
   );
 }
 
+const COLUMNS: Column<JurnalEntry>[] = [
+  {
+    key: 'pegawai',
+    header: 'Pegawai',
+    cell: (j) => (
+      <>
+        <Clip fw={600} isolate>
+          {j.nama}
+        </Clip>
+        <Clip size="sm">{j.kantor}</Clip>
+      </>
+    ),
+  },
+  {
+    key: 'tanggal',
+    header: 'Tanggal',
+    cell: (j) => (
+      <>
+        <Text>{j.tgl.slice(0, 10)}</Text>
+        <Text size="sm">
+          {j.mulai}–{j.selesai}
+        </Text>
+      </>
+    ),
+  },
+  { key: 'kategori', header: 'Kategori', cell: (j) => j.kategori ?? '–' },
+  {
+    key: 'kegiatan',
+    header: 'Kegiatan',
+    cell: (j) => (
+      <>
+        <Text fw={600}>{j.judul}</Text>
+        <Text size="sm">{j.lokasi}</Text>
+        <Text size="sm">{j.note}</Text>
+      </>
+    ),
+  },
+  { key: 'lampiran', header: 'Lampiran', cell: (j) => <Attachments entry={j} /> },
+];
+
 export function JurnalPage({ me }: { me: Me }) {
-  const [officeId, setOfficeId] = useState(String(me.kantor[0]?.id ?? ''));
-  const [userId, setUserId] = useState('');
-  const [kategoriId, setKategoriId] = useState('');
-  const [tanggal, setTanggal] = useState('');
-  const people = useQuery({
-    queryKey: ['pegawai', officeId],
-    queryFn: () => call<Person[]>('GET', `/pegawai?lokasi_id=${officeId}`),
-    enabled: officeId !== '',
-  });
-  const categories = useQuery({
-    queryKey: ['kategori', 'jurnal'],
-    queryFn: () => call<Kategori[]>('GET', '/kategori/jurnal'),
-  });
-  const params = new URLSearchParams({ lokasi_id: officeId });
-  if (userId) params.set('user_id', userId);
-  if (kategoriId) params.set('kategori_id', kategoriId);
-  if (tanggal) params.set('tanggal', tanggal);
-  const list = useQuery({
-    queryKey: ['jurnal', params.toString()],
-    queryFn: () => call<JurnalEntry[]>('GET', `/jurnal?${params.toString()}`),
-  });
+  useTitle('Jurnal');
+  const several = me.kantor.length > 1;
+  const [officeAsked, setOffice] = useParam('kantor');
+  const officeParam = officeInScope(me.kantor, officeAsked);
+  const [userId, setUserId] = useParam('pegawai');
+  const [kategoriId, setKategoriId] = useParam('kategori');
+  const [tanggal, setTanggal] = useParam('tanggal');
+  const [search, setSearch] = useParam('q');
+  // A supervisor of one office has it chosen; of several, every one until narrowed.
+  const officeId = several ? officeParam : String(me.kantor[0]?.id ?? '');
+  const people = usePeople(officeId);
+  const categories = useCategories('jurnal');
+  const list = useJurnalList({ officeId, userId, kategoriId, tanggal });
+  const needle = search.trim().toLowerCase();
+  // Grouped by office, in the order the offices are listed everywhere else.
+  const groups = useMemo(() => {
+    const entries = (list.data ?? []).filter((j) => needle === '' || j.nama.toLowerCase().includes(needle));
+    const names = me.kantor.map((o) => o.nama);
+    const byOffice = new Map<string, JurnalEntry[]>();
+    for (const j of entries) byOffice.set(j.kantor, [...(byOffice.get(j.kantor) ?? []), j]);
+    return [...byOffice.entries()].sort(([a], [b]) => names.indexOf(a) - names.indexOf(b));
+  }, [list.data, needle, me.kantor]);
 
   return (
     <Stack>
@@ -67,18 +101,27 @@ export function JurnalPage({ me }: { me: Me }) {
           offices={me.kantor}
           value={officeId}
           onChange={(id) => {
-            setOfficeId(id);
+            setOffice(several ? id : '');
             setUserId('');
           }}
+          withAll={several}
         />
-        <NativeSelect
-          label="Pegawai"
-          value={userId}
-          onChange={(e) => setUserId(e.currentTarget.value)}
-          data={[
-            { value: '', label: 'Semua pegawai' },
-            ...(people.data ?? []).map((p) => ({ value: String(p.id), label: p.nama })),
-          ]}
+        {officeId !== '' ? (
+          <NativeSelect
+            label="Pegawai"
+            value={userId}
+            onChange={(e) => setUserId(e.currentTarget.value)}
+            data={[
+              { value: '', label: 'Semua pegawai' },
+              ...(people.data ?? []).map((p) => ({ value: String(p.id), label: p.nama })),
+            ]}
+          />
+        ) : null}
+        <TextInput
+          label="Cari pegawai"
+          type="search"
+          value={search}
+          onChange={(e) => setSearch(e.currentTarget.value)}
         />
         <NativeSelect
           label="Kategori"
@@ -96,58 +139,23 @@ export function JurnalPage({ me }: { me: Me }) {
           onChange={(e) => setTanggal(e.currentTarget.value)}
         />
       </Group>
-      {list.isError ? (
-        <Alert color="red" role="alert" title="Data tidak dapat dimuat">
-          {list.error.message}
-        </Alert>
-      ) : null}
-      {list.isPending ? <Loader aria-label="Memuat jurnal" /> : null}
-      {list.data ? (
-        <>
-          <Table.ScrollContainer minWidth={900}>
-            <Table striped captionSide="top">
-              <Table.Caption>{list.data.length} catatan jurnal, terbaru di atas</Table.Caption>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th>Pegawai</Table.Th>
-                  <Table.Th>Tanggal</Table.Th>
-                  <Table.Th>Kategori</Table.Th>
-                  <Table.Th>Kegiatan</Table.Th>
-                  <Table.Th>Lampiran</Table.Th>
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {list.data.map((j) => (
-                  <Table.Tr key={j.id}>
-                    <Table.Td>
-                      <Text fw={600}>
-                        <bdi>{j.nama}</bdi>
-                      </Text>
-                      <Text size="sm">{j.kantor}</Text>
-                    </Table.Td>
-                    <Table.Td>
-                      <Text>{j.tgl.slice(0, 10)}</Text>
-                      <Text size="sm">
-                        {j.mulai}–{j.selesai}
-                      </Text>
-                    </Table.Td>
-                    <Table.Td>{j.kategori ?? '–'}</Table.Td>
-                    <Table.Td>
-                      <Text fw={600}>{j.judul}</Text>
-                      <Text size="sm">{j.lokasi}</Text>
-                      <Text size="sm">{j.note}</Text>
-                    </Table.Td>
-                    <Table.Td>
-                      <Attachments entry={j} />
-                    </Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
-          {list.data.length === 0 ? <Text>Tidak ada catatan jurnal yang cocok.</Text> : null}
-        </>
-      ) : null}
+      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
+      {list.isLoading ? <Loader aria-label="Memuat jurnal" /> : null}
+      {list.data && groups.length === 0 ? <Text>Tidak ada catatan jurnal yang cocok.</Text> : null}
+      {groups.map(([office, entries]) => (
+        <Stack key={office} component="section" aria-label={office} gap="sm">
+          <Title order={3}>
+            <bdi>{office}</bdi>
+          </Title>
+          <DataTable
+            label={`Tabel jurnal ${office}`}
+            caption={`${entries.length} catatan jurnal, terbaru di atas`}
+            columns={COLUMNS}
+            rows={entries}
+            rowKey={(j) => j.id}
+          />
+        </Stack>
+      ))}
     </Stack>
   );
 }

@@ -1,14 +1,54 @@
-import { Alert, Button, Group, Loader, Stack, Table, Text, Title } from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { Button, Group, Loader, Stack, Text, Title } from '@mantine/core';
+import { useMemo, useState } from 'react';
 
-import { call, type Kantor } from '../api';
+import type { Kantor } from '../api';
+import { Clip, type Column, DataTable } from '../component/DataTable';
+import { Failure } from '../component/Failure';
 import { KantorDialog } from '../component/KantorDialog';
+import { useKantorList } from '../queries/kantor';
+import { useTitle } from '../route';
+import { zoneLabel } from '../text';
+
+// "WITA (Asia/Makassar)", as the office form names it; an office without its
+// own zone keeps the service's.
+const zoneText = (zone: string | null) => (zone === null ? 'bawaan layanan' : zoneLabel(zone));
+
+function columns(edit: (k: Kantor) => void): Column<Kantor>[] {
+  return [
+    {
+      key: 'kantor',
+      header: 'Kantor',
+      cell: (k) => (
+        <>
+          <Clip fw={600} isolate>
+            {k.nama}
+          </Clip>
+          <Clip size="sm">{k.alamat}</Clip>
+        </>
+      ),
+    },
+    { key: 'posisi', header: 'Posisi', cell: (k) => `${k.latitude}, ${k.longitude}` },
+    { key: 'radius', header: 'Radius', cell: (k) => `${k.radius_meter} m` },
+    { key: 'zona', header: 'Zona waktu', cell: (k) => zoneText(k.zona_waktu) },
+    { key: 'jam', header: 'Jam masuk', cell: (k) => k.jam_masuk ?? 'bawaan layanan' },
+    {
+      key: 'tindakan',
+      header: 'Tindakan',
+      cell: (k) => (
+        <Button size="xs" variant="outline" aria-label={`Ubah ${k.nama}`} onClick={() => edit(k)}>
+          Ubah
+        </Button>
+      ),
+    },
+  ];
+}
 
 export function KantorPage() {
+  useTitle('Kantor');
   // undefined: no dialog; null: a new office.
   const [editing, setEditing] = useState<Kantor | null | undefined>(undefined);
-  const list = useQuery({ queryKey: ['kantor'], queryFn: () => call<Kantor[]>('GET', '/kantor') });
+  const list = useKantorList();
+  const cols = useMemo(() => columns(setEditing), []);
   return (
     <Stack>
       <Group justify="space-between">
@@ -19,55 +59,10 @@ export function KantorPage() {
         Perubahan berlaku mulai check-in berikutnya; absen yang sudah ada tetap dinilai dengan aturan saat
         itu.
       </Text>
-      {list.isError ? (
-        <Alert color="red" role="alert" title="Data tidak dapat dimuat">
-          {list.error.message}
-        </Alert>
-      ) : null}
-      {list.isPending ? <Loader aria-label="Memuat kantor" /> : null}
+      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
+      {list.isLoading ? <Loader aria-label="Memuat kantor" /> : null}
       {list.data ? (
-        <Table.ScrollContainer minWidth={800}>
-          <Table striped>
-            <Table.Thead>
-              <Table.Tr>
-                <Table.Th>Kantor</Table.Th>
-                <Table.Th>Posisi</Table.Th>
-                <Table.Th>Radius</Table.Th>
-                <Table.Th>Zona waktu</Table.Th>
-                <Table.Th>Jam masuk</Table.Th>
-                <Table.Th>Tindakan</Table.Th>
-              </Table.Tr>
-            </Table.Thead>
-            <Table.Tbody>
-              {list.data.map((k) => (
-                <Table.Tr key={k.id}>
-                  <Table.Td>
-                    <Text fw={600}>
-                      <bdi>{k.nama}</bdi>
-                    </Text>
-                    <Text size="sm">{k.alamat}</Text>
-                  </Table.Td>
-                  <Table.Td>
-                    {k.latitude}, {k.longitude}
-                  </Table.Td>
-                  <Table.Td>{k.radius_meter} m</Table.Td>
-                  <Table.Td>{k.zona_waktu ?? 'bawaan layanan'}</Table.Td>
-                  <Table.Td>{k.jam_masuk ?? 'bawaan layanan'}</Table.Td>
-                  <Table.Td>
-                    <Button
-                      size="xs"
-                      variant="outline"
-                      aria-label={`Ubah ${k.nama}`}
-                      onClick={() => setEditing(k)}
-                    >
-                      Ubah
-                    </Button>
-                  </Table.Td>
-                </Table.Tr>
-              ))}
-            </Table.Tbody>
-          </Table>
-        </Table.ScrollContainer>
+        <DataTable label="Tabel kantor" columns={cols} rows={list.data} rowKey={(k) => k.id} minWidth={800} />
       ) : null}
       {editing !== undefined ? <KantorDialog office={editing} onClose={() => setEditing(undefined)} /> : null}
     </Stack>

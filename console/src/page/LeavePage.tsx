@@ -1,25 +1,16 @@
-import {
-  Alert,
-  Button,
-  Group,
-  Loader,
-  NativeSelect,
-  Stack,
-  Table,
-  Text,
-  TextInput,
-  Title,
-} from '@mantine/core';
+import { Button, Group, Loader, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useDebouncedValue } from '@mantine/hooks';
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
-import { call, type Izin, type Me } from '../api';
-import { type Decision, DecideDialog } from '../component/DecideDialog';
-import { OfficePicker } from '../component/OfficePicker';
+import type { Izin, Me } from '../api';
+import { Clip, type Column, DataTable } from '../component/DataTable';
+import { DecideDialog } from '../component/DecideDialog';
+import { Failure } from '../component/Failure';
+import { officeInScope, OfficePicker } from '../component/OfficePicker';
 import { Photo } from '../component/Photo';
-import { ScrollTable } from '../component/ScrollTable';
 import { StateBadge } from '../component/StateBadge';
+import { type Decision, useIzinList } from '../queries/izin';
+import { useParam, useTitle } from '../route';
 import { IZIN_JENIS, IZIN_STATUS } from '../text';
 import { IZIN_COLOUR } from '../theme';
 
@@ -27,28 +18,92 @@ function DecidedBy({ izin }: { izin: Izin }) {
   if (izin.approved === '0' || !izin.diputuskan_oleh) return null;
   return (
     <Text size="sm">
-      oleh {izin.diputuskan_oleh}, {izin.diputuskan_pada}
+      oleh <bdi>{izin.diputuskan_oleh}</bdi>, {izin.diputuskan_pada}
       {izin.catatan_keputusan ? `: “${izin.catatan_keputusan}”` : ''}
     </Text>
   );
 }
 
+type Choose = (izin: Izin, decision: Decision) => void;
+
+function columns(me: Me, choose: Choose): Column<Izin>[] {
+  return [
+    {
+      key: 'pegawai',
+      header: 'Pegawai',
+      cell: (izin) => (
+        <>
+          <Clip fw={600} isolate>
+            {izin.nama}
+          </Clip>
+          <Clip size="sm">{izin.kantor}</Clip>
+        </>
+      ),
+    },
+    { key: 'tanggal', header: 'Tanggal', cell: (izin) => izin.tanggal },
+    { key: 'jenis', header: 'Jenis', cell: (izin) => IZIN_JENIS[izin.jenis] ?? izin.jenis },
+    { key: 'alasan', header: 'Alasan', cell: (izin) => <Clip size="sm">{izin.keterangan}</Clip> },
+    {
+      key: 'lampiran',
+      header: 'Lampiran',
+      cell: (izin) =>
+        izin.lampiran ? <Photo id={izin.lampiran} label={`Lampiran izin ${izin.nama}`} /> : null,
+    },
+    {
+      key: 'status',
+      header: 'Status',
+      cell: (izin) => (
+        <>
+          <StateBadge colour={IZIN_COLOUR[izin.approved] ?? '#495057'}>
+            {IZIN_STATUS[izin.approved] ?? izin.approved}
+          </StateBadge>
+          <DecidedBy izin={izin} />
+        </>
+      ),
+    },
+    {
+      key: 'tindakan',
+      header: 'Tindakan',
+      cell: (izin) =>
+        izin.approved !== '0' ? null : izin.user_id === me.id ? (
+          // One's own request goes to another supervisor of the office or an administrator.
+          <Text size="sm" fw={600}>
+            Permohonan Anda: diputuskan oleh supervisor lain atau administrator
+          </Text>
+        ) : (
+          <Group gap="xs" wrap="nowrap">
+            <Button
+              size="xs"
+              aria-label={`Setujui izin ${izin.nama} ${izin.tanggal}`}
+              onClick={() => choose(izin, 'setujui')}
+            >
+              Setujui
+            </Button>
+            <Button
+              size="xs"
+              variant="outline"
+              aria-label={`Tolak izin ${izin.nama} ${izin.tanggal}`}
+              onClick={() => choose(izin, 'tolak')}
+            >
+              Tolak
+            </Button>
+          </Group>
+        ),
+    },
+  ];
+}
+
 export function LeavePage({ me }: { me: Me }) {
-  const [status, setStatus] = useState('0');
-  const [officeId, setOfficeId] = useState('');
-  const [month, setMonth] = useState('');
-  const [search, setSearch] = useState('');
+  useTitle('Izin');
+  const [status, setStatus] = useParam('status', '0');
+  const [officeAsked, setOfficeId] = useParam('kantor');
+  const officeId = officeInScope(me.kantor, officeAsked);
+  const [month, setMonth] = useParam('bulan');
+  const [search, setSearch] = useParam('q');
   const [query] = useDebouncedValue(search, 300);
   const [target, setTarget] = useState<{ izin: Izin; decision: Decision } | null>(null);
-  const params = new URLSearchParams();
-  if (status) params.set('status', status);
-  if (officeId) params.set('lokasi_id', officeId);
-  if (month) params.set('bulan', month);
-  if (query.trim()) params.set('q', query.trim());
-  const list = useQuery({
-    queryKey: ['izin', params.toString()],
-    queryFn: () => call<Izin[]>('GET', `/izin?${params.toString()}`),
-  });
+  const list = useIzinList({ status: status === 'semua' ? '' : status, officeId, month, search: query });
+  const cols = useMemo(() => columns(me, (izin, decision) => setTarget({ izin, decision })), [me]);
 
   return (
     <Stack>
@@ -62,7 +117,7 @@ export function LeavePage({ me }: { me: Me }) {
             { value: '0', label: 'Menunggu' },
             { value: '1', label: 'Disetujui' },
             { value: '2', label: 'Ditolak' },
-            { value: '', label: 'Semua' },
+            { value: 'semua', label: 'Semua' },
           ]}
         />
         <OfficePicker offices={me.kantor} value={officeId} onChange={setOfficeId} withAll />
@@ -74,79 +129,17 @@ export function LeavePage({ me }: { me: Me }) {
         />
         <TextInput label="Cari pegawai" value={search} onChange={(e) => setSearch(e.currentTarget.value)} />
       </Group>
-      {list.isError ? (
-        <Alert color="red" role="alert" title="Data tidak dapat dimuat">
-          {list.error.message}
-        </Alert>
-      ) : null}
-      {list.isPending ? <Loader aria-label="Memuat izin" /> : null}
+      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
+      {list.isLoading ? <Loader aria-label="Memuat izin" /> : null}
       {list.data ? (
-        <>
-          <ScrollTable label="Tabel permohonan izin">
-            <Table striped captionSide="top">
-              <Table.Caption>{list.data.length} permohonan</Table.Caption>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th>Pegawai</Table.Th>
-                  <Table.Th>Tanggal</Table.Th>
-                  <Table.Th>Jenis</Table.Th>
-                  <Table.Th>Alasan</Table.Th>
-                  <Table.Th>Lampiran</Table.Th>
-                  <Table.Th>Status</Table.Th>
-                  <Table.Th>Tindakan</Table.Th>
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {list.data.map((izin) => (
-                  <Table.Tr key={izin.id}>
-                    <Table.Td>
-                      <Text fw={600}>
-                        <bdi>{izin.nama}</bdi>
-                      </Text>
-                      <Text size="sm">{izin.kantor}</Text>
-                    </Table.Td>
-                    <Table.Td>{izin.tanggal}</Table.Td>
-                    <Table.Td>{IZIN_JENIS[izin.jenis] ?? izin.jenis}</Table.Td>
-                    <Table.Td>{izin.keterangan}</Table.Td>
-                    <Table.Td>
-                      {izin.lampiran ? (
-                        <Photo id={izin.lampiran} label={`Lampiran izin ${izin.nama}`} />
-                      ) : null}
-                    </Table.Td>
-                    <Table.Td>
-                      <StateBadge colour={IZIN_COLOUR[izin.approved] ?? '#495057'}>
-                        {IZIN_STATUS[izin.approved] ?? izin.approved}
-                      </StateBadge>
-                      <DecidedBy izin={izin} />
-                    </Table.Td>
-                    <Table.Td>
-                      {izin.approved === '0' ? (
-                        <Group gap="xs" wrap="nowrap">
-                          <Button
-                            size="xs"
-                            aria-label={`Setujui izin ${izin.nama} ${izin.tanggal}`}
-                            onClick={() => setTarget({ izin, decision: 'setujui' })}
-                          >
-                            Setujui
-                          </Button>
-                          <Button
-                            size="xs"
-                            variant="outline"
-                            aria-label={`Tolak izin ${izin.nama} ${izin.tanggal}`}
-                            onClick={() => setTarget({ izin, decision: 'tolak' })}
-                          >
-                            Tolak
-                          </Button>
-                        </Group>
-                      ) : null}
-                    </Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </ScrollTable>
-          {list.data.length === 0 ? <Text>Tidak ada permohonan izin yang cocok.</Text> : null}
-        </>
+        <DataTable
+          label="Tabel permohonan izin"
+          caption={`${list.data.length} permohonan`}
+          columns={cols}
+          rows={list.data}
+          rowKey={(izin) => izin.id}
+          empty="Tidak ada permohonan izin yang cocok."
+        />
       ) : null}
       <DecideDialog
         izin={target?.izin ?? null}

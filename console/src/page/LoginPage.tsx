@@ -3,9 +3,11 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
 
 import { ApiError, call, type Me } from '../api';
-import { SESSION_KEY } from '../App';
+import { SESSION_KEY } from '../queries/session';
+import { useTitle } from '../route';
 
 export function LoginPage() {
+  useTitle('Masuk');
   const client = useQueryClient();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

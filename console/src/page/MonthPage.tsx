@@ -1,12 +1,16 @@
-import { Alert, Anchor, Group, Loader, Stack, Table, Text, TextInput, Title } from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { Alert, Anchor, Group, Loader, Stack, Text, TextInput, Title } from '@mantine/core';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
 
-import { call, type Me, type MonthReport, type MonthRow } from '../api';
+import type { Me, MonthReport, MonthRow, Office } from '../api';
+import { Clip, type Column, DataTable } from '../component/DataTable';
 import { DownloadLink } from '../component/DownloadLink';
+import { Failure } from '../component/Failure';
 import { MonthDaysDialog } from '../component/MonthDaysDialog';
-import { OfficePicker } from '../component/OfficePicker';
-import { duration } from '../text';
+import { officeInScope, OfficePicker } from '../component/OfficePicker';
+import { monthFileUrl, useMonthOffices } from '../queries/bulan';
+import { useParam, useTitle } from '../route';
+import { duration, zoneLabel } from '../text';
 
 // The month of this machine's calendar only until the service answers with
 // the office's own; an office a day ahead at the turn of a month is asked for
@@ -16,24 +20,114 @@ const thisMonth = () => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 };
 
+type Open = (row: MonthRow, office: Office) => void;
+
+function columns(office: Office, open: Open): Column<MonthRow>[] {
+  return [
+    {
+      key: 'pegawai',
+      header: 'Pegawai',
+      cell: (p) => (
+        <>
+          <Anchor component="button" type="button" fw={600} onClick={() => open(p, office)} maw="100%">
+            <Clip inherit isolate>
+              {p.nama}
+            </Clip>
+          </Anchor>
+          <Clip size="sm">{p.email}</Clip>
+        </>
+      ),
+    },
+    { key: 'hadir', header: 'Hadir', cell: (p) => p.hadir },
+    { key: 'terlambat', header: 'Terlambat', cell: (p) => p.terlambat },
+    { key: 'menit', header: 'Menit terlambat', cell: (p) => p.menit_terlambat },
+    { key: 'kerja', header: 'Jam kerja', cell: (p) => duration(p.menit_kerja) },
+    { key: 'sakit', header: 'Sakit', cell: (p) => p.sakit },
+    { key: 'izin', header: 'Izin', cell: (p) => p.izin },
+    { key: 'pengecualian', header: 'Pengecualian', cell: (p) => p.pengecualian },
+    { key: 'alpa', header: 'Tidak hadir', cell: (p) => p.alpa },
+    { key: 'ditandai', header: 'Di luar radius', cell: (p) => p.ditandai },
+  ];
+}
+
+function OfficeMonth({
+  office,
+  report,
+  needle,
+  open,
+}: {
+  office: Office;
+  report: UseQueryResult<MonthReport>;
+  needle: string;
+  open: Open;
+}) {
+  const cols = useMemo(() => columns(office, open), [office, open]);
+  const data = report.data;
+  const rows = useMemo(
+    () =>
+      (data?.pegawai ?? []).filter(
+        (p) =>
+          needle === '' || p.nama.toLowerCase().includes(needle) || p.email.toLowerCase().includes(needle),
+      ),
+    [data?.pegawai, needle],
+  );
+  return (
+    <Stack component="section" aria-label={office.nama} gap="sm">
+      <Title order={3}>
+        <bdi>{office.nama}</bdi>
+      </Title>
+      {report.isError ? <Failure inline error={report.error} onRetry={() => void report.refetch()} /> : null}
+      {report.isLoading ? <Loader aria-label={`Memuat rekap ${office.nama}`} /> : null}
+      {data ? (
+        <>
+          <Text size="sm">
+            <bdi>{data.kantor.nama}</bdi> · {data.bulan} · zona waktu {zoneLabel(data.kantor.zona_waktu)}
+          </Text>
+          <DataTable
+            label={`Tabel rekap ${office.nama}`}
+            caption={`${rows.length} pegawai`}
+            columns={cols}
+            rows={rows}
+            rowKey={(p) => p.user_id}
+            minWidth={1000}
+            empty={needle ? 'Tidak ada pegawai yang cocok.' : 'Belum ada pegawai di kantor ini.'}
+            long
+          />
+        </>
+      ) : null}
+    </Stack>
+  );
+}
+
 export function MonthPage({ me }: { me: Me }) {
-  const [officeId, setOfficeId] = useState(String(me.kantor[0]?.id ?? ''));
-  const [month, setMonth] = useState(thisMonth);
-  const [open, setOpen] = useState<MonthRow | null>(null);
+  useTitle('Rekap bulanan');
+  const several = me.kantor.length > 1;
+  const [officeAsked, setOffice] = useParam('kantor');
+  const officeParam = officeInScope(me.kantor, officeAsked);
+  const [month, setMonth] = useParam('bulan', thisMonth());
+  const [search, setSearch] = useParam('q');
+  const [open, setOpen] = useState<{ row: MonthRow; office: Office } | null>(null);
   const [refused, setRefused] = useState<string | null>(null);
   const valid = /^\d{4}-\d{2}$/.test(month);
-  const params = new URLSearchParams({ lokasi_id: officeId, bulan: month }).toString();
-  const report = useQuery({
-    queryKey: ['bulan', params],
-    queryFn: () => call<MonthReport>('GET', `/bulan?${params}`),
-    enabled: valid && officeId !== '',
-  });
+  const offices = useMemo(
+    () => (officeParam === '' ? me.kantor : me.kantor.filter((o) => String(o.id) === officeParam)),
+    [me.kantor, officeParam],
+  );
+  const ids = useMemo(() => offices.map((o) => o.id), [offices]);
+  const reports = useMonthOffices(ids, month, valid);
+  const choose = useMemo<Open>(() => (row, office) => setOpen({ row, office }), []);
+  const one = offices.length === 1 ? offices[0]! : null;
 
   return (
     <Stack>
       <Title order={2}>Rekap bulanan</Title>
       <Group align="flex-end">
-        <OfficePicker offices={me.kantor} value={officeId} onChange={setOfficeId} />
+        <OfficePicker
+          offices={me.kantor}
+          value={several ? officeParam : String(me.kantor[0]?.id ?? '')}
+          onChange={(id) => setOffice(several ? id : '')}
+          withAll={several}
+        />
         <TextInput
           type="month"
           label="Bulan"
@@ -41,21 +135,36 @@ export function MonthPage({ me }: { me: Me }) {
           onChange={(e) => setMonth(e.currentTarget.value)}
           error={valid ? null : 'Pilih bulan'}
         />
-        {valid ? (
+        <TextInput
+          label="Cari pegawai"
+          type="search"
+          value={search}
+          onChange={(e) => setSearch(e.currentTarget.value)}
+        />
+        {valid && one ? (
           <Group gap="xs">
             <DownloadLink
-              href={`/api/console/bulan.csv?${params}`}
+              href={monthFileUrl('csv', month, one.id)}
               label="Unduh CSV"
               fallbackName={`absensi-${month}.csv`}
               onRefused={setRefused}
             />
             <DownloadLink
-              href={`/api/console/bulan.xlsx?${params}`}
+              href={monthFileUrl('xlsx', month, one.id)}
               label="Unduh XLSX"
               fallbackName={`absensi-${month}.xlsx`}
               onRefused={setRefused}
             />
           </Group>
+        ) : null}
+        {valid && !one && offices.length > 1 ? (
+          // One workbook, a sheet for each office.
+          <DownloadLink
+            href={monthFileUrl('xlsx', month)}
+            label="Unduh XLSX semua kantor"
+            fallbackName={`absensi-${month}.xlsx`}
+            onRefused={setRefused}
+          />
         ) : null}
       </Group>
       {refused !== null ? (
@@ -63,62 +172,21 @@ export function MonthPage({ me }: { me: Me }) {
           {refused}
         </Alert>
       ) : null}
-      {report.isError ? (
-        <Alert color="red" role="alert" title="Data tidak dapat dimuat">
-          {report.error.message}
-        </Alert>
-      ) : null}
-      {report.isLoading ? <Loader aria-label="Memuat rekap" /> : null}
-      {report.data ? (
-        <>
-          <Text size="sm">
-            <bdi>{report.data.kantor.nama}</bdi> · {report.data.bulan} · zona waktu{' '}
-            {report.data.kantor.zona_waktu}
-          </Text>
-          <Table.ScrollContainer minWidth={1000}>
-            <Table striped captionSide="top">
-              <Table.Caption>{report.data.pegawai.length} pegawai</Table.Caption>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th>Pegawai</Table.Th>
-                  <Table.Th>Hadir</Table.Th>
-                  <Table.Th>Terlambat</Table.Th>
-                  <Table.Th>Menit terlambat</Table.Th>
-                  <Table.Th>Jam kerja</Table.Th>
-                  <Table.Th>Sakit</Table.Th>
-                  <Table.Th>Izin</Table.Th>
-                  <Table.Th>Pengecualian</Table.Th>
-                  <Table.Th>Tidak hadir</Table.Th>
-                  <Table.Th>Di luar radius</Table.Th>
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {report.data.pegawai.map((p) => (
-                  <Table.Tr key={p.user_id}>
-                    <Table.Td>
-                      <Anchor component="button" type="button" fw={600} onClick={() => setOpen(p)}>
-                        <bdi>{p.nama}</bdi>
-                      </Anchor>
-                      <Text size="sm">{p.email}</Text>
-                    </Table.Td>
-                    <Table.Td>{p.hadir}</Table.Td>
-                    <Table.Td>{p.terlambat}</Table.Td>
-                    <Table.Td>{p.menit_terlambat}</Table.Td>
-                    <Table.Td>{duration(p.menit_kerja)}</Table.Td>
-                    <Table.Td>{p.sakit}</Table.Td>
-                    <Table.Td>{p.izin}</Table.Td>
-                    <Table.Td>{p.pengecualian}</Table.Td>
-                    <Table.Td>{p.alpa}</Table.Td>
-                    <Table.Td>{p.ditandai}</Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
-          {report.data.pegawai.length === 0 ? <Text>Belum ada pegawai di kantor ini.</Text> : null}
-        </>
-      ) : null}
-      <MonthDaysDialog person={open} officeId={officeId} month={month} onClose={() => setOpen(null)} />
+      {offices.map((o, i) => (
+        <OfficeMonth
+          key={o.id}
+          office={o}
+          report={reports[i]!}
+          needle={search.trim().toLowerCase()}
+          open={choose}
+        />
+      ))}
+      <MonthDaysDialog
+        person={open?.row ?? null}
+        officeId={open?.office.id ?? 0}
+        month={month}
+        onClose={() => setOpen(null)}
+      />
     </Stack>
   );
 }

@@ -1,21 +1,69 @@
-import { Alert, Badge, Button, Group, Loader, Stack, Table, Text, TextInput, Title } from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { Badge, Button, Group, Loader, Stack, TextInput, Title } from '@mantine/core';
+import { useMemo, useState } from 'react';
 
-import { call, type Me, type Orang } from '../api';
+import type { Me, Orang } from '../api';
 import { AddOrangDialog } from '../component/AddOrangDialog';
+import { Clip, type Column, DataTable } from '../component/DataTable';
+import { Failure } from '../component/Failure';
 import { OrangDialog } from '../component/OrangDialog';
+import { useOrangList } from '../queries/orang';
+import { useParam, useTitle } from '../route';
 import { PERAN } from '../text';
 
+function columns(me: Me, manage: (id: number) => void): Column<Orang>[] {
+  return [
+    {
+      key: 'nama',
+      header: 'Nama',
+      cell: (p) => (
+        <>
+          <Clip fw={600} isolate>
+            {p.nama}
+          </Clip>
+          <Clip size="sm">{p.email}</Clip>
+        </>
+      ),
+    },
+    { key: 'kantor', header: 'Kantor', cell: (p) => <Clip>{p.kantor}</Clip> },
+    { key: 'peran', header: 'Peran', cell: (p) => PERAN[p.peran] ?? p.peran },
+    {
+      key: 'status',
+      header: 'Status',
+      cell: (p) => (
+        <Badge color={p.status === '1' ? '#2b6b2f' : '#495057'} variant="filled" radius="sm">
+          {p.status === '1' ? 'Aktif' : 'Nonaktif'}
+        </Badge>
+      ),
+    },
+    {
+      key: 'tindakan',
+      header: 'Tindakan',
+      cell: (p) =>
+        p.peran !== 'admin' && p.id !== me.id ? (
+          <Button size="xs" variant="outline" aria-label={`Kelola ${p.nama}`} onClick={() => manage(p.id)}>
+            Kelola
+          </Button>
+        ) : null,
+    },
+  ];
+}
+
 export function OrangPage({ me }: { me: Me }) {
+  useTitle('Pegawai');
   const [adding, setAdding] = useState(false);
   const [editing, setEditing] = useState<number | null>(null);
-  const [search, setSearch] = useState('');
-  const list = useQuery({ queryKey: ['orang'], queryFn: () => call<Orang[]>('GET', '/orang') });
+  const [search, setSearch] = useParam('q');
+  const list = useOrangList();
   const needle = search.trim().toLowerCase();
-  const shown = (list.data ?? []).filter(
-    (p) => needle === '' || p.nama.toLowerCase().includes(needle) || p.email.toLowerCase().includes(needle),
+  const shown = useMemo(
+    () =>
+      (list.data ?? []).filter(
+        (p) =>
+          needle === '' || p.nama.toLowerCase().includes(needle) || p.email.toLowerCase().includes(needle),
+      ),
+    [list.data, needle],
   );
+  const cols = useMemo(() => columns(me, setEditing), [me]);
   const person = list.data?.find((p) => p.id === editing) ?? null;
 
   return (
@@ -30,58 +78,18 @@ export function OrangPage({ me }: { me: Me }) {
         onChange={(e) => setSearch(e.currentTarget.value)}
         maw={320}
       />
-      {list.isError ? (
-        <Alert color="red" role="alert" title="Data tidak dapat dimuat">
-          {list.error.message}
-        </Alert>
-      ) : null}
-      {list.isPending ? <Loader aria-label="Memuat pegawai" /> : null}
+      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
+      {list.isLoading ? <Loader aria-label="Memuat pegawai" /> : null}
       {list.data ? (
-        <Table.ScrollContainer minWidth={800}>
-          <Table striped captionSide="top">
-            <Table.Caption>{shown.length} orang</Table.Caption>
-            <Table.Thead>
-              <Table.Tr>
-                <Table.Th>Nama</Table.Th>
-                <Table.Th>Kantor</Table.Th>
-                <Table.Th>Peran</Table.Th>
-                <Table.Th>Status</Table.Th>
-                <Table.Th>Tindakan</Table.Th>
-              </Table.Tr>
-            </Table.Thead>
-            <Table.Tbody>
-              {shown.map((p) => (
-                <Table.Tr key={p.id}>
-                  <Table.Td>
-                    <Text fw={600}>
-                      <bdi>{p.nama}</bdi>
-                    </Text>
-                    <Text size="sm">{p.email}</Text>
-                  </Table.Td>
-                  <Table.Td>{p.kantor}</Table.Td>
-                  <Table.Td>{PERAN[p.peran] ?? p.peran}</Table.Td>
-                  <Table.Td>
-                    <Badge color={p.status === '1' ? '#2b6b2f' : '#495057'} variant="filled" radius="sm">
-                      {p.status === '1' ? 'Aktif' : 'Nonaktif'}
-                    </Badge>
-                  </Table.Td>
-                  <Table.Td>
-                    {p.peran !== 'admin' && p.id !== me.id ? (
-                      <Button
-                        size="xs"
-                        variant="outline"
-                        aria-label={`Kelola ${p.nama}`}
-                        onClick={() => setEditing(p.id)}
-                      >
-                        Kelola
-                      </Button>
-                    ) : null}
-                  </Table.Td>
-                </Table.Tr>
-              ))}
-            </Table.Tbody>
-          </Table>
-        </Table.ScrollContainer>
+        <DataTable
+          label="Tabel pegawai"
+          caption={`${shown.length} orang`}
+          columns={cols}
+          rows={shown}
+          rowKey={(p) => p.id}
+          minWidth={800}
+          long
+        />
       ) : null}
       {adding ? <AddOrangDialog me={me} onClose={() => setAdding(false)} /> : null}
       {person ? <OrangDialog me={me} person={person} onClose={() => setEditing(null)} /> : null}

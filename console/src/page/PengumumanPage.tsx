@@ -1,24 +1,109 @@
-import { Alert, Button, Group, Loader, Stack, Table, Text, Title } from '@mantine/core';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { Alert, Button, Group, Loader, Stack, Text, Title } from '@mantine/core';
+import { useMemo, useState } from 'react';
 
-import { call, type Me, type Pengumuman } from '../api';
+import type { Me, Pengumuman } from '../api';
+import { Clip, type Column, DataTable } from '../component/DataTable';
+import { Failure } from '../component/Failure';
 import { PengumumanDialog } from '../component/PengumumanDialog';
 import { StateBadge } from '../component/StateBadge';
+import { usePengumumanList, useWithdraw } from '../queries/pengumuman';
+import { useTitle } from '../route';
+
+type Withdraw = ReturnType<typeof useWithdraw>;
+
+// Its time is read on each office's own clock: one office may have it while
+// another, behind, still waits.
+function Publication({ p, officeName }: { p: Pengumuman; officeName: (id: number) => string }) {
+  const waiting = p.terjadwal_kantor ?? [];
+  const targets = p.kantor.length > 0 ? p.kantor : null;
+  const reached = targets ? targets.filter((id) => !waiting.includes(id)) : [];
+  return (
+    <Stack gap={4} align="flex-start">
+      <Text size="sm">{p.tgl.slice(0, 16)} waktu setempat</Text>
+      {waiting.length === 0 ? (
+        <StateBadge colour="#2b6b2f">Terbit</StateBadge>
+      ) : (
+        <>
+          <StateBadge colour="#8a5300">Terjadwal</StateBadge>
+          {targets && reached.length > 0 ? (
+            <Text size="sm">
+              Terjadwal di {waiting.map(officeName).join(', ')}; sudah terbit di{' '}
+              {reached.map(officeName).join(', ')}
+            </Text>
+          ) : null}
+        </>
+      )}
+    </Stack>
+  );
+}
+
+function columns(
+  officeName: (id: number) => string,
+  edit: (p: Pengumuman) => void,
+  withdraw: Withdraw['mutate'],
+): Column<Pengumuman>[] {
+  return [
+    {
+      key: 'judul',
+      header: 'Judul',
+      cell: (p) => (
+        <>
+          <Clip fw={600}>{p.title}</Clip>
+          <Text size="sm" lineClamp={2}>
+            {p.content}
+          </Text>
+        </>
+      ),
+    },
+    { key: 'kategori', header: 'Kategori', cell: (p) => p.kategori ?? '–' },
+    {
+      key: 'untuk',
+      header: 'Untuk',
+      cell: (p) => (p.kantor.length === 0 ? 'Semua kantor' : p.kantor.map(officeName).join(', ')),
+    },
+    { key: 'terbit', header: 'Waktu terbit', cell: (p) => <Publication p={p} officeName={officeName} /> },
+    { key: 'dibaca', header: 'Dibaca', cell: (p) => `${p.dibaca} orang` },
+    {
+      key: 'tindakan',
+      header: 'Tindakan',
+      cell: (p) =>
+        p.boleh_ubah ? (
+          <Group gap="xs" wrap="nowrap">
+            <Button
+              size="xs"
+              variant="outline"
+              aria-label={`Ubah pengumuman ${p.title}`}
+              onClick={() => edit(p)}
+            >
+              Ubah
+            </Button>
+            <Button
+              size="xs"
+              variant="outline"
+              color="red"
+              aria-label={`Tarik pengumuman ${p.title}`}
+              onClick={() => {
+                if (window.confirm(`Tarik pengumuman "${p.title}"?`)) withdraw(p);
+              }}
+            >
+              Tarik
+            </Button>
+          </Group>
+        ) : null,
+    },
+  ];
+}
 
 export function PengumumanPage({ me }: { me: Me }) {
-  const client = useQueryClient();
+  useTitle('Pengumuman');
   // undefined: no dialog; null: a new announcement.
   const [editing, setEditing] = useState<Pengumuman | null | undefined>(undefined);
-  const list = useQuery({
-    queryKey: ['pengumuman'],
-    queryFn: () => call<Pengumuman[]>('GET', '/pengumuman'),
-  });
-  const withdraw = useMutation({
-    mutationFn: (p: Pengumuman) => call('POST', `/pengumuman/${p.id}/tarik`),
-    onSettled: () => void client.invalidateQueries({ queryKey: ['pengumuman'] }),
-  });
-  const officeName = (id: number) => me.kantor.find((o) => o.id === id)?.nama ?? `Kantor ${id}`;
+  const list = usePengumumanList();
+  const withdraw = useWithdraw();
+  const cols = useMemo(() => {
+    const officeName = (id: number) => me.kantor.find((o) => o.id === id)?.nama ?? `Kantor ${id}`;
+    return columns(officeName, setEditing, withdraw.mutate);
+  }, [me.kantor, withdraw.mutate]);
 
   return (
     <Stack>
@@ -26,85 +111,22 @@ export function PengumumanPage({ me }: { me: Me }) {
         <Title order={2}>Pengumuman</Title>
         <Button onClick={() => setEditing(null)}>Tulis pengumuman</Button>
       </Group>
-      {list.isError ? (
-        <Alert color="red" role="alert" title="Data tidak dapat dimuat">
-          {list.error.message}
-        </Alert>
-      ) : null}
+      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
       {withdraw.isError ? (
         <Alert color="red" role="alert" title="Pengumuman tidak dapat ditarik">
           {withdraw.error.message}
         </Alert>
       ) : null}
-      {list.isPending ? <Loader aria-label="Memuat pengumuman" /> : null}
+      {list.isLoading ? <Loader aria-label="Memuat pengumuman" /> : null}
       {list.data ? (
-        <>
-          <Table.ScrollContainer minWidth={900}>
-            <Table striped captionSide="top">
-              <Table.Caption>{list.data.length} pengumuman, terbaru di atas</Table.Caption>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th>Judul</Table.Th>
-                  <Table.Th>Kategori</Table.Th>
-                  <Table.Th>Untuk</Table.Th>
-                  <Table.Th>Waktu terbit</Table.Th>
-                  <Table.Th>Dibaca</Table.Th>
-                  <Table.Th>Tindakan</Table.Th>
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {list.data.map((p) => (
-                  <Table.Tr key={p.id}>
-                    <Table.Td>
-                      <Text fw={600}>{p.title}</Text>
-                      <Text size="sm" lineClamp={2}>
-                        {p.content}
-                      </Text>
-                    </Table.Td>
-                    <Table.Td>{p.kategori ?? '–'}</Table.Td>
-                    <Table.Td>
-                      {p.kantor.length === 0 ? 'Semua kantor' : p.kantor.map(officeName).join(', ')}
-                    </Table.Td>
-                    <Table.Td>
-                      <Text>{p.tgl.slice(0, 16)}</Text>
-                      <StateBadge colour={p.terjadwal ? '#8a5300' : '#2b6b2f'}>
-                        {p.terjadwal ? 'Terjadwal' : 'Terbit'}
-                      </StateBadge>
-                    </Table.Td>
-                    <Table.Td>{p.dibaca} orang</Table.Td>
-                    <Table.Td>
-                      {p.boleh_ubah ? (
-                        <Group gap="xs" wrap="nowrap">
-                          <Button
-                            size="xs"
-                            variant="outline"
-                            aria-label={`Ubah pengumuman ${p.title}`}
-                            onClick={() => setEditing(p)}
-                          >
-                            Ubah
-                          </Button>
-                          <Button
-                            size="xs"
-                            variant="outline"
-                            color="red"
-                            aria-label={`Tarik pengumuman ${p.title}`}
-                            loading={withdraw.isPending && withdraw.variables?.id === p.id}
-                            onClick={() => {
-                              if (window.confirm(`Tarik pengumuman "${p.title}"?`)) withdraw.mutate(p);
-                            }}
-                          >
-                            Tarik
-                          </Button>
-                        </Group>
-                      ) : null}
-                    </Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
-          {list.data.length === 0 ? <Text>Belum ada pengumuman.</Text> : null}
-        </>
+        <DataTable
+          label="Tabel pengumuman"
+          caption={`${list.data.length} pengumuman, terbaru di atas`}
+          columns={cols}
+          rows={list.data}
+          rowKey={(p) => p.id}
+          empty="Belum ada pengumuman."
+        />
       ) : null}
       {editing !== undefined ? (
         <PengumumanDialog me={me} editing={editing} onClose={() => setEditing(undefined)} />

@@ -1,27 +1,17 @@
-import {
-  Alert,
-  Chip,
-  Group,
-  Loader,
-  Paper,
-  SimpleGrid,
-  Stack,
-  Table,
-  Text,
-  TextInput,
-  Title,
-} from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { Alert, Chip, Group, Loader, Paper, SimpleGrid, Stack, Text, TextInput, Title } from '@mantine/core';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { memo, useEffect, useMemo, useState } from 'react';
 
-import { call, type Me, type Today, type TodayRow } from '../api';
-import { OfficePicker } from '../component/OfficePicker';
+import type { Me, Office, Today, TodayRow } from '../api';
+import { Clip, type Column, DataTable } from '../component/DataTable';
+import { Failure } from '../component/Failure';
+import { officeInScope, OfficePicker } from '../component/OfficePicker';
 import { Photo } from '../component/Photo';
-import { ScrollTable } from '../component/ScrollTable';
 import { StateBadge } from '../component/StateBadge';
-import { clock, duration, KONDISI, metres, TODAY_STATE } from '../text';
+import { useLiveToday, useTodayOffices } from '../queries/today';
+import { useParam, useTitle } from '../route';
+import { clock, duration, KONDISI, metres, officeTime, TODAY_STATE, zoneLabel } from '../text';
 import { STATE_COLOUR } from '../theme';
-import { useLiveToday } from './useLiveToday';
 
 type Filter = 'semua' | TodayRow['status'] | 'ditandai';
 
@@ -67,6 +57,64 @@ function stateText(row: TodayRow): string {
   }
 }
 
+const COLUMNS: Column<TodayRow>[] = [
+  {
+    key: 'pegawai',
+    header: 'Pegawai',
+    cell: (r) => (
+      <>
+        <Clip fw={600} isolate>
+          {r.nama}
+        </Clip>
+        <Clip size="sm">{r.email}</Clip>
+      </>
+    ),
+  },
+  {
+    key: 'status',
+    header: 'Status',
+    cell: (r) => (
+      <Stack gap={4} align="flex-start">
+        <StateBadge colour={STATE_COLOUR[r.status]}>{stateText(r)}</StateBadge>
+        {r.absen?.di_luar_radius ? (
+          <StateBadge colour={STATE_COLOUR.ditandai}>Di luar radius</StateBadge>
+        ) : null}
+        {r.absen?.jarak_berbeda ? (
+          <StateBadge colour={STATE_COLOUR.ditandai}>Jarak tidak cocok</StateBadge>
+        ) : null}
+      </Stack>
+    ),
+  },
+  {
+    key: 'foto',
+    header: 'Foto',
+    cell: (r) =>
+      r.absen?.foto_masuk ? <Photo id={r.absen.foto_masuk} label={`Foto masuk ${r.nama}`} /> : null,
+  },
+  {
+    key: 'jarak',
+    header: 'Jarak',
+    cell: (r) =>
+      r.absen ? (
+        <>
+          <Text size="sm">Server: {metres(r.absen.jarak_server)}</Text>
+          <Text size="sm">Aplikasi: {metres(r.absen.jarak_aplikasi)}</Text>
+        </>
+      ) : null,
+  },
+  {
+    key: 'alamat',
+    header: 'Alamat',
+    cell: (r) => <Clip size="sm">{r.absen?.alamat ?? r.izin?.keterangan ?? ''}</Clip>,
+  },
+  {
+    key: 'kondisi',
+    header: 'Kondisi',
+    cell: (r) => (r.absen?.status_sehat ? (KONDISI[r.absen.status_sehat] ?? '') : ''),
+  },
+  { key: 'catatan', header: 'Catatan', cell: (r) => <Clip size="sm">{r.absen?.catatan ?? ''}</Clip> },
+];
+
 function Count({ label, value }: { label: string; value: number }) {
   return (
     <Paper withBorder p="sm">
@@ -78,135 +126,160 @@ function Count({ label, value }: { label: string; value: number }) {
   );
 }
 
-function Row({ row }: { row: TodayRow }) {
-  const a = row.absen;
+// Drawn again only when the office's figures change.
+const Counts = memo(function Counts({
+  office,
+  jumlah,
+  dayOver,
+}: {
+  office: string;
+  jumlah: Today['jumlah'];
+  dayOver: boolean;
+}) {
   return (
-    <Table.Tr>
-      <Table.Td>
-        <Text fw={600}>
-          <bdi>{row.nama}</bdi>
+    <SimpleGrid cols={{ base: 2, sm: 3, lg: 5 }} role="group" aria-label={`Ringkasan ${office}`}>
+      <Count label="Hadir" value={jumlah.hadir} />
+      <Count label="Terlambat" value={jumlah.terlambat} />
+      <Count label="Izin" value={jumlah.izin} />
+      <Count label={dayOver ? 'Tidak hadir' : 'Belum masuk'} value={dayOver ? jumlah.alpa : jumlah.belum} />
+      <Count label="Ditandai" value={jumlah.ditandai} />
+    </SimpleGrid>
+  );
+});
+
+// The office's clock as it reads now, moving on each half minute.
+function OfficeClock({ zone }: { zone: string }) {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  return <>{officeTime(zone, now)}</>;
+}
+
+function OfficeDay({
+  office,
+  day,
+  filter,
+  needle,
+}: {
+  office: Office;
+  day: UseQueryResult<Today>;
+  filter: Filter;
+  needle: string;
+}) {
+  const data = day.data;
+  const rows = useMemo(
+    () =>
+      (data?.pegawai ?? []).filter(
+        (r) =>
+          matches(r, filter) &&
+          (needle === '' || r.nama.toLowerCase().includes(needle) || r.email.toLowerCase().includes(needle)),
+      ),
+    [data?.pegawai, filter, needle],
+  );
+  return (
+    <Stack component="section" aria-label={office.nama} gap="sm">
+      <Group justify="space-between" align="baseline">
+        <Title order={3}>
+          <bdi>{office.nama}</bdi>
+        </Title>
+        <Text size="sm">
+          {data ? `${data.tanggal} · ` : ''}
+          <OfficeClock zone={office.zona_waktu} /> · zona waktu {zoneLabel(office.zona_waktu)} · radius{' '}
+          {office.radius_meter} m
         </Text>
-        <Text size="sm">{row.email}</Text>
-      </Table.Td>
-      <Table.Td>
-        <Stack gap={4} align="flex-start">
-          <StateBadge colour={STATE_COLOUR[row.status]}>{stateText(row)}</StateBadge>
-          {a?.di_luar_radius ? <StateBadge colour={STATE_COLOUR.ditandai}>Di luar radius</StateBadge> : null}
-          {a?.jarak_berbeda ? (
-            <StateBadge colour={STATE_COLOUR.ditandai}>Jarak tidak cocok</StateBadge>
-          ) : null}
-        </Stack>
-      </Table.Td>
-      <Table.Td>
-        {a?.foto_masuk ? <Photo id={a.foto_masuk} label={`Foto masuk ${row.nama}`} /> : null}
-      </Table.Td>
-      <Table.Td>
-        {a ? (
-          <>
-            <Text size="sm">Server: {metres(a.jarak_server)}</Text>
-            <Text size="sm">Aplikasi: {metres(a.jarak_aplikasi)}</Text>
-          </>
-        ) : null}
-      </Table.Td>
-      <Table.Td>
-        <Text size="sm">{a?.alamat ?? row.izin?.keterangan ?? ''}</Text>
-      </Table.Td>
-      <Table.Td>{a?.status_sehat ? (KONDISI[a.status_sehat] ?? '') : ''}</Table.Td>
-      <Table.Td>
-        <Text size="sm">{a?.catatan ?? ''}</Text>
-      </Table.Td>
-    </Table.Tr>
+      </Group>
+      {day.isError ? <Failure inline error={day.error} onRetry={() => void day.refetch()} /> : null}
+      {day.isLoading ? <Loader aria-label={`Memuat kehadiran ${office.nama}`} /> : null}
+      {data ? (
+        <>
+          <Counts office={office.nama} jumlah={data.jumlah} dayOver={data.hari_selesai} />
+          <DataTable
+            label={`Tabel kehadiran ${office.nama}`}
+            caption={
+              <>
+                <bdi>{data.kantor.nama}</bdi>, {data.tanggal}: {rows.length} pegawai
+              </>
+            }
+            columns={COLUMNS}
+            rows={rows}
+            rowKey={(r) => r.user_id}
+            empty="Tidak ada pegawai dengan status ini."
+            long
+          />
+        </>
+      ) : null}
+    </Stack>
   );
 }
 
 export function TodayPage({ me }: { me: Me }) {
-  const [officeId, setOfficeId] = useState(String(me.kantor[0]?.id ?? ''));
-  const [date, setDate] = useState('');
-  const [filter, setFilter] = useState<Filter>('semua');
-  const today = useQuery({
-    queryKey: ['today', officeId, date],
-    queryFn: () =>
-      call<Today>('GET', `/today?lokasi_id=${encodeURIComponent(officeId)}${date ? `&tanggal=${date}` : ''}`),
-    enabled: officeId !== '',
-  });
-  useLiveToday(officeId);
+  useTitle('Hari ini');
+  const several = me.kantor.length > 1;
+  const [officeAsked, setOffice] = useParam('kantor');
+  const officeParam = officeInScope(me.kantor, officeAsked);
+  const [date, setDate] = useParam('tanggal');
+  const [filterParam, setFilter] = useParam('status', 'semua');
+  const [search, setSearch] = useParam('q');
+  const filter = (FILTERS.some((f) => f.value === filterParam) ? filterParam : 'semua') as Filter;
+  const offices = useMemo(
+    () => (officeParam === '' ? me.kantor : me.kantor.filter((o) => String(o.id) === officeParam)),
+    [me.kantor, officeParam],
+  );
+  const ids = useMemo(() => offices.map((o) => o.id), [offices]);
+  const days = useTodayOffices(ids, date);
+  useLiveToday(ids);
 
   if (me.kantor.length === 0) {
     return <Alert role="alert">Belum ada kantor yang ditugaskan kepada Anda. Hubungi administrator.</Alert>;
   }
-  const data = today.data;
-  const rows = data?.pegawai.filter((r) => matches(r, filter)) ?? [];
+  // Without a chosen date each office shows its own today; the field shows
+  // it when they agree.
+  const dates = new Set(days.map((d) => d.data?.tanggal).filter(Boolean));
+  const shownDate = date || (dates.size === 1 ? [...dates][0]! : '');
 
   return (
     <Stack>
       <Title order={2}>Kehadiran hari ini</Title>
       <Group align="flex-end">
-        <OfficePicker offices={me.kantor} value={officeId} onChange={setOfficeId} />
+        <OfficePicker
+          offices={me.kantor}
+          value={several ? officeParam : String(me.kantor[0]!.id)}
+          onChange={(id) => setOffice(several ? id : '')}
+          withAll={several}
+        />
         <TextInput
           type="date"
           label="Tanggal"
-          value={date || data?.tanggal || ''}
+          value={shownDate}
           onChange={(e) => setDate(e.currentTarget.value)}
         />
-        {data ? (
-          <Text size="sm">
-            Zona waktu {data.kantor.zona_waktu}, radius {data.kantor.radius_meter} m
-          </Text>
-        ) : null}
+        <TextInput
+          label="Cari pegawai"
+          type="search"
+          value={search}
+          onChange={(e) => setSearch(e.currentTarget.value)}
+        />
       </Group>
-      {today.isError ? (
-        <Alert color="red" role="alert" title="Data tidak dapat dimuat">
-          {today.error.message}
-        </Alert>
-      ) : null}
-      {today.isPending ? <Loader aria-label="Memuat kehadiran" /> : null}
-      {data ? (
-        <>
-          <SimpleGrid cols={{ base: 2, sm: 3, lg: 5 }} role="group" aria-label="Ringkasan">
-            <Count label="Hadir" value={data.jumlah.hadir} />
-            <Count label="Terlambat" value={data.jumlah.terlambat} />
-            <Count label="Izin" value={data.jumlah.izin} />
-            <Count
-              label={data.hari_selesai ? 'Tidak hadir' : 'Belum masuk'}
-              value={data.hari_selesai ? data.jumlah.alpa : data.jumlah.belum}
-            />
-            <Count label="Ditandai" value={data.jumlah.ditandai} />
-          </SimpleGrid>
-          <Chip.Group value={filter} onChange={(v) => setFilter(v as Filter)}>
-            <Group gap="xs" role="radiogroup" aria-label="Saring menurut status">
-              {FILTERS.map((f) => (
-                <Chip key={f.value} value={f.value} variant="outline">
-                  {f.label}
-                </Chip>
-              ))}
-            </Group>
-          </Chip.Group>
-          <ScrollTable label="Tabel kehadiran">
-            <Table striped highlightOnHover captionSide="top">
-              <Table.Caption>
-                <bdi>{data.kantor.nama}</bdi>, {data.tanggal}: {rows.length} pegawai
-              </Table.Caption>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th>Pegawai</Table.Th>
-                  <Table.Th>Status</Table.Th>
-                  <Table.Th>Foto</Table.Th>
-                  <Table.Th>Jarak</Table.Th>
-                  <Table.Th>Alamat</Table.Th>
-                  <Table.Th>Kondisi</Table.Th>
-                  <Table.Th>Catatan</Table.Th>
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {rows.map((r) => (
-                  <Row key={r.user_id} row={r} />
-                ))}
-              </Table.Tbody>
-            </Table>
-          </ScrollTable>
-          {rows.length === 0 ? <Text>Tidak ada pegawai dengan status ini.</Text> : null}
-        </>
-      ) : null}
+      <Chip.Group value={filter} onChange={(v) => setFilter(v as string)}>
+        <Group gap="xs" role="radiogroup" aria-label="Saring menurut status">
+          {FILTERS.map((f) => (
+            <Chip key={f.value} value={f.value} variant="outline">
+              {f.label}
+            </Chip>
+          ))}
+        </Group>
+      </Chip.Group>
+      {offices.map((o, i) => (
+        <OfficeDay
+          key={o.id}
+          office={o}
+          day={days[i]!}
+          filter={filter}
+          needle={search.trim().toLowerCase()}
+        />
+      ))}
     </Stack>
   );
 }

@@ -33,6 +33,8 @@ export const NOT_FOR_EMPLOYEES =
 const SIGNED_OUT = 'Sesi konsol berakhir. Silakan masuk kembali.';
 const OFFICE_OUT_OF_SCOPE = 'Anda tidak berwenang melihat kantor ini';
 const IZIN_NOT_FOUND = 'Permohonan izin tidak ditemukan';
+const OWN_LEAVE =
+  'Anda tidak dapat memutuskan permohonan izin Anda sendiri. Supervisor lain atau administrator yang memutuskannya.';
 const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
 const MAX_NOTE = 500;
 const MAX_SEARCH = 100;
@@ -299,19 +301,24 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     });
   });
 
-  // Server-sent events: one "absen" event each time a check-in or check-out
-  // of the office is written, and a comment now and then to keep the
-  // connection open through proxies. Who watches is looked at again every few
-  // seconds and before each event; when the session may no longer see the
-  // office the stream ends with "sesi" (back to sign-in) or "kantor" (this
-  // office is gone from the list), which the page acts on.
+  // Server-sent events: one "absen" event, naming its office, each time a
+  // check-in or check-out is written, and a comment now and then to keep the
+  // connection open through proxies. Without lokasi_id the stream carries
+  // every office in scope: one connection for a page of several offices, as
+  // a browser opens only a few to one host at a time. Who watches is looked
+  // at again every few seconds and before each event; when that changed, the
+  // stream ends with "sesi" (back to sign-in) or "kantor" (the offices named
+  // are gone from scope or, for the stream of every office, new to it), which
+  // the page acts on.
   const seats = new StreamSeats(config.streamsPerSession, config.streamsInFlight);
   const streams = new Set<() => void>();
   app.addHook('preClose', async () => {
     for (const end of streams) end();
   });
   app.get('/api/console/events', { schema: { querystring: S.consoleEvents } }, async (req, reply) => {
-    const office = officeOf(req, idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id'));
+    const lokasiId = idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id');
+    const every = lokasiId === undefined;
+    const watched = (every ? konsol(req).offices : [officeOf(req, lokasiId)]).map((o) => o.id);
     const authorization = authorizationOf(req);
     const seat = seats.take(konsol(req).sessionHash);
     ctx.connections.exempt(req);
@@ -342,7 +349,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     // which answers for all of them.
     let looking = false;
     let again = false;
-    let news = false;
+    const news = new Set<number>();
     const look = async () => {
       if (looking) {
         again = true;
@@ -352,8 +359,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
       try {
         do {
           again = false;
-          const hadNews = news;
-          news = false;
+          const pending = [...news];
+          news.clear();
           const access = await consoleAccess(authorization).catch(() => null);
           if (!open) return;
           if (access === null) {
@@ -366,20 +373,25 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
             end(sse('sesi', access.message));
             return;
           }
-          if (!access.konsol.offices.some((o) => o.id === office.id)) {
-            end(sse('kantor', String(office.id)));
+          const inScope = new Set(access.konsol.offices.map((o) => o.id));
+          const gone = watched.filter((id) => !inScope.has(id));
+          const added = every ? [...inScope].filter((id) => !watched.includes(id)) : [];
+          if (gone.length > 0 || added.length > 0) {
+            end(sse('kantor', (gone.length > 0 ? gone : added).join(',')));
             return;
           }
-          if (hadNews) raw.write(sse('absen', String(office.id)));
+          for (const id of pending) raw.write(sse('absen', String(id)));
         } while (again && open);
       } finally {
         looking = false;
       }
     };
-    const unsubscribe = events.subscribe(office.id, () => {
-      news = true;
-      void look();
-    });
+    const unsubscribes = watched.map((id) =>
+      events.subscribe(id, () => {
+        news.add(id);
+        void look();
+      }),
+    );
     const checker = setInterval(() => void look(), config.streamCheckSeconds * 1000);
     checker.unref();
     const heartbeat = setInterval(() => raw.write(': tetap terhubung\n\n'), HEARTBEAT_MS);
@@ -389,7 +401,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
       open = false;
       clearInterval(checker);
       clearInterval(heartbeat);
-      unsubscribe();
+      for (const unsubscribe of unsubscribes) unsubscribe();
       streams.delete(end);
       seat();
     });
@@ -444,6 +456,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
         note,
       });
       if (result.outcome === 'missing') throw new Refusal(IZIN_NOT_FOUND, 404);
+      if (result.outcome === 'own') throw new Refusal(OWN_LEAVE, 403);
       if (result.outcome === 'already') {
         const r = result.row;
         const state = r.approved === '1' ? 'disetujui' : 'ditolak';

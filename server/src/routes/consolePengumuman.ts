@@ -49,14 +49,20 @@ export function consolePengumumanRoutes(
 ) {
   const { store, now, config } = ctx;
 
-  const json = (k: Konsol, a: ConsoleAnnouncement, nowByOffice: Map<number, string>) => ({
-    ...a,
-    // Scheduled until its time has come on every office it is meant for.
-    terjadwal: (a.kantor.length > 0 ? a.kantor : k.offices.map((o) => o.id)).some(
+  const json = (k: Konsol, a: ConsoleAnnouncement, nowByOffice: Map<number, string>) => {
+    // Its time is a time on each office's own clock, so an office ahead has
+    // it published while one behind still waits for it.
+    const waiting = (a.kantor.length > 0 ? a.kantor : k.offices.map((o) => o.id)).filter(
       (id) => (nowByOffice.get(id) ?? '') < a.tgl,
-    ),
-    boleh_ubah: mayChange(k, a),
-  });
+    );
+    return {
+      ...a,
+      // Scheduled until its time has come on every office it is meant for.
+      terjadwal: waiting.length > 0,
+      terjadwal_kantor: waiting,
+      boleh_ubah: mayChange(k, a),
+    };
+  };
 
   const clocks = async (k: Konsol) => {
     const at = now();

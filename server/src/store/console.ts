@@ -438,11 +438,13 @@ export class ConsoleStore {
   // One conditional update: of two supervisors deciding at once, only the one
   // whose update still finds the request waiting changes it, and the audit
   // entry is written with it or not at all. The other gets the row as it now
-  // is, decider included.
+  // is, decider included. Nobody decides a request of their own, whatever
+  // their role: it goes to another supervisor of the office or an administrator.
   async decide(scope: Scope, d: Decision) {
     return this.base.transaction(async (tx) => {
       const before = await this.leaveQuery(tx, scope).where('i.id', '=', d.izinId).executeTakeFirst();
       if (!before) return { outcome: 'missing' as const };
+      if (before.user_id === d.by) return { outcome: 'own' as const };
       const result = await tx
         .updateTable('izin')
         .set({

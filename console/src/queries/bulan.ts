@@ -1,0 +1,34 @@
+import { useQueries, useQuery } from '@tanstack/react-query';
+
+import { call, type MonthDay, type MonthReport } from '../api';
+
+export const bulanKeys = {
+  all: ['bulan'] as const,
+  office: (officeId: number, month: string) => ['bulan', officeId, month] as const,
+  person: (officeId: number, month: string, userId: number) => ['bulan', officeId, month, userId] as const,
+};
+
+const query = (officeId: number, month: string) => `lokasi_id=${officeId}&bulan=${encodeURIComponent(month)}`;
+
+export const monthFileUrl = (ext: 'csv' | 'xlsx', month: string, officeId?: number) =>
+  officeId === undefined
+    ? `/api/console/bulan.${ext}?bulan=${encodeURIComponent(month)}`
+    : `/api/console/bulan.${ext}?${query(officeId, month)}`;
+
+export function useMonthOffices(officeIds: readonly number[], month: string, enabled: boolean) {
+  return useQueries({
+    queries: officeIds.map((id) => ({
+      queryKey: bulanKeys.office(id, month),
+      queryFn: () => call<MonthReport>('GET', `/bulan?${query(id, month)}`),
+      enabled,
+    })),
+  });
+}
+
+export function useMonthDays(officeId: number, month: string, userId: number | null) {
+  return useQuery({
+    queryKey: bulanKeys.person(officeId, month, userId ?? 0),
+    queryFn: () => call<{ hari: MonthDay[] }>('GET', `/bulan/pegawai/${userId}?${query(officeId, month)}`),
+    enabled: userId !== null,
+  });
+}
