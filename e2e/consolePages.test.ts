@@ -23,7 +23,8 @@ const ZONE = 'Asia/Jakarta';
 const LONG_NAME =
   'Raden Ayu Siti Nurhaliza Kusumawardhaniprameswaricahyaningrumwulandaripuspitasari Hadiningrat Putri';
 const LONG_EMAIL = 'raden.ayu.panjang@lorventa.id';
-const LONG_PASSWORD = 'Namaku-panjang-2027!';
+// Free of the name and the address, which the service refuses in a password.
+const LONG_PASSWORD = 'Kopi-tubruk-pagi-2027!';
 const ONE_PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -264,7 +265,9 @@ describe('a supervisor of several offices', () => {
     assert.equal(new URL(page.url()).search, '');
     await pusat.getByRole('row').filter({ hasText: DEMO_EMAIL }).waitFor();
     await cabang.getByRole('row').filter({ hasText: RINA_EMAIL }).waitFor();
-    assert.match(await cabang.innerText(), /zona waktu WITA \(Asia\/Makassar\)/);
+    // The month keeps the clock its check-ins were made on: Rina's came on
+    // Jakarta's, before the branch moved to Makassar's.
+    assert.match(await cabang.innerText(), /zona waktu WIB \(Asia\/Jakarta\)/);
     await axeClean(page, 'the month of two offices');
     await think(page);
     const waiting = page.waitForEvent('download');
@@ -437,7 +440,7 @@ describe('long names, narrow screens, one’s own request', () => {
 describe('Today of a large office', () => {
   const PEOPLE = 70;
   const LAST = `Zulfikar ${PEOPLE - 1}`;
-  const PASSWORD = 'Zulfikar-kuat-2027!';
+  const PASSWORD = 'Kereta-malam-kuat-2027!';
 
   before(async () => {
     const admin = await open();
@@ -473,7 +476,8 @@ describe('Today of a large office', () => {
     await think(page);
     await region.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const last = page.getByRole('row').filter({ hasText: LAST });
-    await last.getByText('Belum masuk').waitFor();
+    // Not in yet: on a Saturday or Sunday the day is a day off.
+    await last.getByText(/^(Belum masuk|Hari libur)$/).waitFor();
     const hadir = page.getByLabel(/^Hadir: \d+$/);
     const before = Number((await hadir.getAttribute('aria-label'))!.split(': ')[1]);
     await axeClean(page, 'Today of a large office, scrolled');

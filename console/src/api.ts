@@ -169,9 +169,19 @@ export interface MonthRow {
   ditandai: number;
 }
 
+// A run of the month's days kept on one clock.
+export interface ZonePeriod {
+  dari: string;
+  sampai: string;
+  zona_waktu: string;
+  nama_zona: string;
+}
+
 export interface MonthReport {
-  kantor: { id: number; nama: string; zona_waktu: string };
+  // The clock of the month's last days.
+  kantor: { id: number; nama: string; zona_waktu: string; nama_zona: string };
   bulan: string;
+  zona: ZonePeriod[];
   pegawai: MonthRow[];
 }
 

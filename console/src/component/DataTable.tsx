@@ -176,7 +176,7 @@ export function Clip({
   isolate,
   ...text
 }: { children: string; width?: string; isolate?: boolean } & TextProps) {
-  const ref = useRef<HTMLSpanElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const [cut, setCut] = useState(false);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -192,7 +192,9 @@ export function Clip({
   }, [children]);
   return (
     <Text
-      component="span"
+      // The element itself is the isolate, so what is cut, titled and
+      // focused is the name.
+      component={isolate ? 'bdi' : 'span'}
       ref={ref}
       className={classes.clip}
       style={width ? { '--clip-width': width } : undefined}
@@ -200,7 +202,7 @@ export function Clip({
       tabIndex={cut ? 0 : undefined}
       {...text}
     >
-      {isolate ? <bdi>{children}</bdi> : children}
+      {children}
     </Text>
   );
 }

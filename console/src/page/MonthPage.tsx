@@ -10,7 +10,7 @@ import { MonthDaysDialog } from '../component/MonthDaysDialog';
 import { officeInScope, OfficePicker } from '../component/OfficePicker';
 import { monthFileUrl, useMonthOffices } from '../queries/bulan';
 import { useParam, useTitle } from '../route';
-import { duration, zoneLabel } from '../text';
+import { duration } from '../text';
 
 // The month of this machine's calendar only until the service answers with
 // the office's own; an office a day ahead at the turn of a month is asked for
@@ -19,6 +19,13 @@ const thisMonth = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 };
+
+// The clocks the month's days were kept on, as the service names them: one,
+// or each with its days when the office changed its zone during the month.
+function zonesOf(report: MonthReport): string {
+  if (report.zona.length <= 1) return report.kantor.nama_zona;
+  return report.zona.map((p) => `${p.nama_zona} ${p.dari.slice(8)}–${p.sampai.slice(8)}`).join(', ');
+}
 
 type Open = (row: MonthRow, office: Office) => void;
 
@@ -81,7 +88,7 @@ function OfficeMonth({
       {data ? (
         <>
           <Text size="sm">
-            <bdi>{data.kantor.nama}</bdi> · {data.bulan} · zona waktu {zoneLabel(data.kantor.zona_waktu)}
+            <bdi>{data.kantor.nama}</bdi> · {data.bulan} · zona waktu {zonesOf(data)}
           </Text>
           <DataTable
             label={`Tabel rekap ${office.nama}`}
