@@ -14,6 +14,7 @@ import {
   DEMO_PASSWORD,
   HR_EMAIL,
   logIn,
+  motionSettled,
   RINA_EMAIL,
   signInConsole,
   startStack,
@@ -45,6 +46,7 @@ after(async () => {
 });
 
 async function axeClean(page: Page, where: string): Promise<void> {
+  await motionSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const report = results.violations.map(
     (v) => `${v.id} ×${v.nodes.length}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(' | ')}`,

@@ -91,26 +91,47 @@ function origin(): string {
   return activeOrigin;
 }
 
+export interface StackOptions {
+  /**
+   * The moment the stack's clock starts from, for a test that must not depend
+   * on the day it runs: the service and every browser context of the stack
+   * then agree on "today" and run on from there. Without it both keep the
+   * machine's clock.
+   */
+  clock?: Date;
+}
+
 /** The service, the app's and the console's builds and a browser; `env` adds settings of the service. */
-export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+export async function startStack(
+  env: Record<string, string> = {},
+  options: StackOptions = {},
+): Promise<Stack> {
   if (!existsSync(path.join(E2E_WEB_ROOT, 'index.html'))) {
     throw new Error('No web build for the tests: run `npm run test:e2e`, which builds it first');
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lorventa-e2e-'));
-  const service = await startService({
-    ABSEN_HOST: '127.0.0.1',
-    ABSEN_PORT: E2E_PORT,
-    ABSEN_DATA_DIR: dataDir,
-    ABSEN_WEB_ROOT: E2E_WEB_ROOT,
-    ABSEN_CONSOLE_ROOT: E2E_CONSOLE_ROOT,
-    ABSEN_DEMO_EMAIL: DEMO_EMAIL,
-    ABSEN_DEMO_PASSWORD: DEMO_PASSWORD,
-    // The office keeps the clock of this machine, which is also the browser's
-    // and the tests' own: "today" and "this month" then mean one day and one
-    // month to all three, at any hour.
-    ABSEN_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    ...env,
-  });
+  // How far the stack's clock stands from the machine's; the service and the
+  // contexts opened later start from the same shifted moment.
+  const offset = options.clock ? options.clock.getTime() - Date.now() : null;
+  const service = await startService(
+    {
+      ABSEN_HOST: '127.0.0.1',
+      ABSEN_PORT: E2E_PORT,
+      ABSEN_DATA_DIR: dataDir,
+      ABSEN_WEB_ROOT: E2E_WEB_ROOT,
+      ABSEN_CONSOLE_ROOT: E2E_CONSOLE_ROOT,
+      ABSEN_DEMO_EMAIL: DEMO_EMAIL,
+      ABSEN_DEMO_PASSWORD: DEMO_PASSWORD,
+      // The office keeps the clock of this machine, which is also the browser's
+      // and the tests' own: "today" and "this month" then mean one day and one
+      // month to all three, at any hour.
+      ABSEN_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      ...(offset === null ? {} : { E2E_CLOCK_START: new Date(Date.now() + offset).toISOString() }),
+      ...env,
+    },
+    false,
+    offset === null ? undefined : path.join('e2e', 'service.ts'),
+  );
   const browser = await startBrowser();
   activeOrigin = service.origin;
   return {
@@ -118,8 +139,15 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     origin: service.origin,
     browser,
     dataDir,
-    newContext: (options = {}) =>
-      browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'id-ID', ...options }),
+    async newContext(contextOptions = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        locale: 'id-ID',
+        ...contextOptions,
+      });
+      if (offset !== null) await context.clock.install({ time: Date.now() + offset });
+      return context;
+    },
     async close() {
       await browser.close();
       await service.stop();
@@ -137,6 +165,27 @@ export const THINK_MS = 2_500;
 
 export function think(page: Page): Promise<void> {
   return page.waitForTimeout(THINK_MS);
+}
+
+/**
+ * Resolves once nothing on the page moves: no CSS transition or animation has
+ * run for a few frames. A dialog fading in is drawn half transparent, and a
+ * colour check made then judges colours nobody reads; a dialog about to fade
+ * in has not started its transition yet, hence the frames in a row.
+ */
+export async function motionSettled(page: Page): Promise<void> {
+  // Passed as text: the test runner's compiler names inner functions with a
+  // helper the page does not have.
+  await page.waitForFunction(`new Promise((resolve) => {
+    let still = 0;
+    function frame() {
+      const moving = document.getAnimations().some((a) => a.playState === 'running');
+      still = moving ? 0 : still + 1;
+      if (still >= 5) resolve(true);
+      else requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  })`);
 }
 
 /** Collects everything the page writes to its console, to look for leaked secrets. */
