@@ -188,7 +188,8 @@ describe('the console beside the app', () => {
       .first()
       .waitFor();
     await think(app);
-    await fileLeave(app, addDays(new Date(), 7), reason);
+    // past the demo's own waiting request, a week or so ahead: one standing request a day
+    await fileLeave(app, addDays(new Date(), 11), reason);
 
     const page = await open(consoleContext(stack));
     await page.goto(consoleUrl());

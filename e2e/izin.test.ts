@@ -51,7 +51,8 @@ async function openLeaveList(on: Page) {
 
 describe('leave requests in the browser', () => {
   test('file a request from the dashboard tile: kind, day, reason and photo; it comes back first and waiting', async () => {
-    const day = addDays(new Date(), 9);
+    // past the demo's own waiting request, a week or so ahead: one standing request a day
+    const day = addDays(new Date(), 12);
     await logIn(page);
     await page.getByText('Belum Hadir').waitFor();
 
