@@ -15,6 +15,7 @@ import {
   HR_EMAIL,
   logIn,
   motionSettled,
+  pickDay,
   RINA_EMAIL,
   signInConsole,
   startStack,
@@ -65,7 +66,7 @@ async function fileLeave(app: Page, day: Date, reason: string): Promise<void> {
   await app.getByRole('combobox', { name: 'Kategori' }).selectOption({ label: 'Sakit' });
   await think(app);
   await app.getByRole('button', { name: 'Tanggal' }).click();
-  await app.getByLabel('Pilih tanggal').fill(format(day, 'yyyy-MM-dd'));
+  await pickDay(app, day);
   await app.getByRole('button', { name: 'OK' }).click();
   await app.getByText(format(day, 'dd/MM/yyyy')).waitFor();
   await think(app);

@@ -431,7 +431,9 @@ describe('Tab walks every dialog in reading order, and only the dialog', () => {
     await page.getByRole('dialog').waitFor();
     await settled(page);
     assert.deepEqual(await walk(page, 'date picker', DIALOG), [
-      'textbox Pilih tanggal',
+      'combobox Tanggal',
+      'combobox Bulan',
+      'combobox Tahun',
       'button CANCEL',
       'button OK',
       'button Tutup',

@@ -188,6 +188,17 @@ export async function motionSettled(page: Page): Promise<void> {
   })`);
 }
 
+/**
+ * Chooses a day in the web date picker, in its lists of day, month and year.
+ * The year and month go first, as a person's would when the day is the 31st.
+ */
+export async function pickDay(page: Page, day: Date): Promise<void> {
+  const picker = page.getByRole('group', { name: 'Pilih tanggal' });
+  await picker.getByRole('combobox', { name: 'Tahun' }).selectOption(String(day.getFullYear()));
+  await picker.getByRole('combobox', { name: 'Bulan' }).selectOption(String(day.getMonth()));
+  await picker.getByRole('combobox', { name: 'Tanggal' }).selectOption(String(day.getDate()));
+}
+
 /** Collects everything the page writes to its console, to look for leaked secrets. */
 export function recordConsole(page: Page): string[] {
   const lines: string[] = [];
