@@ -18,6 +18,7 @@ import {
   pickDay,
   RINA_EMAIL,
   signInConsole,
+  stackNow,
   startStack,
   think,
   type Stack,
@@ -132,7 +133,7 @@ describe('the console beside the app', () => {
 
   test('a leave request filed in the app is approved in the console and the app shows "Disetujui"', async () => {
     const reason = 'Demam tinggi, istirahat di rumah';
-    const day = addDays(new Date(), 3);
+    const day = addDays(stackNow(), 3);
     const app = await open(stack.newContext({ permissions: ['camera'] }));
     await logIn(app);
     await app.getByText('Belum Hadir').waitFor();
@@ -190,7 +191,7 @@ describe('the console beside the app', () => {
       .waitFor();
     await think(app);
     // past the demo's own waiting request, a week or so ahead: one standing request a day
-    await fileLeave(app, addDays(new Date(), 11), reason);
+    await fileLeave(app, addDays(stackNow(), 11), reason);
 
     const page = await open(consoleContext(stack));
     await page.goto(consoleUrl());
@@ -235,7 +236,7 @@ describe('the console beside the app', () => {
       .first()
       .waitFor();
     await think(app);
-    await fileLeave(app, addDays(new Date(), 5), reason);
+    await fileLeave(app, addDays(stackNow(), 5), reason);
 
     const rina = await open(consoleContext(stack));
     const hr = await open(consoleContext(stack));

@@ -83,6 +83,14 @@ export function officeContext(stack: Stack): Promise<BrowserContext> {
   return stack.newContext({ permissions: ['geolocation', 'camera'], geolocation: NEAR_OFFICE });
 }
 
+/** How far this file's stack runs from the machine's clock (E2E_CLOCK, a pinned test). */
+let activeOffset = 0;
+
+/** Now on this file's stack's clock, which the service and the browser share: "today" for a test. */
+export function stackNow(): Date {
+  return new Date(Date.now() + activeOffset);
+}
+
 /** The origin of this test file's stack, for the helpers that take only a page. */
 let activeOrigin: string | null = null;
 
@@ -112,7 +120,11 @@ export async function startStack(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lorventa-e2e-'));
   // How far the stack's clock stands from the machine's; the service and the
   // contexts opened later start from the same shifted moment.
-  const offset = options.clock ? options.clock.getTime() - Date.now() : null;
+  // E2E_CLOCK (an ISO date-time) runs every file that pins nothing on that
+  // moment instead, to try the suite on an awkward day (a 1 January, a 31st).
+  const clock = options.clock ?? (process.env.E2E_CLOCK ? new Date(process.env.E2E_CLOCK) : undefined);
+  if (clock !== undefined && Number.isNaN(clock.getTime())) throw new Error('E2E_CLOCK is not a date-time');
+  const offset = clock ? clock.getTime() - Date.now() : null;
   const service = await startService(
     {
       ABSEN_HOST: '127.0.0.1',
@@ -134,6 +146,7 @@ export async function startStack(
   );
   const browser = await startBrowser();
   activeOrigin = service.origin;
+  activeOffset = offset ?? 0;
   return {
     service,
     origin: service.origin,

@@ -8,13 +8,13 @@ import { format } from 'date-fns/format';
 import { id as indonesian } from 'date-fns/locale/id';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { logIn, pickDay, startStack, think, type Stack } from './harness';
+import { logIn, pickDay, stackNow, startStack, think, type Stack } from './harness';
 
 const RINA = 'rina@lorventa.id';
 const PHOTO = path.join(__dirname, '..', 'assets', 'images', 'icon.png');
 const REASON = 'Menghadiri wisuda adik di Yogyakarta';
 // Past the demo's own waiting request a week or so ahead: one standing request a day.
-const LEAVE_DAY = addDays(new Date(), 12);
+const leaveDay = () => addDays(stackNow(), 12);
 
 let stack: Stack;
 let context: BrowserContext;
@@ -54,7 +54,7 @@ async function openLeaveList(on: Page) {
 
 describe('leave requests in the browser', () => {
   test('file a request from the dashboard tile: kind, day, reason and photo; it comes back first and waiting', async () => {
-    const day = LEAVE_DAY;
+    const day = leaveDay();
     await logIn(page);
     await page.getByText('Belum Hadir').waitFor();
 
@@ -87,7 +87,7 @@ describe('leave requests in the browser', () => {
       'Bulan',
       'Tahun',
     ]);
-    const today = new Date();
+    const today = stackNow();
     assert.deepEqual(
       await lists.evaluateAll((all) =>
         all.map((l) => (l as HTMLSelectElement).selectedOptions[0]?.textContent ?? ''),
@@ -185,9 +185,9 @@ describe('leave requests in the browser', () => {
     await think(page);
     await page.getByRole('combobox', { name: 'Kategori' }).selectOption({ label: 'Sakit' });
     await page.getByRole('button', { name: 'Tanggal' }).click();
-    await pickDay(page, LEAVE_DAY);
+    await pickDay(page, leaveDay());
     await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByText(format(LEAVE_DAY, 'dd/MM/yyyy')).waitFor();
+    await page.getByText(format(leaveDay(), 'dd/MM/yyyy')).waitFor();
     await page.getByLabel('Keterangan').fill('Demam');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Ambil foto' }).click();
@@ -197,7 +197,7 @@ describe('leave requests in the browser', () => {
     await page.getByRole('button', { name: 'Kirim' }).click();
     await page
       .getByText(
-        `Tanggal ${format(LEAVE_DAY, 'dd/MM/yyyy')} sudah punya izin Izin/Cuti "${REASON}" yang masih menunggu persetujuan`,
+        `Tanggal ${format(leaveDay(), 'dd/MM/yyyy')} sudah punya izin Izin/Cuti "${REASON}" yang masih menunggu persetujuan`,
       )
       .waitFor();
     assert.ok(await page.getByRole('heading', { name: 'Buat Izin' }).isVisible());
