@@ -27,8 +27,12 @@ async function open(context: Promise<BrowserContext>): Promise<Page> {
   return c.newPage();
 }
 
+// Some weeks into a month, so the month both sides count holds days: on a 1st
+// it would hold none yet, and the comparison would prove nothing.
+const TODAY = new Date(2027, 1, 17, 10, 0);
+
 before(async () => {
-  stack = await startStack();
+  stack = await startStack({}, { clock: TODAY });
 });
 after(async () => {
   for (const c of contexts) await c.close();
