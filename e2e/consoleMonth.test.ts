@@ -16,6 +16,7 @@ import {
   startStack,
   think,
   type Stack,
+  WEEKS_INTO_A_MONTH,
 } from './harness';
 
 let stack: Stack;
@@ -29,10 +30,8 @@ async function open(context: Promise<BrowserContext>): Promise<Page> {
 
 // Some weeks into a month, so the month both sides count holds days: on a 1st
 // it would hold none yet, and the comparison would prove nothing.
-const TODAY = new Date(2027, 1, 17, 10, 0);
-
 before(async () => {
-  stack = await startStack({}, { clock: TODAY });
+  stack = await startStack({}, { clock: WEEKS_INTO_A_MONTH });
 });
 after(async () => {
   for (const c of contexts) await c.close();

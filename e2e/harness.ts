@@ -99,6 +99,13 @@ function origin(): string {
   return activeOrigin;
 }
 
+/**
+ * A Wednesday some weeks into a month, for a file whose roads need this
+ * month's history to hold days: on a 1st, or the first days after a holiday,
+ * it holds none yet.
+ */
+export const WEEKS_INTO_A_MONTH = new Date(2027, 1, 17, 10, 0);
+
 export interface StackOptions {
   /**
    * The moment the stack's clock starts from, for a test that must not depend

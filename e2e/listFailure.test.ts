@@ -3,17 +3,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { logIn, openApp, startStack, think, type Stack } from './harness';
+import { logIn, openApp, startStack, think, WEEKS_INTO_A_MONTH, type Stack } from './harness';
 
 let stack: Stack;
 let context: BrowserContext;
 let page: Page;
 
-// An ordinary Wednesday in the middle of a month, so this month's history has records.
-const TODAY = new Date(2027, 1, 17, 10, 0);
-
 before(async () => {
-  stack = await startStack({}, { clock: TODAY });
+  stack = await startStack({}, { clock: WEEKS_INTO_A_MONTH });
   context = await stack.newContext();
   page = await context.newPage();
   await logIn(page);
