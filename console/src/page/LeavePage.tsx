@@ -105,7 +105,14 @@ export function LeavePage({ me }: { me: Me }) {
                       </Text>
                       <Text size="sm">{izin.kantor}</Text>
                     </Table.Td>
-                    <Table.Td>{izin.tanggal}</Table.Td>
+                    <Table.Td>
+                      {izin.tanggal}
+                      {izin.sudah_hadir ? (
+                        <div>
+                          <StateBadge colour="#495057">Sudah hadir</StateBadge>
+                        </div>
+                      ) : null}
+                    </Table.Td>
                     <Table.Td>{IZIN_JENIS[izin.jenis] ?? izin.jenis}</Table.Td>
                     <Table.Td>{izin.keterangan}</Table.Td>
                     <Table.Td>
