@@ -4,7 +4,15 @@ import { after, before, describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { finishIntro, logIn, officeContext, startStack, think, type Stack } from './harness';
+import {
+  finishIntro,
+  logIn,
+  officeContext,
+  startStack,
+  think,
+  type Stack,
+  WEEKS_INTO_A_MONTH,
+} from './harness';
 
 /**
  * Colour pairs the app's design fixes on both sides, so no choice of ours can
@@ -89,7 +97,7 @@ async function audit(page: Page, where: string): Promise<void> {
 let stack: Stack;
 
 before(async () => {
-  stack = await startStack();
+  stack = await startStack({}, { clock: WEEKS_INTO_A_MONTH });
 });
 after(() => stack?.close());
 

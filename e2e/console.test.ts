@@ -14,8 +14,11 @@ import {
   DEMO_PASSWORD,
   HR_EMAIL,
   logIn,
+  motionSettled,
+  pickDay,
   RINA_EMAIL,
   signInConsole,
+  stackNow,
   startStack,
   think,
   type Stack,
@@ -45,6 +48,7 @@ after(async () => {
 });
 
 async function axeClean(page: Page, where: string): Promise<void> {
+  await motionSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const report = results.violations.map(
     (v) => `${v.id} ×${v.nodes.length}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(' | ')}`,
@@ -63,7 +67,7 @@ async function fileLeave(app: Page, day: Date, reason: string): Promise<void> {
   await app.getByRole('combobox', { name: 'Kategori' }).selectOption({ label: 'Sakit' });
   await think(app);
   await app.getByRole('button', { name: 'Tanggal' }).click();
-  await app.getByLabel('Pilih tanggal').fill(format(day, 'yyyy-MM-dd'));
+  await pickDay(app, day);
   await app.getByRole('button', { name: 'OK' }).click();
   await app.getByText(format(day, 'dd/MM/yyyy')).waitFor();
   await think(app);
@@ -129,7 +133,7 @@ describe('the console beside the app', () => {
 
   test('a leave request filed in the app is approved in the console and the app shows "Disetujui"', async () => {
     const reason = 'Demam tinggi, istirahat di rumah';
-    const day = addDays(new Date(), 3);
+    const day = addDays(stackNow(), 3);
     const app = await open(stack.newContext({ permissions: ['camera'] }));
     await logIn(app);
     await app.getByText('Belum Hadir').waitFor();
@@ -186,7 +190,8 @@ describe('the console beside the app', () => {
       .first()
       .waitFor();
     await think(app);
-    await fileLeave(app, addDays(new Date(), 7), reason);
+    // past the demo's own waiting request, a week or so ahead: one standing request a day
+    await fileLeave(app, addDays(stackNow(), 11), reason);
 
     const page = await open(consoleContext(stack));
     await page.goto(consoleUrl());
@@ -231,7 +236,7 @@ describe('the console beside the app', () => {
       .first()
       .waitFor();
     await think(app);
-    await fileLeave(app, addDays(new Date(), 5), reason);
+    await fileLeave(app, addDays(stackNow(), 5), reason);
 
     const rina = await open(consoleContext(stack));
     const hr = await open(consoleContext(stack));

@@ -10,11 +10,13 @@ import {
   consoleContext,
   DEMO_EMAIL,
   logIn,
+  motionSettled,
   RINA_EMAIL,
   signInConsole,
   startStack,
   think,
   type Stack,
+  WEEKS_INTO_A_MONTH,
 } from './harness';
 
 let stack: Stack;
@@ -26,8 +28,10 @@ async function open(context: Promise<BrowserContext>): Promise<Page> {
   return c.newPage();
 }
 
+// Some weeks into a month, so the month both sides count holds days: on a 1st
+// it would hold none yet, and the comparison would prove nothing.
 before(async () => {
-  stack = await startStack();
+  stack = await startStack({}, { clock: WEEKS_INTO_A_MONTH });
 });
 after(async () => {
   for (const c of contexts) await c.close();
@@ -35,6 +39,7 @@ after(async () => {
 });
 
 async function axeClean(page: Page, where: string): Promise<void> {
+  await motionSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const report = results.violations.map(
     (v) => `${v.id} ×${v.nodes.length}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(' | ')}`,

@@ -12,7 +12,16 @@ import { promisify } from 'node:util';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, logIn, openApp, startStack, think, type Stack } from './harness';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  logIn,
+  openApp,
+  startStack,
+  think,
+  type Stack,
+  WEEKS_INTO_A_MONTH,
+} from './harness';
 import { ROOT } from '../scripts/stack';
 
 const run = promisify(execFile);
@@ -20,7 +29,7 @@ const run = promisify(execFile);
 let stack: Stack;
 
 before(async () => {
-  stack = await startStack();
+  stack = await startStack({}, { clock: WEEKS_INTO_A_MONTH });
 });
 after(() => stack?.close());
 

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { logIn, officeContext, startStack, think, type Stack } from './harness';
+import { logIn, officeContext, startStack, think, type Stack, WEEKS_INTO_A_MONTH } from './harness';
 
 /**
  * Helpers that run in the page, as a string so the test runner's transform
@@ -194,7 +194,7 @@ function settled(page: Page): Promise<void> {
 let stack: Stack;
 
 before(async () => {
-  stack = await startStack();
+  stack = await startStack({}, { clock: WEEKS_INTO_A_MONTH });
 });
 after(() => stack?.close());
 
@@ -431,7 +431,9 @@ describe('Tab walks every dialog in reading order, and only the dialog', () => {
     await page.getByRole('dialog').waitFor();
     await settled(page);
     assert.deepEqual(await walk(page, 'date picker', DIALOG), [
-      'textbox Pilih tanggal',
+      'combobox Tanggal',
+      'combobox Bulan',
+      'combobox Tahun',
       'button CANCEL',
       'button OK',
       'button Tutup',

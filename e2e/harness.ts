@@ -83,6 +83,14 @@ export function officeContext(stack: Stack): Promise<BrowserContext> {
   return stack.newContext({ permissions: ['geolocation', 'camera'], geolocation: NEAR_OFFICE });
 }
 
+/** How far this file's stack runs from the machine's clock (E2E_CLOCK, a pinned test). */
+let activeOffset = 0;
+
+/** Now on this file's stack's clock, which the service and the browser share: "today" for a test. */
+export function stackNow(): Date {
+  return new Date(Date.now() + activeOffset);
+}
+
 /** The origin of this test file's stack, for the helpers that take only a page. */
 let activeOrigin: string | null = null;
 
@@ -91,35 +99,75 @@ function origin(): string {
   return activeOrigin;
 }
 
+/**
+ * A Wednesday some weeks into a month, for a file whose roads need this
+ * month's history to hold days: on a 1st, or the first days after a holiday,
+ * it holds none yet.
+ */
+export const WEEKS_INTO_A_MONTH = new Date(2027, 1, 17, 10, 0);
+
+export interface StackOptions {
+  /**
+   * The moment the stack's clock starts from, for a test that must not depend
+   * on the day it runs: the service and every browser context of the stack
+   * then agree on "today" and run on from there. Without it both keep the
+   * machine's clock.
+   */
+  clock?: Date;
+}
+
 /** The service, the app's and the console's builds and a browser; `env` adds settings of the service. */
-export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+export async function startStack(
+  env: Record<string, string> = {},
+  options: StackOptions = {},
+): Promise<Stack> {
   if (!existsSync(path.join(E2E_WEB_ROOT, 'index.html'))) {
     throw new Error('No web build for the tests: run `npm run test:e2e`, which builds it first');
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lorventa-e2e-'));
-  const service = await startService({
-    ABSEN_HOST: '127.0.0.1',
-    ABSEN_PORT: E2E_PORT,
-    ABSEN_DATA_DIR: dataDir,
-    ABSEN_WEB_ROOT: E2E_WEB_ROOT,
-    ABSEN_CONSOLE_ROOT: E2E_CONSOLE_ROOT,
-    ABSEN_DEMO_EMAIL: DEMO_EMAIL,
-    ABSEN_DEMO_PASSWORD: DEMO_PASSWORD,
-    // The office keeps the clock of this machine, which is also the browser's
-    // and the tests' own: "today" and "this month" then mean one day and one
-    // month to all three, at any hour.
-    ABSEN_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    ...env,
-  });
+  // How far the stack's clock stands from the machine's; the service and the
+  // contexts opened later start from the same shifted moment.
+  // E2E_CLOCK (an ISO date-time) runs every file that pins nothing on that
+  // moment instead, to try the suite on an awkward day (a 1 January, a 31st).
+  const clock = options.clock ?? (process.env.E2E_CLOCK ? new Date(process.env.E2E_CLOCK) : undefined);
+  if (clock !== undefined && Number.isNaN(clock.getTime())) throw new Error('E2E_CLOCK is not a date-time');
+  const offset = clock ? clock.getTime() - Date.now() : null;
+  const service = await startService(
+    {
+      ABSEN_HOST: '127.0.0.1',
+      ABSEN_PORT: E2E_PORT,
+      ABSEN_DATA_DIR: dataDir,
+      ABSEN_WEB_ROOT: E2E_WEB_ROOT,
+      ABSEN_CONSOLE_ROOT: E2E_CONSOLE_ROOT,
+      ABSEN_DEMO_EMAIL: DEMO_EMAIL,
+      ABSEN_DEMO_PASSWORD: DEMO_PASSWORD,
+      // The office keeps the clock of this machine, which is also the browser's
+      // and the tests' own: "today" and "this month" then mean one day and one
+      // month to all three, at any hour.
+      ABSEN_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      ...(offset === null ? {} : { E2E_CLOCK_START: new Date(Date.now() + offset).toISOString() }),
+      ...env,
+    },
+    false,
+    offset === null ? undefined : path.join('e2e', 'service.ts'),
+  );
   const browser = await startBrowser();
   activeOrigin = service.origin;
+  activeOffset = offset ?? 0;
   return {
     service,
     origin: service.origin,
     browser,
     dataDir,
-    newContext: (options = {}) =>
-      browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'id-ID', ...options }),
+    async newContext(contextOptions = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        locale: 'id-ID',
+        ...contextOptions,
+      });
+      if (offset !== null) await context.clock.install({ time: Date.now() + offset });
+      return context;
+    },
     async close() {
       await browser.close();
       await service.stop();
@@ -137,6 +185,38 @@ export const THINK_MS = 2_500;
 
 export function think(page: Page): Promise<void> {
   return page.waitForTimeout(THINK_MS);
+}
+
+/**
+ * Resolves once nothing on the page moves: no CSS transition or animation has
+ * run for a few frames. A dialog fading in is drawn half transparent, and a
+ * colour check made then judges colours nobody reads; a dialog about to fade
+ * in has not started its transition yet, hence the frames in a row.
+ */
+export async function motionSettled(page: Page): Promise<void> {
+  // Passed as text: the test runner's compiler names inner functions with a
+  // helper the page does not have.
+  await page.waitForFunction(`new Promise((resolve) => {
+    let still = 0;
+    function frame() {
+      const moving = document.getAnimations().some((a) => a.playState === 'running');
+      still = moving ? 0 : still + 1;
+      if (still >= 5) resolve(true);
+      else requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  })`);
+}
+
+/**
+ * Chooses a day in the web date picker, in its lists of day, month and year.
+ * The year and month go first, as a person's would when the day is the 31st.
+ */
+export async function pickDay(page: Page, day: Date): Promise<void> {
+  const picker = page.getByRole('group', { name: 'Pilih tanggal' });
+  await picker.getByRole('combobox', { name: 'Tahun' }).selectOption(String(day.getFullYear()));
+  await picker.getByRole('combobox', { name: 'Bulan' }).selectOption(String(day.getMonth()));
+  await picker.getByRole('combobox', { name: 'Tanggal' }).selectOption(String(day.getDate()));
 }
 
 /** Collects everything the page writes to its console, to look for leaked secrets. */

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { logIn, startStack, think, type Stack } from './harness';
+import { logIn, startStack, think, type Stack, WEEKS_INTO_A_MONTH } from './harness';
 
 let stack: Stack;
 let context: BrowserContext;
@@ -11,7 +11,7 @@ let page: Page;
 const violations: string[] = [];
 
 before(async () => {
-  stack = await startStack();
+  stack = await startStack({}, { clock: WEEKS_INTO_A_MONTH });
   context = await stack.newContext({
     permissions: ['geolocation', 'camera'],
     geolocation: { latitude: -6.2088, longitude: 106.8456 },

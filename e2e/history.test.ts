@@ -12,8 +12,12 @@ let context: BrowserContext;
 let page: Page;
 const listRequests: { bulan: string; tahun: string }[] = [];
 
+// A January: the month before it lies in the year before, on the picker's
+// other page, and a fortnight of the month has gone by to show in the calendar.
+const TODAY = new Date(2027, 0, 21, 10, 0);
+
 before(async () => {
-  stack = await startStack();
+  stack = await startStack({}, { clock: TODAY });
   context = await stack.newContext();
   page = await context.newPage();
   page.on('request', (request) => {
@@ -32,8 +36,8 @@ const indonesianMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu'
 const englishMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 describe('the month in view', () => {
-  test('the history shows this month with its total, and follows the month picker', async () => {
-    const now = new Date();
+  test('the history shows this month with its total, and follows the month picker across the year', async () => {
+    const now = TODAY;
     await page.getByRole('tab', { name: 'Riwayat' }).click();
     await page
       .getByText(`${indonesianMonths[now.getMonth()]} ${now.getFullYear()}`, { exact: true })
@@ -52,6 +56,8 @@ describe('the month in view', () => {
 
     const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
     await page.getByRole('button', { name: 'Pilih bulan' }).click();
+    // the grid opens on this year; December is a page back
+    await page.getByRole('button', { name: 'Tahun sebelumnya' }).click();
     await page
       .getByRole('button', { name: `${englishMonths[last.getMonth()]} ${last.getFullYear()}` })
       .click();
@@ -61,6 +67,7 @@ describe('the month in view', () => {
       .waitFor();
     await page.getByText('Durasi : ').first().waitFor();
     assert.equal(listRequests.at(-1)?.bulan, String(last.getMonth() + 1));
+    assert.equal(listRequests.at(-1)?.tahun, String(last.getFullYear()));
   });
 
   test('a pull at the top of the history reloads it', async () => {
@@ -83,7 +90,7 @@ describe('the month in view', () => {
     assert.ok(markers >= 10, `only ${markers} markers`);
 
     // the first weekday of this month that has a record
-    const now = new Date();
+    const now = TODAY;
     for (let day = 1; day < now.getDate(); day++) {
       const date = new Date(now.getFullYear(), now.getMonth(), day);
       if (date.getDay() === 0 || date.getDay() === 6) continue;

@@ -5,13 +5,16 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
+import { id as indonesian } from 'date-fns/locale/id';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { logIn, startStack, think, type Stack } from './harness';
+import { logIn, pickDay, stackNow, startStack, think, type Stack } from './harness';
 
 const RINA = 'rina@lorventa.id';
 const PHOTO = path.join(__dirname, '..', 'assets', 'images', 'icon.png');
 const REASON = 'Menghadiri wisuda adik di Yogyakarta';
+// Past the demo's own waiting request a week or so ahead: one standing request a day.
+const leaveDay = () => addDays(stackNow(), 12);
 
 let stack: Stack;
 let context: BrowserContext;
@@ -51,7 +54,7 @@ async function openLeaveList(on: Page) {
 
 describe('leave requests in the browser', () => {
   test('file a request from the dashboard tile: kind, day, reason and photo; it comes back first and waiting', async () => {
-    const day = addDays(new Date(), 9);
+    const day = leaveDay();
     await logIn(page);
     await page.getByText('Belum Hadir').waitFor();
 
@@ -76,17 +79,31 @@ describe('leave requests in the browser', () => {
     // The picker starts on today; Escape, even pressed at once, leaves the field as it was.
     await think(page);
     await page.getByRole('button', { name: 'Tanggal' }).click();
-    const dateInput = page.getByLabel('Pilih tanggal');
-    assert.equal(await dateInput.inputValue(), format(new Date(), 'yyyy-MM-dd'));
-    assert.equal(await dateInput.getAttribute('min'), '2015-08-01');
-    assert.equal(await dateInput.getAttribute('max'), '2101-01-01');
+    // Day, month by its name, year: the order of the field's dd/MM/yyyy, in any browser's language.
+    const dateInput = page.getByRole('group', { name: 'Pilih tanggal' });
+    const lists = dateInput.getByRole('combobox');
+    assert.deepEqual(await lists.evaluateAll((all) => all.map((l) => l.getAttribute('aria-label'))), [
+      'Tanggal',
+      'Bulan',
+      'Tahun',
+    ]);
+    const today = stackNow();
+    assert.deepEqual(
+      await lists.evaluateAll((all) =>
+        all.map((l) => (l as HTMLSelectElement).selectedOptions[0]?.textContent ?? ''),
+      ),
+      [format(today, 'dd'), format(today, 'MMMM', { locale: indonesian }), format(today, 'yyyy')],
+    );
+    const years = dateInput.getByRole('combobox', { name: 'Tahun' }).locator('option');
+    assert.equal(await years.first().textContent(), '2015');
+    assert.equal(await years.last().textContent(), '2101');
     await page.keyboard.press('Escape');
     await dateInput.waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('button', { name: 'Tanggal' }).innerText(), '');
 
     await think(page);
     await page.getByRole('button', { name: 'Tanggal' }).click();
-    await dateInput.fill(format(day, 'yyyy-MM-dd'));
+    await pickDay(page, day);
     await page.getByRole('heading', { name: format(day, 'EEE, MMM d') }).waitFor();
     await think(page);
     await page.getByRole('button', { name: 'OK' }).click();
@@ -101,8 +118,10 @@ describe('leave requests in the browser', () => {
     const camera = await chooser;
     assert.equal(await camera.element().getAttribute('capture'), 'environment');
     await camera.setFiles(PHOTO);
-    // The browser hands the camera's picture over under a name of its own; the field shows it.
+    // The browser hands the camera's picture over under a name of its own; the field shows it,
+    // and the picture itself shows below.
     await page.getByRole('button', { name: 'Lampiran' }).filter({ hasText: /\S/ }).waitFor();
+    await page.getByRole('img', { name: 'Foto lampiran' }).waitFor();
 
     await think(page);
     const added = page.waitForResponse((r) => r.url().endsWith('/api/izin/add'));
@@ -157,6 +176,33 @@ describe('leave requests in the browser', () => {
     await reloaded;
     await page.getByRole('heading', { name: 'Buat Izin' }).waitFor({ state: 'detached' });
     assert.equal((await firstCard(page)).Keterangan, REASON);
+  });
+
+  test('a second request for the same day is refused with the first one named, and the form stays', async () => {
+    await think(page);
+    await page.getByRole('button', { name: 'Buat Izin' }).click();
+    await page.getByRole('heading', { name: 'Buat Izin' }).waitFor();
+    await think(page);
+    await page.getByRole('combobox', { name: 'Kategori' }).selectOption({ label: 'Sakit' });
+    await page.getByRole('button', { name: 'Tanggal' }).click();
+    await pickDay(page, leaveDay());
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText(format(leaveDay(), 'dd/MM/yyyy')).waitFor();
+    await page.getByLabel('Keterangan').fill('Demam');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Ambil foto' }).click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByRole('img', { name: 'Foto lampiran' }).waitFor();
+    await think(page);
+    await page.getByRole('button', { name: 'Kirim' }).click();
+    await page
+      .getByText(
+        `Tanggal ${format(leaveDay(), 'dd/MM/yyyy')} sudah punya izin Izin/Cuti "${REASON}" yang masih menunggu persetujuan`,
+      )
+      .waitFor();
+    assert.ok(await page.getByRole('heading', { name: 'Buat Izin' }).isVisible());
+    await page.getByRole('button', { name: 'Tutup' }).click();
+    await page.getByRole('heading', { name: 'Buat Izin' }).waitFor({ state: 'detached' });
   });
 
   test('another employee never sees the request', async () => {

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, logIn, startStack, think, type Stack } from './harness';
+import { DEMO_EMAIL, logIn, stackNow, startStack, think, type Stack } from './harness';
 
 const PHOTO = path.join(__dirname, '..', 'assets', 'images', 'icon.png');
 const PDF_BYTES = Buffer.from(
@@ -93,7 +93,7 @@ describe('the work journal', () => {
     await think(page);
     await kategori.selectOption({ label: 'Laporan Harian' });
 
-    const now = new Date();
+    const now = stackNow();
     const today =
       [now.getDate(), now.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') +
       `/${now.getFullYear()}`;

@@ -61,6 +61,33 @@ describe("the browser's own controls", () => {
     await context.close();
   });
 
+  test('each screen names itself in the window title, and Back brings the name back', async () => {
+    const context = await stack.newContext();
+    const page = await context.newPage();
+    const titled = (title: string) =>
+      page.waitForFunction((t) => document.title === t, title, { polling: 100 });
+    await logIn(page);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await titled('Home · Lorventa');
+
+    await think(page);
+    await page.getByRole('tab', { name: 'Riwayat' }).click();
+    await titled('Riwayat · Lorventa');
+
+    await think(page);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await titled('Home · Lorventa');
+    await think(page);
+    await page.getByRole('button', { name: 'Izin', exact: true }).click();
+    await titled('Izin · Lorventa');
+
+    await think(page);
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await titled('Home · Lorventa');
+    await context.close();
+  });
+
   test('a reload of an inner screen keeps it, above the tab frame', async () => {
     const context = await stack.newContext();
     const page = await loggedIn(context);

@@ -137,10 +137,17 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** Starts the service as its own process and resolves once it listens. */
-export function startService(env: Record<string, string>, echo = false): Promise<RunningService> {
+/**
+ * Starts the service as its own process and resolves once it listens. `entry`
+ * is the script to run, for the browser tests' service on a pinned clock.
+ */
+export function startService(
+  env: Record<string, string>,
+  echo = false,
+  entry = 'server/src/main.ts',
+): Promise<RunningService> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', entry], {
       cwd: ROOT,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],

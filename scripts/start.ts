@@ -9,25 +9,26 @@ import { buildConsole, CONSOLE_ROOT, exportApp, ROOT, serviceUrls, startService 
 const host = process.env.ABSEN_HOST || '127.0.0.1';
 const port = process.env.ABSEN_PORT || '8808';
 const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-const origin = `http://${browserHost}:${port}`;
 const webRoot = path.join(ROOT, 'dist');
 
 async function main() {
-  console.log(`Building the web app and the console for ${origin} …`);
-  await Promise.all([exportApp('web', webRoot, serviceUrls(origin), true), buildConsole(CONSOLE_ROOT, true)]);
+  console.log('Building the web app and the console …');
+  // The app calls its service by path, completed by the origin the page was
+  // loaded from: the same build then works on whatever port the service
+  // gets (ABSEN_PORT=0 picks one at start) and under any name of the host.
+  await Promise.all([exportApp('web', webRoot, serviceUrls(''), true), buildConsole(CONSOLE_ROOT, true)]);
   const service = await startService(
     {
       ABSEN_HOST: host,
       ABSEN_PORT: port,
       ABSEN_WEB_ROOT: webRoot,
       ABSEN_CONSOLE_ROOT: CONSOLE_ROOT,
-      // The build calls the service and links its files at this origin, which
-      // stays right when the page is opened under another name (localhost).
-      ABSEN_WEB_CONNECT_ORIGINS: origin,
-      ABSEN_WEB_IMAGE_ORIGINS: origin,
+      ABSEN_LOG_FORMAT: process.env.ABSEN_LOG_FORMAT || 'text',
     },
     true,
   );
+  // The port the service listens on, which is only known once it does.
+  const origin = `http://${browserHost}:${new URL(service.origin).port}`;
   const email = process.env.ABSEN_DEMO_EMAIL || 'demo@lorventa.id';
   const password = process.env.ABSEN_DEMO_PASSWORD || 'lorventa123';
   console.log(`

@@ -127,6 +127,8 @@ export interface Izin {
   diputuskan_oleh: string | null;
   diputuskan_pada: string | null;
   catatan_keputusan: string | null;
+  /** The employee has already checked in on the day asked for. */
+  sudah_hadir: boolean;
   created_at: string;
 }
 

@@ -1,10 +1,11 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { serviceLogger } from './logFormat.js';
 import { describeStore } from './store/index.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const app = await buildApp(config, { logger: { level: 'warn' } });
+  const app = await buildApp(config, { logger: serviceLogger(process.env) });
   const address = await app.listen({ host: config.host, port: config.port });
   // With ABSEN_PORT=0 the port is picked at start, so print what we got.
   console.log(`absen service listening on ${address} (${describeStore(config)})`);

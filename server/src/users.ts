@@ -5,8 +5,10 @@ import type { Db } from './store/base.js';
 export type { NewUser } from './store/accounts.js';
 
 // The app decodes this strictly: user ids are text, the lokasi id is a number.
-// The row never holds password_hash, so it cannot leak into the answer.
-export function userJson(row: UserProfile) {
+// The row never holds password_hash, so it cannot leak into the answer. The
+// office's zone (ABSEN_TIME_ZONE when it names none) lets the app show the
+// office's clock wherever the phone is set.
+export function userJson(row: UserProfile, fallbackZone: string) {
   return {
     id: String(row.id),
     merchant_id: String(row.merchant_id),
@@ -33,6 +35,7 @@ export function userJson(row: UserProfile) {
       updated_at: row.l_updated_at,
       updated_by: row.l_updated_by,
       deleted_at: row.l_deleted_at,
+      zona_waktu: row.l_zona_waktu ?? fallbackZone,
     },
   };
 }

@@ -415,6 +415,22 @@ describe('console: leave decisions and the audit', () => {
     assert.equal(app.data.find((r) => r.id === id)?.izin_approved, '1');
   });
 
+  test('a request for a day the employee already checked in on is flagged for the supervisor', async () => {
+    const absenId = await checkIn(c, c.w.demo.token, { lat: '-6.2088', lon: '106.8456' }, '10');
+    const { tanggal: worked } = await c.w.db
+      .selectFrom('absen')
+      .select('tanggal')
+      .where('id', '=', absenId)
+      .executeTakeFirstOrThrow();
+    const onWorkedDay = await fileLeave(c, c.w.demo.id, worked, 'Sakit siang hari');
+    const onFreeDay = await fileLeave(c, c.w.demo.id, '2024-05-27', 'Kontrol');
+    const rows = data<{ id: number; sudah_hadir: boolean }[]>(
+      await call(c, 'admin', 'GET', '/api/console/izin?status=0'),
+    );
+    const flag = (id: number) => rows.find((r) => r.id === id)?.sudah_hadir;
+    assert.deepEqual([flag(onWorkedDay), flag(onFreeDay)], [true, false]);
+  });
+
   test('two supervisors at once: exactly one decision is made', async () => {
     const id = await fileLeave(c, c.w.demo.id, '2024-05-21');
     const [a, b] = await Promise.all([

@@ -260,7 +260,44 @@ describe('leave requests', () => {
 
   test('a PDF is a valid attachment', async () => {
     const pdf = await upload(w, w.demo.token, PDF);
-    await okData(post(w.app, '/api/izin/add', w.demo.token, addBody({ izin_attachment: pdf })));
+    await okData(
+      post(
+        w.app,
+        '/api/izin/add',
+        w.demo.token,
+        addBody({ izin_attachment: pdf, izin_tanggal: '2024-06-03' }),
+      ),
+    );
+  });
+
+  test('a day with a request waiting or approved takes no second one; the refusal names it', async () => {
+    const file = (tanggal: string, more: Record<string, unknown> = {}) =>
+      post(w.app, '/api/izin/add', w.demo.token, addBody({ izin_tanggal: tanggal, ...more }));
+    const decide = (id: number, decision: 'approve' | 'reject') =>
+      decideLeave(w.store, id, decision, w.rekan.email, w.clock.current, w.config.timeZone);
+    const waiting = (await okData(file('2024-07-01', { izin_keterangan: 'Kontrol ke dokter gigi' }))) as Izin;
+    const approved = (await okData(file('2024-07-02', { izin_jenis: '3', izin_keterangan: 'Cuti' }))) as Izin;
+    await decide(approved.id, 'approve');
+    const rejected = (await okData(file('2024-07-03', { izin_keterangan: 'Pusing' }))) as Izin;
+    await decide(rejected.id, 'reject');
+    assert.ok(waiting.id);
+
+    const before = (await leaveList(w, w.demo.token)).total;
+    for (const [tanggal, message] of [
+      [
+        '2024-07-01',
+        /^Tanggal 01\/07\/2024 sudah punya izin Sakit "Kontrol ke dokter gigi" yang masih menunggu persetujuan$/,
+      ],
+      ['2024-07-02', /^Tanggal 02\/07\/2024 sudah punya izin Izin\/Cuti "Cuti" yang sudah disetujui$/],
+    ] as const) {
+      assertRefused(await file(tanggal, { izin_jenis: '3', izin_keterangan: 'Lagi' }), message);
+    }
+    assert.equal((await leaveList(w, w.demo.token)).total, before);
+    // a refused request leaves the day free to ask again
+    await okData(file('2024-07-03', { izin_keterangan: 'Pusing, dengan surat dokter' }));
+    // two sent at once for a free day: one is written
+    const both = await Promise.all([file('2024-07-08'), file('2024-07-08')]);
+    assert.deepEqual(both.map((r) => (r.json() as { IsError: boolean }).IsError).sort(), [false, true]);
   });
 
   const badList: { name: string; body: Record<string, unknown>; message: RegExp }[] = [

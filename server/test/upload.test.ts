@@ -340,6 +340,8 @@ describe('files no row names', () => {
         }
         fs.utimesSync(path.join(uploads, kept), hourAgo, hourAgo);
         fs.writeFileSync(path.join(uploads, '1'.repeat(32)), 'just written');
+        // on the service's clock, which a test run may shift from the file system's
+        fs.utimesSync(path.join(uploads, '1'.repeat(32)), new Date(), new Date());
         const second = await startApp({ ABSEN_DATA_DIR: dataDir });
         await second.close();
         assert.deepEqual(fs.readdirSync(uploads).sort(), ['1'.repeat(32), kept].sort());

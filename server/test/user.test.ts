@@ -95,6 +95,8 @@ describe('GET /api/user', () => {
       created_by: 1,
       updated_by: 1,
       deleted_at: null,
+      // an office that names no zone keeps the service's
+      zona_waktu: t.config.timeZone,
     });
     assert.equal(typeof place.lokasi_alamat, 'string');
     assert.match(String(created_at), DATE);

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/util/ColorPalette';
 
@@ -10,20 +10,65 @@ export type ListBodyProps<T> = Omit<RefreshableListProps<T>, 'data' | 'ListEmpty
   list: readonly T[] | null;
   /** Said when the answer holds no records. */
   emptyText: string;
+  /** The last load failed: with nothing to show, the list says so instead of the empty text. */
+  failed?: boolean;
+  /** What could not be loaded, as the failure line names it ("Izin tidak dapat dimuat"). */
+  failedText?: string;
 };
 
 /**
- * The body of a list screen: a progress mark until the first answer is in,
- * then the empty text or the records. The empty text is not a list, so
- * there is nothing to pull while it shows; the list is loaded again by the
- * screen's other means (the return from its form).
+ * Said in place of a list whose load failed, for as long as nothing else has
+ * been loaded: the bottom notice goes after a few seconds, and an empty text
+ * left behind would read as records that are gone. Phones retry by pulling
+ * the list; the browser has a button as well, since a pull with a mouse is
+ * nobody's first guess.
  */
-export function ListBody<T>({ list, emptyText, color = Palette.colorAccent, ...rest }: ListBodyProps<T>) {
+export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failed} role="alert">
+      <Text style={styles.failedText}>{text}</Text>
+      {Platform.OS === 'web' ? (
+        <Pressable style={styles.retry} onPress={onRetry} role="button">
+          <Text style={styles.retryLabel}>Coba lagi</Text>
+        </Pressable>
+      ) : (
+        <Text style={styles.hint}>Tarik ke bawah untuk mencoba lagi</Text>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The body of a list screen: a progress mark until the first answer is in,
+ * then the records, the empty text or the failure line. The empty text is
+ * not a list, so there is nothing to pull while it shows; the list is loaded
+ * again by the screen's other means (the return from its form). The failure
+ * line sits in the list, so a pull retries.
+ */
+export function ListBody<T>({
+  list,
+  emptyText,
+  failed = false,
+  failedText = 'Daftar tidak dapat dimuat',
+  color = Palette.colorAccent,
+  ...rest
+}: ListBodyProps<T>) {
   if (list === null) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={color} aria-label="Memuat" />
       </View>
+    );
+  }
+  if (list.length === 0 && failed) {
+    return (
+      <RefreshableList
+        {...rest}
+        data={[]}
+        color={color}
+        contentContainerStyle={styles.grow}
+        ListEmptyComponent={<LoadFailed text={failedText} onRetry={rest.onRefresh} />}
+      />
     );
   }
   if (list.length === 0) {
@@ -38,5 +83,18 @@ export function ListBody<T>({ list, emptyText, color = Palette.colorAccent, ...r
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1, justifyContent: 'center' },
   empty: { fontSize: 15, color: '#616161' },
+  failed: { alignItems: 'center', paddingHorizontal: 24, gap: 12 },
+  failedText: { fontSize: 15, color: '#424242', textAlign: 'center' },
+  hint: { fontSize: 13, color: '#616161', textAlign: 'center' },
+  retry: {
+    minHeight: 44,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    borderRadius: 22,
+    // the accent is too light under white text
+    backgroundColor: '#00796B',
+  },
+  retryLabel: { fontSize: 14, color: '#FFFFFF' },
 });

@@ -16,6 +16,8 @@ export interface Lokasi {
   readonly updatedAt: DateTime;
   readonly updatedBy: number | null;
   readonly deletedAt: unknown;
+  /** The office's IANA zone; null from a service (or a stored session) that does not send it. */
+  readonly zonaWaktu: string | null;
 }
 
 export const Lokasi = {
@@ -35,6 +37,7 @@ export const Lokasi = {
       updatedAt: reqDateTime(o, 'updated_at'),
       updatedBy: optInt(o, 'updated_by'),
       deletedAt: raw(o, 'deleted_at'),
+      zonaWaktu: optText(o, 'zona_waktu'),
     };
   },
 
@@ -52,6 +55,8 @@ export const Lokasi = {
       updated_at: dateTimeToJson(l.updatedAt),
       updated_by: l.updatedBy,
       deleted_at: l.deletedAt,
+      // kept in the stored session, so a restart offline still has the office's clock
+      ...(l.zonaWaktu === null ? {} : { zona_waktu: l.zonaWaktu }),
     };
   },
 };

@@ -10,10 +10,12 @@
  * is mounted once at the app root and draws the dialogs.
  *
  * This is the browser's: react-native-web draws nothing for the platform
- * picker, so the dialog frame of the month picker holds the browser's own
- * date input (typed or picked from its calendar, by mouse or keyboard) and,
- * for the time, two lists of hours 00 to 23 and minutes, which stay on the
- * 24-hour clock whatever the browser's locale would show. Escape is handled
+ * picker, so the dialog frame of the month picker holds, for the day, three
+ * lists in the order Indonesians write a date (day, month by its name, year)
+ * and, for the time, two lists of hours 00 to 23 and minutes. The browser's
+ * own date input follows the browser's language, not the page's: in an
+ * English browser it reads 01/08/2027 as the 8th of January, beside a form
+ * field that writes dd/MM/yyyy. Escape is handled
  * by the fields themselves too: the dialog frame only hears it once its
  * fade-in is over, and a quick hand is faster than that.
  */
@@ -42,15 +44,22 @@ export function DateTimePickerHost() {
   );
 }
 
-const ISO_DAY = 'yyyy-MM-dd';
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
 
-/** The input's value as a day, or null while it holds no whole date. */
-function dayOf(value: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (m === null) return null;
-  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return format(day, ISO_DAY) === value ? day : null;
-}
+const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
 
 function DateDialog({
   request,
@@ -59,15 +68,26 @@ function DateDialog({
   request: Extract<PickerRequest, { kind: 'date' }>;
   onAnswer: (day: Date | null) => void;
 }) {
-  const [text, setText] = useState(() => format(request.initial, ISO_DAY));
-  const typed = dayOf(text);
-  const day = typed !== null && withinDays(typed, request.min, request.max) ? typed : null;
-  const shown = day ?? request.initial;
-  // OK with a half-typed or out-of-range date keeps the dialog open, as a
-  // phone's picker never offers such a day in the first place.
+  const [chosen, setChosen] = useState(() => ({
+    day: request.initial.getDate(),
+    month: request.initial.getMonth(),
+    year: request.initial.getFullYear(),
+  }));
+  // A day past the month's end (31 chosen, then February) falls back to its last day.
+  const day = Math.min(chosen.day, daysIn(chosen.year, chosen.month));
+  const picked = new Date(chosen.year, chosen.month, day);
+  const inRange = withinDays(picked, request.min, request.max);
+  const shown = inRange ? picked : request.initial;
+  // OK with a day out of range keeps the dialog open, as a phone's picker
+  // never offers such a day in the first place.
   const confirm = () => {
-    if (day !== null) onAnswer(day);
+    if (inRange) onAnswer(picked);
   };
+  const years = Array.from(
+    { length: request.max.getFullYear() - request.min.getFullYear() + 1 },
+    (_, i) => request.min.getFullYear() + i,
+  );
+  const listStyle = { ...dayListStyle, ...(inRange ? null : invalidStyle) };
 
   return (
     <PickerDialog
@@ -77,21 +97,56 @@ function DateDialog({
       onCancel={() => onAnswer(null)}
       onConfirm={confirm}
     >
-      <input
-        type="date"
+      <div
+        role="group"
         aria-label="Pilih tanggal"
-        aria-invalid={day === null}
-        autoFocus
-        value={text}
-        min={format(request.min, ISO_DAY)}
-        max={format(request.max, ISO_DAY)}
-        onChange={(e) => setText(e.currentTarget.value)}
+        style={rowStyle}
         onKeyDown={(e) => {
           if (e.key === 'Enter') confirm();
           else if (e.key === 'Escape') onAnswer(null);
         }}
-        style={{ ...inputStyle, ...(day === null ? invalidStyle : null) }}
-      />
+      >
+        <select
+          aria-label="Tanggal"
+          aria-invalid={!inRange}
+          autoFocus
+          value={day}
+          onChange={(e) => setChosen({ ...chosen, day: Number(e.currentTarget.value) })}
+          style={{ ...listStyle, width: 72 }}
+        >
+          {Array.from({ length: daysIn(chosen.year, chosen.month) }, (_, i) => i + 1).map((d) => (
+            <option key={d} value={d}>
+              {two(d)}
+            </option>
+          ))}
+        </select>
+        <select
+          aria-label="Bulan"
+          aria-invalid={!inRange}
+          value={chosen.month}
+          onChange={(e) => setChosen({ ...chosen, month: Number(e.currentTarget.value) })}
+          style={{ ...listStyle, width: 140 }}
+        >
+          {MONTHS.map((name, m) => (
+            <option key={name} value={m}>
+              {name}
+            </option>
+          ))}
+        </select>
+        <select
+          aria-label="Tahun"
+          aria-invalid={!inRange}
+          value={chosen.year}
+          onChange={(e) => setChosen({ ...chosen, year: Number(e.currentTarget.value) })}
+          style={{ ...listStyle, width: 96 }}
+        >
+          {years.map((y) => (
+            <option key={y} value={y}>
+              {y}
+            </option>
+          ))}
+        </select>
+      </div>
     </PickerDialog>
   );
 }
@@ -162,6 +217,8 @@ const inputStyle: CSSProperties = {
 };
 
 const invalidStyle: CSSProperties = { borderColor: FIELD_ERROR_RED };
+
+const dayListStyle: CSSProperties = { ...inputStyle, margin: 0, padding: '10px 6px' };
 
 const rowStyle: CSSProperties = {
   display: 'flex',

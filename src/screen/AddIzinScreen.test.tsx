@@ -143,6 +143,10 @@ it('takes the photo with the rear camera at quality 50; a cancelled camera keeps
   await takePhotoWith('file:///cache/ImagePicker/kedua.jpg');
   expect(screen.getByText('kedua.jpg')).toBeTruthy();
   expect(screen.queryByText('surat-dokter.jpg')).toBeNull();
+  // the picture itself is shown, the one that will be sent
+  expect(screen.getByLabelText('Foto lampiran').props.source).toEqual({
+    uri: 'file:///cache/ImagePicker/kedua.jpg',
+  });
   send();
   expect(await screen.findByText('Demam tinggi')).toBeTruthy();
   expect(read.mock.calls).toEqual([['file:///cache/ImagePicker/kedua.jpg']]);

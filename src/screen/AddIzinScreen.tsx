@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/component/AppBar';
@@ -171,6 +171,15 @@ export function AddIzinScreen({ navigation, route }: ScreenProps<'/izin/add'>) {
             <Icon name="camera" color="#FFFFFF" size={28} />
           </Pressable>
         </View>
+        {/* The file's name says nothing of a camera shot; the picture shows what will be sent. */}
+        {photo === null ? null : (
+          <Image
+            source={{ uri: photo }}
+            style={styles.thumbnail}
+            aria-label="Foto lampiran"
+            resizeMode="cover"
+          />
+        )}
       </ScrollView>
       <PrimaryButton label="Kirim" onPress={onSend} loading={loading} style={styles.send} />
     </SafeAreaView>
@@ -192,5 +201,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  thumbnail: { width: 120, height: 160, borderRadius: 8, backgroundColor: '#EEEEEE' },
   send: { margin: 8, borderRadius: 16 },
 });

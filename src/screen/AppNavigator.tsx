@@ -32,10 +32,9 @@ import { MainScreen } from './MainScreen';
 import { PengumumanScreen } from './PengumumanScreen';
 import { followPushTaps, openPending } from './pushOpener';
 import type { RouteName, RouteTable } from './routes';
+import { screenTitle } from './screenTitle';
 import { SplashScreen } from './SplashScreen';
 import { createAppStack } from './stackNavigator';
-
-const TITLE = 'Lorventa';
 
 /** The app's one navigator, reachable from outside a screen (a tapped notification, an ended session). */
 export const navigationRef = createNavigationContainerRef<RouteTable>();
@@ -122,7 +121,7 @@ export function AppNavigator() {
         ref={navigationRef}
         theme={theme}
         linking={linking}
-        documentTitle={{ formatter: () => TITLE }}
+        documentTitle={{ formatter: (_options, route) => screenTitle(route?.name) }}
         onReady={openPending}
         onStateChange={openPending}
       >

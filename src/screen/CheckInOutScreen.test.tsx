@@ -6,7 +6,7 @@ import { Absen } from '@/model/Absen';
 import { User, userToJson } from '@/model/User';
 import { cameraDouble, resetCameraDouble } from '@/platform/doubles/camera';
 import { deviceDouble } from '@/platform/doubles/device';
-import { absenJson, userJson } from '@/testing/fixtures';
+import { absenJson, lokasiJson, userJson } from '@/testing/fixtures';
 import { byRoute, ok, refused, type Answer, type LoopbackServer } from '@/testing/loopbackServer';
 import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref } from '@/util/Pref';
@@ -32,13 +32,13 @@ function bodyOf(path: string): Record<string, unknown> {
 }
 
 /** The app opened on the dashboard with a stored employee, then "In/Out" with the given latest record. */
-async function openCheckIn(last: Record<string, unknown> | null) {
+async function openCheckIn(last: Record<string, unknown> | null, user = userJson()) {
   await new Pref().addStoreLogin();
   await new Pref().addStoreToken('tok');
-  await new Pref().addStoreUser(userToJson(User.fromJson(userJson())));
+  await new Pref().addStoreUser(userToJson(User.fromJson(user)));
   server.answerWith(
     byRoute({
-      'GET /user': ok(userJson()),
+      'GET /user': ok(user),
       'GET /absen/rekap': ok({ jumlah_hari: '1', jumlah_izin: '' }),
       'GET /absen/last': ok(last),
     }),
@@ -136,6 +136,28 @@ describe("CheckInScreen at a person's pace", () => {
       });
     }
   }
+
+  it.each([
+    // an evening in Jayapura while the phone keeps Jakarta's clock: 18:07, not 06:07 nor 16:07
+    [
+      'Asia/Jayapura',
+      '2027-01-03T09:07:30Z',
+      /^18:07:\d\d 03\/Jan\/2027 WIT$/,
+      /^18:08:\d\d 03\/Jan\/2027 WIT$/,
+    ],
+    [
+      'Asia/Makassar',
+      '2027-03-31T15:59:30Z',
+      /^23:59:\d\d 31\/Mar\/2027 WITA$/,
+      /^00:00:\d\d 01\/Apr\/2027 WITA$/,
+    ],
+  ])('ticks on the clock of an office in %s', async (zone, instant, first, aMinuteOn) => {
+    jest.setSystemTime(new Date(instant));
+    await openCheckIn(null, userJson({ lokasi: lokasiJson({ zona_waktu: zone }) }));
+    expect(await screen.findByText(first)).toBeTruthy();
+    await think(60_000);
+    expect(screen.getByText(aMinuteOn)).toBeTruthy();
+  });
 
   async function openDialog(last: Record<string, unknown> | null) {
     await openCheckIn(last);

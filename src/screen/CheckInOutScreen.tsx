@@ -77,7 +77,7 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
   // "Not found" is said only once a look-up has ended without an address.
   const [locating, setLocating] = useState(true);
   const [distance, setDistance] = useState<number | null>(null);
-  const [clock, setClock] = useState(() => Tool.formatDateTime(new Date()));
+  const [clock, setClock] = useState(() => Tool.formatDateTime(new Date(), null));
   const [dialog, setDialog] = useState<Omit<CheckDialogProps, 'onClose' | 'onDone'> | null>(null);
 
   const _getLocation = useCallback(async () => {
@@ -123,6 +123,7 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
   useEffect(() => {
     const _getUser = async () => {
       user.current = userFromJson(await new Pref().getStoreUser());
+      if (mounted()) setClock(Tool.formatDateTime(new Date(), user.current.lokasi.zonaWaktu));
     };
     _getUser().catch(log);
     _setLocation()
@@ -130,7 +131,10 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
       .finally(() => {
         if (mounted()) setLocating(false);
       });
-    const timer = setInterval(() => setClock(Tool.formatDateTime(new Date())), 1000);
+    const timer = setInterval(
+      () => setClock(Tool.formatDateTime(new Date(), user.current?.lokasi.zonaWaktu ?? null)),
+      1000,
+    );
     return () => clearInterval(timer);
   }, [_getLocation, _setLocation, mounted]);
 

@@ -8,6 +8,7 @@ import { Pref } from '@/util/Pref';
 import { IntroScreen } from './IntroScreen';
 import { LoginScreen } from './LoginScreen';
 import type { FirstScreenProps } from './routes';
+import { showTitle } from './screenTitle';
 
 type First = '/login' | '/intro' | 'app';
 
@@ -136,6 +137,9 @@ export function FirstScreen() {
   }, [stage.name]);
 
   const onFirstScreen = stage.name === '/login' || stage.name === '/intro';
+  useEffect(() => {
+    if (stage.name === '/login' || stage.name === '/intro') showTitle(stage.name);
+  }, [stage.name]);
   useEffect(() => {
     if (!onFirstScreen || Platform.OS !== 'web') return undefined;
     const fetchAhead = () => void loadNavigator().catch(() => {});

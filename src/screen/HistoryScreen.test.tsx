@@ -76,11 +76,14 @@ it("lists the month's records with their times, durations and notes, and the tot
   expect(screen.getAllByText('-')).toHaveLength(3);
 });
 
-it('shows an empty month, and a failed load the same way, without a notice', async () => {
-  await openHistory({ '5': { status: 500, body: 'down' } });
-  expect(await screen.findByText('Tidak ada kehadiran')).toBeTruthy();
+it.each([
+  ['an empty month', ok([]), 'Tidak ada kehadiran', 'Kehadiran tidak dapat dimuat'],
+  ['a failed load', { status: 500, body: 'down' }, 'Kehadiran tidak dapat dimuat', 'Tidak ada kehadiran'],
+] as const)('after %s says so, and never the other', async (_case, answer, shown, absent) => {
+  await openHistory({ '5': answer });
+  expect(await screen.findByText(shown)).toBeTruthy();
   expect(screen.getByText('Total Jam : 00:00')).toBeTruthy();
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByText(absent)).toBeNull();
 });
 
 it('keeps the previous list and says why when an answer cannot be read', async () => {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ABSEN_CARD_SLOT, AbsenCard } from '@/component/AbsenCard';
 import { Icon } from '@/component/Icon';
+import { LoadFailed } from '@/component/ListBody';
 import { MonthPicker, monthPickerBounds } from '@/component/MonthPicker';
 import { useNotice } from '@/component/Notice';
 import { RefreshableList } from '@/component/RefreshableList';
@@ -29,6 +30,7 @@ export function HistoryScreen() {
   const [request, setRequest] = useState(() => ({ month }));
   const [list, setList] = useState<Absen[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [picking, setPicking] = useState(false);
 
   useLoad(
@@ -45,9 +47,14 @@ export function HistoryScreen() {
     ({ list: loaded, failure }) => {
       setList(loaded);
       // The empty month stays, as a failed call gives it, but not as if it were the employee's month.
+      setFailed(failure !== null);
       if (failure !== null) showNotice(failure);
     },
-    () => setLoading(false),
+    () => {
+      setLoading(false);
+      // an answer clears it again; a throw (no answer at all) leaves it set
+      setFailed(true);
+    },
   );
 
   const reload = (selected: Date) => {
@@ -97,7 +104,13 @@ export function HistoryScreen() {
           onRefresh={() => reload(month)}
           color={Palette.colorAccent}
           contentContainerStyle={list.length === 0 ? styles.emptyContainer : styles.listContainer}
-          ListEmptyComponent={<Text style={styles.empty}>Tidak ada kehadiran</Text>}
+          ListEmptyComponent={
+            failed ? (
+              <LoadFailed text="Kehadiran tidak dapat dimuat" onRetry={() => reload(month)} />
+            ) : (
+              <Text style={styles.empty}>Tidak ada kehadiran</Text>
+            )
+          }
           label="Riwayat kehadiran"
         />
       )}

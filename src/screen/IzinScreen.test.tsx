@@ -86,21 +86,38 @@ it('shows a dash for a missing day, no name for an unknown kind and an empty gre
   expect(chip[0]).toHaveTextContent('');
 });
 
-it.each<[string, Answer, string | null]>([
-  ['a refusal', refused('Token expired'), 'Token expired'],
+it.each<[string, Answer, string | null, string]>([
+  ['a refusal', refused('Token expired'), 'Token expired', 'Izin tidak dapat dimuat'],
   [
     'a server error',
     { status: 500, body: 'boom' },
     'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
+    'Izin tidak dapat dimuat',
   ],
-  ['no data', ok(izinPage([])), null],
-])('shows "Tidak ada izin" after %s, with the failure in the notice', async (_case, answer, notice) => {
+  ['no data', ok(izinPage([])), null, 'Tidak ada izin'],
+])('after %s the body says what it knows, the failure in the notice', async (_case, answer, notice, body) => {
   listAnswers(answer);
   await openLeaveList();
-  expect(await screen.findByText('Tidak ada izin')).toBeTruthy();
+  expect(await screen.findByText(body)).toBeTruthy();
   await waitFor(() => expect(sentTo(server, 'izin')).toHaveLength(1));
-  if (notice === null) expect(screen.queryByText(/Token|Error/)).toBeNull();
-  else expect(screen.getByText(notice)).toBeTruthy();
+  if (notice === null) {
+    expect(screen.queryByText(/Token|Error/)).toBeNull();
+    expect(screen.queryByText('Izin tidak dapat dimuat')).toBeNull();
+  } else {
+    expect(screen.getByText(notice)).toBeTruthy();
+    // a failure is never "nothing", and the line says how to try again
+    expect(screen.queryByText('Tidak ada izin')).toBeNull();
+    expect(screen.getByText('Tarik ke bawah untuk mencoba lagi')).toBeTruthy();
+  }
+});
+
+it('tries again on a pull at the failure line, and shows the list that comes', async () => {
+  listAnswers({ status: 500, body: 'boom' }, ok(izinPage([izinJson({ izin_keterangan: 'Flu berat' })])));
+  await openLeaveList();
+  await screen.findByText('Izin tidak dapat dimuat');
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(await screen.findByText('Flu berat')).toBeTruthy();
+  expect(screen.queryByText('Izin tidak dapat dimuat')).toBeNull();
 });
 
 it('shows that it is loading, not "Tidak ada izin", until the first answer is in', async () => {

@@ -22,11 +22,11 @@ async function _loadIzin() {
 
 /**
  * The employee's leave requests, newest first, and the way to a new one. A
- * failed call shows the empty text and says why; an answer that cannot be
- * read keeps the list on screen and says why.
+ * failed call says the list could not be loaded, and why; an answer that
+ * cannot be read keeps the list on screen and says why.
  */
 export function IzinScreen({ navigation }: ScreenProps<'/izin'>) {
-  const { list, refreshing, reload: _fetchData, refresh } = useListLoad(_loadIzin);
+  const { list, refreshing, failed, reload: _fetchData, refresh } = useListLoad(_loadIzin);
 
   const _openForm = async () => {
     // The form may close by sending, by its close icon or by the back key: the list reloads in each case.
@@ -40,6 +40,8 @@ export function IzinScreen({ navigation }: ScreenProps<'/izin'>) {
       <ListBody
         list={list}
         emptyText="Tidak ada izin"
+        failed={failed}
+        failedText="Izin tidak dapat dimuat"
         keyExtractor={(item, index) => String(item.id ?? `i${index}`)}
         renderItem={({ item }) => <IzinCard izin={item} />}
         refreshing={refreshing}

@@ -84,25 +84,33 @@ const entries = [
 ];
 
 describe('JurnalScreen', () => {
-  it.each<[string, Answer, string | null]>([
-    ['an empty list', ok(pageOf([])), null],
+  it.each<[string, Answer, string | null, string]>([
+    ['an empty list', ok(pageOf([])), null, 'Tidak ada jurnal'],
     [
       'a failed load',
       { status: 500, body: 'down' },
       'Error During Communication: Error occured while Communication with Server with StatusCode : 500',
+      'Jurnal tidak dapat dimuat',
     ],
     [
       'a refused load',
       { body: JSON.stringify({ IsError: true, ErrMessage: 'x', Data: pageOf([jurnalJson()]) }) },
       'x',
+      'Jurnal tidak dapat dimuat',
     ],
-  ])('shows only "Tidak ada jurnal" after %s, and the failure in the notice', async (_, answer, notice) => {
+  ])('shows only what it knows after %s, and the failure in the notice', async (_, answer, notice, body) => {
     await openList(answer);
-    expect(await screen.findByText('Tidak ada jurnal')).toBeTruthy();
+    expect(await screen.findByText(body)).toBeTruthy();
     expect(screen.queryByText('Kegiatan')).toBeNull();
-    if (notice !== null) expect(screen.getByText(notice)).toBeTruthy();
-    else expect(screen.queryByText(/Error During/)).toBeNull();
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    if (notice !== null) {
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(screen.queryByText('Tidak ada jurnal')).toBeNull();
+      // the failure line is in a list, so a pull tries again
+      expect(screen.UNSAFE_queryByType(RefreshControl)).not.toBeNull();
+    } else {
+      expect(screen.queryByText(/Error During/)).toBeNull();
+      expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    }
   });
 
   it('shows that it is loading, not "Tidak ada jurnal", until the first answer is in', async () => {
@@ -185,7 +193,7 @@ describe('JurnalScreen', () => {
     await screen.findByText(/StatusCode : 404/);
     fireEvent.press(screen.getByRole('button', { name: 'Jurnal' }));
     expect(await screen.findByText('Data user belum tersimpan')).toBeTruthy();
-    expect(screen.getByText('Tidak ada jurnal')).toBeTruthy();
+    expect(screen.getByText('Jurnal tidak dapat dimuat')).toBeTruthy();
     expect(listLoads()).toBe(0);
   });
 });

@@ -41,7 +41,7 @@ async function _loadJurnal(): Promise<ListLoad<Jurnal> | null> {
 
 export function JurnalScreen({ navigation, route }: ScreenProps<'/jurnal'>) {
   const close = useCloseWithResult<boolean>(route.params?.resultKey, navigation.goBack);
-  const { list, refreshing, reload: _fetchData, refresh } = useListLoad(_loadJurnal);
+  const { list, refreshing, failed, reload: _fetchData, refresh } = useListLoad(_loadJurnal);
 
   const openAdd = async () => {
     await openForResult<boolean>((params) => navigation.navigate('/jurnal/add', params));
@@ -59,6 +59,8 @@ export function JurnalScreen({ navigation, route }: ScreenProps<'/jurnal'>) {
       <ListBody
         list={list}
         emptyText="Tidak ada jurnal"
+        failed={failed}
+        failedText="Jurnal tidak dapat dimuat"
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
         renderItem={({ item }) => <JurnalCard jurnal={item} onOpen={() => openDetail(item)} />}
         refreshing={refreshing}

@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { Palette } from '@/util/ColorPalette';
 import { HistoryScreen } from './HistoryScreen';
 import { HomeScreen } from './HomeScreen';
 import { ReportScreen } from './ReportScreen';
+import { setMainTab } from './screenTitle';
 
 type Tab = { screen: ComponentType; label: string; icon: IconName };
 
@@ -29,6 +30,8 @@ export function MainScreen() {
   const [selected, setSelected] = useState(HOME);
   const _onItemTapped = (index: number) => setSelected(index);
   const Body = TABS[selected]?.screen ?? HomeScreen;
+  const label = TABS[selected]?.label ?? 'Home';
+  useEffect(() => setMainTab(label), [label]);
 
   return (
     <SafeAreaView style={styles.frame} edges={['bottom']}>

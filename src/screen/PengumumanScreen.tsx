@@ -8,6 +8,8 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ClearBar } from '@/component/ClearBar';
+import { LoadFailed } from '@/component/ListBody';
+import { useNotice } from '@/component/Notice';
 import { PengumumanCard } from '@/component/PengumumanCard';
 import { RefreshableList } from '@/component/RefreshableList';
 import { Text } from '@/component/Text';
@@ -109,10 +111,12 @@ export function PengumumanScreen({ navigation }: ScreenProps<'/pengumuman'>) {
  */
 export function PengumumanContentScreen({ route }: MaterialTopTabScreenProps<PageTable>) {
   const { value } = route.params;
+  const showNotice = useNotice();
   const navigation = useNavigation<NativeStackNavigationProp<RouteTable>>();
   const [request, setRequest] = useState<{ value: string } | null>(null);
   const [list, setList] = useState<Pengumuman[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const area = useRef<View>(null);
   useSwallowClickAfterDrag(area);
   const shown = useIsFocused();
@@ -128,7 +132,7 @@ export function PengumumanContentScreen({ route }: MaterialTopTabScreenProps<Pag
   useLoad(
     request,
     (r) =>
-      new ApiPengumuman().fetchPengumumanList({
+      new ApiPengumuman().loadPengumumanList({
         filter: { field: 'kategori_id', value: r.value },
         sort: 'created_at DESC',
         limit: '1000',
@@ -137,8 +141,16 @@ export function PengumumanContentScreen({ route }: MaterialTopTabScreenProps<Pag
         lokasi_id: null,
         user_id: null,
       }),
-    setList,
-    () => setLoading(false),
+    ({ list: loaded, failure }) => {
+      setList(loaded);
+      setFailed(failure !== null);
+      if (failure !== null) showNotice(failure);
+    },
+    () => {
+      setLoading(false);
+      // an answer clears it again; a throw (no answer at all) leaves it set
+      setFailed(true);
+    },
   );
 
   const _itemViewPengumuman = ({ item }: { item: Pengumuman }) => (
@@ -164,6 +176,8 @@ export function PengumumanContentScreen({ route }: MaterialTopTabScreenProps<Pag
         ListEmptyComponent={
           loading ? (
             <ActivityIndicator size="large" color={Palette.colorAccent} aria-label="Memuat" />
+          ) : failed ? (
+            <LoadFailed text="Pengumuman tidak dapat dimuat" onRetry={_fetchData} />
           ) : (
             <Text style={styles.empty}>Tidak ada pengumuman</Text>
           )

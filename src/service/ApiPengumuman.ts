@@ -3,7 +3,7 @@ import { userFromJson } from '@/model/User';
 import { reqPengumumanListToJson, type ReqPengumumanList } from '@/request/ReqPengumumanList';
 import { Pref } from '@/util/Pref';
 
-import { ApiBaseHelper } from './ApiBaseHelper';
+import { ApiBaseHelper, listLoad, type ListLoad } from './ApiBaseHelper';
 
 export class ApiPengumuman {
   constructor(
@@ -17,12 +17,17 @@ export class ApiPengumuman {
    * sent here, so they always come from the session, never from the caller.
    */
   async fetchPengumumanList(request: ReqPengumumanList): Promise<Pengumuman[]> {
+    return (await this.loadPengumumanList(request)).list;
+  }
+
+  /** The list with what failed, if anything; fails when the answer cannot be read. */
+  async loadPengumumanList(request: ReqPengumumanList): Promise<ListLoad<Pengumuman>> {
     const user = userFromJson(await new Pref().getStoreUser());
     request.merchant_id = user.merchantId;
     request.lokasi_id = user.lokasiId;
     request.user_id = user.id;
-    return this.response.responseGetList(
-      await this.helper.post('pengumuman/list', reqPengumumanListToJson(request)),
+    return listLoad(await this.helper.post('pengumuman/list', reqPengumumanListToJson(request)), (e) =>
+      this.response.responseGetList(e),
     );
   }
 

@@ -1,12 +1,20 @@
 import { Tool } from './Tool';
 
 describe('formatDateTime', () => {
+  // jest runs on Jakarta's clock; the office may keep another
   it.each([
-    [new Date(2021, 1, 1, 13, 5, 9), '01:05:09 01/Feb/2021 '],
-    [new Date(2021, 0, 1, 0, 0, 0), '12:00:00 01/Jan/2021 '],
-    [new Date(2021, 11, 31, 12, 30, 0), '12:30:00 31/Dec/2021 '],
-  ])('%s gives %j', (date, text) => {
-    expect(Tool.formatDateTime(date)).toBe(text);
+    ['2021-02-01T06:05:09Z', 'Asia/Jakarta', '13:05:09 01/Feb/2021 WIB'],
+    ['2027-01-03T11:07:44Z', 'Asia/Jakarta', '18:07:44 03/Jan/2027 WIB'],
+    ['2020-12-31T17:00:00Z', 'Asia/Jakarta', '00:00:00 01/Jan/2021 WIB'],
+    // the phone in Jakarta, the office in Makassar and Jayapura: their hour, their date
+    ['2027-03-31T16:30:00Z', 'Asia/Makassar', '00:30:00 01/Apr/2027 WITA'],
+    ['2027-12-31T15:30:00Z', 'Asia/Jayapura', '00:30:00 01/Jan/2028 WIT'],
+    ['2024-02-29T04:00:00Z', 'Asia/Pontianak', '11:00:00 29/Feb/2024 WIB'],
+    ['2024-06-01T04:00:00Z', 'Europe/Amsterdam', '06:00:00 01/Jun/2024 Europe/Amsterdam'],
+    // no office zone yet: the phone's own clock
+    ['2021-12-31T05:30:00Z', null, '12:30:00 31/Dec/2021 WIB'],
+  ] as const)('%s in %s gives %j', (instant, zone, text) => {
+    expect(Tool.formatDateTime(new Date(instant), zone)).toBe(text);
   });
 });
 

@@ -40,7 +40,20 @@ function columns(me: Me, choose: Choose): Column<Izin>[] {
         </>
       ),
     },
-    { key: 'tanggal', header: 'Tanggal', cell: (izin) => izin.tanggal },
+    {
+      key: 'tanggal',
+      header: 'Tanggal',
+      cell: (izin) => (
+        <>
+          {izin.tanggal}
+          {izin.sudah_hadir ? (
+            <div>
+              <StateBadge colour="#495057">Sudah hadir</StateBadge>
+            </div>
+          ) : null}
+        </>
+      ),
+    },
     { key: 'jenis', header: 'Jenis', cell: (izin) => IZIN_JENIS[izin.jenis] ?? izin.jenis },
     { key: 'alasan', header: 'Alasan', cell: (izin) => <Clip size="sm">{izin.keterangan}</Clip> },
     {

@@ -152,7 +152,7 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
   const { store, now, config } = ctx;
   const profile = async (userId: number) => {
     const row = await store.accounts.profile(userId);
-    return row ? userJson(row) : null;
+    return row ? userJson(row, config.timeZone) : null;
   };
   api.get('/user', async (req) => ok(await profile(req.userId)));
 

@@ -6,7 +6,7 @@ import { ok, Refusal, requiredText } from '../envelope.js';
 import { boundedText, callerId, choice, dateText } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
-import { IZIN_SORT } from '../store/leave.js';
+import { IZIN_SORT, type StandingIzin } from '../store/leave.js';
 import type { IzinDecisionColumns, IzinTable } from '../store/schema.js';
 import { zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
@@ -38,6 +38,22 @@ export function izinJson(row: IzinRow) {
   };
 }
 
+const STANDING_STATE: Record<string, string> = {
+  [APPROVAL.waiting]: 'masih menunggu persetujuan',
+  [APPROVAL.approved]: 'sudah disetujui',
+};
+
+// Names the request already standing for the day, so the employee finds it
+// in the list instead of filing the day again.
+function standingMessage(izin: StandingIzin): string {
+  const [year, month, day] = izin.tanggal.split('-');
+  const kind = KINDS_FROM_APP[izin.jenis as keyof typeof KINDS_FROM_APP] ?? 'Izin';
+  const reason = izin.keterangan
+    ? ` "${izin.keterangan.length > 40 ? `${izin.keterangan.slice(0, 40)}…` : izin.keterangan}"`
+    : '';
+  return `Tanggal ${day}/${month}/${year} sudah punya izin ${kind}${reason} yang ${STANDING_STATE[izin.approved] ?? 'masih berlaku'}`;
+}
+
 export function memberIzinRoutes(api: FastifyInstance, { store, now, config }: Context): void {
   typed(api).post('/izin', { schema: { body: S.izinList } }, async (req) => {
     const { body } = req;
@@ -65,20 +81,24 @@ export function memberIzinRoutes(api: FastifyInstance, { store, now, config }: C
     await requireOwnFile(store, attachment, req.userId, 'izin_attachment', false);
 
     const stamp = zonedTimestamp(now(), me.zona_waktu ?? config.timeZone);
-    const id = await store.leave.add({
-      user_id: req.userId,
-      merchant_id: me.merchant_id,
-      lokasi_id: me.lokasi_id,
-      tanggal,
-      jenis,
-      keterangan,
-      attachment,
-      approved: APPROVAL.waiting,
-      created_at: stamp,
-      created_by: req.userId,
-      updated_at: stamp,
-      updated_by: req.userId,
-    });
-    return ok(izinJson(await store.leave.byId(id)));
+    const added = await store.leave.add(
+      {
+        user_id: req.userId,
+        merchant_id: me.merchant_id,
+        lokasi_id: me.lokasi_id,
+        tanggal,
+        jenis,
+        keterangan,
+        attachment,
+        approved: APPROVAL.waiting,
+        created_at: stamp,
+        created_by: req.userId,
+        updated_at: stamp,
+        updated_by: req.userId,
+      },
+      [APPROVAL.waiting, APPROVAL.approved],
+    );
+    if ('clash' in added) throw new Refusal(standingMessage(added.clash));
+    return ok(izinJson(await store.leave.byId(added.id)));
   });
 }

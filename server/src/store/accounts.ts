@@ -86,6 +86,7 @@ export function userProfile(db: Db, userId: number) {
       'l.updated_at as l_updated_at',
       'l.updated_by as l_updated_by',
       'l.deleted_at as l_deleted_at',
+      'l.zona_waktu as l_zona_waktu',
     ])
     .where('u.id', '=', userId)
     .executeTakeFirst();

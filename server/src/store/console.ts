@@ -406,6 +406,11 @@ export class ConsoleStore {
           'i.diputuskan_pada',
           'i.catatan_keputusan',
           'i.created_at',
+          // A request for a day the employee has already checked in on: the
+          // supervisor should see it before deciding.
+          sql<number>`CASE WHEN EXISTS (SELECT 1 FROM absen w WHERE w.user_id = i.user_id AND w.tanggal = i.tanggal AND w.deleted_at IS NULL) THEN 1 ELSE 0 END`.as(
+            'sudah_hadir',
+          ),
         ])
         .where('u.merchant_id', '=', scope.merchantId)
         .where('i.merchant_id', '=', scope.merchantId)
@@ -414,7 +419,7 @@ export class ConsoleStore {
     );
   }
 
-  leave(scope: Scope, filter: LeaveFilter) {
+  async leave(scope: Scope, filter: LeaveFilter) {
     let q = this.leaveQuery(this.db, scope);
     if (filter.approved !== undefined) q = q.where('i.approved', '=', filter.approved);
     if (filter.lokasiId !== undefined) q = q.where('i.lokasi_id', '=', filter.lokasiId);
@@ -428,11 +433,13 @@ export class ConsoleStore {
         ]),
       );
     }
-    return q.orderBy('i.tanggal', 'desc').orderBy('i.id', 'desc').limit(LEAVE_LIMIT).execute();
+    const rows = await q.orderBy('i.tanggal', 'desc').orderBy('i.id', 'desc').limit(LEAVE_LIMIT).execute();
+    return rows.map(workedFlag);
   }
 
-  leaveById(scope: Scope, izinId: number) {
-    return this.leaveQuery(this.db, scope).where('i.id', '=', izinId).executeTakeFirst();
+  async leaveById(scope: Scope, izinId: number) {
+    const row = await this.leaveQuery(this.db, scope).where('i.id', '=', izinId).executeTakeFirst();
+    return row && workedFlag(row);
   }
 
   // One conditional update: of two supervisors deciding at once, only the one
@@ -798,4 +805,12 @@ export class ConsoleStore {
   async endSession(hash: string): Promise<void> {
     await this.base.transaction((tx) => tx.deleteFrom('tokens').where('hash', '=', hash).execute());
   }
+}
+
+// The two databases answer the flag as 0/1 (and PostgreSQL's count types may
+// come as text); the console reads a boolean.
+function workedFlag<R extends { sudah_hadir: number | string }>(
+  row: R,
+): Omit<R, 'sudah_hadir'> & { sudah_hadir: boolean } {
+  return { ...row, sudah_hadir: Number(row.sudah_hadir) === 1 };
 }

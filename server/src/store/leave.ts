@@ -31,6 +31,14 @@ export type NewIzin = Omit<IzinTable, 'id' | 'deleted_at' | 'approved' | IzinDec
   approved: string;
 };
 
+export interface StandingIzin {
+  id: number;
+  tanggal: string;
+  jenis: string;
+  keterangan: string | null;
+  approved: string;
+}
+
 export interface Decision {
   izinId: number;
   merchantId: number;
@@ -75,10 +83,28 @@ export class LeaveStore {
       .executeTakeFirstOrThrow();
   }
 
-  async add(row: NewIzin): Promise<number> {
-    return this.base.transaction(async (tx) =>
-      insertedId(await tx.insertInto('izin').values(row).returning('id').executeTakeFirst()),
-    );
+  // One standing request a day: a new one for a day that already has one
+  // waiting or approved is not written, and the one found is returned
+  // instead. On PostgreSQL the employee's row is locked first, so two
+  // requests sent at once cannot both find the day free; SQLite's write lock
+  // already orders them.
+  async add(row: NewIzin, standing: readonly string[]): Promise<{ id: number } | { clash: StandingIzin }> {
+    return this.base.transaction(async (tx) => {
+      if (this.base.dialect === 'postgres') {
+        await tx.selectFrom('users').select('id').where('id', '=', row.user_id).forUpdate().execute();
+      }
+      const clash = await tx
+        .selectFrom('izin')
+        .select(['id', 'tanggal', 'jenis', 'keterangan', 'approved'])
+        .where('user_id', '=', row.user_id)
+        .where('tanggal', '=', row.tanggal)
+        .where('approved', 'in', [...standing])
+        .where('deleted_at', 'is', null)
+        .orderBy('id')
+        .executeTakeFirst();
+      if (clash) return { clash };
+      return { id: insertedId(await tx.insertInto('izin').values(row).returning('id').executeTakeFirst()) };
+    });
   }
 
   listAll(pendingOnly: boolean) {
