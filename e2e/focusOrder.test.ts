@@ -312,6 +312,15 @@ describe('Tab walks every screen in reading order', () => {
       );
       await page.getByRole('button', { name: 'Buat Jurnal' }).click();
       await page.getByRole('heading', { name: 'Buat Jurnal' }).waitFor();
+      // The categories come in a moment after the form; a person tabs through the form they see then.
+      await page.waitForFunction(() => {
+        const kategori = document.querySelector('[aria-label="Kategori"]');
+        return (
+          kategori !== null &&
+          !(kategori as HTMLSelectElement).disabled &&
+          kategori.getAttribute('aria-disabled') !== 'true'
+        );
+      });
       await walk(page, 'journal form');
       await page.getByRole('button', { name: 'Tutup' }).click();
       await page.getByRole('heading', { name: 'Buat Jurnal' }).waitFor({ state: 'detached' });

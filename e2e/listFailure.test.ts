@@ -35,7 +35,7 @@ const lists: {
     open: (p) => p.getByRole('button', { name: 'Izin', exact: true }).click(),
     failed: 'Izin tidak dapat dimuat',
     empty: 'Tidak ada izin',
-    record: (p) => p.getByText('Status').first(),
+    record: (p) => p.getByText('Status', { exact: true }).first(),
   },
   {
     name: 'journal',

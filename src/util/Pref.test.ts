@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureEntries, secureStoreFault } from '@/platform/doubles/secureStore';
+import { secureEntries, secureStore, secureStoreFault } from '@/platform/doubles/secureStore';
 
 import { Pref, resetPrefViewForTests } from './Pref';
 
@@ -24,6 +24,55 @@ it('shows an unawaited write to a read begun after it, across instances', async 
   void new Pref().addStoreLogin();
   const reader = new Pref();
   await expect(Promise.all([reader.getStoreLogin(), reader.getStoreToken()])).resolves.toEqual([true, 't-1']);
+});
+
+describe('a login whose token is slow to land', () => {
+  it('keeps the login flag only once the token it stands for is stored', async () => {
+    let land = () => {};
+    const setItem = jest.spyOn(secureStore, 'setItem').mockImplementationOnce(
+      (key, value) =>
+        new Promise<void>(
+          (resolve) =>
+            (land = () => {
+              secureEntries.set(key, value);
+              resolve();
+            }),
+        ),
+    );
+    const token = new Pref().addStoreToken('t-slow');
+    const login = new Pref().addStoreLogin();
+    expect(await new Pref().getStoreLogin()).toBe(true);
+    // the tab closed now would start next time logged out, not logged in without a token
+    expect(await AsyncStorage.getItem('ISLOGIN')).toBeNull();
+    land();
+    await Promise.all([token, login]);
+    expect(await AsyncStorage.getItem('ISLOGIN')).toBe('true');
+    setItem.mockRestore();
+  });
+
+  it('leaves no login flag behind when the token cannot be stored', async () => {
+    secureStoreFault.error = new Error('KeyStore key invalidated');
+    const token = new Pref().addStoreToken('t-lost');
+    const login = new Pref().addStoreLogin();
+    await expect(token).rejects.toThrow('KeyStore');
+    await expect(login).rejects.toThrow('KeyStore');
+    expect(await AsyncStorage.getItem('ISLOGIN')).toBeNull();
+  });
+
+  it('does not bring the flag back when a logout comes first', async () => {
+    let land = () => {};
+    const setItem = jest
+      .spyOn(secureStore, 'setItem')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (land = resolve)));
+    const pref = new Pref();
+    const token = pref.addStoreToken('t-gone');
+    const login = pref.addStoreLogin();
+    await pref.doLogout();
+    land();
+    await Promise.all([token, login]);
+    expect(await AsyncStorage.getItem('ISLOGIN')).toBeNull();
+    setItem.mockRestore();
+  });
 });
 
 it('keeps the token out of the plain store and only in credential storage', async () => {

@@ -29,6 +29,14 @@ let view: Promise<View> | null = null;
  */
 let tokenView: Promise<{ token: string | null }> | null = null;
 
+/**
+ * The latest write of the token to credential storage. The login flag is
+ * persisted only after it: the sealed token takes longer to land than the
+ * plain flag, and a browser closed right after the login must not start
+ * next time logged in without a token to show for it.
+ */
+let tokenWrite: Promise<void> = Promise.resolve();
+
 function retryingAfterFailure<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
   return load().catch((e: unknown) => {
     forget();
@@ -93,7 +101,12 @@ export class Pref {
   }
 
   async addStoreLogin(): Promise<void> {
-    await this.writePlain(ISLOGIN, true);
+    const v = await loadView();
+    v.set(ISLOGIN, true);
+    await tokenWrite;
+    // A logout meanwhile has the last word.
+    if (v.get(ISLOGIN) !== true) return;
+    await AsyncStorage.setItem(ISLOGIN, JSON.stringify(true));
   }
 
   async getStoreToken(): Promise<string | null> {
@@ -102,7 +115,9 @@ export class Pref {
 
   async addStoreToken(token: string): Promise<void> {
     tokenView = Promise.resolve({ token });
-    await secureStore.setItem(TOKEN, token);
+    const write = secureStore.setItem(TOKEN, token);
+    tokenWrite = write;
+    await write;
   }
 
   async getStoreUser(): Promise<string | null> {
@@ -140,6 +155,7 @@ export class Pref {
 
 /** Tests start every case from a fresh process's point of view. */
 export function resetPrefViewForTests(): void {
+  tokenWrite = Promise.resolve();
   view = null;
   tokenView = null;
 }

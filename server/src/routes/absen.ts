@@ -4,22 +4,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { absenJson, APPROVAL, minutesLate, minutesWorked } from '../attendance.js';
 import type { Context } from '../context.js';
-import { DAY_STATUS, dayStatuses } from '../domain/day.js';
+import { DAY_STATUS, dayStatuses, workingDay } from '../domain/day.js';
 import { judgePlace } from '../domain/place.js';
 import { type Body, ok, Refusal, requiredText } from '../envelope.js';
 import { boundedText, callerId, decimalText, idText, optionalBoundedText, optionalText } from '../fields.js';
 import { orderBy, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
 import { ABSEN_SORT, type AbsenFilter, type AbsenRow } from '../store/attendance.js';
-import {
-  daysInMonth,
-  instantOf,
-  isCalendarDate,
-  isWorkingDay,
-  monthDate,
-  zonedDate,
-  zonedTimestamp,
-} from '../time.js';
+import { daysInMonth, instantOf, isCalendarDate, monthDate, zonedDate, zonedTimestamp } from '../time.js';
 import { requireOwnFile } from '../uploads.js';
 import { Gate } from '../writes.js';
 
@@ -167,7 +159,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     const zone = office.zona_waktu ?? config.timeZone;
     const stamp = zonedTimestamp(now(), zone);
     const tanggal = stamp.slice(0, 10);
-    const late = isWorkingDay(tanggal) ? minutesLate(stamp, office.jam_masuk ?? config.officeStart) : 0;
+    const late = workingDay(tanggal) ? minutesLate(stamp, office.jam_masuk ?? config.officeStart) : 0;
     const id = await store.attendance.checkIn({
       user_id: req.userId,
       lokasi_id: office.lokasi_id,
