@@ -265,6 +265,16 @@ export async function logIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASS
   await page.getByText('Log In', { exact: true }).click();
 }
 
+/**
+ * Resolves once the login is kept on the device: its flag is stored only
+ * after the sealed token, which can take a moment on a busy machine. A reload
+ * or a new tab before then starts logged out, as it would for a person who
+ * closed the tab at once.
+ */
+export async function sessionKept(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.localStorage.getItem('ISLOGIN') === 'true');
+}
+
 /** The supervisors' console, served by the same service as the app. */
 export function consoleUrl(): string {
   return `${origin()}/console/`;

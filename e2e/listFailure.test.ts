@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { logIn, openApp, startStack, think, WEEKS_INTO_A_MONTH, type Stack } from './harness';
+import { logIn, openApp, sessionKept, startStack, think, WEEKS_INTO_A_MONTH, type Stack } from './harness';
 
 let stack: Stack;
 let context: BrowserContext;
@@ -15,6 +15,7 @@ before(async () => {
   page = await context.newPage();
   await logIn(page);
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+  await sessionKept(page);
 });
 after(async () => {
   await context?.close();

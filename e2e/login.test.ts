@@ -8,6 +8,7 @@ import {
   DEMO_PASSWORD,
   logIn,
   openApp,
+  sessionKept,
   recordConsole,
   startStack,
   think,
@@ -40,6 +41,7 @@ describe('login', () => {
     assert.ok(await page.getByRole('tab', { name: 'Riwayat' }).isVisible());
     assert.ok(await page.getByRole('tab', { name: 'Calendar' }).isVisible());
 
+    await sessionKept(page);
     await page.reload();
     await homeSelected(page);
 

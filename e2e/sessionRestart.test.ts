@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, logIn, openApp, startStack, think, type Stack } from './harness';
+import { DEMO_EMAIL, logIn, openApp, sessionKept, startStack, think, type Stack } from './harness';
 import { ROOT } from '../scripts/stack';
 
 let stack: Stack;
@@ -24,8 +24,7 @@ after(async () => {
 test('a session ended while the app was closed: the next start lands on the login and says why, once', async () => {
   await logIn(page);
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-  // The session is on the device once its login flag is: that is kept only after the token.
-  await page.waitForFunction(() => window.localStorage.getItem('ISLOGIN') === 'true');
+  await sessionKept(page);
   await page.close();
 
   // An administrator ends the employee's sessions meanwhile, as the command line does it.

@@ -9,6 +9,7 @@ import {
   introSeen,
   logIn,
   officeContext,
+  sessionKept,
   startStack,
   think,
   type Stack,
@@ -28,6 +29,7 @@ async function loggedIn(context: BrowserContext): Promise<Page> {
   await logIn(page);
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
   await page.getByText(/^(Hadir ● |Belum Hadir)/).waitFor();
+  await sessionKept(page);
   return page;
 }
 
