@@ -19,12 +19,12 @@ import path from 'node:path';
 
 import { memoryOf, resetPeak, send, spread } from './load.js';
 import { startService } from '../../scripts/stack.js';
-import { newToken, tokenDigest } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
 import { seedIfEmpty } from '../src/seed.js';
 import { insertUser } from '../src/store/accounts.js';
 import { openStore } from '../src/store/index.js';
 import { addDays, isWorkingDay } from '../src/time.js';
+import { personWithSession, session } from '../test/fixtures.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [10, Number(process.env.BENCH_PEOPLE ?? 2000)] as const;
@@ -41,39 +41,26 @@ async function office(size: number) {
   const config = loadConfig({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0', ABSEN_TIME_ZONE: zone });
   const store = await openStore(config);
   await seedIfEmpty(store, config, AT);
-  const adminId = await insertUser(
-    store.db,
-    { merchantId: 1, lokasiId: 1, nama: 'Admin', email: 'admin@bench.id', at: AT, timeZone: zone },
-    'x',
-  );
-  await store.console.setRole(adminId, 'admin', []);
-  const sessionOf = async (userId: number) => {
-    const t = newToken();
-    await store.db
-      .insertInto('tokens')
-      .values({ hash: tokenDigest(t), user_id: userId, created: '', issued_ms: null, used_ms: null })
-      .execute();
-    return t;
-  };
-  const token = await sessionOf(adminId);
-  const employee = await sessionOf(1);
+  const admin = await personWithSession(store.db, {
+    nama: 'Admin',
+    email: 'admin@bench.id',
+    at: AT,
+    timeZone: zone,
+  });
+  await store.console.setRole(admin.id, 'admin', []);
+  const token = admin.token;
+  const employee = await session(store.db, 1);
   // The supervisors of the waves, each a person of their own.
   const supervisors: string[] = [];
   for (let i = 0; i < Math.max(...WAVES); i++) {
-    const id = await insertUser(
-      store.db,
-      {
-        merchantId: 1,
-        lokasiId: 1,
-        nama: `Supervisor ${i}`,
-        email: `s${i}@bench.id`,
-        at: AT,
-        timeZone: zone,
-      },
-      'x',
-    );
-    await store.console.setRole(id, 'supervisor', [1]);
-    supervisors.push(await sessionOf(id));
+    const s = await personWithSession(store.db, {
+      nama: `Supervisor ${i}`,
+      email: `s${i}@bench.id`,
+      at: AT,
+      timeZone: zone,
+    });
+    await store.console.setRole(s.id, 'supervisor', [1]);
+    supervisors.push(s.token);
   }
   const days: string[] = [];
   for (let d = `${MONTH}-01`; d <= `${MONTH}-30`; d = addDays(d, 1)) if (isWorkingDay(d)) days.push(d);

@@ -3,25 +3,24 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { assertShape, DATE, DATE_TIME, okData, PDF, startWorld, upload, type World } from './fixtures.js';
+import {
+  assertShape,
+  DATE,
+  DATE_TIME,
+  masukBody as checkInBody,
+  okData,
+  PDF,
+  startWorld,
+  upload,
+  type World,
+} from './fixtures.js';
 import { assertRefused, envelope, get, post } from './helpers.js';
 import { decideLeave } from '../src/admin.js';
 import { isUniqueViolation } from '../src/store/base.js';
 
-// The body the check-in dialog sends, all ten keys.
-const masukBody = (overrides: Record<string, unknown> = {}) => ({
-  absen_jarak: '123.6',
-  absen_jenis: '1',
-  absen_terlambat: '0',
-  absen_menit_terlambat: '0',
-  absen_image_in: null,
-  absen_latitude_in: '-6.2088',
-  absen_longitude_in: '106.8456',
-  absen_alamat: 'Jl. M.H. Thamrin No. 1, Menteng, Jakarta Pusat',
-  absen_device: null,
-  status_sehat: '1',
-  ...overrides,
-});
+// The app's own distance, odd enough that an answer echoing it is plainly the one sent.
+const masukBody = (overrides: Record<string, unknown> = {}) =>
+  checkInBody({ absen_jarak: '123.6', ...overrides });
 
 const ABSEN_SHAPE = {
   id: 'number',

@@ -3,23 +3,12 @@ import { describe, test } from 'node:test';
 
 import pg from 'pg';
 
-import { startWorld, type World } from './fixtures.js';
+import { masukBody, startWorld, type World } from './fixtures.js';
 import { envelope, get, post } from './helpers.js';
 import { tokenDigest } from '../src/auth.js';
 import { openDatabase } from '../src/db.js';
 
-const masukBody = {
-  absen_jarak: '10.0',
-  absen_jenis: '1',
-  absen_terlambat: '0',
-  absen_menit_terlambat: '0',
-  absen_image_in: null,
-  absen_latitude_in: '-6.2088',
-  absen_longitude_in: '106.8456',
-  absen_alamat: 'Jl. M.H. Thamrin No. 1, Menteng, Jakarta Pusat',
-  absen_device: null,
-  status_sehat: '1',
-};
+const masuk = masukBody();
 
 async function timed<T>(work: Promise<T>): Promise<[T, number]> {
   const started = performance.now();
@@ -60,7 +49,7 @@ describe('another writer on the database', () => {
     try {
       const lock = await lockHolder(w);
       const started = performance.now();
-      const checkIn = post(w.app, '/api/absen/masuk', w.demo.token, masukBody);
+      const checkIn = post(w.app, '/api/absen/masuk', w.demo.token, masuk);
       let settled = false;
       void checkIn.then(() => (settled = true));
       // Let the check-in reach the database before anything else is asked.
@@ -89,12 +78,12 @@ describe('another writer on the database', () => {
     const w = await startWorld(new Date(2024, 4, 6, 7, 50), { ABSEN_DB_WRITE_WAIT_MS: '200' });
     try {
       const lock = await lockHolder(w);
-      const res = await post(w.app, '/api/absen/masuk', w.demo.token, masukBody);
+      const res = await post(w.app, '/api/absen/masuk', w.demo.token, masuk);
       await lock.release();
       assert.equal(res.statusCode, 200);
       assert.equal(envelope(res).ErrMessage, 'Server sedang sibuk. Silakan coba lagi sebentar lagi.');
       // Nothing half-written: the same check-in goes through once the lock is free.
-      const again = envelope(await post(w.app, '/api/absen/masuk', w.demo.token, masukBody));
+      const again = envelope(await post(w.app, '/api/absen/masuk', w.demo.token, masuk));
       assert.equal(again.IsError, false, String(again.ErrMessage));
     } finally {
       await w.close();

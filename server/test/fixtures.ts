@@ -7,7 +7,7 @@ import type { BuildOptions } from '../src/app.js';
 import { hashPassword, newToken, tokenDigest } from '../src/auth.js';
 import { encodePng } from '../src/png.js';
 import type { Daftar } from '../src/routes/kategori.js';
-import { insertUser } from '../src/store/accounts.js';
+import { insertUser, type NewUser } from '../src/store/accounts.js';
 import { insertedId } from '../src/store/base.js';
 import type { Db, Store } from '../src/store/index.js';
 
@@ -48,6 +48,32 @@ export async function session(db: Db, userId: number): Promise<string> {
     .execute();
   return token;
 }
+
+// A person of the demo organisation (the head office unless told) and a
+// session of their own; their stored hash is no hash, so only the session
+// lets them in.
+export async function personWithSession(
+  db: Db,
+  user: Omit<NewUser, 'merchantId' | 'lokasiId'> & Partial<Pick<NewUser, 'merchantId' | 'lokasiId'>>,
+): Promise<{ id: number; token: string }> {
+  const id = await insertUser(db, { merchantId: 1, lokasiId: 1, ...user }, 'x');
+  return { id, token: await session(db, id) };
+}
+
+// The body the check-in dialog sends, all ten keys, from the demo office.
+export const masukBody = (overrides: Record<string, unknown> = {}) => ({
+  absen_jarak: '10.0',
+  absen_jenis: '1',
+  absen_terlambat: '0',
+  absen_menit_terlambat: '0',
+  absen_image_in: null,
+  absen_latitude_in: '-6.2088',
+  absen_longitude_in: '106.8456',
+  absen_alamat: 'Jl. M.H. Thamrin No. 1, Menteng, Jakarta Pusat',
+  absen_device: null,
+  status_sehat: '1',
+  ...overrides,
+});
 
 const office = (
   merchantId: number,

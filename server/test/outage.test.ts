@@ -3,26 +3,14 @@ import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import { type Cluster, postgresAvailable, startCluster } from './cluster.js';
-import { session, startWorld, type World } from './fixtures.js';
+import { masukBody, personWithSession, startWorld, type World } from './fixtures.js';
 import { envelope, onPostgres, post, tempDataDir } from './helpers.js';
-import { insertUser } from '../src/store/accounts.js';
 
 const BUSY = 'Server sedang sibuk. Silakan coba lagi sebentar lagi.';
 // Monday 13 May 2024, 07:30 on the machine's clock: everybody checks in.
 const START = new Date(2024, 4, 13, 7, 30);
 
-const masuk = {
-  absen_jarak: '10.0',
-  absen_jenis: '1',
-  absen_terlambat: '0',
-  absen_menit_terlambat: '0',
-  absen_image_in: null,
-  absen_latitude_in: '-6.2088',
-  absen_longitude_in: '106.8456',
-  absen_alamat: 'Jl. M.H. Thamrin No. 1, Menteng, Jakarta Pusat',
-  absen_device: null,
-  status_sehat: '1',
-};
+const masuk = masukBody();
 
 interface Line {
   level: number;
@@ -59,19 +47,13 @@ describe(
         },
       );
       for (let i = 0; i < 40; i++) {
-        const id = await insertUser(
-          w.db,
-          {
-            merchantId: 1,
-            lokasiId: 1,
-            nama: `Pegawai ${i}`,
-            email: `p${i}@lorventa.id`,
-            at: w.clock.current,
-            timeZone: w.config.timeZone,
-          },
-          'x',
-        );
-        tokens.push(await session(w.db, id));
+        const p = await personWithSession(w.db, {
+          nama: `Pegawai ${i}`,
+          email: `p${i}@lorventa.id`,
+          at: w.clock.current,
+          timeZone: w.config.timeZone,
+        });
+        tokens.push(p.token);
       }
       await w.store.console.setRole(w.rekan.id, 'admin', []);
       admin = w.rekan.token;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as pause } from 'node:timers/promises';
 
-import { session } from './fixtures.js';
+import { personWithSession, session } from './fixtures.js';
 import {
   get,
   MACHINE_ZONE,
@@ -13,7 +13,6 @@ import {
   type TestApp,
   tempPlace,
 } from './helpers.js';
-import { insertUser } from '../src/store/accounts.js';
 import { LOOK_EVERY_MS, REMEMBER_MS } from '../src/store/recent.js';
 
 // Two instances on one database (two processes' worth of stores in this one),
@@ -54,18 +53,11 @@ describe('what an instance remembers of sessions', () => {
   let people = 0;
   async function employee(): Promise<{ id: number; token: string }> {
     people++;
-    const id = await insertUser(
-      a.db,
-      {
-        merchantId: 1,
-        lokasiId: 1,
-        nama: `Pegawai ${people}`,
-        email: `p${people}@contoh.id`,
-        timeZone: MACHINE_ZONE,
-      },
-      'x',
-    );
-    return { id, token: await session(a.db, id) };
+    return personWithSession(a.db, {
+      nama: `Pegawai ${people}`,
+      email: `p${people}@contoh.id`,
+      timeZone: MACHINE_ZONE,
+    });
   }
 
   const status = async (app: TestApp, token: string) => (await get(app.app, '/api/user', token)).statusCode;
