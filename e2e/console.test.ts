@@ -2,19 +2,18 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  axeClean,
   consoleContext,
   consoleUrl,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   HR_EMAIL,
   logIn,
-  motionSettled,
   pickDay,
   RINA_EMAIL,
   signInConsole,
@@ -46,15 +45,6 @@ after(async () => {
   for (const c of contexts) await c.close();
   await stack?.close();
 });
-
-async function axeClean(page: Page, where: string): Promise<void> {
-  await motionSettled(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  const report = results.violations.map(
-    (v) => `${v.id} ×${v.nodes.length}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(' | ')}`,
-  );
-  assert.deepEqual(report, [], `${where}:\n${report.join('\n')}`);
-}
 
 /** Files a leave request in the app as the employee does: kind, day, reason, photo. */
 async function fileLeave(app: Page, day: Date, reason: string): Promise<void> {

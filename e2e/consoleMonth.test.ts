@@ -2,15 +2,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import ExcelJS from 'exceljs';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  axeClean,
   consoleContext,
   DEMO_EMAIL,
   logIn,
-  motionSettled,
   RINA_EMAIL,
   signInConsole,
   startStack,
@@ -37,15 +36,6 @@ after(async () => {
   for (const c of contexts) await c.close();
   await stack?.close();
 });
-
-async function axeClean(page: Page, where: string): Promise<void> {
-  await motionSettled(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  const report = results.violations.map(
-    (v) => `${v.id} ×${v.nodes.length}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(' | ')}`,
-  );
-  assert.deepEqual(report, [], `${where}:\n${report.join('\n')}`);
-}
 
 /** The recap on the app's home screen: days present and days of leave this month. */
 async function appRecap(app: Page): Promise<{ hadir: number; izin: number }> {

@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { consoleContext, HR_EMAIL, logIn, signInConsole, startStack, think, type Stack } from './harness';
+import {
+  axeClean,
+  consoleContext,
+  HR_EMAIL,
+  logIn,
+  signInConsole,
+  startStack,
+  think,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 const contexts: BrowserContext[] = [];
@@ -29,14 +37,6 @@ const NEW = {
   first: 'awal-kerja-7',
   changed: 'punya-sendiri-9',
 };
-
-async function axeClean(page: Page, where: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const report = results.violations.map(
-    (v) => `${v.id} ×${v.nodes.length}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(' | ')}`,
-  );
-  assert.deepEqual(report, [], `${where}:\n${report.join('\n')}`);
-}
 
 async function peoplePage(console: Page): Promise<void> {
   await think(console);

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import ExcelJS from 'exceljs';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  axeClean,
   consoleUrl,
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -48,14 +48,6 @@ async function signIn(page: Page, email: string, address = consoleUrl()): Promis
 
 // Every load of the page has landed: no loader is left.
 const loaded = (page: Page) => page.waitForFunction(() => !document.querySelector('[aria-label^="Memuat"]'));
-
-async function axeClean(page: Page, where: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const report = results.violations.map(
-    (v) => `${v.id} ×${v.nodes.length}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(' | ')}`,
-  );
-  assert.deepEqual(report, [], `${where}:\n${report.join('\n')}`);
-}
 
 // A change the console's own page would send, with the session of that page.
 async function consolePost(page: Page, path: string, data: object) {

@@ -6,8 +6,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import assert from 'node:assert/strict';
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import {
   chromium,
   type Browser,
@@ -208,6 +210,16 @@ export async function motionSettled(page: Page): Promise<void> {
   })`);
 }
 
+/** Runs axe over the page once nothing moves, and fails on any violation, naming the place. */
+export async function axeClean(page: Page, where: string): Promise<void> {
+  await motionSettled(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  const report = results.violations.map(
+    (v) => `${v.id} ×${v.nodes.length}: ${v.nodes.map((n) => n.html.slice(0, 100)).join(' | ')}`,
+  );
+  assert.deepEqual(report, [], `${where}:\n${report.join('\n')}`);
+}
+
 /**
  * Chooses a day in the web date picker, in its lists of day, month and year.
  * The year and month go first, as a person's would when the day is the 31st.
@@ -238,7 +250,6 @@ export async function finishIntro(page: Page): Promise<void> {
   await page.getByText('FINISH', { exact: true }).click();
 }
 
-/** Loads the app and goes past the intro if it comes, to the login screen or the tab frame. */
 /**
  * A browser that has seen the intro before: the first-open flag is in its
  * storage as the app writes it, so the start screen goes straight on.
@@ -247,6 +258,7 @@ export async function introSeen(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => localStorage.setItem('ISFIRST', 'true'));
 }
 
+/** Loads the app and goes past the intro if it comes, to the login screen or the tab frame. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(`${origin()}/`);
   const login = page.getByPlaceholder('Email');
