@@ -3,10 +3,10 @@
  * directory, serving the web build made for it, and Debian's Chromium driven
  * by Playwright.
  */
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
