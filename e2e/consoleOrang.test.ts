@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   axeClean,
@@ -44,24 +44,33 @@ async function peoplePage(console: Page): Promise<void> {
   await console.getByRole('heading', { name: 'Pegawai' }).waitFor();
 }
 
+/** The administrator's "Tambah pegawai" form, opened from the people page. */
+async function addDialog(console: Page) {
+  await signInConsole(console, HR_EMAIL);
+  await peoplePage(console);
+  await think(console);
+  await console.getByRole('button', { name: 'Tambah pegawai' }).click();
+  return console.getByRole('dialog', { name: 'Tambah pegawai' });
+}
+
+/** Types a value into one field of a form, looks it over as a person does, and sends the form. */
+async function sendWith(dialog: Locator, field: string, value: string, button: string): Promise<void> {
+  await dialog.getByLabel(field).fill(value);
+  await think(dialog.page());
+  await dialog.getByRole('button', { name: button }).click();
+}
+
 describe('people, from the console to the app', () => {
   test('the administrator adds an employee, who logs in with the first password and changes it', async () => {
     const console = await open(consoleContext(stack));
-    await signInConsole(console, HR_EMAIL);
-    await peoplePage(console);
-    await think(console);
-    await console.getByRole('button', { name: 'Tambah pegawai' }).click();
-    const dialog = console.getByRole('dialog', { name: 'Tambah pegawai' });
+    const dialog = await addDialog(console);
     await dialog.getByLabel('Nama').fill(NEW.nama);
     // An address already in use is refused under its field.
     await dialog.getByLabel('Email').fill('demo@lorventa.id');
-    await dialog.getByLabel('Password awal').fill(NEW.first);
-    await think(console);
-    await dialog.getByRole('button', { name: 'Tambah' }).click();
+    await sendWith(dialog, 'Password awal', NEW.first, 'Tambah');
     await dialog.getByText('Email sudah dipakai').waitFor();
     await think(console);
-    await dialog.getByLabel('Email').fill(NEW.email);
-    await dialog.getByRole('button', { name: 'Tambah' }).click();
+    await sendWith(dialog, 'Email', NEW.email, 'Tambah');
     await dialog.waitFor({ state: 'detached' });
     await console.getByRole('row').filter({ hasText: NEW.email }).getByText('Aktif').waitFor();
     await axeClean(console, 'the people page');
@@ -90,13 +99,10 @@ describe('people, from the console to the app', () => {
     await think(console);
     await console.getByRole('button', { name: `Kelola ${NEW.nama}` }).click();
     const dialog = console.getByRole('dialog', { name: `Kelola ${NEW.nama}` });
-    await dialog.getByLabel('Password baru').fill('abc');
-    await think(console);
-    await dialog.getByRole('button', { name: 'Atur ulang password' }).click();
+    await sendWith(dialog, 'Password baru', 'abc', 'Atur ulang password');
     await dialog.getByText('Password minimal 6 karakter').waitFor();
     await think(console);
-    await dialog.getByLabel('Password baru').fill('dari-kantor-3');
-    await dialog.getByRole('button', { name: 'Atur ulang password' }).click();
+    await sendWith(dialog, 'Password baru', 'dari-kantor-3', 'Atur ulang password');
     await dialog.getByText(/semua sesi pegawai ini berakhir/).waitFor();
 
     // The employee goes on using the app: the next call finds the session gone.
@@ -112,24 +118,19 @@ describe('people, from the console to the app', () => {
   test('a weak first password is refused under its field with the reason; a turned name stays in its isolate', async () => {
     const nama = 'Budi \u202egnp.exe';
     const console = await open(consoleContext(stack));
-    await signInConsole(console, HR_EMAIL);
-    await peoplePage(console);
-    await think(console);
-    await console.getByRole('button', { name: 'Tambah pegawai' }).click();
-    const dialog = console.getByRole('dialog', { name: 'Tambah pegawai' });
+    const dialog = await addDialog(console);
     await dialog.getByLabel('Nama').fill(nama);
     await dialog.getByLabel('Email').fill('budi@lorventa.id');
-    await dialog.getByLabel('Password awal').fill('lorventa123');
-    await think(console);
-    await dialog.getByRole('button', { name: 'Tambah' }).click();
-    await dialog.getByText('Password tidak boleh memuat nama organisasi').waitFor();
-    await think(console);
-    await dialog.getByLabel('Password awal').fill('123456');
-    await dialog.getByRole('button', { name: 'Tambah' }).click();
-    await dialog.getByText(/^Password terlalu mudah ditebak: .+/).waitFor();
-    await think(console);
-    await dialog.getByLabel('Password awal').fill('lampu-teras-malam');
-    await dialog.getByRole('button', { name: 'Tambah' }).click();
+    const weak: [string, string | RegExp][] = [
+      ['lorventa123', 'Password tidak boleh memuat nama organisasi'],
+      ['123456', /^Password terlalu mudah ditebak: .+/],
+    ];
+    for (const [password, refusal] of weak) {
+      await sendWith(dialog, 'Password awal', password, 'Tambah');
+      await dialog.getByText(refusal).waitFor();
+      await think(console);
+    }
+    await sendWith(dialog, 'Password awal', 'lampu-teras-malam', 'Tambah');
     await dialog.waitFor({ state: 'detached' });
 
     // The name is kept as typed, and shown in an element of its own
