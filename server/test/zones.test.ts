@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { kategori, okData, session, startWorld, type World } from './fixtures.js';
+import { kategori, masukBody, okData, personWithSession, startWorld, type World } from './fixtures.js';
 import { assertRefused, get, post } from './helpers.js';
 import { publishAnnouncement } from '../src/admin.js';
-import { insertUser } from '../src/store/accounts.js';
 import { insertedId } from '../src/store/base.js';
 import { instantOf, zonedTimestamp } from '../src/time.js';
 
@@ -18,18 +17,7 @@ const ZONES = [
 
 const utc = (y: number, mo: number, d: number, h: number, mi = 0) => new Date(Date.UTC(y, mo - 1, d, h, mi));
 
-const masukBody = {
-  absen_jarak: '12.0',
-  absen_jenis: '1',
-  absen_terlambat: '0',
-  absen_menit_terlambat: '0',
-  absen_image_in: null,
-  absen_latitude_in: '-6.2088',
-  absen_longitude_in: '106.8456',
-  absen_alamat: 'Kantor',
-  absen_device: null,
-  status_sehat: '1',
-};
+const masuk = masukBody({ absen_jarak: '12.0', absen_alamat: 'Kantor' });
 
 type Absen = Record<string, unknown> & { id: number };
 
@@ -67,19 +55,14 @@ async function officeWorld(machineZone: string): Promise<{ w: World; staff: Staf
               .executeTakeFirst(),
           );
     // Joined on Monday 27 May, 08:00 to 10:00 on their own clocks.
-    const id = await insertUser(
-      w.db,
-      {
-        merchantId: 1,
-        lokasiId,
-        nama: z.name,
-        email: `${z.name}@lorventa.id`,
-        at: utc(2024, 5, 27, 1),
-        timeZone: 'Asia/Jakarta',
-      },
-      'x',
-    );
-    staff.push({ id, name: z.name, offset: z.offset, token: await session(w.db, id) });
+    const { id, token } = await personWithSession(w.db, {
+      lokasiId,
+      nama: z.name,
+      email: `${z.name}@lorventa.id`,
+      at: utc(2024, 5, 27, 1),
+      timeZone: 'Asia/Jakarta',
+    });
+    staff.push({ id, name: z.name, offset: z.offset, token });
   }
   return { w, staff };
 }
@@ -108,7 +91,7 @@ for (const machineZone of ['UTC', 'Asia/Jayapura']) {
       ];
       const ids: number[] = [];
       for (const [i, s] of staff.entries()) {
-        const r = (await okData(post(w.app, '/api/absen/masuk', s.token, masukBody))) as Absen;
+        const r = (await okData(post(w.app, '/api/absen/masuk', s.token, masuk))) as Absen;
         assert.deepEqual(
           [r.absen_waktu_masuk, r.absen_terlambat, r.absen_menit_terlambat, r.absen_tanggal],
           [...expected[i]!, '2024-05-28'],
