@@ -14,13 +14,16 @@ import {
   DEMO_PASSWORD,
   HR_EMAIL,
   logIn,
+  officeContext,
   pickDay,
   RINA_EMAIL,
+  sessionKept,
   signInConsole,
   stackNow,
   startStack,
   think,
   type Stack,
+  WEEKS_INTO_A_MONTH,
 } from './harness';
 
 const PHOTO = path.join(__dirname, '..', 'assets', 'images', 'icon.png');
@@ -38,8 +41,10 @@ async function open(context: Promise<BrowserContext>): Promise<Page> {
   return c.newPage();
 }
 
+// A Wednesday morning, so Today's demo row has one right state: on a Saturday
+// or a Sunday nobody is expected in.
 before(async () => {
-  stack = await startStack();
+  stack = await startStack({}, { clock: WEEKS_INTO_A_MONTH });
 });
 after(async () => {
   for (const c of contexts) await c.close();
@@ -72,6 +77,26 @@ async function fileLeave(app: Page, day: Date, reason: string): Promise<void> {
   await app.getByRole('button', { name: 'Kirim' }).click();
   assert.equal((await (await added).json()).IsError, false);
   await app.getByText(reason).waitFor();
+}
+
+/**
+ * Checks in from the dashboard as the employee does: the camera up, a look,
+ * the shutter, the dialog's "Hadir". Answers when that last press was made.
+ */
+async function checkIn(app: Page): Promise<number> {
+  await app.getByRole('button', { name: 'In/Out' }).click();
+  await app.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.readyState >= 2 && video.videoWidth > 0;
+  });
+  await think(app);
+  await app.getByRole('button', { name: 'Hadir', exact: true }).click();
+  await app.getByText(/^Kamu berada sejauh \d+\.\d\d km dari kantor$/).waitFor();
+  await think(app);
+  await app.getByRole('dialog').getByRole('button', { name: 'Hadir' }).click();
+  const sent = Date.now();
+  await app.getByText(/^Hadir ● \d\d:\d\d:\d\d$/).waitFor();
+  return sent;
 }
 
 /** The console's leave page, with every request whatever its state. */
@@ -274,8 +299,7 @@ describe('the console beside the app', () => {
     await console.getByLabel('Kantor', { exact: true }).selectOption({ label: 'Kantor Pusat' });
     await console.getByText(/^Kantor Pusat, \d{4}-\d\d-\d\d:/).waitFor();
     const demoRow = console.getByRole('row').filter({ hasText: DEMO_EMAIL });
-    // On a Saturday or Sunday nobody is expected in: the day is a day off.
-    await demoRow.getByText(/^(Belum masuk|Hari libur)$/).waitFor();
+    await demoRow.getByText('Belum masuk', { exact: true }).waitFor();
     await axeClean(console, 'Today');
 
     const app = await open(
@@ -284,17 +308,7 @@ describe('the console beside the app', () => {
     await logIn(app);
     await app.getByText('Belum Hadir').waitFor();
     await think(app);
-    await app.getByRole('button', { name: 'In/Out' }).click();
-    await app.waitForFunction(() => {
-      const video = document.querySelector('video');
-      return video !== null && video.readyState >= 2 && video.videoWidth > 0;
-    });
-    await app.getByRole('button', { name: 'Hadir', exact: true }).click();
-    await app.getByText(/^Kamu berada sejauh \d+\.\d\d km dari kantor$/).waitFor();
-    await think(app);
-    await app.getByRole('dialog').getByRole('button', { name: 'Hadir' }).click();
-    const sent = Date.now();
-    await app.getByText(/^Hadir ● \d\d:\d\d:\d\d$/).waitFor();
+    const sent = await checkIn(app);
 
     await demoRow.getByText(/^(Masuk|Terlambat) /).waitFor({ timeout: LIVE_MS });
     await demoRow.getByText('Di luar radius').waitFor({ timeout: 1000 });
@@ -325,5 +339,45 @@ describe('the console beside the app', () => {
       headers: { cookie: `${cookie!.name}=${cookie!.value}` },
     });
     assert.equal(replay.status, 401);
+  });
+
+  test('an employee who comes in on a day she asked leave for is marked "Sudah hadir" on the leave page', async () => {
+    const sari = { nama: 'Sari Wulandari', email: 'sari@lorventa.id', password: 'Teh-melati-sore-2027!' };
+    const reason = 'Pusing sejak subuh, istirahat di rumah';
+    const hr = await open(consoleContext(stack));
+    await signInConsole(hr, HR_EMAIL);
+    const added = await hr.request.post(`${stack.origin}/api/console/orang`, {
+      headers: { 'x-absen-console': '1' },
+      data: { ...sari, lokasi_id: 1 },
+    });
+    assert.equal(((await added.json()) as { IsError: boolean }).IsError, false);
+
+    // In the morning she asks for today off.
+    const app = await open(officeContext(stack));
+    await logIn(app, sari.email, sari.password);
+    await app.getByText('Belum Hadir').waitFor();
+    await think(app);
+    await fileLeave(app, stackNow(), reason);
+
+    const rina = await open(consoleContext(stack));
+    await signInConsole(rina, RINA_EMAIL);
+    await think(rina);
+    await openLeave(rina);
+    const row = leaveRow(rina, reason);
+    await row.getByText('Menunggu Persetejuan').waitFor();
+    assert.equal(await row.getByText('Sudah hadir', { exact: true }).count(), 0);
+
+    // She comes in after all.
+    await sessionKept(app);
+    await app.goto(`${stack.origin}/`);
+    await app.getByText('Belum Hadir').waitFor();
+    await think(app);
+    await checkIn(app);
+
+    // The supervisor sees it before deciding, on the page's next load.
+    await think(rina);
+    await rina.reload();
+    await leaveRow(rina, reason).getByText('Sudah hadir', { exact: true }).waitFor();
+    await axeClean(rina, 'the leave page with a request for a day worked');
   });
 });
