@@ -3,10 +3,21 @@ import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
 
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
 import { kategori, okData, session, upload } from './fixtures.js';
-import { envelope, post, SQLITE_ONLY, startApp, tempDataDir, UNDO_RECORD_OFFICES } from './helpers.js';
+import {
+  envelope,
+  onPostgres,
+  post,
+  SQLITE_ONLY,
+  startApp,
+  tempDataDir,
+  tempPlace,
+  UNDO_RECORD_OFFICES,
+} from './helpers.js';
 import { openDatabase, SQLITE_SCHEMA_VERSION } from '../src/db.js';
 import type { MonthReport } from '../src/monthReport.js';
 import { distanceMetres } from '../src/routes/reverse.js';
@@ -186,6 +197,37 @@ describe('records stay with the office where they were made', () => {
   });
 });
 
+// The database as the version before left it: the head office's radius and
+// zone changed since, and a check-in and a journal entry of the demo employee
+// (office 1) in it. Plain SQL that both stores read alike.
+const BEFORE_RECORD_OFFICES = [
+  `UPDATE lokasi SET radius_meter = 250, zona_waktu = 'Asia/Makassar' WHERE id = 1`,
+  `INSERT INTO absen (user_id, tanggal, waktu_masuk, jarak, jenis, terlambat, menit_terlambat,
+                      latitude_in, longitude_in, alamat, created_at, updated_at)
+   VALUES (1, '2024-05-06', '2024-05-06 07:59:00', '30', '1', '0', 0, '-6.2090', '106.8458', 'x', '', '')`,
+  `INSERT INTO kategori (id, merchant_id, daftar, nama, created_at, updated_at)
+   VALUES (900, 1, 'jurnal', 'Rapat', '', '')`,
+  `INSERT INTO jurnal (kategori_id, merchant_id, user_id, tgl, mulai, selesai, lokasi, judul, note,
+                       created_at, updated_at)
+   VALUES (900, 1, 1, '2024-05-06', '09:00', '10:00', 'Ruang', 'Rapat', 'x', '', '')`,
+];
+const UPGRADED_CHECK_IN = `SELECT lokasi_id, jarak_server, radius_meter, kantor_latitude, kantor_longitude, zona_waktu
+  FROM absen WHERE tanggal = '2024-05-06'`;
+const UPGRADED_JOURNAL = 'SELECT lokasi_id FROM jurnal WHERE kategori_id = 900';
+
+// The check-in and the journal entry took the employee's office, and the
+// check-in that office's present values, its distance measured as a new
+// check-in's is.
+function assertTookTheirOffice(office: { latitude: string; longitude: string }, a: Row, j: Row): void {
+  assert.deepEqual(
+    [a.lokasi_id, a.radius_meter, a.kantor_latitude, a.kantor_longitude, a.zona_waktu],
+    [1, 250, office.latitude, office.longitude, 'Asia/Makassar'],
+  );
+  const expected = distanceMetres(-6.209, 106.8458, Number(office.latitude), Number(office.longitude));
+  assert.ok(Math.abs(Number(a.jarak_server) - expected) < 0.01, `${String(a.jarak_server)} m`);
+  assert.equal(j.lokasi_id, 1);
+}
+
 describe('the upgrade that gave records their office', () => {
   test(
     "past check-ins and journal entries take their employee's office and its present values",
@@ -194,26 +236,10 @@ describe('the upgrade that gave records their office', () => {
       const dataDir = tempDataDir();
       try {
         await (await startApp({ ABSEN_DATA_DIR: dataDir })).close();
-        // The database as the version before left it, with a check-in and a
-        // journal entry of the demo employee (office 1) in it.
         const db = openDatabase(dataDir);
         db.exec(UNDO_RECORD_OFFICES);
         db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - 1}`);
-        db.exec(`UPDATE lokasi SET radius_meter = 250, zona_waktu = 'Asia/Makassar' WHERE id = 1`);
-        db.exec(
-          `INSERT INTO absen (user_id, tanggal, waktu_masuk, jarak, jenis, terlambat, menit_terlambat,
-                              latitude_in, longitude_in, alamat, created_at, updated_at)
-           VALUES (1, '2024-05-06', '2024-05-06 07:59:00', '30', '1', '0', 0, '-6.2090', '106.8458', 'x', '', '')`,
-        );
-        db.exec(
-          `INSERT INTO kategori (id, merchant_id, daftar, nama, created_at, updated_at)
-           VALUES (900, 1, 'jurnal', 'Rapat', '', '')`,
-        );
-        db.exec(
-          `INSERT INTO jurnal (kategori_id, merchant_id, user_id, tgl, mulai, selesai, lokasi, judul, note,
-                               created_at, updated_at)
-           VALUES (900, 1, 1, '2024-05-06', '09:00', '10:00', 'Ruang', 'Rapat', 'x', '', '')`,
-        );
+        for (const statement of BEFORE_RECORD_OFFICES) db.exec(statement);
         db.close();
 
         const upgraded = openDatabase(dataDir);
@@ -222,30 +248,53 @@ describe('the upgrade that gave records their office', () => {
             latitude: string;
             longitude: string;
           };
-          const a = upgraded
-            .prepare(
-              `SELECT lokasi_id, jarak_server, radius_meter, kantor_latitude, kantor_longitude, zona_waktu
-               FROM absen WHERE tanggal = '2024-05-06'`,
-            )
-            .get() as Row;
-          assert.deepEqual(
-            [a.lokasi_id, a.radius_meter, a.kantor_latitude, a.kantor_longitude, a.zona_waktu],
-            [1, 250, office.latitude, office.longitude, 'Asia/Makassar'],
+          assertTookTheirOffice(
+            office,
+            upgraded.prepare(UPGRADED_CHECK_IN).get() as Row,
+            upgraded.prepare(UPGRADED_JOURNAL).get() as Row,
           );
-          const expected = distanceMetres(
-            -6.209,
-            106.8458,
-            Number(office.latitude),
-            Number(office.longitude),
-          );
-          assert.ok(Math.abs(Number(a.jarak_server) - expected) < 0.01, `${String(a.jarak_server)} m`);
-          const j = upgraded.prepare('SELECT lokasi_id FROM jurnal WHERE kategori_id = 900').get() as Row;
-          assert.equal(j.lokasi_id, 1);
         } finally {
           upgraded.close();
         }
       } finally {
         fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  // The same upgrade written again for PostgreSQL, its distance in SQL.
+  test(
+    "on PostgreSQL too, past check-ins and journal entries take their employee's office and its present values",
+    { skip: onPostgres ? false : 'about the PostgreSQL upgrade; the SQLite half has its own' },
+    async () => {
+      const place = await tempPlace();
+      try {
+        await (await startApp(place.env)).close();
+        const client = new pg.Client({ connectionString: place.env.ABSEN_DATABASE_URL });
+        await client.connect();
+        try {
+          await client.query(UNDO_RECORD_OFFICES);
+          await client.query('UPDATE schema_version SET version = version - 1');
+          for (const statement of BEFORE_RECORD_OFFICES) await client.query(statement);
+        } finally {
+          await client.end();
+        }
+
+        const upgraded = await startApp(place.env);
+        try {
+          const office = await upgraded.db
+            .selectFrom('lokasi')
+            .select(['latitude', 'longitude'])
+            .where('id', '=', 1)
+            .executeTakeFirstOrThrow();
+          const [a] = (await sql.raw<Row>(UPGRADED_CHECK_IN).execute(upgraded.db)).rows;
+          const [j] = (await sql.raw<Row>(UPGRADED_JOURNAL).execute(upgraded.db)).rows;
+          assertTookTheirOffice(office, a!, j!);
+        } finally {
+          await upgraded.close();
+        }
+      } finally {
+        await place.remove();
       }
     },
   );
