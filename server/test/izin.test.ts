@@ -12,7 +12,7 @@ import {
   upload,
   type World,
 } from './fixtures.js';
-import { assertRefused, post } from './helpers.js';
+import { assertRefused, envelope, post } from './helpers.js';
 import { AdminError, decideLeave } from '../src/admin.js';
 
 const IZIN_SHAPE = {
@@ -298,6 +298,19 @@ describe('leave requests', () => {
     // two sent at once for a free day: one is written
     const both = await Promise.all([file('2024-07-08'), file('2024-07-08')]);
     assert.deepEqual(both.map((r) => (r.json() as { IsError: boolean }).IsError).sort(), [false, true]);
+  });
+
+  test('the refusal shortens a long reason on a whole character, never half an emoji', async () => {
+    const file = (more: Record<string, unknown> = {}) =>
+      post(w.app, '/api/izin/add', w.demo.token, addBody({ izin_tanggal: '2024-07-15', ...more }));
+    const reason = `${'a'.repeat(39)}😷 demam sejak kemarin malam`;
+    await okData(file({ izin_keterangan: reason }));
+    const refused = await file();
+    assertRefused(refused, /^Tanggal 15\/07\/2024 sudah punya izin /);
+    const message = String(envelope(refused).ErrMessage);
+    assert.ok(message.includes(`"${'a'.repeat(39)}😷…"`), message);
+    // UTF-8 cannot carry a lone surrogate: it would come back as U+FFFD.
+    assert.equal(Buffer.from(message, 'utf8').toString('utf8'), message);
   });
 
   const badList: { name: string; body: Record<string, unknown>; message: RegExp }[] = [

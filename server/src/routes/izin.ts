@@ -48,9 +48,10 @@ const STANDING_STATE: Record<string, string> = {
 function standingMessage(izin: StandingIzin): string {
   const [year, month, day] = izin.tanggal.split('-');
   const kind = KINDS_FROM_APP[izin.jenis as keyof typeof KINDS_FROM_APP] ?? 'Izin';
-  const reason = izin.keterangan
-    ? ` "${izin.keterangan.length > 40 ? `${izin.keterangan.slice(0, 40)}…` : izin.keterangan}"`
-    : '';
+  // Cut by characters: a cut by UTF-16 units can halve an emoji.
+  const chars = [...(izin.keterangan ?? '')];
+  const reason =
+    chars.length > 0 ? ` "${chars.length > 40 ? `${chars.slice(0, 40).join('')}…` : chars.join('')}"` : '';
   return `Tanggal ${day}/${month}/${year} sudah punya izin ${kind}${reason} yang ${STANDING_STATE[izin.approved] ?? 'masih berlaku'}`;
 }
 
