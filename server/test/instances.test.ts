@@ -3,7 +3,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { kategoriOn, PNG, session } from './fixtures.js';
+import { kategoriOn, masukBody, PNG, session } from './fixtures.js';
 import { DEMO, MACHINE_ZONE, onPostgres, type Place, tempPlace } from './helpers.js';
 import { publishAnnouncement } from '../src/admin.js';
 import { hashPassword } from '../src/auth.js';
@@ -67,16 +67,7 @@ async function call(base: string, method: string, url: string, token: string | n
   return { status: res.status, body: (await res.json()) as Answer, bytes: null as Buffer | null };
 }
 
-const masuk = {
-  absen_jarak: '10.0',
-  absen_jenis: '1',
-  absen_image_in: null,
-  absen_latitude_in: '-6.2088',
-  absen_longitude_in: '106.8456',
-  absen_alamat: 'Jl. M.H. Thamrin No. 1, Menteng, Jakarta Pusat',
-  absen_device: null,
-  status_sehat: '1',
-};
+const masuk = masukBody();
 
 describe(
   'two instances on one PostgreSQL database',
