@@ -192,7 +192,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   connections.attachRequests(app);
   const outage = new Outage(() => store.ping(), {
     error: (err, message) => app.log.error(err, message),
-    info: (message) => app.log.info(message),
+    warn: (message) => app.log.warn(message),
   });
   watchBodies(app, config.bodyIdleSeconds * 1000);
   // For the operator's eye and the tests: how the line of checks stands.

@@ -43,7 +43,7 @@ export function answerBusy(req: FastifyRequest, reply: FastifyReply, message = B
 
 interface OutageLog {
   error(err: unknown, message: string): void;
-  info(message: string): void;
+  warn(message: string): void;
 }
 
 const PROBE_EVERY_MS = 1000;
@@ -80,7 +80,8 @@ export class Outage {
         () => {
           const seconds = ((Date.now() - (this.since ?? Date.now())) / 1000).toFixed(1);
           this.since = null;
-          this.log.info(`database reachable again after ${seconds} s`);
+          // At the level the service logs at, or the end of an outage would never show beside its start.
+          this.log.warn(`database reachable again after ${seconds} s`);
         },
         () => {
           if (!this.closed) this.probe();

@@ -41,7 +41,8 @@ describe(
         { ABSEN_DATA_DIR: dataDir, ABSEN_DATABASE_URL: cluster.url, ABSEN_DB_WRITE_WAIT_MS: '200' },
         {
           logger: {
-            level: 'info',
+            // the level the service runs at (serviceLogger)
+            level: 'warn',
             stream: { write: (line: string) => void lines.push(JSON.parse(line) as Line) },
           },
         },
