@@ -12,6 +12,7 @@ import {
   DEMO_PASSWORD,
   HR_EMAIL,
   RINA_EMAIL,
+  stackNow,
   startStack,
   think,
   type Stack,
@@ -94,7 +95,7 @@ async function fileLeaveAs(email: string, password: string, tanggal: string, ket
 }
 
 const dayAhead = (days: number) => {
-  const d = new Date(Date.now() + days * 86_400_000);
+  const d = new Date(stackNow().getTime() + days * 86_400_000);
   return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(d);
 };
 
@@ -149,6 +150,8 @@ describe('signing out of the console', () => {
       await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
       await think(page);
       await page.getByRole('button', { name: 'Masuk' }).click();
+      // the menu comes at once; a person looks for the page she was on
+      await think(page);
       await page.getByRole('link', { name: p.link, exact: true }).click();
       await heading.waitFor();
       await page
@@ -199,7 +202,7 @@ describe('a supervisor of several offices', () => {
       hour: '2-digit',
       minute: '2-digit',
       second: '2-digit',
-    }).format(new Date(Date.now() + 30 * 60_000));
+    }).format(new Date(stackNow().getTime() + 30 * 60_000));
     await consolePost(admin, '/pengumuman', {
       title: 'Rapat dua kantor',
       content: 'Rapat gabungan lewat video.',
@@ -290,6 +293,7 @@ describe('a supervisor of several offices', () => {
     );
     await loaded(page);
 
+    await think(page);
     await page.getByRole('link', { name: 'Izin', exact: true }).click();
     await page.getByRole('heading', { name: 'Permohonan izin' }).waitFor();
     assert.equal(await page.title(), 'Izin · Konsol Lorventa');
