@@ -429,6 +429,13 @@ describe('console: leave decisions and the audit', () => {
     );
     const flag = (id: number) => rows.find((r) => r.id === id)?.sudah_hadir;
     assert.deepEqual([flag(onWorkedDay), flag(onFreeDay)], [true, false]);
+    // The decision's answers carry the request as the list does, the flag a boolean there too.
+    const decide = (keputusan: string) =>
+      call(c, 'admin', 'POST', `/api/console/izin/${onWorkedDay}/keputusan`, { keputusan });
+    assert.equal(data<{ sudah_hadir: unknown }>(await decide('setujui')).sudah_hadir, true);
+    const late = await decide('tolak');
+    assert.equal(late.statusCode, 409);
+    assert.equal((envelope(late).Data as { sudah_hadir: unknown }).sudah_hadir, true);
   });
 
   test('two supervisors at once: exactly one decision is made', async () => {

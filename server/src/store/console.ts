@@ -467,7 +467,7 @@ export class ConsoleStore {
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) === 0) {
         const now = await this.leaveQuery(tx, scope).where('i.id', '=', d.izinId).executeTakeFirstOrThrow();
-        return { outcome: 'already' as const, row: now };
+        return { outcome: 'already' as const, row: workedFlag(now) };
       }
       const after = await this.leaveQuery(tx, scope).where('i.id', '=', d.izinId).executeTakeFirstOrThrow();
       const audit = await tx
@@ -485,7 +485,7 @@ export class ConsoleStore {
         .returning('id')
         .executeTakeFirst();
       await queueLeaveDecision(tx, d.izinId, d.atMs, insertedId(audit));
-      return { outcome: 'decided' as const, row: after };
+      return { outcome: 'decided' as const, row: workedFlag(after) };
     });
   }
 
