@@ -175,6 +175,30 @@ describe('delivery', () => {
     await context.close();
   });
 
+  test('the screens past the login are fetched ahead once the person starts on the form, not before', async () => {
+    const context = await stack.newContext();
+    await introSeen(context);
+    const page = await context.newPage();
+    const screens = /\/appScreens-[0-9a-f]+\.js$/;
+    const fetched: string[] = [];
+    page.on('request', (request) => void fetched.push(request.url()));
+    await page.goto(`${stack.origin}/`);
+    await page.getByPlaceholder('Email').waitFor();
+    // a person reads the page first: nothing is fetched for a login that may never come
+    await think(page);
+    assert.equal(fetched.filter((url) => screens.test(url)).length, 0);
+    const ahead = page.waitForRequest((request) => screens.test(request.url()));
+    await page.getByPlaceholder('Email').click();
+    await page.keyboard.type(DEMO_EMAIL, { delay: 30 });
+    await ahead;
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await think(page);
+    await page.getByText('Log In', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    assert.equal(fetched.filter((url) => screens.test(url)).length, 1);
+    await context.close();
+  });
+
   test('the login page draws its background without a picture and fetches only the faces it draws', async () => {
     const context = await stack.newContext();
     await introSeen(context);
