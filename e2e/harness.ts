@@ -152,8 +152,16 @@ export async function startStack(
     },
     false,
     offset === null ? undefined : path.join('e2e', 'service.ts'),
-  );
-  const browser = await startBrowser();
+  ).catch((err: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  });
+  // A browser that will not start leaves no service or data behind for the file's after() to miss.
+  const browser = await startBrowser().catch(async (err: unknown) => {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  });
   activeOrigin = service.origin;
   activeOffset = offset ?? 0;
   return {
