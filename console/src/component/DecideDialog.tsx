@@ -1,10 +1,11 @@
-import { Alert, Button, Group, Stack, Text, Textarea } from '@mantine/core';
+import { Button, Group, Stack, Text, Textarea } from '@mantine/core';
 import { useState } from 'react';
 
 import { ApiError, type Izin } from '../api';
 import { type Decision, useDecide } from '../queries/izin';
 import { IZIN_JENIS } from '../text';
 import { Dialog } from './Dialog';
+import { Failure } from './Failure';
 
 const MAX_NOTE = 500;
 
@@ -13,63 +14,46 @@ export function DecideDialog({
   decision,
   onClose,
 }: {
-  izin: Izin | null;
+  izin: Izin;
   decision: Decision;
   onClose: () => void;
 }) {
   const [note, setNote] = useState('');
-  const decide = useDecide(() => {
-    setNote('');
-    onClose();
-  });
+  const decide = useDecide(onClose);
   const verb = decision === 'setujui' ? 'Setujui' : 'Tolak';
-  function close() {
-    decide.reset();
-    setNote('');
-    onClose();
-  }
+  const decided = decide.error instanceof ApiError && decide.error.status === 409;
   return (
-    <Dialog opened={izin !== null} onClose={close} title={`${verb} izin`}>
-      {izin ? (
-        <Stack>
-          <Text>
-            <bdi>{izin.nama}</bdi>, {izin.tanggal} ({IZIN_JENIS[izin.jenis] ?? izin.jenis}): {izin.keterangan}
-          </Text>
-          {decide.error ? (
-            <Alert
-              color="red"
-              role="alert"
-              title={
-                decide.error instanceof ApiError && decide.error.status === 409 ? 'Sudah diputuskan' : 'Gagal'
-              }
+    <Dialog onClose={onClose} title={`${verb} izin`}>
+      <Stack>
+        <Text>
+          <bdi>{izin.nama}</bdi>, {izin.tanggal} ({IZIN_JENIS[izin.jenis] ?? izin.jenis}): {izin.keterangan}
+        </Text>
+        {decide.error ? (
+          <Failure error={decide.error} title={decided ? 'Sudah diputuskan' : 'Gagal'} />
+        ) : null}
+        <Textarea
+          label="Catatan (tidak wajib)"
+          value={note}
+          maxLength={MAX_NOTE}
+          onChange={(e) => setNote(e.currentTarget.value)}
+          autosize
+          minRows={2}
+        />
+        <Group justify="flex-end">
+          <Button variant="default" onClick={onClose}>
+            {decided ? 'Tutup' : 'Batal'}
+          </Button>
+          {!decided ? (
+            <Button
+              color={decision === 'setujui' ? 'teal' : '#a3231b'}
+              loading={decide.isPending}
+              onClick={() => decide.mutate({ izin, decision, note })}
             >
-              {decide.error.message}
-            </Alert>
-          ) : null}
-          <Textarea
-            label="Catatan (tidak wajib)"
-            value={note}
-            maxLength={MAX_NOTE}
-            onChange={(e) => setNote(e.currentTarget.value)}
-            autosize
-            minRows={2}
-          />
-          <Group justify="flex-end">
-            <Button variant="default" onClick={close}>
-              {decide.error instanceof ApiError && decide.error.status === 409 ? 'Tutup' : 'Batal'}
+              {verb}
             </Button>
-            {!(decide.error instanceof ApiError && decide.error.status === 409) ? (
-              <Button
-                color={decision === 'setujui' ? 'teal' : '#a3231b'}
-                loading={decide.isPending}
-                onClick={() => decide.mutate({ izin, decision, note })}
-              >
-                {verb}
-              </Button>
-            ) : null}
-          </Group>
-        </Stack>
-      ) : null}
+          ) : null}
+        </Group>
+      </Stack>
     </Dialog>
   );
 }

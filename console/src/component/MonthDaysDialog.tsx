@@ -33,32 +33,27 @@ export function MonthDaysDialog({
   month,
   onClose,
 }: {
-  person: MonthRow | null;
+  person: MonthRow;
   officeId: number;
   month: string;
   onClose: () => void;
 }) {
-  const days = useMonthDays(officeId, month, person?.user_id ?? null);
+  const days = useMonthDays(officeId, month, person.user_id);
   return (
     <Dialog
-      opened={person !== null}
       onClose={onClose}
       size="xl"
       title={
-        person ? (
-          <>
-            <bdi>{person.nama}</bdi> · {month}
-          </>
-        ) : (
-          ''
-        )
+        <>
+          <bdi>{person.nama}</bdi> · {month}
+        </>
       }
     >
       {days.isError ? <Failure inline error={days.error} onRetry={() => void days.refetch()} /> : null}
       {days.isLoading ? <Loader aria-label="Memuat hari" /> : null}
       {days.data ? (
         <DataTable
-          label={person ? `Hari ${person.nama}` : 'Hari'}
+          label={`Hari ${person.nama}`}
           columns={COLUMNS}
           rows={days.data.hari}
           rowKey={(d) => d.tanggal}

@@ -1,46 +1,21 @@
-import {
-  Alert,
-  Button,
-  Checkbox,
-  Divider,
-  Group,
-  NativeSelect,
-  PasswordInput,
-  Stack,
-  Text,
-} from '@mantine/core';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { Button, Checkbox, Divider, Group, NativeSelect, PasswordInput, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
 
-import { call, type Me, type Orang, refusedField } from '../api';
+import type { Me, Orang } from '../api';
 import { Dialog } from './Dialog';
-import { orangKeys } from '../queries/orang';
+import { Failure } from './Failure';
+import { refusalOf } from './FormDialog';
+import { useOrangChange } from '../queries/orang';
 
-// One action of the dialog: its own busy state, its own refusal, and the
-// list reloaded once it is done.
-function useChange(person: Orang, path: string) {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (body: object) => call<Orang>('POST', `/orang/${person.id}/${path}`, body),
-    onSuccess: () => void client.invalidateQueries({ queryKey: orangKeys.all }),
-  });
-}
+type Change = ReturnType<typeof useOrangChange>;
 
-type Change = ReturnType<typeof useChange>;
+const errorOf = (change: Change, name: string) => refusalOf(change.error).errorOf(name);
 
-const errorOf = (change: Change, name: string) =>
-  refusedField(change.error) === name ? change.error?.message : undefined;
-
+// Each action says under its own button what came of it.
 function Outcome({ change, done }: { change: Change; done: string }) {
   if (change.isSuccess) return <Text size="sm">{done}</Text>;
-  if (change.isError && refusedField(change.error) === null) {
-    return (
-      <Alert color="red" role="alert">
-        {change.error.message}
-      </Alert>
-    );
-  }
-  return null;
+  const { whole } = refusalOf(change.error);
+  return whole ? <Failure error={whole} /> : null;
 }
 
 export function OrangDialog({ me, person, onClose }: { me: Me; person: Orang; onClose: () => void }) {
@@ -48,15 +23,14 @@ export function OrangDialog({ me, person, onClose }: { me: Me; person: Orang; on
   const [peran, setPeran] = useState<string>(person.peran);
   const [offices, setOffices] = useState(person.kantor_supervisi.map(String));
   const [password, setPassword] = useState('');
-  const move = useChange(person, 'kantor');
-  const role = useChange(person, 'peran');
-  const reset = useChange(person, 'password');
-  const status = useChange(person, 'status');
+  const move = useOrangChange(person, 'kantor');
+  const role = useOrangChange(person, 'peran');
+  const reset = useOrangChange(person, 'password');
+  const status = useOrangChange(person, 'status');
   const active = person.status === '1';
 
   return (
     <Dialog
-      opened
       onClose={onClose}
       size="lg"
       title={

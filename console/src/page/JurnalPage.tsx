@@ -5,8 +5,9 @@ import { fileUrl, type JurnalEntry, type Me } from '../api';
 import { Clip, type Column, DataTable } from '../component/DataTable';
 import { Failure } from '../component/Failure';
 import { officeInScope, OfficePicker } from '../component/OfficePicker';
-import { useJurnalList, usePeople } from '../queries/jurnal';
+import { useJurnalList } from '../queries/jurnal';
 import { useCategories } from '../queries/kategori';
+import { usePegawai } from '../queries/pegawai';
 import { useParam, useTitle } from '../route';
 
 // Each attachment opens in a new tab, or downloads under the name the
@@ -80,7 +81,7 @@ export function JurnalPage({ me }: { me: Me }) {
   const [search, setSearch] = useParam('q');
   // A supervisor of one office has it chosen; of several, every one until narrowed.
   const officeId = several ? officeParam : String(me.kantor[0]?.id ?? '');
-  const people = usePeople(officeId);
+  const people = usePegawai(officeId);
   const categories = useCategories('jurnal');
   const list = useJurnalList({ officeId, userId, kategoriId, tanggal });
   const needle = search.trim().toLowerCase();

@@ -154,11 +154,9 @@ export function LeavePage({ me }: { me: Me }) {
           empty="Tidak ada permohonan izin yang cocok."
         />
       ) : null}
-      <DecideDialog
-        izin={target?.izin ?? null}
-        decision={target?.decision ?? 'setujui'}
-        onClose={() => setTarget(null)}
-      />
+      {target ? (
+        <DecideDialog izin={target.izin} decision={target.decision} onClose={() => setTarget(null)} />
+      ) : null}
     </Stack>
   );
 }

@@ -188,12 +188,14 @@ export function MonthPage({ me }: { me: Me }) {
           open={choose}
         />
       ))}
-      <MonthDaysDialog
-        person={open?.row ?? null}
-        officeId={open?.office.id ?? 0}
-        month={month}
-        onClose={() => setOpen(null)}
-      />
+      {open ? (
+        <MonthDaysDialog
+          person={open.row}
+          officeId={open.office.id}
+          month={month}
+          onClose={() => setOpen(null)}
+        />
+      ) : null}
     </Stack>
   );
 }

@@ -1,4 +1,4 @@
-import { Alert, Button, Group, Loader, Stack, Text, Title } from '@mantine/core';
+import { Button, Group, Loader, Stack, Text, Title } from '@mantine/core';
 import { useMemo, useState } from 'react';
 
 import type { Me, Pengumuman } from '../api';
@@ -112,11 +112,7 @@ export function PengumumanPage({ me }: { me: Me }) {
         <Button onClick={() => setEditing(null)}>Tulis pengumuman</Button>
       </Group>
       {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {withdraw.isError ? (
-        <Alert color="red" role="alert" title="Pengumuman tidak dapat ditarik">
-          {withdraw.error.message}
-        </Alert>
-      ) : null}
+      {withdraw.isError ? <Failure error={withdraw.error} title="Pengumuman tidak dapat ditarik" /> : null}
       {list.isLoading ? <Loader aria-label="Memuat pengumuman" /> : null}
       {list.data ? (
         <DataTable

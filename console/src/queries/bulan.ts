@@ -25,10 +25,9 @@ export function useMonthOffices(officeIds: readonly number[], month: string, ena
   });
 }
 
-export function useMonthDays(officeId: number, month: string, userId: number | null) {
+export function useMonthDays(officeId: number, month: string, userId: number) {
   return useQuery({
-    queryKey: bulanKeys.person(officeId, month, userId ?? 0),
+    queryKey: bulanKeys.person(officeId, month, userId),
     queryFn: () => call<{ hari: MonthDay[] }>('GET', `/bulan/pegawai/${userId}?${query(officeId, month)}`),
-    enabled: userId !== null,
   });
 }
