@@ -1,7 +1,7 @@
 import { Loader } from '@mantine/core';
 
 import type { MonthDay, MonthRow } from '../api';
-import { useMonthDays } from '../queries/bulan';
+import { useBulanPegawai } from '../queries/bulan';
 import { clock, DAY_STATUS, duration, IZIN_JENIS } from '../text';
 import { type Column, DataTable } from './DataTable';
 import { Dialog } from './Dialog';
@@ -27,7 +27,7 @@ const COLUMNS: Column<MonthDay>[] = [
 ];
 
 // One employee's days of the month, a row for each day that has a status.
-export function MonthDaysDialog({
+export function BulanPegawaiDialog({
   person,
   officeId,
   month,
@@ -38,7 +38,7 @@ export function MonthDaysDialog({
   month: string;
   onClose: () => void;
 }) {
-  const days = useMonthDays(officeId, month, person.user_id);
+  const days = useBulanPegawai(officeId, month, person.user_id);
   return (
     <Dialog
       onClose={onClose}

@@ -2,24 +2,24 @@ import { Button, Group, Stack, Text, Textarea } from '@mantine/core';
 import { useState } from 'react';
 
 import { ApiError, type Izin } from '../api';
-import { type Decision, useDecide } from '../queries/izin';
+import { type Keputusan, useKeputusan } from '../queries/izin';
 import { IZIN_JENIS } from '../text';
 import { Dialog } from './Dialog';
 import { Failure } from './Failure';
 
 const MAX_NOTE = 500;
 
-export function DecideDialog({
+export function KeputusanDialog({
   izin,
   decision,
   onClose,
 }: {
   izin: Izin;
-  decision: Decision;
+  decision: Keputusan;
   onClose: () => void;
 }) {
   const [note, setNote] = useState('');
-  const decide = useDecide(onClose);
+  const decide = useKeputusan(onClose);
   const verb = decision === 'setujui' ? 'Setujui' : 'Tolak';
   const decided = decide.error instanceof ApiError && decide.error.status === 409;
   return (

@@ -2,7 +2,7 @@ import { Alert, Checkbox, FileInput, Group, NativeSelect, Textarea, TextInput } 
 
 import type { Me, Pengumuman } from '../api';
 import { FormDialog, refusalOf, useFields } from './FormDialog';
-import { useCategories } from '../queries/kategori';
+import { useKategoriList } from '../queries/kategori';
 import { useSavePengumuman } from '../queries/pengumuman';
 
 // "2024-05-13 15:00:00" ⇄ the value of an <input type=datetime-local>.
@@ -35,7 +35,7 @@ export function PengumumanDialog({
     tgl: editing?.terjadwal ? toInput(editing.tgl) : '',
     picture: null as File | null,
   });
-  const categories = useCategories('pengumuman');
+  const categories = useKategoriList('pengumuman');
   const save = useSavePengumuman(editing, onClose);
   const { errorOf } = refusalOf(save.error);
   const { title, content, kategori, everyone, offices, tgl, picture } = form.values;

@@ -3,12 +3,12 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
 import type { Me, MonthReport, MonthRow, Office } from '../api';
+import { BulanPegawaiDialog } from '../component/BulanPegawaiDialog';
 import { Clip, type Column, DataTable } from '../component/DataTable';
 import { DownloadLink } from '../component/DownloadLink';
 import { Failure } from '../component/Failure';
-import { MonthDaysDialog } from '../component/MonthDaysDialog';
-import { officeInScope, OfficePicker } from '../component/OfficePicker';
-import { monthFileUrl, useMonthOffices } from '../queries/bulan';
+import { kantorInScope, KantorPicker } from '../component/KantorPicker';
+import { bulanFileUrl, useBulanKantor } from '../queries/bulan';
 import { useParam, useTitle } from '../route';
 import { duration } from '../text';
 
@@ -106,11 +106,11 @@ function OfficeMonth({
   );
 }
 
-export function MonthPage({ me }: { me: Me }) {
+export function BulanPage({ me }: { me: Me }) {
   useTitle('Rekap bulanan');
   const several = me.kantor.length > 1;
   const [officeAsked, setOffice] = useParam('kantor');
-  const officeParam = officeInScope(me.kantor, officeAsked);
+  const officeParam = kantorInScope(me.kantor, officeAsked);
   const [month, setMonth] = useParam('bulan', thisMonth());
   const [search, setSearch] = useParam('q');
   const [open, setOpen] = useState<{ row: MonthRow; office: Office } | null>(null);
@@ -121,7 +121,7 @@ export function MonthPage({ me }: { me: Me }) {
     [me.kantor, officeParam],
   );
   const ids = useMemo(() => offices.map((o) => o.id), [offices]);
-  const reports = useMonthOffices(ids, month, valid);
+  const reports = useBulanKantor(ids, month, valid);
   const choose = useMemo<Open>(() => (row, office) => setOpen({ row, office }), []);
   const one = offices.length === 1 ? offices[0]! : null;
 
@@ -129,7 +129,7 @@ export function MonthPage({ me }: { me: Me }) {
     <Stack>
       <Title order={2}>Rekap bulanan</Title>
       <Group align="flex-end">
-        <OfficePicker
+        <KantorPicker
           offices={me.kantor}
           value={several ? officeParam : String(me.kantor[0]?.id ?? '')}
           onChange={(id) => setOffice(several ? id : '')}
@@ -151,13 +151,13 @@ export function MonthPage({ me }: { me: Me }) {
         {valid && one ? (
           <Group gap="xs">
             <DownloadLink
-              href={monthFileUrl('csv', month, one.id)}
+              href={bulanFileUrl('csv', month, one.id)}
               label="Unduh CSV"
               fallbackName={`absensi-${month}.csv`}
               onRefused={setRefused}
             />
             <DownloadLink
-              href={monthFileUrl('xlsx', month, one.id)}
+              href={bulanFileUrl('xlsx', month, one.id)}
               label="Unduh XLSX"
               fallbackName={`absensi-${month}.xlsx`}
               onRefused={setRefused}
@@ -167,7 +167,7 @@ export function MonthPage({ me }: { me: Me }) {
         {valid && !one && offices.length > 1 ? (
           // One workbook, a sheet for each office.
           <DownloadLink
-            href={monthFileUrl('xlsx', month)}
+            href={bulanFileUrl('xlsx', month)}
             label="Unduh XLSX semua kantor"
             fallbackName={`absensi-${month}.xlsx`}
             onRefused={setRefused}
@@ -189,7 +189,7 @@ export function MonthPage({ me }: { me: Me }) {
         />
       ))}
       {open ? (
-        <MonthDaysDialog
+        <BulanPegawaiDialog
           person={open.row}
           officeId={open.office.id}
           month={month}

@@ -5,7 +5,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import type { Me, Office, Today, TodayRow } from '../api';
 import { Clip, type Column, DataTable } from '../component/DataTable';
 import { Failure } from '../component/Failure';
-import { officeInScope, OfficePicker } from '../component/OfficePicker';
+import { kantorInScope, KantorPicker } from '../component/KantorPicker';
 import { Photo } from '../component/Photo';
 import { StateBadge } from '../component/StateBadge';
 import { useLiveToday, useTodayOffices } from '../queries/today';
@@ -214,11 +214,11 @@ function OfficeDay({
   );
 }
 
-export function TodayPage({ me }: { me: Me }) {
+export function HariIniPage({ me }: { me: Me }) {
   useTitle('Hari ini');
   const several = me.kantor.length > 1;
   const [officeAsked, setOffice] = useParam('kantor');
-  const officeParam = officeInScope(me.kantor, officeAsked);
+  const officeParam = kantorInScope(me.kantor, officeAsked);
   const [date, setDate] = useParam('tanggal');
   const [filterParam, setFilter] = useParam('status', 'semua');
   const [search, setSearch] = useParam('q');
@@ -243,7 +243,7 @@ export function TodayPage({ me }: { me: Me }) {
     <Stack>
       <Title order={2}>Kehadiran hari ini</Title>
       <Group align="flex-end">
-        <OfficePicker
+        <KantorPicker
           offices={me.kantor}
           value={several ? officeParam : String(me.kantor[0]!.id)}
           onChange={(id) => setOffice(several ? id : '')}

@@ -4,9 +4,9 @@ import { useMemo } from 'react';
 import { fileUrl, type JurnalEntry, type Me } from '../api';
 import { Clip, type Column, DataTable } from '../component/DataTable';
 import { Failure } from '../component/Failure';
-import { officeInScope, OfficePicker } from '../component/OfficePicker';
+import { kantorInScope, KantorPicker } from '../component/KantorPicker';
 import { useJurnalList } from '../queries/jurnal';
-import { useCategories } from '../queries/kategori';
+import { useKategoriList } from '../queries/kategori';
 import { usePegawai } from '../queries/pegawai';
 import { useParam, useTitle } from '../route';
 
@@ -74,7 +74,7 @@ export function JurnalPage({ me }: { me: Me }) {
   useTitle('Jurnal');
   const several = me.kantor.length > 1;
   const [officeAsked, setOffice] = useParam('kantor');
-  const officeParam = officeInScope(me.kantor, officeAsked);
+  const officeParam = kantorInScope(me.kantor, officeAsked);
   const [userId, setUserId] = useParam('pegawai');
   const [kategoriId, setKategoriId] = useParam('kategori');
   const [tanggal, setTanggal] = useParam('tanggal');
@@ -82,7 +82,7 @@ export function JurnalPage({ me }: { me: Me }) {
   // A supervisor of one office has it chosen; of several, every one until narrowed.
   const officeId = several ? officeParam : String(me.kantor[0]?.id ?? '');
   const people = usePegawai(officeId);
-  const categories = useCategories('jurnal');
+  const categories = useKategoriList('jurnal');
   const list = useJurnalList({ officeId, userId, kategoriId, tanggal });
   const needle = search.trim().toLowerCase();
   // Grouped by office, in the order the offices are listed everywhere else.
@@ -98,7 +98,7 @@ export function JurnalPage({ me }: { me: Me }) {
     <Stack>
       <Title order={2}>Jurnal pegawai</Title>
       <Group align="flex-end">
-        <OfficePicker
+        <KantorPicker
           offices={me.kantor}
           value={officeId}
           onChange={(id) => {

@@ -6,10 +6,10 @@ import { Clip, type Column, DataTable } from '../component/DataTable';
 import { Failure } from '../component/Failure';
 import { PengumumanDialog } from '../component/PengumumanDialog';
 import { StateBadge } from '../component/StateBadge';
-import { usePengumumanList, useWithdraw } from '../queries/pengumuman';
+import { usePengumumanList, useTarik } from '../queries/pengumuman';
 import { useTitle } from '../route';
 
-type Withdraw = ReturnType<typeof useWithdraw>;
+type Withdraw = ReturnType<typeof useTarik>;
 
 // Its time is read on each office's own clock: one office may have it while
 // another, behind, still waits.
@@ -99,7 +99,7 @@ export function PengumumanPage({ me }: { me: Me }) {
   // undefined: no dialog; null: a new announcement.
   const [editing, setEditing] = useState<Pengumuman | null | undefined>(undefined);
   const list = usePengumumanList();
-  const withdraw = useWithdraw();
+  const withdraw = useTarik();
   const cols = useMemo(() => {
     const officeName = (id: number) => me.kantor.find((o) => o.id === id)?.nama ?? `Kantor ${id}`;
     return columns(officeName, setEditing, withdraw.mutate);

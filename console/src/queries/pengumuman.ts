@@ -7,7 +7,7 @@ export const pengumumanKeys = { all: ['pengumuman'] as const };
 export const usePengumumanList = () =>
   useQuery({ queryKey: pengumumanKeys.all, queryFn: () => call<Pengumuman[]>('GET', '/pengumuman') });
 
-export function useWithdraw() {
+export function useTarik() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (p: Pengumuman) => call('POST', `/pengumuman/${p.id}/tarik`),
