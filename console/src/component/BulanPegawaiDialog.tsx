@@ -1,11 +1,9 @@
-import { Loader } from '@mantine/core';
-
 import type { MonthDay, MonthRow } from '../api';
 import { useBulanPegawai } from '../queries/bulan';
 import { clock, DAY_STATUS, duration, IZIN_JENIS } from '../text';
 import { type Column, DataTable } from './DataTable';
 import { Dialog } from './Dialog';
-import { Failure } from './Failure';
+import { Loaded } from './Loaded';
 
 const COLUMNS: Column<MonthDay>[] = [
   { key: 'tanggal', header: 'Tanggal', cell: (d) => d.tanggal },
@@ -49,17 +47,17 @@ export function BulanPegawaiDialog({
         </>
       }
     >
-      {days.isError ? <Failure inline error={days.error} onRetry={() => void days.refetch()} /> : null}
-      {days.isLoading ? <Loader aria-label="Memuat hari" /> : null}
-      {days.data ? (
-        <DataTable
-          label={`Hari ${person.nama}`}
-          columns={COLUMNS}
-          rows={days.data.hari}
-          rowKey={(d) => d.tanggal}
-          minWidth={640}
-        />
-      ) : null}
+      <Loaded query={days} label="Memuat hari">
+        {(answer) => (
+          <DataTable
+            label={`Hari ${person.nama}`}
+            columns={COLUMNS}
+            rows={answer.hari}
+            rowKey={(d) => d.tanggal}
+            minWidth={640}
+          />
+        )}
+      </Loaded>
     </Dialog>
   );
 }

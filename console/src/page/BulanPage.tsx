@@ -1,4 +1,4 @@
-import { Alert, Anchor, Group, Loader, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Anchor, Group, Stack, Text, TextInput, Title } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
@@ -6,8 +6,8 @@ import type { Me, MonthReport, MonthRow, Office } from '../api';
 import { BulanPegawaiDialog } from '../component/BulanPegawaiDialog';
 import { Clip, type Column, DataTable } from '../component/DataTable';
 import { DownloadLink } from '../component/DownloadLink';
-import { Failure } from '../component/Failure';
 import { kantorInScope, KantorPicker } from '../component/KantorPicker';
+import { Loaded } from '../component/Loaded';
 import { bulanFileUrl, useBulanKantor } from '../queries/bulan';
 import { useParam, useTitle } from '../route';
 import { duration } from '../text';
@@ -83,25 +83,25 @@ function OfficeMonth({
       <Title order={3}>
         <bdi>{office.nama}</bdi>
       </Title>
-      {report.isError ? <Failure inline error={report.error} onRetry={() => void report.refetch()} /> : null}
-      {report.isLoading ? <Loader aria-label={`Memuat rekap ${office.nama}`} /> : null}
-      {data ? (
-        <>
-          <Text size="sm">
-            <bdi>{data.kantor.nama}</bdi> · {data.bulan} · zona waktu {zonesOf(data)}
-          </Text>
-          <DataTable
-            label={`Tabel rekap ${office.nama}`}
-            caption={`${rows.length} pegawai`}
-            columns={cols}
-            rows={rows}
-            rowKey={(p) => p.user_id}
-            minWidth={1000}
-            empty={needle ? 'Tidak ada pegawai yang cocok.' : 'Belum ada pegawai di kantor ini.'}
-            long
-          />
-        </>
-      ) : null}
+      <Loaded query={report} label={`Memuat rekap ${office.nama}`}>
+        {(month) => (
+          <>
+            <Text size="sm">
+              <bdi>{month.kantor.nama}</bdi> · {month.bulan} · zona waktu {zonesOf(month)}
+            </Text>
+            <DataTable
+              label={`Tabel rekap ${office.nama}`}
+              caption={`${rows.length} pegawai`}
+              columns={cols}
+              rows={rows}
+              rowKey={(p) => p.user_id}
+              minWidth={1000}
+              empty={needle ? 'Tidak ada pegawai yang cocok.' : 'Belum ada pegawai di kantor ini.'}
+              long
+            />
+          </>
+        )}
+      </Loaded>
     </Stack>
   );
 }

@@ -1,11 +1,11 @@
-import { Alert, Chip, Group, Loader, Paper, SimpleGrid, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Chip, Group, Paper, SimpleGrid, Stack, Text, TextInput, Title } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { memo, useEffect, useMemo, useState } from 'react';
 
 import type { Me, Office, Today, TodayRow } from '../api';
 import { Clip, type Column, DataTable } from '../component/DataTable';
-import { Failure } from '../component/Failure';
 import { kantorInScope, KantorPicker } from '../component/KantorPicker';
+import { Loaded } from '../component/Loaded';
 import { Photo } from '../component/Photo';
 import { StateBadge } from '../component/StateBadge';
 import { useLiveToday, useTodayOffices } from '../queries/today';
@@ -190,26 +190,26 @@ function OfficeDay({
           {office.radius_meter} m
         </Text>
       </Group>
-      {day.isError ? <Failure inline error={day.error} onRetry={() => void day.refetch()} /> : null}
-      {day.isLoading ? <Loader aria-label={`Memuat kehadiran ${office.nama}`} /> : null}
-      {data ? (
-        <>
-          <Counts office={office.nama} jumlah={data.jumlah} dayOver={data.hari_selesai} />
-          <DataTable
-            label={`Tabel kehadiran ${office.nama}`}
-            caption={
-              <>
-                <bdi>{data.kantor.nama}</bdi>, {data.tanggal}: {rows.length} pegawai
-              </>
-            }
-            columns={COLUMNS}
-            rows={rows}
-            rowKey={(r) => r.user_id}
-            empty="Tidak ada pegawai dengan status ini."
-            long
-          />
-        </>
-      ) : null}
+      <Loaded query={day} label={`Memuat kehadiran ${office.nama}`}>
+        {(today) => (
+          <>
+            <Counts office={office.nama} jumlah={today.jumlah} dayOver={today.hari_selesai} />
+            <DataTable
+              label={`Tabel kehadiran ${office.nama}`}
+              caption={
+                <>
+                  <bdi>{today.kantor.nama}</bdi>, {today.tanggal}: {rows.length} pegawai
+                </>
+              }
+              columns={COLUMNS}
+              rows={rows}
+              rowKey={(r) => r.user_id}
+              empty="Tidak ada pegawai dengan status ini."
+              long
+            />
+          </>
+        )}
+      </Loaded>
     </Stack>
   );
 }

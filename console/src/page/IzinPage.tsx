@@ -1,12 +1,12 @@
-import { Button, Group, Loader, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Button, Group, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useDebouncedValue } from '@mantine/hooks';
 import { useMemo, useState } from 'react';
 
 import type { Izin, Me } from '../api';
 import { Clip, type Column, DataTable } from '../component/DataTable';
-import { Failure } from '../component/Failure';
 import { kantorInScope, KantorPicker } from '../component/KantorPicker';
 import { KeputusanDialog } from '../component/KeputusanDialog';
+import { Loaded } from '../component/Loaded';
 import { Photo } from '../component/Photo';
 import { StateBadge } from '../component/StateBadge';
 import { type Keputusan, useIzinList } from '../queries/izin';
@@ -142,18 +142,18 @@ export function IzinPage({ me }: { me: Me }) {
         />
         <TextInput label="Cari pegawai" value={search} onChange={(e) => setSearch(e.currentTarget.value)} />
       </Group>
-      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {list.isLoading ? <Loader aria-label="Memuat izin" /> : null}
-      {list.data ? (
-        <DataTable
-          label="Tabel permohonan izin"
-          caption={`${list.data.length} permohonan`}
-          columns={cols}
-          rows={list.data}
-          rowKey={(izin) => izin.id}
-          empty="Tidak ada permohonan izin yang cocok."
-        />
-      ) : null}
+      <Loaded query={list} label="Memuat izin">
+        {(requests) => (
+          <DataTable
+            label="Tabel permohonan izin"
+            caption={`${requests.length} permohonan`}
+            columns={cols}
+            rows={requests}
+            rowKey={(izin) => izin.id}
+            empty="Tidak ada permohonan izin yang cocok."
+          />
+        )}
+      </Loaded>
       {target ? (
         <KeputusanDialog izin={target.izin} decision={target.decision} onClose={() => setTarget(null)} />
       ) : null}

@@ -1,10 +1,10 @@
-import { Anchor, Group, Loader, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Anchor, Group, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useMemo } from 'react';
 
 import { fileUrl, type JurnalEntry, type Me } from '../api';
 import { Clip, type Column, DataTable } from '../component/DataTable';
-import { Failure } from '../component/Failure';
 import { kantorInScope, KantorPicker } from '../component/KantorPicker';
+import { Loaded } from '../component/Loaded';
 import { useJurnalList } from '../queries/jurnal';
 import { useKategoriList } from '../queries/kategori';
 import { usePegawai } from '../queries/pegawai';
@@ -140,23 +140,28 @@ export function JurnalPage({ me }: { me: Me }) {
           onChange={(e) => setTanggal(e.currentTarget.value)}
         />
       </Group>
-      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {list.isLoading ? <Loader aria-label="Memuat jurnal" /> : null}
-      {list.data && groups.length === 0 ? <Text>Tidak ada catatan jurnal yang cocok.</Text> : null}
-      {groups.map(([office, entries]) => (
-        <Stack key={office} component="section" aria-label={office} gap="sm">
-          <Title order={3}>
-            <bdi>{office}</bdi>
-          </Title>
-          <DataTable
-            label={`Tabel jurnal ${office}`}
-            caption={`${entries.length} catatan jurnal, terbaru di atas`}
-            columns={COLUMNS}
-            rows={entries}
-            rowKey={(j) => j.id}
-          />
-        </Stack>
-      ))}
+      <Loaded query={list} label="Memuat jurnal">
+        {() =>
+          groups.length === 0 ? (
+            <Text>Tidak ada catatan jurnal yang cocok.</Text>
+          ) : (
+            groups.map(([office, entries]) => (
+              <Stack key={office} component="section" aria-label={office} gap="sm">
+                <Title order={3}>
+                  <bdi>{office}</bdi>
+                </Title>
+                <DataTable
+                  label={`Tabel jurnal ${office}`}
+                  caption={`${entries.length} catatan jurnal, terbaru di atas`}
+                  columns={COLUMNS}
+                  rows={entries}
+                  rowKey={(j) => j.id}
+                />
+              </Stack>
+            ))
+          )
+        }
+      </Loaded>
     </Stack>
   );
 }

@@ -1,9 +1,10 @@
-import { Button, Group, Loader, Stack, Text, Title } from '@mantine/core';
+import { Button, Group, Stack, Text, Title } from '@mantine/core';
 import { useMemo, useState } from 'react';
 
 import type { Me, Pengumuman } from '../api';
 import { Clip, type Column, DataTable } from '../component/DataTable';
 import { Failure } from '../component/Failure';
+import { Loaded } from '../component/Loaded';
 import { PengumumanDialog } from '../component/PengumumanDialog';
 import { StateBadge } from '../component/StateBadge';
 import { usePengumumanList, useTarik } from '../queries/pengumuman';
@@ -111,19 +112,19 @@ export function PengumumanPage({ me }: { me: Me }) {
         <Title order={2}>Pengumuman</Title>
         <Button onClick={() => setEditing(null)}>Tulis pengumuman</Button>
       </Group>
-      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
       {withdraw.isError ? <Failure error={withdraw.error} title="Pengumuman tidak dapat ditarik" /> : null}
-      {list.isLoading ? <Loader aria-label="Memuat pengumuman" /> : null}
-      {list.data ? (
-        <DataTable
-          label="Tabel pengumuman"
-          caption={`${list.data.length} pengumuman, terbaru di atas`}
-          columns={cols}
-          rows={list.data}
-          rowKey={(p) => p.id}
-          empty="Belum ada pengumuman."
-        />
-      ) : null}
+      <Loaded query={list} label="Memuat pengumuman">
+        {(announcements) => (
+          <DataTable
+            label="Tabel pengumuman"
+            caption={`${announcements.length} pengumuman, terbaru di atas`}
+            columns={cols}
+            rows={announcements}
+            rowKey={(p) => p.id}
+            empty="Belum ada pengumuman."
+          />
+        )}
+      </Loaded>
       {editing !== undefined ? (
         <PengumumanDialog me={me} editing={editing} onClose={() => setEditing(undefined)} />
       ) : null}
