@@ -1,10 +1,9 @@
 import { Button, Checkbox, Divider, Group, NativeSelect, PasswordInput, Stack, Text } from '@mantine/core';
-import { useState } from 'react';
 
 import type { Me, Orang } from '../api';
 import { Dialog } from './Dialog';
 import { Failure } from './Failure';
-import { refusalOf } from './FormDialog';
+import { refusalOf, useFields } from './FormDialog';
 import { useOrangChange } from '../queries/orang';
 
 type Change = ReturnType<typeof useOrangChange>;
@@ -19,10 +18,13 @@ function Outcome({ change, done }: { change: Change; done: string }) {
 }
 
 export function OrangDialog({ me, person, onClose }: { me: Me; person: Orang; onClose: () => void }) {
-  const [lokasi, setLokasi] = useState(String(person.lokasi_id));
-  const [peran, setPeran] = useState<string>(person.peran);
-  const [offices, setOffices] = useState(person.kantor_supervisi.map(String));
-  const [password, setPassword] = useState('');
+  const form = useFields({
+    lokasi: String(person.lokasi_id),
+    peran: person.peran as string,
+    offices: person.kantor_supervisi.map(String),
+    password: '',
+  });
+  const { lokasi, peran, offices, password } = form.values;
   const move = useOrangChange(person, 'kantor');
   const role = useOrangChange(person, 'peran');
   const reset = useOrangChange(person, 'password');
@@ -43,8 +45,7 @@ export function OrangDialog({ me, person, onClose }: { me: Me; person: Orang; on
         <Group align="flex-end">
           <NativeSelect
             label="Kantor"
-            value={lokasi}
-            onChange={(e) => setLokasi(e.currentTarget.value)}
+            {...form.text('lokasi')}
             error={errorOf(move, 'lokasi_id')}
             data={me.kantor.map((o) => ({ value: String(o.id), label: o.nama }))}
           />
@@ -56,8 +57,7 @@ export function OrangDialog({ me, person, onClose }: { me: Me; person: Orang; on
         <Divider />
         <NativeSelect
           label="Peran"
-          value={peran}
-          onChange={(e) => setPeran(e.currentTarget.value)}
+          {...form.text('peran')}
           error={errorOf(role, 'peran')}
           data={[
             { value: 'pegawai', label: 'Pegawai' },
@@ -68,7 +68,7 @@ export function OrangDialog({ me, person, onClose }: { me: Me; person: Orang; on
           <Checkbox.Group
             label="Kantor yang diawasi"
             value={offices}
-            onChange={setOffices}
+            onChange={(v) => form.set('offices', v)}
             error={errorOf(role, 'kantor')}
           >
             <Group mt="xs">
@@ -91,12 +91,11 @@ export function OrangDialog({ me, person, onClose }: { me: Me; person: Orang; on
         <Group align="flex-end">
           <PasswordInput
             label="Password baru"
-            value={password}
-            onChange={(e) => setPassword(e.currentTarget.value)}
+            {...form.text('password')}
             error={errorOf(reset, 'password')}
           />
           <Button
-            onClick={() => reset.mutate({ password }, { onSuccess: () => setPassword('') })}
+            onClick={() => reset.mutate({ password }, { onSuccess: () => form.set('password', '') })}
             loading={reset.isPending}
           >
             Atur ulang password
