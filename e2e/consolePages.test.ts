@@ -394,6 +394,62 @@ describe('long names, narrow screens, one’s own request', () => {
     await axeClean(page, 'the leave page at 820 px with the menu open');
   });
 
+  test('a dialog closed by Escape or by its own button gives the focus back to the button that opened it', async () => {
+    const page = await open();
+    await signIn(page, HR_EMAIL, `${consoleUrl()}izin`);
+    const row = page.getByRole('row').filter({ hasText: 'wisuda adik' });
+    await row.waitFor();
+    const focusedName = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+      );
+    const cases = [
+      {
+        opener: row.getByRole('button', { name: /^Setujui izin Raden Ayu/ }),
+        dialog: 'Setujui izin',
+        close: 'Escape',
+      },
+      {
+        opener: row.getByRole('button', { name: /^Tolak izin Raden Ayu/ }),
+        dialog: 'Tolak izin',
+        close: 'Batal',
+      },
+      {
+        opener: page.getByRole('button', { name: 'Tambah kantor' }),
+        dialog: 'Tambah kantor',
+        close: 'Batal',
+        page: 'Kantor',
+      },
+    ];
+    for (const c of cases) {
+      if (c.page) {
+        await page.getByRole('link', { name: c.page, exact: true }).click();
+        await loaded(page);
+      }
+      await think(page);
+      await c.opener.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: c.dialog });
+      await dialog.waitFor();
+      await think(page);
+      if (c.close === 'Escape') await page.keyboard.press('Escape');
+      else await dialog.getByRole('button', { name: c.close }).click();
+      await dialog.waitFor({ state: 'detached' });
+      const name = (await c.opener.getAttribute('aria-label')) ?? (await c.opener.innerText());
+      await page
+        .waitForFunction(
+          (n) => {
+            const el = document.activeElement;
+            return el !== null && (el.getAttribute('aria-label') ?? el.textContent) === n;
+          },
+          name,
+          { timeout: 3_000 },
+        )
+        .catch(() => undefined);
+      assert.equal(await focusedName(), name, c.dialog);
+    }
+  });
+
   test('a supervisor sees her own request marked, without decision buttons; the administrator decides it; the audit reads as fields', async () => {
     const rina = await open();
     await signIn(rina, RINA_EMAIL, `${consoleUrl()}izin`);

@@ -37,35 +37,37 @@ const Shell = later(() => import('./component/Shell').then((m) => m.Shell), '100
 const AuditPage = later(() => import('./page/AuditPage').then((m) => m.AuditPage), '60vh');
 const JurnalPage = later(() => import('./page/JurnalPage').then((m) => m.JurnalPage), '60vh');
 const KantorPage = later(() => import('./page/KantorPage').then((m) => m.KantorPage), '60vh');
-const LeavePage = later(() => import('./page/LeavePage').then((m) => m.LeavePage), '60vh');
-const MonthPage = later(() => import('./page/MonthPage').then((m) => m.MonthPage), '60vh');
+const IzinPage = later(() => import('./page/IzinPage').then((m) => m.IzinPage), '60vh');
+const BulanPage = later(() => import('./page/BulanPage').then((m) => m.BulanPage), '60vh');
 const OrangPage = later(() => import('./page/OrangPage').then((m) => m.OrangPage), '60vh');
 const PengumumanPage = later(() => import('./page/PengumumanPage').then((m) => m.PengumumanPage), '60vh');
-const TodayPage = later(() => import('./page/TodayPage').then((m) => m.TodayPage), '60vh');
+const HariIniPage = later(() => import('./page/HariIniPage').then((m) => m.HariIniPage), '60vh');
 
 export function App() {
   const me = useSession();
   const page = usePage();
-  if (me.isPending) {
+  if (me.isError) return <Failure error={me.error} onRetry={() => void me.refetch()} />;
+  // Until the service has said who is signed in there is nothing to draw,
+  // also while the browser is offline and the query waits for the network.
+  if (me.data === undefined) {
     return (
       <Center h="100vh">
         <Loader aria-label="Memuat" />
       </Center>
     );
   }
-  if (me.isError) return <Failure error={me.error} onRetry={() => void me.refetch()} />;
   if (me.data === null) return <LoginPage />;
   const user = me.data;
   return (
     <Shell me={user} page={page}>
       {page === 'izin' ? (
-        <LeavePage me={user} />
+        <IzinPage me={user} />
       ) : page === 'jurnal' ? (
         <JurnalPage me={user} />
       ) : page === 'pengumuman' ? (
         <PengumumanPage me={user} />
       ) : page === 'bulan' ? (
-        <MonthPage me={user} />
+        <BulanPage me={user} />
       ) : page === 'kantor' && user.peran === 'admin' ? (
         <KantorPage />
       ) : page === 'orang' && user.peran === 'admin' ? (
@@ -73,7 +75,7 @@ export function App() {
       ) : page === 'audit' && user.peran === 'admin' ? (
         <AuditPage />
       ) : (
-        <TodayPage me={user} />
+        <HariIniPage me={user} />
       )}
     </Shell>
   );

@@ -1,12 +1,10 @@
-import { Alert, Button, Group, NativeSelect, NumberInput, Stack, TextInput } from '@mantine/core';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { Group, NativeSelect, NumberInput, TextInput } from '@mantine/core';
 import { useState } from 'react';
 
-import { call, type Kantor, refusedField } from '../api';
-import { kantorKeys } from '../queries/kantor';
-import { SESSION_KEY } from '../queries/session';
+import type { Kantor } from '../api';
+import { useSaveKantor } from '../queries/kantor';
 import { zoneLabel } from '../text';
-import { Dialog } from './Dialog';
+import { FormDialog, refusalOf, useFields } from './FormDialog';
 
 // The service's default first (an office left on it follows the default when
 // that changes), Indonesia's three zones by the names people use, then every
@@ -35,44 +33,26 @@ function radiusOf(value: number | string): number | null {
 }
 
 export function KantorDialog({ office, onClose }: { office: Kantor | null; onClose: () => void }) {
-  const client = useQueryClient();
-  const [nama, setNama] = useState(office?.nama ?? '');
-  const [alamat, setAlamat] = useState(office?.alamat ?? '');
-  const [latitude, setLatitude] = useState(office?.latitude ?? '');
-  const [longitude, setLongitude] = useState(office?.longitude ?? '');
-  const [radius, setRadius] = useState<number | string>(office?.radius_meter ?? 100);
-  const [radiusError, setRadiusError] = useState<string | null>(null);
-  // Empty stands for the service's default, kept as such on save.
-  const [zone, setZone] = useState(office ? (office.zona_waktu ?? DEFAULT) : DEFAULT);
-  const [start, setStart] = useState(office ? (office.jam_masuk ?? '') : '');
-  const save = useMutation({
-    mutationFn: (radiusMeter: number) =>
-      call<Kantor>('POST', office ? `/kantor/${office.id}` : '/kantor', {
-        nama,
-        alamat,
-        latitude,
-        longitude,
-        radius_meter: radiusMeter,
-        zona_waktu: zone === DEFAULT ? null : zone,
-        jam_masuk: start === '' ? null : start,
-      }),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: kantorKeys.all });
-      // The office pickers of every page come with the session.
-      void client.invalidateQueries({ queryKey: SESSION_KEY });
-      onClose();
-    },
+  const form = useFields({
+    nama: office?.nama ?? '',
+    alamat: office?.alamat ?? '',
+    latitude: office?.latitude ?? '',
+    longitude: office?.longitude ?? '',
+    radius: (office?.radius_meter ?? 100) as number | string,
+    // Empty stands for the service's default, kept as such on save.
+    zone: office ? (office.zona_waktu ?? DEFAULT) : DEFAULT,
+    start: office ? (office.jam_masuk ?? '') : '',
   });
-  const field = refusedField(save.error);
-  const errorOf = (name: string) => (field === name ? save.error?.message : undefined);
+  const [radiusError, setRadiusError] = useState<string | null>(null);
+  const save = useSaveKantor(office, onClose);
+  const { errorOf } = refusalOf(save.error);
+  const { nama, alamat, latitude, longitude, radius, zone, start } = form.values;
   const zones = ZONES.some((z) => z.value === zone)
     ? ZONES
     : [{ value: zone, label: zoneLabel(zone) }, ...ZONES];
 
   return (
-    <Dialog
-      opened
-      onClose={onClose}
+    <FormDialog
       size="lg"
       title={
         office ? (
@@ -83,84 +63,52 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
           'Tambah kantor'
         )
       }
+      save={save}
+      refused="Kantor tidak tersimpan"
+      submitLabel="Simpan"
+      onSubmit={() => {
+        const metres = radiusOf(radius);
+        setRadiusError(metres === null ? RADIUS_RANGE : null);
+        if (metres !== null) {
+          save.mutate({
+            nama,
+            alamat,
+            latitude,
+            longitude,
+            radius_meter: metres,
+            zona_waktu: zone === DEFAULT ? null : zone,
+            jam_masuk: start === '' ? null : start,
+          });
+        }
+      }}
+      onClose={onClose}
     >
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          const metres = radiusOf(radius);
-          setRadiusError(metres === null ? RADIUS_RANGE : null);
-          if (metres !== null) save.mutate(metres);
+      <TextInput label="Nama kantor" {...form.text('nama')} error={errorOf('nama')} />
+      <TextInput label="Alamat" {...form.text('alamat')} error={errorOf('alamat')} />
+      <Group grow>
+        <TextInput label="Lintang (latitude)" {...form.text('latitude')} error={errorOf('latitude')} />
+        <TextInput label="Bujur (longitude)" {...form.text('longitude')} error={errorOf('longitude')} />
+      </Group>
+      <NumberInput
+        label="Radius (meter)"
+        description="10 sampai 10.000 meter"
+        value={radius}
+        onChange={(value) => {
+          form.set('radius', value);
+          setRadiusError(null);
         }}
-      >
-        <Stack>
-          <TextInput
-            label="Nama kantor"
-            value={nama}
-            onChange={(e) => setNama(e.currentTarget.value)}
-            error={errorOf('nama')}
-          />
-          <TextInput
-            label="Alamat"
-            value={alamat}
-            onChange={(e) => setAlamat(e.currentTarget.value)}
-            error={errorOf('alamat')}
-          />
-          <Group grow>
-            <TextInput
-              label="Lintang (latitude)"
-              value={latitude}
-              onChange={(e) => setLatitude(e.currentTarget.value)}
-              error={errorOf('latitude')}
-            />
-            <TextInput
-              label="Bujur (longitude)"
-              value={longitude}
-              onChange={(e) => setLongitude(e.currentTarget.value)}
-              error={errorOf('longitude')}
-            />
-          </Group>
-          <NumberInput
-            label="Radius (meter)"
-            description="10 sampai 10.000 meter"
-            value={radius}
-            onChange={(value) => {
-              setRadius(value);
-              setRadiusError(null);
-            }}
-            clampBehavior="none"
-            allowDecimal={false}
-            error={radiusError ?? errorOf('radius_meter')}
-          />
-          <NativeSelect
-            label="Zona waktu"
-            value={zone}
-            onChange={(e) => setZone(e.currentTarget.value)}
-            error={errorOf('zona_waktu')}
-            data={zones}
-          />
-          <TextInput
-            type="time"
-            label="Jam masuk"
-            description="Kosongkan untuk memakai bawaan layanan"
-            value={start}
-            onChange={(e) => setStart(e.currentTarget.value)}
-            error={errorOf('jam_masuk')}
-          />
-          {save.isError && field === null ? (
-            <Alert color="red" role="alert" title="Kantor tidak tersimpan">
-              {save.error.message}
-            </Alert>
-          ) : null}
-          <Group justify="flex-end">
-            <Button variant="outline" onClick={onClose}>
-              Batal
-            </Button>
-            <Button type="submit" loading={save.isPending}>
-              Simpan
-            </Button>
-          </Group>
-        </Stack>
-      </form>
-    </Dialog>
+        clampBehavior="none"
+        allowDecimal={false}
+        error={radiusError ?? errorOf('radius_meter')}
+      />
+      <NativeSelect label="Zona waktu" {...form.text('zone')} error={errorOf('zona_waktu')} data={zones} />
+      <TextInput
+        type="time"
+        label="Jam masuk"
+        description="Kosongkan untuk memakai bawaan layanan"
+        {...form.text('start')}
+        error={errorOf('jam_masuk')}
+      />
+    </FormDialog>
   );
 }

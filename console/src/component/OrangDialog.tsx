@@ -1,62 +1,38 @@
-import {
-  Alert,
-  Button,
-  Checkbox,
-  Divider,
-  Group,
-  NativeSelect,
-  PasswordInput,
-  Stack,
-  Text,
-} from '@mantine/core';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { Button, Checkbox, Divider, Group, NativeSelect, PasswordInput, Stack, Text } from '@mantine/core';
 
-import { call, type Me, type Orang, refusedField } from '../api';
+import type { Me, Orang } from '../api';
 import { Dialog } from './Dialog';
-import { orangKeys } from '../queries/orang';
+import { Failure } from './Failure';
+import { refusalOf, useFields } from './FormDialog';
+import { useOrangChange } from '../queries/orang';
 
-// One action of the dialog: its own busy state, its own refusal, and the
-// list reloaded once it is done.
-function useChange(person: Orang, path: string) {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (body: object) => call<Orang>('POST', `/orang/${person.id}/${path}`, body),
-    onSuccess: () => void client.invalidateQueries({ queryKey: orangKeys.all }),
-  });
-}
+type Change = ReturnType<typeof useOrangChange>;
 
-type Change = ReturnType<typeof useChange>;
+const errorOf = (change: Change, name: string) => refusalOf(change.error).errorOf(name);
 
-const errorOf = (change: Change, name: string) =>
-  refusedField(change.error) === name ? change.error?.message : undefined;
-
+// Each action says under its own button what came of it.
 function Outcome({ change, done }: { change: Change; done: string }) {
   if (change.isSuccess) return <Text size="sm">{done}</Text>;
-  if (change.isError && refusedField(change.error) === null) {
-    return (
-      <Alert color="red" role="alert">
-        {change.error.message}
-      </Alert>
-    );
-  }
-  return null;
+  const { whole } = refusalOf(change.error);
+  return whole ? <Failure error={whole} /> : null;
 }
 
 export function OrangDialog({ me, person, onClose }: { me: Me; person: Orang; onClose: () => void }) {
-  const [lokasi, setLokasi] = useState(String(person.lokasi_id));
-  const [peran, setPeran] = useState<string>(person.peran);
-  const [offices, setOffices] = useState(person.kantor_supervisi.map(String));
-  const [password, setPassword] = useState('');
-  const move = useChange(person, 'kantor');
-  const role = useChange(person, 'peran');
-  const reset = useChange(person, 'password');
-  const status = useChange(person, 'status');
+  const form = useFields({
+    lokasi: String(person.lokasi_id),
+    peran: person.peran as string,
+    offices: person.kantor_supervisi.map(String),
+    password: '',
+  });
+  const { lokasi, peran, offices, password } = form.values;
+  const move = useOrangChange(person, 'kantor');
+  const role = useOrangChange(person, 'peran');
+  const reset = useOrangChange(person, 'password');
+  const status = useOrangChange(person, 'status');
   const active = person.status === '1';
 
   return (
     <Dialog
-      opened
       onClose={onClose}
       size="lg"
       title={
@@ -69,8 +45,7 @@ export function OrangDialog({ me, person, onClose }: { me: Me; person: Orang; on
         <Group align="flex-end">
           <NativeSelect
             label="Kantor"
-            value={lokasi}
-            onChange={(e) => setLokasi(e.currentTarget.value)}
+            {...form.text('lokasi')}
             error={errorOf(move, 'lokasi_id')}
             data={me.kantor.map((o) => ({ value: String(o.id), label: o.nama }))}
           />
@@ -82,8 +57,7 @@ export function OrangDialog({ me, person, onClose }: { me: Me; person: Orang; on
         <Divider />
         <NativeSelect
           label="Peran"
-          value={peran}
-          onChange={(e) => setPeran(e.currentTarget.value)}
+          {...form.text('peran')}
           error={errorOf(role, 'peran')}
           data={[
             { value: 'pegawai', label: 'Pegawai' },
@@ -94,7 +68,7 @@ export function OrangDialog({ me, person, onClose }: { me: Me; person: Orang; on
           <Checkbox.Group
             label="Kantor yang diawasi"
             value={offices}
-            onChange={setOffices}
+            onChange={(v) => form.set('offices', v)}
             error={errorOf(role, 'kantor')}
           >
             <Group mt="xs">
@@ -117,12 +91,11 @@ export function OrangDialog({ me, person, onClose }: { me: Me; person: Orang; on
         <Group align="flex-end">
           <PasswordInput
             label="Password baru"
-            value={password}
-            onChange={(e) => setPassword(e.currentTarget.value)}
+            {...form.text('password')}
             error={errorOf(reset, 'password')}
           />
           <Button
-            onClick={() => reset.mutate({ password }, { onSuccess: () => setPassword('') })}
+            onClick={() => reset.mutate({ password }, { onSuccess: () => form.set('password', '') })}
             loading={reset.isPending}
           >
             Atur ulang password

@@ -12,9 +12,11 @@ export function Photo({ id, label }: { id: string; label: string }) {
       <UnstyledButton onClick={open} aria-label={`Buka ${label}`}>
         <Image src={fileUrl(id)} alt="" w={48} h={48} fit="cover" radius="sm" />
       </UnstyledButton>
-      <Dialog opened={opened} onClose={close} title={label} size="lg">
-        <Image src={fileUrl(id)} alt={label} fit="contain" mah="70vh" />
-      </Dialog>
+      {opened ? (
+        <Dialog onClose={close} title={label} size="lg">
+          <Image src={fileUrl(id)} alt={label} fit="contain" mah="70vh" />
+        </Dialog>
+      ) : null}
     </>
   );
 }

@@ -1,17 +1,16 @@
 import { AppShell, Burger, Button, em, Group, NavLink, Text, Title } from '@mantine/core';
 import { useDisclosure, useMediaQuery } from '@mantine/hooks';
-import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 
-import { call, type Me } from '../api';
-import { forgetSession } from '../queries/session';
+import type { Me } from '../api';
+import { useLogout } from '../queries/session';
 import { go, leaveToStart, type Page } from '../route';
 
 const ROLE: Record<Me['peran'], string> = { supervisor: 'Supervisor', admin: 'Administrator' };
 
 export function Shell({ me, page, children }: { me: Me; page: Page; children: ReactNode }) {
   const [opened, { toggle, close }] = useDisclosure();
-  const client = useQueryClient();
+  const logout = useLogout();
   const [leaving, setLeaving] = useState(false);
   // Below the breakpoint the menu slides out of view when closed; out of
   // view must also mean out of Tab's reach and out of a screen reader's.
@@ -34,10 +33,7 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
 
   async function signOut() {
     setLeaving(true);
-    // Whatever the service answers, this page forgets the session: a failed
-    // sign-out must not leave the console looking signed in.
-    await call('POST', '/logout').catch(() => undefined);
-    forgetSession(client);
+    await logout();
     leaveToStart();
   }
 

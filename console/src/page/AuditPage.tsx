@@ -1,10 +1,10 @@
-import { Group, Loader, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Group, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useDebouncedValue } from '@mantine/hooks';
 
 import type { AuditEntry, Notifikasi } from '../api';
 import { Changes } from '../component/Changes';
 import { Clip, type Column, DataTable } from '../component/DataTable';
-import { Failure } from '../component/Failure';
+import { Loaded } from '../component/Loaded';
 import { useAuditList } from '../queries/audit';
 import { useParam, useTitle } from '../route';
 import { AUDIT_JENIS, NOTIFIKASI_STATUS } from '../text';
@@ -79,19 +79,19 @@ export function AuditPage() {
           ]}
         />
       </Group>
-      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {list.isLoading ? <Loader aria-label="Memuat audit" /> : null}
-      {list.data ? (
-        <DataTable
-          label="Tabel audit"
-          caption={`${list.data.length} catatan, terbaru di atas`}
-          columns={COLUMNS}
-          rows={list.data}
-          rowKey={(e) => e.id}
-          minWidth={1000}
-          empty="Belum ada catatan yang cocok."
-        />
-      ) : null}
+      <Loaded query={list} label="Memuat audit">
+        {(entries) => (
+          <DataTable
+            label="Tabel audit"
+            caption={`${entries.length} catatan, terbaru di atas`}
+            columns={COLUMNS}
+            rows={entries}
+            rowKey={(e) => e.id}
+            minWidth={1000}
+            empty="Belum ada catatan yang cocok."
+          />
+        )}
+      </Loaded>
     </Stack>
   );
 }

@@ -1,12 +1,13 @@
-import { Anchor, Group, Loader, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Anchor, Group, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useMemo } from 'react';
 
 import { fileUrl, type JurnalEntry, type Me } from '../api';
 import { Clip, type Column, DataTable } from '../component/DataTable';
-import { Failure } from '../component/Failure';
-import { officeInScope, OfficePicker } from '../component/OfficePicker';
-import { useJurnalList, usePeople } from '../queries/jurnal';
-import { useCategories } from '../queries/kategori';
+import { kantorInScope, KantorPicker } from '../component/KantorPicker';
+import { Loaded } from '../component/Loaded';
+import { useJurnalList } from '../queries/jurnal';
+import { useKategoriList } from '../queries/kategori';
+import { usePegawai } from '../queries/pegawai';
 import { useParam, useTitle } from '../route';
 
 // Each attachment opens in a new tab, or downloads under the name the
@@ -73,15 +74,15 @@ export function JurnalPage({ me }: { me: Me }) {
   useTitle('Jurnal');
   const several = me.kantor.length > 1;
   const [officeAsked, setOffice] = useParam('kantor');
-  const officeParam = officeInScope(me.kantor, officeAsked);
+  const officeParam = kantorInScope(me.kantor, officeAsked);
   const [userId, setUserId] = useParam('pegawai');
   const [kategoriId, setKategoriId] = useParam('kategori');
   const [tanggal, setTanggal] = useParam('tanggal');
   const [search, setSearch] = useParam('q');
   // A supervisor of one office has it chosen; of several, every one until narrowed.
   const officeId = several ? officeParam : String(me.kantor[0]?.id ?? '');
-  const people = usePeople(officeId);
-  const categories = useCategories('jurnal');
+  const people = usePegawai(officeId);
+  const categories = useKategoriList('jurnal');
   const list = useJurnalList({ officeId, userId, kategoriId, tanggal });
   const needle = search.trim().toLowerCase();
   // Grouped by office, in the order the offices are listed everywhere else.
@@ -97,7 +98,7 @@ export function JurnalPage({ me }: { me: Me }) {
     <Stack>
       <Title order={2}>Jurnal pegawai</Title>
       <Group align="flex-end">
-        <OfficePicker
+        <KantorPicker
           offices={me.kantor}
           value={officeId}
           onChange={(id) => {
@@ -139,23 +140,28 @@ export function JurnalPage({ me }: { me: Me }) {
           onChange={(e) => setTanggal(e.currentTarget.value)}
         />
       </Group>
-      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {list.isLoading ? <Loader aria-label="Memuat jurnal" /> : null}
-      {list.data && groups.length === 0 ? <Text>Tidak ada catatan jurnal yang cocok.</Text> : null}
-      {groups.map(([office, entries]) => (
-        <Stack key={office} component="section" aria-label={office} gap="sm">
-          <Title order={3}>
-            <bdi>{office}</bdi>
-          </Title>
-          <DataTable
-            label={`Tabel jurnal ${office}`}
-            caption={`${entries.length} catatan jurnal, terbaru di atas`}
-            columns={COLUMNS}
-            rows={entries}
-            rowKey={(j) => j.id}
-          />
-        </Stack>
-      ))}
+      <Loaded query={list} label="Memuat jurnal">
+        {() =>
+          groups.length === 0 ? (
+            <Text>Tidak ada catatan jurnal yang cocok.</Text>
+          ) : (
+            groups.map(([office, entries]) => (
+              <Stack key={office} component="section" aria-label={office} gap="sm">
+                <Title order={3}>
+                  <bdi>{office}</bdi>
+                </Title>
+                <DataTable
+                  label={`Tabel jurnal ${office}`}
+                  caption={`${entries.length} catatan jurnal, terbaru di atas`}
+                  columns={COLUMNS}
+                  rows={entries}
+                  rowKey={(j) => j.id}
+                />
+              </Stack>
+            ))
+          )
+        }
+      </Loaded>
     </Stack>
   );
 }

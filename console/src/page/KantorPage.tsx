@@ -1,10 +1,10 @@
-import { Button, Group, Loader, Stack, Text, Title } from '@mantine/core';
+import { Button, Group, Stack, Text, Title } from '@mantine/core';
 import { useMemo, useState } from 'react';
 
 import type { Kantor } from '../api';
 import { Clip, type Column, DataTable } from '../component/DataTable';
-import { Failure } from '../component/Failure';
 import { KantorDialog } from '../component/KantorDialog';
+import { Loaded } from '../component/Loaded';
 import { useKantorList } from '../queries/kantor';
 import { useTitle } from '../route';
 import { zoneLabel } from '../text';
@@ -59,11 +59,11 @@ export function KantorPage() {
         Perubahan berlaku mulai check-in berikutnya; absen yang sudah ada tetap dinilai dengan aturan saat
         itu.
       </Text>
-      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {list.isLoading ? <Loader aria-label="Memuat kantor" /> : null}
-      {list.data ? (
-        <DataTable label="Tabel kantor" columns={cols} rows={list.data} rowKey={(k) => k.id} minWidth={800} />
-      ) : null}
+      <Loaded query={list} label="Memuat kantor">
+        {(offices) => (
+          <DataTable label="Tabel kantor" columns={cols} rows={offices} rowKey={(k) => k.id} minWidth={800} />
+        )}
+      </Loaded>
       {editing !== undefined ? <KantorDialog office={editing} onClose={() => setEditing(undefined)} /> : null}
     </Stack>
   );

@@ -1,21 +1,16 @@
 import { Alert, Button, Center, Paper, PasswordInput, Stack, Text, TextInput, Title } from '@mantine/core';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
 
-import { ApiError, call, type Me } from '../api';
-import { SESSION_KEY } from '../queries/session';
+import { ApiError } from '../api';
+import { useLogin } from '../queries/session';
 import { useTitle } from '../route';
 
 export function LoginPage() {
   useTitle('Masuk');
-  const client = useQueryClient();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [missing, setMissing] = useState<{ email?: string; password?: string }>({});
-  const login = useMutation({
-    mutationFn: () => call<Me>('POST', '/login', { email, password }),
-    onSuccess: (me) => client.setQueryData(SESSION_KEY, me),
-  });
+  const login = useLogin();
   // An employee without a role gets this and nothing more: no page of the console.
   const noRole = login.error instanceof ApiError && login.error.status === 403;
 
@@ -26,7 +21,7 @@ export function LoginPage() {
       password: password === '' ? 'Password wajib diisi' : undefined,
     };
     setMissing(next);
-    if (!next.email && !next.password) login.mutate();
+    if (!next.email && !next.password) login.mutate({ email, password });
   }
 
   return (

@@ -1,10 +1,10 @@
-import { Badge, Button, Group, Loader, Stack, TextInput, Title } from '@mantine/core';
+import { Badge, Button, Group, Stack, TextInput, Title } from '@mantine/core';
 import { useMemo, useState } from 'react';
 
 import type { Me, Orang } from '../api';
 import { AddOrangDialog } from '../component/AddOrangDialog';
 import { Clip, type Column, DataTable } from '../component/DataTable';
-import { Failure } from '../component/Failure';
+import { Loaded } from '../component/Loaded';
 import { OrangDialog } from '../component/OrangDialog';
 import { useOrangList } from '../queries/orang';
 import { useParam, useTitle } from '../route';
@@ -78,19 +78,19 @@ export function OrangPage({ me }: { me: Me }) {
         onChange={(e) => setSearch(e.currentTarget.value)}
         maw={320}
       />
-      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {list.isLoading ? <Loader aria-label="Memuat pegawai" /> : null}
-      {list.data ? (
-        <DataTable
-          label="Tabel pegawai"
-          caption={`${shown.length} orang`}
-          columns={cols}
-          rows={shown}
-          rowKey={(p) => p.id}
-          minWidth={800}
-          long
-        />
-      ) : null}
+      <Loaded query={list} label="Memuat pegawai">
+        {() => (
+          <DataTable
+            label="Tabel pegawai"
+            caption={`${shown.length} orang`}
+            columns={cols}
+            rows={shown}
+            rowKey={(p) => p.id}
+            minWidth={800}
+            long
+          />
+        )}
+      </Loaded>
       {adding ? <AddOrangDialog me={me} onClose={() => setAdding(false)} /> : null}
       {person ? <OrangDialog me={me} person={person} onClose={() => setEditing(null)} /> : null}
     </Stack>

@@ -1,15 +1,16 @@
-import { Alert, Button, Group, Loader, Stack, Text, Title } from '@mantine/core';
+import { Button, Group, Stack, Text, Title } from '@mantine/core';
 import { useMemo, useState } from 'react';
 
 import type { Me, Pengumuman } from '../api';
 import { Clip, type Column, DataTable } from '../component/DataTable';
 import { Failure } from '../component/Failure';
+import { Loaded } from '../component/Loaded';
 import { PengumumanDialog } from '../component/PengumumanDialog';
 import { StateBadge } from '../component/StateBadge';
-import { usePengumumanList, useWithdraw } from '../queries/pengumuman';
+import { usePengumumanList, useTarik } from '../queries/pengumuman';
 import { useTitle } from '../route';
 
-type Withdraw = ReturnType<typeof useWithdraw>;
+type Withdraw = ReturnType<typeof useTarik>;
 
 // Its time is read on each office's own clock: one office may have it while
 // another, behind, still waits.
@@ -99,7 +100,7 @@ export function PengumumanPage({ me }: { me: Me }) {
   // undefined: no dialog; null: a new announcement.
   const [editing, setEditing] = useState<Pengumuman | null | undefined>(undefined);
   const list = usePengumumanList();
-  const withdraw = useWithdraw();
+  const withdraw = useTarik();
   const cols = useMemo(() => {
     const officeName = (id: number) => me.kantor.find((o) => o.id === id)?.nama ?? `Kantor ${id}`;
     return columns(officeName, setEditing, withdraw.mutate);
@@ -111,23 +112,19 @@ export function PengumumanPage({ me }: { me: Me }) {
         <Title order={2}>Pengumuman</Title>
         <Button onClick={() => setEditing(null)}>Tulis pengumuman</Button>
       </Group>
-      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {withdraw.isError ? (
-        <Alert color="red" role="alert" title="Pengumuman tidak dapat ditarik">
-          {withdraw.error.message}
-        </Alert>
-      ) : null}
-      {list.isLoading ? <Loader aria-label="Memuat pengumuman" /> : null}
-      {list.data ? (
-        <DataTable
-          label="Tabel pengumuman"
-          caption={`${list.data.length} pengumuman, terbaru di atas`}
-          columns={cols}
-          rows={list.data}
-          rowKey={(p) => p.id}
-          empty="Belum ada pengumuman."
-        />
-      ) : null}
+      {withdraw.isError ? <Failure error={withdraw.error} title="Pengumuman tidak dapat ditarik" /> : null}
+      <Loaded query={list} label="Memuat pengumuman">
+        {(announcements) => (
+          <DataTable
+            label="Tabel pengumuman"
+            caption={`${announcements.length} pengumuman, terbaru di atas`}
+            columns={cols}
+            rows={announcements}
+            rowKey={(p) => p.id}
+            empty="Belum ada pengumuman."
+          />
+        )}
+      </Loaded>
       {editing !== undefined ? (
         <PengumumanDialog me={me} editing={editing} onClose={() => setEditing(undefined)} />
       ) : null}

@@ -10,12 +10,12 @@ export const bulanKeys = {
 
 const query = (officeId: number, month: string) => `lokasi_id=${officeId}&bulan=${encodeURIComponent(month)}`;
 
-export const monthFileUrl = (ext: 'csv' | 'xlsx', month: string, officeId?: number) =>
+export const bulanFileUrl = (ext: 'csv' | 'xlsx', month: string, officeId?: number) =>
   officeId === undefined
     ? `/api/console/bulan.${ext}?bulan=${encodeURIComponent(month)}`
     : `/api/console/bulan.${ext}?${query(officeId, month)}`;
 
-export function useMonthOffices(officeIds: readonly number[], month: string, enabled: boolean) {
+export function useBulanKantor(officeIds: readonly number[], month: string, enabled: boolean) {
   return useQueries({
     queries: officeIds.map((id) => ({
       queryKey: bulanKeys.office(id, month),
@@ -25,10 +25,9 @@ export function useMonthOffices(officeIds: readonly number[], month: string, ena
   });
 }
 
-export function useMonthDays(officeId: number, month: string, userId: number | null) {
+export function useBulanPegawai(officeId: number, month: string, userId: number) {
   return useQuery({
-    queryKey: bulanKeys.person(officeId, month, userId ?? 0),
+    queryKey: bulanKeys.person(officeId, month, userId),
     queryFn: () => call<{ hari: MonthDay[] }>('GET', `/bulan/pegawai/${userId}?${query(officeId, month)}`),
-    enabled: userId !== null,
   });
 }

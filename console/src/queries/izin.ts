@@ -26,12 +26,12 @@ export function useIzinList(f: IzinFilter) {
   });
 }
 
-export type Decision = 'setujui' | 'tolak';
+export type Keputusan = 'setujui' | 'tolak';
 
-export function useDecide(onDecided: () => void) {
+export function useKeputusan(onDecided: () => void) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (d: { izin: Izin; decision: Decision; note: string }) =>
+    mutationFn: (d: { izin: Izin; decision: Keputusan; note: string }) =>
       call<Izin>('POST', `/izin/${d.izin.id}/keputusan`, { keputusan: d.decision, catatan: d.note }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: izinKeys.all });

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { call, type JurnalEntry, type Person } from '../api';
+import { call, type JurnalEntry } from '../api';
 
 export interface JurnalFilter {
   officeId: string;
@@ -12,7 +12,6 @@ export interface JurnalFilter {
 export const jurnalKeys = {
   all: ['jurnal'] as const,
   list: (f: JurnalFilter) => ['jurnal', 'list', f] as const,
-  people: (officeId: string) => ['pegawai', officeId] as const,
 };
 
 // Without an office, the journal of every office in scope.
@@ -25,13 +24,5 @@ export function useJurnalList(f: JurnalFilter) {
   return useQuery({
     queryKey: jurnalKeys.list(f),
     queryFn: () => call<JurnalEntry[]>('GET', `/jurnal?${params.toString()}`),
-  });
-}
-
-export function usePeople(officeId: string) {
-  return useQuery({
-    queryKey: jurnalKeys.people(officeId),
-    queryFn: () => call<Person[]>('GET', `/pegawai?lokasi_id=${encodeURIComponent(officeId)}`),
-    enabled: officeId !== '',
   });
 }

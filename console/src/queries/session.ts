@@ -1,4 +1,4 @@
-import { type QueryClient, useQuery } from '@tanstack/react-query';
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { ApiError, call, type Me } from '../api';
 
@@ -16,6 +16,25 @@ async function loadMe(): Promise<Me | null> {
 
 export const useSession = () => useQuery({ queryKey: SESSION_KEY, queryFn: loadMe, staleTime: Infinity });
 
+// The person signed in is the session's answer: the root turns to the pages.
+export function useLogin() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (body: { email: string; password: string }) => call<Me>('POST', '/login', body),
+    onSuccess: (me) => client.setQueryData(SESSION_KEY, me),
+  });
+}
+
+// Whatever the service answers, this page forgets the session: a failed
+// sign-out must not leave the console looking signed in.
+export function useLogout() {
+  const client = useQueryClient();
+  return async () => {
+    await call('POST', '/logout').catch(() => undefined);
+    forgetSession(client);
+  };
+}
+
 // Everything the last person loaded goes, not just what is on screen: the
 // next person at this browser must not see it, even for the moment a page
 // takes to load its own. The session entry is set, never removed, so the
@@ -27,3 +46,6 @@ export function forgetSession(client: QueryClient): void {
   client.removeQueries(others);
   client.getMutationCache().clear();
 }
+
+// Offices come with the session: a change to one reaches every page's picker.
+export const refreshSession = (client: QueryClient) => client.invalidateQueries({ queryKey: SESSION_KEY });

@@ -1,11 +1,9 @@
-import { Loader } from '@mantine/core';
-
 import type { MonthDay, MonthRow } from '../api';
-import { useMonthDays } from '../queries/bulan';
+import { useBulanPegawai } from '../queries/bulan';
 import { clock, DAY_STATUS, duration, IZIN_JENIS } from '../text';
 import { type Column, DataTable } from './DataTable';
 import { Dialog } from './Dialog';
-import { Failure } from './Failure';
+import { Loaded } from './Loaded';
 
 const COLUMNS: Column<MonthDay>[] = [
   { key: 'tanggal', header: 'Tanggal', cell: (d) => d.tanggal },
@@ -27,44 +25,39 @@ const COLUMNS: Column<MonthDay>[] = [
 ];
 
 // One employee's days of the month, a row for each day that has a status.
-export function MonthDaysDialog({
+export function BulanPegawaiDialog({
   person,
   officeId,
   month,
   onClose,
 }: {
-  person: MonthRow | null;
+  person: MonthRow;
   officeId: number;
   month: string;
   onClose: () => void;
 }) {
-  const days = useMonthDays(officeId, month, person?.user_id ?? null);
+  const days = useBulanPegawai(officeId, month, person.user_id);
   return (
     <Dialog
-      opened={person !== null}
       onClose={onClose}
       size="xl"
       title={
-        person ? (
-          <>
-            <bdi>{person.nama}</bdi> · {month}
-          </>
-        ) : (
-          ''
-        )
+        <>
+          <bdi>{person.nama}</bdi> · {month}
+        </>
       }
     >
-      {days.isError ? <Failure inline error={days.error} onRetry={() => void days.refetch()} /> : null}
-      {days.isLoading ? <Loader aria-label="Memuat hari" /> : null}
-      {days.data ? (
-        <DataTable
-          label={person ? `Hari ${person.nama}` : 'Hari'}
-          columns={COLUMNS}
-          rows={days.data.hari}
-          rowKey={(d) => d.tanggal}
-          minWidth={640}
-        />
-      ) : null}
+      <Loaded query={days} label="Memuat hari">
+        {(answer) => (
+          <DataTable
+            label={`Hari ${person.nama}`}
+            columns={COLUMNS}
+            rows={answer.hari}
+            rowKey={(d) => d.tanggal}
+            minWidth={640}
+          />
+        )}
+      </Loaded>
     </Dialog>
   );
 }

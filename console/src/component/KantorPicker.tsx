@@ -4,7 +4,7 @@ import type { Office } from '../api';
 
 // A supervisor of one office has nothing to pick; the select is still shown
 // so the page says which office it is about.
-export function OfficePicker({
+export function KantorPicker({
   offices,
   value,
   onChange,
@@ -30,5 +30,5 @@ export function OfficePicker({
 
 // An office the address names that is not in scope (any more: it may have
 // been taken away while the page was open) counts as none named.
-export const officeInScope = (offices: Office[], id: string) =>
+export const kantorInScope = (offices: Office[], id: string) =>
   offices.some((o) => String(o.id) === id) ? id : '';

@@ -1,15 +1,15 @@
-import { Button, Group, Loader, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Button, Group, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useDebouncedValue } from '@mantine/hooks';
 import { useMemo, useState } from 'react';
 
 import type { Izin, Me } from '../api';
 import { Clip, type Column, DataTable } from '../component/DataTable';
-import { DecideDialog } from '../component/DecideDialog';
-import { Failure } from '../component/Failure';
-import { officeInScope, OfficePicker } from '../component/OfficePicker';
+import { kantorInScope, KantorPicker } from '../component/KantorPicker';
+import { KeputusanDialog } from '../component/KeputusanDialog';
+import { Loaded } from '../component/Loaded';
 import { Photo } from '../component/Photo';
 import { StateBadge } from '../component/StateBadge';
-import { type Decision, useIzinList } from '../queries/izin';
+import { type Keputusan, useIzinList } from '../queries/izin';
 import { useParam, useTitle } from '../route';
 import { IZIN_JENIS, IZIN_STATUS } from '../text';
 import { IZIN_COLOUR } from '../theme';
@@ -24,7 +24,7 @@ function DecidedBy({ izin }: { izin: Izin }) {
   );
 }
 
-type Choose = (izin: Izin, decision: Decision) => void;
+type Choose = (izin: Izin, decision: Keputusan) => void;
 
 function columns(me: Me, choose: Choose): Column<Izin>[] {
   return [
@@ -106,15 +106,15 @@ function columns(me: Me, choose: Choose): Column<Izin>[] {
   ];
 }
 
-export function LeavePage({ me }: { me: Me }) {
+export function IzinPage({ me }: { me: Me }) {
   useTitle('Izin');
   const [status, setStatus] = useParam('status', '0');
   const [officeAsked, setOfficeId] = useParam('kantor');
-  const officeId = officeInScope(me.kantor, officeAsked);
+  const officeId = kantorInScope(me.kantor, officeAsked);
   const [month, setMonth] = useParam('bulan');
   const [search, setSearch] = useParam('q');
   const [query] = useDebouncedValue(search, 300);
-  const [target, setTarget] = useState<{ izin: Izin; decision: Decision } | null>(null);
+  const [target, setTarget] = useState<{ izin: Izin; decision: Keputusan } | null>(null);
   const list = useIzinList({ status: status === 'semua' ? '' : status, officeId, month, search: query });
   const cols = useMemo(() => columns(me, (izin, decision) => setTarget({ izin, decision })), [me]);
 
@@ -133,7 +133,7 @@ export function LeavePage({ me }: { me: Me }) {
             { value: 'semua', label: 'Semua' },
           ]}
         />
-        <OfficePicker offices={me.kantor} value={officeId} onChange={setOfficeId} withAll />
+        <KantorPicker offices={me.kantor} value={officeId} onChange={setOfficeId} withAll />
         <TextInput
           type="month"
           label="Bulan"
@@ -142,23 +142,21 @@ export function LeavePage({ me }: { me: Me }) {
         />
         <TextInput label="Cari pegawai" value={search} onChange={(e) => setSearch(e.currentTarget.value)} />
       </Group>
-      {list.isError ? <Failure inline error={list.error} onRetry={() => void list.refetch()} /> : null}
-      {list.isLoading ? <Loader aria-label="Memuat izin" /> : null}
-      {list.data ? (
-        <DataTable
-          label="Tabel permohonan izin"
-          caption={`${list.data.length} permohonan`}
-          columns={cols}
-          rows={list.data}
-          rowKey={(izin) => izin.id}
-          empty="Tidak ada permohonan izin yang cocok."
-        />
+      <Loaded query={list} label="Memuat izin">
+        {(requests) => (
+          <DataTable
+            label="Tabel permohonan izin"
+            caption={`${requests.length} permohonan`}
+            columns={cols}
+            rows={requests}
+            rowKey={(izin) => izin.id}
+            empty="Tidak ada permohonan izin yang cocok."
+          />
+        )}
+      </Loaded>
+      {target ? (
+        <KeputusanDialog izin={target.izin} decision={target.decision} onClose={() => setTarget(null)} />
       ) : null}
-      <DecideDialog
-        izin={target?.izin ?? null}
-        decision={target?.decision ?? 'setujui'}
-        onClose={() => setTarget(null)}
-      />
     </Stack>
   );
 }

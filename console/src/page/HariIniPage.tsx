@@ -1,11 +1,11 @@
-import { Alert, Chip, Group, Loader, Paper, SimpleGrid, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Chip, Group, Paper, SimpleGrid, Stack, Text, TextInput, Title } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { memo, useEffect, useMemo, useState } from 'react';
 
 import type { Me, Office, Today, TodayRow } from '../api';
 import { Clip, type Column, DataTable } from '../component/DataTable';
-import { Failure } from '../component/Failure';
-import { officeInScope, OfficePicker } from '../component/OfficePicker';
+import { kantorInScope, KantorPicker } from '../component/KantorPicker';
+import { Loaded } from '../component/Loaded';
 import { Photo } from '../component/Photo';
 import { StateBadge } from '../component/StateBadge';
 import { useLiveToday, useTodayOffices } from '../queries/today';
@@ -190,35 +190,35 @@ function OfficeDay({
           {office.radius_meter} m
         </Text>
       </Group>
-      {day.isError ? <Failure inline error={day.error} onRetry={() => void day.refetch()} /> : null}
-      {day.isLoading ? <Loader aria-label={`Memuat kehadiran ${office.nama}`} /> : null}
-      {data ? (
-        <>
-          <Counts office={office.nama} jumlah={data.jumlah} dayOver={data.hari_selesai} />
-          <DataTable
-            label={`Tabel kehadiran ${office.nama}`}
-            caption={
-              <>
-                <bdi>{data.kantor.nama}</bdi>, {data.tanggal}: {rows.length} pegawai
-              </>
-            }
-            columns={COLUMNS}
-            rows={rows}
-            rowKey={(r) => r.user_id}
-            empty="Tidak ada pegawai dengan status ini."
-            long
-          />
-        </>
-      ) : null}
+      <Loaded query={day} label={`Memuat kehadiran ${office.nama}`}>
+        {(today) => (
+          <>
+            <Counts office={office.nama} jumlah={today.jumlah} dayOver={today.hari_selesai} />
+            <DataTable
+              label={`Tabel kehadiran ${office.nama}`}
+              caption={
+                <>
+                  <bdi>{today.kantor.nama}</bdi>, {today.tanggal}: {rows.length} pegawai
+                </>
+              }
+              columns={COLUMNS}
+              rows={rows}
+              rowKey={(r) => r.user_id}
+              empty="Tidak ada pegawai dengan status ini."
+              long
+            />
+          </>
+        )}
+      </Loaded>
     </Stack>
   );
 }
 
-export function TodayPage({ me }: { me: Me }) {
+export function HariIniPage({ me }: { me: Me }) {
   useTitle('Hari ini');
   const several = me.kantor.length > 1;
   const [officeAsked, setOffice] = useParam('kantor');
-  const officeParam = officeInScope(me.kantor, officeAsked);
+  const officeParam = kantorInScope(me.kantor, officeAsked);
   const [date, setDate] = useParam('tanggal');
   const [filterParam, setFilter] = useParam('status', 'semua');
   const [search, setSearch] = useParam('q');
@@ -243,7 +243,7 @@ export function TodayPage({ me }: { me: Me }) {
     <Stack>
       <Title order={2}>Kehadiran hari ini</Title>
       <Group align="flex-end">
-        <OfficePicker
+        <KantorPicker
           offices={me.kantor}
           value={several ? officeParam : String(me.kantor[0]!.id)}
           onChange={(id) => setOffice(several ? id : '')}

@@ -1,14 +1,14 @@
-import { Alert, Anchor, Group, Loader, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Anchor, Group, Stack, Text, TextInput, Title } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
 import type { Me, MonthReport, MonthRow, Office } from '../api';
+import { BulanPegawaiDialog } from '../component/BulanPegawaiDialog';
 import { Clip, type Column, DataTable } from '../component/DataTable';
 import { DownloadLink } from '../component/DownloadLink';
-import { Failure } from '../component/Failure';
-import { MonthDaysDialog } from '../component/MonthDaysDialog';
-import { officeInScope, OfficePicker } from '../component/OfficePicker';
-import { monthFileUrl, useMonthOffices } from '../queries/bulan';
+import { kantorInScope, KantorPicker } from '../component/KantorPicker';
+import { Loaded } from '../component/Loaded';
+import { bulanFileUrl, useBulanKantor } from '../queries/bulan';
 import { useParam, useTitle } from '../route';
 import { duration } from '../text';
 
@@ -83,34 +83,34 @@ function OfficeMonth({
       <Title order={3}>
         <bdi>{office.nama}</bdi>
       </Title>
-      {report.isError ? <Failure inline error={report.error} onRetry={() => void report.refetch()} /> : null}
-      {report.isLoading ? <Loader aria-label={`Memuat rekap ${office.nama}`} /> : null}
-      {data ? (
-        <>
-          <Text size="sm">
-            <bdi>{data.kantor.nama}</bdi> · {data.bulan} · zona waktu {zonesOf(data)}
-          </Text>
-          <DataTable
-            label={`Tabel rekap ${office.nama}`}
-            caption={`${rows.length} pegawai`}
-            columns={cols}
-            rows={rows}
-            rowKey={(p) => p.user_id}
-            minWidth={1000}
-            empty={needle ? 'Tidak ada pegawai yang cocok.' : 'Belum ada pegawai di kantor ini.'}
-            long
-          />
-        </>
-      ) : null}
+      <Loaded query={report} label={`Memuat rekap ${office.nama}`}>
+        {(month) => (
+          <>
+            <Text size="sm">
+              <bdi>{month.kantor.nama}</bdi> · {month.bulan} · zona waktu {zonesOf(month)}
+            </Text>
+            <DataTable
+              label={`Tabel rekap ${office.nama}`}
+              caption={`${rows.length} pegawai`}
+              columns={cols}
+              rows={rows}
+              rowKey={(p) => p.user_id}
+              minWidth={1000}
+              empty={needle ? 'Tidak ada pegawai yang cocok.' : 'Belum ada pegawai di kantor ini.'}
+              long
+            />
+          </>
+        )}
+      </Loaded>
     </Stack>
   );
 }
 
-export function MonthPage({ me }: { me: Me }) {
+export function BulanPage({ me }: { me: Me }) {
   useTitle('Rekap bulanan');
   const several = me.kantor.length > 1;
   const [officeAsked, setOffice] = useParam('kantor');
-  const officeParam = officeInScope(me.kantor, officeAsked);
+  const officeParam = kantorInScope(me.kantor, officeAsked);
   const [month, setMonth] = useParam('bulan', thisMonth());
   const [search, setSearch] = useParam('q');
   const [open, setOpen] = useState<{ row: MonthRow; office: Office } | null>(null);
@@ -121,7 +121,7 @@ export function MonthPage({ me }: { me: Me }) {
     [me.kantor, officeParam],
   );
   const ids = useMemo(() => offices.map((o) => o.id), [offices]);
-  const reports = useMonthOffices(ids, month, valid);
+  const reports = useBulanKantor(ids, month, valid);
   const choose = useMemo<Open>(() => (row, office) => setOpen({ row, office }), []);
   const one = offices.length === 1 ? offices[0]! : null;
 
@@ -129,7 +129,7 @@ export function MonthPage({ me }: { me: Me }) {
     <Stack>
       <Title order={2}>Rekap bulanan</Title>
       <Group align="flex-end">
-        <OfficePicker
+        <KantorPicker
           offices={me.kantor}
           value={several ? officeParam : String(me.kantor[0]?.id ?? '')}
           onChange={(id) => setOffice(several ? id : '')}
@@ -151,13 +151,13 @@ export function MonthPage({ me }: { me: Me }) {
         {valid && one ? (
           <Group gap="xs">
             <DownloadLink
-              href={monthFileUrl('csv', month, one.id)}
+              href={bulanFileUrl('csv', month, one.id)}
               label="Unduh CSV"
               fallbackName={`absensi-${month}.csv`}
               onRefused={setRefused}
             />
             <DownloadLink
-              href={monthFileUrl('xlsx', month, one.id)}
+              href={bulanFileUrl('xlsx', month, one.id)}
               label="Unduh XLSX"
               fallbackName={`absensi-${month}.xlsx`}
               onRefused={setRefused}
@@ -167,7 +167,7 @@ export function MonthPage({ me }: { me: Me }) {
         {valid && !one && offices.length > 1 ? (
           // One workbook, a sheet for each office.
           <DownloadLink
-            href={monthFileUrl('xlsx', month)}
+            href={bulanFileUrl('xlsx', month)}
             label="Unduh XLSX semua kantor"
             fallbackName={`absensi-${month}.xlsx`}
             onRefused={setRefused}
@@ -188,12 +188,14 @@ export function MonthPage({ me }: { me: Me }) {
           open={choose}
         />
       ))}
-      <MonthDaysDialog
-        person={open?.row ?? null}
-        officeId={open?.office.id ?? 0}
-        month={month}
-        onClose={() => setOpen(null)}
-      />
+      {open ? (
+        <BulanPegawaiDialog
+          person={open.row}
+          officeId={open.office.id}
+          month={month}
+          onClose={() => setOpen(null)}
+        />
+      ) : null}
     </Stack>
   );
 }
