@@ -9,7 +9,10 @@ import { FormField, ReadOnlyField } from '@/component/FormField';
 import { Icon } from '@/component/Icon';
 import { useNotice } from '@/component/Notice';
 import { PrimaryButton } from '@/component/PrimaryButton';
+import { useLatest, useMounted } from '@/hooks/lifecycle';
 import { userFromJson } from '@/model/User';
+import { useCloseWithResult } from '@/navigation/results';
+import type { ScreenProps } from '@/navigation/routes';
 import { baseName } from '@/platform/attachments';
 import { pickDate } from '@/platform/dateTimePicker';
 import { takePhoto } from '@/platform/imagePicker';
@@ -20,12 +23,8 @@ import { ApiIzin } from '@/service/ApiIzin';
 import { UploadFolder } from '@/service/ApiUpload';
 import { uploadFile } from '@/service/uploadFile';
 import { Palette } from '@/util/ColorPalette';
-import { useLatest, useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
-
-import { useCloseWithResult } from './results';
-import type { ScreenProps } from './routes';
 
 type Errors = { tanggal: string | null; keterangan: string | null; lampiran: string | null };
 const NO_ERRORS: Errors = { tanggal: null, keterangan: null, lampiran: null };

@@ -6,28 +6,27 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBar } from '@/component/AppBar';
 import { Dropdown, type DropdownItem } from '@/component/Dropdown';
 import { FormField, ReadOnlyField } from '@/component/FormField';
-import { AttachmentRow } from '@/component/jurnal/AttachmentRow';
 import { useNotice } from '@/component/Notice';
 import { PrimaryButton } from '@/component/PrimaryButton';
+import { useMounted } from '@/hooks/lifecycle';
+import { SLOTS, useAttachmentSlots } from '@/hooks/useAttachmentSlots';
+import { useLoad } from '@/hooks/useLoad';
 import { hasDateRule, type Kategori } from '@/model/Kategori';
 import { userFromJson } from '@/model/User';
+import { useCloseWithResult } from '@/navigation/results';
+import type { ScreenProps } from '@/navigation/routes';
 import type { PickedFile } from '@/platform/attachments';
 import { pickDate, pickTime } from '@/platform/dateTimePicker';
 import { PICKER_FIRST_DAY, PICKER_LAST_DAY } from '@/platform/pickerRequests';
 import type { TimeOfDay } from '@/platform/types';
+import { AttachmentRow } from '@/screen/jurnal/AttachmentRow';
 import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
 import { ApiJurnal } from '@/service/ApiJurnal';
 import { ApiKategori } from '@/service/ApiKategori';
 import { UploadFolder } from '@/service/ApiUpload';
 import { uploadFile } from '@/service/uploadFile';
-import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
-
-import { useCloseWithResult } from './results';
-import type { ScreenProps } from './routes';
-import { SLOTS, useAttachmentSlots } from './useAttachmentSlots';
-import { useLoad } from './useLoad';
 
 /** A time of day placed on today's date and shown on the 24-hour clock: 7:05 in the evening is 19:05. */
 export function formatTimeOfDay({ hour, minute }: TimeOfDay): string {

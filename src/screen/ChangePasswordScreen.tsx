@@ -6,15 +6,14 @@ import { AppBar } from '@/component/AppBar';
 import { FormField } from '@/component/FormField';
 import { useNotice } from '@/component/Notice';
 import { PrimaryButton } from '@/component/PrimaryButton';
+import { useMounted } from '@/hooks/lifecycle';
 import { userFromJson } from '@/model/User';
+import { useCloseWithResult } from '@/navigation/results';
+import type { ScreenProps } from '@/navigation/routes';
 import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
 import { ApiUser } from '@/service/ApiUser';
-import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
-
-import { useCloseWithResult } from './results';
-import type { ScreenProps } from './routes';
 
 export function ChangePasswordScreen({ navigation, route }: ScreenProps<'/change/password'>) {
   const showNotice = useNotice();

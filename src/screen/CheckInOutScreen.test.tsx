@@ -6,10 +6,10 @@ import { Absen } from '@/model/Absen';
 import { User, userToJson } from '@/model/User';
 import { cameraDouble, resetCameraDouble } from '@/platform/doubles/camera';
 import { deviceDouble } from '@/platform/doubles/device';
-import { absenJson, lokasiJson, userJson } from '@/testing/fixtures';
-import { byRoute, ok, refused, type Answer, type LoopbackServer } from '@/testing/loopbackServer';
-import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref } from '@/util/Pref';
+import { absenJson, lokasiJson, userJson } from '@test/fixtures';
+import { byRoute, ok, refused, type Answer, type LoopbackServer } from '@test/loopbackServer';
+import { renderApp, setUpScreenTest } from '@test/renderApp';
 
 import { CheckDialog, type CheckDialogProps } from './CheckInOutScreen';
 

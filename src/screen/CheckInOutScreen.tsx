@@ -11,31 +11,30 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CheckDialogView } from '@/component/CheckDialogView';
 import { useColumnSize } from '@/component/Column';
-import type { Condition } from '@/component/ConditionChoices';
 import { Icon } from '@/component/Icon';
 import { useNotice } from '@/component/Notice';
 import { Text } from '@/component/Text';
+import { useLatest, useMounted } from '@/hooks/lifecycle';
 import type { Absen } from '@/model/Absen';
 import { userFromJson, type User } from '@/model/User';
+import type { ScreenProps } from '@/navigation/routes';
 import { CameraPreview, type CameraFailure, type CameraPreviewHandle } from '@/platform/camera';
 import { distanceMetres } from '@/platform/distance';
 import { geocoder } from '@/platform/geocoder';
 import { locationService } from '@/platform/location';
 import type { Coordinates } from '@/platform/types';
+import { CheckDialogView } from '@/screen/checkInOut/CheckDialogView';
+import type { Condition } from '@/screen/checkInOut/ConditionChoices';
 import { ApiAbsen } from '@/service/ApiAbsen';
 import { failureEnvelope, type Envelope } from '@/service/ApiBaseHelper';
 import { UploadFolder } from '@/service/ApiUpload';
 import { uploadFile } from '@/service/uploadFile';
 import { Palette } from '@/util/ColorPalette';
 import { decimalText } from '@/util/decimalText';
-import { useLatest, useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 import { metresToKm, parseDecimal, Tool } from '@/util/Tool';
-
-import type { ScreenProps } from './routes';
 
 /** A visit checks in unless the record it was opened with is still open. */
 export function isCheckIn(absen: Absen | null): boolean {

@@ -3,17 +3,16 @@ import { Image, StyleSheet, View, type ImageLoadEventData, type NativeSyntheticE
 
 import { ClearBar } from '@/component/ClearBar';
 import { useNotice } from '@/component/Notice';
-import { pengumumanTime } from '@/component/PengumumanCard';
 import { RefreshableList } from '@/component/RefreshableList';
 import { Text } from '@/component/Text';
+import { useMounted } from '@/hooks/lifecycle';
 import { Pengumuman } from '@/model/Pengumuman';
+import type { ScreenProps } from '@/navigation/routes';
+import { pengumumanTime } from '@/screen/pengumuman/PengumumanCard';
 import { ApiPengumuman } from '@/service/ApiPengumuman';
 import { fileLink } from '@/service/ApiUpload';
 import { Palette } from '@/util/ColorPalette';
-import { useMounted } from '@/util/hooks';
 import { errorText, outcomeOf } from '@/util/outcome';
-
-import type { ScreenProps } from './routes';
 
 /** Until the picture's own size is known. */
 const FIRST_ASPECT = 16 / 9;

@@ -11,12 +11,11 @@ import { useNotice } from '@/component/Notice';
 import { RefreshableList } from '@/component/RefreshableList';
 import { Text } from '@/component/Text';
 import { TitleBar } from '@/component/TitleBar';
+import { useLoad } from '@/hooks/useLoad';
 import type { Absen } from '@/model/Absen';
 import { ApiAbsen } from '@/service/ApiAbsen';
 import { Palette } from '@/util/ColorPalette';
 import { durationToString, totalMinutes } from '@/util/durationToString';
-
-import { useLoad } from './useLoad';
 
 /**
  * The month's attendance, newest first, with the time worked in total. Only

@@ -5,28 +5,27 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HomeMenu, type Choice } from '@/component/home/HomeMenu';
-import { MenuGrid, type MenuTile } from '@/component/home/MenuGrid';
-import { ProfileRow } from '@/component/home/ProfileRow';
-import { RecapCard, StatusCard, type LastAbsen } from '@/component/home/StatusCards';
 import { useNotice } from '@/component/Notice';
+import { useMounted } from '@/hooks/lifecycle';
 import type { Absen } from '@/model/Absen';
 import { userToJson, type User } from '@/model/User';
+import { openForResult } from '@/navigation/results';
+import type { RouteTable } from '@/navigation/routes';
 import { cropImage } from '@/platform/imageCropper';
 import { takePhoto } from '@/platform/imagePicker';
 import { push } from '@/platform/push';
+import { HomeMenu, type Choice } from '@/screen/home/HomeMenu';
+import { MenuGrid, type MenuTile } from '@/screen/home/MenuGrid';
+import { ProfileRow } from '@/screen/home/ProfileRow';
+import { RecapCard, StatusCard, type LastAbsen } from '@/screen/home/StatusCards';
 import { ApiAbsen } from '@/service/ApiAbsen';
 import { UploadFolder } from '@/service/ApiUpload';
 import { ApiUser } from '@/service/ApiUser';
 import { uploadFile } from '@/service/uploadFile';
 import { Palette } from '@/util/ColorPalette';
-import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 import { openPrivacyPolicy } from '@/util/privacyPolicy';
-
-import { openForResult } from './results';
-import type { RouteTable } from './routes';
 
 const TILES: readonly MenuTile[] = [
   { label: 'In/Out', icon: require('../../assets/icons/ic_check2.png'), route: '/checkin' },

@@ -3,19 +3,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AddButton } from '@/component/AddButton';
 import { AppBar } from '@/component/AppBar';
-import { JurnalCard } from '@/component/jurnal/JurnalCard';
 import { ListBody } from '@/component/ListBody';
+import { useListLoad } from '@/hooks/useListLoad';
 import type { Jurnal } from '@/model/Jurnal';
 import { userFromJson } from '@/model/User';
+import { openForResult, useCloseWithResult } from '@/navigation/results';
+import type { ScreenProps } from '@/navigation/routes';
+import { JurnalCard } from '@/screen/jurnal/JurnalCard';
 import type { ListLoad } from '@/service/ApiBaseHelper';
 import { ApiJurnal } from '@/service/ApiJurnal';
 import { Palette } from '@/util/ColorPalette';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
-
-import { openForResult, useCloseWithResult } from './results';
-import type { ScreenProps } from './routes';
-import { useListLoad } from './useListLoad';
 
 /**
  * Loads the employee's entries, newest first. Without a stored employee the

@@ -15,16 +15,15 @@ import { Icon } from '@/component/Icon';
 import { useNotice } from '@/component/Notice';
 import { PrimaryButton } from '@/component/PrimaryButton';
 import { Text, TextInput } from '@/component/Text';
+import { useMounted } from '@/hooks/lifecycle';
+import type { FirstScreenProps } from '@/navigation/routes';
 import type { ReqLogin } from '@/request/ReqLogin';
 import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
 import { ApiUser } from '@/service/ApiUser';
-import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 import { openPrivacyPolicy } from '@/util/privacyPolicy';
 import { takeLoginNotice } from '@/util/sessionEnd';
-
-import type { FirstScreenProps } from './routes';
 
 export function LoginScreen({ navigation }: FirstScreenProps) {
   const showNotice = useNotice();

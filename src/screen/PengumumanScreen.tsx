@@ -10,20 +10,19 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ClearBar } from '@/component/ClearBar';
 import { LoadFailed } from '@/component/ListBody';
 import { useNotice } from '@/component/Notice';
-import { PengumumanCard } from '@/component/PengumumanCard';
 import { RefreshableList } from '@/component/RefreshableList';
 import { Text } from '@/component/Text';
+import { useLoad } from '@/hooks/useLoad';
 import type { Kategori } from '@/model/Kategori';
 import type { Pengumuman } from '@/model/Pengumuman';
+import type { RouteTable, ScreenProps } from '@/navigation/routes';
 import { useSwallowClickAfterDrag } from '@/platform/dragClick';
+import { PengumumanCard } from '@/screen/pengumuman/PengumumanCard';
 import { ApiKategori } from '@/service/ApiKategori';
 import { ApiPengumuman } from '@/service/ApiPengumuman';
 import { useInert } from '@/util/a11y';
 import { Palette } from '@/util/ColorPalette';
 import { FontFamily } from '@/util/Fonts';
-
-import type { RouteTable, ScreenProps } from './routes';
-import { useLoad } from './useLoad';
 
 /** The category value of the page that lists every category. */
 const TERBARU = '';

@@ -5,17 +5,16 @@ import { createContext, useContext, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { AbsenCard } from '@/component/AbsenCard';
-import { CalendarDay } from '@/component/CalendarDay';
 import { MonthCalendar, visibleRange, type CalendarDate, type DayCellProps } from '@/component/MonthCalendar';
 import { Text } from '@/component/Text';
 import { TitleBar } from '@/component/TitleBar';
+import { useLoad } from '@/hooks/useLoad';
 import type { Absen, AbsenRekapList } from '@/model/Absen';
+import { CalendarDay } from '@/screen/report/CalendarDay';
 import { ApiAbsen } from '@/service/ApiAbsen';
 import { Palette } from '@/util/ColorPalette';
 import { durationToString, totalMinutes } from '@/util/durationToString';
 import { Tool } from '@/util/Tool';
-
-import { useLoad } from './useLoad';
 
 const DAY_KEY = 'yyyy-MM-dd';
 

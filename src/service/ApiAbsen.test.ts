@@ -1,8 +1,8 @@
 import { format } from 'date-fns/format';
 
-import { absenJson, rekapListJson } from '@/testing/fixtures';
-import { startLoopbackServer } from '@/testing/loopbackServer';
 import { Settings } from '@/util/Settings';
+import { absenJson, rekapListJson } from '@test/fixtures';
+import { startLoopbackServer } from '@test/loopbackServer';
 
 import { ApiAbsen } from './ApiAbsen';
 import { ApiBaseHelper } from './ApiBaseHelper';

@@ -1,4 +1,4 @@
-import { startLoopbackServer } from '@/testing/loopbackServer';
+import { startLoopbackServer } from '@test/loopbackServer';
 
 import {
   ApiBaseHelper,

@@ -1,5 +1,5 @@
-import { izinJson, izinPage } from '@/testing/izinFixtures';
-import { startLoopbackServer } from '@/testing/loopbackServer';
+import { izinJson, izinPage } from '@test/izinFixtures';
+import { startLoopbackServer } from '@test/loopbackServer';
 
 import { ApiBaseHelper } from './ApiBaseHelper';
 import { ApiIzin } from './ApiIzin';

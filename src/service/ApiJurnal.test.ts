@@ -3,10 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { User, userToJson } from '@/model/User';
 import type { ReqJurnalAdd } from '@/request/ReqJurnalAdd';
 import type { ReqKategoriList } from '@/request/ReqKategoriList';
-import { userJson } from '@/testing/fixtures';
-import { jurnalJson, kategoriJson, pageOf } from '@/testing/jurnalFixtures';
-import { startLoopbackServer } from '@/testing/loopbackServer';
 import { Pref, resetPrefViewForTests } from '@/util/Pref';
+import { userJson } from '@test/fixtures';
+import { jurnalJson, kategoriJson, pageOf } from '@test/jurnalFixtures';
+import { startLoopbackServer } from '@test/loopbackServer';
 
 import { ApiBaseHelper } from './ApiBaseHelper';
 import { ApiJurnal } from './ApiJurnal';

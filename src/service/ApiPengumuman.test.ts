@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { User, userToJson } from '@/model/User';
 import type { ReqPengumumanList } from '@/request/ReqPengumumanList';
-import { listData, pengumumanJson, userJson } from '@/testing/fixtures';
-import { ok, startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 import { Pref, resetPrefViewForTests } from '@/util/Pref';
+import { listData, pengumumanJson, userJson } from '@test/fixtures';
+import { ok, startLoopbackServer, type LoopbackServer } from '@test/loopbackServer';
 
 import { ApiBaseHelper } from './ApiBaseHelper';
 import { ApiPengumuman } from './ApiPengumuman';

@@ -55,7 +55,7 @@ async function open(navigationRef: Navigator, { tautan, id }: PushOpened): Promi
         id === null
           ? null
           : await outcomeOf(
-              import('@/screen/appScreens').then(({ ApiPengumuman }) =>
+              import('@/navigation/appScreens').then(({ ApiPengumuman }) =>
                 new ApiPengumuman().fetchPengumumanGet(id),
               ),
             );
