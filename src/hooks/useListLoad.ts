@@ -1,8 +1,7 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useNotice } from '@/component/Notice';
-import type { ListLoad } from '@/service/ApiBaseHelper';
-import { errorText } from '@/util/outcome';
+import type { Result } from '@/model/Envelope';
 
 import { useLoad } from './useLoad';
 
@@ -11,6 +10,8 @@ export interface ListState<T> {
   list: T[] | null;
   /** A pull-to-refresh is under way. */
   refreshing: boolean;
+  /** A load is under way, whatever started it. */
+  loading: boolean;
   /** The last load failed (the service refused, or the call or its answer broke). */
   failed: boolean;
   /** Loads again, as on the return from a form. */
@@ -20,60 +21,78 @@ export interface ListState<T> {
 }
 
 /**
- * A list screen's loads. A failed call shows the empty list, as the list
- * unwrappers make it, its message in the notice, and `failed`, so that the
- * body says the list could not be loaded rather than "nothing". A `load`
- * that completes with null keeps the list shown; one that throws shows its
- * error, keeps the list and counts as failed too.
+ * A list screen's loads. A refused call shows the empty list, its message in
+ * the notice, and `failed`, so that the body says the list could not be
+ * loaded rather than "nothing". An answer that cannot be read shows its
+ * message, keeps the list and counts as failed too. A `load` that completes
+ * with null keeps the list shown and says nothing.
  */
-export function useListLoad<T>(load: () => Promise<ListLoad<T> | null>): ListState<T> {
+export function useListLoad<T>(
+  load: () => Promise<Result<T[]> | null>,
+  {
+    lazy = false,
+  }: { /** Loads first on `reload`, for a page that waits until it is shown. */ lazy?: boolean } = {},
+): ListState<T> {
   const showNotice = useNotice();
   // Each load is a request of its own, so asking again while one runs loads again.
-  const [request, setRequest] = useState(() => ({}));
+  const [request, setRequest] = useState<object | null>(() => (lazy ? null : {}));
   const [list, setList] = useState<T[] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  const [loading, setLoading] = useState(!lazy);
   const [failed, setFailed] = useState(false);
+
+  // Kept the same from draw to draw, so that a page can reload on focus with it.
+  const reload = useCallback(() => {
+    setLoading(true);
+    setRequest({});
+  }, []);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    setLoading(true);
+    setRequest({});
+  }, []);
 
   useLoad(
     request,
-    // A throw becomes a value here, so that it marks the list as failed only when it is this
-    // request's, which useLoad decides.
-    async () => {
-      try {
-        return { answer: await load() };
-      } catch (error) {
-        return { error };
-      }
-    },
-    (outcome) => {
-      // A first load that failed leaves the list as empty as it began, its error in the notice:
-      // a progress mark would otherwise turn for good.
-      if ('error' in outcome) {
-        showNotice(errorText(outcome.error));
-        setFailed(true);
-        setList((shown) => shown ?? []);
-        return;
-      }
-      const { answer } = outcome;
+    // The quiet null becomes a value here, so that useLoad decides whether it is still this request's.
+    async () => ({ ok: true as const, value: await load() }),
+    (answer) => {
       if (answer === null) {
         setList((shown) => shown ?? []);
         return;
       }
-      setList(answer.list);
-      setFailed(answer.failure !== null);
-      if (answer.failure !== null) showNotice(answer.failure);
+      if (answer.ok) {
+        setList(answer.value);
+        setFailed(false);
+        return;
+      }
+      showNotice(answer.message);
+      setFailed(true);
+      // A first load that failed leaves the list as empty as it began: a progress mark would
+      // otherwise turn for good.
+      if (answer.unreadable) setList((shown) => shown ?? []);
+      else setList([]);
     },
-    () => setRefreshing(false),
+    {
+      failed: (failure) => {
+        // the load itself threw: the session could not be read on the way
+        showNotice(failure.message);
+        setFailed(true);
+        setList((shown) => shown ?? []);
+      },
+      settled: () => {
+        setRefreshing(false);
+        setLoading(false);
+      },
+    },
   );
 
   return {
     list,
     refreshing,
+    loading,
     failed,
-    reload: () => setRequest({}),
-    refresh: () => {
-      setRefreshing(true);
-      setRequest({});
-    },
+    reload,
+    refresh,
   };
 }

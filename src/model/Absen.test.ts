@@ -1,4 +1,4 @@
-import type { Envelope } from '@/service/ApiBaseHelper';
+import type { Envelope } from '@/model/Envelope';
 import { absenJson, catatanJson, rekapListJson } from '@test/fixtures';
 
 import { Absen, AbsenRekapList, AbsenResponse } from './Absen';

@@ -1,4 +1,4 @@
-import type { Envelope } from '@/service/ApiBaseHelper';
+import type { Envelope } from '@/model/Envelope';
 import { izinJson, izinPage } from '@test/izinFixtures';
 
 import { IZIN_APPROVAL, IZIN_JENIS, Izin, IzinResponse } from './Izin';

@@ -1,4 +1,4 @@
-import type { Envelope } from '@/service/ApiBaseHelper';
+import type { Envelope } from '@/model/Envelope';
 import { kategoriJson, pageOf } from '@test/jurnalFixtures';
 
 import { Kategori, KategoriResponse, hasDateRule, kategoriToJson } from './Kategori';

@@ -14,8 +14,8 @@ import { ApiIzin } from '@/service/ApiIzin';
 const QUERY: ReqIzinList = { limit: '1000', page: '1', sort: 'created_at DESC' };
 
 async function _loadIzin() {
-  const loaded = await new ApiIzin().loadIzinList(QUERY);
-  console.log(`Izin :: ${loaded.list.length} requests`);
+  const loaded = await new ApiIzin().fetchIzinList(QUERY);
+  if (loaded.ok || !loaded.unreadable) console.log(`Izin :: ${loaded.ok ? loaded.value.length : 0} requests`);
   return loaded;
 }
 

@@ -10,6 +10,7 @@ import { Text } from '@/component/Text';
 import { TitleBar } from '@/component/TitleBar';
 import { useLoad } from '@/hooks/useLoad';
 import type { Absen, AbsenRekapList } from '@/model/Absen';
+import { refusedAsEmpty } from '@/model/Envelope';
 import { CalendarDay } from '@/screen/report/CalendarDay';
 import { ApiAbsen } from '@/service/ApiAbsen';
 import { Palette } from '@/util/ColorPalette';
@@ -52,24 +53,28 @@ export function ReportScreen() {
   const loaded = () => setLoading(false);
   useLoad(
     monthRequest,
-    ({ middle }) =>
-      new ApiAbsen().fetchRekapList({ tahun: format(middle, 'yyyy'), bulan: format(middle, 'M') }),
+    async ({ middle }) =>
+      refusedAsEmpty(
+        await new ApiAbsen().fetchRekapList({ tahun: format(middle, 'yyyy'), bulan: format(middle, 'M') }),
+      ),
     (recap) => setMarkers((known) => ({ ...known, ...markersOf(recap) })),
-    loaded,
+    { settled: loaded },
   );
   useLoad(
     dayRequest,
-    ({ day }) =>
-      new ApiAbsen().fetchAbsenList({
-        bulan: null,
-        tahun: null,
-        tanggal: format(day, DAY_KEY),
-        sort: null,
-        limit: '1000',
-        page: '1',
-      }),
+    async ({ day }) =>
+      refusedAsEmpty(
+        await new ApiAbsen().fetchAbsenList({
+          bulan: null,
+          tahun: null,
+          tanggal: format(day, DAY_KEY),
+          sort: null,
+          limit: '1000',
+          page: '1',
+        }),
+      ),
     setDayList,
-    loaded,
+    { settled: loaded },
   );
 
   /** The calendar shows another month: load the markers of the month its visible days centre on. */

@@ -4,11 +4,11 @@ import { BackHandler } from 'react-native';
 import { useNotice } from '@/component/Notice';
 import { useLatest, useMounted } from '@/hooks/lifecycle';
 import type { Absen } from '@/model/Absen';
+import { unreadable, type Result } from '@/model/Envelope';
 import type { Coordinates } from '@/platform/types';
 import { CheckDialogView } from '@/screen/checkInOut/CheckDialogView';
 import type { Condition } from '@/screen/checkInOut/ConditionChoices';
 import { ApiAbsen } from '@/service/ApiAbsen';
-import { failureEnvelope, type Envelope } from '@/service/ApiBaseHelper';
 import { UploadFolder } from '@/service/ApiUpload';
 import { uploadFile } from '@/service/uploadFile';
 import { decimalText } from '@/util/decimalText';
@@ -104,34 +104,33 @@ export function CheckDialog({
     };
   }, []);
 
-  const _upload = () => uploadFile(pictureUri, UploadFolder.checkInOut, latest.current.showNotice);
+  /** The photo's identifier; a failed upload is said, and the visit is recorded without the photo. */
+  const _upload = async (): Promise<string | null> => {
+    const uploaded = await uploadFile(pictureUri, UploadFolder.checkInOut);
+    if (uploaded.ok) return uploaded.value;
+    latest.current.showNotice(uploaded.message);
+    return null;
+  };
 
-  const finishSubmission = (envelope: Envelope) => {
+  const finishSubmission = (sent: Result<unknown>) => {
     const stale = phaseNow.current === 'sendingExpired';
     if (phaseNow.current === 'closed' || !mounted()) return;
-    if (typeof envelope.IsError !== 'boolean') {
-      console.log('CheckIn :: the answer carries no IsError');
-    } else if (!envelope.IsError) {
+    if (sent.ok) {
       moveTo('closed');
       latest.current.onDone();
       return;
     }
+    // A refusal is no news to the employee here; an answer that could not be read goes to the log.
+    if (sent.unreadable) log(sent.message);
     // Refused: the dialog stays for another try, unless the photo has gone stale meanwhile.
     if (stale) close(true);
     else moveTo('open');
   };
 
-  const submit = async (send: () => Promise<Envelope>) => {
+  const submit = async (send: () => Promise<Result<unknown>>) => {
     if (phaseNow.current !== 'open') return;
     moveTo('sending');
-    let envelope: Envelope;
-    try {
-      envelope = await send();
-    } catch (e) {
-      log(e);
-      envelope = failureEnvelope(errorText(e));
-    }
-    finishSubmission(envelope);
+    finishSubmission(await send().catch((e: unknown) => unreadable(e)));
   };
 
   const _postAbsenIn = () => {
