@@ -7,6 +7,8 @@ import { Icon } from '@/component/Icon';
 import { useNotice } from '@/component/Notice';
 import { Text } from '@/component/Text';
 import { useMounted } from '@/hooks/lifecycle';
+import { useLoad } from '@/hooks/useLoad';
+import { success } from '@/model/Envelope';
 import { userFromJson, type User } from '@/model/User';
 import type { ScreenProps } from '@/navigation/routes';
 import { CameraPreview, type CameraFailure, type CameraPreviewHandle } from '@/platform/camera';
@@ -57,27 +59,22 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
   const [clock, setClock] = useState(() => Tool.formatDateTime(new Date(), null));
   const [dialog, setDialog] = useState<Omit<CheckDialogProps, 'onClose' | 'onDone'> | null>(null);
 
-  const _getLocation = useCallback(async () => {
-    try {
-      const at = position.current;
-      if (at === null) throw new Error('no position yet');
-      const addresses = await geocoder.addressLines(at);
-      const lokasi = user.current?.lokasi;
-      if (lokasi === undefined) throw new Error('no stored employee yet');
-      const office = {
-        latitude: parseDecimal(lokasi.lokasiLatitude ?? ''),
-        longitude: parseDecimal(lokasi.lokasiLongitude ?? ''),
-      };
-      const metres = distanceMetres(office, at);
-      const first = addresses[0];
-      if (first === undefined) throw new Error('no address found');
-      if (!mounted()) return;
-      setAddress(first);
-      setDistance(metres);
-    } catch (e) {
-      log(e);
-    }
-  }, [mounted]);
+  /** The address of the position read and its distance from the office; the first failing step throws. */
+  const _getLocation = async (): Promise<{ address: string; metres: number }> => {
+    const at = position.current;
+    if (at === null) throw new Error('no position yet');
+    const addresses = await geocoder.addressLines(at);
+    const lokasi = user.current?.lokasi;
+    if (lokasi === undefined) throw new Error('no stored employee yet');
+    const office = {
+      latitude: parseDecimal(lokasi.lokasiLatitude ?? ''),
+      longitude: parseDecimal(lokasi.lokasiLongitude ?? ''),
+    };
+    const metres = distanceMetres(office, at);
+    const first = addresses[0];
+    if (first === undefined) throw new Error('no address found');
+    return { address: first, metres };
+  };
 
   /** One reading at a time: a refresh during the first reading waits for it instead of asking twice. */
   const _setLocation = useCallback((): Promise<void> => {
@@ -97,35 +94,43 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
     return reading.current;
   }, []);
 
+  const [opened] = useState(() => ({}));
+  useLoad(
+    opened,
+    async () => success(userFromJson(await new Pref().getStoreUser())),
+    (stored) => {
+      user.current = stored;
+      setClock(Tool.formatDateTime(new Date(), stored.lokasi.zonaWaktu));
+    },
+    { failed: (failure) => log(failure.message) },
+  );
+
+  // A position is read once; our notice says refresh tries again, so a refresh with none yet reads one first.
+  const [locate, setLocate] = useState(() => ({}));
+  useLoad(
+    locate,
+    async () => {
+      if (position.current === null) await _setLocation();
+      return success(await _getLocation());
+    },
+    (found) => {
+      setAddress(found.address);
+      setDistance(found.metres);
+    },
+    { failed: (failure) => log(failure.message), settled: () => setLocating(false) },
+  );
+
   useEffect(() => {
-    const _getUser = async () => {
-      user.current = userFromJson(await new Pref().getStoreUser());
-      if (mounted()) setClock(Tool.formatDateTime(new Date(), user.current.lokasi.zonaWaktu));
-    };
-    _getUser().catch(log);
-    _setLocation()
-      .then(() => _getLocation(), log)
-      .finally(() => {
-        if (mounted()) setLocating(false);
-      });
     const timer = setInterval(
       () => setClock(Tool.formatDateTime(new Date(), user.current?.lokasi.zonaWaktu ?? null)),
       1000,
     );
     return () => clearInterval(timer);
-  }, [_getLocation, _setLocation, mounted]);
+  }, []);
 
-  // Our notice says refresh tries again, so a refresh with no position yet reads one first.
-  const onRefresh = async () => {
+  const onRefresh = () => {
     setLocating(true);
-    try {
-      if (position.current === null) await _setLocation();
-      await _getLocation();
-    } catch (e) {
-      log(e);
-    } finally {
-      if (mounted()) setLocating(false);
-    }
+    setLocate({});
   };
 
   const onShutter = async () => {
@@ -170,12 +175,7 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
         </View>
         <View style={styles.band}>
           <Text style={styles.clock}>{clock}</Text>
-          <Pressable
-            style={styles.refresh}
-            onPress={() => void onRefresh()}
-            role="button"
-            aria-label="Refresh lokasi"
-          >
+          <Pressable style={styles.refresh} onPress={onRefresh} role="button" aria-label="Refresh lokasi">
             <Icon name="refresh" color="#FFFFFF" />
           </Pressable>
         </View>
