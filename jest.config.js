@@ -35,6 +35,7 @@ module.exports = {
         '<rootDir>/src/platform/**/*.test.ts?(x)',
         '<rootDir>/src/screen/LoginScreen.test.tsx',
         '<rootDir>/src/screen/CheckInOutScreen.test.tsx',
+        '<rootDir>/src/screen/checkInOut/CheckDialog.test.tsx',
       ],
     },
   ],

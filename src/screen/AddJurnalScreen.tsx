@@ -37,6 +37,8 @@ export function formatTimeOfDay({ hour, minute }: TimeOfDay): string {
 
 const PLACEHOLDER: DropdownItem<number> = { label: '- Pilih Kategori -', value: null };
 
+const NO_TEXTS = { tanggal: '', mulai: '', selesai: '', nama: '', lokasi: '', catatan: '' };
+
 type Field = 'kategori' | 'tanggal' | 'mulai' | 'selesai' | 'nama' | 'lokasi' | 'catatan' | 'lampiran';
 
 /**
@@ -77,14 +79,7 @@ export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'
   const [tanggal, setTanggal] = useState(opened);
   const [mulai, setMulai] = useState<TimeOfDay>({ hour: opened.getHours(), minute: opened.getMinutes() });
   const [selesai, setSelesai] = useState<TimeOfDay>(mulai);
-  const [texts, setTexts] = useState({
-    tanggal: '',
-    mulai: '',
-    selesai: '',
-    nama: '',
-    lokasi: '',
-    catatan: '',
-  });
+  const [texts, setTexts] = useState(NO_TEXTS);
   const { files, pickImage, pickFile } = useAttachmentSlots();
   const { errorOf, validate } = useFormErrors<Field>();
   const mounted = useMounted();
