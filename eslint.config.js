@@ -26,7 +26,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories run before imports exist, so they can only require
-    files: ['jest.setup.ts', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest.setup.ts', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -9,6 +9,7 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|date-fns)',
@@ -34,6 +35,7 @@ module.exports = {
         '<rootDir>/src/platform/**/*.test.ts?(x)',
         '<rootDir>/src/screen/LoginScreen.test.tsx',
         '<rootDir>/src/screen/CheckInOutScreen.test.tsx',
+        '<rootDir>/src/screen/checkInOut/CheckDialog.test.tsx',
       ],
     },
   ],

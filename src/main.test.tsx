@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { push } from '@/platform/push';
 import type { PushCall } from '@/platform/pushRecorder';
-import { absenJson, userJson } from '@/testing/fixtures';
-import { byRoute, ok } from '@/testing/loopbackServer';
-import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref, resetPrefViewForTests } from '@/util/Pref';
 import { Settings } from '@/util/Settings';
+import { absenJson, userJson } from '@test/fixtures';
+import { byRoute, ok } from '@test/loopbackServer';
+import { renderApp, setUpScreenTest } from '@test/renderApp';
 
 // The tabs load as soon as they show; a service that answers lets every test end with its loads landed.
 setUpScreenTest({ loggedIn: false, firstOpen: true }, (server) =>

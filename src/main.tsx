@@ -7,11 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Column, COLUMN_WIDTH, DESK_COLOR } from '@/component/Column';
 import { NoticeProvider } from '@/component/Notice';
+import { openFromPush } from '@/navigation/pushOpener';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { push } from '@/platform/push';
 import { renderNow } from '@/platform/renderNow';
 import { FirstScreen, readFirstScreenEarly } from '@/screen/FirstScreen';
-import { openFromPush } from '@/screen/pushOpener';
 import { useFirstFrameFonts } from '@/util/fontLoading';
 import { Settings } from '@/util/Settings';
 

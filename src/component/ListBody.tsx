@@ -14,6 +14,12 @@ export type ListBodyProps<T> = Omit<RefreshableListProps<T>, 'data' | 'ListEmpty
   failed?: boolean;
   /** What could not be loaded, as the failure line names it ("Izin tidak dapat dimuat"). */
   failedText?: string;
+  /**
+   * The empty text sits in the list too, so a pull loads again: for the lists
+   * that change on the service without the app's doing (the month's
+   * attendance, the announcements), where an empty answer may be out of date.
+   */
+  pullWhenEmpty?: boolean;
 };
 
 /**
@@ -51,6 +57,7 @@ export function ListBody<T>({
   failed = false,
   failedText = 'Daftar tidak dapat dimuat',
   color = Palette.colorAccent,
+  pullWhenEmpty = false,
   ...rest
 }: ListBodyProps<T>) {
   if (list === null) {
@@ -58,6 +65,23 @@ export function ListBody<T>({
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={color} aria-label="Memuat" />
       </View>
+    );
+  }
+  if (list.length === 0 && pullWhenEmpty) {
+    return (
+      <RefreshableList
+        {...rest}
+        data={[]}
+        color={color}
+        contentContainerStyle={styles.centredList}
+        ListEmptyComponent={
+          failed ? (
+            <LoadFailed text={failedText} onRetry={rest.onRefresh} />
+          ) : (
+            <Text style={styles.empty}>{emptyText}</Text>
+          )
+        }
+      />
     );
   }
   if (list.length === 0 && failed) {
@@ -84,6 +108,7 @@ export function ListBody<T>({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1, justifyContent: 'center' },
+  centredList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 15, color: '#616161' },
   failed: { alignItems: 'center', paddingHorizontal: 24, gap: 12 },
   failedText: { fontSize: 15, color: '#424242', textAlign: 'center' },

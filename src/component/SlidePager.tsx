@@ -1,7 +1,7 @@
 import { Children, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useLatest } from '@/util/hooks';
+import { useLatest } from '@/hooks/lifecycle';
 
 import { dragOffset, PAGE_MS, pageAfterDrag, type SlidePagerProps } from './slidePaging';
 import { SwipeArea, type SwipeHandlers } from './SwipeArea';

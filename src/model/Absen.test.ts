@@ -1,5 +1,5 @@
-import type { Envelope } from '@/service/ApiBaseHelper';
-import { absenJson, catatanJson, rekapListJson } from '@/testing/fixtures';
+import type { Envelope } from '@/model/Envelope';
+import { absenJson, catatanJson, rekapListJson } from '@test/fixtures';
 
 import { Absen, AbsenRekapList, AbsenResponse } from './Absen';
 import { Catatan } from './Catatan';

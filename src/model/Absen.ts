@@ -1,7 +1,7 @@
-import type { Envelope } from '@/service/ApiBaseHelper';
 import type { DateTime } from '@/util/DateTime';
 
 import { Catatan } from './Catatan';
+import type { Envelope } from './Envelope';
 import {
   JsonFormatError,
   asObject,

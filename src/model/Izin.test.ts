@@ -1,5 +1,5 @@
-import type { Envelope } from '@/service/ApiBaseHelper';
-import { izinJson, izinPage } from '@/testing/izinFixtures';
+import type { Envelope } from '@/model/Envelope';
+import { izinJson, izinPage } from '@test/izinFixtures';
 
 import { IZIN_APPROVAL, IZIN_JENIS, Izin, IzinResponse } from './Izin';
 

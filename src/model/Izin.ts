@@ -1,6 +1,6 @@
-import type { Envelope } from '@/service/ApiBaseHelper';
 import type { DateTime } from '@/util/DateTime';
 
+import type { Envelope } from './Envelope';
 import { JsonFormatError, asObject, listOf, optDateTime, optInt, optText, raw } from './JsonReader';
 
 /** One leave request. The service decides its approval; the app only reads it. */

@@ -1,5 +1,5 @@
 import { dayText, reqJurnalAddToJson, type ReqJurnalAdd } from '@/request/ReqJurnalAdd';
-import { jurnalJson, kategoriJson, pageOf } from '@/testing/jurnalFixtures';
+import { jurnalJson, kategoriJson, pageOf } from '@test/jurnalFixtures';
 
 import { Jurnal, JurnalResponse } from './Jurnal';
 

@@ -1,5 +1,5 @@
-import type { Envelope } from '@/service/ApiBaseHelper';
-import { kategoriJson, pageOf } from '@/testing/jurnalFixtures';
+import type { Envelope } from '@/model/Envelope';
+import { kategoriJson, pageOf } from '@test/jurnalFixtures';
 
 import { Kategori, KategoriResponse, hasDateRule, kategoriToJson } from './Kategori';
 

@@ -1,6 +1,6 @@
-import type { Envelope } from '@/service/ApiBaseHelper';
 import type { DateTime } from '@/util/DateTime';
 
+import type { Envelope } from './Envelope';
 import {
   asObject,
   dateTimeToJson,

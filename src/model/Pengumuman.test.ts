@@ -1,4 +1,4 @@
-import { kategoriJson, pengumumanJson } from '@/testing/fixtures';
+import { kategoriJson, pengumumanJson } from '@test/fixtures';
 
 import { Pengumuman, PengumumanResponse } from './Pengumuman';
 

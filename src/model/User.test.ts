@@ -1,4 +1,4 @@
-import { lokasiJson, userJson } from '@/testing/fixtures';
+import { lokasiJson, userJson } from '@test/fixtures';
 
 import { Lokasi } from './Lokasi';
 import { User, UserResponse, userFromJson, userToJson } from './User';

@@ -3,7 +3,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLatest } from '@/util/hooks';
+import { useLatest } from '@/hooks/lifecycle';
 
 import type { CapturedPicture } from './types';
 

@@ -1,7 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLatest } from '@/util/hooks';
+import { useLatest } from '@/hooks/lifecycle';
 
 import type { CameraPreviewHandle, CameraPreviewProps } from './camera';
 

@@ -4,10 +4,10 @@ import { dateTimePickerDouble } from '@/platform/doubles/dateTimePicker';
 import { deviceDouble, fileReader } from '@/platform/doubles/device';
 import { pickerDouble } from '@/platform/doubles/imagePicker';
 import { PICKER_FIRST_DAY, PICKER_LAST_DAY } from '@/platform/pickerRequests';
-import { izinJson, izinPage } from '@/testing/izinFixtures';
-import { leaveService, openLeaveList, sentTo } from '@/testing/izinRoad';
-import { ok, refused, type Answer, type LoopbackServer } from '@/testing/loopbackServer';
-import { fakeClockAt, setUpScreenTest } from '@/testing/renderApp';
+import { izinJson, izinPage } from '@test/izinFixtures';
+import { leaveService, openLeaveList, sentTo } from '@test/izinRoad';
+import { ok, refused, type Answer, type LoopbackServer } from '@test/loopbackServer';
+import { fakeClockAt, setUpScreenTest } from '@test/renderApp';
 
 let server: LoopbackServer;
 setUpScreenTest({ loggedIn: true }, (s) => (server = s));

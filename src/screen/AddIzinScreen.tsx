@@ -9,26 +9,23 @@ import { FormField, ReadOnlyField } from '@/component/FormField';
 import { Icon } from '@/component/Icon';
 import { useNotice } from '@/component/Notice';
 import { PrimaryButton } from '@/component/PrimaryButton';
+import { useLatest, useMounted } from '@/hooks/lifecycle';
+import { missing, useFormErrors } from '@/hooks/useFormErrors';
+import { useSubmit } from '@/hooks/useSubmit';
+import { success, type Result } from '@/model/Envelope';
 import { userFromJson } from '@/model/User';
+import { useCloseWithResult } from '@/navigation/results';
+import type { ScreenProps } from '@/navigation/routes';
 import { baseName } from '@/platform/attachments';
 import { pickDate } from '@/platform/dateTimePicker';
 import { takePhoto } from '@/platform/imagePicker';
 import { PICKER_FIRST_DAY, PICKER_LAST_DAY } from '@/platform/pickerRequests';
-import type { ReqIzinAdd } from '@/request/ReqIzinAdd';
-import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
 import { ApiIzin } from '@/service/ApiIzin';
 import { UploadFolder } from '@/service/ApiUpload';
 import { uploadFile } from '@/service/uploadFile';
 import { Palette } from '@/util/ColorPalette';
-import { useLatest, useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
-
-import { useCloseWithResult } from './results';
-import type { ScreenProps } from './routes';
-
-type Errors = { tanggal: string | null; keterangan: string | null; lampiran: string | null };
-const NO_ERRORS: Errors = { tanggal: null, keterangan: null, lampiran: null };
 
 function loadGenderList(): DropdownItem<string>[] {
   return [
@@ -48,13 +45,12 @@ export function AddIzinScreen({ navigation, route }: ScreenProps<'/izin/add'>) {
   const showNotice = useNotice();
   const close = useCloseWithResult<boolean>(route.params?.resultKey, navigation.goBack);
   const [kindItems] = useState(loadGenderList);
-  const [loading, setLoading] = useState(false);
   const [jenis, setJenis] = useState<string | null>(null);
   const [day, setDay] = useState(() => new Date());
   const [dayText, setDayText] = useState('');
   const [reason, setReason] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
-  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  const { errorOf, validate } = useFormErrors<'tanggal' | 'keterangan' | 'lampiran'>();
   const mounted = useMounted();
   const latest = useLatest({ jenis, day, reason });
 
@@ -78,62 +74,43 @@ export function AddIzinScreen({ navigation, route }: ScreenProps<'/izin/add'>) {
     }
   };
 
-  const validate = (): boolean => {
-    const next: Errors = {
-      tanggal: dayText === '' ? 'Tanggal is missing' : null,
-      keterangan: reason === '' ? 'Keterangan is missing' : null,
-      lampiran: photo === null ? 'Lampiran is missing' : null,
-    };
-    setErrors(next);
-    return next.tanggal === null && next.keterangan === null && next.lampiran === null;
+  /**
+   * The photo first, the request only with its identifier in hand. An upload
+   * whose answer names no file ends the submission without a word, as there
+   * is nothing the employee could do about it but try again.
+   */
+  const _addIzin = async (uri: string): Promise<Result<boolean>> => {
+    const attachment = await uploadFile(uri, UploadFolder.izin);
+    if (!attachment.ok) return attachment;
+    if (attachment.value === null) return success(false);
+    const user = userFromJson(await new Pref().getStoreUser());
+    const now = latest.current;
+    // The calendar day in the device's zone, whatever the time of day the picker left.
+    const sent = await new ApiIzin().postAddIzin({
+      userId: user.id,
+      merchantId: user.merchantId,
+      lokasiId: user.lokasiId,
+      izinTanggal: format(now.day, 'yyyy-MM-dd'),
+      izinJenis: now.jenis,
+      izinKeterangan: now.reason,
+      izinAttachment: attachment.value,
+    });
+    return sent.ok ? success(true) : sent;
   };
-
-  const fail = (message: string) => {
-    if (!mounted()) return;
-    setLoading(false);
-    showNotice(message);
-  };
-
-  const _addIzin = async (request: ReqIzinAdd) => {
-    try {
-      const envelope = await new ApiIzin().postAddIzin(request);
-      if (typeof envelope.IsError !== 'boolean') throw new TypeError('Jawaban izin tidak dikenal');
-      if (!mounted()) return;
-      setLoading(false);
-      if (isFailure(envelope)) showNotice(errMessageOf(envelope));
-      else close(true);
-    } catch (e) {
-      fail(errorText(e));
-    }
-  };
-
-  const _uploadFile = async (uri: string) => {
-    setLoading(true);
-    const attachment = await uploadFile(uri, UploadFolder.izin, fail);
-    if (attachment === null) {
-      if (mounted()) setLoading(false);
-      return;
-    }
-    try {
-      const user = userFromJson(await new Pref().getStoreUser());
-      const now = latest.current;
-      // The calendar day in the device's zone, whatever the time of day the picker left.
-      void _addIzin({
-        userId: user.id,
-        merchantId: user.merchantId,
-        lokasiId: user.lokasiId,
-        izinTanggal: format(now.day, 'yyyy-MM-dd'),
-        izinJenis: now.jenis,
-        izinKeterangan: now.reason,
-        izinAttachment: attachment,
-      });
-    } catch (e) {
-      fail(errorText(e));
-    }
-  };
+  const { busy, submit } = useSubmit(
+    () => _addIzin(photo ?? ''),
+    (filed) => {
+      if (filed) close(true);
+    },
+  );
 
   const onSend = () => {
-    if (validate() && photo !== null) void _uploadFile(photo);
+    const checks = {
+      tanggal: missing(dayText, 'Tanggal'),
+      keterangan: missing(reason, 'Keterangan'),
+      lampiran: missing(photo, 'Lampiran'),
+    };
+    if (validate(checks) && photo !== null) submit();
   };
 
   return (
@@ -144,14 +121,14 @@ export function AddIzinScreen({ navigation, route }: ScreenProps<'/izin/add'>) {
         <ReadOnlyField
           label="Tanggal"
           value={dayText}
-          error={errors.tanggal}
+          error={errorOf('tanggal')}
           onPress={() => void _selectDate()}
         />
         <FormField
           label="Keterangan"
           value={reason}
           onChangeText={setReason}
-          error={errors.keterangan}
+          error={errorOf('keterangan')}
           lines={5}
         />
         <View style={styles.attachmentRow}>
@@ -159,7 +136,7 @@ export function AddIzinScreen({ navigation, route }: ScreenProps<'/izin/add'>) {
             style={styles.attachment}
             label="Lampiran"
             value={photo === null ? '' : baseName(photo)}
-            error={errors.lampiran}
+            error={errorOf('lampiran')}
             onPress={() => void pickImage()}
           />
           <Pressable
@@ -181,7 +158,7 @@ export function AddIzinScreen({ navigation, route }: ScreenProps<'/izin/add'>) {
           />
         )}
       </ScrollView>
-      <PrimaryButton label="Kirim" onPress={onSend} loading={loading} style={styles.send} />
+      <PrimaryButton label="Kirim" onPress={onSend} loading={busy} style={styles.send} />
     </SafeAreaView>
   );
 }

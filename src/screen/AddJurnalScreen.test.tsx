@@ -6,11 +6,11 @@ import { attachmentsDouble } from '@/platform/doubles/attachments';
 import { dateTimePickerDouble } from '@/platform/doubles/dateTimePicker';
 import { deviceDouble } from '@/platform/doubles/device';
 import { pickerDouble } from '@/platform/doubles/imagePicker';
-import { absenJson, userJson } from '@/testing/fixtures';
-import { jurnalJson, kategoriJson, pageOf } from '@/testing/jurnalFixtures';
-import { byRoute, ok, refused, type Answer, type LoopbackServer, type Seen } from '@/testing/loopbackServer';
-import { fakeClockAt, renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref, resetPrefViewForTests } from '@/util/Pref';
+import { absenJson, userJson } from '@test/fixtures';
+import { jurnalJson, kategoriJson, pageOf } from '@test/jurnalFixtures';
+import { byRoute, ok, refused, type Answer, type LoopbackServer, type Seen } from '@test/loopbackServer';
+import { fakeClockAt, renderApp, setUpScreenTest } from '@test/renderApp';
 
 import { formatTimeOfDay } from './AddJurnalScreen';
 

@@ -6,28 +6,27 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBar } from '@/component/AppBar';
 import { Dropdown, type DropdownItem } from '@/component/Dropdown';
 import { FormField, ReadOnlyField } from '@/component/FormField';
-import { AttachmentRow } from '@/component/jurnal/AttachmentRow';
-import { useNotice } from '@/component/Notice';
 import { PrimaryButton } from '@/component/PrimaryButton';
+import { useMounted } from '@/hooks/lifecycle';
+import { SLOTS, useAttachmentSlots } from '@/hooks/useAttachmentSlots';
+import { missing, useFormErrors } from '@/hooks/useFormErrors';
+import { useLoad } from '@/hooks/useLoad';
+import { useSubmit } from '@/hooks/useSubmit';
+import { refusedAsEmpty, success, type Result } from '@/model/Envelope';
 import { hasDateRule, type Kategori } from '@/model/Kategori';
 import { userFromJson } from '@/model/User';
-import type { PickedFile } from '@/platform/attachments';
+import { useCloseWithResult } from '@/navigation/results';
+import type { ScreenProps } from '@/navigation/routes';
 import { pickDate, pickTime } from '@/platform/dateTimePicker';
 import { PICKER_FIRST_DAY, PICKER_LAST_DAY } from '@/platform/pickerRequests';
 import type { TimeOfDay } from '@/platform/types';
-import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
+import { AttachmentRow } from '@/screen/jurnal/AttachmentRow';
 import { ApiJurnal } from '@/service/ApiJurnal';
 import { ApiKategori } from '@/service/ApiKategori';
 import { UploadFolder } from '@/service/ApiUpload';
 import { uploadFile } from '@/service/uploadFile';
-import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
-
-import { useCloseWithResult } from './results';
-import type { ScreenProps } from './routes';
-import { SLOTS, useAttachmentSlots } from './useAttachmentSlots';
-import { useLoad } from './useLoad';
 
 /** A time of day placed on today's date and shown on the 24-hour clock: 7:05 in the evening is 19:05. */
 export function formatTimeOfDay({ hour, minute }: TimeOfDay): string {
@@ -38,34 +37,38 @@ export function formatTimeOfDay({ hour, minute }: TimeOfDay): string {
 
 const PLACEHOLDER: DropdownItem<number> = { label: '- Pilih Kategori -', value: null };
 
-type Errors = Partial<
-  Record<'kategori' | 'tanggal' | 'mulai' | 'selesai' | 'nama' | 'lokasi' | 'catatan' | 'lampiran', string>
->;
+const NO_TEXTS = { tanggal: '', mulai: '', selesai: '', nama: '', lokasi: '', catatan: '' };
+
+type Field = 'kategori' | 'tanggal' | 'mulai' | 'selesai' | 'nama' | 'lokasi' | 'catatan' | 'lampiran';
 
 /**
  * The categories of the dropdown. A failure leaves the dropdown as it is and
  * bothers nobody: the rest of the form still works, and the missing
  * category is what "Kirim" then reports.
  */
-async function _fetchDataKategori(): Promise<Kategori[] | null> {
+async function _fetchDataKategori(): Promise<Result<Kategori[] | null>> {
+  let merchantId: string | null;
   try {
-    const user = userFromJson(await new Pref().getStoreUser());
-    return await new ApiKategori().fetchKategoriList({
+    merchantId = userFromJson(await new Pref().getStoreUser()).merchantId;
+  } catch (e) {
+    console.log(`Kategori :: ${errorText(e)}`);
+    return success(null);
+  }
+  const loaded = refusedAsEmpty(
+    await new ApiKategori().fetchKategoriList({
       limit: '1000',
       page: '1',
       sort: 'created_at ASC',
-      merchantId: user.merchantId,
-    });
-  } catch (e) {
-    console.log(`Kategori :: ${errorText(e)}`);
-    return null;
-  }
+      merchantId,
+    }),
+  );
+  if (loaded.ok) return loaded;
+  console.log(`Kategori :: ${loaded.message}`);
+  return success(null);
 }
 
 export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'>) {
-  const showNotice = useNotice();
   const close = useCloseWithResult<boolean>(route.params?.resultKey, navigation.goBack);
-  const [busy, setBusy] = useState(false);
   // A ref as well as state: a pick that was already open when the date rule applied must not undo it.
   const dateEditable = useRef(true);
   const [dateLocked, setDateLocked] = useState(false);
@@ -76,16 +79,9 @@ export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'
   const [tanggal, setTanggal] = useState(opened);
   const [mulai, setMulai] = useState<TimeOfDay>({ hour: opened.getHours(), minute: opened.getMinutes() });
   const [selesai, setSelesai] = useState<TimeOfDay>(mulai);
-  const [texts, setTexts] = useState({
-    tanggal: '',
-    mulai: '',
-    selesai: '',
-    nama: '',
-    lokasi: '',
-    catatan: '',
-  });
+  const [texts, setTexts] = useState(NO_TEXTS);
   const { files, pickImage, pickFile } = useAttachmentSlots();
-  const [errors, setErrors] = useState<Errors>({});
+  const { errorOf, validate } = useFormErrors<Field>();
   const mounted = useMounted();
   const [load] = useState(() => ({}));
 
@@ -123,81 +119,50 @@ export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'
     setText(which)(formatTimeOfDay(time));
   };
 
-  const validate = (): boolean => {
-    const missing = (value: string, message: string) => (value === '' ? message : undefined);
-    const found: Errors = {
-      // Without a category the entry would go out with the text "null" as its category.
-      kategori: kategoriId === null ? 'Kategori is missing' : undefined,
-      tanggal: missing(texts.tanggal, 'Tanggal is missing'),
-      mulai: missing(texts.mulai, 'Waktu Mulai is missing'),
-      selesai: missing(texts.selesai, 'Waktu Selesai is missing'),
-      nama: missing(texts.nama, 'Nama is missing'),
-      lokasi: missing(texts.lokasi, 'Lokasi is missing'),
-      catatan: missing(texts.catatan, 'Catatan is missing'),
-      lampiran: files[0] === null ? 'Lampiran is missing' : undefined,
-    };
-    setErrors(found);
-    return Object.values(found).every((m) => m === undefined);
-  };
-
   /**
-   * Uploads one file; its identifier, or null when the service gave none.
-   * A failed upload has already ended the submission and shown its notice,
-   * which `failed` tells the caller.
+   * The files one after the other, in slot order, then the entry. A failed
+   * upload ends the submission: posting without the file the employee chose
+   * would lose it without a word.
    */
-  const _upload = async (file: PickedFile, failed: { value: boolean }): Promise<string | null> =>
-    uploadFile(
-      file.uri,
-      UploadFolder.jurnal,
-      (message) => {
-        failed.value = true;
-        if (!mounted()) return;
-        setBusy(false);
-        showNotice(message);
-      },
-      file.name,
-    );
-
-  const _addJurnal = async () => {
-    setBusy(true);
-    try {
-      const user = userFromJson(await new Pref().getStoreUser());
-      // One after the other, in slot order. A failed upload ends the
-      // submission: posting without the file the employee chose would lose it
-      // without a word.
-      const ids: (string | null)[] = [];
-      for (const file of files) {
-        const failed = { value: false };
-        ids.push(file === null ? null : await _upload(file, failed));
-        if (failed.value) return;
-      }
-      const envelope = await new ApiJurnal().postAddJurnal({
-        userId: user.id,
-        merchantId: user.merchantId,
-        kategoriId: kategoriId === null ? null : String(kategoriId),
-        jurnalLokasi: texts.lokasi,
-        jurnalJudul: texts.nama,
-        jurnalNote: texts.catatan,
-        jurnalTgl: tanggal,
-        jurnalAttachment: ids[0] ?? null,
-        jurnalAttachment2: ids[1] ?? null,
-        jurnalAttachment3: ids[2] ?? null,
-        jurnalMulai: texts.mulai,
-        jurnalSelesai: texts.selesai,
-      });
-      if (!mounted()) return;
-      setBusy(false);
-      if (isFailure(envelope)) showNotice(errMessageOf(envelope));
-      else close(true);
-    } catch (e) {
-      if (!mounted()) return;
-      setBusy(false);
-      showNotice(errorText(e));
+  const _addJurnal = async (): Promise<Result<unknown>> => {
+    const user = userFromJson(await new Pref().getStoreUser());
+    const ids: (string | null)[] = [];
+    for (const file of files) {
+      const uploaded =
+        file === null ? success(null) : await uploadFile(file.uri, UploadFolder.jurnal, file.name);
+      if (!uploaded.ok) return uploaded;
+      ids.push(uploaded.value);
     }
+    return new ApiJurnal().postAddJurnal({
+      userId: user.id,
+      merchantId: user.merchantId,
+      kategoriId: kategoriId === null ? null : String(kategoriId),
+      jurnalLokasi: texts.lokasi,
+      jurnalJudul: texts.nama,
+      jurnalNote: texts.catatan,
+      jurnalTgl: tanggal,
+      jurnalAttachment: ids[0] ?? null,
+      jurnalAttachment2: ids[1] ?? null,
+      jurnalAttachment3: ids[2] ?? null,
+      jurnalMulai: texts.mulai,
+      jurnalSelesai: texts.selesai,
+    });
   };
+  const { busy, submit } = useSubmit(_addJurnal, () => close(true));
 
   const onSend = () => {
-    if (validate()) void _addJurnal();
+    const checks = {
+      // Without a category the entry would go out with the text "null" as its category.
+      kategori: kategoriId === null ? 'Kategori is missing' : null,
+      tanggal: missing(texts.tanggal, 'Tanggal'),
+      mulai: missing(texts.mulai, 'Waktu Mulai'),
+      selesai: missing(texts.selesai, 'Waktu Selesai'),
+      nama: missing(texts.nama, 'Nama'),
+      lokasi: missing(texts.lokasi, 'Lokasi'),
+      catatan: missing(texts.catatan, 'Catatan'),
+      lampiran: files[0] === null ? 'Lampiran is missing' : null,
+    };
+    if (validate(checks)) submit();
   };
 
   return (
@@ -209,12 +174,12 @@ export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'
           items={items}
           value={kategoriId}
           onChange={onKategori}
-          error={errors.kategori ?? null}
+          error={errorOf('kategori')}
         />
         <ReadOnlyField
           label="Tanggal"
           value={texts.tanggal}
-          error={errors.tanggal ?? null}
+          error={errorOf('tanggal')}
           onPress={() => void _selectDate()}
           disabled={dateLocked}
         />
@@ -222,14 +187,14 @@ export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'
           <ReadOnlyField
             label="Waktu Mulai"
             value={texts.mulai}
-            error={errors.mulai ?? null}
+            error={errorOf('mulai')}
             onPress={() => void selectTime('mulai')}
             style={styles.half}
           />
           <ReadOnlyField
             label="Waktu Selesai"
             value={texts.selesai}
-            error={errors.selesai ?? null}
+            error={errorOf('selesai')}
             onPress={() => void selectTime('selesai')}
             style={styles.half}
           />
@@ -238,19 +203,19 @@ export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'
           label="Nama Kegiatan"
           value={texts.nama}
           onChangeText={setText('nama')}
-          error={errors.nama ?? null}
+          error={errorOf('nama')}
         />
         <FormField
           label="Lokasi Kegiatan"
           value={texts.lokasi}
           onChangeText={setText('lokasi')}
-          error={errors.lokasi ?? null}
+          error={errorOf('lokasi')}
         />
         <FormField
           label="Catatan Kegiatan"
           value={texts.catatan}
           onChangeText={setText('catatan')}
-          error={errors.catatan ?? null}
+          error={errorOf('catatan')}
           lines={5}
         />
         {SLOTS.map((slot, i) => (
@@ -258,7 +223,7 @@ export function AddJurnalScreen({ navigation, route }: ScreenProps<'/jurnal/add'
             key={slot}
             label={`Lampiran ${slot}`}
             name={files[i]?.name ?? ''}
-            error={slot === '1' ? (errors.lampiran ?? null) : null}
+            error={slot === '1' ? errorOf('lampiran') : null}
             onPickFile={() => void pickFile(slot)}
             onTakePhoto={() => void pickImage(slot)}
           />

@@ -4,59 +4,31 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/component/AppBar';
 import { FormField } from '@/component/FormField';
-import { useNotice } from '@/component/Notice';
 import { PrimaryButton } from '@/component/PrimaryButton';
+import { missing, useFormErrors } from '@/hooks/useFormErrors';
+import { useSubmit } from '@/hooks/useSubmit';
 import { userFromJson } from '@/model/User';
-import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
+import { useCloseWithResult } from '@/navigation/results';
+import type { ScreenProps } from '@/navigation/routes';
 import { ApiUser } from '@/service/ApiUser';
-import { useMounted } from '@/util/hooks';
-import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 
-import { useCloseWithResult } from './results';
-import type { ScreenProps } from './routes';
-
 export function ChangePasswordScreen({ navigation, route }: ScreenProps<'/change/password'>) {
-  const showNotice = useNotice();
   const close = useCloseWithResult<boolean>(route.params?.resultKey, navigation.goBack);
-  const [loading, setLoading] = useState(false);
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [oldError, setOldError] = useState<string | null>(null);
-  const [newError, setNewError] = useState<string | null>(null);
+  const { errorOf, validate } = useFormErrors<'old' | 'new'>();
   const newField = useRef<RNTextInput>(null);
-  const mounted = useMounted();
-
-  const validate = (): boolean => {
-    const o = oldPassword === '' ? 'Old Password is missing' : null;
-    const n = newPassword === '' ? 'New Password is missing' : null;
-    setOldError(o);
-    setNewError(n);
-    return o === null && n === null;
-  };
 
   const _changePassword = async () => {
-    setLoading(true);
-    try {
-      const user = userFromJson(await new Pref().getStoreUser());
-      const envelope = await new ApiUser().changePassword({
-        userId: user.id,
-        oldPassword,
-        newPassword,
-      });
-      if (!mounted()) return;
-      setLoading(false);
-      if (isFailure(envelope)) showNotice(errMessageOf(envelope));
-      else close(true);
-    } catch (e) {
-      if (!mounted()) return;
-      setLoading(false);
-      showNotice(errorText(e));
-    }
+    const user = userFromJson(await new Pref().getStoreUser());
+    return new ApiUser().changePassword({ userId: user.id, oldPassword, newPassword });
   };
+  const { busy, submit } = useSubmit(_changePassword, () => close(true));
 
   const onSend = () => {
-    if (validate()) void _changePassword();
+    const checks = { old: missing(oldPassword, 'Old Password'), new: missing(newPassword, 'New Password') };
+    if (validate(checks)) submit();
   };
 
   return (
@@ -67,7 +39,7 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'/change
           label="Password Lama"
           value={oldPassword}
           onChangeText={setOldPassword}
-          error={oldError}
+          error={errorOf('old')}
           style={styles.field}
           {...PASSWORD_INPUT}
           returnKeyType="next"
@@ -79,7 +51,7 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'/change
           label="Password Baru"
           value={newPassword}
           onChangeText={setNewPassword}
-          error={newError}
+          error={errorOf('new')}
           style={styles.field}
           {...PASSWORD_INPUT}
           returnKeyType="done"
@@ -87,7 +59,7 @@ export function ChangePasswordScreen({ navigation, route }: ScreenProps<'/change
         />
       </ScrollView>
       <View style={styles.footer}>
-        <PrimaryButton label="Kirim" onPress={onSend} loading={loading} />
+        <PrimaryButton label="Kirim" onPress={onSend} loading={busy} />
       </View>
     </SafeAreaView>
   );

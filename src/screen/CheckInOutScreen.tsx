@@ -1,46 +1,30 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Linking,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CheckDialogView } from '@/component/CheckDialogView';
 import { useColumnSize } from '@/component/Column';
-import type { Condition } from '@/component/ConditionChoices';
 import { Icon } from '@/component/Icon';
 import { useNotice } from '@/component/Notice';
 import { Text } from '@/component/Text';
-import type { Absen } from '@/model/Absen';
+import { useMounted } from '@/hooks/lifecycle';
+import { useLoad } from '@/hooks/useLoad';
+import { success } from '@/model/Envelope';
 import { userFromJson, type User } from '@/model/User';
+import type { ScreenProps } from '@/navigation/routes';
 import { CameraPreview, type CameraFailure, type CameraPreviewHandle } from '@/platform/camera';
 import { distanceMetres } from '@/platform/distance';
 import { geocoder } from '@/platform/geocoder';
 import { locationService } from '@/platform/location';
 import type { Coordinates } from '@/platform/types';
-import { ApiAbsen } from '@/service/ApiAbsen';
-import { failureEnvelope, type Envelope } from '@/service/ApiBaseHelper';
-import { UploadFolder } from '@/service/ApiUpload';
-import { uploadFile } from '@/service/uploadFile';
+import { CameraFailureView } from '@/screen/checkInOut/CameraFailureView';
+import { CheckDialog, isCheckIn, type CheckDialogProps } from '@/screen/checkInOut/CheckDialog';
 import { Palette } from '@/util/ColorPalette';
-import { decimalText } from '@/util/decimalText';
-import { useLatest, useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
-import { metresToKm, parseDecimal, Tool } from '@/util/Tool';
+import { parseDecimal, Tool } from '@/util/Tool';
 
-import type { ScreenProps } from './routes';
-
-/** A visit checks in unless the record it was opened with is still open. */
-export function isCheckIn(absen: Absen | null): boolean {
-  return absen === null || absen.absenWaktuKeluar !== null;
-}
+// The dialog lives beside the screen; both are reached through this file.
+export { CheckDialog, isCheckIn, type CheckDialogProps } from '@/screen/checkInOut/CheckDialog';
 
 const MAX_PREVIEW = 560;
 
@@ -49,11 +33,6 @@ function log(e: unknown) {
 }
 
 type CameraState = 'starting' | 'ready' | CameraFailure;
-
-const CAMERA_FAILURE_TEXT: Record<CameraFailure, string> = {
-  denied: 'Akses kamera tidak diizinkan. Izinkan kamera untuk mengambil foto absensi.',
-  failed: 'Kamera tidak dapat dinyalakan.',
-};
 
 /**
  * The camera page of a check-in or check-out. It finds the position once,
@@ -80,27 +59,22 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
   const [clock, setClock] = useState(() => Tool.formatDateTime(new Date(), null));
   const [dialog, setDialog] = useState<Omit<CheckDialogProps, 'onClose' | 'onDone'> | null>(null);
 
-  const _getLocation = useCallback(async () => {
-    try {
-      const at = position.current;
-      if (at === null) throw new Error('no position yet');
-      const addresses = await geocoder.addressLines(at);
-      const lokasi = user.current?.lokasi;
-      if (lokasi === undefined) throw new Error('no stored employee yet');
-      const office = {
-        latitude: parseDecimal(lokasi.lokasiLatitude ?? ''),
-        longitude: parseDecimal(lokasi.lokasiLongitude ?? ''),
-      };
-      const metres = distanceMetres(office, at);
-      const first = addresses[0];
-      if (first === undefined) throw new Error('no address found');
-      if (!mounted()) return;
-      setAddress(first);
-      setDistance(metres);
-    } catch (e) {
-      log(e);
-    }
-  }, [mounted]);
+  /** The address of the position read and its distance from the office; the first failing step throws. */
+  const _getLocation = async (): Promise<{ address: string; metres: number }> => {
+    const at = position.current;
+    if (at === null) throw new Error('no position yet');
+    const addresses = await geocoder.addressLines(at);
+    const lokasi = user.current?.lokasi;
+    if (lokasi === undefined) throw new Error('no stored employee yet');
+    const office = {
+      latitude: parseDecimal(lokasi.lokasiLatitude ?? ''),
+      longitude: parseDecimal(lokasi.lokasiLongitude ?? ''),
+    };
+    const metres = distanceMetres(office, at);
+    const first = addresses[0];
+    if (first === undefined) throw new Error('no address found');
+    return { address: first, metres };
+  };
 
   /** One reading at a time: a refresh during the first reading waits for it instead of asking twice. */
   const _setLocation = useCallback((): Promise<void> => {
@@ -120,35 +94,43 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
     return reading.current;
   }, []);
 
+  const [opened] = useState(() => ({}));
+  useLoad(
+    opened,
+    async () => success(userFromJson(await new Pref().getStoreUser())),
+    (stored) => {
+      user.current = stored;
+      setClock(Tool.formatDateTime(new Date(), stored.lokasi.zonaWaktu));
+    },
+    { failed: (failure) => log(failure.message) },
+  );
+
+  // A position is read once; our notice says refresh tries again, so a refresh with none yet reads one first.
+  const [locate, setLocate] = useState(() => ({}));
+  useLoad(
+    locate,
+    async () => {
+      if (position.current === null) await _setLocation();
+      return success(await _getLocation());
+    },
+    (found) => {
+      setAddress(found.address);
+      setDistance(found.metres);
+    },
+    { failed: (failure) => log(failure.message), settled: () => setLocating(false) },
+  );
+
   useEffect(() => {
-    const _getUser = async () => {
-      user.current = userFromJson(await new Pref().getStoreUser());
-      if (mounted()) setClock(Tool.formatDateTime(new Date(), user.current.lokasi.zonaWaktu));
-    };
-    _getUser().catch(log);
-    _setLocation()
-      .then(() => _getLocation(), log)
-      .finally(() => {
-        if (mounted()) setLocating(false);
-      });
     const timer = setInterval(
       () => setClock(Tool.formatDateTime(new Date(), user.current?.lokasi.zonaWaktu ?? null)),
       1000,
     );
     return () => clearInterval(timer);
-  }, [_getLocation, _setLocation, mounted]);
+  }, []);
 
-  // Our notice says refresh tries again, so a refresh with no position yet reads one first.
-  const onRefresh = async () => {
+  const onRefresh = () => {
     setLocating(true);
-    try {
-      if (position.current === null) await _setLocation();
-      await _getLocation();
-    } catch (e) {
-      log(e);
-    } finally {
-      if (mounted()) setLocating(false);
-    }
+    setLocate({});
   };
 
   const onShutter = async () => {
@@ -193,12 +175,7 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
         </View>
         <View style={styles.band}>
           <Text style={styles.clock}>{clock}</Text>
-          <Pressable
-            style={styles.refresh}
-            onPress={() => void onRefresh()}
-            role="button"
-            aria-label="Refresh lokasi"
-          >
+          <Pressable style={styles.refresh} onPress={onRefresh} role="button" aria-label="Refresh lokasi">
             <Icon name="refresh" color="#FFFFFF" />
           </Pressable>
         </View>
@@ -224,25 +201,6 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
 }
 
 const LOCATING_TEXT = 'Mencari lokasi…';
-
-/** Said in the camera area, so a camera that will not start is not mistaken for one still starting. */
-function CameraFailureView({ failure }: { failure: CameraFailure }) {
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.cameraFailure]} role="alert">
-      <Text style={styles.cameraFailureText}>{CAMERA_FAILURE_TEXT[failure]}</Text>
-      {Platform.OS !== 'web' && (
-        <Pressable
-          style={styles.settingsButton}
-          role="button"
-          onPress={() => void Linking.openSettings().catch(log)}
-        >
-          <Text style={styles.settingsText}>Buka Pengaturan</Text>
-        </Pressable>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { alignItems: 'center', paddingBottom: 24 },
@@ -270,176 +228,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shutterText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  cameraFailure: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  cameraFailureText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  settingsButton: {
-    marginTop: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: Palette.colorAccent,
-  },
-  settingsText: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
 });
-
-const EXPIRY_MS = 30_000;
-
-export interface CheckDialogProps {
-  address: string;
-  /** The check-in screen's clock text at the shutter; shown, not sent. */
-  time: string;
-  pictureUri: string;
-  /** Metres from the office. */
-  distance: number;
-  absen: Absen | null;
-  position: Coordinates;
-  /** The dialog is gone; `expired` when its time ran out and a new photo is needed. */
-  onClose(expired: boolean): void;
-  /** The service recorded the visit. */
-  onDone(): void;
-}
-
-/**
- * The dialog's life. Only its own events move it on: the button, the expiry,
- * an outside tap or the back key, and the answer of a submission. The photo
- * may go stale while a submission runs; that submission is let finish, so a
- * visit is never recorded while the employee is told to take the photo again.
- */
-type Phase = 'open' | 'sending' | 'sendingExpired' | 'closed';
-
-/**
- * Confirms the photo, the time and the distance, asks how the employee feels
- * (check-in) or for a note (check-out), uploads the photo and records the
- * visit. A photo is good for 30 seconds.
- */
-export function CheckDialog({
-  address,
-  time,
-  pictureUri,
-  distance,
-  absen,
-  position,
-  ...events
-}: CheckDialogProps) {
-  const showNotice = useNotice();
-  const checkIn = isCheckIn(absen);
-  const latest = useLatest({ ...events, showNotice });
-  const mounted = useMounted();
-  const [phase, setPhase] = useState<Phase>('open');
-  const phaseNow = useRef<Phase>('open');
-  const [note, setNote] = useState('');
-  const [condition, setCondition] = useState<Condition | null>(null);
-
-  const moveTo = (next: Phase) => {
-    phaseNow.current = next;
-    if (mounted()) setPhase(next);
-  };
-
-  const close = (expired: boolean) => {
-    moveTo('closed');
-    latest.current.onClose(expired);
-  };
-
-  const onExpiry = useEffectEvent(() => {
-    if (phaseNow.current === 'open') close(true);
-    else if (phaseNow.current === 'sending') moveTo('sendingExpired');
-  });
-
-  const onBackKey = useEffectEvent(() => {
-    if (phaseNow.current === 'open') close(false);
-  });
-
-  // Set up once, when the dialog opens: nothing its parent does can restart the expiry.
-  useEffect(() => {
-    const timer = setTimeout(() => onExpiry(), EXPIRY_MS);
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      onBackKey();
-      return true;
-    });
-    return () => {
-      clearTimeout(timer);
-      back.remove();
-    };
-  }, []);
-
-  const _upload = () => uploadFile(pictureUri, UploadFolder.checkInOut, latest.current.showNotice);
-
-  const finishSubmission = (envelope: Envelope) => {
-    const stale = phaseNow.current === 'sendingExpired';
-    if (phaseNow.current === 'closed' || !mounted()) return;
-    if (typeof envelope.IsError !== 'boolean') {
-      console.log('CheckIn :: the answer carries no IsError');
-    } else if (!envelope.IsError) {
-      moveTo('closed');
-      latest.current.onDone();
-      return;
-    }
-    // Refused: the dialog stays for another try, unless the photo has gone stale meanwhile.
-    if (stale) close(true);
-    else moveTo('open');
-  };
-
-  const submit = async (send: () => Promise<Envelope>) => {
-    if (phaseNow.current !== 'open') return;
-    moveTo('sending');
-    let envelope: Envelope;
-    try {
-      envelope = await send();
-    } catch (e) {
-      log(e);
-      envelope = failureEnvelope(errorText(e));
-    }
-    finishSubmission(envelope);
-  };
-
-  const _postAbsenIn = () => {
-    // What is sent is what was chosen when the button was pressed; the choices are inert from then on.
-    const chosen = condition;
-    return submit(async () =>
-      new ApiAbsen().postAbsenMasuk({
-        absenJarak: decimalText(distance),
-        absenJenis: '1',
-        absenTerlambat: '0',
-        absenMenitTerlambat: '0',
-        absenLatitudeIn: decimalText(position.latitude),
-        absenLongitudeIn: decimalText(position.longitude),
-        absenAlamat: address,
-        statusSehat: chosen,
-        absenDevice: null,
-        absenImageIn: await _upload(),
-      }),
-    );
-  };
-
-  const _postAbsenOut = () => {
-    const written = note;
-    return submit(async () => {
-      const body = {
-        absenId: absen?.id === null || absen?.id === undefined ? null : String(absen.id),
-        catatanNote: written,
-        absenImageOut: await _upload(),
-      };
-      console.log(`CheckOut :: ${JSON.stringify(body)}`);
-      return new ApiAbsen().postAbsenKeluar(body);
-    });
-  };
-
-  const busy = phase === 'sending' || phase === 'sendingExpired';
-  return (
-    <CheckDialogView
-      pictureUri={pictureUri}
-      time={time}
-      distanceLine={`Kamu berada sejauh ${metresToKm(distance)} km dari kantor`}
-      checkIn={checkIn}
-      condition={condition}
-      onChoose={setCondition}
-      note={note}
-      onNote={setNote}
-      busy={busy}
-      onSubmit={() => void (checkIn ? _postAbsenIn() : _postAbsenOut())}
-      onDismiss={() => {
-        if (phaseNow.current === 'open') close(false);
-      }}
-    />
-  );
-}

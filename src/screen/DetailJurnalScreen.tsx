@@ -4,16 +4,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/component/AppBar';
 import { Chip } from '@/component/Chip';
-import { orDash } from '@/component/jurnal/JurnalCard';
 import { LabelRow } from '@/component/LabelRow';
 import { Text } from '@/component/Text';
 import { jurnalAttachments, type Jurnal } from '@/model/Jurnal';
+import type { ScreenProps } from '@/navigation/routes';
 import { linkOpener } from '@/platform/linkOpener';
+import { orDash } from '@/screen/jurnal/JurnalCard';
 import { fileLink } from '@/service/ApiUpload';
 import { Palette } from '@/util/ColorPalette';
 import { errorText } from '@/util/outcome';
-
-import type { ScreenProps } from './routes';
 
 /** Start and end joined by " - "; without a start there is no span to show. */
 export function waktuText(mulai: string | null, selesai: string | null): string {

@@ -1,19 +1,17 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageLoadEventData, type NativeSyntheticEvent } from 'react-native';
 
 import { ClearBar } from '@/component/ClearBar';
 import { useNotice } from '@/component/Notice';
-import { pengumumanTime } from '@/component/PengumumanCard';
 import { RefreshableList } from '@/component/RefreshableList';
 import { Text } from '@/component/Text';
+import { useLoad } from '@/hooks/useLoad';
 import { Pengumuman } from '@/model/Pengumuman';
+import type { ScreenProps } from '@/navigation/routes';
+import { pengumumanTime } from '@/screen/pengumuman/PengumumanCard';
 import { ApiPengumuman } from '@/service/ApiPengumuman';
 import { fileLink } from '@/service/ApiUpload';
 import { Palette } from '@/util/ColorPalette';
-import { useMounted } from '@/util/hooks';
-import { errorText, outcomeOf } from '@/util/outcome';
-
-import type { ScreenProps } from './routes';
 
 /** Until the picture's own size is known. */
 const FIRST_ASPECT = 16 / 9;
@@ -26,25 +24,27 @@ export function DetailPengumumanScreen({ navigation, route }: ScreenProps<'/peng
   const [pengumuman] = useState(route.params.pengumuman);
   const showNotice = useNotice();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
+  // A record without an identifier cannot be asked for; it is shown as it came.
+  const [request, setRequest] = useState<object | null>(() => (pengumuman.id === null ? null : {}));
 
-  const _fetchData = async () => {
+  useLoad(
+    request,
+    () => new ApiPengumuman().fetchPengumumanGet(pengumuman.id ?? 0),
+    () => {},
+    {
+      // A refusal marks nothing read and says nothing: the record on screen is the one passed in.
+      failed: (failure) => {
+        if (failure.unreadable) showNotice(failure.message);
+      },
+      settled: () => setRefreshing(false),
+    },
+  );
+
+  const refresh = () => {
     if (pengumuman.id === null) return;
-    const outcome = await outcomeOf(new ApiPengumuman().fetchPengumumanGet(pengumuman.id));
-    if (!mounted()) return;
-    if ('error' in outcome) showNotice(errorText(outcome.error));
-  };
-
-  const refresh = async () => {
     setRefreshing(true);
-    await _fetchData();
-    if (mounted()) setRefreshing(false);
+    setRequest({});
   };
-
-  const fetchOnOpen = useEffectEvent(_fetchData);
-  useEffect(() => {
-    void fetchOnOpen();
-  }, []);
 
   return (
     <View style={styles.screen}>
@@ -54,7 +54,7 @@ export function DetailPengumumanScreen({ navigation, route }: ScreenProps<'/peng
         keyExtractor={() => 'detail'}
         renderItem={({ item }) => <Detail pengumuman={item} />}
         refreshing={refreshing}
-        onRefresh={() => void refresh()}
+        onRefresh={refresh}
         color={Palette.colorAccent}
         label="Isi pengumuman"
       />

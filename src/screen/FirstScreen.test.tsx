@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
 import { NoticeProvider } from '@/component/Notice';
-import { setUpScreenTest } from '@/testing/renderApp';
 import { Pref, resetPrefViewForTests } from '@/util/Pref';
+import { setUpScreenTest } from '@test/renderApp';
 
 import { FirstScreen, readFirstScreenEarly } from './FirstScreen';
 

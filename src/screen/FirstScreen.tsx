@@ -2,13 +2,13 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { BrandBackground } from '@/component/BrandBackground';
+import type { FirstScreenProps } from '@/navigation/routes';
+import { showTitle } from '@/navigation/screenTitle';
 import { loadFontsFor } from '@/util/fontLoading';
 import { Pref } from '@/util/Pref';
 
 import { IntroScreen } from './IntroScreen';
 import { LoginScreen } from './LoginScreen';
-import type { FirstScreenProps } from './routes';
-import { showTitle } from './screenTitle';
 
 type First = '/login' | '/intro' | 'app';
 
@@ -61,7 +61,7 @@ let navigatorLoad: Promise<ComponentType> | null = null;
 
 /** React Navigation and the screens past the login, fetched once, however often asked for. */
 function loadNavigator(): Promise<ComponentType> {
-  navigatorLoad ??= import('@/screen/appScreens').then(
+  navigatorLoad ??= import('@/navigation/appScreens').then(
     (m) => m.AppNavigator,
     (e: unknown) => {
       navigatorLoad = null;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { absenJson, catatanJson } from '@/testing/fixtures';
-import { byRoute, ok, type Answer, type LoopbackServer, type Seen } from '@/testing/loopbackServer';
-import { fakeClockAt, renderApp, setUpScreenTest } from '@/testing/renderApp';
+import { absenJson, catatanJson } from '@test/fixtures';
+import { byRoute, ok, type Answer, type LoopbackServer, type Seen } from '@test/loopbackServer';
+import { fakeClockAt, renderApp, setUpScreenTest } from '@test/renderApp';
 
 let server: LoopbackServer;
 setUpScreenTest({ loggedIn: true }, (s) => (server = s));

@@ -1,22 +1,18 @@
 import { format } from 'date-fns/format';
 import { id as indonesian } from 'date-fns/locale/id';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ABSEN_CARD_SLOT, AbsenCard } from '@/component/AbsenCard';
 import { Icon } from '@/component/Icon';
-import { LoadFailed } from '@/component/ListBody';
+import { ListBody } from '@/component/ListBody';
 import { MonthPicker, monthPickerBounds } from '@/component/MonthPicker';
-import { useNotice } from '@/component/Notice';
-import { RefreshableList } from '@/component/RefreshableList';
 import { Text } from '@/component/Text';
 import { TitleBar } from '@/component/TitleBar';
-import type { Absen } from '@/model/Absen';
+import { useListLoad } from '@/hooks/useListLoad';
 import { ApiAbsen } from '@/service/ApiAbsen';
 import { Palette } from '@/util/ColorPalette';
 import { durationToString, totalMinutes } from '@/util/durationToString';
-
-import { useLoad } from './useLoad';
 
 /**
  * The month's attendance, newest first, with the time worked in total. Only
@@ -24,48 +20,25 @@ import { useLoad } from './useLoad';
  * the user has already left would otherwise show under the wrong heading.
  */
 export function HistoryScreen() {
-  const showNotice = useNotice();
   const [month, setMonth] = useState(() => new Date());
-  // Each load is a request of its own, so that a refresh of the same month loads again.
-  const [request, setRequest] = useState(() => ({ month }));
-  const [list, setList] = useState<Absen[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const [picking, setPicking] = useState(false);
-
-  useLoad(
-    request,
-    ({ month: shown }) =>
-      new ApiAbsen().loadAbsenList({
-        bulan: String(shown.getMonth() + 1),
-        tahun: String(shown.getFullYear()),
-        tanggal: null,
-        sort: 'created_at DESC',
-        limit: '1000',
-        page: '1',
-      }),
-    ({ list: loaded, failure }) => {
-      setList(loaded);
-      // The empty month stays, as a failed call gives it, but not as if it were the employee's month.
-      setFailed(failure !== null);
-      if (failure !== null) showNotice(failure);
-    },
-    () => {
-      setLoading(false);
-      // an answer clears it again; a throw (no answer at all) leaves it set
-      setFailed(true);
-    },
+  // The load reads the month of the draw that asked for it, so the month and its load change together.
+  const { list, loading, failed, reload } = useListLoad(() =>
+    new ApiAbsen().fetchAbsenList({
+      bulan: String(month.getMonth() + 1),
+      tahun: String(month.getFullYear()),
+      tanggal: null,
+      sort: 'created_at DESC',
+      limit: '1000',
+      page: '1',
+    }),
   );
-
-  const reload = (selected: Date) => {
-    setLoading(true);
-    setRequest({ month: selected });
-  };
+  const shown = list ?? [];
 
   const onPicked = (picked: Date) => {
     setPicking(false);
     setMonth(picked);
-    reload(picked);
+    reload();
   };
 
   return (
@@ -73,7 +46,7 @@ export function HistoryScreen() {
       <TitleBar icon="history" title="Riwayat">
         <View style={styles.band}>
           <Text style={styles.month}>{format(month, 'MMM yyyy', { locale: indonesian })}</Text>
-          <Text style={styles.total}>Total Jam : {durationToString(totalMinutes(list))}</Text>
+          <Text style={styles.total}>Total Jam : {durationToString(totalMinutes(shown))}</Text>
           <Pressable
             style={styles.monthButton}
             onPress={() => setPicking(true)}
@@ -84,36 +57,29 @@ export function HistoryScreen() {
           </Pressable>
         </View>
       </TitleBar>
-      {loading ? (
-        <ActivityIndicator style={styles.fill} size="large" color={Palette.colorAccent} aria-label="Memuat" />
-      ) : (
-        <RefreshableList
-          data={list}
-          keyExtractor={(item, index) => String(item.id ?? `i${index}`)}
-          renderItem={({ item }) => <AbsenCard absen={item} showDay fixed />}
-          // Cards of one height: the list places any of them without measuring those before,
-          // so a jump to the end of a thousand records costs what it costs for ten.
-          getItemLayout={(_, index) => ({
-            length: ABSEN_CARD_SLOT,
-            offset: LIST_PADDING + ABSEN_CARD_SLOT * index,
-            index,
-          })}
-          maxToRenderPerBatch={20}
-          windowSize={9}
-          refreshing={false}
-          onRefresh={() => reload(month)}
-          color={Palette.colorAccent}
-          contentContainerStyle={list.length === 0 ? styles.emptyContainer : styles.listContainer}
-          ListEmptyComponent={
-            failed ? (
-              <LoadFailed text="Kehadiran tidak dapat dimuat" onRetry={() => reload(month)} />
-            ) : (
-              <Text style={styles.empty}>Tidak ada kehadiran</Text>
-            )
-          }
-          label="Riwayat kehadiran"
-        />
-      )}
+      <ListBody
+        // Every load blanks the list, the month's change above all: its records are not the new month's.
+        list={loading ? null : list}
+        emptyText="Tidak ada kehadiran"
+        failed={failed}
+        failedText="Kehadiran tidak dapat dimuat"
+        pullWhenEmpty
+        keyExtractor={(item, index) => String(item.id ?? `i${index}`)}
+        renderItem={({ item }) => <AbsenCard absen={item} showDay fixed />}
+        // Cards of one height: the list places any of them without measuring those before,
+        // so a jump to the end of a thousand records costs what it costs for ten.
+        getItemLayout={(_, index) => ({
+          length: ABSEN_CARD_SLOT,
+          offset: LIST_PADDING + ABSEN_CARD_SLOT * index,
+          index,
+        })}
+        maxToRenderPerBatch={20}
+        windowSize={9}
+        refreshing={false}
+        onRefresh={reload}
+        contentContainerStyle={styles.listContainer}
+        label="Riwayat kehadiran"
+      />
       <MonthPicker
         visible={picking}
         value={month}
@@ -140,8 +106,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fill: { flex: 1 },
   listContainer: { paddingVertical: LIST_PADDING },
-  emptyContainer: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 15, color: '#616161' },
 });

@@ -6,11 +6,11 @@ import { cropperDouble } from '@/platform/doubles/imageCropper';
 import { pickerDouble } from '@/platform/doubles/imagePicker';
 import { push } from '@/platform/push';
 import type { PushCall } from '@/platform/pushRecorder';
-import { absenJson, lokasiJson, userJson } from '@/testing/fixtures';
-import { byRoute, ok, refused, type Answer, type LoopbackServer } from '@/testing/loopbackServer';
-import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref } from '@/util/Pref';
 import { Settings } from '@/util/Settings';
+import { absenJson, lokasiJson, userJson } from '@test/fixtures';
+import { byRoute, ok, refused, type Answer, type LoopbackServer } from '@test/loopbackServer';
+import { renderApp, setUpScreenTest } from '@test/renderApp';
 
 import { daysText } from './HomeScreen';
 

@@ -1,32 +1,32 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HomeMenu, type Choice } from '@/component/home/HomeMenu';
-import { MenuGrid, type MenuTile } from '@/component/home/MenuGrid';
-import { ProfileRow } from '@/component/home/ProfileRow';
-import { RecapCard, StatusCard, type LastAbsen } from '@/component/home/StatusCards';
 import { useNotice } from '@/component/Notice';
+import { useMounted } from '@/hooks/lifecycle';
+import { useLoad } from '@/hooks/useLoad';
 import type { Absen } from '@/model/Absen';
 import { userToJson, type User } from '@/model/User';
+import { openForResult } from '@/navigation/results';
+import type { RouteTable } from '@/navigation/routes';
 import { cropImage } from '@/platform/imageCropper';
 import { takePhoto } from '@/platform/imagePicker';
 import { push } from '@/platform/push';
+import { HomeMenu, type Choice } from '@/screen/home/HomeMenu';
+import { MenuGrid, type MenuTile } from '@/screen/home/MenuGrid';
+import { ProfileRow } from '@/screen/home/ProfileRow';
+import { RecapCard, StatusCard, type LastAbsen } from '@/screen/home/StatusCards';
 import { ApiAbsen } from '@/service/ApiAbsen';
 import { UploadFolder } from '@/service/ApiUpload';
 import { ApiUser } from '@/service/ApiUser';
 import { uploadFile } from '@/service/uploadFile';
 import { Palette } from '@/util/ColorPalette';
-import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 import { openPrivacyPolicy } from '@/util/privacyPolicy';
-
-import { openForResult } from './results';
-import type { RouteTable } from './routes';
 
 const TILES: readonly MenuTile[] = [
   { label: 'In/Out', icon: require('../../assets/icons/ic_check2.png'), route: '/checkin' },
@@ -63,51 +63,65 @@ export function HomeScreen() {
   // The check-in decides between check-in and check-out from this record, so its tile waits for the load.
   const lastAbsen = useRef<Promise<Absen | null>>(Promise.resolve(null));
 
-  useEffect(() => {
-    const _fetchDataUser = async () => {
-      try {
-        const fetched = await new ApiUser().fetchUser();
-        if (!mounted() || loggingOut.current) return;
-        setUser(fetched);
-        setUserLoading(false);
-        const tags = { user_id: fetched.id, merchant_id: fetched.merchantId, lokasi_id: fetched.lokasiId };
-        const known = Object.fromEntries(Object.entries(tags).filter(([, v]) => v !== null)) as Record<
-          string,
-          string
-        >;
-        push.sendTags(known).catch((e: unknown) => console.log(`Push :: ${String(e)}`));
-        await new Pref().addStoreUser(userToJson(fetched));
-      } catch (e) {
-        if (!mounted()) return;
-        setUserLoading(false);
-        showNotice(errorText(e));
-      }
-    };
-    const _fetchDataRekap = async () => {
-      try {
-        const rekap = await new ApiAbsen().fetchRekap();
-        if (!mounted() || rekap === null) return;
-        setHari(daysText(rekap.jumlah_hari));
-        setIzin(daysText(rekap.jumlah_izin));
-      } catch (e) {
+  // The three loads go out together, once, when the tab is built.
+  const [request] = useState(() => ({}));
+
+  useLoad(
+    request,
+    () => new ApiUser().fetchUser(),
+    (fetched) => {
+      if (loggingOut.current) return;
+      setUser(fetched);
+      setUserLoading(false);
+      const tags = { user_id: fetched.id, merchant_id: fetched.merchantId, lokasi_id: fetched.lokasiId };
+      const known = Object.fromEntries(Object.entries(tags).filter(([, v]) => v !== null)) as Record<
+        string,
+        string
+      >;
+      push.sendTags(known).catch((e: unknown) => console.log(`Push :: ${String(e)}`));
+      new Pref().addStoreUser(userToJson(fetched)).catch((e: unknown) => {
         if (mounted()) showNotice(errorText(e));
-      }
-    };
-    const _fetchLastAbsen = async (): Promise<Absen | null> => {
-      try {
-        const { absen, failure } = await new ApiAbsen().loadAbsenLast();
-        if (mounted()) setLast(failure === null ? absen : 'failed');
-        return absen;
-      } catch (e) {
-        console.log(`Home :: ${errorText(e)}`);
-        if (mounted()) setLast('failed');
-        return null;
-      }
-    };
-    void _fetchDataUser();
-    void _fetchDataRekap();
-    lastAbsen.current = _fetchLastAbsen();
-  }, [mounted, showNotice]);
+      });
+    },
+    {
+      failed: (failure) => {
+        setUserLoading(false);
+        showNotice(failure.message);
+      },
+    },
+  );
+
+  useLoad(
+    request,
+    () => new ApiAbsen().fetchRekap(),
+    (rekap) => {
+      if (rekap === null) return;
+      setHari(daysText(rekap.jumlah_hari));
+      setIzin(daysText(rekap.jumlah_izin));
+    },
+    // A refusal leaves the totals empty; only an answer that cannot be read is worth a notice.
+    {
+      failed: (failure) => {
+        if (failure.unreadable) showNotice(failure.message);
+      },
+    },
+  );
+
+  useLoad(
+    request,
+    () => {
+      const loading = new ApiAbsen().fetchAbsenLast();
+      lastAbsen.current = loading.then((r) => (r.ok ? r.value : null));
+      return loading;
+    },
+    setLast,
+    {
+      failed: (failure) => {
+        if (failure.unreadable) console.log(`Home :: ${failure.message}`);
+        setLast('failed');
+      },
+    },
+  );
 
   const _doLogout = async () => {
     loggingOut.current = true;
@@ -138,9 +152,13 @@ export function HomeScreen() {
       const cropped = await cropImage(photo.uri, { imageSize: photo });
       if (cropped === null || !mounted()) return;
       setNewPhoto(cropped.uri);
-      const id = await uploadFile(cropped.uri, UploadFolder.profile, showNotice);
-      if (id === null) return;
-      await new ApiUser().updateImage({ id: user?.id ?? null, userImage: id });
+      const uploaded = await uploadFile(cropped.uri, UploadFolder.profile);
+      if (!uploaded.ok) {
+        showNotice(uploaded.message);
+        return;
+      }
+      if (uploaded.value === null) return;
+      await new ApiUser().updateImage({ id: user?.id ?? null, userImage: uploaded.value });
     } catch (e) {
       if (mounted()) showNotice(errorText(e));
     }

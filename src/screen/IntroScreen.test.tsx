@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { absenJson, userJson } from '@/testing/fixtures';
-import { byRoute, ok, type LoopbackServer } from '@/testing/loopbackServer';
-import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref } from '@/util/Pref';
+import { absenJson, userJson } from '@test/fixtures';
+import { byRoute, ok, type LoopbackServer } from '@test/loopbackServer';
+import { renderApp, setUpScreenTest } from '@test/renderApp';
 
 let server: LoopbackServer;
 

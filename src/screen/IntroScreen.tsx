@@ -6,9 +6,8 @@ import { useColumnSize } from '@/component/Column';
 import { SlideDots } from '@/component/SlideDots';
 import { SlidePager } from '@/component/SlidePager';
 import { Text } from '@/component/Text';
+import type { FirstScreenProps } from '@/navigation/routes';
 import { Pref } from '@/util/Pref';
-
-import type { FirstScreenProps } from './routes';
 
 export const SLIDES = [
   require('../../assets/images/img_intro1.png'),

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, RefreshControl, StyleSheet, type HardwareBackPressEvent } from 'react-native';
 
-import { izinJson, izinPage } from '@/testing/izinFixtures';
-import { leaveService, openLeaveList, sentTo } from '@/testing/izinRoad';
-import { ok, refused, type Answer, type LoopbackServer } from '@/testing/loopbackServer';
-import { setUpScreenTest } from '@/testing/renderApp';
+import { izinJson, izinPage } from '@test/izinFixtures';
+import { leaveService, openLeaveList, sentTo } from '@test/izinRoad';
+import { ok, refused, type Answer, type LoopbackServer } from '@test/loopbackServer';
+import { setUpScreenTest } from '@test/renderApp';
 
 let server: LoopbackServer;
 setUpScreenTest({ loggedIn: true }, (s) => (server = s));

@@ -3,20 +3,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AddButton } from '@/component/AddButton';
 import { AppBar } from '@/component/AppBar';
-import { IzinCard } from '@/component/izin/IzinCard';
 import { ListBody } from '@/component/ListBody';
+import { useListLoad } from '@/hooks/useListLoad';
+import { openForResult } from '@/navigation/results';
+import type { ScreenProps } from '@/navigation/routes';
 import type { ReqIzinList } from '@/request/ReqIzinList';
+import { IzinCard } from '@/screen/izin/IzinCard';
 import { ApiIzin } from '@/service/ApiIzin';
-
-import { openForResult } from './results';
-import type { ScreenProps } from './routes';
-import { useListLoad } from './useListLoad';
 
 const QUERY: ReqIzinList = { limit: '1000', page: '1', sort: 'created_at DESC' };
 
 async function _loadIzin() {
-  const loaded = await new ApiIzin().loadIzinList(QUERY);
-  console.log(`Izin :: ${loaded.list.length} requests`);
+  const loaded = await new ApiIzin().fetchIzinList(QUERY);
+  if (loaded.ok || !loaded.unreadable) console.log(`Izin :: ${loaded.ok ? loaded.value.length : 0} requests`);
   return loaded;
 }
 

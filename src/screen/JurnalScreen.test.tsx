@@ -4,12 +4,12 @@ import { RefreshControl } from 'react-native';
 
 import { User, userToJson } from '@/model/User';
 import { attachmentsDouble } from '@/platform/doubles/attachments';
-import { absenJson, userJson } from '@/testing/fixtures';
-import { jurnalJson, kategoriJson, pageOf } from '@/testing/jurnalFixtures';
-import { byRoute, ok, type Answer, type LoopbackServer } from '@/testing/loopbackServer';
-import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref, resetPrefViewForTests } from '@/util/Pref';
 import { Settings } from '@/util/Settings';
+import { absenJson, userJson } from '@test/fixtures';
+import { jurnalJson, kategoriJson, pageOf } from '@test/jurnalFixtures';
+import { byRoute, ok, type Answer, type LoopbackServer } from '@test/loopbackServer';
+import { renderApp, setUpScreenTest } from '@test/renderApp';
 
 import { waktuText } from './DetailJurnalScreen';
 

@@ -3,19 +3,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AddButton } from '@/component/AddButton';
 import { AppBar } from '@/component/AppBar';
-import { JurnalCard } from '@/component/jurnal/JurnalCard';
 import { ListBody } from '@/component/ListBody';
+import { useListLoad } from '@/hooks/useListLoad';
+import type { Result } from '@/model/Envelope';
 import type { Jurnal } from '@/model/Jurnal';
 import { userFromJson } from '@/model/User';
-import type { ListLoad } from '@/service/ApiBaseHelper';
+import { openForResult, useCloseWithResult } from '@/navigation/results';
+import type { ScreenProps } from '@/navigation/routes';
+import { JurnalCard } from '@/screen/jurnal/JurnalCard';
 import { ApiJurnal } from '@/service/ApiJurnal';
 import { Palette } from '@/util/ColorPalette';
-import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
-
-import { openForResult, useCloseWithResult } from './results';
-import type { ScreenProps } from './routes';
-import { useListLoad } from './useListLoad';
 
 /**
  * Loads the employee's entries, newest first. Without a stored employee the
@@ -23,20 +21,18 @@ import { useListLoad } from './useListLoad';
  * leaves the shown list alone (null), as a half-understood list would be
  * worse than the one already showing.
  */
-async function _loadJurnal(): Promise<ListLoad<Jurnal> | null> {
+async function _loadJurnal(): Promise<Result<Jurnal[]> | null> {
   const user = userFromJson(await new Pref().getStoreUser());
-  try {
-    return await new ApiJurnal().loadJurnalList({
-      limit: '1000',
-      page: '1',
-      sort: 'created_at DESC',
-      merchantId: user.merchantId,
-      userId: user.id,
-    });
-  } catch (e) {
-    console.log(`Jurnal :: ${errorText(e)}`);
-    return null;
-  }
+  const loaded = await new ApiJurnal().fetchJurnalList({
+    limit: '1000',
+    page: '1',
+    sort: 'created_at DESC',
+    merchantId: user.merchantId,
+    userId: user.id,
+  });
+  if (loaded.ok || !loaded.unreadable) return loaded;
+  console.log(`Jurnal :: ${loaded.message}`);
+  return null;
 }
 
 export function JurnalScreen({ navigation, route }: ScreenProps<'/jurnal'>) {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { attachmentsDouble } from '@/platform/doubles/attachments';
-import type { LoopbackServer } from '@/testing/loopbackServer';
-import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Pref } from '@/util/Pref';
 import { Settings } from '@/util/Settings';
+import type { LoopbackServer } from '@test/loopbackServer';
+import { renderApp, setUpScreenTest } from '@test/renderApp';
 
 let server: LoopbackServer;
 

@@ -15,28 +15,22 @@ import { Icon } from '@/component/Icon';
 import { useNotice } from '@/component/Notice';
 import { PrimaryButton } from '@/component/PrimaryButton';
 import { Text, TextInput } from '@/component/Text';
-import type { ReqLogin } from '@/request/ReqLogin';
-import { errMessageOf, isFailure } from '@/service/ApiBaseHelper';
+import { missing, useFormErrors } from '@/hooks/useFormErrors';
+import { useSubmit } from '@/hooks/useSubmit';
+import type { FirstScreenProps } from '@/navigation/routes';
 import { ApiUser } from '@/service/ApiUser';
-import { useMounted } from '@/util/hooks';
-import { errorText } from '@/util/outcome';
 import { Pref } from '@/util/Pref';
 import { openPrivacyPolicy } from '@/util/privacyPolicy';
 import { takeLoginNotice } from '@/util/sessionEnd';
 
-import type { FirstScreenProps } from './routes';
-
 export function LoginScreen({ navigation }: FirstScreenProps) {
   const showNotice = useNotice();
-  const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [emailError, setEmailError] = useState<string | null>(null);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const { errorOf, validate } = useFormErrors<'email' | 'password'>();
   const emailField = useRef<RNTextInput>(null);
   const passwordField = useRef<RNTextInput>(null);
-  const mounted = useMounted();
   // Read once: the notice of a session the service ended is for this visit of the login only.
   const [endedNotice] = useState(takeLoginNotice);
 
@@ -54,39 +48,19 @@ export function LoginScreen({ navigation }: FirstScreenProps) {
 
   // Fields are checked only when the button is pressed, and only for emptiness:
   // whatever the user typed, blanks included, is what the service gets to judge.
-  const validate = (): boolean => {
-    const e = email === '' ? 'Email is missing' : null;
-    const p = password === '' ? 'Password is missing' : null;
-    setEmailError(e);
-    setPasswordError(p);
-    return e === null && p === null;
-  };
-
-  const _authUser = async (body: ReqLogin) => {
-    setLoading(true);
-    const envelope = await new ApiUser().postLogin(body);
-    if (!mounted()) return;
-    setLoading(false);
-    try {
-      if (isFailure(envelope)) {
-        showNotice(errMessageOf(envelope));
-        return;
-      }
-      const token = envelope.Data;
-      if (typeof token !== 'string') throw new TypeError('Token dari server tidak valid');
+  const { busy: loading, submit } = useSubmit(
+    () => new ApiUser().postLogin({ email, password }),
+    (token) => {
       const pref = new Pref();
       // Not awaited: the session store shows both values to the start screen's read at once.
       pref.addStoreToken(token).catch(logStoreFailure);
       pref.addStoreLogin().catch(logStoreFailure);
       navigation.replace('/');
-    } catch (e) {
-      showNotice(errorText(e));
-    }
-  };
+    },
+  );
 
   const onLogIn = () => {
-    if (!validate()) return;
-    void _authUser({ email, password });
+    if (validate({ email: missing(email, 'Email'), password: missing(password, 'Password') })) submit();
   };
 
   const _toggle = () => setPasswordHidden((hidden) => !hidden);
@@ -99,7 +73,7 @@ export function LoginScreen({ navigation }: FirstScreenProps) {
             Silakan login untuk melanjutkan
           </Text>
           <View style={styles.card}>
-            <FieldFrame error={emailError} style={styles.field} outlineStyle={styles.outline}>
+            <FieldFrame error={errorOf('email')} style={styles.field} outlineStyle={styles.outline}>
               <Icon name="person" color={ICON_GREY} />
               <TextInput
                 ref={emailField}
@@ -116,7 +90,7 @@ export function LoginScreen({ navigation }: FirstScreenProps) {
                 onSubmitEditing={() => passwordField.current?.focus()}
               />
             </FieldFrame>
-            <FieldFrame error={passwordError} style={styles.field} outlineStyle={styles.outline}>
+            <FieldFrame error={errorOf('password')} style={styles.field} outlineStyle={styles.outline}>
               <Icon name="key" color={ICON_GREY} />
               <TextInput
                 ref={passwordField}

@@ -4,12 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/component/Icon';
 import { Text } from '@/component/Text';
+import { setMainTab } from '@/navigation/screenTitle';
 import { Palette } from '@/util/ColorPalette';
 
 import { HistoryScreen } from './HistoryScreen';
 import { HomeScreen } from './HomeScreen';
 import { ReportScreen } from './ReportScreen';
-import { setMainTab } from './screenTitle';
 
 type Tab = { screen: ComponentType; label: string; icon: IconName };
 

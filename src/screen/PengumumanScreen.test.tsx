@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, StyleSheet, type HardwareBackPressEvent } from 'react-native';
 
 import { User, userToJson } from '@/model/User';
-import { absenJson, kategoriJson, listData, pengumumanJson, userJson } from '@/testing/fixtures';
-import { byRoute, ok, type Answer, type LoopbackServer, type Seen } from '@/testing/loopbackServer';
-import { renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Palette } from '@/util/ColorPalette';
 import { Pref } from '@/util/Pref';
+import { absenJson, kategoriJson, listData, pengumumanJson, userJson } from '@test/fixtures';
+import { byRoute, ok, type Answer, type LoopbackServer, type Seen } from '@test/loopbackServer';
+import { renderApp, setUpScreenTest } from '@test/renderApp';
 
 let server: LoopbackServer;
 

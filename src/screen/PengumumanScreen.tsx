@@ -4,26 +4,24 @@ import {
 } from '@react-navigation/material-top-tabs';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ClearBar } from '@/component/ClearBar';
-import { LoadFailed } from '@/component/ListBody';
-import { useNotice } from '@/component/Notice';
-import { PengumumanCard } from '@/component/PengumumanCard';
-import { RefreshableList } from '@/component/RefreshableList';
-import { Text } from '@/component/Text';
+import { ListBody } from '@/component/ListBody';
+import { useListLoad } from '@/hooks/useListLoad';
+import { useLoad } from '@/hooks/useLoad';
+import { refusedAsEmpty } from '@/model/Envelope';
 import type { Kategori } from '@/model/Kategori';
 import type { Pengumuman } from '@/model/Pengumuman';
+import type { RouteTable, ScreenProps } from '@/navigation/routes';
 import { useSwallowClickAfterDrag } from '@/platform/dragClick';
+import { PengumumanCard } from '@/screen/pengumuman/PengumumanCard';
 import { ApiKategori } from '@/service/ApiKategori';
 import { ApiPengumuman } from '@/service/ApiPengumuman';
 import { useInert } from '@/util/a11y';
 import { Palette } from '@/util/ColorPalette';
 import { FontFamily } from '@/util/Fonts';
-
-import type { RouteTable, ScreenProps } from './routes';
-import { useLoad } from './useLoad';
 
 /** The category value of the page that lists every category. */
 const TERBARU = '';
@@ -57,13 +55,15 @@ export function PengumumanScreen({ navigation }: ScreenProps<'/pengumuman'>) {
 
   useLoad(
     request,
-    () =>
-      new ApiKategori().fetchKategoriPengumumanList({
-        limit: '1000',
-        page: '1',
-        sort: 'created_at DESC',
-        merchantId: null,
-      }),
+    async () =>
+      refusedAsEmpty(
+        await new ApiKategori().fetchKategoriPengumumanList({
+          limit: '1000',
+          page: '1',
+          sort: 'created_at DESC',
+          merchantId: null,
+        }),
+      ),
     (categories) => setTabs(tabsOf(categories)),
   );
 
@@ -111,29 +111,21 @@ export function PengumumanScreen({ navigation }: ScreenProps<'/pengumuman'>) {
  */
 export function PengumumanContentScreen({ route }: MaterialTopTabScreenProps<PageTable>) {
   const { value } = route.params;
-  const showNotice = useNotice();
   const navigation = useNavigation<NativeStackNavigationProp<RouteTable>>();
-  const [request, setRequest] = useState<{ value: string } | null>(null);
-  const [list, setList] = useState<Pengumuman[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const area = useRef<View>(null);
   useSwallowClickAfterDrag(area);
   const shown = useIsFocused();
   useInert(area, !shown);
 
-  const _fetchData = useCallback(() => {
-    setLoading(true);
-    setRequest({ value });
-  }, [value]);
-
-  useFocusEffect(_fetchData);
-
-  useLoad(
-    request,
-    (r) =>
-      new ApiPengumuman().loadPengumumanList({
-        filter: { field: 'kategori_id', value: r.value },
+  const {
+    list,
+    loading,
+    failed,
+    reload: _fetchData,
+  } = useListLoad(
+    () =>
+      new ApiPengumuman().fetchPengumumanList({
+        filter: { field: 'kategori_id', value },
         sort: 'created_at DESC',
         limit: '1000',
         page: '1',
@@ -141,17 +133,10 @@ export function PengumumanContentScreen({ route }: MaterialTopTabScreenProps<Pag
         lokasi_id: null,
         user_id: null,
       }),
-    ({ list: loaded, failure }) => {
-      setList(loaded);
-      setFailed(failure !== null);
-      if (failure !== null) showNotice(failure);
-    },
-    () => {
-      setLoading(false);
-      // an answer clears it again; a throw (no answer at all) leaves it set
-      setFailed(true);
-    },
+    { lazy: true },
   );
+
+  useFocusEffect(_fetchData);
 
   const _itemViewPengumuman = ({ item }: { item: Pengumuman }) => (
     <PengumumanCard
@@ -165,23 +150,17 @@ export function PengumumanContentScreen({ route }: MaterialTopTabScreenProps<Pag
 
   return (
     <View ref={area} style={styles.fill}>
-      <RefreshableList
-        data={loading ? [] : list}
+      <ListBody
+        list={loading ? null : list}
+        emptyText="Tidak ada pengumuman"
+        failed={failed}
+        failedText="Pengumuman tidak dapat dimuat"
+        pullWhenEmpty
         keyExtractor={(item, index) => String(item.id ?? `i${index}`)}
         renderItem={_itemViewPengumuman}
         refreshing={false}
         onRefresh={_fetchData}
-        color={Palette.colorAccent}
-        contentContainerStyle={loading || list.length === 0 ? styles.centred : styles.listContainer}
-        ListEmptyComponent={
-          loading ? (
-            <ActivityIndicator size="large" color={Palette.colorAccent} aria-label="Memuat" />
-          ) : failed ? (
-            <LoadFailed text="Pengumuman tidak dapat dimuat" onRetry={_fetchData} />
-          ) : (
-            <Text style={styles.empty}>Tidak ada pengumuman</Text>
-          )
-        }
+        contentContainerStyle={styles.listContainer}
         label="Daftar pengumuman"
       />
     </View>
@@ -202,6 +181,4 @@ const styles = StyleSheet.create({
   page: { backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   listContainer: { paddingVertical: 8 },
-  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 15, color: '#616161' },
 });

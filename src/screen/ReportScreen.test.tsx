@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { absenJson, rekapListJson } from '@/testing/fixtures';
-import { byRoute, ok, type LoopbackServer, type Seen } from '@/testing/loopbackServer';
-import { fakeClockAt, renderApp, setUpScreenTest } from '@/testing/renderApp';
 import { Tool } from '@/util/Tool';
+import { absenJson, rekapListJson } from '@test/fixtures';
+import { byRoute, ok, type LoopbackServer, type Seen } from '@test/loopbackServer';
+import { fakeClockAt, renderApp, setUpScreenTest } from '@test/renderApp';
 
 import { markersOf, visibleRange } from './ReportScreen';
 

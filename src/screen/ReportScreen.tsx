@@ -5,17 +5,17 @@ import { createContext, useContext, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { AbsenCard } from '@/component/AbsenCard';
-import { CalendarDay } from '@/component/CalendarDay';
 import { MonthCalendar, visibleRange, type CalendarDate, type DayCellProps } from '@/component/MonthCalendar';
 import { Text } from '@/component/Text';
 import { TitleBar } from '@/component/TitleBar';
+import { useLoad } from '@/hooks/useLoad';
 import type { Absen, AbsenRekapList } from '@/model/Absen';
+import { refusedAsEmpty } from '@/model/Envelope';
+import { CalendarDay } from '@/screen/report/CalendarDay';
 import { ApiAbsen } from '@/service/ApiAbsen';
 import { Palette } from '@/util/ColorPalette';
 import { durationToString, totalMinutes } from '@/util/durationToString';
 import { Tool } from '@/util/Tool';
-
-import { useLoad } from './useLoad';
 
 const DAY_KEY = 'yyyy-MM-dd';
 
@@ -53,24 +53,28 @@ export function ReportScreen() {
   const loaded = () => setLoading(false);
   useLoad(
     monthRequest,
-    ({ middle }) =>
-      new ApiAbsen().fetchRekapList({ tahun: format(middle, 'yyyy'), bulan: format(middle, 'M') }),
+    async ({ middle }) =>
+      refusedAsEmpty(
+        await new ApiAbsen().fetchRekapList({ tahun: format(middle, 'yyyy'), bulan: format(middle, 'M') }),
+      ),
     (recap) => setMarkers((known) => ({ ...known, ...markersOf(recap) })),
-    loaded,
+    { settled: loaded },
   );
   useLoad(
     dayRequest,
-    ({ day }) =>
-      new ApiAbsen().fetchAbsenList({
-        bulan: null,
-        tahun: null,
-        tanggal: format(day, DAY_KEY),
-        sort: null,
-        limit: '1000',
-        page: '1',
-      }),
+    async ({ day }) =>
+      refusedAsEmpty(
+        await new ApiAbsen().fetchAbsenList({
+          bulan: null,
+          tahun: null,
+          tanggal: format(day, DAY_KEY),
+          sort: null,
+          limit: '1000',
+          page: '1',
+        }),
+      ),
     setDayList,
-    loaded,
+    { settled: loaded },
   );
 
   /** The calendar shows another month: load the markers of the month its visible days centre on. */

@@ -2,9 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { BrandBackground } from '@/component/BrandBackground';
+import type { ScreenProps } from '@/navigation/routes';
 import { Pref } from '@/util/Pref';
-
-import type { ScreenProps } from './routes';
 
 /**
  * Decides where the user belongs: the tab frame when logged in, otherwise the

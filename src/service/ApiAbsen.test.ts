@@ -1,8 +1,9 @@
 import { format } from 'date-fns/format';
 
-import { absenJson, rekapListJson } from '@/testing/fixtures';
-import { startLoopbackServer } from '@/testing/loopbackServer';
 import { Settings } from '@/util/Settings';
+import { absenJson, rekapListJson } from '@test/fixtures';
+import { startLoopbackServer } from '@test/loopbackServer';
+import { refused, unreadableWith, valueOf } from '@test/results';
 
 import { ApiAbsen } from './ApiAbsen';
 import { ApiBaseHelper } from './ApiBaseHelper';
@@ -130,16 +131,16 @@ describe('requests', () => {
 describe('answers', () => {
   it('reads the latest record', async () => {
     answerData(absenJson({ absen_waktu_keluar: null }));
-    const last = await api().fetchAbsenLast();
+    const last = valueOf(await api().fetchAbsenLast());
     expect(last?.id).toBe(41);
     expect(last?.absenWaktuKeluar).toBeNull();
   });
 
   it('reads the lists in the service order', async () => {
     answerData([absenJson({ id: 43 }), absenJson({ id: 41, catatan: null })]);
-    expect((await api().fetchAbsenList(historyQuery)).map((a) => a.id)).toEqual([43, 41]);
+    expect(valueOf(await api().fetchAbsenList(historyQuery)).map((a) => a.id)).toEqual([43, 41]);
     answerData([rekapListJson({ tanggal: '1' }), rekapListJson({ tanggal: '2', keterangan: '3' })]);
-    expect(await api().fetchRekapList({ tahun: '2021', bulan: '3' })).toEqual([
+    expect(valueOf(await api().fetchRekapList({ tahun: '2021', bulan: '3' }))).toEqual([
       { tahun: '2021', bulan: '3', tanggal: '1', keterangan: '1' },
       { tahun: '2021', bulan: '3', tanggal: '2', keterangan: '3' },
     ]);
@@ -148,40 +149,33 @@ describe('answers', () => {
   it('gives the month totals as they came', async () => {
     const totals = { hadir: 18, terlambat: 2, izin: { sakit: 1, cuti: 0 } };
     answerData(totals);
-    expect(await api().fetchRekap()).toEqual(totals);
+    expect(valueOf(await api().fetchRekap())).toEqual(totals);
   });
 
   it('gives empty lists for Data []', async () => {
     answerData([]);
-    expect(await api().fetchAbsenList(historyQuery)).toEqual([]);
-    expect(await api().fetchRekapList({ tahun: '2021', bulan: '3' })).toEqual([]);
+    expect(valueOf(await api().fetchAbsenList(historyQuery))).toEqual([]);
+    expect(valueOf(await api().fetchRekapList({ tahun: '2021', bulan: '3' }))).toEqual([]);
   });
 
   it.each([
     ['a refusal', { body: '{"IsError":true,"ErrMessage":"Token expired","Data":[{"id":"bad"}]}' }],
     ['a server error', { status: 500, body: 'boom' }],
     ['an unauthorised answer', { status: 401, body: '' }],
-  ])('turns %s into no data', async (_, answer) => {
+  ])('turns %s into a refusal without data', async (_, answer) => {
     server.answerWith(() => answer);
-    expect(await api().fetchAbsenLast()).toBeNull();
-    expect(await api().fetchAbsenList(historyQuery)).toEqual([]);
-    expect(await api().fetchRekapList({ tahun: '2021', bulan: '3' })).toEqual([]);
-    expect(await api().fetchRekap()).toBeNull();
-    const posted = await api().postAbsenMasuk(checkIn);
-    expect(posted).toMatchObject({ IsError: true, Data: null });
-    expect(typeof posted.ErrMessage).toBe('string');
+    expect(await api().fetchAbsenLast()).toEqual(refused());
+    expect(await api().fetchAbsenList(historyQuery)).toEqual(refused());
+    expect(await api().fetchRekapList({ tahun: '2021', bulan: '3' })).toEqual(refused());
+    expect(await api().fetchRekap()).toEqual(refused());
+    expect(await api().postAbsenMasuk(checkIn)).toEqual(refused());
   });
 
-  it('passes a check-in answer on whole', async () => {
+  it("passes a check-in answer's Data on", async () => {
     server.answerWith(() => ({
       body: '{"IsError":false,"ErrMessage":"Berhasil","Data":{"id":44},"Extra":1}',
     }));
-    expect(await api().postAbsenMasuk(checkIn)).toEqual({
-      IsError: false,
-      ErrMessage: 'Berhasil',
-      Data: { id: 44 },
-      Extra: 1,
-    });
+    expect(await api().postAbsenMasuk(checkIn)).toEqual({ ok: true, value: { id: 44 } });
   });
 
   it.each([
@@ -201,20 +195,21 @@ describe('answers', () => {
     ['a list that is an object', () => api().fetchAbsenList(historyQuery), absenJson(), 'Data'],
     ['month totals that are an array', () => api().fetchRekap(), [18, 2], 'Data'],
     ['month totals that are a number', () => api().fetchRekap(), 18, 'Data'],
-  ])('rejects on %s', async (_, call, data, key) => {
+  ])('fails as unreadable on %s', async (_, call, data, key) => {
     answerData(data);
-    await expect(call()).rejects.toThrow(key);
+    expect(await call()).toEqual(unreadableWith(key));
   });
 
   it.each([
     ['fetchAbsenLast', () => api().fetchAbsenLast()],
     ['fetchAbsenList', () => api().fetchAbsenList(historyQuery)],
+    ['postAbsenMasuk', () => api().postAbsenMasuk(checkIn)],
     ['fetchRekapList', () => api().fetchRekapList({ tahun: '2021', bulan: '3' })],
-  ])('%s rejects an answer without a boolean IsError', async (_, call) => {
+  ])('%s fails on an answer without a boolean IsError', async (_, call) => {
     server.answerWith(() => ({ body: '{"IsError":"false","Data":[]}' }));
-    await expect(call()).rejects.toThrow('IsError');
+    expect(await call()).toEqual(unreadableWith('IsError'));
     server.answerWith(() => ({ body: '{"Data":null}' }));
-    await expect(call()).rejects.toThrow('IsError');
+    expect(await call()).toEqual(unreadableWith('IsError'));
   });
 });
 

@@ -1,4 +1,5 @@
-import { startLoopbackServer } from '@/testing/loopbackServer';
+import { startLoopbackServer } from '@test/loopbackServer';
+import { refused } from '@test/results';
 
 import {
   ApiBaseHelper,
@@ -155,7 +156,7 @@ describe('logout', () => {
 
   it('sends the stored token to "logout" and passes the answer on', async () => {
     server.answerWith(() => ({ body: '{"IsError":false,"ErrMessage":null,"Data":null}' }));
-    expect(await logout()).toEqual({ IsError: false, ErrMessage: null, Data: null });
+    expect(await logout()).toEqual({ ok: true, value: null });
     expect(server.seen).toHaveLength(1);
     expect(server.seen[0]).toMatchObject({ method: 'POST', url: '/logout' });
     expect(server.seen[0]?.headers.authorization).toBe(`Bearer ${TOKEN}`);
@@ -164,17 +165,16 @@ describe('logout', () => {
   it.each([
     ['a 401', () => ({ status: 401, body: '{"IsError":true,"ErrMessage":"Sesi tidak valid."}' })],
     ['a 404 from a service without the call', () => ({ status: 404, body: 'Not Found' })],
-  ])('completes with a failure envelope on %s and leaves the session to the caller', async (_, answer) => {
+  ])('completes with a refusal on %s and leaves the session to the caller', async (_, answer) => {
     server.answerWith(answer);
-    expect((await logout()).IsError).toBe(true);
+    expect(await logout()).toEqual(refused());
     expect(ended).toEqual([]);
   });
 
   it('gives up on a service that does not answer within its limit', async () => {
     server.answerWith(() => new Promise(() => {}));
     const started = Date.now();
-    const envelope = await logout();
-    expect(envelope.IsError).toBe(true);
+    expect(await logout()).toEqual(refused());
     // the limit is ours: well under the default time of every other call
     expect(Date.now() - started).toBeLessThan(LOGOUT_TIMEOUT_MS + 5_000);
   });

@@ -1,3 +1,4 @@
+import { failureEnvelope, type Envelope } from '@/model/Envelope';
 import { isJsonObject } from '@/model/JsonReader';
 import { httpFetch } from '@/platform/http';
 import type { HttpFetch } from '@/platform/types';
@@ -14,46 +15,7 @@ import {
   UnauthorisedException,
 } from './ApiException';
 
-/**
- * The decoded answer of every call: `IsError`, `ErrMessage` and `Data`, plus
- * whatever else the service sent. A success is passed on exactly as decoded,
- * so nothing here is narrowed; only `IsError === true` means failure.
- */
-export type Envelope = {
-  readonly IsError?: unknown;
-  readonly ErrMessage?: unknown;
-  readonly Data?: unknown;
-  readonly [member: string]: unknown;
-};
-
 export type QueryParams = Readonly<Record<string, string | null | undefined>>;
-
-export function failureEnvelope(message: string): Envelope {
-  return { IsError: true, ErrMessage: message, Data: null };
-}
-
-export function isFailure(envelope: Envelope): boolean {
-  return envelope.IsError === true;
-}
-
-/** The envelope's message as a notice shows it. */
-export function errMessageOf(envelope: Envelope): string {
-  return String(envelope.ErrMessage ?? 'null');
-}
-
-/**
- * A list's answer: its records, empty when the call failed as the list
- * unwrappers make them, and the failure's message for the notice, so that a
- * list that could not be loaded does not read as a list with nothing in it.
- */
-export interface ListLoad<T> {
-  readonly list: T[];
-  readonly failure: string | null;
-}
-
-export function listLoad<T>(envelope: Envelope, unwrap: (envelope: Envelope) => T[]): ListLoad<T> {
-  return { list: unwrap(envelope), failure: isFailure(envelope) ? errMessageOf(envelope) : null };
-}
 
 /** Stands in for every secret in the log; it says nothing about the value. */
 export const LOG_MASK = '********';

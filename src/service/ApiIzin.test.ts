@@ -1,5 +1,6 @@
-import { izinJson, izinPage } from '@/testing/izinFixtures';
-import { startLoopbackServer } from '@/testing/loopbackServer';
+import { izinJson, izinPage } from '@test/izinFixtures';
+import { startLoopbackServer } from '@test/loopbackServer';
+import { refused, unreadableWith, valueOf } from '@test/results';
 
 import { ApiBaseHelper } from './ApiBaseHelper';
 import { ApiIzin } from './ApiIzin';
@@ -57,19 +58,17 @@ it.each([
 
 it('reads the page of requests in the service order', async () => {
   answer({ IsError: false, ErrMessage: null, Data: izinPage([izinJson({ id: 9 }), izinJson({ id: 4 })]) });
-  expect((await api().fetchIzinList(query)).map((i) => i.id)).toEqual([9, 4]);
+  expect(valueOf(await api().fetchIzinList(query)).map((i) => i.id)).toEqual([9, 4]);
 });
 
 it.each([
   ['a refusal', { IsError: true, ErrMessage: 'Token expired', Data: null }, 200],
   ['a server error', 'boom', 500],
   ['an unauthorised answer', '', 401],
-])('turns %s into an empty list, and hands the add form a failure envelope', async (_case, body, status) => {
+])('turns %s into a refusal of the list and of the add form', async (_case, body, status) => {
   answer(body, status);
-  expect(await api().fetchIzinList(query)).toEqual([]);
-  const posted = await api().postAddIzin(request);
-  expect(posted).toMatchObject({ IsError: true, Data: null });
-  expect(typeof posted.ErrMessage).toBe('string');
+  expect(await api().fetchIzinList(query)).toEqual(refused());
+  expect(await api().postAddIzin(request)).toEqual(refused());
 });
 
 it.each([
@@ -82,14 +81,12 @@ it.each([
   ],
 ])('fails the list on %s', async (_case, body, key) => {
   answer(body);
-  await expect(api().fetchIzinList(query)).rejects.toThrow(key);
+  expect(await api().fetchIzinList(query)).toEqual(unreadableWith(key));
 });
 
-it('passes the add answer on whole', async () => {
+it("passes the add answer's Data on, and fails one without IsError", async () => {
   answer({ IsError: false, ErrMessage: 'Berhasil', Data: { id: 31 } });
-  expect(await api().postAddIzin(request)).toEqual({
-    IsError: false,
-    ErrMessage: 'Berhasil',
-    Data: { id: 31 },
-  });
+  expect(await api().postAddIzin(request)).toEqual({ ok: true, value: { id: 31 } });
+  answer({ ErrMessage: null, Data: { id: 31 } });
+  expect(await api().postAddIzin(request)).toEqual(unreadableWith('Jawaban izin tidak dikenal'));
 });

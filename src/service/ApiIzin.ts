@@ -1,8 +1,9 @@
+import { resultOf, type Result } from '@/model/Envelope';
 import { IzinResponse, type Izin } from '@/model/Izin';
 import { reqIzinAddToJson, type ReqIzinAdd } from '@/request/ReqIzinAdd';
 import { reqIzinToJson, type ReqIzinList } from '@/request/ReqIzinList';
 
-import { ApiBaseHelper, listLoad, type Envelope, type ListLoad } from './ApiBaseHelper';
+import { ApiBaseHelper } from './ApiBaseHelper';
 
 export class ApiIzin {
   constructor(
@@ -10,20 +11,16 @@ export class ApiIzin {
     private readonly response = IzinResponse,
   ) {}
 
-  /** Empty when the call failed; fails when the answer cannot be read. */
-  async fetchIzinList(body: ReqIzinList): Promise<Izin[]> {
-    return (await this.loadIzinList(body)).list;
-  }
-
-  /** The list with what failed, if anything; fails when the answer cannot be read. */
-  async loadIzinList(body: ReqIzinList): Promise<ListLoad<Izin>> {
-    return listLoad(await this.helper.post('izin', reqIzinToJson(body)), (e) =>
+  async fetchIzinList(body: ReqIzinList): Promise<Result<Izin[]>> {
+    return resultOf(await this.helper.post('izin', reqIzinToJson(body)), (e) =>
       this.response.responseGetList(e),
     );
   }
 
-  /** The whole envelope: the form shows `ErrMessage` itself. */
-  postAddIzin(body: ReqIzinAdd): Promise<Envelope> {
-    return this.helper.post('izin/add', reqIzinAddToJson(body));
+  async postAddIzin(body: ReqIzinAdd): Promise<Result<unknown>> {
+    return resultOf(await this.helper.post('izin/add', reqIzinAddToJson(body)), (e) => {
+      if (typeof e.IsError !== 'boolean') throw new TypeError('Jawaban izin tidak dikenal');
+      return e.Data;
+    });
   }
 }

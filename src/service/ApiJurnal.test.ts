@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { refusedAsEmpty } from '@/model/Envelope';
 import { User, userToJson } from '@/model/User';
 import type { ReqJurnalAdd } from '@/request/ReqJurnalAdd';
 import type { ReqKategoriList } from '@/request/ReqKategoriList';
-import { userJson } from '@/testing/fixtures';
-import { jurnalJson, kategoriJson, pageOf } from '@/testing/jurnalFixtures';
-import { startLoopbackServer } from '@/testing/loopbackServer';
 import { Pref, resetPrefViewForTests } from '@/util/Pref';
+import { userJson } from '@test/fixtures';
+import { jurnalJson, kategoriJson, pageOf } from '@test/jurnalFixtures';
+import { startLoopbackServer } from '@test/loopbackServer';
+import { refused, unreadableWith, valueOf } from '@test/results';
 
 import { ApiBaseHelper } from './ApiBaseHelper';
 import { ApiJurnal } from './ApiJurnal';
@@ -44,7 +46,7 @@ describe('ApiKategori', () => {
       ErrMessage: null,
       Data: pageOf([kategoriJson({ kategori_tanggal: '1' })]),
     });
-    const list = await new ApiKategori(gateway()).fetchKategoriList(kategoriQuery());
+    const list = valueOf(await new ApiKategori(gateway()).fetchKategoriList(kategoriQuery()));
     expect(list).toHaveLength(1);
     expect(server.seen[0]).toMatchObject({
       method: 'GET',
@@ -60,7 +62,7 @@ describe('ApiKategori', () => {
       Data: pageOf([kategoriJson(), kategoriJson({ id: 6 })]),
     });
     const request = { ...kategoriQuery(), sort: 'created_at DESC', merchantId: '999' };
-    const list = await new ApiKategori(gateway()).fetchKategoriPengumumanList(request);
+    const list = valueOf(await new ApiKategori(gateway()).fetchKategoriPengumumanList(request));
     expect(list.map((k) => k.id)).toEqual([5, 6]);
     expect(server.seen[0]?.url).toBe(
       '/kategori_pengumuman/list?limit=1000&page=1&sort=created_at+DESC&merchant_id=8',
@@ -69,21 +71,27 @@ describe('ApiKategori', () => {
   });
 
   it('fails the announcement categories without a stored employee, before asking', async () => {
-    await expect(new ApiKategori(gateway()).fetchKategoriPengumumanList(kategoriQuery())).rejects.toThrow();
+    expect(await new ApiKategori(gateway()).fetchKategoriPengumumanList(kategoriQuery())).toEqual(
+      unreadableWith('Data user belum tersimpan'),
+    );
     expect(server.seen).toHaveLength(0);
   });
 
   it.each([
     ['a refusal', 200, { IsError: true, ErrMessage: 'Tidak boleh', Data: null }],
     ['a server error', 500, { IsError: true, ErrMessage: 'boom', Data: pageOf([kategoriJson()]) }],
-  ])('gives an empty list on %s', async (_, status, envelope) => {
+  ])('gives a refusal on %s, which the screens show as an empty list', async (_, status, envelope) => {
     answer(status, envelope);
-    await expect(new ApiKategori(gateway()).fetchKategoriList(kategoriQuery())).resolves.toEqual([]);
+    const loaded = await new ApiKategori(gateway()).fetchKategoriList(kategoriQuery());
+    expect(loaded).toEqual(refused());
+    expect(refusedAsEmpty(loaded)).toEqual({ ok: true, value: [] });
   });
 
   it('fails on a category that cannot be read', async () => {
     answer(200, { IsError: false, ErrMessage: null, Data: pageOf([kategoriJson({ id: '5' })]) });
-    await expect(new ApiKategori(gateway()).fetchKategoriList(kategoriQuery())).rejects.toThrow('"id"');
+    const loaded = await new ApiKategori(gateway()).fetchKategoriList(kategoriQuery());
+    expect(loaded).toEqual(unreadableWith('"id"'));
+    expect(refusedAsEmpty(loaded)).toBe(loaded);
   });
 });
 
@@ -94,20 +102,22 @@ describe('ApiJurnal', () => {
       ErrMessage: null,
       Data: pageOf([jurnalJson({ id: 2 }), jurnalJson({ id: 1 })]),
     });
-    const list = await new ApiJurnal(gateway()).fetchJurnalList({
-      limit: '1000',
-      page: '1',
-      sort: 'created_at DESC',
-      merchantId: '3',
-      userId: '12',
-    });
+    const list = valueOf(
+      await new ApiJurnal(gateway()).fetchJurnalList({
+        limit: '1000',
+        page: '1',
+        sort: 'created_at DESC',
+        merchantId: '3',
+        userId: '12',
+      }),
+    );
     expect(list.map((j) => j.id)).toEqual([2, 1]);
     expect(server.seen[0]?.url).toBe(
       '/jurnal/list?limit=1000&page=1&sort=created_at+DESC&merchant_id=3&user_id=12',
     );
   });
 
-  it('passes the answer of a post on as it came', async () => {
+  it("passes the Data of a post's answer on as it came", async () => {
     const request: ReqJurnalAdd = {
       userId: '12',
       merchantId: '3',
@@ -123,8 +133,8 @@ describe('ApiJurnal', () => {
       jurnalSelesai: '10:00',
     };
     answer(200, { IsError: false, ErrMessage: null, Data: jurnalJson(), extra: 1 });
-    const envelope = await new ApiJurnal(gateway()).postAddJurnal(request);
-    expect(envelope).toMatchObject({ IsError: false, extra: 1 });
+    const posted = await new ApiJurnal(gateway()).postAddJurnal(request);
+    expect(posted).toEqual({ ok: true, value: jurnalJson() });
     expect(server.seen[0]).toMatchObject({ method: 'POST', url: '/jurnal/add' });
     expect(JSON.parse(server.seen[0]!.body)).toMatchObject({
       jurnal_tgl: '2021-12-31',
@@ -134,10 +144,8 @@ describe('ApiJurnal', () => {
     });
 
     answer(200, { IsError: true, ErrMessage: 'Kategori tidak ditemukan', Data: null });
-    await expect(new ApiJurnal(gateway()).postAddJurnal(request)).resolves.toEqual({
-      IsError: true,
-      ErrMessage: 'Kategori tidak ditemukan',
-      Data: null,
-    });
+    await expect(new ApiJurnal(gateway()).postAddJurnal(request)).resolves.toEqual(
+      refused('Kategori tidak ditemukan'),
+    );
   });
 });

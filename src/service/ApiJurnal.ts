@@ -1,8 +1,9 @@
+import { resultOf, type Result } from '@/model/Envelope';
 import { JurnalResponse, type Jurnal } from '@/model/Jurnal';
 import { reqJurnalAddToJson, type ReqJurnalAdd } from '@/request/ReqJurnalAdd';
 import { ReqJurnalList } from '@/request/ReqJurnalList';
 
-import { ApiBaseHelper, listLoad, type Envelope, type ListLoad } from './ApiBaseHelper';
+import { ApiBaseHelper } from './ApiBaseHelper';
 
 export class ApiJurnal {
   constructor(
@@ -10,20 +11,13 @@ export class ApiJurnal {
     private readonly response = JurnalResponse,
   ) {}
 
-  /** A failed call is an empty list; an answer that cannot be read throws. */
-  async fetchJurnalList(request: ReqJurnalList): Promise<Jurnal[]> {
-    return (await this.loadJurnalList(request)).list;
-  }
-
-  /** The list with what failed, if anything; an answer that cannot be read throws. */
-  async loadJurnalList(request: ReqJurnalList): Promise<ListLoad<Jurnal>> {
-    return listLoad(await this.helper.get('jurnal/list', ReqJurnalList.toParams(request)), (e) =>
+  async fetchJurnalList(request: ReqJurnalList): Promise<Result<Jurnal[]>> {
+    return resultOf(await this.helper.get('jurnal/list', ReqJurnalList.toParams(request)), (e) =>
       this.response.responseGetList(e),
     );
   }
 
-  /** The whole envelope: the form decides on `IsError` itself. */
-  postAddJurnal(request: ReqJurnalAdd): Promise<Envelope> {
-    return this.helper.post('jurnal/add', reqJurnalAddToJson(request));
+  async postAddJurnal(request: ReqJurnalAdd): Promise<Result<unknown>> {
+    return resultOf(await this.helper.post('jurnal/add', reqJurnalAddToJson(request)), (e) => e.Data);
   }
 }

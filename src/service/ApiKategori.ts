@@ -1,3 +1,4 @@
+import { resultOf, unreadable, type Result } from '@/model/Envelope';
 import { KategoriResponse, type Kategori } from '@/model/Kategori';
 import { userFromJson } from '@/model/User';
 import { ReqKategoriList } from '@/request/ReqKategoriList';
@@ -11,10 +12,10 @@ export class ApiKategori {
     private readonly response = KategoriResponse,
   ) {}
 
-  /** The journal's categories; a failed call is an empty list. */
-  async fetchKategoriList(request: ReqKategoriList): Promise<Kategori[]> {
-    return this.response.responseGetList(
-      await this.helper.get('kategori/list', ReqKategoriList.toParams(request)),
+  /** The journal's categories. */
+  async fetchKategoriList(request: ReqKategoriList): Promise<Result<Kategori[]>> {
+    return resultOf(await this.helper.get('kategori/list', ReqKategoriList.toParams(request)), (e) =>
+      this.response.responseGetList(e),
     );
   }
 
@@ -23,11 +24,16 @@ export class ApiKategori {
    * organisation: whatever the caller put into "merchant_id" is overwritten,
    * in the caller's request too.
    */
-  async fetchKategoriPengumumanList(request: ReqKategoriList): Promise<Kategori[]> {
-    const user = userFromJson(await new Pref().getStoreUser());
-    request.merchantId = user.merchantId;
-    return this.response.responseGetList(
+  async fetchKategoriPengumumanList(request: ReqKategoriList): Promise<Result<Kategori[]>> {
+    try {
+      const user = userFromJson(await new Pref().getStoreUser());
+      request.merchantId = user.merchantId;
+    } catch (e) {
+      return unreadable(e);
+    }
+    return resultOf(
       await this.helper.get('kategori_pengumuman/list', ReqKategoriList.toParams(request)),
+      (e) => this.response.responseGetList(e),
     );
   }
 }

@@ -2,9 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { User, userToJson } from '@/model/User';
 import type { ReqPengumumanList } from '@/request/ReqPengumumanList';
-import { listData, pengumumanJson, userJson } from '@/testing/fixtures';
-import { ok, startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 import { Pref, resetPrefViewForTests } from '@/util/Pref';
+import { listData, pengumumanJson, userJson } from '@test/fixtures';
+import { ok, startLoopbackServer, type LoopbackServer } from '@test/loopbackServer';
+import { refused, unreadableWith, valueOf } from '@test/results';
 
 import { ApiBaseHelper } from './ApiBaseHelper';
 import { ApiPengumuman } from './ApiPengumuman';
@@ -46,7 +47,7 @@ describe('fetchPengumumanList', () => {
     ['category 3', '3'],
     ['"Terbaru"', ''],
   ])("posts the filter for %s with the stored employee's identifiers", async (_, value) => {
-    const list = await api().fetchPengumumanList(request(value));
+    const list = valueOf(await api().fetchPengumumanList(request(value)));
     expect(list.map((p) => p.id)).toEqual([2, 1]);
     expect(server.seen).toHaveLength(1);
     expect(server.seen[0]!.method).toBe('POST');
@@ -65,18 +66,18 @@ describe('fetchPengumumanList', () => {
     );
   });
 
-  it('gives an empty list when the service refuses or cannot be reached', async () => {
+  it('gives a refusal when the service refuses or cannot be reached', async () => {
     server.answerWith(() => ({ status: 500, body: 'down' }));
-    expect(await api().fetchPengumumanList(request(''))).toEqual([]);
+    expect(await api().fetchPengumumanList(request(''))).toEqual(refused());
     server.answerWith(() => ({
       body: JSON.stringify({ IsError: true, ErrMessage: 'x', Data: listData([pengumumanJson()]) }),
     }));
-    expect(await api().fetchPengumumanList(request(''))).toEqual([]);
+    expect(await api().fetchPengumumanList(request(''))).toEqual(refused('x'));
   });
 
   it('fails before sending anything when no employee is stored', async () => {
     await new Pref().doLogout();
-    await expect(api().fetchPengumumanList(request(''))).rejects.toThrow('Data user belum tersimpan');
+    expect(await api().fetchPengumumanList(request(''))).toEqual(unreadableWith('Data user belum tersimpan'));
     expect(server.seen).toHaveLength(0);
   });
 });
@@ -84,13 +85,13 @@ describe('fetchPengumumanList', () => {
 describe('fetchPengumumanGet', () => {
   it('gets the announcement by its identifier, without a query', async () => {
     server.answerWith(() => ok(pengumumanJson({ id: 21, count_log: 1 })));
-    const p = await api().fetchPengumumanGet(21);
+    const p = valueOf(await api().fetchPengumumanGet(21));
     expect(server.seen.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /pengumuman/21']);
     expect(p.countLog).toBe(1);
   });
 
-  it('gives a record without members when the service is down', async () => {
+  it('gives a refusal, not a record, when the service is down', async () => {
     server.answerWith(() => ({ status: 503, body: '' }));
-    expect((await api().fetchPengumumanGet(21)).id).toBeNull();
+    expect(await api().fetchPengumumanGet(21)).toEqual(refused());
   });
 });

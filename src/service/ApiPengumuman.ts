@@ -1,9 +1,10 @@
+import { resultOf, unreadable, type Result } from '@/model/Envelope';
 import { PengumumanResponse, type Pengumuman } from '@/model/Pengumuman';
 import { userFromJson } from '@/model/User';
 import { reqPengumumanListToJson, type ReqPengumumanList } from '@/request/ReqPengumumanList';
 import { Pref } from '@/util/Pref';
 
-import { ApiBaseHelper, listLoad, type ListLoad } from './ApiBaseHelper';
+import { ApiBaseHelper } from './ApiBaseHelper';
 
 export class ApiPengumuman {
   constructor(
@@ -16,23 +17,22 @@ export class ApiPengumuman {
    * The service decides visibility by the organisation, office and employee
    * sent here, so they always come from the session, never from the caller.
    */
-  async fetchPengumumanList(request: ReqPengumumanList): Promise<Pengumuman[]> {
-    return (await this.loadPengumumanList(request)).list;
-  }
-
-  /** The list with what failed, if anything; fails when the answer cannot be read. */
-  async loadPengumumanList(request: ReqPengumumanList): Promise<ListLoad<Pengumuman>> {
-    const user = userFromJson(await new Pref().getStoreUser());
-    request.merchant_id = user.merchantId;
-    request.lokasi_id = user.lokasiId;
-    request.user_id = user.id;
-    return listLoad(await this.helper.post('pengumuman/list', reqPengumumanListToJson(request)), (e) =>
+  async fetchPengumumanList(request: ReqPengumumanList): Promise<Result<Pengumuman[]>> {
+    try {
+      const user = userFromJson(await new Pref().getStoreUser());
+      request.merchant_id = user.merchantId;
+      request.lokasi_id = user.lokasiId;
+      request.user_id = user.id;
+    } catch (e) {
+      return unreadable(e);
+    }
+    return resultOf(await this.helper.post('pengumuman/list', reqPengumumanListToJson(request)), (e) =>
       this.response.responseGetList(e),
     );
   }
 
   /** Opening an announcement this way is what the service counts as reading it. */
-  async fetchPengumumanGet(id: number): Promise<Pengumuman> {
-    return this.response.responseGet(await this.helper.get(`pengumuman/${id}`));
+  async fetchPengumumanGet(id: number): Promise<Result<Pengumuman>> {
+    return resultOf(await this.helper.get(`pengumuman/${id}`), (e) => this.response.responseGet(e));
   }
 }

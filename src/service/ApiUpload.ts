@@ -1,7 +1,8 @@
+import { resultOf, type Result } from '@/model/Envelope';
 import { reqUploadToJson, type ReqUpload } from '@/request/ReqUpload';
 import { Settings } from '@/util/Settings';
 
-import { ApiBaseHelper, type Envelope } from './ApiBaseHelper';
+import { ApiBaseHelper } from './ApiBaseHelper';
 
 /** The folders on the file host, one per kind of file; the service files uploads by them. */
 export const UploadFolder = {
@@ -16,10 +17,14 @@ export type UploadFolder = (typeof UploadFolder)[keyof typeof UploadFolder];
 export class ApiUpload {
   constructor(private readonly helper: ApiBaseHelper = new ApiBaseHelper()) {}
 
-  /** On success `Data` is the file's identifier on the file host. */
-  postUpload(body: ReqUpload): Promise<Envelope> {
-    return this.helper.post('tools/upload/image', reqUploadToJson(body), {
+  /** The file's identifier on the file host; null when the answer names none. */
+  async postUpload(body: ReqUpload): Promise<Result<string | null>> {
+    const envelope = await this.helper.post('tools/upload/image', reqUploadToJson(body), {
       timeoutMs: Settings.uploadTimeoutMs,
+    });
+    return resultOf(envelope, (e) => {
+      if (typeof e.IsError !== 'boolean') throw new TypeError('Jawaban unggah tidak dikenal');
+      return typeof e.Data === 'string' ? e.Data : null;
     });
   }
 }

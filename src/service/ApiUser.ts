@@ -1,9 +1,10 @@
+import { resultOf, type Result } from '@/model/Envelope';
 import { UserResponse, type User } from '@/model/User';
 import { reqChangePasswordToJson, type ReqChangePassword } from '@/request/ReqChangePassword';
 import { reqLoginToJson, type ReqLogin } from '@/request/ReqLogin';
 import { reqUserUpdateToJson, type ReqUserUpdate } from '@/request/ReqUserUpdate';
 
-import { ApiBaseHelper, errMessageOf, isFailure, type Envelope } from './ApiBaseHelper';
+import { ApiBaseHelper } from './ApiBaseHelper';
 
 /** How long a logout waits for the service before it forgets the session anyway. */
 export const LOGOUT_TIMEOUT_MS = 3_000;
@@ -14,19 +15,17 @@ export class ApiUser {
     private readonly response = UserResponse,
   ) {}
 
-  /** On success `Data` is the bearer token. */
-  postLogin(body: ReqLogin): Promise<Envelope> {
-    return this.helper.post('login', reqLoginToJson(body));
+  /** On success the value is the bearer token, which must be a text. */
+  async postLogin(body: ReqLogin): Promise<Result<string>> {
+    return resultOf(await this.helper.post('login', reqLoginToJson(body)), (e) => {
+      if (typeof e.Data !== 'string') throw new TypeError('Token dari server tidak valid');
+      return e.Data;
+    });
   }
 
-  /**
-   * Throws when the answer carries no user object. A failure envelope throws
-   * its own message, which says more to the user than the missing object would.
-   */
-  async fetchUser(): Promise<User> {
-    const envelope = await this.helper.get('user');
-    if (isFailure(envelope)) throw new Error(errMessageOf(envelope));
-    return this.response.responseGet(envelope);
+  /** A failure envelope gives its own message, which says more to the user than the missing object would. */
+  async fetchUser(): Promise<Result<User>> {
+    return resultOf(await this.helper.get('user'), (e) => this.response.responseGet(e));
   }
 
   /**
@@ -34,15 +33,19 @@ export class ApiUser {
    * it, and never fails by it: whatever the answer, the device forgets the
    * session next. Its refusal (the session had already ended) is no news.
    */
-  logout(): Promise<Envelope> {
-    return this.helper.post('logout', '{}', { timeoutMs: LOGOUT_TIMEOUT_MS, refusalEndsSession: false });
+  async logout(): Promise<Result<unknown>> {
+    const envelope = await this.helper.post('logout', '{}', {
+      timeoutMs: LOGOUT_TIMEOUT_MS,
+      refusalEndsSession: false,
+    });
+    return resultOf(envelope, (e) => e.Data);
   }
 
-  changePassword(body: ReqChangePassword): Promise<Envelope> {
-    return this.helper.post('change_password', reqChangePasswordToJson(body));
+  async changePassword(body: ReqChangePassword): Promise<Result<unknown>> {
+    return resultOf(await this.helper.post('change_password', reqChangePasswordToJson(body)), (e) => e.Data);
   }
 
-  updateImage(body: ReqUserUpdate): Promise<Envelope> {
-    return this.helper.post('user/update', reqUserUpdateToJson(body));
+  async updateImage(body: ReqUserUpdate): Promise<Result<unknown>> {
+    return resultOf(await this.helper.post('user/update', reqUserUpdateToJson(body)), (e) => e.Data);
   }
 }

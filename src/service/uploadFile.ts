@@ -1,31 +1,23 @@
+import { unreadable, type Result } from '@/model/Envelope';
 import { fileReader } from '@/platform/files';
-import { errorText } from '@/util/outcome';
 
-import { errMessageOf, isFailure } from './ApiBaseHelper';
 import { ApiUpload, type UploadFolder } from './ApiUpload';
 
 /**
- * Sends a local file to the file host and gives its identifier, or null when
- * there is none. Every failure is reported through `onFailure` and never
- * thrown: callers go on without the file.
+ * Sends a local file to the file host and gives its identifier (null when
+ * the answer names none). A file that cannot be read fails as an unreadable
+ * answer does: callers go on without the file or stop, as their form says.
  */
 export async function uploadFile(
   uri: string,
   folder: UploadFolder,
-  onFailure: (message: string) => void,
   fileName: string | null = null,
-): Promise<string | null> {
+): Promise<Result<string | null>> {
+  let fileBase64: string;
   try {
-    const fileBase64 = await fileReader.readBase64(uri);
-    const envelope = await new ApiUpload().postUpload({ folderName: folder, fileBase64, fileName });
-    if (typeof envelope.IsError !== 'boolean') throw new TypeError('Jawaban unggah tidak dikenal');
-    if (isFailure(envelope)) {
-      onFailure(errMessageOf(envelope));
-      return null;
-    }
-    return typeof envelope.Data === 'string' ? envelope.Data : null;
+    fileBase64 = await fileReader.readBase64(uri);
   } catch (e) {
-    onFailure(errorText(e));
-    return null;
+    return unreadable(e);
   }
+  return new ApiUpload().postUpload({ folderName: folder, fileBase64, fileName });
 }

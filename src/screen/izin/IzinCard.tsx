@@ -1,10 +1,9 @@
 import { format } from 'date-fns/format';
 import { StyleSheet, View } from 'react-native';
 
+import { Chip } from '@/component/Chip';
+import { LabelRow } from '@/component/LabelRow';
 import { IZIN_APPROVAL, IZIN_JENIS, type Izin } from '@/model/Izin';
-
-import { Chip } from '../Chip';
-import { LabelRow } from '../LabelRow';
 
 /** The colour a chip has when no approval state gives it one. */
 const DEFAULT_CHIP = '#E0E0E0';

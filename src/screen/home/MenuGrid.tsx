@@ -7,10 +7,9 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import type { RouteName } from '@/screen/routes';
+import { Text } from '@/component/Text';
+import type { RouteName } from '@/navigation/routes';
 import { Palette } from '@/util/ColorPalette';
-
-import { Text } from '../Text';
 
 export type MenuTile = {
   label: string;

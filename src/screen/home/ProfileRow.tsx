@@ -1,12 +1,11 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/component/Icon';
+import { Text } from '@/component/Text';
 import type { User } from '@/model/User';
 import { fileLink } from '@/service/ApiUpload';
 import { isolated } from '@/util/bidi';
 import { Palette } from '@/util/ColorPalette';
-
-import { Icon } from '../Icon';
-import { Text } from '../Text';
 
 /**
  * The employee's photo, name and office. The avatar prefers a photo just

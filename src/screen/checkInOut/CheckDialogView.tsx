@@ -1,13 +1,13 @@
 import { useRef } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/component/Icon';
+import { PrimaryButton } from '@/component/PrimaryButton';
+import { Text, TextInput } from '@/component/Text';
 import { useDialogFocus } from '@/util/a11y';
 import { Palette } from '@/util/ColorPalette';
 
 import { ConditionChoices, type Condition } from './ConditionChoices';
-import { Icon } from './Icon';
-import { PrimaryButton } from './PrimaryButton';
-import { Text, TextInput } from './Text';
 
 /**
  * The check-in dialog's card over a dimmed check-in screen. It stays inside

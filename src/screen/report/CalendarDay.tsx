@@ -3,10 +3,9 @@ import { id as indonesian } from 'date-fns/locale/id';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import type { CalendarDate } from '@/component/MonthCalendar';
+import { Text } from '@/component/Text';
 import { chosenState } from '@/util/a11y';
-
-import type { CalendarDate } from './MonthCalendar';
-import { Text } from './Text';
 
 /** Marker colours by the service's status code; "3" (leave) and "5" (sick leave) share one. */
 export const STATUS_COLORS: Readonly<Record<string, string>> = {

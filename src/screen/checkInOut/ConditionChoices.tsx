@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, type IconName } from './Icon';
-import { Text } from './Text';
+import { Icon, type IconName } from '@/component/Icon';
+import { Text } from '@/component/Text';
 
 /** How the employee feels at check-in, as the service codes it. */
 export type Condition = '1' | '2' | '3';

@@ -1,12 +1,11 @@
 import { format } from 'date-fns/format';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Chip } from '@/component/Chip';
+import { Icon } from '@/component/Icon';
+import { LabelRow } from '@/component/LabelRow';
 import type { Jurnal } from '@/model/Jurnal';
 import { Palette } from '@/util/ColorPalette';
-
-import { Chip } from '../Chip';
-import { Icon } from '../Icon';
-import { LabelRow } from '../LabelRow';
 
 /** The shown text of an optional value: a dash stands in for nothing. */
 export function orDash(value: string | null | undefined): string {

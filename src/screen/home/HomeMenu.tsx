@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { ColumnModal } from '@/component/Column';
+import { Icon, type IconName } from '@/component/Icon';
+import { Text } from '@/component/Text';
 import { useMenuKeys } from '@/util/a11y';
-
-import { ColumnModal } from '../Column';
-import { Icon, type IconName } from '../Icon';
-import { Text } from '../Text';
 
 export type Choice = 'Ubah Password' | 'Kebijakan Privasi' | 'Logout';
 

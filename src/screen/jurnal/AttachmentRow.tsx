@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ReadOnlyField } from '@/component/FormField';
+import { Icon, type IconName } from '@/component/Icon';
 import { Palette } from '@/util/ColorPalette';
-
-import { ReadOnlyField } from '../FormField';
-import { Icon, type IconName } from '../Icon';
 
 /**
  * One attachment slot: the chosen file's name, then a button for any file

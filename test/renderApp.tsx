@@ -4,10 +4,10 @@ import { render } from '@testing-library/react-native';
 import { MyApp } from '@/main';
 // The app fetches the screens past the login when first shown; here they come up front, so
 // compiling them on a cold cache does not eat into the first wait of a test.
-import '@/screen/appScreens';
+import '@/navigation/appScreens';
 import { secureEntries } from '@/platform/doubles/secureStore';
-import { startLoopbackServer, type LoopbackServer } from '@/testing/loopbackServer';
 import { Pref, resetPrefViewForTests } from '@/util/Pref';
+import { startLoopbackServer, type LoopbackServer } from '@test/loopbackServer';
 
 // Screen tests send the app's calls to a loopback server of their own, named
 // here at run time; the real setting is fixed when the app is built.

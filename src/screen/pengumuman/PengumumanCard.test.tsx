@@ -1,5 +1,5 @@
 import { Pengumuman } from '@/model/Pengumuman';
-import { pengumumanJson } from '@/testing/fixtures';
+import { pengumumanJson } from '@test/fixtures';
 
 import { pengumumanCardName } from './PengumumanCard';
 

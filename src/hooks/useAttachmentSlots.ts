@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
+import { useMounted } from '@/hooks/lifecycle';
 import { baseName, type PickedFile } from '@/platform/attachments';
 import { pickFile as chooseFile } from '@/platform/documentPicker';
 import { takePhoto } from '@/platform/imagePicker';
-import { useMounted } from '@/util/hooks';
 import { errorText } from '@/util/outcome';
 
 export type Slot = '1' | '2' | '3';

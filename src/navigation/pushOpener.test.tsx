@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
+import type * as AppNavigator from '@/navigation/AppNavigator';
+import { resetPushOpenerForTests } from '@/navigation/pushOpener';
 import { push } from '@/platform/push';
-import type * as AppNavigator from '@/screen/AppNavigator';
-import { resetPushOpenerForTests } from '@/screen/pushOpener';
-import { absenJson, pengumumanJson, userJson } from '@/testing/fixtures';
-import { byRoute, ok, refused } from '@/testing/loopbackServer';
-import { renderApp, setUpScreenTest } from '@/testing/renderApp';
+import { absenJson, pengumumanJson, userJson } from '@test/fixtures';
+import { byRoute, ok, refused } from '@test/loopbackServer';
+import { renderApp, setUpScreenTest } from '@test/renderApp';
 
 setUpScreenTest({ loggedIn: true }, (server) =>
   server.answerWith(
@@ -29,7 +29,7 @@ beforeEach(() => resetPushOpenerForTests());
 // Loaded as the app loads it, after the first screen, so it meets the doubles of renderApp.
 let navigationRef: typeof AppNavigator.navigationRef;
 beforeAll(async () => {
-  ({ navigationRef } = await import('@/screen/AppNavigator'));
+  ({ navigationRef } = await import('@/navigation/AppNavigator'));
 });
 
 // What the phone's push service reports of a tap: the data the service sent.

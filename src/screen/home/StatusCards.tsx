@@ -1,11 +1,10 @@
 import { format } from 'date-fns/format';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/component/Icon';
+import { Text } from '@/component/Text';
 import type { Absen } from '@/model/Absen';
 import { Tool } from '@/util/Tool';
-
-import { Icon } from '../Icon';
-import { Text } from '../Text';
 
 export function statusText(absen: Absen | null): string {
   if (absen === null) return 'Belum Hadir';

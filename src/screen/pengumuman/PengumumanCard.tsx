@@ -1,11 +1,10 @@
 import { format } from 'date-fns/format';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/component/Text';
 import { Pengumuman } from '@/model/Pengumuman';
 import { fileLink } from '@/service/ApiUpload';
 import { Palette } from '@/util/ColorPalette';
-
-import { Text } from './Text';
 
 const RADIUS = 16;
 const CHIP = '#FFAB40';

@@ -55,13 +55,13 @@ async function open(navigationRef: Navigator, { tautan, id }: PushOpened): Promi
         id === null
           ? null
           : await outcomeOf(
-              import('@/screen/appScreens').then(({ ApiPengumuman }) =>
+              import('@/navigation/appScreens').then(({ ApiPengumuman }) =>
                 new ApiPengumuman().fetchPengumumanGet(id),
               ),
             );
-      // A failed load answers a record without members rather than throwing.
-      if (outcome !== null && 'value' in outcome && outcome.value.id !== null) {
-        navigationRef.navigate('/pengumuman/detail', { pengumuman: outcome.value });
+      const loaded = outcome !== null && 'value' in outcome && outcome.value.ok ? outcome.value.value : null;
+      if (loaded !== null && loaded.id !== null) {
+        navigationRef.navigate('/pengumuman/detail', { pengumuman: loaded });
       } else {
         navigationRef.navigate('/pengumuman');
       }
