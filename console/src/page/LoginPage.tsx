@@ -1,21 +1,36 @@
 import { Alert, Button, Center, Paper, PasswordInput, Stack, Text, TextInput, Title } from '@mantine/core';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
 
 import { ApiError, call, type Me } from '../api';
-import { SESSION_KEY } from '../queries/session';
 import { useTitle } from '../route';
 
-export function LoginPage() {
+// The first page anyone sees holds its one request itself: TanStack Query
+// comes with the pages behind it.
+function useLogin(onSignedIn: (me: Me) => void) {
+  const [state, setState] = useState<{ isPending: boolean; error: Error | null }>({
+    isPending: false,
+    error: null,
+  });
+  const mutate = (email: string, password: string) => {
+    setState({ isPending: true, error: null });
+    call<Me>('POST', '/login', { email, password }).then(
+      (me) => {
+        setState({ isPending: false, error: null });
+        onSignedIn(me);
+      },
+      (err: unknown) =>
+        setState({ isPending: false, error: err instanceof Error ? err : new Error(String(err)) }),
+    );
+  };
+  return { ...state, mutate };
+}
+
+export function LoginPage({ onSignedIn }: { onSignedIn: (me: Me) => void }) {
   useTitle('Masuk');
-  const client = useQueryClient();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [missing, setMissing] = useState<{ email?: string; password?: string }>({});
-  const login = useMutation({
-    mutationFn: () => call<Me>('POST', '/login', { email, password }),
-    onSuccess: (me) => client.setQueryData(SESSION_KEY, me),
-  });
+  const login = useLogin(onSignedIn);
   // An employee without a role gets this and nothing more: no page of the console.
   const noRole = login.error instanceof ApiError && login.error.status === 403;
 
@@ -26,7 +41,7 @@ export function LoginPage() {
       password: password === '' ? 'Password wajib diisi' : undefined,
     };
     setMissing(next);
-    if (!next.email && !next.password) login.mutate();
+    if (!next.email && !next.password) login.mutate(email, password);
   }
 
   return (

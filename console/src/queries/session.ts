@@ -1,18 +1,8 @@
 import { type QueryClient, useQuery } from '@tanstack/react-query';
 
-import { ApiError, call, type Me } from '../api';
+import { loadMe } from '../me';
 
 export const SESSION_KEY = ['me'] as const;
-
-// null: nobody signed in (the service answered 401).
-async function loadMe(): Promise<Me | null> {
-  try {
-    return await call<Me>('GET', '/me');
-  } catch (err) {
-    if (err instanceof ApiError && err.status === 401) return null;
-    throw err;
-  }
-}
 
 export const useSession = () => useQuery({ queryKey: SESSION_KEY, queryFn: loadMe, staleTime: Infinity });
 
