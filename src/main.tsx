@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import * as ExpoSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Dimensions, Platform, StyleSheet, View } from 'react-native';
-import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Column, COLUMN_WIDTH, DESK_COLOR } from '@/component/Column';
 import { NoticeProvider } from '@/component/Notice';
@@ -35,18 +35,6 @@ export function startPush(): void {
   push.onOpened(openFromPush);
 }
 
-/**
- * In a browser the provider learns the insets only in an effect after its first render, and draws
- * nothing until then: the first screen would wait for a second render. The page does not extend
- * under a notch (its viewport is not "cover"), so the insets are nought, which it is told at once;
- * its effect still corrects them should a browser say otherwise. Phones wait for the native side.
- */
-const firstMetrics = (): Metrics | undefined => {
-  if (Platform.OS !== 'web') return undefined;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-};
-
 export function MyApp() {
   const ready = useFirstFrameFonts();
 
@@ -63,7 +51,7 @@ export function MyApp() {
     <GestureRoot>
       <View style={styles.desk}>
         <Column style={styles.column}>
-          <SafeAreaProvider initialMetrics={firstMetrics()}>
+          <SafeAreaProvider>
             <NoticeProvider>
               <FirstScreen />
               <StatusBar style="dark" />
