@@ -118,8 +118,9 @@ async function openSans(): Promise<void> {
     [
       '// Written by `npm run fonts`; do not edit by hand.',
       '/** What each web face of Open Sans holds: the first page its basic part, the rest on demand. */',
-      `export const BASIC_RANGE = '${unicodeRange(BASIC)}';`,
-      `export const MORE_RANGE = '${unicodeRange(more)}';`,
+      // as Prettier writes it, so that a run leaves the file as committed
+      `export const BASIC_RANGE =\n  '${unicodeRange(BASIC)}';`,
+      `export const MORE_RANGE =\n  '${unicodeRange(more)}';`,
       '',
     ].join('\n'),
   );
