@@ -168,8 +168,8 @@ async function main(): Promise<void> {
     row([
       label,
       `${m('score')} (${Math.min(...list.map((a) => a.score))}–${Math.max(...list.map((a) => a.score))})`,
-      `${(m('fcp') / 1000).toFixed(1)} s`,
-      `${(m('lcp') / 1000).toFixed(1)} s`,
+      `${(m('fcp') / 1000).toFixed(2)} s`,
+      `${(m('lcp') / 1000).toFixed(2)} s`,
       `${m('tbt').toFixed(0)} ms`,
       m('cls').toFixed(3),
       `${(m('bytes') / 1024).toFixed(0)} KB`,
