@@ -2,7 +2,8 @@
  * Lighthouse's mobile performance audit (simulated slow 4G and a slowed
  * CPU) of the web build served by the service, as medians: the login page
  * of a returning visitor, whose store says the intro is behind them, and a
- * newcomer's first page, the intro.
+ * newcomer's first page, the intro; interleaved with the same audit of the
+ * bare Expo app (bench/bare), built and served the same way, as ratios.
  *
  * Lighthouse is not a dependency of the app: npx fetches the pinned version
  * from the registry on first use. Each run gets a fresh browser profile; the
@@ -10,7 +11,7 @@
  * service that loads none of the app, so its cache starts empty as well.
  * Prints figures, asserts nothing.
  *
- *   npm run bench:lighthouse     (BENCH_RUNS=5 by default, BENCH_PORT=18890)
+ *   npm run bench:lighthouse     (BENCH_RUNS=5 by default, BENCH_PORT=18890 and the next one)
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -26,7 +27,9 @@ const LIGHTHOUSE = 'lighthouse@12.8.2';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 18890);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+const BARE_ORIGIN = `http://127.0.0.1:${PORT + 1}`;
 const WEB_ROOT = path.join(ROOT, 'dist-bench', 'lighthouse');
+const BARE_ROOT = path.join(ROOT, 'dist-bench', 'lighthouse-bare');
 
 interface Audit {
   score: number;
@@ -35,6 +38,8 @@ interface Audit {
   tbt: number;
   cls: number;
   bytes: number;
+  /** What the largest paint was, as Lighthouse names it. */
+  lcpElement: string;
 }
 
 async function giveIntroFlag(profile: string): Promise<void> {
@@ -48,11 +53,11 @@ async function giveIntroFlag(profile: string): Promise<void> {
   }
 }
 
-function lighthouse(profile: string, report: string): Promise<void> {
+function lighthouse(origin: string, profile: string, report: string): Promise<void> {
   const args = [
     '--yes',
     LIGHTHOUSE,
-    `${ORIGIN}/`,
+    `${origin}/`,
     '--quiet',
     '--only-categories=performance',
     // the profile is prepared above; Lighthouse would wipe the returning visitor's flag
@@ -79,9 +84,12 @@ function lighthouse(profile: string, report: string): Promise<void> {
 function readAudit(report: string): Audit {
   const result = JSON.parse(readFileSync(report, 'utf8')) as {
     categories: { performance: { score: number } };
-    audits: Record<string, { numericValue: number }>;
+    audits: Record<string, { numericValue: number; details?: { items?: unknown[] } }>;
   };
   const value = (id: string) => result.audits[id]!.numericValue;
+  const element = JSON.stringify(
+    result.audits['largest-contentful-paint-element']?.details?.items?.[0] ?? {},
+  );
   return {
     score: Math.round(result.categories.performance.score * 100),
     fcp: value('first-contentful-paint'),
@@ -89,16 +97,17 @@ function readAudit(report: string): Audit {
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     bytes: value('total-byte-weight'),
+    lcpElement: /"snippet":"((?:[^"\\]|\\.)*)"/.exec(element)?.[1] ?? '?',
   };
 }
 
-async function audit(returning: boolean): Promise<Audit> {
+async function audit(returning: boolean, origin = ORIGIN): Promise<Audit> {
   const work = mkdtempSync(path.join(tmpdir(), 'lorventa-lighthouse-'));
   try {
     const profile = path.join(work, 'profile');
     if (returning) await giveIntroFlag(profile);
     const report = path.join(work, 'report.json');
-    await lighthouse(profile, report);
+    await lighthouse(origin, profile, report);
     return readAudit(report);
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -111,48 +120,70 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  console.log('Building the app …');
+  console.log('Building the app and the bare app …');
   await exportApp('web', WEB_ROOT, serviceUrls(ORIGIN), true);
+  await exportApp('web', BARE_ROOT, {}, true, path.join(ROOT, 'bench', 'bare'));
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lorventa-bench-'));
-  const service = await startService({
-    ABSEN_HOST: '127.0.0.1',
-    ABSEN_PORT: String(PORT),
-    ABSEN_DATA_DIR: dataDir,
-    ABSEN_WEB_ROOT: WEB_ROOT,
-    ABSEN_DEMO_DATA: '1',
-    ABSEN_DEMO_EMAIL: DEMO_EMAIL,
-    ABSEN_DEMO_PASSWORD: DEMO_PASSWORD,
-  });
-  const runs: { login: Audit[]; intro: Audit[] } = { login: [], intro: [] };
+  const bareData = mkdtempSync(path.join(tmpdir(), 'lorventa-bench-'));
+  const serve = (port: number, webRoot: string, data: string, demo: boolean) =>
+    startService({
+      ABSEN_HOST: '127.0.0.1',
+      ABSEN_PORT: String(port),
+      ABSEN_DATA_DIR: data,
+      ABSEN_WEB_ROOT: webRoot,
+      ABSEN_DEMO_DATA: demo ? '1' : '0',
+      ABSEN_DEMO_EMAIL: DEMO_EMAIL,
+      ABSEN_DEMO_PASSWORD: DEMO_PASSWORD,
+    });
+  const services = [
+    await serve(PORT, WEB_ROOT, dataDir, true),
+    await serve(PORT + 1, BARE_ROOT, bareData, false),
+  ];
+  const runs: { login: Audit[]; intro: Audit[]; bare: Audit[] } = { login: [], intro: [], bare: [] };
   try {
     for (let run = 0; run < RUNS; run++) {
       console.log(`Run ${run + 1} of ${RUNS} …`);
       runs.login.push(await audit(true));
+      runs.bare.push(await audit(false, BARE_ORIGIN));
       runs.intro.push(await audit(false));
     }
   } finally {
-    await service.stop();
+    await Promise.all(services.map((s) => s.stop()));
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(bareData, { recursive: true, force: true });
   }
 
   console.log('');
   const row = (cells: string[]) =>
     console.log(cells.map((c, i) => (i === 0 ? c.padEnd(28) : c.padStart(9))).join(' '));
   row([`medians of ${RUNS}`, 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'bytes']);
+  const spread = (list: Audit[], key: 'fcp' | 'lcp') =>
+    `${(Math.min(...list.map((a) => a[key])) / 1000).toFixed(2)}–${(Math.max(...list.map((a) => a[key])) / 1000).toFixed(2)}`;
   for (const [label, list] of [
     ['login, returning visitor', runs.login],
+    ['bare Expo app', runs.bare],
     ["newcomer's intro", runs.intro],
   ] as const) {
-    const m = (key: keyof Audit) => median(list.map((a) => a[key]));
+    const m = (key: Exclude<keyof Audit, 'lcpElement'>) => median(list.map((a) => a[key]));
     row([
       label,
       `${m('score')} (${Math.min(...list.map((a) => a.score))}–${Math.max(...list.map((a) => a.score))})`,
-      `${(m('fcp') / 1000).toFixed(1)} s`,
-      `${(m('lcp') / 1000).toFixed(1)} s`,
+      `${(m('fcp') / 1000).toFixed(2)} s`,
+      `${(m('lcp') / 1000).toFixed(2)} s`,
       `${m('tbt').toFixed(0)} ms`,
       m('cls').toFixed(3),
       `${(m('bytes') / 1024).toFixed(0)} KB`,
     ]);
+    console.log(
+      `  FCP ${spread(list, 'fcp')} s, LCP ${spread(list, 'lcp')} s; largest paint: ${list[0]!.lcpElement}`,
+    );
+  }
+  // Each run's ratio to the bare app's audit beside it, then their median and spread.
+  for (const key of ['fcp', 'lcp'] as const) {
+    const ratios = runs.login.map((a, i) => a[key] / runs.bare[i]![key]);
+    console.log(
+      `login / bare ${key.toUpperCase()}: ${median(ratios).toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+    );
   }
 }
 

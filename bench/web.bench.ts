@@ -17,6 +17,7 @@
  * asserts nothing.
  *
  *   npm run bench:web            (BENCH_RUNS=9 by default, BENCH_PORT=18870)
+ *   BENCH_ONLY=first-load npm run bench:web     (the sizes and the first loads alone)
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +31,7 @@ import { BROWSER_ARGS, chromiumPath, DEMO_EMAIL, DEMO_PASSWORD, introSeen } from
 import { exportApp, ROOT, serviceUrls, startService, type RunningService } from '../scripts/stack';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const FIRST_LOAD_ONLY = process.env.BENCH_ONLY === 'first-load';
 const PORT = Number(process.env.BENCH_PORT ?? 18870);
 const APP_ORIGIN = `http://127.0.0.1:${PORT}`;
 const BARE_ORIGIN = `http://127.0.0.1:${PORT + 1}`;
@@ -326,6 +328,42 @@ async function history(browser: Browser, count: number): Promise<ListRun[]> {
 
 // ---------------------------------------------------------------- main
 
+/** The shutter and the history, after the first loads; closes the browser and removes the data. */
+async function cameraAndHistory(
+  browser: Browser,
+  appData: string,
+  bareData: string,
+  shots: Shot[],
+  lists: Record<number, ListRun[]>,
+): Promise<void> {
+  // The shutter needs the service with its demo employee and a camera of 1080p.
+  const clip = path.join(OUT, 'camera-1080p.y4m');
+  fakeCamera1080p(clip);
+  const camera = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...BROWSER_ARGS, `--use-file-for-fake-video-capture=${clip}`],
+  });
+  const shutterService = await startService(serviceEnv(PORT, APP_ROOT, appData, true));
+  try {
+    console.log(`Measuring the shutter, ${RUNS} runs …`);
+    for (let run = 0; run < RUNS; run++) shots.push(await shutter(camera));
+  } finally {
+    await shutterService.stop();
+    await camera.close();
+  }
+
+  try {
+    for (const count of [10, 100, 1000]) {
+      console.log(`Measuring the history with ${count} records, ${RUNS} runs …`);
+      lists[count] = await history(browser, count);
+    }
+  } finally {
+    await browser.close();
+    rmSync(appData, { recursive: true, force: true });
+    rmSync(bareData, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   console.log('Building the app and the bare app …');
   await exportApp('web', APP_ROOT, serviceUrls(APP_ORIGIN), true);
@@ -355,34 +393,13 @@ async function main(): Promise<void> {
     await Promise.all(services.map((s) => s.stop()));
   }
 
-  // The shutter needs the service with its demo employee and a camera of 1080p.
-  const clip = path.join(OUT, 'camera-1080p.y4m');
-  fakeCamera1080p(clip);
   const shots: Shot[] = [];
-  const camera = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...BROWSER_ARGS, `--use-file-for-fake-video-capture=${clip}`],
-  });
-  const shutterService = await startService(serviceEnv(PORT, APP_ROOT, appData, true));
-  try {
-    console.log(`Measuring the shutter, ${RUNS} runs …`);
-    for (let run = 0; run < RUNS; run++) shots.push(await shutter(camera));
-  } finally {
-    await shutterService.stop();
-    await camera.close();
-  }
-
   const lists: Record<number, ListRun[]> = {};
-  try {
-    for (const count of [10, 100, 1000]) {
-      console.log(`Measuring the history with ${count} records, ${RUNS} runs …`);
-      lists[count] = await history(browser, count);
-    }
-  } finally {
+  if (FIRST_LOAD_ONLY) {
     await browser.close();
     rmSync(appData, { recursive: true, force: true });
     rmSync(bareData, { recursive: true, force: true });
-  }
+  } else await cameraAndHistory(browser, appData, bareData, shots, lists);
 
   const m = (list: Load[], key: keyof Load) => median(list.map((l) => l[key]));
   console.log('');
@@ -420,6 +437,18 @@ async function main(): Promise<void> {
     '—',
     '',
   );
+  // Each run's ratio to the bare app's load beside it: their median and spread.
+  for (const key of ['cold', 'warm'] as const) {
+    const ratios = loads.app.map((l, i) => l[key] / loads.bare[i]![key]);
+    const fixed = (v: number) => `${v.toFixed(2)}×`;
+    row(
+      `  ${key}, run by run (lowest–highest)`,
+      `${fixed(Math.min(...ratios))}–${fixed(Math.max(...ratios))}`,
+      '',
+      fixed(median(ratios)),
+    );
+  }
+  if (FIRST_LOAD_ONLY) return;
   const shot = (key: keyof Shot) => median(shots.map((s) => s[key]));
   row(`shutter to dialog, 1080p camera (stream ${shot('videoWidth')} px)`, ms(shot('toDialog')), '—', '');
   row('  longest task meanwhile (0: none over 50 ms)', ms(shot('longestTask')), '—', '');

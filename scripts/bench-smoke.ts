@@ -66,6 +66,7 @@ async function main(): Promise<void> {
   await runBench('server/bench/rush.bench.ts', { BENCH_RUSH_RATES: '5', BENCH_RUSH_SECONDS: '1' });
   await runBench('bench/web.bench.ts', { BENCH_RUNS: '1', BENCH_PORT: String(await freePortPair()) });
   await runBench('bench/lighthouse.bench.ts', { BENCH_RUNS: '1', BENCH_PORT: String(await freePortPair()) });
+  await runBench('bench/native.bench.ts', {});
 }
 
 main().catch((e: unknown) => {

@@ -6,7 +6,12 @@
  *   cut out of the Material Design Icons font of @expo/vector-icons (1.3 MB
  *   whole), and src/component/iconGlyphs.ts with their code points;
  * - assets/fonts/web/OpenSans-*.woff2: the three Open Sans faces for browsers,
- *   with the Latin scripts and the punctuation and symbols the app writes.
+ *   with the Latin scripts and the punctuation and symbols the app writes, each
+ *   cut in two: OpenSans-<face>.woff2 with Basic Latin and the few signs of the
+ *   app's own texts, which is all the login draws and what the first page
+ *   fetches, and OpenSans-<face>-more.woff2 with the rest (names and addresses
+ *   with accents), which a browser fetches only once it draws one of those
+ *   letters; src/util/webFontRanges.ts with the two ranges.
  *   Phones load the full TTFs beside them, as assets of the bundle.
  *
  *   npm run fonts       (after changing iconNames.ts; commit the results)
@@ -39,6 +44,26 @@ const TEXT_RANGES = [
   range(0x2190, 0x21ff),
   '●○•·‹›',
 ].join('');
+
+// The signs of the app's own texts beyond Basic Latin (’ … – · ● ‹ › and a
+// password field's •), and the other quotes and dashes beside them.
+const BASIC = range(0x20, 0x7e) + '\u00a0’‘“”–—…·•●‹›';
+
+const codes = (text: string) => [...new Set([...text].map((c) => c.codePointAt(0)!))].sort((a, b) => a - b);
+
+/** A CSS unicode-range for a set of characters, consecutive code points joined. */
+function unicodeRange(text: string): string {
+  const parts: string[] = [];
+  const list = codes(text);
+  for (let i = 0; i < list.length; i++) {
+    let j = i;
+    while (j + 1 < list.length && list[j + 1] === list[j]! + 1) j++;
+    const hex = (c: number) => c.toString(16).toUpperCase();
+    parts.push(i === j ? `U+${hex(list[i]!)}` : `U+${hex(list[i]!)}-${hex(list[j]!)}`);
+    i = j;
+  }
+  return parts.join(', ');
+}
 
 async function icons(): Promise<void> {
   const glyphMap = JSON.parse(
@@ -75,12 +100,30 @@ async function icons(): Promise<void> {
 async function openSans(): Promise<void> {
   const out = path.join(ROOT, 'assets/fonts/web');
   mkdirSync(out, { recursive: true });
+  const basic = new Set(codes(BASIC));
+  const more = String.fromCodePoint(...codes(TEXT_RANGES).filter((c) => !basic.has(c)));
   for (const face of ['Regular', 'SemiBold', 'Bold']) {
     const source = readFileSync(path.join(ROOT, `assets/fonts/OpenSans-${face}.ttf`));
-    const font = await subsetFont(source, TEXT_RANGES, { targetFormat: 'woff2' });
-    writeFileSync(path.join(out, `OpenSans-${face}.woff2`), font);
-    console.log(`OpenSans-${face}.woff2: ${font.length} bytes (from ${source.length})`);
+    for (const [name, text] of [
+      [`OpenSans-${face}.woff2`, BASIC],
+      [`OpenSans-${face}-more.woff2`, more],
+    ] as const) {
+      const font = await subsetFont(source, text, { targetFormat: 'woff2' });
+      writeFileSync(path.join(out, name), font);
+      console.log(`${name}: ${font.length} bytes (from ${source.length})`);
+    }
   }
+  writeFileSync(
+    path.join(ROOT, 'src/util/webFontRanges.ts'),
+    [
+      '// Written by `npm run fonts`; do not edit by hand.',
+      '/** What each web face of Open Sans holds: the first page its basic part, the rest on demand. */',
+      // as Prettier writes it, so that a run leaves the file as committed
+      `export const BASIC_RANGE =\n  '${unicodeRange(BASIC)}';`,
+      `export const MORE_RANGE =\n  '${unicodeRange(more)}';`,
+      '',
+    ].join('\n'),
+  );
 }
 
 async function main(): Promise<void> {

@@ -57,6 +57,7 @@ export async function exportApp(
   settings: Record<string, string> = {},
   quiet = false,
   projectRoot = ROOT,
+  extraArgs: string[] = [],
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   // Metro keeps its cache in the system's temp folder, shared by every checkout on the machine:
@@ -65,7 +66,7 @@ export async function exportApp(
   mkdirSync(cacheRoot, { recursive: true });
   await run(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...extraArgs],
     { ...process.env, ...EXPO_QUIET, ...settings, TMPDIR: cacheRoot },
     quiet,
     projectRoot,

@@ -1,10 +1,28 @@
 import { Center, Loader } from '@mantine/core';
+import { QueryCache, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { lazy, Suspense, type ComponentType } from 'react';
 
+import { ApiError, type Me } from './api';
 import { Failure } from './component/Failure';
+import { worthRetrying } from './me';
 import { LoginPage } from './page/LoginPage';
-import { useSession } from './queries/session';
+import { forgetSession, SESSION_KEY, useSession } from './queries/session';
 import { usePage } from './route';
+
+const client: QueryClient = new QueryClient({
+  queryCache: new QueryCache({
+    // A session ended elsewhere (sign-out in another tab, expiry) takes the
+    // console back to the sign-in form instead of leaving a page of errors.
+    onError: (err) => {
+      if (err instanceof ApiError && err.status === 401) forgetSession(client);
+    },
+  }),
+  defaultOptions: {
+    queries: { retry: worthRetrying, refetchOnWindowFocus: false },
+  },
+});
+
+const signedIn = (me: Me) => client.setQueryData(SESSION_KEY, me);
 
 /**
  * A part fetched when first shown, in a chunk of its own with the Mantine
@@ -43,7 +61,17 @@ const OrangPage = later(() => import('./page/OrangPage').then((m) => m.OrangPage
 const PengumumanPage = later(() => import('./page/PengumumanPage').then((m) => m.PengumumanPage), '60vh');
 const HariIniPage = later(() => import('./page/HariIniPage').then((m) => m.HariIniPage), '60vh');
 
-export function App() {
+/** The console once someone is signed in, beginning with the session the sign-in form or the first look found. */
+export function App({ me }: { me: Me }) {
+  if (client.getQueryData(SESSION_KEY) === undefined) signedIn(me);
+  return (
+    <QueryClientProvider client={client}>
+      <Pages />
+    </QueryClientProvider>
+  );
+}
+
+function Pages() {
   const me = useSession();
   const page = usePage();
   if (me.isError) return <Failure error={me.error} onRetry={() => void me.refetch()} />;
@@ -56,7 +84,7 @@ export function App() {
       </Center>
     );
   }
-  if (me.data === null) return <LoginPage />;
+  if (me.data === null) return <LoginPage onSignedIn={signedIn} />;
   const user = me.data;
   return (
     <Shell me={user} page={page}>

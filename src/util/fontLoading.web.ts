@@ -1,4 +1,17 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- assets come in through the bundler's require */
 import { FontFamily, firstFrameFonts, laterFonts } from './Fonts';
+import { BASIC_RANGE, MORE_RANGE } from './webFontRanges';
+
+/**
+ * The letters beyond Basic Latin of each Open Sans face (accents in names
+ * and addresses), declared beside the basic part and fetched by the browser
+ * only once a text needs one of them, so the login page downloads none.
+ */
+const moreOf: Record<string, unknown> = {
+  [FontFamily.regular]: require('../../assets/fonts/web/OpenSans-Regular-more.woff2'),
+  [FontFamily.semiBold]: require('../../assets/fonts/web/OpenSans-SemiBold-more.woff2'),
+  [FontFamily.bold]: require('../../assets/fonts/web/OpenSans-Bold-more.woff2'),
+};
 
 /**
  * Browsers load the faces through the page's own FontFace API, which is all
@@ -13,8 +26,17 @@ function load(fonts: Record<string, unknown>, display: FontDisplay): Promise<voi
     Object.entries(fonts).map(([family, address]) => {
       let loading = declared.get(family);
       if (loading === undefined) {
-        const face = new FontFace(family, `url(${String(address)})`, { display });
+        const more = moreOf[family];
+        const face = new FontFace(family, `url(${String(address)})`, {
+          display,
+          ...(more === undefined ? {} : { unicodeRange: BASIC_RANGE }),
+        });
         document.fonts.add(face);
+        if (more !== undefined) {
+          document.fonts.add(
+            new FontFace(family, `url(${String(more)})`, { display: 'swap', unicodeRange: MORE_RANGE }),
+          );
+        }
         loading = face.load().then(() => undefined);
         declared.set(family, loading);
       }

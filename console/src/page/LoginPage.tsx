@@ -1,16 +1,36 @@
 import { Alert, Button, Center, Paper, PasswordInput, Stack, Text, TextInput, Title } from '@mantine/core';
 import { type FormEvent, useState } from 'react';
 
-import { ApiError } from '../api';
-import { useLogin } from '../queries/session';
+import { ApiError, call, type Me } from '../api';
 import { useTitle } from '../route';
 
-export function LoginPage() {
+// The first page anyone sees holds its one request itself: TanStack Query
+// comes with the pages behind it.
+function useLogin(onSignedIn: (me: Me) => void) {
+  const [state, setState] = useState<{ isPending: boolean; error: Error | null }>({
+    isPending: false,
+    error: null,
+  });
+  const mutate = (email: string, password: string) => {
+    setState({ isPending: true, error: null });
+    call<Me>('POST', '/login', { email, password }).then(
+      (me) => {
+        setState({ isPending: false, error: null });
+        onSignedIn(me);
+      },
+      (err: unknown) =>
+        setState({ isPending: false, error: err instanceof Error ? err : new Error(String(err)) }),
+    );
+  };
+  return { ...state, mutate };
+}
+
+export function LoginPage({ onSignedIn }: { onSignedIn: (me: Me) => void }) {
   useTitle('Masuk');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [missing, setMissing] = useState<{ email?: string; password?: string }>({});
-  const login = useLogin();
+  const login = useLogin(onSignedIn);
   // An employee without a role gets this and nothing more: no page of the console.
   const noRole = login.error instanceof ApiError && login.error.status === 403;
 
@@ -21,7 +41,7 @@ export function LoginPage() {
       password: password === '' ? 'Password wajib diisi' : undefined,
     };
     setMissing(next);
-    if (!next.email && !next.password) login.mutate({ email, password });
+    if (!next.email && !next.password) login.mutate(email, password);
   }
 
   return (

@@ -1,29 +1,11 @@
-import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { ApiError, call, type Me } from '../api';
+import { call } from '../api';
+import { loadMe } from '../me';
 
 export const SESSION_KEY = ['me'] as const;
 
-// null: nobody signed in (the service answered 401).
-async function loadMe(): Promise<Me | null> {
-  try {
-    return await call<Me>('GET', '/me');
-  } catch (err) {
-    if (err instanceof ApiError && err.status === 401) return null;
-    throw err;
-  }
-}
-
 export const useSession = () => useQuery({ queryKey: SESSION_KEY, queryFn: loadMe, staleTime: Infinity });
-
-// The person signed in is the session's answer: the root turns to the pages.
-export function useLogin() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (body: { email: string; password: string }) => call<Me>('POST', '/login', body),
-    onSuccess: (me) => client.setQueryData(SESSION_KEY, me),
-  });
-}
 
 // Whatever the service answers, this page forgets the session: a failed
 // sign-out must not leave the console looking signed in.
