@@ -17,6 +17,7 @@ import { ConnectionBound, STALLED_MESSAGE, trustedPeer, watchBodies } from './tr
 import { formatBytes } from './uploads.js';
 import { webHeaders } from './webHeaders.js';
 import { Gate } from './writes.js';
+import { RuleRefusal } from '../domain/refusal.js';
 import { type Clock, systemClock } from '../domain/time.js';
 import { LastUse } from '../jobs/lastUse.js';
 import { MonthExports } from '../jobs/monthExports.js';
@@ -234,8 +235,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   webHeaders(app, config);
   privacyRoutes(app, config);
 
-  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.statusCode).send(fail(err.message));
+  app.setErrorHandler((err: FastifyError | RuleRefusal, req, reply) => {
+    // The store's and the rules' own refusals are the app's 200 envelope.
+    if (err instanceof RuleRefusal) {
+      return reply.code(err instanceof Refusal ? err.statusCode : 200).send(fail(err.message));
+    }
     if (isUnreachable(err)) {
       outage.noted(err);
       return answerBusy(req, reply);

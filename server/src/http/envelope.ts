@@ -1,3 +1,5 @@
+import { RuleRefusal } from '../domain/refusal.js';
+
 // Every answer, success or not, has this shape; the app reads ErrMessage and
 // shows it to the employee, so messages are written for people, in Indonesian.
 export interface Envelope<T> {
@@ -17,9 +19,9 @@ export const fail = (message: string): Envelope<never> => ({
   Data: null,
 });
 
-// A request the service understood but will not carry out. The app treats an
-// HTTP error as "the service is broken", so these stay 200 unless told otherwise.
-export class Refusal extends Error {
+// A refusal as an answer over HTTP. The app treats an HTTP error as "the
+// service is broken", so these stay 200 unless told otherwise.
+export class Refusal extends RuleRefusal {
   constructor(
     message: string,
     readonly statusCode = 200,

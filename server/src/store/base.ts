@@ -5,7 +5,7 @@ import { type Kysely, sql } from 'kysely';
 import type { ReadRunner } from './prepared.js';
 import type { Recent } from './recent.js';
 import type { Database } from './schema.js';
-import { Refusal } from '../http/envelope.js';
+import { RuleRefusal } from '../domain/refusal.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -109,7 +109,7 @@ export function transactionRunner(db: Db, dialect: Dialect, recent: Recent, wait
       } catch (err) {
         if (!isBusy(err)) throw err;
         const left = deadline - Date.now();
-        if (left <= 0) throw new Refusal(BUSY_MESSAGE);
+        if (left <= 0) throw new RuleRefusal(BUSY_MESSAGE);
         await pause(Math.min(delay, left));
       }
     }
