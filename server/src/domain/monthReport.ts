@@ -2,9 +2,10 @@ import { LEAVE_KIND } from './attendance.js';
 import { DAY_STATUS, dayStatuses } from './day.js';
 import { placeFlags } from './place.js';
 import { addDays, daysInMonth, monthDate, zoneLabel } from './time.js';
-import type { ConsoleOffice, ConsoleStore } from '../store/console.js';
+import type { OfficeMonth } from '../store/officeDays.js';
+import type { Office } from '../store/offices.js';
 
-type MonthData = Awaited<ReturnType<ConsoleStore['month']>>;
+type MonthData = OfficeMonth;
 type Check = MonthData['absen'][number];
 
 export interface ReportDay {
@@ -199,7 +200,7 @@ function summary(days: ReportDay[]): Omit<ReportRow, 'user_id' | 'nama' | 'email
 }
 
 export function monthReport(
-  office: ConsoleOffice,
+  office: Office,
   zone: string,
   month: string,
   officeToday: string,

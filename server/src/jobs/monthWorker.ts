@@ -3,13 +3,13 @@ import { parentPort } from 'node:worker_threads';
 import type { Config } from '../config.js';
 import { monthCsv, monthXlsx } from '../domain/monthExport.js';
 import { officeMonth } from '../http/routes/consoleBulan.js';
-import type { ConsoleOffice } from '../store/console.js';
 import { openStore, type Store } from '../store/index.js';
+import type { Office } from '../store/offices.js';
 
 // One office's month as the download asks for it; the office's "today" is
 // worked out by the service, whose clock the tests pin.
 export interface MonthAsked {
-  office: ConsoleOffice;
+  office: Office;
   zone: string;
   month: string;
   officeToday: string;

@@ -222,21 +222,6 @@ export class AccountStore {
       .execute();
   }
 
-  officeZone(lokasiId: number, fallback: string): Promise<string> {
-    return officeZone(this.db, lokasiId, fallback);
-  }
-
-  async merchantZones(merchantId: number, fallback: string): Promise<string[]> {
-    const rows = await this.db
-      .selectFrom('lokasi')
-      .select(sql<string>`COALESCE(zona_waktu, ${fallback})`.as('zone'))
-      .distinct()
-      .where('merchant_id', '=', merchantId)
-      .where('deleted_at', 'is', null)
-      .execute();
-    return rows.length === 0 ? [fallback] : rows.map((r) => r.zone);
-  }
-
   forLogin(email: string) {
     return this.db
       .selectFrom('users')

@@ -1,6 +1,7 @@
 import { type RawBuilder, sql } from 'kysely';
 
 import { type Base, type Db, type Dialect, insertedId, isUniqueViolation } from './base.js';
+import { officeDay, type OfficeDay, officeMonth, type OfficeMonth } from './officeDays.js';
 import { preparedRead } from './prepared.js';
 import type { AbsenTable } from './schema.js';
 import { RuleRefusal } from '../domain/refusal.js';
@@ -202,6 +203,15 @@ export class AttendanceStore {
           .orderBy('a.id', 'desc')
           .limit(sql.lit(1)),
     );
+  }
+
+  // One office's day (Today) and month (the recap), in officeDays.ts.
+  officeDay(lokasiId: number, tanggal: string): Promise<OfficeDay> {
+    return officeDay(this.base.db, lokasiId, tanggal);
+  }
+
+  officeMonth(lokasiId: number, first: string, last: string, userId?: number): Promise<OfficeMonth> {
+    return officeMonth(this.base.db, lokasiId, first, last, userId);
   }
 
   async byId(id: number): Promise<AbsenRow | null> {

@@ -10,6 +10,18 @@ import { RuleRefusal } from '../domain/refusal.js';
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
 
+// Who a supervisor or an administrator may see: one organisation, and within
+// it every office (an administrator) or the listed ones (a supervisor). Every
+// query that takes one narrows by it in SQL, so no id sent by a client
+// reaches past it.
+export interface Scope {
+  merchantId: number;
+  offices: number[];
+}
+
+// LIKE with the user's text taken literally.
+export const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
 export const BUSY_MESSAGE = 'Server sedang sibuk. Silakan coba lagi sebentar lagi.';
 
 // What every domain store stands on: the query builder, which database it

@@ -29,7 +29,7 @@ import { consoleStreamRoutes } from './consoleStreams.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js';
 import { todayOf } from '../../domain/today.js';
 import type { LastUse } from '../../jobs/lastUse.js';
-import type { ConsoleOffice } from '../../store/console.js';
+import type { Office } from '../../store/offices.js';
 import type { Context } from '../context.js';
 import { fail, ok, Refusal } from '../envelope.js';
 import { S, typed } from '../schemas.js';
@@ -51,9 +51,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   ): Promise<{ konsol: Konsol } | { status: 401 | 403; message: string }> => {
     const session = await store.accounts.sessionOf(authorization, now().getTime(), sessionLimits, lastUse);
     if (session === null) return { status: 401, message: SIGNED_OUT };
-    const user = await store.console.user(session.userId);
+    const user = await store.people.staff(session.userId);
     if (!user || user.peran === 'pegawai') return { status: 403, message: NOT_FOR_EMPLOYEES };
-    const offices = await store.console.offices(user);
+    const offices = await store.offices.ofStaff(user);
     return {
       konsol: {
         user,
@@ -88,7 +88,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
 
   // The office a request names, if the caller may see it; one they may not
   // see and one that does not exist get the same answer.
-  const officeOf = (req: FastifyRequest, id: number | undefined): ConsoleOffice => {
+  const officeOf = (req: FastifyRequest, id: number | undefined): Office => {
     const k = konsol(req);
     const office = id === undefined ? k.offices[0] : k.offices.find((o) => o.id === id);
     if (!office) throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
@@ -105,13 +105,13 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
 
   typed(app).post('/api/console/login', LOGIN_OPTIONS, async (req, reply) => {
     const userId = await checkCredentials(ctx, req, reply, req.body);
-    const user = await store.console.user(userId);
+    const user = await store.people.staff(userId);
     // No session for an employee: the console has nothing to show them.
     if (!user || user.peran === 'pegawai') throw new Refusal(NOT_FOR_EMPLOYEES, 403);
     const at = now();
     const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
     const token = await store.accounts.issueSession(userId, at.getTime(), stamp);
-    const offices = await store.console.offices(user);
+    const offices = await store.offices.ofStaff(user);
     reply.header('set-cookie', sessionCookie(req, token, config.consoleSecureCookie));
     return ok(
       me({
@@ -124,7 +124,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   });
 
   app.post('/api/console/logout', async (req, reply) => {
-    await store.console.endSession(konsol(req).sessionHash);
+    await store.accounts.endSession(konsol(req).sessionHash);
     reply.header('set-cookie', clearedCookie);
     return ok(null);
   });
@@ -138,7 +138,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     const officeToday = zonedDate(now(), zone);
     const tanggal = param(query, 'tanggal') ?? officeToday;
     if (!isCalendarDate(tanggal)) throw new Refusal('tanggal harus berformat yyyy-MM-dd', 400);
-    const day = await store.console.day(office.id, tanggal);
+    const day = await store.attendance.officeDay(office.id, tanggal);
     return ok({
       kantor: officeJson(office, config.timeZone),
       ...todayOf(tanggal, officeToday, day, config.timeZone),

@@ -4,7 +4,9 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Config } from '../../config.js';
 import { zoneLabel } from '../../domain/time.js';
-import type { ConsoleOffice, ConsoleUser, Scope } from '../../store/console.js';
+import type { Scope } from '../../store/base.js';
+import type { Office } from '../../store/offices.js';
+import type { Staff } from '../../store/people.js';
 import { Refusal } from '../envelope.js';
 
 // The console's session travels in this cookie: HttpOnly, so no script on the
@@ -24,8 +26,8 @@ export const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
 export const MAX_SEARCH = 100;
 
 export interface Konsol {
-  user: ConsoleUser;
-  offices: ConsoleOffice[];
+  user: Staff;
+  offices: Office[];
   scope: Scope;
   sessionHash: string;
 }
@@ -43,7 +45,7 @@ export interface ConsoleGuard {
     authorization: string | undefined,
   ): Promise<{ konsol: Konsol } | { status: 401 | 403; message: string }>;
   konsol(req: FastifyRequest): Konsol;
-  officeOf(req: FastifyRequest, id: number | undefined): ConsoleOffice;
+  officeOf(req: FastifyRequest, id: number | undefined): Office;
 }
 
 // The session a call rides on: the cookie, or a script's bearer token.
@@ -123,7 +125,7 @@ export function attachment(base: string, ext: string): string {
   return `attachment; filename="${ascii || 'absensi'}.${ext}"; filename*=UTF-8''${encodeURIComponent(`${base}.${ext}`)}`;
 }
 
-export function officeJson(o: ConsoleOffice, fallbackZone: string) {
+export function officeJson(o: Office, fallbackZone: string) {
   const zone = o.zona_waktu ?? fallbackZone;
   return {
     id: o.id,

@@ -19,7 +19,7 @@ export function consoleAuditRoutes(app: FastifyInstance, ctx: Context, guard: Co
     if (person !== undefined && characterCount(person) > MAX_SEARCH) {
       throw new Refusal(`pelaku terlalu panjang (maksimal ${MAX_SEARCH} karakter)`, 400);
     }
-    const entries = await store.console.audit(k.user.merchant_id, { person, kind: param(query, 'jenis') });
+    const entries = await store.audit.list(k.user.merchant_id, { person, kind: param(query, 'jenis') });
     // Each change with the notifications it sent, and their state.
     const sent = await store.notifications.list(k.user.merchant_id, { auditIds: entries.map((e) => e.id) });
     return ok(
@@ -30,8 +30,7 @@ export function consoleAuditRoutes(app: FastifyInstance, ctx: Context, guard: Co
     );
   });
 
-  // Every notification of the organisation, also those the command line
-  // caused, which have no audit entry.
+  // Every notification of the organisation, in one list.
   app.get('/api/console/notifikasi', async (req) => {
     const k = konsol(req);
     if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);

@@ -11,8 +11,8 @@ import {
 } from './consoleAccess.js';
 import { employeeMonth, monthBounds, monthReport } from '../../domain/monthReport.js';
 import { zonedDate } from '../../domain/time.js';
-import type { ConsoleOffice } from '../../store/console.js';
 import type { Store } from '../../store/index.js';
+import type { Office } from '../../store/offices.js';
 import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
 import { answerBusy } from '../outage.js';
@@ -22,14 +22,14 @@ import { S } from '../schemas.js';
 // (on an export worker, see monthExports.ts).
 export async function officeMonth(
   store: Store,
-  office: ConsoleOffice,
+  office: Office,
   zone: string,
   month: string,
   officeToday: string,
   fallbackZone: string,
 ) {
   const { first, last } = monthBounds(month);
-  const data = await store.console.month(office.id, first, last);
+  const data = await store.attendance.officeMonth(office.id, first, last);
   return monthReport(office, zone, month, officeToday, data, fallbackZone);
 }
 
@@ -46,7 +46,7 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
     return month;
   };
 
-  const asked = (office: ConsoleOffice, month: string) => {
+  const asked = (office: Office, month: string) => {
     const zone = office.zona_waktu ?? config.timeZone;
     return { office, zone, month, officeToday: zonedDate(now(), zone) };
   };
@@ -71,7 +71,7 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
       const userId = idParam((req.params as { id: string }).id, 'id')!;
       const zone = office.zona_waktu ?? config.timeZone;
       const { first, last } = monthBounds(month);
-      const data = await store.console.month(office.id, first, last, userId);
+      const data = await store.attendance.officeMonth(office.id, first, last, userId);
       const result = employeeMonth(office.id, month, zonedDate(now(), zone), data, config.timeZone);
       if (!result) throw new Refusal('Pegawai tidak ditemukan di kantor ini', 404);
       return ok({ kantor: officeJson(office, config.timeZone), bulan: month, ...result });

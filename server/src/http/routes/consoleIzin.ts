@@ -33,7 +33,7 @@ export function consoleIzinRoutes(app: FastifyInstance, ctx: Context, guard: Con
     if (search !== undefined && characterCount(search) > MAX_SEARCH) {
       throw new Refusal(`q terlalu panjang (maksimal ${MAX_SEARCH} karakter)`, 400);
     }
-    return ok(await store.console.leave(k.scope, { approved, lokasiId, month, search }));
+    return ok(await store.leave.inScope(k.scope, { approved, lokasiId, month, search }));
   });
 
   app.post(
@@ -56,7 +56,7 @@ export function consoleIzinRoutes(app: FastifyInstance, ctx: Context, guard: Con
       const note = rawNote === null || rawNote.trim() === '' ? null : rawNote.trim();
       const at = now();
       const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
-      const result = await store.console.decide(k.scope, {
+      const result = await store.leave.decide(k.scope, {
         izinId,
         approved: decision === 'setujui' ? '1' : '2',
         by: k.user.id,

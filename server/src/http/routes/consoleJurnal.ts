@@ -23,7 +23,7 @@ export function consoleJurnalRoutes(app: FastifyInstance, ctx: Context, guard: C
     if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
       throw new Refusal('bulan harus berformat yyyy-MM', 400);
     }
-    const rows = await store.console.journal(k.scope, {
+    const rows = await store.journal.inScope(k.scope, {
       lokasiId,
       userId: idParam(param(query, 'user_id'), 'user_id'),
       kategoriId: idParam(param(query, 'kategori_id'), 'kategori_id'),
@@ -55,6 +55,6 @@ export function consoleJurnalRoutes(app: FastifyInstance, ctx: Context, guard: C
   // The people of one office in scope, for the pickers of the journal and the month.
   app.get('/api/console/pegawai', { schema: { querystring: S.consolePegawai } }, async (req) => {
     const office = officeOf(req, idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id'));
-    return ok(await store.console.people(office.id));
+    return ok(await store.people.ofOffice(office.id));
   });
 }

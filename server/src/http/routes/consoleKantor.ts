@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isTimeZone, zonedTimestamp } from '../../domain/time.js';
-import type { ConsoleOffice, ConsoleUser } from '../../store/console.js';
+import type { Office } from '../../store/offices.js';
+import type { Staff } from '../../store/people.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
@@ -9,8 +10,8 @@ import { textField } from './consolePengumuman.js';
 import { S } from '../schemas.js';
 
 type Konsol = {
-  user: ConsoleUser;
-  offices: ConsoleOffice[];
+  user: Staff;
+  offices: Office[];
   scope: { merchantId: number; offices: number[] };
 };
 
@@ -83,19 +84,17 @@ export function consoleKantorRoutes(
   const bodyOf = (req: FastifyRequest) =>
     (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
 
-  app.get('/api/console/kantor', async (req) =>
-    ok(await store.console.allOffices(admin(req).scope.merchantId)),
-  );
+  app.get('/api/console/kantor', async (req) => ok(await store.offices.all(admin(req).scope.merchantId)));
 
   const save = (req: FastifyRequest, id: number | null) => async () => {
     const k = admin(req);
-    const offices = await store.console.allOffices(k.scope.merchantId);
+    const offices = await store.offices.all(k.scope.merchantId);
     const before = id === null ? null : offices.find((o) => o.id === id);
     if (before === undefined) throw new Refusal(NOT_FOUND, 404);
     const fields = officeFields(bodyOf(req));
     const at = now();
     const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
-    const saved = await store.console.saveOffice(
+    const saved = await store.offices.save(
       k.scope.merchantId,
       id,
       { ...fields, by: k.user.id, stamp },
@@ -110,7 +109,7 @@ export function consoleKantorRoutes(
         atMs: at.getTime(),
       }),
     );
-    return ok((await store.console.allOffices(k.scope.merchantId)).find((o) => o.id === saved));
+    return ok((await store.offices.all(k.scope.merchantId)).find((o) => o.id === saved));
   };
 
   app.post('/api/console/kantor', { schema: { body: S.consoleKantor } }, (req, reply) =>

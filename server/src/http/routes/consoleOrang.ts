@@ -7,18 +7,16 @@ import { hashPassword } from '../../domain/auth.js';
 import { emailProblem, normalEmail } from '../../domain/email.js';
 import { type PasswordOwner, passwordProblem } from '../../domain/passwordRule.js';
 import { zonedTimestamp } from '../../domain/time.js';
-import { insertUser } from '../../store/accounts.js';
-import { isUniqueViolation } from '../../store/base.js';
-import type { ConsoleOffice, ConsoleUser } from '../../store/console.js';
-import { writeAudit } from '../../store/console.js';
+import type { Office } from '../../store/offices.js';
+import type { Staff } from '../../store/people.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal, wellFormed } from '../envelope.js';
 import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
 import { S } from '../schemas.js';
 
 type Konsol = {
-  user: ConsoleUser;
-  offices: ConsoleOffice[];
+  user: Staff;
+  offices: Office[];
   scope: { merchantId: number; offices: number[] };
 };
 
@@ -61,7 +59,7 @@ export function consoleOrangRoutes(
     return { at, stamp: zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone)) };
   };
 
-  app.get('/api/console/orang', async (req) => ok(await store.console.everyone(admin(req).scope.merchantId)));
+  app.get('/api/console/orang', async (req) => ok(await store.people.everyone(admin(req).scope.merchantId)));
 
   app.post('/api/console/orang', { schema: { body: S.consoleOrangNew } }, (req, reply) =>
     answerFieldRefusals(reply, async () => {
@@ -77,26 +75,18 @@ export function consoleOrangRoutes(
       if (await store.accounts.emailTaken(email)) throw new FieldRefusal('email', TAKEN);
       const hash = await hashPassword(password);
       const { at, stamp } = await clock(k);
-      const id = await store.transaction(async (tx) => {
-        // The look above only spares a hash: another administrator's form
-        // may take the address in between, and the database's unique index
-        // is what decides.
-        const userId = await insertUser(
-          tx,
-          {
-            merchantId: k.scope.merchantId,
-            lokasiId,
-            nama,
-            email,
-            createdBy: k.user.id,
-            at,
-            timeZone: config.timeZone,
-          },
-          hash,
-        ).catch((err: unknown) => {
-          throw isUniqueViolation(err) ? new FieldRefusal('email', TAKEN) : err;
-        });
-        await writeAudit(tx, {
+      const id = await store.people.add(
+        {
+          merchantId: k.scope.merchantId,
+          lokasiId,
+          nama,
+          email,
+          createdBy: k.user.id,
+          at,
+          timeZone: config.timeZone,
+        },
+        hash,
+        (userId) => ({
           merchantId: k.scope.merchantId,
           by: k.user.id,
           jenis: 'orang.tambah',
@@ -105,10 +95,12 @@ export function consoleOrangRoutes(
           sesudah: { nama, email, lokasi_id: lokasiId },
           stamp,
           atMs: at.getTime(),
-        });
-        return userId;
-      });
-      return ok(await store.console.person(k.scope.merchantId, id));
+        }),
+      );
+      // The look above only spares a hash: another administrator's form may
+      // take the address in between.
+      if (id === null) throw new FieldRefusal('email', TAKEN);
+      return ok(await store.people.person(k.scope.merchantId, id));
     }),
   );
 
@@ -121,7 +113,7 @@ export function consoleOrangRoutes(
     build: (
       k: Konsol,
       body: Body,
-      person: NonNullable<Awaited<ReturnType<typeof store.console.person>>>,
+      person: NonNullable<Awaited<ReturnType<typeof store.people.person>>>,
     ) => Promise<{
       set: { status?: string; password_hash?: string; lokasi_id?: number };
       role?: { peran: 'pegawai' | 'supervisor'; offices: number[] };
@@ -138,7 +130,7 @@ export function consoleOrangRoutes(
           const k = admin(req);
           const raw = (req.params as { id: string }).id;
           const person = /^\d{1,9}$/.test(raw)
-            ? await store.console.person(k.scope.merchantId, Number(raw))
+            ? await store.people.person(k.scope.merchantId, Number(raw))
             : undefined;
           if (!person) throw new Refusal(NOT_FOUND, 404);
           if (person.id === k.user.id)
@@ -147,7 +139,7 @@ export function consoleOrangRoutes(
             throw new Refusal('Akun administrator lain tidak dapat diubah dari sini', 403);
           const c = await build(k, bodyOf(req), person);
           const { at, stamp } = await clock(k);
-          await store.console.changePerson(
+          await store.people.change(
             {
               userId: person.id,
               set: { ...c.set, updated: stamp, updated_by: k.user.id },
@@ -165,7 +157,7 @@ export function consoleOrangRoutes(
               atMs: at.getTime(),
             },
           );
-          return ok(await store.console.person(k.scope.merchantId, person.id));
+          return ok(await store.people.person(k.scope.merchantId, person.id));
         }),
     );
 

@@ -1,14 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isCalendarDate, isTimestamp, zonedTimestamp } from '../../domain/time.js';
-import { publishPengumuman } from '../../store/announcements.js';
-import {
-  type ConsoleAnnouncement,
-  type ConsoleOffice,
-  type ConsoleUser,
-  writeAudit,
-} from '../../store/console.js';
-import { queueAnnouncement } from '../../store/notifications.js';
+import type { ScopedAnnouncement } from '../../store/announcements.js';
+import type { Office } from '../../store/offices.js';
+import type { Staff } from '../../store/people.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal, wellFormed } from '../envelope.js';
 import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
@@ -17,8 +12,8 @@ import { S } from '../schemas.js';
 import { decodeStrictBase64, sniffContentType } from '../uploads.js';
 
 type Konsol = {
-  user: ConsoleUser;
-  offices: ConsoleOffice[];
+  user: Staff;
+  offices: Office[];
   scope: { merchantId: number; offices: number[] };
 };
 
@@ -39,7 +34,7 @@ export function textField(body: Body, field: string, label: string, max: number)
 
 // Whether a caller may change an announcement: an administrator any of the
 // organisation's, a supervisor one meant only for offices they supervise.
-const mayChange = (k: Konsol, a: ConsoleAnnouncement) =>
+const mayChange = (k: Konsol, a: ScopedAnnouncement) =>
   k.user.peran === 'admin' || (a.kantor.length > 0 && a.kantor.every((id) => k.scope.offices.includes(id)));
 
 export function consolePengumumanRoutes(
@@ -49,7 +44,7 @@ export function consolePengumumanRoutes(
 ) {
   const { store, now, config } = ctx;
 
-  const json = (k: Konsol, a: ConsoleAnnouncement, nowByOffice: Map<number, string>) => {
+  const json = (k: Konsol, a: ScopedAnnouncement, nowByOffice: Map<number, string>) => {
     // Its time is a time on each office's own clock, so an office ahead has
     // it published while one behind still waits for it.
     const waiting = (a.kantor.length > 0 ? a.kantor : k.offices.map((o) => o.id)).filter(
@@ -66,14 +61,14 @@ export function consolePengumumanRoutes(
 
   const clocks = async (k: Konsol) => {
     const at = now();
-    const all = await store.console.merchantOffices(k.scope.merchantId);
+    const all = await store.offices.ofMerchant(k.scope.merchantId);
     return new Map(all.map((o) => [o.id, zonedTimestamp(at, o.zona_waktu ?? config.timeZone)]));
   };
 
   app.get('/api/console/pengumuman', async (req) => {
     const k = konsol(req);
     const nowByOffice = await clocks(k);
-    return ok((await store.console.announcements(k.scope)).map((a) => json(k, a, nowByOffice)));
+    return ok((await store.announcements.inScope(k.scope)).map((a) => json(k, a, nowByOffice)));
   });
 
   const draftOf = async (k: Konsol, body: Body) => {
@@ -128,59 +123,27 @@ export function consolePengumumanRoutes(
   const saveDraft = async (req: FastifyRequest, id: number | null) => {
     const k = konsol(req);
     const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
-    const before = id === null ? null : (await store.console.announcements(k.scope, id))[0];
+    const before = id === null ? null : (await store.announcements.inScope(k.scope, id))[0];
     if (id !== null && (!before || !mayChange(k, before))) throw new Refusal(NOT_FOUND, 404);
     const d = await draftOf(k, body);
     const at = now();
     const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
-    // Published now: "now" on the clock furthest behind among the offices it
-    // is meant for, so no office waits for another zone's hour.
-    const zones =
-      d.offices.length === 0
-        ? await store.accounts.merchantZones(k.scope.merchantId, config.timeZone)
-        : k.offices.filter((o) => d.offices.includes(o.id)).map((o) => o.zona_waktu ?? config.timeZone);
-    const tgl = d.tgl ?? zones.map((zone) => zonedTimestamp(at, zone)).sort()[0]!;
-    const saved = await store.transaction(async (tx) => {
-      const image =
-        d.image === undefined || d.image === null
-          ? d.image
-          : await store.files.putIn(tx, {
-              ownerId: k.user.id,
-              folder: 'pengumuman',
-              bytes: d.image,
-              created: stamp,
-            });
-      const savedId = await publishPengumuman(tx, {
-        id,
-        merchantId: k.scope.merchantId,
-        kategoriId: d.kategoriId,
-        title: d.title,
-        content: d.content,
-        tgl,
-        image,
-        offices: d.offices,
-        by: k.user.id,
-        stamp,
-      });
-      const after = { title: d.title, kategori_id: d.kategoriId, tgl, kantor: d.offices };
-      const auditId = await writeAudit(tx, {
-        merchantId: k.scope.merchantId,
-        by: k.user.id,
-        jenis: id === null ? 'pengumuman.terbit' : 'pengumuman.ubah',
-        sasaran: `pengumuman ${savedId} (${d.title})`,
-        sebelum: before
-          ? { title: before.title, kategori_id: before.kategori_id, tgl: before.tgl, kantor: before.kantor }
-          : null,
-        sesudah: after,
-        stamp,
-        atMs: at.getTime(),
-      });
-      // Phones hear of an announcement once, when it is first published; an
-      // edit changes what the app shows, not what was already sent.
-      if (id === null) await queueAnnouncement(tx, savedId, at.getTime(), config.timeZone, auditId);
-      return savedId;
+    const saved = await store.announcements.publish({
+      id,
+      merchantId: k.scope.merchantId,
+      kategoriId: d.kategoriId,
+      title: d.title,
+      content: d.content,
+      tgl: d.tgl,
+      offices: d.offices,
+      image: d.image,
+      by: k.user.id,
+      at,
+      stamp,
+      fallbackZone: config.timeZone,
+      before: before ?? null,
     });
-    const row = (await store.console.announcements(k.scope, saved))[0]!;
+    const row = (await store.announcements.inScope(k.scope, saved))[0]!;
     return ok(json(k, row, await clocks(k)));
   };
 
@@ -204,22 +167,16 @@ export function consolePengumumanRoutes(
   app.post('/api/console/pengumuman/:id/tarik', { schema: { params: S.consoleIdParams } }, async (req) => {
     const k = konsol(req);
     const id = idOf(req);
-    const before = (await store.console.announcements(k.scope, id))[0];
+    const before = (await store.announcements.inScope(k.scope, id))[0];
     if (!before || !mayChange(k, before)) throw new Refusal(NOT_FOUND, 404);
     const at = now();
     const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
-    await store.transaction(async (tx) => {
-      await store.console.withdrawAnnouncement(tx, k.scope.merchantId, id, stamp, k.user.id);
-      await writeAudit(tx, {
-        merchantId: k.scope.merchantId,
-        by: k.user.id,
-        jenis: 'pengumuman.tarik',
-        sasaran: `pengumuman ${id} (${before.title})`,
-        sebelum: { title: before.title, tgl: before.tgl, kantor: before.kantor },
-        sesudah: null,
-        stamp,
-        atMs: at.getTime(),
-      });
+    await store.announcements.withdraw({
+      merchantId: k.scope.merchantId,
+      before,
+      by: k.user.id,
+      stamp,
+      atMs: at.getTime(),
     });
     return ok(null);
   });
