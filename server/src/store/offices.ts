@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { type AuditEntry, writeAudit } from './audit.js';
 import { type Base, type Db, insertedId } from './base.js';
 import type { Staff } from './people.js';
+import { isAdministrator } from '../domain/roles.js';
 
 // An office as a supervisor or an administrator works with it.
 export interface Office {
@@ -49,7 +50,7 @@ export class OfficeStore {
       'l.longitude',
       'l.jam_masuk',
     ] as const;
-    if (user.peran === 'admin') {
+    if (isAdministrator(user)) {
       return this.base.db
         .selectFrom('lokasi as l')
         .select(columns)

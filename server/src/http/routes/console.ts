@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkCredentials, LOGIN_OPTIONS } from './account.js';
 import {
+  ADMIN_ONLY,
   authorizationOf,
   clearedCookie,
   CONSOLE_HEADER,
@@ -26,6 +27,7 @@ import { consoleKantorRoutes } from './consoleKantor.js';
 import { consoleOrangRoutes } from './consoleOrang.js';
 import { consolePengumumanRoutes } from './consolePengumuman.js';
 import { consoleStreamRoutes } from './consoleStreams.js';
+import { isAdministrator } from '../../domain/roles.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js';
 import { todayOf } from '../../domain/today.js';
 import type { LastUse } from '../../jobs/lastUse.js';
@@ -145,13 +147,19 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     });
   });
 
-  const guard: ConsoleGuard = { access: consoleAccess, konsol, officeOf };
+  const admin = (req: FastifyRequest) => {
+    const k = konsol(req);
+    if (!isAdministrator(k.user)) throw new Refusal(ADMIN_ONLY, 403);
+    return k;
+  };
+
+  const guard: ConsoleGuard = { access: consoleAccess, konsol, admin, officeOf };
   consoleStreamRoutes(app, ctx, guard);
   consoleIzinRoutes(app, ctx, guard);
   consoleBulanRoutes(app, ctx, guard);
-  consolePengumumanRoutes(app, ctx, konsol);
-  consoleOrangRoutes(app, ctx, konsol);
-  consoleKantorRoutes(app, ctx, konsol);
+  consolePengumumanRoutes(app, ctx, guard);
+  consoleOrangRoutes(app, ctx, guard);
+  consoleKantorRoutes(app, ctx, guard);
   consoleJurnalRoutes(app, ctx, guard);
   consoleAuditRoutes(app, ctx, guard);
 }

@@ -45,6 +45,8 @@ export interface ConsoleGuard {
     authorization: string | undefined,
   ): Promise<{ konsol: Konsol } | { status: 401 | 403; message: string }>;
   konsol(req: FastifyRequest): Konsol;
+  // The session, when it is an administrator's; refused otherwise.
+  admin(req: FastifyRequest): Konsol;
   officeOf(req: FastifyRequest, id: number | undefined): Office;
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ADMIN_ONLY, type ConsoleGuard, MAX_SEARCH, param, queryOf } from './consoleAccess.js';
+import { type ConsoleGuard, MAX_SEARCH, param, queryOf } from './consoleAccess.js';
 import type { Store } from '../../store/index.js';
 import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
@@ -9,11 +9,10 @@ import { S } from '../schemas.js';
 
 export function consoleAuditRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
   const { store } = ctx;
-  const { konsol } = guard;
+  const { admin } = guard;
 
   app.get('/api/console/audit', { schema: { querystring: S.consoleAudit } }, async (req) => {
-    const k = konsol(req);
-    if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
+    const k = admin(req);
     const query = queryOf(req);
     const person = param(query, 'pelaku');
     if (person !== undefined && characterCount(person) > MAX_SEARCH) {
@@ -32,8 +31,7 @@ export function consoleAuditRoutes(app: FastifyInstance, ctx: Context, guard: Co
 
   // Every notification of the organisation, in one list.
   app.get('/api/console/notifikasi', async (req) => {
-    const k = konsol(req);
-    if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
+    const k = admin(req);
     return ok((await store.notifications.list(k.user.merchant_id)).map(notificationJson));
   });
 }

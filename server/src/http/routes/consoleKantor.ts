@@ -1,21 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { ConsoleGuard } from './consoleAccess.js';
 import { isTimeZone, zonedTimestamp } from '../../domain/time.js';
-import type { Office } from '../../store/offices.js';
-import type { Staff } from '../../store/people.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
 import { textField } from './consolePengumuman.js';
 import { S } from '../schemas.js';
 
-type Konsol = {
-  user: Staff;
-  offices: Office[];
-  scope: { merchantId: number; offices: number[] };
-};
-
-const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
 const NOT_FOUND = 'Kantor tidak ditemukan';
 const MIN_RADIUS = 10;
 const MAX_RADIUS = 10_000;
@@ -70,17 +62,9 @@ function officeFields(body: Body) {
 // Lateness is judged and stored at each check-in with the office's start of
 // day then, so a change here applies from the next check-in and never
 // rewrites a past one.
-export function consoleKantorRoutes(
-  app: FastifyInstance,
-  ctx: Context,
-  konsol: (req: FastifyRequest) => Konsol,
-) {
+export function consoleKantorRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard) {
   const { store, now, config } = ctx;
-  const admin = (req: FastifyRequest) => {
-    const k = konsol(req);
-    if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
-    return k;
-  };
+  const { admin } = guard;
   const bodyOf = (req: FastifyRequest) =>
     (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
 

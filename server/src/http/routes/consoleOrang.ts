@@ -2,25 +2,18 @@ import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { MAX_EMAIL_LENGTH } from './account.js';
+import type { ConsoleGuard, Konsol } from './consoleAccess.js';
 import { textField } from './consolePengumuman.js';
 import { hashPassword } from '../../domain/auth.js';
 import { emailProblem, normalEmail } from '../../domain/email.js';
 import { type PasswordOwner, passwordProblem } from '../../domain/passwordRule.js';
+import { isAdministrator } from '../../domain/roles.js';
 import { zonedTimestamp } from '../../domain/time.js';
-import type { Office } from '../../store/offices.js';
-import type { Staff } from '../../store/people.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal, wellFormed } from '../envelope.js';
 import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
 import { S } from '../schemas.js';
 
-type Konsol = {
-  user: Staff;
-  offices: Office[];
-  scope: { merchantId: number; offices: number[] };
-};
-
-const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
 const NOT_FOUND = 'Pegawai tidak ditemukan';
 const TAKEN = 'Email sudah dipakai';
 
@@ -34,18 +27,10 @@ function passwordField(body: Body, field: string, owner: PasswordOwner): string 
   return value;
 }
 
-export function consoleOrangRoutes(
-  app: FastifyInstance,
-  ctx: Context,
-  konsol: (req: FastifyRequest) => Konsol,
-) {
+export function consoleOrangRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard) {
   const { store, now, config } = ctx;
+  const { admin } = guard;
 
-  const admin = (req: FastifyRequest) => {
-    const k = konsol(req);
-    if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
-    return k;
-  };
   const bodyOf = (req: FastifyRequest) =>
     (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
   const officeField = (k: Konsol, body: Body, field: string) => {
@@ -135,7 +120,7 @@ export function consoleOrangRoutes(
           if (!person) throw new Refusal(NOT_FOUND, 404);
           if (person.id === k.user.id)
             throw new Refusal('Akun Anda sendiri tidak dapat diubah dari sini', 403);
-          if (person.peran === 'admin')
+          if (isAdministrator(person))
             throw new Refusal('Akun administrator lain tidak dapat diubah dari sini', 403);
           const c = await build(k, bodyOf(req), person);
           const { at, stamp } = await clock(k);

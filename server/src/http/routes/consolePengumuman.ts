@@ -1,21 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ConsoleGuard, Konsol } from './consoleAccess.js';
+import { isAdministrator } from '../../domain/roles.js';
 import { isCalendarDate, isTimestamp, zonedTimestamp } from '../../domain/time.js';
 import type { ScopedAnnouncement } from '../../store/announcements.js';
-import type { Office } from '../../store/offices.js';
-import type { Staff } from '../../store/people.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal, wellFormed } from '../envelope.js';
 import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
 import { characterCount } from '../fields.js';
 import { S } from '../schemas.js';
 import { decodeStrictBase64, sniffContentType } from '../uploads.js';
-
-type Konsol = {
-  user: Staff;
-  offices: Office[];
-  scope: { merchantId: number; offices: number[] };
-};
 
 const NOT_FOUND = 'Pengumuman tidak ditemukan';
 const MAX_TITLE = 200;
@@ -35,14 +29,11 @@ export function textField(body: Body, field: string, label: string, max: number)
 // Whether a caller may change an announcement: an administrator any of the
 // organisation's, a supervisor one meant only for offices they supervise.
 const mayChange = (k: Konsol, a: ScopedAnnouncement) =>
-  k.user.peran === 'admin' || (a.kantor.length > 0 && a.kantor.every((id) => k.scope.offices.includes(id)));
+  isAdministrator(k.user) || (a.kantor.length > 0 && a.kantor.every((id) => k.scope.offices.includes(id)));
 
-export function consolePengumumanRoutes(
-  app: FastifyInstance,
-  ctx: Context,
-  konsol: (req: FastifyRequest) => Konsol,
-) {
+export function consolePengumumanRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard) {
   const { store, now, config } = ctx;
+  const { konsol } = guard;
 
   const json = (k: Konsol, a: ScopedAnnouncement, nowByOffice: Map<number, string>) => {
     // Its time is a time on each office's own clock, so an office ahead has
@@ -79,7 +70,7 @@ export function consolePengumumanRoutes(
       throw new FieldRefusal('kantor', 'kantor harus daftar id kantor');
     }
     const offices = [...new Set(kantor as number[])].sort((a, b) => a - b);
-    if (offices.length === 0 && k.user.peran !== 'admin') {
+    if (offices.length === 0 && !isAdministrator(k.user)) {
       throw new FieldRefusal('kantor', 'Pilih kantor yang Anda awasi');
     }
     if (!offices.every((id) => k.scope.offices.includes(id))) {
