@@ -3,8 +3,8 @@
 import { APPROVAL } from '../domain/attendance.js';
 import { hashPassword } from '../domain/auth.js';
 import { emailProblem, normalEmail } from '../domain/email.js';
+import { cleanFileName, sniffContentType } from '../domain/fileTypes.js';
 import { zonedTimestamp } from '../domain/time.js';
-import { cleanFileName, sniffContentType } from '../http/uploads.js';
 import type { Store } from '../store/index.js';
 import type { Daftar } from '../store/journal.js';
 

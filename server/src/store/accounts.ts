@@ -6,7 +6,6 @@ import type { RecentTable } from './recent.js';
 import { newToken, tokenDigest } from '../domain/auth.js';
 import { normalEmail } from '../domain/email.js';
 import { zonedTimestamp } from '../domain/time.js';
-import type { LastUse } from '../jobs/lastUse.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Last use is recorded at most this often per session: idleness is counted
@@ -134,6 +133,14 @@ interface SessionRow extends Caller {
   user_id: number;
   issued_ms: number | null;
   used_ms: number | null;
+}
+
+// What a session check reads and tells of a session's last use, which is
+// noted in memory and written a moment later (jobs/lastUse.ts).
+export interface UseNotes {
+  noted(hash: string): number | undefined;
+  note(hash: string, atMs: number): void;
+  forget(hash: string): void;
 }
 
 export class AccountStore {
@@ -364,7 +371,7 @@ export class AccountStore {
     authorization: string | undefined,
     nowMs: number,
     limits: SessionLimits,
-    lastUse: LastUse,
+    lastUse: UseNotes,
   ): Promise<Session | null> {
     const match = /^Bearer +(\S{1,200}) *$/i.exec(authorization ?? '');
     if (!match) return null;

@@ -9,29 +9,13 @@ import {
   param,
   queryOf,
 } from './consoleAccess.js';
-import { employeeMonth, monthBounds, monthReport } from '../../domain/monthReport.js';
+import { employeeMonth, monthBounds, officeMonthReport } from '../../domain/monthReport.js';
 import { zonedDate } from '../../domain/time.js';
-import type { Store } from '../../store/index.js';
 import type { Office } from '../../store/offices.js';
 import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
 import { answerBusy } from '../outage.js';
 import { S } from '../schemas.js';
-
-// One office's month: the page shows it, and the downloads are made of it
-// (on an export worker, see monthExports.ts).
-export async function officeMonth(
-  store: Store,
-  office: Office,
-  zone: string,
-  month: string,
-  officeToday: string,
-  fallbackZone: string,
-) {
-  const { first, last } = monthBounds(month);
-  const data = await store.attendance.officeMonth(office.id, first, last);
-  return monthReport(office, zone, month, officeToday, data, fallbackZone);
-}
 
 export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
   const { store, now, config } = ctx;
@@ -60,7 +44,7 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
   app.get('/api/console/bulan', { schema: { querystring: S.consoleMonth } }, async (req) => {
     const { office, month } = monthRequest(req);
     const m = asked(office, month);
-    return ok(await officeMonth(store, m.office, m.zone, m.month, m.officeToday, config.timeZone));
+    return ok(await officeMonthReport(store, m.office, m.zone, m.month, m.officeToday, config.timeZone));
   });
 
   app.get(

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { uploadBodyLimit } from '../../config.js';
 import { zonedTimestamp } from '../../domain/time.js';
 import type { Context } from '../context.js';
 import { fail, ok, Refusal, requiredText, text } from '../envelope.js';
@@ -15,11 +16,6 @@ import {
   FOLDER_NAME,
   formatBytes,
 } from '../uploads.js';
-
-// Base64 grows data by 4/3; the slack covers the JSON around it.
-export function uploadBodyLimit(uploadLimitBytes: number): number {
-  return Math.ceil(uploadLimitBytes / 3) * 4 + 64 * 1024;
-}
 
 export const UPLOAD_ROUTE = '/api/tools/upload/image';
 
