@@ -86,7 +86,7 @@ export async function decideLeave(
   note: string | null = null,
 ): Promise<void> {
   const supervisor = await personByEmail(store, byEmail);
-  const stamp = zonedTimestamp(at, await store.accounts.zoneOf(supervisor.id, timeZone));
+  const stamp = zonedTimestamp(at, await store.accounts.zoneOf(supervisor.id));
   // The command line speaks for the whole organisation, as its administrator does.
   const offices = await store.offices.ofMerchant(supervisor.merchant_id);
   const result = await store.leave.decide(
@@ -166,7 +166,7 @@ export async function publishAnnouncement(store: Store, a: NewAnnouncement): Pro
   if (a.image && !sniffContentType(a.image).startsWith('image/')) {
     throw new AdminError('the picture must be a JPEG, PNG, GIF or WebP file');
   }
-  const stamp = zonedTimestamp(a.at, await store.accounts.zoneOf(author.id, a.timeZone));
+  const stamp = zonedTimestamp(a.at, await store.accounts.zoneOf(author.id));
   return store.announcements.publish({
     id: null,
     merchantId: author.merchant_id,

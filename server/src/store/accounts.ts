@@ -32,7 +32,8 @@ export interface SessionInfo {
 }
 
 // Where an employee belongs, and so which clock and start time are theirs.
-export interface Caller {
+// Where an employee works, as stored: an office may name no zone or start.
+interface CallerRow {
   merchant_id: number;
   lokasi_id: number;
   zona_waktu: string | null;
@@ -40,6 +41,13 @@ export interface Caller {
   latitude: string;
   longitude: string;
   radius_meter: number;
+}
+
+// Where an employee works, with the office's clock and start of the day
+// resolved (its own, or the service's defaults).
+export interface Caller extends CallerRow {
+  zone: string;
+  start: string;
 }
 
 export interface NewUser {
@@ -129,7 +137,7 @@ export async function insertUser(db: Db, user: NewUser, passwordHash: string): P
 
 // A session as every request reads it: its times, its person and where they
 // work, in one round trip.
-interface SessionRow extends Caller {
+interface SessionRow extends CallerRow {
   user_id: number;
   issued_ms: number | null;
   used_ms: number | null;
@@ -147,9 +155,9 @@ export class AccountStore {
   private readonly db: Db;
   private readonly dialect: Dialect;
   private readonly sessions: RecentTable<string, SessionRow>;
-  private readonly callers: RecentTable<number, Caller>;
+  private readonly callers: RecentTable<number, CallerRow>;
   private readonly readSession: (arg: { hash: string }) => Promise<SessionRow[]>;
-  private readonly readCaller: (arg: { userId: number }) => Promise<Caller[]>;
+  private readonly readCaller: (arg: { userId: number }) => Promise<CallerRow[]>;
 
   constructor(private readonly base: Base) {
     this.db = base.db;
@@ -195,7 +203,7 @@ export class AccountStore {
   }
 
   // Where the employee works, as the latest session check or read found it.
-  private async callerOf(userId: number): Promise<Caller | undefined> {
+  private async callerOf(userId: number): Promise<CallerRow | undefined> {
     const known = this.callers.get(userId);
     if (known) return known;
     const since = this.base.recent.current;
@@ -211,13 +219,14 @@ export class AccountStore {
   async caller(userId: number): Promise<Caller> {
     const row = await this.callerOf(userId);
     if (!row) throw new Error(`no employee ${userId}`);
-    return row;
+    const { timeZone, officeStart } = this.base.defaults;
+    return { ...row, zone: row.zona_waktu ?? timeZone, start: row.jam_masuk ?? officeStart };
   }
 
   // The zone whose wall clock an employee's records are written in: their
   // office's own, or ABSEN_TIME_ZONE for offices that name none.
-  async zoneOf(userId: number, fallback: string): Promise<string> {
-    return (await this.callerOf(userId))?.zona_waktu ?? fallback;
+  async zoneOf(userId: number): Promise<string> {
+    return (await this.callerOf(userId))?.zona_waktu ?? this.base.defaults.timeZone;
   }
 
   // Every office of every organisation, for the geocoder.

@@ -44,6 +44,15 @@ export interface Base {
   recent: Recent;
   // Reads compiled once and kept prepared by the database (see prepared.ts).
   run: ReadRunner;
+  // The clock and the start of the day of an office that names none of its
+  // own (ABSEN_TIME_ZONE, ABSEN_OFFICE_START): resolved here, once, so every
+  // reader of an office gets the same answer.
+  defaults: OfficeDefaults;
+}
+
+export interface OfficeDefaults {
+  timeZone: string;
+  officeStart: string;
 }
 
 const SQLITE_BUSY = /^SQLITE_(BUSY|LOCKED)/;

@@ -121,6 +121,7 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     once: onceRunner(db, dialect, recent),
     recent,
     run,
+    defaults: { timeZone: config.timeZone, officeStart: config.officeStart },
   };
   const files = new FileStore(base, uploadsDir);
   return {

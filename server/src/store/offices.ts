@@ -14,6 +14,8 @@ export interface Office {
   latitude: string;
   longitude: string;
   jam_masuk: string | null;
+  // The clock it keeps: its own zone, or the service's default.
+  zone: string;
 }
 
 // The clocks the listed offices keep (every office of the organisation when
@@ -40,7 +42,7 @@ export class OfficeStore {
   constructor(private readonly base: Base) {}
 
   // The offices a supervisor or an administrator works on, by name.
-  ofStaff(user: Staff): Promise<Office[]> {
+  async ofStaff(user: Staff): Promise<Office[]> {
     const columns = [
       'l.id',
       'l.nama',
@@ -50,8 +52,9 @@ export class OfficeStore {
       'l.longitude',
       'l.jam_masuk',
     ] as const;
+    let rows: Omit<Office, 'zone'>[];
     if (isAdministrator(user)) {
-      return this.base.db
+      rows = await this.base.db
         .selectFrom('lokasi as l')
         .select(columns)
         .where('l.merchant_id', '=', user.merchant_id)
@@ -59,10 +62,8 @@ export class OfficeStore {
         .orderBy('l.nama')
         .orderBy('l.id')
         .execute();
-    }
-    if (user.peran !== 'supervisor') return Promise.resolve([]);
-    return (
-      this.base.db
+    } else if (user.peran === 'supervisor') {
+      rows = await this.base.db
         .selectFrom('lokasi as l')
         .innerJoin('supervisor_lokasi as s', 's.lokasi_id', 'l.id')
         .select(columns)
@@ -72,17 +73,20 @@ export class OfficeStore {
         .where('l.deleted_at', 'is', null)
         .orderBy('l.nama')
         .orderBy('l.id')
-        .execute()
-    );
+        .execute();
+    } else rows = [];
+    return rows.map((o) => ({ ...o, zone: o.zona_waktu ?? this.base.defaults.timeZone }));
   }
 
-  ofMerchant(merchantId: number) {
-    return this.base.db
+  // Every office of the organisation, with the clock it keeps.
+  async ofMerchant(merchantId: number): Promise<{ id: number; zone: string }[]> {
+    const rows = await this.base.db
       .selectFrom('lokasi')
       .select(['id', 'zona_waktu'])
       .where('merchant_id', '=', merchantId)
       .where('deleted_at', 'is', null)
       .execute();
+    return rows.map((o) => ({ id: o.id, zone: o.zona_waktu ?? this.base.defaults.timeZone }));
   }
 
   async setRadius(lokasiId: number, metres: number): Promise<void> {

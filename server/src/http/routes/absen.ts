@@ -49,7 +49,7 @@ function listEnvelope(records: Buffer | string): Buffer {
 export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, events }: Context): void {
   // "Today" and every time of day are the employee's office's, whatever the
   // zone of the machine.
-  const zoneOf = (userId: number) => store.accounts.zoneOf(userId, config.timeZone);
+  const zoneOf = (userId: number) => store.accounts.zoneOf(userId);
   const json = (row: AbsenRow | null) => (row === null ? null : absenJson(row));
   // SQLite reads on the event loop, one at a time anyway; PostgreSQL has a
   // pool's worth of connections to read on.
@@ -163,10 +163,10 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     // verdict is kept: a later change of the office applies to later
     // check-ins only. A day that is not a working day has no start to be late for.
     const office = await store.accounts.caller(req.userId);
-    const zone = office.zona_waktu ?? config.timeZone;
+    const zone = office.zone;
     const stamp = zonedTimestamp(now(), zone);
     const tanggal = stamp.slice(0, 10);
-    const late = workingDay(tanggal) ? minutesLate(stamp, office.jam_masuk ?? config.officeStart) : 0;
+    const late = workingDay(tanggal) ? minutesLate(stamp, office.start) : 0;
     const id = await store.attendance.checkIn({
       user_id: req.userId,
       lokasi_id: office.lokasi_id,

@@ -138,12 +138,12 @@ export async function checkCredentials(
 export const LOGIN_OPTIONS = { bodyLimit: LOGIN_BODY_LIMIT, schema: { body: S.login } };
 
 export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
-  const { store, now, config } = ctx;
+  const { store, now } = ctx;
 
   typed(api).post('/login', LOGIN_OPTIONS, async (req, reply) => {
     const userId = await checkCredentials(ctx, req, reply, req.body);
     const at = now();
-    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId));
     return ok(await store.accounts.issueSession(userId, at.getTime(), stamp));
   });
 }
@@ -187,7 +187,7 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     if (outcome === null) throw new Refusal('Password lama salah');
     if (outcome.hash === null) throw new Refusal(outcome.problem);
     const newHash = outcome.hash;
-    const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
+    const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId));
     // Whoever else holds a session of this account (a lost phone, a stolen
     // token) is out; the caller's own session goes on, since the app carries
     // on after the change without logging in again.
@@ -207,7 +207,7 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     if (id !== String(req.userId)) throw new Refusal('Anda hanya dapat mengubah profil Anda sendiri');
     if (image !== null && image !== undefined)
       await requireOwnFile(store, image, req.userId, 'user_image', true);
-    const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
+    const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId));
     await store.accounts.setImage(req.userId, image ?? null, stamp);
     return ok(await profile(req.userId));
   });

@@ -102,7 +102,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     nama: k.user.nama,
     email: k.user.email,
     peran: k.user.peran,
-    kantor: k.offices.map((o) => officeJson(o, config.timeZone)),
+    kantor: k.offices.map((o) => officeJson(o)),
   });
 
   typed(app).post('/api/console/login', LOGIN_OPTIONS, async (req, reply) => {
@@ -111,7 +111,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     // No session for an employee: the console has nothing to show them.
     if (!user || user.peran === 'pegawai') throw new Refusal(NOT_FOR_EMPLOYEES, 403);
     const at = now();
-    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId));
     const token = await store.accounts.issueSession(userId, at.getTime(), stamp);
     const offices = await store.offices.ofStaff(user);
     reply.header('set-cookie', sessionCookie(req, token, config.consoleSecureCookie));
@@ -136,13 +136,13 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   app.get('/api/console/today', { schema: { querystring: S.consoleToday } }, async (req) => {
     const query = queryOf(req);
     const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
-    const zone = office.zona_waktu ?? config.timeZone;
+    const zone = office.zone;
     const officeToday = zonedDate(now(), zone);
     const tanggal = param(query, 'tanggal') ?? officeToday;
     if (!isCalendarDate(tanggal)) throw new Refusal('tanggal harus berformat yyyy-MM-dd', 400);
     const day = await store.attendance.officeDay(office.id, tanggal);
     return ok({
-      kantor: officeJson(office, config.timeZone),
+      kantor: officeJson(office),
       ...todayOf(tanggal, officeToday, day, config.timeZone),
     });
   });

@@ -127,8 +127,8 @@ export function attachment(base: string, ext: string): string {
   return `attachment; filename="${ascii || 'absensi'}.${ext}"; filename*=UTF-8''${encodeURIComponent(`${base}.${ext}`)}`;
 }
 
-export function officeJson(o: Office, fallbackZone: string) {
-  const zone = o.zona_waktu ?? fallbackZone;
+export function officeJson(o: Office) {
+  const zone = o.zone;
   return {
     id: o.id,
     nama: o.nama,

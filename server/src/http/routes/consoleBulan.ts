@@ -31,14 +31,14 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
   };
 
   const asked = (office: Office, month: string) => {
-    const zone = office.zona_waktu ?? config.timeZone;
+    const zone = office.zone;
     return { office, zone, month, officeToday: zonedDate(now(), zone) };
   };
 
   const monthRequest = (req: FastifyRequest) => {
     const query = queryOf(req);
     const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
-    return { office, month: monthParam(query, office.zona_waktu ?? config.timeZone) };
+    return { office, month: monthParam(query, office.zone) };
   };
 
   app.get('/api/console/bulan', { schema: { querystring: S.consoleMonth } }, async (req) => {
@@ -53,12 +53,12 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
     async (req) => {
       const { office, month } = monthRequest(req);
       const userId = idParam((req.params as { id: string }).id, 'id')!;
-      const zone = office.zona_waktu ?? config.timeZone;
+      const zone = office.zone;
       const { first, last } = monthBounds(month);
       const data = await store.attendance.officeMonth(office.id, first, last, userId);
       const result = employeeMonth(office.id, month, zonedDate(now(), zone), data, config.timeZone);
       if (!result) throw new Refusal('Pegawai tidak ditemukan di kantor ini', 404);
-      return ok({ kantor: officeJson(office, config.timeZone), bulan: month, ...result });
+      return ok({ kantor: officeJson(office), bulan: month, ...result });
     },
   );
 
@@ -93,7 +93,7 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
     const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
     const offices = lokasiId === undefined ? k.offices : [officeOf(req, lokasiId)];
     if (offices.length === 0) throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
-    const month = monthParam(query, offices[0]!.zona_waktu ?? config.timeZone);
+    const month = monthParam(query, offices[0]!.zone);
     const file = await exporting(req, () =>
       ctx.monthExports.build(
         'xlsx',

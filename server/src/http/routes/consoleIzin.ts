@@ -13,7 +13,7 @@ const OWN_LEAVE =
 const MAX_NOTE = 500;
 
 export function consoleIzinRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
-  const { store, now, config } = ctx;
+  const { store, now } = ctx;
   const { konsol, officeOf } = guard;
 
   app.get('/api/console/izin', { schema: { querystring: S.consoleIzinList } }, async (req) => {
@@ -55,7 +55,7 @@ export function consoleIzinRoutes(app: FastifyInstance, ctx: Context, guard: Con
       }
       const note = rawNote === null || rawNote.trim() === '' ? null : rawNote.trim();
       const at = now();
-      const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
+      const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id));
       const result = await store.leave.decide(k.scope, {
         izinId,
         approved: decision === 'setujui' ? '1' : '2',

@@ -63,7 +63,7 @@ function officeFields(body: Body) {
 // day then, so a change here applies from the next check-in and never
 // rewrites a past one.
 export function consoleKantorRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard) {
-  const { store, now, config } = ctx;
+  const { store, now } = ctx;
   const { admin } = guard;
   const bodyOf = (req: FastifyRequest) =>
     (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
@@ -77,7 +77,7 @@ export function consoleKantorRoutes(app: FastifyInstance, ctx: Context, guard: C
     if (before === undefined) throw new Refusal(NOT_FOUND, 404);
     const fields = officeFields(bodyOf(req));
     const at = now();
-    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id));
     const saved = await store.offices.save(
       k.scope.merchantId,
       id,

@@ -41,7 +41,7 @@ export function consoleOrangRoutes(app: FastifyInstance, ctx: Context, guard: Co
   };
   const clock = async (k: Konsol) => {
     const at = now();
-    return { at, stamp: zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone)) };
+    return { at, stamp: zonedTimestamp(at, await store.accounts.zoneOf(k.user.id)) };
   };
 
   app.get('/api/console/orang', async (req) => ok(await store.people.everyone(admin(req).scope.merchantId)));

@@ -53,7 +53,7 @@ export function consolePengumumanRoutes(app: FastifyInstance, ctx: Context, guar
   const clocks = async (k: Konsol) => {
     const at = now();
     const all = await store.offices.ofMerchant(k.scope.merchantId);
-    return new Map(all.map((o) => [o.id, zonedTimestamp(at, o.zona_waktu ?? config.timeZone)]));
+    return new Map(all.map((o) => [o.id, zonedTimestamp(at, o.zone)]));
   };
 
   app.get('/api/console/pengumuman', async (req) => {
@@ -118,7 +118,7 @@ export function consolePengumumanRoutes(app: FastifyInstance, ctx: Context, guar
     if (id !== null && (!before || !mayChange(k, before))) throw new Refusal(NOT_FOUND, 404);
     const d = await draftOf(k, body);
     const at = now();
-    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id));
     const saved = await store.announcements.publish({
       id,
       merchantId: k.scope.merchantId,
@@ -161,7 +161,7 @@ export function consolePengumumanRoutes(app: FastifyInstance, ctx: Context, guar
     const before = (await store.announcements.inScope(k.scope, id))[0];
     if (!before || !mayChange(k, before)) throw new Refusal(NOT_FOUND, 404);
     const at = now();
-    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id));
     await store.announcements.withdraw({
       merchantId: k.scope.merchantId,
       before,

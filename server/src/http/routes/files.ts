@@ -58,7 +58,7 @@ export function memberFileRoutes(api: FastifyInstance, { config, store, now, upl
       const given = optionalText(body, 'FileName');
       const bytes = decodeStrictBase64(base64);
       if (!bytes) throw new Refusal('FileBase64 bukan Base64 standar yang valid');
-      const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
+      const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId));
       const name = given === null ? null : cleanFileName(given);
       return ok(await store.files.put({ ownerId: req.userId, folder, bytes, created: stamp, name }));
     },

@@ -91,7 +91,7 @@ export function memberJurnalRoutes(api: FastifyInstance, { store, now, config }:
     const lokasi = boundedText(body, 'jurnal_lokasi', 200, 'Lokasi Kegiatan');
     const judul = boundedText(body, 'jurnal_judul', 200, 'Nama Kegiatan');
     const note = boundedText(body, 'jurnal_note', 2000, 'Catatan Kegiatan');
-    const stamp = zonedTimestamp(now(), me.zona_waktu ?? config.timeZone);
+    const stamp = zonedTimestamp(now(), me.zone);
     const today = stamp.slice(0, 10);
     // No date means today; a category with the date rule allows nothing else,
     // on the service's calendar rather than the phone's.
