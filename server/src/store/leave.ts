@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 
 import { writeAudit } from './audit.js';
 import { type Base, type Db, insertedId, likeText, type Scope } from './base.js';
@@ -34,13 +34,10 @@ export type NewIzin = Omit<IzinTable, 'id' | 'deleted_at' | 'approved' | IzinDec
   approved: string;
 };
 
-export interface StandingIzin {
-  id: number;
-  tanggal: string;
-  jenis: string;
-  keterangan: string | null;
-  approved: string;
-}
+export type StandingIzin = Pick<
+  Selectable<IzinTable>,
+  'id' | 'tanggal' | 'jenis' | 'keterangan' | 'approved'
+>;
 
 export interface LeaveFilter {
   approved?: string;

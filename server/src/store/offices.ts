@@ -1,22 +1,19 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 
 import { type AuditEntry, writeAudit } from './audit.js';
 import { type Base, type Db, insertedId } from './base.js';
 import type { Staff } from './people.js';
+import type { LokasiTable } from './schema.js';
 import { isAdministrator } from '../domain/roles.js';
 
 // An office as a supervisor or an administrator works with it.
-export interface Office {
-  id: number;
-  nama: string;
-  zona_waktu: string | null;
-  radius_meter: number;
-  latitude: string;
-  longitude: string;
-  jam_masuk: string | null;
+export type Office = Pick<
+  Selectable<LokasiTable>,
+  'id' | 'nama' | 'zona_waktu' | 'radius_meter' | 'latitude' | 'longitude' | 'jam_masuk'
+> & {
   // The clock it keeps: its own zone, or the service's default.
   zone: string;
-}
+};
 
 // The clocks the listed offices keep (every office of the organisation when
 // none is listed), each office's own zone or the fallback for those that
