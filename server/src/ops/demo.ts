@@ -6,7 +6,7 @@ import { demoPdf, demoPicture, type Rgb } from './png.js';
 import { APPROVAL, LEAVE_KIND, minutesLate, minutesWorked } from '../domain/attendance.js';
 import { judgePlace } from '../domain/place.js';
 import { addDays, instantOf, isWorkingDay, monthDate, zonedDate, zonedTimestamp } from '../domain/time.js';
-import { insertPengumuman } from '../store/announcements.js';
+import { insertPengumuman } from '../store/announcementWrites.js';
 import { insertedId, type Db } from '../store/base.js';
 import type { FileStore } from '../store/files.js';
 import { insertKategori } from '../store/journal.js';

@@ -232,30 +232,27 @@ export class AccountStore {
       .execute();
   }
 
+  // The account an address names, in its stored form, compared as stored.
+  private withEmail(email: string) {
+    return this.db.selectFrom('users').where(emailIs(this.dialect, 'email', normalEmail(email)));
+  }
+
   forLogin(email: string) {
-    return this.db
-      .selectFrom('users')
+    return this.withEmail(email)
       .select(['id', 'password_hash', 'status'])
-      .where(emailIs(this.dialect, 'email', normalEmail(email)))
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
   }
 
   byEmail(email: string) {
-    return this.db
-      .selectFrom('users')
+    return this.withEmail(email)
       .select(['id', 'merchant_id', 'lokasi_id'])
-      .where(emailIs(this.dialect, 'email', normalEmail(email)))
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
   }
 
   async emailTaken(email: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('users')
-      .select('id')
-      .where(emailIs(this.dialect, 'email', normalEmail(email)))
-      .executeTakeFirst();
+    const row = await this.withEmail(email).select('id').executeTakeFirst();
     return row !== undefined;
   }
 
