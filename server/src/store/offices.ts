@@ -75,6 +75,19 @@ export class OfficeStore {
     return rows.map((o) => ({ ...o, zone: o.zona_waktu ?? this.base.defaults.timeZone }));
   }
 
+  // An office that is open (the one named, or else the first there is), for
+  // the command line's new employee.
+  openOrFirst(lokasiId: number | undefined) {
+    return this.base.db
+      .selectFrom('lokasi')
+      .select(['id', 'merchant_id'])
+      .where('deleted_at', 'is', null)
+      .$if(lokasiId !== undefined, (q) => q.where('id', '=', lokasiId!))
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
   // Every office of the organisation, with the clock it keeps.
   async ofMerchant(merchantId: number): Promise<{ id: number; zone: string }[]> {
     const rows = await this.base.db
