@@ -20,10 +20,10 @@ import path from 'node:path';
 import { memoryOf, resetPeak, send, spread } from './load.js';
 import { startService } from '../../scripts/stack.js';
 import { loadConfig } from '../src/config.js';
-import { seedIfEmpty } from '../src/seed.js';
+import { addDays, isWorkingDay } from '../src/domain/time.js';
+import { seedIfEmpty } from '../src/ops/seed.js';
 import { insertUser } from '../src/store/accounts.js';
 import { openStore } from '../src/store/index.js';
-import { addDays, isWorkingDay } from '../src/time.js';
 import { personWithSession, session } from '../test/fixtures.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -47,7 +47,7 @@ async function office(size: number) {
     at: AT,
     timeZone: zone,
   });
-  await store.console.setRole(admin.id, 'admin', []);
+  await store.people.setRole(admin.id, 'admin', []);
   const token = admin.token;
   const employee = await session(store.db, 1);
   // The supervisors of the waves, each a person of their own.
@@ -59,7 +59,7 @@ async function office(size: number) {
       at: AT,
       timeZone: zone,
     });
-    await store.console.setRole(s.id, 'supervisor', [1]);
+    await store.people.setRole(s.id, 'supervisor', [1]);
     supervisors.push(s.token);
   }
   const days: string[] = [];

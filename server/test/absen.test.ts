@@ -15,7 +15,7 @@ import {
   type World,
 } from './fixtures.js';
 import { assertRefused, envelope, get, post } from './helpers.js';
-import { decideLeave } from '../src/admin.js';
+import { decideLeave } from '../src/ops/admin.js';
 import { isUniqueViolation } from '../src/store/base.js';
 
 // The app's own distance, odd enough that an answer echoing it is plainly the one sent.

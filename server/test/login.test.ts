@@ -2,9 +2,18 @@ import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { assertRefused, DEMO, envelope, get, login, post, startApp, type TestApp } from './helpers.js';
-import { hashPassword, needsRehash, tokenDigest } from '../src/auth.js';
-import { createUser } from '../src/users.js';
+import {
+  assertRefused,
+  createUser,
+  DEMO,
+  envelope,
+  get,
+  login,
+  post,
+  startApp,
+  type TestApp,
+} from './helpers.js';
+import { hashPassword, needsRehash, tokenDigest } from '../src/domain/auth.js';
 
 describe('POST /api/login', () => {
   let t: TestApp;

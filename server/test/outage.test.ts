@@ -56,7 +56,7 @@ describe(
         });
         tokens.push(p.token);
       }
-      await w.store.console.setRole(w.rekan.id, 'admin', []);
+      await w.store.people.setRole(w.rekan.id, 'admin', []);
       admin = w.rekan.token;
     });
     after(async () => {

@@ -18,10 +18,10 @@ import {
   tempPlace,
   UNDO_RECORD_OFFICES,
 } from './helpers.js';
-import { openDatabase, SQLITE_SCHEMA_VERSION } from '../src/db.js';
-import type { MonthReport } from '../src/monthReport.js';
-import { distanceMetres } from '../src/routes/reverse.js';
+import { distanceMetres } from '../src/domain/distance.js';
+import type { MonthReport } from '../src/domain/monthReport.js';
 import { insertUser } from '../src/store/accounts.js';
+import { openDatabase, SQLITE_SCHEMA_VERSION } from '../src/store/sqlite.js';
 
 type Row = Record<string, unknown>;
 

@@ -1,0 +1,73 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { fail } from './envelope.js';
+import { BUSY_MESSAGE, isUnreachable } from '../store/base.js';
+
+export { isUnreachable };
+
+export const isConsolePath = (url: string) => url === '/api/console' || /^\/api\/console[/?]/.test(url);
+
+// The answer to "not now": the app reads the envelope of a 200 and shows its
+// message, asking the employee to try again; the console's pages read the
+// HTTP status as well, and 503 is theirs.
+export function answerBusy(req: FastifyRequest, reply: FastifyReply, message = BUSY_MESSAGE) {
+  const status = isConsolePath(req.url) ? 503 : 200;
+  if (status === 503) reply.header('retry-after', '5');
+  return reply.code(status).send(fail(message));
+}
+
+interface OutageLog {
+  error(err: unknown, message: string): void;
+  warn(message: string): void;
+}
+
+const PROBE_EVERY_MS = 1000;
+
+// A database away fails every request at once; one line when it goes and one
+// when it is back say as much as a line per request, without burying the
+// rest of the log. Whether it is back is asked of the database itself, so a
+// request that never reached it does not end the outage early.
+export class Outage {
+  private since: number | null = null;
+  private timer: NodeJS.Timeout | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly ping: () => Promise<void>,
+    private readonly log: OutageLog,
+  ) {}
+
+  get ongoing(): boolean {
+    return this.since !== null;
+  }
+
+  noted(err: unknown): void {
+    if (this.since !== null || this.closed) return;
+    this.since = Date.now();
+    this.log.error(err, 'database unreachable: requests are asked to try again until it answers');
+    this.probe();
+  }
+
+  private probe(): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.ping().then(
+        () => {
+          const seconds = ((Date.now() - (this.since ?? Date.now())) / 1000).toFixed(1);
+          this.since = null;
+          // At the level the service logs at, or the end of an outage would never show beside its start.
+          this.log.warn(`database reachable again after ${seconds} s`);
+        },
+        () => {
+          if (!this.closed) this.probe();
+        },
+      );
+    }, PROBE_EVERY_MS);
+    this.timer.unref();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+  }
+}

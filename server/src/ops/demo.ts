@@ -1,0 +1,196 @@
+// The records behind every screen of the demo: two months and a bit of
+// attendance, leave in every state, a journal and announcements. Everything is
+// placed relative to the day of seeding and derived from the date, so a
+// database seeded on a given day always looks the same.
+import { seedAnnouncements, seedJournal } from './demoJournal.js';
+import { at, type DemoPeople, NOTES, Seeder, spread, toMinutes } from './demoSeeder.js';
+import { type Rgb } from './png.js';
+import { APPROVAL, LEAVE_KIND } from '../domain/attendance.js';
+import { addDays, isWorkingDay, monthDate, zonedDate } from '../domain/time.js';
+import { type Db } from '../store/base.js';
+import type { FileStore } from '../store/files.js';
+
+export type { DemoPeople } from './demoSeeder.js';
+
+export async function seedDemoData(db: Db, files: FileStore, people: DemoPeople, now: Date): Promise<void> {
+  const s = new Seeder(db, files, people.timeZone);
+  const today = zonedDate(now, people.timeZone);
+  const [year, month] = today.split('-').map(Number) as [number, number];
+  const startMonth = month - 2 < 1 ? month + 10 : month - 2;
+  const first = monthDate(month - 2 < 1 ? year - 1 : year, startMonth, 1);
+
+  // Both accounts "joined" on the first day of the history, so the recap
+  // counts absences over exactly the days that have data.
+  const joined = at(first, 7 * 60);
+  await db
+    .updateTable('users')
+    .set({ created: joined, updated: joined })
+    .where('id', 'in', [people.demo.id, people.rekan.id])
+    .execute();
+
+  const days: string[] = [];
+  for (let d = first; d < today; d = addDays(d, 1)) if (isWorkingDay(d)) days.push(d);
+  const last = days.length - 1;
+  const dayAt = (i: number) => days[Math.max(0, Math.min(last, i))]!;
+
+  // Days that are not an ordinary office day for the demo employee, by their
+  // position in the history; every recap code turns up at least once. Two
+  // whole months always hold at least 40 working days, so positions counted
+  // from the start and from the end never meet.
+  const sickDays = new Set([20]);
+  const leaveDays = new Set([12, 13, 24, last - 7]);
+  const absentDays = new Set([6, 27, last - 3]);
+  const splitDay = 9;
+
+  const demoOffice = await s.office(people.demo.lokasiId);
+  const demoStart = toMinutes(demoOffice.jam_masuk ?? people.officeStart);
+  for (const [i, date] of days.entries()) {
+    if (sickDays.has(i) || leaveDays.has(i) || absentDays.has(i)) continue;
+    const start = demoOffice.jam_masuk ?? people.officeStart;
+    if (i === splitDay) {
+      await s.attendance(
+        people.demo.id,
+        demoOffice,
+        start,
+        date,
+        demoStart - 10,
+        12 * 60,
+        'Keluar untuk kunjungan klien',
+      );
+      await s.attendance(people.demo.id, demoOffice, start, date, 13 * 60 + 10, 17 * 60 + 5);
+      continue;
+    }
+    const late = i % 7 === 3;
+    const inMinute = late
+      ? demoStart + 3 + spread(`late${date}`, 40)
+      : demoStart - 35 + spread(`in${date}`, 30);
+    const outMinute = 17 * 60 + spread(`out${date}`, 50);
+    await s.attendance(
+      people.demo.id,
+      demoOffice,
+      start,
+      date,
+      inMinute,
+      outMinute,
+      i % 4 === 1 ? NOTES[i % NOTES.length] : undefined,
+    );
+  }
+
+  const rekanOffice = await s.office(people.rekan.lokasiId);
+  const rekanStart = rekanOffice.jam_masuk ?? people.officeStart;
+  for (const date of days.slice(-5)) {
+    await s.attendance(
+      people.rekan.id,
+      rekanOffice,
+      rekanStart,
+      date,
+      toMinutes(rekanStart) - 20,
+      17 * 60 + 30,
+    );
+  }
+
+  const supervisor = people.rekan.id;
+  const requests = [
+    {
+      i: 12,
+      jenis: LEAVE_KIND.izin,
+      keterangan: 'Cuti tahunan: pulang kampung',
+      approved: APPROVAL.approved,
+    },
+    {
+      i: 13,
+      jenis: LEAVE_KIND.izin,
+      keterangan: 'Cuti tahunan: pulang kampung',
+      approved: APPROVAL.approved,
+    },
+    {
+      i: 20,
+      jenis: LEAVE_KIND.sakit,
+      keterangan: 'Demam, surat dokter terlampir',
+      approved: APPROVAL.approved,
+    },
+    {
+      i: 24,
+      jenis: LEAVE_KIND.pengecualian,
+      keterangan: 'Dinas luar kota ke Surabaya',
+      approved: APPROVAL.approved,
+    },
+    {
+      i: last - 7,
+      jenis: LEAVE_KIND.izin,
+      keterangan: 'Mengurus dokumen kependudukan',
+      approved: APPROVAL.approved,
+    },
+    {
+      i: 6,
+      jenis: LEAVE_KIND.sakit,
+      keterangan: 'Sakit kepala, tanpa surat dokter',
+      approved: APPROVAL.rejected,
+    },
+    { i: 27, jenis: LEAVE_KIND.izin, keterangan: 'Acara keluarga', approved: APPROVAL.rejected },
+    {
+      i: last - 3,
+      jenis: LEAVE_KIND.sakit,
+      keterangan: 'Flu berat, istirahat di rumah',
+      approved: APPROVAL.waiting,
+    },
+  ];
+  const colours: Rgb[] = [
+    [76, 175, 80],
+    [3, 169, 244],
+    [255, 152, 0],
+    [156, 39, 176],
+  ];
+  for (const [n, r] of requests.entries()) {
+    await s.leave(
+      people,
+      people.demo,
+      {
+        date: dayAt(r.i),
+        jenis: r.jenis,
+        keterangan: r.keterangan,
+        approved: r.approved,
+        filedDaysBefore: 2,
+      },
+      supervisor,
+      colours[n % colours.length]!,
+    );
+  }
+  let future = addDays(today, 7);
+  while (!isWorkingDay(future)) future = addDays(future, 1);
+  // The requests ahead were filed yesterday: a week before a day pushed past
+  // a weekend, or this morning before seeding, would be a filing from the
+  // future, and it would sort above every request filed in the app today.
+  const yesterday = addDays(today, -1);
+  await s.leave(
+    people,
+    people.demo,
+    {
+      date: future,
+      jenis: LEAVE_KIND.izin,
+      keterangan: 'Menghadiri pernikahan saudara',
+      approved: APPROVAL.waiting,
+      filedDaysBefore: 7,
+      filedOn: yesterday,
+    },
+    supervisor,
+    [233, 30, 99],
+  );
+  await s.leave(
+    people,
+    people.rekan,
+    {
+      date: future,
+      jenis: LEAVE_KIND.izin,
+      keterangan: 'Cuti pribadi',
+      approved: APPROVAL.waiting,
+      filedDaysBefore: 7,
+      filedOn: yesterday,
+    },
+    supervisor,
+    [96, 125, 139],
+  );
+
+  await seedJournal(db, s, people, days, first);
+  await seedAnnouncements(db, s, people, now, first);
+}
