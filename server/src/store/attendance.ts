@@ -3,7 +3,7 @@ import { type RawBuilder, sql } from 'kysely';
 import { Refusal } from '../envelope.js';
 import type { Order, Paging } from '../listing.js';
 import { type Base, type Db, type Dialect, insertedId, isUniqueViolation } from './base.js';
-import { preparedRead } from './prepared.js';
+import { gatheredRead, preparedRead } from './prepared.js';
 import type { AbsenTable } from './schema.js';
 
 export const ALREADY_IN = 'Anda sudah check-in hari ini dan belum check-out';
@@ -180,6 +180,8 @@ function shapedJson(dialect: Dialect): RawBuilder<string> {
 export class AttendanceStore {
   private readonly readById;
   private readonly readLatest;
+  private readonly latestGathered:
+    ((key: { userId: number; tanggal: string }) => Promise<AbsenRow | null>) | null;
   private readonly listReads = new Map<
     string,
     (a: ListArgs) => Promise<{ json: Buffer | string | null }[]>
@@ -202,6 +204,40 @@ export class AttendanceStore {
           .orderBy('a.id', 'desc')
           .limit(sql.lit(1)),
     );
+    // On PostgreSQL every read is a round trip through the pool, and this one
+    // is made by every phone on every visit: the requests of one moment share
+    // one query. SQLite answers in the call itself; nothing to share there.
+    if (base.dialect === 'postgres') {
+      const readMany = preparedRead(
+        base.db,
+        base.run,
+        'absen_latest_of',
+        (db, a: { userIds: number[]; tanggals: string[] }) =>
+          records(db)
+            .distinctOn(['a.user_id', 'a.tanggal'])
+            .where('a.user_id', '=', sql<number>`ANY(${a.userIds})`)
+            .where('a.tanggal', '=', sql<string>`ANY(${a.tanggals})`)
+            .where('a.deleted_at', 'is', null)
+            .orderBy('a.user_id')
+            .orderBy('a.tanggal')
+            .orderBy('a.waktu_masuk', 'desc')
+            .orderBy('a.id', 'desc'),
+      );
+      const keyOf = (userId: number, tanggal: string) => `${userId} ${tanggal}`;
+      this.latestGathered = gatheredRead(
+        // Every pair of the two lists is read; only the pairs asked for are
+        // answered (they differ only where offices' dates differ).
+        (keys: { userId: number; tanggal: string }[]) =>
+          readMany({
+            userIds: [...new Set(keys.map((k) => k.userId))],
+            tanggals: [...new Set(keys.map((k) => k.tanggal))],
+          }),
+        (k) => keyOf(k.userId, k.tanggal),
+        (row) => keyOf(row.user_id, row.tanggal),
+      );
+    } else {
+      this.latestGathered = null;
+    }
   }
 
   async byId(id: number): Promise<AbsenRow | null> {
@@ -220,6 +256,7 @@ export class AttendanceStore {
 
   // Today's latest record only: yesterday's check-in is not today's.
   async latestOn(userId: number, tanggal: string): Promise<AbsenRow | null> {
+    if (this.latestGathered) return this.latestGathered({ userId, tanggal });
     return (await this.readLatest({ userId, tanggal }))[0] ?? null;
   }
 
