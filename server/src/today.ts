@@ -1,7 +1,8 @@
 import { LEAVE_KIND } from './attendance.js';
 import { DAY_STATUS, judgeDay, workingDay } from './domain/day.js';
 import { placeFlags } from './domain/place.js';
-import type { ConsoleStore } from './store/console.js';
+import type { ConsoleOffice, ConsoleStore } from './store/console.js';
+import { zonedDate } from './time.js';
 
 // "libur": a day that is not a working day, with no check-in.
 export type TodayState = 'hadir' | 'terlambat' | 'pulang' | 'belum' | 'izin' | 'alpa' | 'libur';
@@ -101,4 +102,68 @@ export function todayOf(tanggal: string, officeToday: string, day: Day, fallback
     });
   }
   return { tanggal, hari_selesai: tanggal < officeToday, hari_kerja: workingDay(tanggal), jumlah, pegawai };
+}
+
+type TodayJson = ReturnType<typeof todayOf>;
+
+// What the live Today is told of a change: the changed people's rows as the
+// day now has them, those no longer in that office's day, and the day's
+// counts, which a change to one row moves.
+export interface TodayRows {
+  lokasi_id: number;
+  tanggal: string;
+  jumlah: TodayJson['jumlah'];
+  pegawai: TodayJson['pegawai'];
+  tanpa: number[];
+}
+
+// Most office days kept for the streams still asking; past it, all go.
+const MAX_DAYS = 1000;
+
+// The day each change needs, judged once on this instance for every stream
+// watching the office: a stream reuses a day only when its reading began
+// after the news reached that stream, so it holds every write announced.
+export class TodayNews {
+  private started = 0;
+  private readonly days = new Map<string, { started: number; day: Promise<TodayJson> }>();
+
+  constructor(
+    private readonly store: ConsoleStore,
+    private readonly now: () => Date,
+    private readonly fallbackZone: string,
+  ) {}
+
+  // The mark a stream keeps with its news: a day read from here on has it.
+  get mark(): number {
+    return this.started;
+  }
+
+  async rows(office: ConsoleOffice, tanggal: string, userIds: Iterable<number>, heardAt: number) {
+    const key = `${office.id} ${tanggal}`;
+    let known = this.days.get(key);
+    if (!known || known.started <= heardAt) {
+      const zone = office.zona_waktu ?? this.fallbackZone;
+      const started = ++this.started;
+      const day = this.store
+        .day(office.id, tanggal)
+        .then((d) => todayOf(tanggal, zonedDate(this.now(), zone), d, this.fallbackZone));
+      if (this.days.size >= MAX_DAYS) this.days.clear();
+      known = { started, day };
+      this.days.set(key, known);
+      // A failed reading is not kept for the next stream to reuse.
+      const entry = known;
+      day.catch(() => {
+        if (this.days.get(key) === entry) this.days.delete(key);
+      });
+    }
+    const today = await known.day;
+    const byId = new Map(today.pegawai.map((p) => [p.user_id, p]));
+    const news: TodayRows = { lokasi_id: office.id, tanggal, jumlah: today.jumlah, pegawai: [], tanpa: [] };
+    for (const id of userIds) {
+      const row = byId.get(id);
+      if (row) news.pegawai.push(row);
+      else news.tanpa.push(id);
+    }
+    return news;
+  }
 }

@@ -1,7 +1,7 @@
-import { useQueries, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQueries, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { call, type Today } from '../api';
+import { call, type Today, type TodayRow } from '../api';
 import { forgetSession, SESSION_KEY } from './session';
 
 export const todayKeys = {
@@ -31,10 +31,53 @@ export function useTodayOffices(officeIds: readonly number[], tanggal: string) {
 // later.
 const REOPEN_MS = 30_000;
 
+// What the service tells of a change at an office before it says "absen":
+// the changed people's rows as that day now has them, those no longer in
+// that office's day, and the day's counts.
+export interface TodayRows {
+  lokasi_id: number;
+  tanggal: string;
+  jumlah: Today['jumlah'];
+  pegawai: TodayRow[];
+  tanpa: number[];
+}
+
+// The day with the news in its rows, every other row as it was (so only the
+// changed rows are drawn again); null when someone new to the day arrived,
+// whose place in the list is the service's to say.
+export function withRows(day: Today, news: TodayRows): Today | null {
+  const changed = new Map(news.pegawai.map((r) => [r.user_id, r]));
+  const gone = new Set(news.tanpa);
+  let placed = 0;
+  const pegawai: TodayRow[] = [];
+  for (const row of day.pegawai) {
+    if (gone.has(row.user_id)) continue;
+    const next = changed.get(row.user_id);
+    if (next) placed++;
+    pegawai.push(next ?? row);
+  }
+  if (placed < changed.size) return null;
+  return { ...day, jumlah: news.jumlah, pegawai };
+}
+
+// Puts the news into every day of its office on the page that shows its date.
+// A day still loading, or one the news does not fit, is loaded again: a load
+// that began before the change could bring back the day without it.
+function applyRows(client: QueryClient, news: TodayRows): void {
+  for (const query of client.getQueryCache().findAll({ queryKey: todayKeys.office(news.lokasi_id) })) {
+    const day = query.state.data as Today | undefined;
+    if (day !== undefined && day.tanggal !== news.tanggal) continue;
+    const next = day !== undefined && query.state.fetchStatus === 'idle' ? withRows(day, news) : null;
+    if (next) client.setQueryData(query.queryKey, next);
+    else void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
+  }
+}
+
 // One stream for every office on the page (a browser opens only a few
-// connections to one host). An event names its office and reloads that
-// office's day alone; the query keeps every row that did not change as it
-// was, so only the changed row is drawn again. EventSource reconnects by
+// connections to one host). A change the service describes ("baris") is
+// put into its rows and counts; an "absen" it did not describe reloads that
+// office's day alone, and the query keeps every row that did not change as
+// it was, so only the changed row is drawn again. EventSource reconnects by
 // itself, and the reload on reconnecting catches up on what happened
 // meanwhile. The service ends the stream with "sesi" when the session may no
 // longer use the console (everything is forgotten and the sign-in form
@@ -53,11 +96,21 @@ export function useLiveToday(officeIds: readonly number[]) {
         ids.length === 1 ? `/api/console/events?lokasi_id=${ids[0]}` : '/api/console/events',
       );
       source = s;
+      // Offices whose next "absen" the rows before it have answered.
+      const described = new Set<number>();
+      s.addEventListener('baris', (e) => {
+        const news = JSON.parse((e as MessageEvent<string>).data) as TodayRows;
+        if (!ids.includes(news.lokasi_id)) return;
+        applyRows(client, news);
+        described.add(news.lokasi_id);
+      });
       s.addEventListener('absen', (e) => {
         const id = Number((e as MessageEvent<string>).data);
-        if (ids.includes(id)) void client.invalidateQueries({ queryKey: todayKeys.office(id) });
+        if (!ids.includes(id) || described.delete(id)) return;
+        void client.invalidateQueries({ queryKey: todayKeys.office(id) });
       });
       s.addEventListener('open', () => {
+        described.clear();
         for (const id of ids) void client.invalidateQueries({ queryKey: todayKeys.office(id) });
       });
       s.addEventListener('sesi', () => {

@@ -7,6 +7,7 @@ import type { Context } from '../context.js';
 import { DAY_STATUS, dayStatuses, workingDay } from '../domain/day.js';
 import { judgePlace } from '../domain/place.js';
 import { type Body, ok, Refusal, requiredText } from '../envelope.js';
+import type { OfficeChange } from '../events.js';
 import { boundedText, callerId, decimalText, idText, optionalBoundedText, optionalText } from '../fields.js';
 import { orderBy, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
@@ -132,8 +133,8 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
 
   // The record is written whatever happens to the news of it: a console that
   // misses it catches up on its next reload.
-  const announce = (lokasiId: number) =>
-    events.publish(lokasiId).catch((err: unknown) => api.log.warn(err, 'office event not sent'));
+  const announce = (lokasiId: number, change: OfficeChange) =>
+    events.publish(lokasiId, change).catch((err: unknown) => api.log.warn(err, 'office event not sent'));
 
   typed(api).post('/absen/masuk', { schema: { body: S.masuk } }, async (req) => {
     const { body } = req;
@@ -182,7 +183,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
       updated_at: stamp,
       updated_by: req.userId,
     });
-    await announce(office.lokasi_id);
+    await announce(office.lokasi_id, { userId: req.userId, tanggal });
     return ok(json(await store.attendance.byId(id)));
   });
 
@@ -207,8 +208,8 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     });
     // To the office the check-in was made at, which is where Today shows it
     // even when its author has moved since.
-    const lokasiId = await store.attendance.officeOf(id);
-    if (lokasiId !== null) await announce(lokasiId);
+    const made = await store.attendance.officeOf(id);
+    if (made !== null) await announce(made.lokasi_id, { userId: req.userId, tanggal: made.tanggal });
     return ok(json(await store.attendance.byId(id)));
   });
 }

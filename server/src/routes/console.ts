@@ -13,7 +13,7 @@ import { S, typed } from '../schemas.js';
 import type { ConsoleOffice, ConsoleUser, Scope } from '../store/console.js';
 import type { Store } from '../store/index.js';
 import { isCalendarDate, zonedDate, zonedTimestamp, zoneLabel } from '../time.js';
-import { todayOf } from '../today.js';
+import { TodayNews, todayOf } from '../today.js';
 import { checkCredentials, LOGIN_OPTIONS } from './account.js';
 import { consoleKantorRoutes } from './consoleKantor.js';
 import { consoleOrangRoutes } from './consoleOrang.js';
@@ -303,7 +303,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
 
   // Server-sent events: one "absen" event, naming its office, each time a
   // check-in or check-out is written, and a comment now and then to keep the
-  // connection open through proxies. Without lokasi_id the stream carries
+  // connection open through proxies. Where the news says whose day changed,
+  // a "baris" event comes first with those rows and the day's counts (see
+  // TodayNews): a page that applies it has no need to reload the day for the
+  // "absen" that follows, while a page that knows only "absen" still reloads. Without lokasi_id the stream carries
   // every office in scope: one connection for a page of several offices, as
   // a browser opens only a few to one host at a time. Who watches is looked
   // at again every few seconds and before each event; when that changed, the
@@ -311,6 +314,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   // are gone from scope or, for the stream of every office, new to it), which
   // the page acts on.
   const seats = new StreamSeats(config.streamsPerSession, config.streamsInFlight);
+  const todayNews = new TodayNews(store.console, now, config.timeZone);
   const streams = new Set<() => void>();
   app.addHook('preClose', async () => {
     for (const end of streams) end();
@@ -349,7 +353,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     // which answers for all of them.
     let looking = false;
     let again = false;
-    const news = new Set<number>();
+    // Per office: whether some news named no change (the day is reloaded),
+    // whose days changed, and the mark of the latest news (TodayNews.mark).
+    const news = new Map<number, { whole: boolean; days: Map<string, Set<number>>; heardAt: number }>();
     const look = async () => {
       if (looking) {
         again = true;
@@ -380,15 +386,37 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
             end(sse('kantor', (gone.length > 0 ? gone : added).join(',')));
             return;
           }
-          for (const id of pending) raw.write(sse('absen', String(id)));
+          for (const [id, heard] of pending) {
+            const office = access.konsol.offices.find((o) => o.id === id);
+            if (office && !heard.whole) {
+              for (const [tanggal, people] of heard.days) {
+                // Without the rows the page reloads the day on "absen" alone.
+                const rows = await todayNews.rows(office, tanggal, people, heard.heardAt).catch(() => null);
+                if (!open) return;
+                if (rows) raw.write(sse('baris', JSON.stringify(rows)));
+              }
+            }
+            raw.write(sse('absen', String(id)));
+          }
         } while (again && open);
       } finally {
         looking = false;
       }
     };
     const unsubscribes = watched.map((id) =>
-      events.subscribe(id, () => {
-        news.add(id);
+      events.subscribe(id, (change) => {
+        let heard = news.get(id);
+        if (!heard) {
+          heard = { whole: false, days: new Map(), heardAt: 0 };
+          news.set(id, heard);
+        }
+        heard.heardAt = todayNews.mark;
+        if (change === null) heard.whole = true;
+        else {
+          const people = heard.days.get(change.tanggal) ?? new Set<number>();
+          people.add(change.userId);
+          heard.days.set(change.tanggal, people);
+        }
         void look();
       }),
     );

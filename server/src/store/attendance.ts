@@ -244,14 +244,14 @@ export class AttendanceStore {
     return (await this.readById({ id }))[0] ?? null;
   }
 
-  // The office a check-in was made at, whose Today shows it.
-  async officeOf(id: number): Promise<number | null> {
+  // The office a check-in was made at, whose Today shows it, and its day.
+  async officeOf(id: number): Promise<{ lokasi_id: number; tanggal: string } | null> {
     const row = await this.base.db
       .selectFrom('absen')
-      .select('lokasi_id')
+      .select(['lokasi_id', 'tanggal'])
       .where('id', '=', id)
       .executeTakeFirst();
-    return row?.lokasi_id ?? null;
+    return row ?? null;
   }
 
   // Today's latest record only: yesterday's check-in is not today's.
