@@ -74,6 +74,8 @@ describe('the console’s live Today puts a check-in into its own row', () => {
     const demoRow = page.getByRole('row').filter({ hasText: DEMO_EMAIL });
     await demoRow.getByText('Belum masuk').waitFor();
     const before = await hadir(page);
+    const waiting = page.getByRole('row').filter({ hasText: /Belum masuk/ });
+    const othersWaiting = (await waiting.count()) - 1;
     // The page's own loads (the office, the reload when its stream opens)
     // are over once the stream says it is open and the table stands.
     await think(page);
@@ -98,6 +100,8 @@ describe('the console’s live Today puts a check-in into its own row', () => {
       .getByLabel(`Hadir: ${before + 1}`)
       .waitFor();
     assert.equal(loads.count(), 0, 'the day was loaded again for one check-in');
+    // Everyone else's row is as it was.
+    assert.equal(await waiting.count(), othersWaiting);
 
     // Offline for a while: the check-out then is heard of by no stream, and
     // the page loads the day once its stream is back.

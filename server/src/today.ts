@@ -106,26 +106,32 @@ export function todayOf(tanggal: string, officeToday: string, day: Day, fallback
 
 type TodayJson = ReturnType<typeof todayOf>;
 
-// What the live Today is told of a change: the changed people's rows as the
-// day now has them, those no longer in that office's day, and the day's
-// counts, which a change to one row moves.
+// What the live Today is told of a change, at once: the changed people's rows
+// as that day now has them, and those no longer in that office's day. Each
+// row is its person's alone, so it is read for them alone.
 export interface TodayRows {
   lokasi_id: number;
   tanggal: string;
-  jumlah: TodayJson['jumlah'];
   pegawai: TodayJson['pegawai'];
   tanpa: number[];
 }
 
-// Most office days kept for the streams still asking; past it, all go.
-const MAX_DAYS = 1000;
+// And a moment later the day's counts, which need the whole day.
+export interface TodayCounts {
+  lokasi_id: number;
+  tanggal: string;
+  jumlah: TodayJson['jumlah'];
+}
 
-// The day each change needs, judged once on this instance for every stream
-// watching the office: a stream reuses a day only when its reading began
-// after the news reached that stream, so it holds every write announced.
+// Most readings kept for the streams still asking; past it, all go.
+const MAX_READINGS = 1000;
+
+// The readings a change needs, made once on this instance for every stream
+// watching the office: a stream reuses one only when it began after the news
+// reached that stream, so it holds every write announced.
 export class TodayNews {
   private started = 0;
-  private readonly days = new Map<string, { started: number; day: Promise<TodayJson> }>();
+  private readonly readings = new Map<string, { started: number; day: Promise<TodayJson> }>();
 
   constructor(
     private readonly store: ConsoleStore,
@@ -133,37 +139,46 @@ export class TodayNews {
     private readonly fallbackZone: string,
   ) {}
 
-  // The mark a stream keeps with its news: a day read from here on has it.
+  // The mark a stream keeps with its news: a reading from here on has it.
   get mark(): number {
     return this.started;
   }
 
+  private judged(office: ConsoleOffice, tanggal: string, heardAt: number, only?: number[]) {
+    const key = `${office.id} ${tanggal}${only ? ` ${only.join(',')}` : ''}`;
+    const known = this.readings.get(key);
+    if (known && known.started > heardAt) return known.day;
+    const zone = office.zona_waktu ?? this.fallbackZone;
+    const entry = {
+      started: ++this.started,
+      day: this.store
+        .day(office.id, tanggal, only)
+        .then((d) => todayOf(tanggal, zonedDate(this.now(), zone), d, this.fallbackZone)),
+    };
+    if (this.readings.size >= MAX_READINGS) this.readings.clear();
+    this.readings.set(key, entry);
+    // A failed reading is not kept for the next stream to reuse.
+    entry.day.catch(() => {
+      if (this.readings.get(key) === entry) this.readings.delete(key);
+    });
+    return entry.day;
+  }
+
   async rows(office: ConsoleOffice, tanggal: string, userIds: Iterable<number>, heardAt: number) {
-    const key = `${office.id} ${tanggal}`;
-    let known = this.days.get(key);
-    if (!known || known.started <= heardAt) {
-      const zone = office.zona_waktu ?? this.fallbackZone;
-      const started = ++this.started;
-      const day = this.store
-        .day(office.id, tanggal)
-        .then((d) => todayOf(tanggal, zonedDate(this.now(), zone), d, this.fallbackZone));
-      if (this.days.size >= MAX_DAYS) this.days.clear();
-      known = { started, day };
-      this.days.set(key, known);
-      // A failed reading is not kept for the next stream to reuse.
-      const entry = known;
-      day.catch(() => {
-        if (this.days.get(key) === entry) this.days.delete(key);
-      });
-    }
-    const today = await known.day;
-    const byId = new Map(today.pegawai.map((p) => [p.user_id, p]));
-    const news: TodayRows = { lokasi_id: office.id, tanggal, jumlah: today.jumlah, pegawai: [], tanpa: [] };
-    for (const id of userIds) {
+    const only = [...new Set(userIds)].sort((x, y) => x - y);
+    const day = await this.judged(office, tanggal, heardAt, only);
+    const byId = new Map(day.pegawai.map((p) => [p.user_id, p]));
+    const news: TodayRows = { lokasi_id: office.id, tanggal, pegawai: [], tanpa: [] };
+    for (const id of only) {
       const row = byId.get(id);
       if (row) news.pegawai.push(row);
       else news.tanpa.push(id);
     }
     return news;
+  }
+
+  async counts(office: ConsoleOffice, tanggal: string, heardAt: number): Promise<TodayCounts> {
+    const day = await this.judged(office, tanggal, heardAt);
+    return { lokasi_id: office.id, tanggal, jumlah: day.jumlah };
   }
 }

@@ -325,9 +325,10 @@ describe('console: a stream on a direct connection gives its place back', LIMIT,
 });
 
 // A check-in or check-out names whose day changed: the stream carries that
-// person's row and the day's counts ("baris") before its "absen", the same
-// row and counts the office's Today answers, so the page need not reload the
-// day. On PostgreSQL the change is written through another instance.
+// person's row ("baris") just before its "absen" and the day's counts
+// ("jumlah") after it, the same row and counts the office's Today answers,
+// so the page need not reload the day. On PostgreSQL the change is written through
+// another instance.
 describe("console: a check-in's row and the day's counts reach the stream", LIMIT, () => {
   let w: World;
   let writer: TestApp;
@@ -357,13 +358,26 @@ describe("console: a check-in's row and the day's counts reach the stream", LIMI
   interface Rows {
     lokasi_id: number;
     tanggal: string;
-    jumlah: Jumlah;
     pegawai: Row[];
     tanpa: number[];
   }
-  // Every "baris" so far, in order.
-  const rowsOf = (s: Stream): Rows[] =>
-    [...s.text().matchAll(/event: baris\ndata: ([^\n]+)\n\n/g)].map((m) => JSON.parse(m[1]!) as Rows);
+  interface Counts {
+    lokasi_id: number;
+    tanggal: string;
+    jumlah: Jumlah;
+  }
+  // Every event of a kind so far, in order.
+  const eventsOf = <T>(s: Stream, kind: string): T[] =>
+    [...s.text().matchAll(new RegExp(`event: ${kind}\\ndata: ([^\\n]+)\\n\\n`, 'g'))].map(
+      (m) => JSON.parse(m[1]!) as T,
+    );
+  const rowsOf = (s: Stream) => eventsOf<Rows>(s, 'baris');
+  const countsOf = (s: Stream) => eventsOf<Counts>(s, 'jumlah');
+  // A change's three events, in their order.
+  const TOLD = new RegExp(
+    `event: baris\\ndata: [^\\n]+\\n\\nevent: absen\\ndata: ${PUSAT}\\n\\nevent: jumlah\\ndata: [^\\n]+\\n\\n`,
+  );
+  const toldTimes = (s: Stream, n: number) => s.until(new RegExp(`(${TOLD.source}[^]*){${n}}`));
   const today = async (token: string) => {
     const res = await w.app.inject({
       method: 'GET',
@@ -374,7 +388,7 @@ describe("console: a check-in's row and the day's counts reach the stream", LIMI
   };
   const absenEvents = (s: Stream) => s.text().split(`event: absen\ndata: ${PUSAT}\n\n`).length - 1;
 
-  test('check-in then check-out: each row as Today has it, with its counts, before its "absen"', async () => {
+  test('check-in then check-out: each row as Today has it with its "absen", then the counts', async () => {
     const watcher = await supervisor(w, 'baris@lorventa.id', [PUSAT]);
     const employee = await insertUser(
       w.db,
@@ -406,8 +420,9 @@ describe("console: a check-in's row and the day's counts reach the stream", LIMI
       },
     });
     const absenId = (masuk.json() as { Data: { id: number } }).Data.id;
-    await stream.until(new RegExp(`event: baris\\ndata: [^\\n]+\\n\\nevent: absen\\ndata: ${PUSAT}\\n\\n`));
+    await toldTimes(stream, 1);
     const [first] = rowsOf(stream);
+    const [firstCounts] = countsOf(stream);
     const after = await today(watcher.token);
     assert.equal(first!.lokasi_id, PUSAT);
     assert.equal(first!.tanggal, '2024-05-13');
@@ -417,7 +432,7 @@ describe("console: a check-in's row and the day's counts reach the stream", LIMI
       after.pegawai.filter((p) => p.user_id === employee),
     );
     assert.equal(first!.pegawai[0]!.status, 'terlambat');
-    assert.deepEqual(first!.jumlah, after.jumlah);
+    assert.deepEqual(firstCounts, { lokasi_id: PUSAT, tanggal: '2024-05-13', jumlah: after.jumlah });
     assert.equal(after.jumlah.hadir, before.jumlah.hadir + 1);
     assert.equal(after.jumlah.belum, before.jumlah.belum - 1);
 
@@ -428,7 +443,7 @@ describe("console: a check-in's row and the day's counts reach the stream", LIMI
       headers: bearer(token),
       payload: { absen_id: String(absenId) },
     });
-    await stream.until(/event: absen[^]*event: baris[^]*event: absen/);
+    await toldTimes(stream, 2);
     const second = rowsOf(stream)[1]!;
     const closed = await today(watcher.token);
     assert.deepEqual(
@@ -437,13 +452,13 @@ describe("console: a check-in's row and the day's counts reach the stream", LIMI
     );
     assert.equal(second.pegawai[0]!.status, 'pulang');
     assert.equal(second.pegawai[0]!.absen!.waktu_keluar, '2024-05-13 17:00:00');
-    assert.deepEqual(second.jumlah, closed.jumlah);
+    assert.deepEqual(countsOf(stream)[1]!.jumlah, closed.jumlah);
     assert.equal(closed.jumlah.pulang, after.jumlah.pulang + 1);
     w.clock.set(2024, 5, 13, 9, 0);
     stream.close();
   });
 
-  test('news that names no change is an "absen" alone, the page reloads the day', async () => {
+  test('news that names no change is an "absen" alone, and the page reloads the day', async () => {
     const watcher = await supervisor(w, 'utuh@lorventa.id', [PUSAT]);
     const stream = await openStream(origin, bearer(watcher.token));
     await stream.until(/: terhubung/);
@@ -452,7 +467,7 @@ describe("console: a check-in's row and the day's counts reach the stream", LIMI
     // Then one that does name its change, so the first has surely been
     // looked at by the time the second arrives.
     await writer.app.officeEvents.publish(PUSAT, { userId: w.demo.id, tanggal: '2024-05-13' });
-    await stream.until(/event: baris[^]*event: absen/);
+    await toldTimes(stream, 1);
     assert.equal(absenEvents(stream), 2);
     assert.match(
       stream.text(),
@@ -467,7 +482,7 @@ describe("console: a check-in's row and the day's counts reach the stream", LIMI
     await stream.until(/: terhubung/);
     // The colleague works at the branch and made no record at this office.
     await writer.app.officeEvents.publish(PUSAT, { userId: w.rekan.id, tanggal: '2024-05-13' });
-    await stream.until(/event: baris[^]*event: absen/);
+    await toldTimes(stream, 1);
     const [news] = rowsOf(stream);
     assert.deepEqual([news!.pegawai, news!.tanpa], [[], [w.rekan.id]]);
     stream.close();

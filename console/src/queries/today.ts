@@ -31,15 +31,20 @@ export function useTodayOffices(officeIds: readonly number[], tanggal: string) {
 // later.
 const REOPEN_MS = 30_000;
 
-// What the service tells of a change at an office before it says "absen":
-// the changed people's rows as that day now has them, those no longer in
-// that office's day, and the day's counts.
+// What the service tells of a change at an office: just before its "absen",
+// the changed people's rows as that day now has them and those no longer in
+// that office's day; after it, the day's counts.
 export interface TodayRows {
   lokasi_id: number;
   tanggal: string;
-  jumlah: Today['jumlah'];
   pegawai: TodayRow[];
   tanpa: number[];
+}
+
+export interface TodayCounts {
+  lokasi_id: number;
+  tanggal: string;
+  jumlah: Today['jumlah'];
 }
 
 // The day with the news in its rows, every other row as it was (so only the
@@ -57,32 +62,50 @@ export function withRows(day: Today, news: TodayRows): Today | null {
     pegawai.push(next ?? row);
   }
   if (placed < changed.size) return null;
-  return { ...day, jumlah: news.jumlah, pegawai };
+  return { ...day, pegawai };
 }
 
-// Puts the news into every day of its office on the page that shows its date.
-// A day still loading, or one the news does not fit, is loaded again: a load
-// that began before the change could bring back the day without it.
-function applyRows(client: QueryClient, news: TodayRows): void {
-  for (const query of client.getQueryCache().findAll({ queryKey: todayKeys.office(news.lokasi_id) })) {
+// Puts news into every day of its office on the page that shows its date.
+// `change` gives null where the news does not fit, and that day is loaded
+// again, as is a day still loading (a load that began before the change
+// could bring back the day without it) when `reloadLoading` says so.
+function applyToDays(
+  client: QueryClient,
+  lokasiId: number,
+  tanggal: string,
+  change: (day: Today) => Today | null,
+  reloadLoading: boolean,
+): void {
+  for (const query of client.getQueryCache().findAll({ queryKey: todayKeys.office(lokasiId) })) {
     const day = query.state.data as Today | undefined;
-    if (day !== undefined && day.tanggal !== news.tanggal) continue;
-    const next = day !== undefined && query.state.fetchStatus === 'idle' ? withRows(day, news) : null;
+    const reload = () => void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
+    if (day !== undefined && day.tanggal !== tanggal) {
+      // A page on the office's own today that still shows an earlier day:
+      // the day has turned, and the reload brings the new one.
+      if (query.queryKey[2] === '' && tanggal > day.tanggal) reload();
+      continue;
+    }
+    if (day === undefined || query.state.fetchStatus !== 'idle') {
+      if (reloadLoading) reload();
+      continue;
+    }
+    const next = change(day);
     if (next) client.setQueryData(query.queryKey, next);
-    else void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
+    else reload();
   }
 }
 
 // One stream for every office on the page (a browser opens only a few
-// connections to one host). A change the service describes ("baris") is
-// put into its rows and counts; an "absen" it did not describe reloads that
-// office's day alone, and the query keeps every row that did not change as
-// it was, so only the changed row is drawn again. EventSource reconnects by
-// itself, and the reload on reconnecting catches up on what happened
-// meanwhile. The service ends the stream with "sesi" when the session may no
-// longer use the console (everything is forgotten and the sign-in form
-// shows) and with "kantor" when the offices in scope changed (the office
-// list is asked for again, and the page's offices follow it).
+// connections to one host). A change the service describes is put into its
+// rows ("baris", then its "absen") and then the counts ("jumlah"); an
+// "absen" it did not describe reloads that office's day alone, and the query
+// keeps every row that did not change as it was, so only the changed row is
+// drawn again. EventSource reconnects by itself, and the reload on
+// reconnecting catches up on what happened meanwhile. The service ends the
+// stream with "sesi" when the session may no longer use the console
+// (everything is forgotten and the sign-in form shows) and with "kantor"
+// when the offices in scope changed (the office list is asked for again, and
+// the page's offices follow it).
 export function useLiveToday(officeIds: readonly number[]) {
   const client = useQueryClient();
   const scope = officeIds.join(',');
@@ -96,13 +119,19 @@ export function useLiveToday(officeIds: readonly number[]) {
         ids.length === 1 ? `/api/console/events?lokasi_id=${ids[0]}` : '/api/console/events',
       );
       source = s;
-      // Offices whose next "absen" the rows before it have answered.
+      // Offices whose next "absen" the rows just before it have answered.
       const described = new Set<number>();
       s.addEventListener('baris', (e) => {
         const news = JSON.parse((e as MessageEvent<string>).data) as TodayRows;
         if (!ids.includes(news.lokasi_id)) return;
-        applyRows(client, news);
+        applyToDays(client, news.lokasi_id, news.tanggal, (day) => withRows(day, news), true);
         described.add(news.lokasi_id);
+      });
+      s.addEventListener('jumlah', (e) => {
+        const news = JSON.parse((e as MessageEvent<string>).data) as TodayCounts;
+        if (!ids.includes(news.lokasi_id)) return;
+        // A day loading again since the rows came brings its counts itself.
+        applyToDays(client, news.lokasi_id, news.tanggal, (day) => ({ ...day, jumlah: news.jumlah }), false);
       });
       s.addEventListener('absen', (e) => {
         const id = Number((e as MessageEvent<string>).data);

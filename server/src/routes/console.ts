@@ -304,9 +304,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   // Server-sent events: one "absen" event, naming its office, each time a
   // check-in or check-out is written, and a comment now and then to keep the
   // connection open through proxies. Where the news says whose day changed,
-  // a "baris" event comes first with those rows and the day's counts (see
-  // TodayNews): a page that applies it has no need to reload the day for the
-  // "absen" that follows, while a page that knows only "absen" still reloads. Without lokasi_id the stream carries
+  // a "baris" event with those rows comes just before the "absen", and a
+  // "jumlah" with the day's counts after it (see TodayNews): a page that
+  // applies them has no need to reload the day for that "absen", while a page
+  // that knows only "absen" still reloads. Without lokasi_id the stream carries
   // every office in scope: one connection for a page of several offices, as
   // a browser opens only a few to one host at a time. Who watches is looked
   // at again every few seconds and before each event; when that changed, the
@@ -388,15 +389,28 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
           }
           for (const [id, heard] of pending) {
             const office = access.konsol.offices.find((o) => o.id === id);
-            if (office && !heard.whole) {
-              for (const [tanggal, people] of heard.days) {
-                // Without the rows the page reloads the day on "absen" alone.
-                const rows = await todayNews.rows(office, tanggal, people, heard.heardAt).catch(() => null);
-                if (!open) return;
-                if (rows) raw.write(sse('baris', JSON.stringify(rows)));
-              }
+            if (!office || heard.whole) {
+              raw.write(sse('absen', String(id)));
+              continue;
             }
-            raw.write(sse('absen', String(id)));
+            // The rows, read for their people alone, go with the "absen" in
+            // one write; the counts, which need the whole day, follow. When
+            // the rows cannot be read, "absen" alone has the page reload the
+            // day; when the counts cannot, a second "absen" does.
+            const rows = await Promise.all(
+              [...heard.days].map(([tanggal, people]) =>
+                todayNews.rows(office, tanggal, people, heard.heardAt),
+              ),
+            ).catch(() => null);
+            if (!open) return;
+            raw.write(
+              (rows ?? []).map((r) => sse('baris', JSON.stringify(r))).join('') + sse('absen', String(id)),
+            );
+            for (const tanggal of rows === null ? [] : heard.days.keys()) {
+              const counts = await todayNews.counts(office, tanggal, heard.heardAt).catch(() => null);
+              if (!open) return;
+              raw.write(counts ? sse('jumlah', JSON.stringify(counts)) : sse('absen', String(id)));
+            }
           }
         } while (again && open);
       } finally {

@@ -203,8 +203,9 @@ export class ConsoleStore {
   // each with its last note, and any approved leave for that day. A record
   // belongs to the office it was made at, so a person moved since is shown
   // under the office of that day's check-in, and under their present office
-  // only on a day they checked in nowhere else.
-  async day(lokasiId: number, tanggal: string) {
+  // only on a day they checked in nowhere else. With `only`, the same day
+  // for those people alone (the live Today's changed rows).
+  async day(lokasiId: number, tanggal: string, only?: readonly number[]) {
     const people = await this.db
       .selectFrom('users as u')
       .select(['u.id', 'u.nama', 'u.email', 'u.created'])
@@ -237,6 +238,7 @@ export class ConsoleStore {
           ),
         ]),
       )
+      .$if(only !== undefined, (q) => q.where('u.id', 'in', only!.length > 0 ? only! : [-1]))
       .orderBy('u.nama')
       .orderBy('u.id')
       .execute();
@@ -275,6 +277,7 @@ export class ConsoleStore {
         .where('a.lokasi_id', '=', lokasiId)
         .where('a.tanggal', '=', tanggal)
         .where('a.deleted_at', 'is', null)
+        .$if(only !== undefined, (q) => q.where('a.user_id', 'in', ids))
         .orderBy('a.waktu_masuk')
         .orderBy('a.id')
         .execute(),
