@@ -1,3 +1,4 @@
+import { setImmediate as turn } from 'node:timers/promises';
 import type { TLSSocket } from 'node:tls';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -406,6 +407,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
             raw.write(
               (rows ?? []).map((r) => sse('baris', JSON.stringify(r))).join('') + sse('absen', String(id)),
             );
+            // The response sends what it was given once this turn is over,
+            // and reading a whole day on SQLite never leaves it: the row
+            // goes first.
+            if (rows !== null) await turn();
             for (const tanggal of rows === null ? [] : heard.days.keys()) {
               const counts = await todayNews.counts(office, tanggal, heard.heardAt).catch(() => null);
               if (!open) return;
