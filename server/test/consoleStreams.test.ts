@@ -323,3 +323,168 @@ describe('console: a stream on a direct connection gives its place back', LIMIT,
     for (const s of streams) s.close();
   });
 });
+
+// A check-in or check-out names whose day changed: the stream carries that
+// person's row ("baris") just before its "absen" and the day's counts
+// ("jumlah") after it, the same row and counts the office's Today answers,
+// so the page need not reload the day. On PostgreSQL the change is written through
+// another instance.
+describe("console: a check-in's row and the day's counts reach the stream", LIMIT, () => {
+  let w: World;
+  let writer: TestApp;
+  let origin: string;
+  before(async () => {
+    w = await startWorld(START);
+    origin = await listen(w.app);
+    writer = onPostgres
+      ? await startApp(
+          { ABSEN_DATA_DIR: w.config.dataDir, ABSEN_DATABASE_URL: w.config.databaseUrl! },
+          { now: w.clock.now },
+        )
+      : w;
+  });
+  after(async () => {
+    for (const s of openStreams) s.close();
+    if (writer !== w) await writer.close();
+    await w.close();
+  });
+
+  interface Row {
+    user_id: number;
+    status: string;
+    absen: { waktu_masuk: string; waktu_keluar: string | null } | null;
+  }
+  type Jumlah = Record<string, number> & { hadir: number; belum: number; pulang: number };
+  interface Rows {
+    lokasi_id: number;
+    tanggal: string;
+    pegawai: Row[];
+    tanpa: number[];
+  }
+  interface Counts {
+    lokasi_id: number;
+    tanggal: string;
+    jumlah: Jumlah;
+  }
+  // Every event of a kind so far, in order.
+  const eventsOf = <T>(s: Stream, kind: string): T[] =>
+    [...s.text().matchAll(new RegExp(`event: ${kind}\\ndata: ([^\\n]+)\\n\\n`, 'g'))].map(
+      (m) => JSON.parse(m[1]!) as T,
+    );
+  const rowsOf = (s: Stream) => eventsOf<Rows>(s, 'baris');
+  const countsOf = (s: Stream) => eventsOf<Counts>(s, 'jumlah');
+  // A change's three events, in their order.
+  const TOLD = new RegExp(
+    `event: baris\\ndata: [^\\n]+\\n\\nevent: absen\\ndata: ${PUSAT}\\n\\nevent: jumlah\\ndata: [^\\n]+\\n\\n`,
+  );
+  const toldTimes = (s: Stream, n: number) => s.until(new RegExp(`(${TOLD.source}[^]*){${n}}`));
+  const today = async (token: string) => {
+    const res = await w.app.inject({
+      method: 'GET',
+      url: `/api/console/today?lokasi_id=${PUSAT}`,
+      headers: bearer(token),
+    });
+    return (res.json() as { Data: { jumlah: Jumlah; pegawai: Row[] } }).Data;
+  };
+  const absenEvents = (s: Stream) => s.text().split(`event: absen\ndata: ${PUSAT}\n\n`).length - 1;
+
+  test('check-in then check-out: each row as Today has it with its "absen", then the counts', async () => {
+    const watcher = await supervisor(w, 'baris@lorventa.id', [PUSAT]);
+    const employee = await insertUser(
+      w.db,
+      {
+        merchantId: 1,
+        lokasiId: PUSAT,
+        nama: 'Pegawai Baru',
+        email: 'baru@lorventa.id',
+        at: w.clock.current,
+        timeZone: w.config.timeZone,
+      },
+      'x',
+    );
+    const token = await session(w.db, employee);
+    const stream = await openStream(origin, bearer(watcher.token));
+    await stream.until(/: terhubung/);
+    const before = await today(watcher.token);
+
+    // 09:00 on a Monday, an hour after the office starts.
+    const masuk = await writer.app.inject({
+      method: 'POST',
+      url: '/api/absen/masuk',
+      headers: bearer(token),
+      payload: {
+        absen_jarak: '10',
+        absen_latitude_in: '-6.2088',
+        absen_longitude_in: '106.8456',
+        absen_alamat: 'Jl. M.H. Thamrin No. 1',
+      },
+    });
+    const absenId = (masuk.json() as { Data: { id: number } }).Data.id;
+    await toldTimes(stream, 1);
+    const [first] = rowsOf(stream);
+    const [firstCounts] = countsOf(stream);
+    const after = await today(watcher.token);
+    assert.equal(first!.lokasi_id, PUSAT);
+    assert.equal(first!.tanggal, '2024-05-13');
+    assert.deepEqual(first!.tanpa, []);
+    assert.deepEqual(
+      first!.pegawai,
+      after.pegawai.filter((p) => p.user_id === employee),
+    );
+    assert.equal(first!.pegawai[0]!.status, 'terlambat');
+    assert.deepEqual(firstCounts, { lokasi_id: PUSAT, tanggal: '2024-05-13', jumlah: after.jumlah });
+    assert.equal(after.jumlah.hadir, before.jumlah.hadir + 1);
+    assert.equal(after.jumlah.belum, before.jumlah.belum - 1);
+
+    w.clock.set(2024, 5, 13, 17, 0);
+    await writer.app.inject({
+      method: 'POST',
+      url: '/api/absen/keluar',
+      headers: bearer(token),
+      payload: { absen_id: String(absenId) },
+    });
+    await toldTimes(stream, 2);
+    const second = rowsOf(stream)[1]!;
+    const closed = await today(watcher.token);
+    assert.deepEqual(
+      second.pegawai,
+      closed.pegawai.filter((p) => p.user_id === employee),
+    );
+    assert.equal(second.pegawai[0]!.status, 'pulang');
+    assert.equal(second.pegawai[0]!.absen!.waktu_keluar, '2024-05-13 17:00:00');
+    assert.deepEqual(countsOf(stream)[1]!.jumlah, closed.jumlah);
+    assert.equal(closed.jumlah.pulang, after.jumlah.pulang + 1);
+    w.clock.set(2024, 5, 13, 9, 0);
+    stream.close();
+  });
+
+  test('news that names no change is an "absen" alone, and the page reloads the day', async () => {
+    const watcher = await supervisor(w, 'utuh@lorventa.id', [PUSAT]);
+    const stream = await openStream(origin, bearer(watcher.token));
+    await stream.until(/: terhubung/);
+    await writer.app.officeEvents.publish(PUSAT);
+    await stream.until(/event: absen/);
+    // Then one that does name its change, so the first has surely been
+    // looked at by the time the second arrives.
+    await writer.app.officeEvents.publish(PUSAT, { userId: w.demo.id, tanggal: '2024-05-13' });
+    await toldTimes(stream, 1);
+    assert.equal(absenEvents(stream), 2);
+    assert.match(
+      stream.text(),
+      new RegExp(`^: terhubung\\n\\nevent: absen\\ndata: ${PUSAT}\\n\\nevent: baris`),
+    );
+    stream.close();
+  });
+
+  test("someone not in that office's day is named as gone, not given a row", async () => {
+    const watcher = await supervisor(w, 'tanpa@lorventa.id', [PUSAT]);
+    const stream = await openStream(origin, bearer(watcher.token));
+    await stream.until(/: terhubung/);
+    // The colleague works at the branch and made no record at this office.
+    await writer.app.officeEvents.publish(PUSAT, { userId: w.rekan.id, tanggal: '2024-05-13' });
+    await toldTimes(stream, 1);
+    const [news] = rowsOf(stream);
+    assert.deepEqual([news!.pegawai, news!.tanpa], [[], [w.rekan.id]]);
+    stream.close();
+  });
+});

@@ -1,7 +1,7 @@
-import { useQueries, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQueries, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { call, type Today } from '../api';
+import { call, type Today, type TodayRow } from '../api';
 import { forgetSession, SESSION_KEY } from './session';
 
 export const todayKeys = {
@@ -31,15 +31,81 @@ export function useTodayOffices(officeIds: readonly number[], tanggal: string) {
 // later.
 const REOPEN_MS = 30_000;
 
+// What the service tells of a change at an office: just before its "absen",
+// the changed people's rows as that day now has them and those no longer in
+// that office's day; after it, the day's counts.
+export interface TodayRows {
+  lokasi_id: number;
+  tanggal: string;
+  pegawai: TodayRow[];
+  tanpa: number[];
+}
+
+export interface TodayCounts {
+  lokasi_id: number;
+  tanggal: string;
+  jumlah: Today['jumlah'];
+}
+
+// The day with the news in its rows, every other row as it was (so only the
+// changed rows are drawn again); null when someone new to the day arrived,
+// whose place in the list is the service's to say.
+export function withRows(day: Today, news: TodayRows): Today | null {
+  const changed = new Map(news.pegawai.map((r) => [r.user_id, r]));
+  const gone = new Set(news.tanpa);
+  let placed = 0;
+  const pegawai: TodayRow[] = [];
+  for (const row of day.pegawai) {
+    if (gone.has(row.user_id)) continue;
+    const next = changed.get(row.user_id);
+    if (next) placed++;
+    pegawai.push(next ?? row);
+  }
+  if (placed < changed.size) return null;
+  return { ...day, pegawai };
+}
+
+// Puts news into every day of its office on the page that shows its date.
+// `change` gives null where the news does not fit, and that day is loaded
+// again, as is a day still loading (a load that began before the change
+// could bring back the day without it) when `reloadLoading` says so.
+function applyToDays(
+  client: QueryClient,
+  lokasiId: number,
+  tanggal: string,
+  change: (day: Today) => Today | null,
+  reloadLoading: boolean,
+): void {
+  for (const query of client.getQueryCache().findAll({ queryKey: todayKeys.office(lokasiId) })) {
+    const day = query.state.data as Today | undefined;
+    const reload = () => void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
+    if (day !== undefined && day.tanggal !== tanggal) {
+      // A page on the office's own today that still shows an earlier day:
+      // the day has turned, and the reload brings the new one.
+      if (query.queryKey[2] === '' && tanggal > day.tanggal) reload();
+      continue;
+    }
+    if (day === undefined || query.state.fetchStatus !== 'idle') {
+      if (reloadLoading) reload();
+      continue;
+    }
+    const next = change(day);
+    if (next) client.setQueryData(query.queryKey, next);
+    else reload();
+  }
+}
+
 // One stream for every office on the page (a browser opens only a few
-// connections to one host). An event names its office and reloads that
-// office's day alone; the query keeps every row that did not change as it
-// was, so only the changed row is drawn again. EventSource reconnects by
-// itself, and the reload on reconnecting catches up on what happened
-// meanwhile. The service ends the stream with "sesi" when the session may no
-// longer use the console (everything is forgotten and the sign-in form
-// shows) and with "kantor" when the offices in scope changed (the office
-// list is asked for again, and the page's offices follow it).
+// connections to one host). A change the service describes is put into its
+// rows ("baris", then its "absen") and then the counts ("jumlah"); an
+// "absen" it did not describe reloads that office's day alone, and the query
+// keeps every row that did not change as it was, so only the changed row is
+// drawn again. EventSource reconnects by itself, and the reload on
+// reconnecting catches up on what happened meanwhile. The service ends the
+// stream with "sesi" when the session may no longer use the console
+// (everything is forgotten and the sign-in form shows) and with "kantor"
+// when the offices in scope changed (the office list is asked for again, and
+// the page's offices follow it).
 export function useLiveToday(officeIds: readonly number[]) {
   const client = useQueryClient();
   const scope = officeIds.join(',');
@@ -53,11 +119,27 @@ export function useLiveToday(officeIds: readonly number[]) {
         ids.length === 1 ? `/api/console/events?lokasi_id=${ids[0]}` : '/api/console/events',
       );
       source = s;
+      // Offices whose next "absen" the rows just before it have answered.
+      const described = new Set<number>();
+      s.addEventListener('baris', (e) => {
+        const news = JSON.parse((e as MessageEvent<string>).data) as TodayRows;
+        if (!ids.includes(news.lokasi_id)) return;
+        applyToDays(client, news.lokasi_id, news.tanggal, (day) => withRows(day, news), true);
+        described.add(news.lokasi_id);
+      });
+      s.addEventListener('jumlah', (e) => {
+        const news = JSON.parse((e as MessageEvent<string>).data) as TodayCounts;
+        if (!ids.includes(news.lokasi_id)) return;
+        // A day loading again since the rows came brings its counts itself.
+        applyToDays(client, news.lokasi_id, news.tanggal, (day) => ({ ...day, jumlah: news.jumlah }), false);
+      });
       s.addEventListener('absen', (e) => {
         const id = Number((e as MessageEvent<string>).data);
-        if (ids.includes(id)) void client.invalidateQueries({ queryKey: todayKeys.office(id) });
+        if (!ids.includes(id) || described.delete(id)) return;
+        void client.invalidateQueries({ queryKey: todayKeys.office(id) });
       });
       s.addEventListener('open', () => {
+        described.clear();
         for (const id of ids) void client.invalidateQueries({ queryKey: todayKeys.office(id) });
       });
       s.addEventListener('sesi', () => {

@@ -1,6 +1,8 @@
 import { LEAVE_KIND } from './attendance.js';
 import { DAY_STATUS, judgeDay, workingDay } from './day.js';
 import { placeFlags } from './place.js';
+import { zonedDate } from './time.js';
+import type { AttendanceStore } from '../store/attendance.js';
 import type { OfficeDay } from '../store/officeDays.js';
 
 // "libur": a day that is not a working day, with no check-in.
@@ -101,4 +103,89 @@ export function todayOf(tanggal: string, officeToday: string, day: Day, fallback
     });
   }
   return { tanggal, hari_selesai: tanggal < officeToday, hari_kerja: workingDay(tanggal), jumlah, pegawai };
+}
+
+type TodayJson = ReturnType<typeof todayOf>;
+
+// What the live Today is told of a change, at once: the changed people's rows
+// as that day now has them, and those no longer in that office's day. Each
+// row is its person's alone, so it is read for them alone.
+export interface TodayRows {
+  lokasi_id: number;
+  tanggal: string;
+  pegawai: TodayJson['pegawai'];
+  tanpa: number[];
+}
+
+// And a moment later the day's counts, which need the whole day.
+export interface TodayCounts {
+  lokasi_id: number;
+  tanggal: string;
+  jumlah: TodayJson['jumlah'];
+}
+
+// An office as the news needs it: which, and on whose clock.
+interface NewsOffice {
+  id: number;
+  zone: string;
+}
+
+// Most readings kept for the streams still asking; past it, all go.
+const MAX_READINGS = 1000;
+
+// The readings a change needs, made once on this instance for every stream
+// watching the office: a stream reuses one only when it began after the news
+// reached that stream, so it holds every write announced.
+export class TodayNews {
+  private started = 0;
+  private readonly readings = new Map<string, { started: number; day: Promise<TodayJson> }>();
+
+  constructor(
+    private readonly store: Pick<AttendanceStore, 'officeDay'>,
+    private readonly now: () => Date,
+    private readonly fallbackZone: string,
+  ) {}
+
+  // The mark a stream keeps with its news: a reading from here on has it.
+  get mark(): number {
+    return this.started;
+  }
+
+  private judged(office: NewsOffice, tanggal: string, heardAt: number, only?: number[]) {
+    const key = `${office.id} ${tanggal}${only ? ` ${only.join(',')}` : ''}`;
+    const known = this.readings.get(key);
+    if (known && known.started > heardAt) return known.day;
+    const zone = office.zone;
+    const entry = {
+      started: ++this.started,
+      day: this.store
+        .officeDay(office.id, tanggal, only)
+        .then((d) => todayOf(tanggal, zonedDate(this.now(), zone), d, this.fallbackZone)),
+    };
+    if (this.readings.size >= MAX_READINGS) this.readings.clear();
+    this.readings.set(key, entry);
+    // A failed reading is not kept for the next stream to reuse.
+    entry.day.catch(() => {
+      if (this.readings.get(key) === entry) this.readings.delete(key);
+    });
+    return entry.day;
+  }
+
+  async rows(office: NewsOffice, tanggal: string, userIds: Iterable<number>, heardAt: number) {
+    const only = [...new Set(userIds)].sort((x, y) => x - y);
+    const day = await this.judged(office, tanggal, heardAt, only);
+    const byId = new Map(day.pegawai.map((p) => [p.user_id, p]));
+    const news: TodayRows = { lokasi_id: office.id, tanggal, pegawai: [], tanpa: [] };
+    for (const id of only) {
+      const row = byId.get(id);
+      if (row) news.pegawai.push(row);
+      else news.tanpa.push(id);
+    }
+    return news;
+  }
+
+  async counts(office: NewsOffice, tanggal: string, heardAt: number): Promise<TodayCounts> {
+    const day = await this.judged(office, tanggal, heardAt);
+    return { lokasi_id: office.id, tanggal, jumlah: day.jumlah };
+  }
 }

@@ -2,7 +2,7 @@ import { type RawBuilder, sql } from 'kysely';
 
 import { type Base, type Db, type Dialect, insertedId, isUniqueViolation } from './base.js';
 import { officeDay, type OfficeDay, officeMonth, type OfficeMonth } from './officeDays.js';
-import { preparedRead } from './prepared.js';
+import { gatheredRead, preparedRead } from './prepared.js';
 import type { AbsenTable } from './schema.js';
 import { RuleRefusal } from '../domain/refusal.js';
 import type { Order, Paging } from '../http/listing.js';
@@ -153,6 +153,8 @@ function shapedJson(dialect: Dialect): RawBuilder<string> {
 export class AttendanceStore {
   private readonly readById;
   private readonly readLatest;
+  private readonly latestGathered:
+    ((key: { userId: number; tanggal: string }) => Promise<AbsenRow | null>) | null;
   private readonly listReads = new Map<
     string,
     (a: ListArgs) => Promise<{ json: Buffer | string | null }[]>
@@ -175,11 +177,45 @@ export class AttendanceStore {
           .orderBy('a.id', 'desc')
           .limit(sql.lit(1)),
     );
+    // On PostgreSQL every read is a round trip through the pool, and this one
+    // is made by every phone on every visit: the requests of one moment share
+    // one query. SQLite answers in the call itself; nothing to share there.
+    if (base.dialect === 'postgres') {
+      const readMany = preparedRead(
+        base.db,
+        base.run,
+        'absen_latest_of',
+        (db, a: { userIds: number[]; tanggals: string[] }) =>
+          records(db)
+            .distinctOn(['a.user_id', 'a.tanggal'])
+            .where('a.user_id', '=', sql<number>`ANY(${a.userIds})`)
+            .where('a.tanggal', '=', sql<string>`ANY(${a.tanggals})`)
+            .where('a.deleted_at', 'is', null)
+            .orderBy('a.user_id')
+            .orderBy('a.tanggal')
+            .orderBy('a.waktu_masuk', 'desc')
+            .orderBy('a.id', 'desc'),
+      );
+      const keyOf = (userId: number, tanggal: string) => `${userId} ${tanggal}`;
+      this.latestGathered = gatheredRead(
+        // Every pair of the two lists is read; only the pairs asked for are
+        // answered (they differ only where offices' dates differ).
+        (keys: { userId: number; tanggal: string }[]) =>
+          readMany({
+            userIds: [...new Set(keys.map((k) => k.userId))],
+            tanggals: [...new Set(keys.map((k) => k.tanggal))],
+          }),
+        (k) => keyOf(k.userId, k.tanggal),
+        (row) => keyOf(row.user_id, row.tanggal),
+      );
+    } else {
+      this.latestGathered = null;
+    }
   }
 
   // One office's day (Today) and month (the recap), in officeDays.ts.
-  officeDay(lokasiId: number, tanggal: string): Promise<OfficeDay> {
-    return officeDay(this.base.db, lokasiId, tanggal);
+  officeDay(lokasiId: number, tanggal: string, only?: readonly number[]): Promise<OfficeDay> {
+    return officeDay(this.base.db, lokasiId, tanggal, only);
   }
 
   officeMonth(lokasiId: number, first: string, last: string, userId?: number): Promise<OfficeMonth> {
@@ -190,18 +226,19 @@ export class AttendanceStore {
     return (await this.readById({ id }))[0] ?? null;
   }
 
-  // The office a check-in was made at, whose Today shows it.
-  async officeOf(id: number): Promise<number | null> {
+  // The office a check-in was made at, whose Today shows it, and its day.
+  async officeOf(id: number): Promise<{ lokasi_id: number; tanggal: string } | null> {
     const row = await this.base.db
       .selectFrom('absen')
-      .select('lokasi_id')
+      .select(['lokasi_id', 'tanggal'])
       .where('id', '=', id)
       .executeTakeFirst();
-    return row?.lokasi_id ?? null;
+    return row ?? null;
   }
 
   // Today's latest record only: yesterday's check-in is not today's.
   async latestOn(userId: number, tanggal: string): Promise<AbsenRow | null> {
+    if (this.latestGathered) return this.latestGathered({ userId, tanggal });
     return (await this.readLatest({ userId, tanggal }))[0] ?? null;
   }
 

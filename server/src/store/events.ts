@@ -2,12 +2,27 @@ import { EventEmitter } from 'node:events';
 
 import pg from 'pg';
 
+// Whose day changed, and which day, where the writer knows: the console's
+// live Today then redraws that person's row alone.
+export interface OfficeChange {
+  userId: number;
+  tanggal: string;
+}
+
 // "Something changed at this office": a check-in or a check-out was written.
-// The console's live Today listens for its office and reloads the day.
+// The console's live Today listens for its office; news without a change
+// (null) reloads the whole day.
 export interface OfficeEvents {
-  publish(lokasiId: number): Promise<void>;
-  subscribe(lokasiId: number, listener: () => void): () => void;
+  publish(lokasiId: number, change?: OfficeChange): Promise<void>;
+  subscribe(lokasiId: number, listener: (change: OfficeChange | null) => void): () => void;
   close(): Promise<void>;
+}
+
+// The notice's text: "lokasi", or "lokasi user tanggal".
+const NOTICE = /^(\d{1,15})(?: (\d{1,15}) (\d{4}-\d{2}-\d{2}))?$/;
+
+function noticeOf(lokasiId: number, change: OfficeChange | undefined): string {
+  return change ? `${lokasiId} ${change.userId} ${change.tanggal}` : String(lokasiId);
 }
 
 class LocalEvents implements OfficeEvents {
@@ -18,11 +33,18 @@ class LocalEvents implements OfficeEvents {
     this.emitter.setMaxListeners(0);
   }
 
-  async publish(lokasiId: number): Promise<void> {
-    this.emitter.emit(String(lokasiId));
+  async publish(lokasiId: number, change?: OfficeChange): Promise<void> {
+    this.emitter.emit(String(lokasiId), change ?? null);
   }
 
-  subscribe(lokasiId: number, listener: () => void): () => void {
+  // What another instance said, read back; anything else is not news.
+  protected heard(notice: string): void {
+    const m = NOTICE.exec(notice);
+    if (!m) return;
+    this.emitter.emit(m[1]!, m[2] === undefined ? null : { userId: Number(m[2]), tanggal: m[3]! });
+  }
+
+  subscribe(lokasiId: number, listener: (change: OfficeChange | null) => void): () => void {
     const key = String(lokasiId);
     this.emitter.on(key, listener);
     return () => this.emitter.off(key, listener);
@@ -62,9 +84,7 @@ class PostgresEvents extends LocalEvents {
   async start(): Promise<void> {
     const client = new pg.Client({ connectionString: this.url });
     client.on('notification', (message) => {
-      if (message.channel === CHANNEL && message.payload && /^\d+$/.test(message.payload)) {
-        this.emitter.emit(message.payload);
-      }
+      if (message.channel === CHANNEL && message.payload) this.heard(message.payload);
     });
     client.on('error', (err) => {
       this.failed(err);
@@ -95,12 +115,12 @@ class PostgresEvents extends LocalEvents {
     this.timer.unref();
   }
 
-  override async publish(lokasiId: number): Promise<void> {
+  override async publish(lokasiId: number, change?: OfficeChange): Promise<void> {
     const client = this.client;
     // Without the listening connection the news still reaches this instance's
     // own consoles; the others catch up when their pages reconnect.
-    if (!client) return super.publish(lokasiId);
-    await client.query('SELECT pg_notify($1, $2)', [CHANNEL, String(lokasiId)]);
+    if (!client) return super.publish(lokasiId, change);
+    await client.query('SELECT pg_notify($1, $2)', [CHANNEL, noticeOf(lokasiId, change)]);
   }
 
   override async close(): Promise<void> {

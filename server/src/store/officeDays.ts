@@ -4,8 +4,9 @@ import type { Db } from './base.js';
 // each with its last note, and any approved leave for that day. A record
 // belongs to the office it was made at, so a person moved since is shown
 // under the office of that day's check-in, and under their present office
-// only on a day they checked in nowhere else.
-export async function officeDay(db: Db, lokasiId: number, tanggal: string) {
+// only on a day they checked in nowhere else. With `only`, the same day
+// for those people alone (the live Today's changed rows).
+export async function officeDay(db: Db, lokasiId: number, tanggal: string, only?: readonly number[]) {
   const people = await db
     .selectFrom('users as u')
     .select(['u.id', 'u.nama', 'u.email', 'u.created'])
@@ -38,6 +39,7 @@ export async function officeDay(db: Db, lokasiId: number, tanggal: string) {
         ),
       ]),
     )
+    .$if(only !== undefined, (q) => q.where('u.id', 'in', only!.length > 0 ? only! : [-1]))
     .orderBy('u.nama')
     .orderBy('u.id')
     .execute();
@@ -76,6 +78,7 @@ export async function officeDay(db: Db, lokasiId: number, tanggal: string) {
       .where('a.lokasi_id', '=', lokasiId)
       .where('a.tanggal', '=', tanggal)
       .where('a.deleted_at', 'is', null)
+      .$if(only !== undefined, (q) => q.where('a.user_id', 'in', ids))
       .orderBy('a.waktu_masuk')
       .orderBy('a.id')
       .execute(),

@@ -14,6 +14,7 @@ import {
   zonedTimestamp,
 } from '../../domain/time.js';
 import { ABSEN_SORT, type AbsenFilter, type AbsenRow } from '../../store/attendance.js';
+import type { OfficeChange } from '../../store/events.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal, requiredText } from '../envelope.js';
 import { boundedText, callerId, decimalText, idText, optionalBoundedText, optionalText } from '../fields.js';
@@ -139,8 +140,8 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
 
   // The record is written whatever happens to the news of it: a console that
   // misses it catches up on its next reload.
-  const announce = (lokasiId: number) =>
-    events.publish(lokasiId).catch((err: unknown) => api.log.warn(err, 'office event not sent'));
+  const announce = (lokasiId: number, change: OfficeChange) =>
+    events.publish(lokasiId, change).catch((err: unknown) => api.log.warn(err, 'office event not sent'));
 
   typed(api).post('/absen/masuk', { schema: { body: S.masuk } }, async (req) => {
     const { body } = req;
@@ -189,7 +190,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
       updated_at: stamp,
       updated_by: req.userId,
     });
-    await announce(office.lokasi_id);
+    await announce(office.lokasi_id, { userId: req.userId, tanggal });
     return ok(json(await store.attendance.byId(id)));
   });
 
@@ -214,8 +215,8 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     });
     // To the office the check-in was made at, which is where Today shows it
     // even when its author has moved since.
-    const lokasiId = await store.attendance.officeOf(id);
-    if (lokasiId !== null) await announce(lokasiId);
+    const made = await store.attendance.officeOf(id);
+    if (made !== null) await announce(made.lokasi_id, { userId: req.userId, tanggal: made.tanggal });
     return ok(json(await store.attendance.byId(id)));
   });
 }

@@ -1,6 +1,9 @@
+import { setImmediate as turn } from 'node:timers/promises';
+
 import type { FastifyInstance } from 'fastify';
 
 import { authorizationOf, type ConsoleGuard, idParam, param, queryOf } from './consoleAccess.js';
+import { TodayNews } from '../../domain/today.js';
 import type { Context } from '../context.js';
 import { S } from '../schemas.js';
 
@@ -43,12 +46,16 @@ class StreamSeats {
 const sse = (event: string, data: string) => `event: ${event}\ndata: ${data}\n\n`;
 
 export function consoleStreamRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
-  const { config, events } = ctx;
+  const { config, events, store, now } = ctx;
   const { konsol, officeOf, access: consoleAccess } = guard;
 
   // Server-sent events: one "absen" event, naming its office, each time a
   // check-in or check-out is written, and a comment now and then to keep the
-  // connection open through proxies. Without lokasi_id the stream carries
+  // connection open through proxies. Where the news says whose day changed,
+  // a "baris" event with those rows comes just before the "absen", and a
+  // "jumlah" with the day's counts after it (see TodayNews): a page that
+  // applies them has no need to reload the day for that "absen", while a page
+  // that knows only "absen" still reloads. Without lokasi_id the stream carries
   // every office in scope: one connection for a page of several offices, as
   // a browser opens only a few to one host at a time. Who watches is looked
   // at again every few seconds and before each event; when that changed, the
@@ -56,6 +63,7 @@ export function consoleStreamRoutes(app: FastifyInstance, ctx: Context, guard: C
   // are gone from scope or, for the stream of every office, new to it), which
   // the page acts on.
   const seats = new StreamSeats(config.streamsPerSession, config.streamsInFlight);
+  const todayNews = new TodayNews(store.attendance, now, config.timeZone);
   const streams = new Set<() => void>();
   app.addHook('preClose', async () => {
     for (const end of streams) end();
@@ -94,7 +102,9 @@ export function consoleStreamRoutes(app: FastifyInstance, ctx: Context, guard: C
     // which answers for all of them.
     let looking = false;
     let again = false;
-    const news = new Set<number>();
+    // Per office: whether some news named no change (the day is reloaded),
+    // whose days changed, and the mark of the latest news (TodayNews.mark).
+    const news = new Map<number, { whole: boolean; days: Map<string, Set<number>>; heardAt: number }>();
     const look = async () => {
       if (looking) {
         again = true;
@@ -125,15 +135,54 @@ export function consoleStreamRoutes(app: FastifyInstance, ctx: Context, guard: C
             end(sse('kantor', (gone.length > 0 ? gone : added).join(',')));
             return;
           }
-          for (const id of pending) raw.write(sse('absen', String(id)));
+          for (const [id, heard] of pending) {
+            const office = access.konsol.offices.find((o) => o.id === id);
+            if (!office || heard.whole) {
+              raw.write(sse('absen', String(id)));
+              continue;
+            }
+            // The rows, read for their people alone, go with the "absen" in
+            // one write; the counts, which need the whole day, follow. When
+            // the rows cannot be read, "absen" alone has the page reload the
+            // day; when the counts cannot, a second "absen" does.
+            const rows = await Promise.all(
+              [...heard.days].map(([tanggal, people]) =>
+                todayNews.rows(office, tanggal, people, heard.heardAt),
+              ),
+            ).catch(() => null);
+            if (!open) return;
+            raw.write(
+              (rows ?? []).map((r) => sse('baris', JSON.stringify(r))).join('') + sse('absen', String(id)),
+            );
+            // The response sends what it was given once this turn is over,
+            // and reading a whole day on SQLite never leaves it: the row
+            // goes first.
+            if (rows !== null) await turn();
+            for (const tanggal of rows === null ? [] : heard.days.keys()) {
+              const counts = await todayNews.counts(office, tanggal, heard.heardAt).catch(() => null);
+              if (!open) return;
+              raw.write(counts ? sse('jumlah', JSON.stringify(counts)) : sse('absen', String(id)));
+            }
+          }
         } while (again && open);
       } finally {
         looking = false;
       }
     };
     const unsubscribes = watched.map((id) =>
-      events.subscribe(id, () => {
-        news.add(id);
+      events.subscribe(id, (change) => {
+        let heard = news.get(id);
+        if (!heard) {
+          heard = { whole: false, days: new Map(), heardAt: 0 };
+          news.set(id, heard);
+        }
+        heard.heardAt = todayNews.mark;
+        if (change === null) heard.whole = true;
+        else {
+          const people = heard.days.get(change.tanggal) ?? new Set<number>();
+          people.add(change.userId);
+          heard.days.set(change.tanggal, people);
+        }
         void look();
       }),
     );
