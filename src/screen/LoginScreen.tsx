@@ -18,7 +18,7 @@ import { Text, TextInput } from '@/component/Text';
 import { missing, useFormErrors } from '@/hooks/useFormErrors';
 import { useSubmit } from '@/hooks/useSubmit';
 import type { FirstScreenProps } from '@/navigation/routes';
-import { ApiUser } from '@/service/ApiUser';
+import type { ReqLogin } from '@/request/ReqLogin';
 import { Pref } from '@/util/Pref';
 import { openPrivacyPolicy } from '@/util/privacyPolicy';
 import { takeLoginNotice } from '@/util/sessionEnd';
@@ -49,7 +49,7 @@ export function LoginScreen({ navigation }: FirstScreenProps) {
   // Fields are checked only when the button is pressed, and only for emptiness:
   // whatever the user typed, blanks included, is what the service gets to judge.
   const { busy: loading, submit } = useSubmit(
-    () => new ApiUser().postLogin({ email, password }),
+    () => postLogin({ email, password }),
     (token) => {
       const pref = new Pref();
       // Not awaited: the session store shows both values to the start screen's read at once.
@@ -130,6 +130,17 @@ export function LoginScreen({ navigation }: FirstScreenProps) {
       </KeyboardAvoidingView>
     </BrandBackground>
   );
+}
+
+/**
+ * The login's client comes with the screens past it, which the browser fetches
+ * once the user starts on the form; the first page's script, which the heading
+ * waits for, then carries no request code. A chunk out of reach fails the
+ * press with a notice, as an unreachable service does, and the next asks again.
+ */
+async function postLogin(body: ReqLogin) {
+  const { ApiUser } = await import('@/navigation/appScreens');
+  return new ApiUser().postLogin(body);
 }
 
 function logStoreFailure(e: unknown) {
