@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+
 import { GestureDetector, PanGesture } from '@/platform/gestureHandler';
 
 import type { SwipeHandlers } from './SwipeArea';

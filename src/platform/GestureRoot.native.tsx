@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { GestureHandlerRootView } from './gestureHandler';
 
 /** Phones: the gesture handler's root, which its gestures (the stack's swipe back) need above them. */
