@@ -17,8 +17,10 @@ import { PrimaryButton } from '@/component/PrimaryButton';
 import { Text, TextInput } from '@/component/Text';
 import { missing, useFormErrors } from '@/hooks/useFormErrors';
 import { useSubmit } from '@/hooks/useSubmit';
+import type { Result } from '@/model/Envelope';
 import type { FirstScreenProps } from '@/navigation/routes';
 import type { ReqLogin } from '@/request/ReqLogin';
+import { CONNECTION_FAILED_TEXT } from '@/service/connectionText';
 import { Pref } from '@/util/Pref';
 import { openPrivacyPolicy } from '@/util/privacyPolicy';
 import { takeLoginNotice } from '@/util/sessionEnd';
@@ -135,12 +137,17 @@ export function LoginScreen({ navigation }: FirstScreenProps) {
 /**
  * The login's client comes with the screens past it, which the browser fetches
  * once the user starts on the form; the first page's script, which the heading
- * waits for, then carries no request code. A chunk out of reach fails the
- * press with a notice, as an unreachable service does, and the next asks again.
+ * waits for, then carries no request code. That chunk comes from the service's
+ * own address, so when it cannot be fetched the press fails as an unreachable
+ * service does, and the next press asks for it again.
  */
-async function postLogin(body: ReqLogin) {
-  const { ApiUser } = await import('@/navigation/appScreens');
-  return new ApiUser().postLogin(body);
+async function postLogin(body: ReqLogin): Promise<Result<string>> {
+  const client = await import('@/navigation/appScreens').catch((e: unknown) => {
+    console.log(`Network :: ${String(e)}`);
+    return null;
+  });
+  if (client === null) return { ok: false, message: CONNECTION_FAILED_TEXT, unreadable: false };
+  return new client.ApiUser().postLogin(body);
 }
 
 function logStoreFailure(e: unknown) {
