@@ -199,6 +199,32 @@ describe('delivery', () => {
     await context.close();
   });
 
+  test('a login sent while the screens past it cannot be fetched fails as an unreachable service does, and the next press goes through', async () => {
+    const context = await stack.newContext();
+    await introSeen(context);
+    const page = await context.newPage();
+    const screens = /\/appScreens-[0-9a-f]+\.js$/;
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/login')) logins.push(request.url());
+    });
+    await page.route(screens, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${stack.origin}/`);
+    await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await think(page);
+    await page.getByText('Log In', { exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: 'Tidak dapat terhubung ke server' }).waitFor();
+    assert.equal(logins.length, 0, 'the login went out without the client it is read with');
+    await page.getByText('Log In', { exact: true }).waitFor();
+    await page.unroute(screens);
+    await think(page);
+    await page.getByText('Log In', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    assert.equal(logins.length, 1);
+    await context.close();
+  });
+
   test('the login page draws its background without a picture and fetches only the faces it draws', async () => {
     const context = await stack.newContext();
     await introSeen(context);

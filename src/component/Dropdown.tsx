@@ -4,7 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Palette } from '@/util/ColorPalette';
 import { FontFamily } from '@/util/Fonts';
 
-import { ColumnModal } from './Column';
+import { ColumnModal } from './ColumnModal';
 import { FIELD_ERROR_RED, FieldError } from './FormField';
 import { Icon } from './Icon';
 import { Text } from './Text';

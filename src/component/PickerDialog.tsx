@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/util/ColorPalette';
 
-import { ColumnModal } from './Column';
+import { ColumnModal } from './ColumnModal';
 import { Text } from './Text';
 
 /**

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { GestureDetector, PanGesture } from '@/platform/gestureHandler';
 
 import type { SwipeHandlers } from './SwipeArea';
 
@@ -14,7 +15,7 @@ export function SwipeArea({
   children: ReactNode;
 }) {
   const [pan] = useState(() =>
-    Gesture.Pan()
+    new PanGesture()
       .runOnJS(true)
       .activeOffsetX([-10, 10])
       .failOffsetY([-20, 20])

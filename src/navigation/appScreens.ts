@@ -7,5 +7,6 @@
  * (dates, the list, the animation library) back into the first download.
  */
 export { AppNavigator, navigationRef } from './AppNavigator';
-// A tapped notification's announcement is loaded with these screens' client.
+// A tapped notification's announcement is loaded with these screens' client, and the login sends with it.
 export { ApiPengumuman } from '@/service/ApiPengumuman';
+export { ApiUser } from '@/service/ApiUser';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { GestureHandlerRootView } from './gestureHandler';
 
 /** Phones: the gesture handler's root, which its gestures (the stack's swipe back) need above them. */
 export function GestureRoot({ children }: { children: ReactNode }) {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ColumnModal } from '@/component/Column';
+import { ColumnModal } from '@/component/ColumnModal';
 import { Icon } from '@/component/Icon';
 import { Text } from '@/component/Text';
 import { chosenState } from '@/util/a11y';

@@ -1,10 +1,9 @@
 import * as DocumentPicker from 'expo-document-picker';
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 import type { LinkOpener, PickFile } from './attachments';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 
 // The phone's own implementations, which the other tests replace by doubles.
 const { pickFile } = jest.requireActual<{ pickFile: PickFile }>('./documentPicker.native.ts');

@@ -17,8 +17,10 @@ import { PrimaryButton } from '@/component/PrimaryButton';
 import { Text, TextInput } from '@/component/Text';
 import { missing, useFormErrors } from '@/hooks/useFormErrors';
 import { useSubmit } from '@/hooks/useSubmit';
+import type { Result } from '@/model/Envelope';
 import type { FirstScreenProps } from '@/navigation/routes';
-import { ApiUser } from '@/service/ApiUser';
+import type { ReqLogin } from '@/request/ReqLogin';
+import { CONNECTION_FAILED_TEXT } from '@/service/connectionText';
 import { Pref } from '@/util/Pref';
 import { openPrivacyPolicy } from '@/util/privacyPolicy';
 import { takeLoginNotice } from '@/util/sessionEnd';
@@ -49,7 +51,7 @@ export function LoginScreen({ navigation }: FirstScreenProps) {
   // Fields are checked only when the button is pressed, and only for emptiness:
   // whatever the user typed, blanks included, is what the service gets to judge.
   const { busy: loading, submit } = useSubmit(
-    () => new ApiUser().postLogin({ email, password }),
+    () => postLogin({ email, password }),
     (token) => {
       const pref = new Pref();
       // Not awaited: the session store shows both values to the start screen's read at once.
@@ -130,6 +132,22 @@ export function LoginScreen({ navigation }: FirstScreenProps) {
       </KeyboardAvoidingView>
     </BrandBackground>
   );
+}
+
+/**
+ * The login's client comes with the screens past it, which the browser fetches
+ * once the user starts on the form; the first page's script, which the heading
+ * waits for, then carries no request code. That chunk comes from the service's
+ * own address, so when it cannot be fetched the press fails as an unreachable
+ * service does, and the next press asks for it again.
+ */
+async function postLogin(body: ReqLogin): Promise<Result<string>> {
+  const client = await import('@/navigation/appScreens').catch((e: unknown) => {
+    console.log(`Network :: ${String(e)}`);
+    return null;
+  });
+  if (client === null) return { ok: false, message: CONNECTION_FAILED_TEXT, unreadable: false };
+  return new client.ApiUser().postLogin(body);
 }
 
 function logStoreFailure(e: unknown) {

@@ -14,6 +14,7 @@ import {
   InvalidInputException,
   UnauthorisedException,
 } from './ApiException';
+import { CONNECTION_FAILED_TEXT } from './connectionText';
 
 export type QueryParams = Readonly<Record<string, string | null | undefined>>;
 
@@ -57,8 +58,8 @@ const defaultDeps: GatewayDeps = {
 /** What the login says when the service's refusal carries no message of its own. */
 export const SESSION_ENDED_TEXT = 'Sesi tidak valid. Silakan login kembali.';
 
-/** In place of the platform's network error ("Failed to fetch", "Network request failed"). */
-export const CONNECTION_FAILED_TEXT = 'Tidak dapat terhubung ke server';
+// Apart, so that the login can say it without this module, which it loads only when it sends.
+export { CONNECTION_FAILED_TEXT };
 
 /** A call as sent: the token it carried (null for none or the placeholder) and its options. */
 interface Sent {

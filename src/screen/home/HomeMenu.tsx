@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { ColumnModal } from '@/component/Column';
+import { ColumnModal } from '@/component/ColumnModal';
 import { Icon, type IconName } from '@/component/Icon';
 import { Text } from '@/component/Text';
 import { useMenuKeys } from '@/util/a11y';
