@@ -1,8 +1,3 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-
-import { fail } from './envelope.js';
-import { BUSY_MESSAGE } from './store/base.js';
-
 // How the database says it cannot be reached: the socket's own codes, the
 // pool's and client's words for a connection lost or never made in time, and
 // PostgreSQL's connection-exception class (08), its shutting down or
@@ -31,15 +26,6 @@ export function isUnreachable(err: unknown): boolean {
 }
 
 export const isConsolePath = (url: string) => url === '/api/console' || /^\/api\/console[/?]/.test(url);
-
-// The answer to "not now": the app reads the envelope of a 200 and shows its
-// message, asking the employee to try again; the console's pages read the
-// HTTP status as well, and 503 is theirs.
-export function answerBusy(req: FastifyRequest, reply: FastifyReply, message = BUSY_MESSAGE) {
-  const status = isConsolePath(req.url) ? 503 : 200;
-  if (status === 503) reply.header('retry-after', '5');
-  return reply.code(status).send(fail(message));
-}
 
 interface OutageLog {
   error(err: unknown, message: string): void;

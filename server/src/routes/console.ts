@@ -4,11 +4,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Config } from '../config.js';
 import type { Context } from '../context.js';
-import { type Body, fail, ok, Refusal } from '../envelope.js';
+import { type Body, Busy, ok, Refusal } from '../envelope.js';
 import { characterCount } from '../fields.js';
 import type { LastUse } from '../lastUse.js';
 import { employeeMonth, monthBounds, monthReport } from '../monthReport.js';
-import { answerBusy } from '../outage.js';
 import { S, typed } from '../schemas.js';
 import type { ConsoleOffice, ConsoleUser, Scope } from '../store/console.js';
 import type { Store } from '../store/index.js';
@@ -220,19 +219,17 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     };
   };
 
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', async (req) => {
     const unsafe = req.method !== 'GET' && req.method !== 'HEAD';
-    if (unsafe && !sameOrigin(req, config)) {
-      return reply.code(403).send(fail('Permintaan dari situs lain ditolak'));
-    }
+    if (unsafe && !sameOrigin(req, config)) throw new Refusal('Permintaan dari situs lain ditolak', 403);
     if (req.routeOptions.url === '/api/console/login') return undefined;
     // A script's bearer token works too; the cookie only with the header that
     // proves the call comes from the console's own page.
     if (cookieToken(req.headers.cookie) !== null && unsafe && req.headers[CONSOLE_HEADER] !== '1') {
-      return reply.code(403).send(fail('Permintaan ini harus dikirim dari halaman konsol'));
+      throw new Refusal('Permintaan ini harus dikirim dari halaman konsol', 403);
     }
     const access = await consoleAccess(authorizationOf(req));
-    if ('status' in access) return reply.code(access.status).send(fail(access.message));
+    if ('status' in access) throw new Refusal(access.message, access.status);
     req.konsol = access.konsol;
     return undefined;
   });
@@ -460,11 +457,11 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
       if (result.outcome === 'already') {
         const r = result.row;
         const state = r.approved === '1' ? 'disetujui' : 'ditolak';
-        return reply.code(409).send({
-          IsError: true,
-          ErrMessage: `Permohonan ini sudah ${state} oleh ${r.diputuskan_oleh ?? 'orang lain'} pada ${r.diputuskan_pada ?? '-'}`,
-          Data: r,
-        });
+        throw new Refusal(
+          `Permohonan ini sudah ${state} oleh ${r.diputuskan_oleh ?? 'orang lain'} pada ${r.diputuskan_pada ?? '-'}`,
+          409,
+          r,
+        );
       }
       return ok(result.row);
     },
@@ -527,7 +524,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   app.get('/api/console/bulan.csv', { schema: { querystring: S.consoleMonth } }, async (req, reply) => {
     const { office, month } = monthRequest(req);
     const file = await exporting(req, () => ctx.monthExports.build('csv', [asked(office, month)]));
-    if (typeof file === 'string') return answerBusy(req, reply, file);
+    if (typeof file === 'string') throw new Busy(file);
     return reply
       .header('content-type', 'text/csv; charset=utf-8')
       .header('content-disposition', attachment(`absensi ${office.nama} ${month}`, 'csv'))
@@ -549,7 +546,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
         offices.map((o) => asked(o, month)),
       ),
     );
-    if (typeof file === 'string') return answerBusy(req, reply, file);
+    if (typeof file === 'string') throw new Busy(file);
     const name = offices.length === 1 ? `absensi ${offices[0]!.nama} ${month}` : `absensi ${month}`;
     return reply
       .header('content-type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')

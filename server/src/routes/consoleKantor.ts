@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
-import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
+import { FieldRefusal } from '../fieldRefusal.js';
 import type { ConsoleOffice, ConsoleUser } from '../store/console.js';
 import { isTimeZone, zonedTimestamp } from '../time.js';
 import { textField } from './consolePengumuman.js';
@@ -113,16 +113,14 @@ export function consoleKantorRoutes(
     return ok((await store.console.allOffices(k.scope.merchantId)).find((o) => o.id === saved));
   };
 
-  app.post('/api/console/kantor', { schema: { body: S.consoleKantor } }, (req, reply) =>
-    answerFieldRefusals(reply, save(req, null)),
-  );
+  app.post('/api/console/kantor', { schema: { body: S.consoleKantor } }, (req) => save(req, null)());
   app.post(
     '/api/console/kantor/:id',
     { schema: { params: S.consoleIdParams, body: S.consoleKantor } },
-    (req, reply) => {
+    (req) => {
       const raw = (req.params as { id: string }).id;
       if (!/^\d{1,9}$/.test(raw)) throw new Refusal(NOT_FOUND, 404);
-      return answerFieldRefusals(reply, save(req, Number(raw)));
+      return save(req, Number(raw))();
     },
   );
 }

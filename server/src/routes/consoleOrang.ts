@@ -1,11 +1,11 @@
 import type { TSchema } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { hashPassword } from '../auth.js';
 import type { Context } from '../context.js';
 import { emailProblem, normalEmail } from '../email.js';
 import { type Body, ok, Refusal, wellFormed } from '../envelope.js';
-import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
+import { FieldRefusal } from '../fieldRefusal.js';
 import { type PasswordOwner, passwordProblem } from '../passwordRule.js';
 import { insertUser } from '../store/accounts.js';
 import { isUniqueViolation } from '../store/base.js';
@@ -63,54 +63,52 @@ export function consoleOrangRoutes(
 
   app.get('/api/console/orang', async (req) => ok(await store.console.everyone(admin(req).scope.merchantId)));
 
-  app.post('/api/console/orang', { schema: { body: S.consoleOrangNew } }, (req, reply) =>
-    answerFieldRefusals(reply, async () => {
-      const k = admin(req);
-      const body = bodyOf(req);
-      const nama = textField(body, 'nama', 'Nama', 100);
-      const email = normalEmail(textField(body, 'email', 'Email', MAX_EMAIL_LENGTH));
-      const wrong = emailProblem(email);
-      if (wrong !== null) throw new FieldRefusal('email', wrong);
-      const lokasiId = officeField(k, body, 'lokasi_id');
-      const organisation = await store.accounts.organisation(k.scope.merchantId);
-      const password = passwordField(body, 'password', { organisation, nama, email });
-      if (await store.accounts.emailTaken(email)) throw new FieldRefusal('email', TAKEN);
-      const hash = await hashPassword(password);
-      const { at, stamp } = await clock(k);
-      const id = await store.transaction(async (tx) => {
-        // The look above only spares a hash: another administrator's form
-        // may take the address in between, and the database's unique index
-        // is what decides.
-        const userId = await insertUser(
-          tx,
-          {
-            merchantId: k.scope.merchantId,
-            lokasiId,
-            nama,
-            email,
-            createdBy: k.user.id,
-            at,
-            timeZone: config.timeZone,
-          },
-          hash,
-        ).catch((err: unknown) => {
-          throw isUniqueViolation(err) ? new FieldRefusal('email', TAKEN) : err;
-        });
-        await writeAudit(tx, {
+  app.post('/api/console/orang', { schema: { body: S.consoleOrangNew } }, async (req) => {
+    const k = admin(req);
+    const body = bodyOf(req);
+    const nama = textField(body, 'nama', 'Nama', 100);
+    const email = normalEmail(textField(body, 'email', 'Email', MAX_EMAIL_LENGTH));
+    const wrong = emailProblem(email);
+    if (wrong !== null) throw new FieldRefusal('email', wrong);
+    const lokasiId = officeField(k, body, 'lokasi_id');
+    const organisation = await store.accounts.organisation(k.scope.merchantId);
+    const password = passwordField(body, 'password', { organisation, nama, email });
+    if (await store.accounts.emailTaken(email)) throw new FieldRefusal('email', TAKEN);
+    const hash = await hashPassword(password);
+    const { at, stamp } = await clock(k);
+    const id = await store.transaction(async (tx) => {
+      // The look above only spares a hash: another administrator's form
+      // may take the address in between, and the database's unique index
+      // is what decides.
+      const userId = await insertUser(
+        tx,
+        {
           merchantId: k.scope.merchantId,
-          by: k.user.id,
-          jenis: 'orang.tambah',
-          sasaran: `pegawai ${userId} (${email})`,
-          sebelum: null,
-          sesudah: { nama, email, lokasi_id: lokasiId },
-          stamp,
-          atMs: at.getTime(),
-        });
-        return userId;
+          lokasiId,
+          nama,
+          email,
+          createdBy: k.user.id,
+          at,
+          timeZone: config.timeZone,
+        },
+        hash,
+      ).catch((err: unknown) => {
+        throw isUniqueViolation(err) ? new FieldRefusal('email', TAKEN) : err;
       });
-      return ok(await store.console.person(k.scope.merchantId, id));
-    }),
-  );
+      await writeAudit(tx, {
+        merchantId: k.scope.merchantId,
+        by: k.user.id,
+        jenis: 'orang.tambah',
+        sasaran: `pegawai ${userId} (${email})`,
+        sebelum: null,
+        sesudah: { nama, email, lokasi_id: lokasiId },
+        stamp,
+        atMs: at.getTime(),
+      });
+      return userId;
+    });
+    return ok(await store.console.person(k.scope.merchantId, id));
+  });
 
   // Every change to someone else's account; an administrator does not lock
   // themselves out from here.
@@ -133,40 +131,38 @@ export function consoleOrangRoutes(
     app.post(
       `/api/console/orang/:id/${path}`,
       { schema: { params: S.consoleIdParams, body } },
-      (req: FastifyRequest, reply: FastifyReply) =>
-        answerFieldRefusals(reply, async () => {
-          const k = admin(req);
-          const raw = (req.params as { id: string }).id;
-          const person = /^\d{1,9}$/.test(raw)
-            ? await store.console.person(k.scope.merchantId, Number(raw))
-            : undefined;
-          if (!person) throw new Refusal(NOT_FOUND, 404);
-          if (person.id === k.user.id)
-            throw new Refusal('Akun Anda sendiri tidak dapat diubah dari sini', 403);
-          if (person.peran === 'admin')
-            throw new Refusal('Akun administrator lain tidak dapat diubah dari sini', 403);
-          const c = await build(k, bodyOf(req), person);
-          const { at, stamp } = await clock(k);
-          await store.console.changePerson(
-            {
-              userId: person.id,
-              set: { ...c.set, updated: stamp, updated_by: k.user.id },
-              role: c.role,
-              endSessions: c.endSessions,
-            },
-            {
-              merchantId: k.scope.merchantId,
-              by: k.user.id,
-              jenis,
-              sasaran: `pegawai ${person.id} (${person.email})`,
-              sebelum: c.sebelum,
-              sesudah: c.sesudah,
-              stamp,
-              atMs: at.getTime(),
-            },
-          );
-          return ok(await store.console.person(k.scope.merchantId, person.id));
-        }),
+      async (req: FastifyRequest) => {
+        const k = admin(req);
+        const raw = (req.params as { id: string }).id;
+        const person = /^\d{1,9}$/.test(raw)
+          ? await store.console.person(k.scope.merchantId, Number(raw))
+          : undefined;
+        if (!person) throw new Refusal(NOT_FOUND, 404);
+        if (person.id === k.user.id) throw new Refusal('Akun Anda sendiri tidak dapat diubah dari sini', 403);
+        if (person.peran === 'admin')
+          throw new Refusal('Akun administrator lain tidak dapat diubah dari sini', 403);
+        const c = await build(k, bodyOf(req), person);
+        const { at, stamp } = await clock(k);
+        await store.console.changePerson(
+          {
+            userId: person.id,
+            set: { ...c.set, updated: stamp, updated_by: k.user.id },
+            role: c.role,
+            endSessions: c.endSessions,
+          },
+          {
+            merchantId: k.scope.merchantId,
+            by: k.user.id,
+            jenis,
+            sasaran: `pegawai ${person.id} (${person.email})`,
+            sebelum: c.sebelum,
+            sesudah: c.sesudah,
+            stamp,
+            atMs: at.getTime(),
+          },
+        );
+        return ok(await store.console.person(k.scope.merchantId, person.id));
+      },
     );
 
   change('status', S.consoleOrangStatus, 'orang.status', async (_k, body, person) => {

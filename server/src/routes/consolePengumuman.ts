@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal, wellFormed } from '../envelope.js';
-import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
+import { FieldRefusal } from '../fieldRefusal.js';
 import { characterCount } from '../fields.js';
 import { S } from '../schemas.js';
 import { publishPengumuman } from '../store/announcements.js';
@@ -122,10 +122,7 @@ export function consolePengumumanRoutes(
     return { title, content, kategoriId, offices, tgl, image };
   };
 
-  const save = (req: FastifyRequest, reply: FastifyReply, id: number | null) =>
-    answerFieldRefusals(reply, () => saveDraft(req, id));
-
-  const saveDraft = async (req: FastifyRequest, id: number | null) => {
+  const save = async (req: FastifyRequest, id: number | null) => {
     const k = konsol(req);
     const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
     const before = id === null ? null : (await store.console.announcements(k.scope, id))[0];
@@ -193,12 +190,12 @@ export function consolePengumumanRoutes(
   app.post(
     '/api/console/pengumuman',
     { bodyLimit: BODY_LIMIT, schema: { body: S.consolePengumuman } },
-    (req, reply) => save(req, reply, null),
+    (req) => save(req, null),
   );
   app.post(
     '/api/console/pengumuman/:id',
     { bodyLimit: BODY_LIMIT, schema: { params: S.consoleIdParams, body: S.consolePengumuman } },
-    (req, reply) => save(req, reply, idOf(req)),
+    (req) => save(req, idOf(req)),
   );
 
   app.post('/api/console/pengumuman/:id/tarik', { schema: { params: S.consoleIdParams } }, async (req) => {

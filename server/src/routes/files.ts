@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.js';
-import { fail, ok, Refusal, requiredText, text } from '../envelope.js';
+import { Busy, ok, Refusal, requiredText, text } from '../envelope.js';
 import { optionalText } from '../fields.js';
 import { S, typed } from '../schemas.js';
 import { zonedTimestamp } from '../time.js';
@@ -30,11 +30,9 @@ export function memberFileRoutes(api: FastifyInstance, { config, store, now, upl
   // the limit), so only a few are taken at once by this instance. The place
   // is claimed before the body is read and given back when the answer has
   // gone or the client has gone, whichever comes first.
-  const claimPlace = async (req: FastifyRequest, reply: FastifyReply) => {
+  const claimPlace = async (_req: FastifyRequest, reply: FastifyReply) => {
     const leave = uploadGate.tryEnter();
-    if (!leave) {
-      return reply.header('Retry-After', '5').send(fail(UPLOADS_BUSY));
-    }
+    if (!leave) throw new Busy(UPLOADS_BUSY, true);
     reply.raw.once('close', leave);
   };
 
@@ -75,7 +73,7 @@ export function publicFileRoutes(api: FastifyInstance, { store }: Context): void
   typed(api).get('/uc', { schema: { querystring: S.fileQuery } }, async (req, reply) => {
     const { id } = req.query as { id?: unknown };
     const file = typeof id === 'string' ? await store.files.get(id) : null;
-    if (!file) return reply.code(404).send(fail('File tidak ditemukan'));
+    if (!file) throw new Refusal('File tidak ditemukan', 404);
     const { bytes } = file;
     // Decided again from the bytes with the stored name, the same way as at
     // upload, so files from before names were kept are served as what they are.

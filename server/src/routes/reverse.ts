@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.js';
+import { Refusal } from '../envelope.js';
 import { S, typed } from '../schemas.js';
 
 // Province codes (BPS) of the offices we know, for the "state" member.
@@ -36,6 +37,18 @@ function coordinate(raw: unknown, name: string, limit: number): number | string 
   return value;
 }
 
+// The web build reads a Nominatim answer, and Nominatim refuses in its own
+// shape, not in the envelope.
+class GeocoderRefusal extends Refusal {
+  constructor(message: string) {
+    super(message, 400);
+  }
+
+  override body() {
+    return { error: this.message };
+  }
+}
+
 interface Office {
   nama: string;
   alamat: string;
@@ -49,16 +62,16 @@ interface Office {
 // its own. Without map data the best truthful answer is the office the
 // employee is standing at, or else just where they are.
 export function publicReverseRoutes(api: FastifyInstance, { store, config }: Context): void {
-  typed(api).get('/reverse', { schema: { querystring: S.reverseQuery } }, async (req, reply) => {
+  typed(api).get('/reverse', { schema: { querystring: S.reverseQuery } }, async (req) => {
     const query = req.query as Record<string, unknown>;
     const format = query.format ?? 'jsonv2';
     if (format !== 'jsonv2' && format !== 'json') {
-      return reply.code(400).send({ error: "Parameter 'format' must be json or jsonv2" });
+      throw new GeocoderRefusal("Parameter 'format' must be json or jsonv2");
     }
     const lat = coordinate(query.lat, 'lat', 90);
     const lon = coordinate(query.lon, 'lon', 180);
-    if (typeof lat === 'string') return reply.code(400).send({ error: lat });
-    if (typeof lon === 'string') return reply.code(400).send({ error: lon });
+    if (typeof lat === 'string') throw new GeocoderRefusal(lat);
+    if (typeof lon === 'string') throw new GeocoderRefusal(lon);
 
     const offices: Office[] = await store.accounts.offices();
     let nearest: { office: Office; metres: number } | null = null;
