@@ -26,8 +26,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { BROWSER_ARGS, chromiumPath, DEMO_PASSWORD } from '../e2e/harness';
 import { buildConsole, CONSOLE_ROOT, ROOT, startService, type RunningService } from '../scripts/stack';
-import { newToken, tokenDigest } from '../server/src/auth';
 import { loadConfig } from '../server/src/config';
+import { newToken, tokenDigest } from '../server/src/domain/auth';
 import { insertUser } from '../server/src/store/accounts';
 import { openStore } from '../server/src/store/index';
 

@@ -37,10 +37,14 @@ const SESSION_ENDED = 'Sesi tidak valid. Silakan login kembali.';
 
 /** What a supervisor does at the service's command line to end every session of the employee. */
 async function endSessionsOnTheService(email: string): Promise<void> {
-  await run(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'end-sessions', '--email', email], {
-    cwd: ROOT,
-    env: { ...process.env, ABSEN_DATA_DIR: stack.dataDir },
-  });
+  await run(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/ops/cli.ts', 'end-sessions', '--email', email],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ABSEN_DATA_DIR: stack.dataDir },
+    },
+  );
 }
 
 /** The fake camera's picture is coming in, so the shutter takes a photo. */

@@ -132,7 +132,7 @@ describe('push: from the organisation to the employee', () => {
       [
         '--import',
         'tsx',
-        'server/src/cli.ts',
+        'server/src/ops/cli.ts',
         'publish-announcement',
         '--title',
         title,

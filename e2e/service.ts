@@ -3,8 +3,8 @@
  * same app as `server/src/main.ts`, on a clock that starts at E2E_CLOCK_START
  * (an instant in ISO form) and runs on from there at the machine's pace.
  */
-import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { buildApp } from '../server/src/http/app';
 import { describeStore } from '../server/src/store/index';
 
 async function main(): Promise<void> {

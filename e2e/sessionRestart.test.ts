@@ -30,7 +30,7 @@ test('a session ended while the app was closed: the next start lands on the logi
   // An administrator ends the employee's sessions meanwhile, as the command line does it.
   execFileSync(
     process.execPath,
-    ['--import', 'tsx', 'server/src/cli.ts', 'end-sessions', '--email', DEMO_EMAIL],
+    ['--import', 'tsx', 'server/src/ops/cli.ts', 'end-sessions', '--email', DEMO_EMAIL],
     {
       cwd: ROOT,
       env: { ...process.env, ABSEN_DATA_DIR: stack.dataDir },

@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 
 import { IconArt } from '../config/iconArt';
-import { encodePngWithAlpha, encodePng as png } from '../server/src/png';
+import { encodePngWithAlpha, encodePng as png } from '../server/src/ops/png';
 
 type RGB = [number, number, number];
 

@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { precompressTree } from '../server/src/delivery';
+import { precompressTree } from '../server/src/http/delivery';
 
 export const ROOT = path.resolve(__dirname, '..');
 

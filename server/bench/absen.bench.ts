@@ -13,11 +13,11 @@ import { completed, memoryOf, resetPeak, send as sendOnAgent } from './load.js';
 import { pushDelivery } from './push.bench.js';
 import { compareStores } from './stores.js';
 import { startService } from '../../scripts/stack.js';
-import { buildApp } from '../src/app.js';
-import { newToken, tokenDigest } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
-import { openDatabase } from '../src/db.js';
-import { addDays, zonedDate } from '../src/time.js';
+import { newToken, tokenDigest } from '../src/domain/auth.js';
+import { addDays, zonedDate } from '../src/domain/time.js';
+import { buildApp } from '../src/http/app.js';
+import { openDatabase } from '../src/store/sqlite.js';
 
 const RECORDS = 1000;
 const CONNECTIONS = 10;

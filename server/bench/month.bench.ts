@@ -19,12 +19,12 @@ import path from 'node:path';
 
 import { memoryOf, resetPeak, send, spread } from './load.js';
 import { startService } from '../../scripts/stack.js';
-import { newToken, tokenDigest } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
-import { seedIfEmpty } from '../src/seed.js';
+import { newToken, tokenDigest } from '../src/domain/auth.js';
+import { addDays, isWorkingDay } from '../src/domain/time.js';
+import { seedIfEmpty } from '../src/ops/seed.js';
 import { insertUser } from '../src/store/accounts.js';
 import { openStore } from '../src/store/index.js';
-import { addDays, isWorkingDay } from '../src/time.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [10, Number(process.env.BENCH_PEOPLE ?? 2000)] as const;

@@ -10,9 +10,9 @@ import path from 'node:path';
 
 import { spread } from './load.js';
 import { freshDatabase } from './stores.js';
-import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { SENDER_DEFAULTS } from '../src/pushSender.js';
+import { buildApp } from '../src/http/app.js';
+import { SENDER_DEFAULTS } from '../src/jobs/pushSender.js';
 import { openStore, type Store } from '../src/store/index.js';
 import { postgresAvailable, startCluster } from '../test/cluster.js';
 import { startFakeOneSignal, until, type FakeOneSignal } from '../test/fakeOneSignal.js';

@@ -15,11 +15,11 @@ import { setTimeout as pause } from 'node:timers/promises';
 import { type Answer, percentile, send, succeeded } from './load.js';
 import { freshDatabase } from './stores.js';
 import { startService, type RunningService } from '../../scripts/stack.js';
-import { newToken, tokenDigest } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
-import { seedIfEmpty } from '../src/seed.js';
+import { newToken, tokenDigest } from '../src/domain/auth.js';
+import { zonedDate } from '../src/domain/time.js';
+import { seedIfEmpty } from '../src/ops/seed.js';
 import { openStore } from '../src/store/index.js';
-import { zonedDate } from '../src/time.js';
 import { postgresAvailable, startCluster } from '../test/cluster.js';
 
 // The first step is a 5,000-employee office's rush: 5,000 check-ins in ten minutes.

@@ -20,11 +20,11 @@ import {
   type Target,
 } from './load.js';
 import { startService, type RunningService } from '../../scripts/stack.js';
-import { newToken, tokenDigest } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
-import { seedIfEmpty } from '../src/seed.js';
+import { newToken, tokenDigest } from '../src/domain/auth.js';
+import { addDays, zonedDate } from '../src/domain/time.js';
+import { seedIfEmpty } from '../src/ops/seed.js';
 import { openStore } from '../src/store/index.js';
-import { addDays, zonedDate } from '../src/time.js';
 import { postgresAvailable, startCluster } from '../test/cluster.js';
 
 const RECORDS = 1000;

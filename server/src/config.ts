@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-import { uploadBodyLimit } from './routes/files.js';
-import { isTimeZone } from './time.js';
+import { isTimeZone } from './domain/time.js';
+import { uploadBodyLimit } from './http/routes/files.js';
 
 export interface Config {
   host: string;

@@ -1,6 +1,6 @@
-import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { serviceLogger } from './logFormat.js';
+import { buildApp } from './http/app.js';
+import { serviceLogger } from './http/logFormat.js';
 import { describeStore } from './store/index.js';
 
 async function main(): Promise<void> {

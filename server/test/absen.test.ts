@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 
 import { assertShape, DATE, DATE_TIME, okData, PDF, startWorld, upload, type World } from './fixtures.js';
 import { assertRefused, envelope, get, post } from './helpers.js';
-import { decideLeave } from '../src/admin.js';
+import { decideLeave } from '../src/ops/admin.js';
 import { isUniqueViolation } from '../src/store/base.js';
 
 // The body the check-in dialog sends, all ten keys.

@@ -5,8 +5,8 @@ import pg from 'pg';
 
 import { startWorld, type World } from './fixtures.js';
 import { envelope, get, post } from './helpers.js';
-import { tokenDigest } from '../src/auth.js';
-import { openDatabase } from '../src/db.js';
+import { tokenDigest } from '../src/domain/auth.js';
+import { openDatabase } from '../src/store/sqlite.js';
 
 const masukBody = {
   absen_jarak: '10.0',

@@ -20,9 +20,9 @@ import {
   tempPlace,
   type TestApp,
 } from './helpers.js';
-import { REKAN } from '../src/seed.js';
+import { REKAN } from '../src/ops/seed.js';
 
-const CLI = path.resolve(__dirname, '..', 'src', 'cli.ts');
+const CLI = path.resolve(__dirname, '..', 'src', 'ops', 'cli.ts');
 
 async function service(place: Place, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
   try {

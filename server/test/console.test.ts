@@ -10,7 +10,7 @@ import type { LightMyRequestResponse } from 'fastify';
 
 import { otherOrganisation, session, startWorld, type World } from './fixtures.js';
 import { DEMO, envelope, post, startApp } from './helpers.js';
-import { CONSOLE_COOKIE, NOT_FOR_EMPLOYEES } from '../src/routes/console.js';
+import { CONSOLE_COOKIE, NOT_FOR_EMPLOYEES } from '../src/http/routes/console.js';
 import { insertUser } from '../src/store/accounts.js';
 import { insertedId } from '../src/store/base.js';
 

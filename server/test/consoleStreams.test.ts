@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { session, startWorld, type World } from './fixtures.js';
 import { onPostgres, startApp, type TestApp } from './helpers.js';
-import { tokenDigest } from '../src/auth.js';
+import { tokenDigest } from '../src/domain/auth.js';
 import { insertUser } from '../src/store/accounts.js';
 
 // Monday 13 May 2024, 09:00 on the machine's clock.

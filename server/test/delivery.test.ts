@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { login, startApp, tempDataDir, type TestApp } from './helpers.js';
-import { cacheControlFor, IMMUTABLE, precompressTree, REVALIDATE } from '../src/delivery.js';
+import { cacheControlFor, IMMUTABLE, precompressTree, REVALIDATE } from '../src/http/delivery.js';
 
 const INDEX = `<!doctype html><title>absen</title>${'<!-- padding -->'.repeat(100)}`;
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(5000))});`;

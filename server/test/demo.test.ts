@@ -4,8 +4,8 @@ import { inflateSync } from 'node:zlib';
 
 import { Clock, okData } from './fixtures.js';
 import { DEMO, get, login, MACHINE_ZONE, post, startApp, type TestApp } from './helpers.js';
-import { REKAN } from '../src/seed.js';
-import { zonedDate, zonedTimestamp } from '../src/time.js';
+import { zonedDate, zonedTimestamp } from '../src/domain/time.js';
+import { REKAN } from '../src/ops/seed.js';
 
 const localDate = (at: Date) => zonedDate(at, MACHINE_ZONE);
 const localTimestamp = (at: Date) => zonedTimestamp(at, MACHINE_ZONE);

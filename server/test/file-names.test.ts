@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import { PDF, PNG, startWorld, type World } from './fixtures.js';
 import { envelope, get, post, SQLITE_ONLY, startApp, tempDataDir, UNDO_CONSOLE_SCHEMA } from './helpers.js';
-import { openDatabase } from '../src/db.js';
+import { openDatabase } from '../src/store/sqlite.js';
 
 const TEXT = Buffer.from('Rapat dimulai pukul 09.00\nBawa laporan bulanan.\n');
 const BINARY = Buffer.from([0x00, 0x01, 0x02, 0x03, 0xfe, 0xff]);

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import { envelope, post, startApp, type TestApp } from './helpers.js';
-import { addKategori } from '../src/admin.js';
-import type { BuildOptions } from '../src/app.js';
-import { hashPassword, newToken, tokenDigest } from '../src/auth.js';
-import { encodePng } from '../src/png.js';
-import type { Daftar } from '../src/routes/kategori.js';
+import { hashPassword, newToken, tokenDigest } from '../src/domain/auth.js';
+import type { BuildOptions } from '../src/http/app.js';
+import type { Daftar } from '../src/http/routes/kategori.js';
+import { addKategori } from '../src/ops/admin.js';
+import { encodePng } from '../src/ops/png.js';
 import { insertUser } from '../src/store/accounts.js';
 import { insertedId } from '../src/store/base.js';
 import type { Db, Store } from '../src/store/index.js';

@@ -7,8 +7,8 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 
-import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
+import { buildApp, type BuildOptions } from '../src/http/app.js';
 import { openStore, type Db, type Store } from '../src/store/index.js';
 
 export const DEMO = { email: 'demo@lorventa.id', password: 'lorventa123' };

@@ -3,10 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { session } from './fixtures.js';
 import { post, startApp, type TestApp } from './helpers.js';
-import { absenJson } from '../src/attendance.js';
-import { orderBy, paging } from '../src/listing.js';
+import { absenJson } from '../src/domain/attendance.js';
+import { addDays } from '../src/domain/time.js';
+import { orderBy, paging } from '../src/http/listing.js';
 import { ABSEN_SORT } from '../src/store/attendance.js';
-import { addDays } from '../src/time.js';
 
 // The history's JSON is written by the database; whatever the order, the
 // filter and the page, the answer must hold the records the page stands for,

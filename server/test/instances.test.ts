@@ -5,9 +5,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { kategoriOn, PNG, session } from './fixtures.js';
 import { DEMO, MACHINE_ZONE, onPostgres, type Place, tempPlace } from './helpers.js';
-import { publishAnnouncement } from '../src/admin.js';
-import { hashPassword } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
+import { hashPassword } from '../src/domain/auth.js';
+import { publishAnnouncement } from '../src/ops/admin.js';
 import { insertUser } from '../src/store/accounts.js';
 import { openStore, type Store } from '../src/store/index.js';
 

@@ -13,7 +13,7 @@ import {
   type World,
 } from './fixtures.js';
 import { assertRefused, post } from './helpers.js';
-import { AdminError, decideLeave } from '../src/admin.js';
+import { AdminError, decideLeave } from '../src/ops/admin.js';
 
 const IZIN_SHAPE = {
   id: 'number',

@@ -7,9 +7,9 @@ import type { LightMyRequestResponse } from 'fastify';
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
 import { okData, session } from './fixtures.js';
 import { envelope, get, post } from './helpers.js';
-import type { MonthReport, ReportDay } from '../src/monthReport.js';
+import type { MonthReport, ReportDay } from '../src/domain/monthReport.js';
+import { addDays, instantOf } from '../src/domain/time.js';
 import { insertUser } from '../src/store/accounts.js';
-import { addDays, instantOf } from '../src/time.js';
 
 type Row = Record<string, unknown>;
 

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import { startWorld, type World } from './fixtures.js';
 import { DEMO, envelope, post } from './helpers.js';
-import { CHECKS_BUSY, TOO_MANY_FOR_ACCOUNT } from '../src/routes/account.js';
+import { CHECKS_BUSY, TOO_MANY_FOR_ACCOUNT } from '../src/http/routes/account.js';
 
 const ATTACKER = '198.51.100.66';
 const PHONE = '203.0.113.25';

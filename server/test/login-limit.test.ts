@@ -3,8 +3,8 @@ import { describe, test } from 'node:test';
 
 import { startWorld, type World } from './fixtures.js';
 import { DEMO, envelope } from './helpers.js';
-import { accountKey, LoginGuard, MAX_KEYS } from '../src/loginGuard.js';
-import { CHECKS_BUSY, TOO_MANY_FOR_ACCOUNT } from '../src/routes/account.js';
+import { accountKey, LoginGuard, MAX_KEYS } from '../src/http/loginGuard.js';
+import { CHECKS_BUSY, TOO_MANY_FOR_ACCOUNT } from '../src/http/routes/account.js';
 import { LoginMissStore } from '../src/store/loginMisses.js';
 
 const OFFICE = '203.0.113.10';

@@ -8,9 +8,9 @@ import pg from 'pg';
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
 import { Clock, okData, session, type World } from './fixtures.js';
 import { envelope, get, onPostgres, post, startApp, type TestApp } from './helpers.js';
-import { HEADER_ROW } from '../src/monthExport.js';
-import { EXPORT_UNDER_WAY, EXPORTS_BUSY } from '../src/monthExports.js';
-import type { MonthReport, ReportDay } from '../src/monthReport.js';
+import { HEADER_ROW } from '../src/domain/monthExport.js';
+import type { MonthReport, ReportDay } from '../src/domain/monthReport.js';
+import { EXPORT_UNDER_WAY, EXPORTS_BUSY } from '../src/jobs/monthExports.js';
 import { insertUser } from '../src/store/accounts.js';
 import { insertedId } from '../src/store/base.js';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { PasswordLine, type PasswordLineLimits, type Turn, type Visit } from '../src/passwordLine.js';
+import { PasswordLine, type PasswordLineLimits, type Turn, type Visit } from '../src/http/passwordLine.js';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -12,8 +12,8 @@ import {
   type World,
 } from './fixtures.js';
 import { assertRefused, get, post } from './helpers.js';
-import { AdminError, publishAnnouncement } from '../src/admin.js';
-import { zonedTimestamp } from '../src/time.js';
+import { zonedTimestamp } from '../src/domain/time.js';
+import { AdminError, publishAnnouncement } from '../src/ops/admin.js';
 
 const PENGUMUMAN_SHAPE = {
   id: 'number',

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { get, startApp, tempDataDir, type TestApp } from './helpers.js';
-import { contentSecurityPolicy } from '../src/webHeaders.js';
+import { contentSecurityPolicy } from '../src/http/webHeaders.js';
 
 // The policy must be reachable whether the service also serves the web app or only the phones' API.
 const setups: [string, () => Record<string, string>][] = [

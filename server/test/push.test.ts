@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { startFakeOneSignal, until, type FakeOneSignal } from './fakeOneSignal.js';
 import { kategori, startWorld, type World } from './fixtures.js';
 import { envelope, startApp, tempPlace, type Place, type TestApp } from './helpers.js';
-import { decideLeave, publishAnnouncement } from '../src/admin.js';
-import type { BuildOptions } from '../src/app.js';
-import { NO_KEY_ANSWER } from '../src/pushSender.js';
+import type { BuildOptions } from '../src/http/app.js';
+import { NO_KEY_ANSWER } from '../src/jobs/pushSender.js';
+import { decideLeave, publishAnnouncement } from '../src/ops/admin.js';
 import { insertedId } from '../src/store/base.js';
 
 // Saturday 21 December 2024, 09:00 on the machine's clock.

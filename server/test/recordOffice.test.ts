@@ -7,10 +7,10 @@ import type { LightMyRequestResponse } from 'fastify';
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
 import { kategori, okData, session, upload } from './fixtures.js';
 import { envelope, post, SQLITE_ONLY, startApp, tempDataDir, UNDO_RECORD_OFFICES } from './helpers.js';
-import { openDatabase, SQLITE_SCHEMA_VERSION } from '../src/db.js';
-import type { MonthReport } from '../src/monthReport.js';
-import { distanceMetres } from '../src/routes/reverse.js';
+import type { MonthReport } from '../src/domain/monthReport.js';
+import { distanceMetres } from '../src/http/routes/reverse.js';
 import { insertUser } from '../src/store/accounts.js';
+import { openDatabase, SQLITE_SCHEMA_VERSION } from '../src/store/sqlite.js';
 
 type Row = Record<string, unknown>;
 

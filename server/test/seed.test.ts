@@ -14,7 +14,7 @@ import {
   testConfig,
   tempPlace,
 } from './helpers.js';
-import { hashPassword } from '../src/auth.js';
+import { hashPassword } from '../src/domain/auth.js';
 import { openStore, type Store } from '../src/store/index.js';
 
 async function counts(env: Record<string, string>) {

@@ -16,7 +16,7 @@ import {
   tempPlace,
   UNDO_CONSOLE_SCHEMA,
 } from './helpers.js';
-import { openDatabase } from '../src/db.js';
+import { openDatabase } from '../src/store/sqlite.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const status = async (w: { app: Parameters<typeof get>[0] }, token: string) =>

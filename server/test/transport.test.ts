@@ -5,8 +5,8 @@ import { describe, test } from 'node:test';
 
 import { PNG, startWorld, type World } from './fixtures.js';
 import { loadConfig } from '../src/config.js';
-import { uploadBodyLimit } from '../src/routes/files.js';
-import { STALLED_MESSAGE } from '../src/transport.js';
+import { uploadBodyLimit } from '../src/http/routes/files.js';
+import { STALLED_MESSAGE } from '../src/http/transport.js';
 
 // A client on a raw socket, to send exactly as much of a request as a test
 // wants and to see when the service closes the connection.

@@ -16,7 +16,7 @@ import {
   tempDataDir,
   type TestApp,
 } from './helpers.js';
-import { decodeStrictBase64 } from '../src/uploads.js';
+import { decodeStrictBase64 } from '../src/http/uploads.js';
 
 // Every upload the store holds, bytes and rows alike: on SQLite the data
 // directory's files, on PostgreSQL the rows of the files table.

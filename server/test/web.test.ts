@@ -4,8 +4,8 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { envelope, get, startApp, tempDataDir, type TestApp } from './helpers.js';
-import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { buildApp } from '../src/http/app.js';
 
 const INDEX = '<!doctype html><title>absen</title>';
 const webRoot = tempDataDir();

@@ -3,10 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { kategori, okData, session, startWorld, type World } from './fixtures.js';
 import { assertRefused, get, post } from './helpers.js';
-import { publishAnnouncement } from '../src/admin.js';
+import { instantOf, zonedTimestamp } from '../src/domain/time.js';
+import { publishAnnouncement } from '../src/ops/admin.js';
 import { insertUser } from '../src/store/accounts.js';
 import { insertedId } from '../src/store/base.js';
-import { instantOf, zonedTimestamp } from '../src/time.js';
 
 // One employee in each of Indonesia's three zones: WIB (UTC+7), WITA (UTC+8)
 // and WIT (UTC+9). The first office names no zone and takes ABSEN_TIME_ZONE.

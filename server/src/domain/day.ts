@@ -1,5 +1,5 @@
-import { LEAVE_KIND } from '../attendance.js';
-import { addDays, daysInMonth, isWorkingDay, monthDate } from '../time.js';
+import { LEAVE_KIND } from './attendance.js';
+import { addDays, daysInMonth, isWorkingDay, monthDate } from './time.js';
 
 // Status codes of a day in the month recap.
 export const DAY_STATUS = {

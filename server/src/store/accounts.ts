@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 
-import { newToken, tokenDigest } from '../auth.js';
-import { normalEmail } from '../email.js';
-import type { LastUse } from '../lastUse.js';
-import { zonedTimestamp } from '../time.js';
 import { type Base, type Db, type Dialect, emailIs, insertedId, isUniqueViolation } from './base.js';
 import { preparedRead } from './prepared.js';
 import type { RecentTable } from './recent.js';
+import { newToken, tokenDigest } from '../domain/auth.js';
+import { normalEmail } from '../domain/email.js';
+import { zonedTimestamp } from '../domain/time.js';
+import type { LastUse } from '../jobs/lastUse.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Last use is recorded at most this often per session: idleness is counted

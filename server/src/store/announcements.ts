@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 
-import type { Order, Paging } from '../listing.js';
 import { type Base, type Db, insertedId } from './base.js';
 import type { PengumumanTable } from './schema.js';
+import type { Order, Paging } from '../http/listing.js';
 
 export const PENGUMUMAN_SORT = {
   created_at: 'p.created_at',

@@ -1,10 +1,10 @@
 import { type RawBuilder, sql } from 'kysely';
 
-import { Refusal } from '../envelope.js';
-import type { Order, Paging } from '../listing.js';
 import { type Base, type Db, type Dialect, insertedId, isUniqueViolation } from './base.js';
 import { preparedRead } from './prepared.js';
 import type { AbsenTable } from './schema.js';
+import { Refusal } from '../http/envelope.js';
+import type { Order, Paging } from '../http/listing.js';
 
 export const ALREADY_IN = 'Anda sudah check-in hari ini dan belum check-out';
 export const ABSEN_NOT_FOUND = 'Data absen tidak ditemukan';

@@ -2,10 +2,10 @@ import { setTimeout as pause } from 'node:timers/promises';
 
 import { type Kysely, sql } from 'kysely';
 
-import { Refusal } from '../envelope.js';
 import type { ReadRunner } from './prepared.js';
 import type { Recent } from './recent.js';
 import type { Database } from './schema.js';
+import { Refusal } from '../http/envelope.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { downloadName, fileType, writeDurably } from '../uploads.js';
 import { type Base, type Db } from './base.js';
+import { downloadName, fileType, writeDurably } from '../http/uploads.js';
 
 export const FILE_ID = /^[0-9a-f]{32}$/;
 

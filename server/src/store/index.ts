@@ -5,8 +5,6 @@ import path from 'node:path';
 import { Kysely, sql, SqliteDialect } from 'kysely';
 
 import type { Config } from '../config.js';
-import { cachingDatabase, openDatabase } from '../db.js';
-import { MAX_KEYS } from '../loginGuard.js';
 import { AccountStore } from './accounts.js';
 import { AnnouncementStore } from './announcements.js';
 import { AttendanceStore } from './attendance.js';
@@ -21,6 +19,8 @@ import { ChangeListener, CHANGES_CHANNEL, openPostgres } from './postgres.js';
 import type { ReadRunner } from './prepared.js';
 import { Recent } from './recent.js';
 import type { Database } from './schema.js';
+import { cachingDatabase, openDatabase } from './sqlite.js';
+import { MAX_KEYS } from '../http/loginGuard.js';
 
 export type { Db, Dialect } from './base.js';
 

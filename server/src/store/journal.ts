@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 
-import type { Order, Paging } from '../listing.js';
 import { type Base, type Db, insertedId } from './base.js';
 import type { JurnalTable, KategoriTable } from './schema.js';
+import type { Order, Paging } from '../http/listing.js';
 
 export type Daftar = KategoriTable['daftar'];
 

@@ -1,7 +1,7 @@
-import type { Order, Paging } from '../listing.js';
 import { type Base, insertedId } from './base.js';
 import { queueLeaveDecision } from './notifications.js';
 import type { IzinDecisionColumns, IzinTable } from './schema.js';
+import type { Order, Paging } from '../http/listing.js';
 
 // Sort names of the leave list.
 export const IZIN_SORT = {

@@ -2,9 +2,9 @@ import { randomUUID } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import { instantOf } from '../time.js';
 import type { Base, Db } from './base.js';
 import type { NotifikasiStatus } from './schema.js';
+import { instantOf } from '../domain/time.js';
 
 // The app's own addresses of the screens a tap opens; the announcement's
 // detail needs its id, which the notification's data carries beside it.

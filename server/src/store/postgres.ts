@@ -3,7 +3,7 @@ import pg from 'pg';
 
 import type { Database } from './schema.js';
 
-// Append only, like the SQLite list in db.ts; `schema_version` records how many
+// Append only, like the SQLite list in sqlite.ts; `schema_version` records how many
 // have run. PostgreSQL started at what SQLite reached in five steps, so its
 // first entry is that whole schema (SQLite's first five).
 const migrations: readonly string[] = [

@@ -1,0 +1,104 @@
+import { LEAVE_KIND } from './attendance.js';
+import { DAY_STATUS, judgeDay, workingDay } from './day.js';
+import { placeFlags } from './place.js';
+import type { ConsoleStore } from '../store/console.js';
+
+// "libur": a day that is not a working day, with no check-in.
+export type TodayState = 'hadir' | 'terlambat' | 'pulang' | 'belum' | 'izin' | 'alpa' | 'libur';
+
+type Day = Awaited<ReturnType<ConsoleStore['day']>>;
+type Check = Day['absen'][number];
+
+// One office's day as the console shows it, each person's day judged by the
+// same rule as the month and the app's recap (judgeDay). `tanggal` is a day
+// on the office's clock and `officeToday` that clock's today. Someone whose
+// account did not exist yet that day is not listed: they were not an
+// employee then. The record shown is the person's latest of the day (it
+// says whether they have left), while lateness is the day's, from its first
+// check-in; each check-in's flags are those it was judged with when made.
+export function todayOf(tanggal: string, officeToday: string, day: Day, fallbackZone: string) {
+  const checks = new Map<number, Check[]>();
+  for (const a of day.absen) {
+    const list = checks.get(a.user_id);
+    if (list) list.push(a);
+    else checks.set(a.user_id, [a]);
+  }
+  const leave = new Map<number, Day['izin']>();
+  for (const i of day.izin) leave.set(i.user_id, [...(leave.get(i.user_id) ?? []), i]);
+  const jumlah = { hadir: 0, terlambat: 0, pulang: 0, izin: 0, belum: 0, alpa: 0, libur: 0, ditandai: 0 };
+
+  const pegawai = [];
+  for (const p of day.people) {
+    const mine = checks.get(p.id) ?? [];
+    const izinList = leave.get(p.id) ?? [];
+    const verdict = judgeDay({
+      tanggal,
+      today: officeToday,
+      joined: p.created.slice(0, 10),
+      checkIns: mine,
+      leave: izinList,
+    });
+    if (verdict.sebelumBergabung) continue;
+    const a = mine[mine.length - 1];
+    const izin = izinList.find((i) => i.jenis === LEAVE_KIND.sakit) ?? izinList[0] ?? null;
+    let status: TodayState;
+    let absen = null;
+    let ditandai = false;
+    if (a) {
+      const late = verdict.keterangan === DAY_STATUS.late;
+      ditandai = mine.some((c) => {
+        const f = placeFlags(c);
+        return f.outside || f.differ;
+      });
+      const { server, app, outside, differ } = placeFlags(a);
+      status = a.waktu_keluar !== null ? 'pulang' : late ? 'terlambat' : 'hadir';
+      jumlah.hadir += 1;
+      if (late) jumlah.terlambat += 1;
+      if (a.waktu_keluar !== null) jumlah.pulang += 1;
+      if (ditandai) jumlah.ditandai += 1;
+      absen = {
+        id: a.id,
+        waktu_masuk: a.waktu_masuk,
+        waktu_keluar: a.waktu_keluar,
+        menit_terlambat: verdict.menitTerlambat,
+        menit_kerja: a.menit_kerja,
+        jarak_aplikasi: app,
+        jarak_server: server === null ? null : Math.round(server * 10) / 10,
+        di_luar_radius: outside,
+        jarak_berbeda: differ,
+        radius_meter: a.radius_meter,
+        zona_waktu: a.zona_waktu ?? fallbackZone,
+        // The day's first check-in, which decides lateness, when it is not this one.
+        masuk_pertama: mine[0]!.waktu_masuk,
+        jumlah_check_in: mine.length,
+        alamat: a.alamat,
+        status_sehat: a.status_sehat,
+        catatan: a.catatan,
+        foto_masuk: a.image_in,
+        foto_keluar: a.image_out,
+      };
+    } else if (izin) {
+      status = 'izin';
+      jumlah.izin += 1;
+    } else if (verdict.keterangan === DAY_STATUS.absent) {
+      status = 'alpa';
+      jumlah.alpa += 1;
+    } else if (!verdict.hariKerja) {
+      status = 'libur';
+      jumlah.libur += 1;
+    } else {
+      status = 'belum';
+      jumlah.belum += 1;
+    }
+    pegawai.push({
+      user_id: p.id,
+      nama: p.nama,
+      email: p.email,
+      status,
+      ditandai,
+      absen,
+      izin: izin && { id: izin.id, jenis: izin.jenis, keterangan: izin.keterangan },
+    });
+  }
+  return { tanggal, hari_selesai: tanggal < officeToday, hari_kerja: workingDay(tanggal), jumlah, pegawai };
+}

@@ -1,0 +1,126 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { isTimeZone, zonedTimestamp } from '../../domain/time.js';
+import type { ConsoleOffice, ConsoleUser } from '../../store/console.js';
+import type { Context } from '../context.js';
+import { type Body, ok, Refusal } from '../envelope.js';
+import { FieldRefusal } from '../fieldRefusal.js';
+import { textField } from './consolePengumuman.js';
+import { S } from '../schemas.js';
+
+type Konsol = {
+  user: ConsoleUser;
+  offices: ConsoleOffice[];
+  scope: { merchantId: number; offices: number[] };
+};
+
+const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
+const NOT_FOUND = 'Kantor tidak ditemukan';
+const MIN_RADIUS = 10;
+const MAX_RADIUS = 10_000;
+export const RADIUS_RANGE = 'Radius harus bilangan bulat antara 10 dan 10.000 meter';
+// IANA's names (Area/Location, and UTC): Intl also takes abbreviations such
+// as "EST", which are not what an office's clock follows.
+const ZONES = new Set([...Intl.supportedValuesOf('timeZone'), 'UTC']);
+
+function coordinate(body: Body, field: string, label: string, limit: number): string {
+  const value = body[field];
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^-?\d{1,3}(\.\d{1,10})?$/.test(text))
+    throw new FieldRefusal(field, `${label} harus berupa angka desimal`);
+  if (Math.abs(Number(text)) > limit)
+    throw new FieldRefusal(field, `${label} harus antara -${limit} dan ${limit}`);
+  return text;
+}
+
+function officeFields(body: Body) {
+  const nama = textField(body, 'nama', 'Nama kantor', 100);
+  const alamat = textField(body, 'alamat', 'Alamat', 500);
+  const latitude = coordinate(body, 'latitude', 'Lintang', 90);
+  const longitude = coordinate(body, 'longitude', 'Bujur', 180);
+  // 0,0 lies in the Gulf of Guinea: a form sent with its fields left at zero.
+  if (Number(latitude) === 0 && Number(longitude) === 0) {
+    throw new FieldRefusal('latitude', 'Posisi 0, 0 bukan posisi kantor; isi lintang dan bujur kantor');
+  }
+  // Out of range is refused, never clamped: a 3 saved as 10 would be a
+  // radius nobody chose.
+  const radius = body.radius_meter;
+  if (typeof radius !== 'number' || !Number.isInteger(radius) || radius < MIN_RADIUS || radius > MAX_RADIUS) {
+    throw new FieldRefusal('radius_meter', RADIUS_RANGE);
+  }
+  // Left empty (null or ""), the zone and the start of the day stay the
+  // service's defaults and follow them when those change.
+  const rawZone = body.zona_waktu;
+  const zone = rawZone === null || rawZone === '' || rawZone === undefined ? null : rawZone;
+  if (
+    zone !== null &&
+    (typeof zone !== 'string' || !(ZONES.has(zone) || (zone.includes('/') && isTimeZone(zone))))
+  ) {
+    throw new FieldRefusal('zona_waktu', 'Pilih zona waktu IANA, misalnya Asia/Jakarta');
+  }
+  const rawStart = body.jam_masuk;
+  const start = rawStart === null || rawStart === '' || rawStart === undefined ? null : rawStart;
+  if (start !== null && (typeof start !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(start))) {
+    throw new FieldRefusal('jam_masuk', 'Jam masuk harus berformat HH:mm');
+  }
+  return { nama, alamat, latitude, longitude, radius_meter: radius, zona_waktu: zone, jam_masuk: start };
+}
+
+// Lateness is judged and stored at each check-in with the office's start of
+// day then, so a change here applies from the next check-in and never
+// rewrites a past one.
+export function consoleKantorRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  konsol: (req: FastifyRequest) => Konsol,
+) {
+  const { store, now, config } = ctx;
+  const admin = (req: FastifyRequest) => {
+    const k = konsol(req);
+    if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
+    return k;
+  };
+  const bodyOf = (req: FastifyRequest) =>
+    (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
+
+  app.get('/api/console/kantor', async (req) =>
+    ok(await store.console.allOffices(admin(req).scope.merchantId)),
+  );
+
+  const save = (req: FastifyRequest, id: number | null) => async () => {
+    const k = admin(req);
+    const offices = await store.console.allOffices(k.scope.merchantId);
+    const before = id === null ? null : offices.find((o) => o.id === id);
+    if (before === undefined) throw new Refusal(NOT_FOUND, 404);
+    const fields = officeFields(bodyOf(req));
+    const at = now();
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
+    const saved = await store.console.saveOffice(
+      k.scope.merchantId,
+      id,
+      { ...fields, by: k.user.id, stamp },
+      (officeId) => ({
+        merchantId: k.scope.merchantId,
+        by: k.user.id,
+        jenis: id === null ? 'kantor.tambah' : 'kantor.ubah',
+        sasaran: `kantor ${officeId} (${fields.nama})`,
+        sebelum: before,
+        sesudah: fields,
+        stamp,
+        atMs: at.getTime(),
+      }),
+    );
+    return ok((await store.console.allOffices(k.scope.merchantId)).find((o) => o.id === saved));
+  };
+
+  app.post('/api/console/kantor', { schema: { body: S.consoleKantor } }, (req) => save(req, null)());
+  app.post(
+    '/api/console/kantor/:id',
+    { schema: { params: S.consoleIdParams, body: S.consoleKantor } },
+    (req) => {
+      const raw = (req.params as { id: string }).id;
+      if (!/^\d{1,9}$/.test(raw)) throw new Refusal(NOT_FOUND, 404);
+      return save(req, Number(raw))();
+    },
+  );
+}

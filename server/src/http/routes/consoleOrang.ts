@@ -1,0 +1,229 @@
+import type { TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { MAX_EMAIL_LENGTH } from './account.js';
+import { textField } from './consolePengumuman.js';
+import { hashPassword } from '../../domain/auth.js';
+import { emailProblem, normalEmail } from '../../domain/email.js';
+import { type PasswordOwner, passwordProblem } from '../../domain/passwordRule.js';
+import { zonedTimestamp } from '../../domain/time.js';
+import { insertUser } from '../../store/accounts.js';
+import { isUniqueViolation } from '../../store/base.js';
+import type { ConsoleOffice, ConsoleUser } from '../../store/console.js';
+import { writeAudit } from '../../store/console.js';
+import type { Context } from '../context.js';
+import { type Body, ok, Refusal, wellFormed } from '../envelope.js';
+import { FieldRefusal } from '../fieldRefusal.js';
+import { S } from '../schemas.js';
+
+type Konsol = {
+  user: ConsoleUser;
+  offices: ConsoleOffice[];
+  scope: { merchantId: number; offices: number[] };
+};
+
+const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
+const NOT_FOUND = 'Pegawai tidak ditemukan';
+const TAKEN = 'Email sudah dipakai';
+
+// The same rule as the app's password change, said under the field.
+function passwordField(body: Body, field: string, owner: PasswordOwner): string {
+  const value = body[field];
+  if (typeof value !== 'string' || value === '') throw new FieldRefusal(field, 'Password wajib diisi');
+  wellFormed(value, 'Password', (message) => new FieldRefusal(field, message));
+  const problem = passwordProblem(value, owner);
+  if (problem !== null) throw new FieldRefusal(field, problem);
+  return value;
+}
+
+export function consoleOrangRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  konsol: (req: FastifyRequest) => Konsol,
+) {
+  const { store, now, config } = ctx;
+
+  const admin = (req: FastifyRequest) => {
+    const k = konsol(req);
+    if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
+    return k;
+  };
+  const bodyOf = (req: FastifyRequest) =>
+    (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
+  const officeField = (k: Konsol, body: Body, field: string) => {
+    const id = body[field];
+    if (typeof id !== 'number' || !k.scope.offices.includes(id))
+      throw new FieldRefusal(field, 'Pilih kantor');
+    return id;
+  };
+  const clock = async (k: Konsol) => {
+    const at = now();
+    return { at, stamp: zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone)) };
+  };
+
+  app.get('/api/console/orang', async (req) => ok(await store.console.everyone(admin(req).scope.merchantId)));
+
+  app.post('/api/console/orang', { schema: { body: S.consoleOrangNew } }, async (req) => {
+    const k = admin(req);
+    const body = bodyOf(req);
+    const nama = textField(body, 'nama', 'Nama', 100);
+    const email = normalEmail(textField(body, 'email', 'Email', MAX_EMAIL_LENGTH));
+    const wrong = emailProblem(email);
+    if (wrong !== null) throw new FieldRefusal('email', wrong);
+    const lokasiId = officeField(k, body, 'lokasi_id');
+    const organisation = await store.accounts.organisation(k.scope.merchantId);
+    const password = passwordField(body, 'password', { organisation, nama, email });
+    if (await store.accounts.emailTaken(email)) throw new FieldRefusal('email', TAKEN);
+    const hash = await hashPassword(password);
+    const { at, stamp } = await clock(k);
+    const id = await store.transaction(async (tx) => {
+      // The look above only spares a hash: another administrator's form
+      // may take the address in between, and the database's unique index
+      // is what decides.
+      const userId = await insertUser(
+        tx,
+        {
+          merchantId: k.scope.merchantId,
+          lokasiId,
+          nama,
+          email,
+          createdBy: k.user.id,
+          at,
+          timeZone: config.timeZone,
+        },
+        hash,
+      ).catch((err: unknown) => {
+        throw isUniqueViolation(err) ? new FieldRefusal('email', TAKEN) : err;
+      });
+      await writeAudit(tx, {
+        merchantId: k.scope.merchantId,
+        by: k.user.id,
+        jenis: 'orang.tambah',
+        sasaran: `pegawai ${userId} (${email})`,
+        sebelum: null,
+        sesudah: { nama, email, lokasi_id: lokasiId },
+        stamp,
+        atMs: at.getTime(),
+      });
+      return userId;
+    });
+    return ok(await store.console.person(k.scope.merchantId, id));
+  });
+
+  // Every change to someone else's account; an administrator does not lock
+  // themselves out from here.
+  const change = (
+    path: string,
+    body: TSchema,
+    jenis: string,
+    build: (
+      k: Konsol,
+      body: Body,
+      person: NonNullable<Awaited<ReturnType<typeof store.console.person>>>,
+    ) => Promise<{
+      set: { status?: string; password_hash?: string; lokasi_id?: number };
+      role?: { peran: 'pegawai' | 'supervisor'; offices: number[] };
+      endSessions: boolean;
+      sebelum: unknown;
+      sesudah: unknown;
+    }>,
+  ) =>
+    app.post(
+      `/api/console/orang/:id/${path}`,
+      { schema: { params: S.consoleIdParams, body } },
+      async (req: FastifyRequest) => {
+        const k = admin(req);
+        const raw = (req.params as { id: string }).id;
+        const person = /^\d{1,9}$/.test(raw)
+          ? await store.console.person(k.scope.merchantId, Number(raw))
+          : undefined;
+        if (!person) throw new Refusal(NOT_FOUND, 404);
+        if (person.id === k.user.id) throw new Refusal('Akun Anda sendiri tidak dapat diubah dari sini', 403);
+        if (person.peran === 'admin')
+          throw new Refusal('Akun administrator lain tidak dapat diubah dari sini', 403);
+        const c = await build(k, bodyOf(req), person);
+        const { at, stamp } = await clock(k);
+        await store.console.changePerson(
+          {
+            userId: person.id,
+            set: { ...c.set, updated: stamp, updated_by: k.user.id },
+            role: c.role,
+            endSessions: c.endSessions,
+          },
+          {
+            merchantId: k.scope.merchantId,
+            by: k.user.id,
+            jenis,
+            sasaran: `pegawai ${person.id} (${person.email})`,
+            sebelum: c.sebelum,
+            sesudah: c.sesudah,
+            stamp,
+            atMs: at.getTime(),
+          },
+        );
+        return ok(await store.console.person(k.scope.merchantId, person.id));
+      },
+    );
+
+  change('status', S.consoleOrangStatus, 'orang.status', async (_k, body, person) => {
+    if (typeof body.aktif !== 'boolean') throw new FieldRefusal('aktif', 'aktif harus true atau false');
+    const status = body.aktif ? '1' : '0';
+    return {
+      set: { status },
+      endSessions: !body.aktif,
+      sebelum: { status: person.status },
+      sesudah: { status },
+    };
+  });
+
+  change('password', S.consoleOrangPassword, 'orang.password', async (k, body, person) => ({
+    set: {
+      password_hash: await hashPassword(
+        passwordField(body, 'password', {
+          organisation: await store.accounts.organisation(k.scope.merchantId),
+          nama: person.nama,
+          email: person.email,
+        }),
+      ),
+    },
+    endSessions: true,
+    // Never the password itself, nor its hash.
+    sebelum: null,
+    sesudah: { password: 'diatur ulang' },
+  }));
+
+  change('kantor', S.consoleOrangKantor, 'orang.kantor', async (k, body, person) => {
+    const lokasiId = officeField(k, body, 'lokasi_id');
+    return {
+      set: { lokasi_id: lokasiId },
+      endSessions: false,
+      sebelum: { lokasi_id: person.lokasi_id },
+      sesudah: { lokasi_id: lokasiId },
+    };
+  });
+
+  change('peran', S.consoleOrangPeran, 'orang.peran', async (k, body, person) => {
+    const peran = body.peran;
+    if (peran !== 'pegawai' && peran !== 'supervisor') {
+      throw new FieldRefusal('peran', 'peran harus "pegawai" atau "supervisor"');
+    }
+    const kantor = body.kantor ?? [];
+    if (
+      !Array.isArray(kantor) ||
+      !kantor.every((id) => typeof id === 'number' && k.scope.offices.includes(id))
+    ) {
+      throw new FieldRefusal('kantor', 'Ada kantor yang tidak dikenal');
+    }
+    const offices = peran === 'supervisor' ? [...new Set(kantor as number[])].sort((a, b) => a - b) : [];
+    if (peran === 'supervisor' && offices.length === 0) {
+      throw new FieldRefusal('kantor', 'Pilih minimal satu kantor yang diawasi');
+    }
+    return {
+      set: {},
+      role: { peran, offices },
+      endSessions: false,
+      sebelum: { peran: person.peran, kantor: person.kantor_supervisi },
+      sesudah: { peran, kantor: offices },
+    };
+  });
+}

@@ -1,0 +1,25 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Config } from '../../config.js';
+import { contentSecurityPolicy, setPageHeaders } from '../webHeaders.js';
+
+/** The privacy policy's address; the app links to it and both stores list it, so it never moves. */
+export const PRIVACY_PATH = '/privasi';
+
+// These files compile as CommonJS under server/tsconfig.json, hence __dirname.
+const PAGE = path.join(__dirname, '..', '..', 'pages', 'privasi.html');
+
+// Served whether or not the service also serves the web app: phones and the
+// stores' reviewers open it in a browser, with the web root's headers.
+export function privacyRoutes(app: FastifyInstance, config: Config): void {
+  // Read once, so a release without the page fails at start rather than on a reviewer's visit.
+  const page = fs.readFileSync(PAGE);
+  const policy = contentSecurityPolicy(config);
+  app.get(PRIVACY_PATH, async (_req, reply) => {
+    setPageHeaders(reply, policy);
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
+  });
+}
