@@ -2,7 +2,7 @@ import { parentPort } from 'node:worker_threads';
 
 import type { Config } from '../config.js';
 import { monthCsv, monthXlsx } from '../domain/monthExport.js';
-import { officeMonth } from '../http/routes/console.js';
+import { officeMonth } from '../http/routes/consoleBulan.js';
 import type { ConsoleOffice } from '../store/console.js';
 import { openStore, type Store } from '../store/index.js';
 

@@ -1,0 +1,126 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  attachment,
+  type ConsoleGuard,
+  idParam,
+  OFFICE_OUT_OF_SCOPE,
+  officeJson,
+  param,
+  queryOf,
+} from './consoleAccess.js';
+import { employeeMonth, monthBounds, monthReport } from '../../domain/monthReport.js';
+import { zonedDate } from '../../domain/time.js';
+import type { ConsoleOffice } from '../../store/console.js';
+import type { Store } from '../../store/index.js';
+import type { Context } from '../context.js';
+import { Busy, ok, Refusal } from '../envelope.js';
+import { S } from '../schemas.js';
+
+// One office's month: the page shows it, and the downloads are made of it
+// (on an export worker, see monthExports.ts).
+export async function officeMonth(
+  store: Store,
+  office: ConsoleOffice,
+  zone: string,
+  month: string,
+  officeToday: string,
+  fallbackZone: string,
+) {
+  const { first, last } = monthBounds(month);
+  const data = await store.console.month(office.id, first, last);
+  return monthReport(office, zone, month, officeToday, data, fallbackZone);
+}
+
+export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
+  const { store, now, config } = ctx;
+  const { konsol, officeOf } = guard;
+
+  // The month asked for (yyyy-MM), or the office's own current month.
+  const monthParam = (query: Record<string, unknown>, zone: string): string => {
+    const month = param(query, 'bulan') ?? zonedDate(now(), zone).slice(0, 7);
+    if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month) || month < '1900-01') {
+      throw new Refusal('bulan harus berformat yyyy-MM', 400);
+    }
+    return month;
+  };
+
+  const asked = (office: ConsoleOffice, month: string) => {
+    const zone = office.zona_waktu ?? config.timeZone;
+    return { office, zone, month, officeToday: zonedDate(now(), zone) };
+  };
+
+  const monthRequest = (req: FastifyRequest) => {
+    const query = queryOf(req);
+    const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
+    return { office, month: monthParam(query, office.zona_waktu ?? config.timeZone) };
+  };
+
+  app.get('/api/console/bulan', { schema: { querystring: S.consoleMonth } }, async (req) => {
+    const { office, month } = monthRequest(req);
+    const m = asked(office, month);
+    return ok(await officeMonth(store, m.office, m.zone, m.month, m.officeToday, config.timeZone));
+  });
+
+  app.get(
+    '/api/console/bulan/pegawai/:id',
+    { schema: { querystring: S.consoleMonth, params: S.consoleIdParams } },
+    async (req) => {
+      const { office, month } = monthRequest(req);
+      const userId = idParam((req.params as { id: string }).id, 'id')!;
+      const zone = office.zona_waktu ?? config.timeZone;
+      const { first, last } = monthBounds(month);
+      const data = await store.console.month(office.id, first, last, userId);
+      const result = employeeMonth(office.id, month, zonedDate(now(), zone), data, config.timeZone);
+      if (!result) throw new Refusal('Pegawai tidak ditemukan di kantor ini', 404);
+      return ok({ kantor: officeJson(office, config.timeZone), bulan: month, ...result });
+    },
+  );
+
+  // A download holds one of this instance's few export places from before its
+  // figures are read until its file has gone; the file itself is built off
+  // the service's thread (monthExports.ts).
+  const exporting = async (req: FastifyRequest, work: () => Promise<Buffer>): Promise<Buffer | string> => {
+    const place = ctx.monthExports.admit(konsol(req).user.id);
+    if ('refused' in place) return place.refused;
+    try {
+      return await work();
+    } finally {
+      place.release();
+    }
+  };
+
+  app.get('/api/console/bulan.csv', { schema: { querystring: S.consoleMonth } }, async (req, reply) => {
+    const { office, month } = monthRequest(req);
+    const file = await exporting(req, () => ctx.monthExports.build('csv', [asked(office, month)]));
+    if (typeof file === 'string') throw new Busy(file);
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', attachment(`absensi ${office.nama} ${month}`, 'csv'))
+      .header('cache-control', 'no-store')
+      .send(file);
+  });
+
+  // Every office in scope, a sheet each, unless one is asked for.
+  app.get('/api/console/bulan.xlsx', { schema: { querystring: S.consoleMonth } }, async (req, reply) => {
+    const k = konsol(req);
+    const query = queryOf(req);
+    const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
+    const offices = lokasiId === undefined ? k.offices : [officeOf(req, lokasiId)];
+    if (offices.length === 0) throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
+    const month = monthParam(query, offices[0]!.zona_waktu ?? config.timeZone);
+    const file = await exporting(req, () =>
+      ctx.monthExports.build(
+        'xlsx',
+        offices.map((o) => asked(o, month)),
+      ),
+    );
+    if (typeof file === 'string') throw new Busy(file);
+    const name = offices.length === 1 ? `absensi ${offices[0]!.nama} ${month}` : `absensi ${month}`;
+    return reply
+      .header('content-type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .header('content-disposition', attachment(name, 'xlsx'))
+      .header('cache-control', 'no-store')
+      .send(file);
+  });
+}

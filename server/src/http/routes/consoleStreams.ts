@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authorizationOf, type ConsoleGuard, idParam, param, queryOf } from './consoleAccess.js';
+import type { Context } from '../context.js';
+import { S } from '../schemas.js';
+
+// Some proxies close a connection that is quiet for a minute.
+const HEARTBEAT_MS = 25_000;
+const STREAMS_FULL = 'Terlalu banyak tampilan langsung yang terbuka; tampilan ini dicoba lagi sebentar lagi.';
+// How long a page waits before it opens a refused stream again (EventSource's retry).
+const STREAM_RETRY_MS = 30_000;
+// After the database could not say who is watching: a reconnect, soon.
+const STREAM_RECHECK_RETRY_MS = 10_000;
+
+// Live streams one session and this whole instance hold open. Counted here,
+// in memory: they are this instance's connections.
+class StreamSeats {
+  private total = 0;
+  private readonly perSession = new Map<string, number>();
+
+  constructor(
+    private readonly sessionLimit: number,
+    private readonly totalLimit: number,
+  ) {}
+
+  take(session: string): (() => void) | null {
+    const held = this.perSession.get(session) ?? 0;
+    if (held >= this.sessionLimit || this.total >= this.totalLimit) return null;
+    this.perSession.set(session, held + 1);
+    this.total++;
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      this.total--;
+      const left = (this.perSession.get(session) ?? 1) - 1;
+      if (left <= 0) this.perSession.delete(session);
+      else this.perSession.set(session, left);
+    };
+  }
+}
+
+const sse = (event: string, data: string) => `event: ${event}\ndata: ${data}\n\n`;
+
+export function consoleStreamRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
+  const { config, events } = ctx;
+  const { konsol, officeOf, access: consoleAccess } = guard;
+
+  // Server-sent events: one "absen" event, naming its office, each time a
+  // check-in or check-out is written, and a comment now and then to keep the
+  // connection open through proxies. Without lokasi_id the stream carries
+  // every office in scope: one connection for a page of several offices, as
+  // a browser opens only a few to one host at a time. Who watches is looked
+  // at again every few seconds and before each event; when that changed, the
+  // stream ends with "sesi" (back to sign-in) or "kantor" (the offices named
+  // are gone from scope or, for the stream of every office, new to it), which
+  // the page acts on.
+  const seats = new StreamSeats(config.streamsPerSession, config.streamsInFlight);
+  const streams = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of streams) end();
+  });
+  app.get('/api/console/events', { schema: { querystring: S.consoleEvents } }, async (req, reply) => {
+    const lokasiId = idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id');
+    const every = lokasiId === undefined;
+    const watched = (every ? konsol(req).offices : [officeOf(req, lokasiId)]).map((o) => o.id);
+    const authorization = authorizationOf(req);
+    const seat = seats.take(konsol(req).sessionHash);
+    ctx.connections.exempt(req);
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      'x-accel-buffering': 'no',
+      'x-content-type-options': 'nosniff',
+      // The connection goes with the stream; it held no place of its address.
+      connection: 'close',
+    });
+    if (!seat) {
+      // Not an error status: EventSource gives up on one, while this makes
+      // the page come back by itself once the retry time has passed.
+      raw.end(`retry: ${STREAM_RETRY_MS}\n${sse('penuh', STREAMS_FULL)}`);
+      return;
+    }
+    raw.write(': terhubung\n\n');
+    let open = true;
+    const end = (last = '') => {
+      if (!open) return;
+      open = false;
+      raw.end(last);
+    };
+    // One look at a time; events that arrive meanwhile wait for the next,
+    // which answers for all of them.
+    let looking = false;
+    let again = false;
+    const news = new Set<number>();
+    const look = async () => {
+      if (looking) {
+        again = true;
+        return;
+      }
+      looking = true;
+      try {
+        do {
+          again = false;
+          const pending = [...news];
+          news.clear();
+          const access = await consoleAccess(authorization).catch(() => null);
+          if (!open) return;
+          if (access === null) {
+            // Nobody can say who this is now: the page reconnects shortly and
+            // is asked again like any other call.
+            end(`retry: ${STREAM_RECHECK_RETRY_MS}\n\n`);
+            return;
+          }
+          if ('status' in access) {
+            end(sse('sesi', access.message));
+            return;
+          }
+          const inScope = new Set(access.konsol.offices.map((o) => o.id));
+          const gone = watched.filter((id) => !inScope.has(id));
+          const added = every ? [...inScope].filter((id) => !watched.includes(id)) : [];
+          if (gone.length > 0 || added.length > 0) {
+            end(sse('kantor', (gone.length > 0 ? gone : added).join(',')));
+            return;
+          }
+          for (const id of pending) raw.write(sse('absen', String(id)));
+        } while (again && open);
+      } finally {
+        looking = false;
+      }
+    };
+    const unsubscribes = watched.map((id) =>
+      events.subscribe(id, () => {
+        news.add(id);
+        void look();
+      }),
+    );
+    const checker = setInterval(() => void look(), config.streamCheckSeconds * 1000);
+    checker.unref();
+    const heartbeat = setInterval(() => raw.write(': tetap terhubung\n\n'), HEARTBEAT_MS);
+    heartbeat.unref();
+    streams.add(end);
+    raw.on('close', () => {
+      open = false;
+      clearInterval(checker);
+      clearInterval(heartbeat);
+      for (const unsubscribe of unsubscribes) unsubscribe();
+      streams.delete(end);
+      seat();
+    });
+  });
+}
