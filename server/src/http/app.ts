@@ -5,6 +5,7 @@ import { setTimeout as sleepFor } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { writeAnswers } from './answerCheck.js';
 import { publishApiDocs } from './apiDocs.js';
 import type { Config } from '../config.js';
 import type { Context } from './context.js';
@@ -54,6 +55,8 @@ export interface BuildOptions {
   store?: Store;
   // The push sender's pace; tests and the benchmark shorten its waits.
   push?: Partial<SenderOptions>;
+  // Holds every answer against its route's schema before it is sent (the tests).
+  checkAnswers?: boolean;
 }
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
@@ -214,6 +217,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
+  writeAnswers(app, options.checkAnswers ?? false);
   webHeaders(app, config);
   privacyRoutes(app, config);
 

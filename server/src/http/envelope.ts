@@ -6,11 +6,7 @@ export interface Envelope<T> {
   Data: T | null;
 }
 
-export const ok = <T>(data: T): Envelope<T> => ({
-  IsError: false,
-  ErrMessage: null,
-  Data: data,
-});
+export const ok = <T>(data: T) => ({ IsError: false as const, ErrMessage: null, Data: data });
 export const fail = <T = never>(message: string, data: T | null = null): Envelope<T> => ({
   IsError: true,
   ErrMessage: message,

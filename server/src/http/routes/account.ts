@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../../domain/auth.js';
@@ -10,6 +11,9 @@ import { type Body, ok, Refusal, text, wellFormed } from '../envelope.js';
 import { characterCount } from '../fields.js';
 import { accountKey } from '../loginGuard.js';
 import { S, typed } from '../schemas.js';
+import * as A from '../wire/app.js';
+import { nullable, replies } from '../wire/envelope.js';
+
 import { requireOwnFile } from '../uploads.js';
 
 // No longer address is allowed, no password manager makes a longer
@@ -154,61 +158,71 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     const row = await store.accounts.profile(userId);
     return row ? userJson(row, config.timeZone) : null;
   };
-  api.get('/user', async (req) => ok(await profile(req.userId)));
+  typed(api).get('/user', { schema: { response: replies(nullable(A.User)) } }, async (req) =>
+    ok(await profile(req.userId)),
+  );
 
   // The token is useless from here on, wherever a copy of it is.
-  api.post('/logout', async (req) => {
+  typed(api).post('/logout', { schema: { response: replies(Type.Null()) } }, async (req) => {
     await store.accounts.endSession(req.sessionHash);
     return ok(null);
   });
 
-  typed(api).post('/change_password', { schema: { body: S.changePassword } }, async (req, reply) => {
-    const { body } = req;
-    const userId = credential(body, 'user_id', 'user_id', 32);
-    const oldPassword = credential(body, 'old_password', 'Password lama', MAX_PASSWORD_LENGTH);
-    const newPassword = credential(body, 'new_password', 'Password baru', MAX_PASSWORD_LENGTH);
-    if (userId !== String(req.userId))
-      throw new Refusal('Anda hanya dapat mengganti password akun Anda sendiri');
-    if (characterCount(newPassword) < MIN_PASSWORD_LENGTH) {
-      throw new Refusal(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
-    }
-    const { password_hash, email, nama, organisation } = await store.accounts.credentials(req.userId);
-    // The new password is judged only for whoever knows the old one: the
-    // estimator's milliseconds are not spent for a guesser, and its answer
-    // says nothing about the old password. The hash stays inside the line,
-    // as every scrypt run does.
-    const outcome = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () => {
-      if (!(await verifyPassword(oldPassword, password_hash))) return null;
-      const problem = passwordProblem(newPassword, { organisation, nama, email });
-      return problem === null
-        ? { hash: await hashPassword(newPassword), problem: null }
-        : { hash: null, problem };
-    });
-    if (outcome === null) throw new Refusal('Password lama salah');
-    if (outcome.hash === null) throw new Refusal(outcome.problem);
-    const newHash = outcome.hash;
-    const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
-    // Whoever else holds a session of this account (a lost phone, a stolen
-    // token) is out; the caller's own session goes on, since the app carries
-    // on after the change without logging in again.
-    await store.accounts.changePassword(req.userId, newHash, stamp, req.sessionHash);
-    return ok(null);
-  });
+  typed(api).post(
+    '/change_password',
+    { schema: { body: S.changePassword, response: replies(Type.Null()) } },
+    async (req, reply) => {
+      const { body } = req;
+      const userId = credential(body, 'user_id', 'user_id', 32);
+      const oldPassword = credential(body, 'old_password', 'Password lama', MAX_PASSWORD_LENGTH);
+      const newPassword = credential(body, 'new_password', 'Password baru', MAX_PASSWORD_LENGTH);
+      if (userId !== String(req.userId))
+        throw new Refusal('Anda hanya dapat mengganti password akun Anda sendiri');
+      if (characterCount(newPassword) < MIN_PASSWORD_LENGTH) {
+        throw new Refusal(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
+      }
+      const { password_hash, email, nama, organisation } = await store.accounts.credentials(req.userId);
+      // The new password is judged only for whoever knows the old one: the
+      // estimator's milliseconds are not spent for a guesser, and its answer
+      // says nothing about the old password. The hash stays inside the line,
+      // as every scrypt run does.
+      const outcome = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () => {
+        if (!(await verifyPassword(oldPassword, password_hash))) return null;
+        const problem = passwordProblem(newPassword, { organisation, nama, email });
+        return problem === null
+          ? { hash: await hashPassword(newPassword), problem: null }
+          : { hash: null, problem };
+      });
+      if (outcome === null) throw new Refusal('Password lama salah');
+      if (outcome.hash === null) throw new Refusal(outcome.problem);
+      const newHash = outcome.hash;
+      const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
+      // Whoever else holds a session of this account (a lost phone, a stolen
+      // token) is out; the caller's own session goes on, since the app carries
+      // on after the change without logging in again.
+      await store.accounts.changePassword(req.userId, newHash, stamp, req.sessionHash);
+      return ok(null);
+    },
+  );
 
-  typed(api).post('/user/update', { schema: { body: S.userUpdate } }, async (req) => {
-    const { body } = req;
-    const id = text(body, 'id');
-    if (id === '') throw new Refusal('id wajib diisi');
-    if (!('user_image' in body))
-      throw new Refusal('user_image wajib dikirim (isi null untuk menghapus foto)');
-    const image = body.user_image;
-    if (image !== null && typeof image !== 'string')
-      throw new Refusal('user_image harus berupa teks atau null');
-    if (id !== String(req.userId)) throw new Refusal('Anda hanya dapat mengubah profil Anda sendiri');
-    if (image !== null && image !== undefined)
-      await requireOwnFile(store, image, req.userId, 'user_image', true);
-    const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
-    await store.accounts.setImage(req.userId, image ?? null, stamp);
-    return ok(await profile(req.userId));
-  });
+  typed(api).post(
+    '/user/update',
+    { schema: { body: S.userUpdate, response: replies(nullable(A.User)) } },
+    async (req) => {
+      const { body } = req;
+      const id = text(body, 'id');
+      if (id === '') throw new Refusal('id wajib diisi');
+      if (!('user_image' in body))
+        throw new Refusal('user_image wajib dikirim (isi null untuk menghapus foto)');
+      const image = body.user_image;
+      if (image !== null && typeof image !== 'string')
+        throw new Refusal('user_image harus berupa teks atau null');
+      if (id !== String(req.userId)) throw new Refusal('Anda hanya dapat mengubah profil Anda sendiri');
+      if (image !== null && image !== undefined)
+        await requireOwnFile(store, image, req.userId, 'user_image', true);
+      const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
+      await store.accounts.setImage(req.userId, image ?? null, stamp);
+      return ok(await profile(req.userId));
+    },
+  );
 }

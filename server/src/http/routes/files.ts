@@ -5,6 +5,9 @@ import type { Context } from '../context.js';
 import { Busy, ok, Refusal, requiredText, text } from '../envelope.js';
 import { optionalText } from '../fields.js';
 import { S, typed } from '../schemas.js';
+import * as A from '../wire/app.js';
+import { page, replies } from '../wire/envelope.js';
+
 import {
   cleanFileName,
   contentDisposition,
@@ -41,7 +44,7 @@ export function memberFileRoutes(api: FastifyInstance, { config, store, now, upl
     {
       bodyLimit: uploadBodyLimit(config.uploadLimitBytes),
       onRequest: claimPlace,
-      schema: { body: S.upload },
+      schema: { body: S.upload, response: replies(A.UploadedFile) },
     },
     async (req) => {
       const { body } = req;
