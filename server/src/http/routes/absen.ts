@@ -20,10 +20,9 @@ import { type Body, ok, Refusal, requiredText } from '../envelope.js';
 import { boundedText, callerId, decimalText, idText, optionalBoundedText, optionalText } from '../fields.js';
 import { orderBy, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
+import { requireOwnFile } from '../uploads.js';
 import * as A from '../wire/app.js';
 import { nullable, replies } from '../wire/envelope.js';
-
-import { requireOwnFile } from '../uploads.js';
 import { Gate } from '../writes.js';
 
 const HEALTH = new Set(['1', '2', '3']);

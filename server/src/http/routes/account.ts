@@ -11,10 +11,9 @@ import { type Body, ok, Refusal, text, wellFormed } from '../envelope.js';
 import { characterCount } from '../fields.js';
 import { accountKey } from '../loginGuard.js';
 import { S, typed } from '../schemas.js';
+import { requireOwnFile } from '../uploads.js';
 import * as A from '../wire/app.js';
 import { nullable, replies } from '../wire/envelope.js';
-
-import { requireOwnFile } from '../uploads.js';
 
 // No longer address is allowed, no password manager makes a longer
 // password. Checked before anything else, so a megabyte of "e-mail" is

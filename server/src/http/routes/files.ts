@@ -5,9 +5,6 @@ import type { Context } from '../context.js';
 import { Busy, ok, Refusal, requiredText, text } from '../envelope.js';
 import { optionalText } from '../fields.js';
 import { S, typed } from '../schemas.js';
-import * as A from '../wire/app.js';
-import { page, replies } from '../wire/envelope.js';
-
 import {
   cleanFileName,
   contentDisposition,
@@ -18,6 +15,8 @@ import {
   FOLDER_NAME,
   formatBytes,
 } from '../uploads.js';
+import * as A from '../wire/app.js';
+import { replies } from '../wire/envelope.js';
 
 // Base64 grows data by 4/3; the slack covers the JSON around it.
 export function uploadBodyLimit(uploadLimitBytes: number): number {

@@ -9,10 +9,9 @@ import { ok, Refusal, requiredText } from '../envelope.js';
 import { boundedText, callerId, choice, dateText } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
+import { requireOwnFile } from '../uploads.js';
 import * as A from '../wire/app.js';
 import { page, replies } from '../wire/envelope.js';
-
-import { requireOwnFile } from '../uploads.js';
 
 // The employee picks one of these two; "5" (exception) is only ever entered
 // on the service side.

@@ -8,11 +8,10 @@ import { ok, Refusal } from '../envelope.js';
 import { boundedText, callerId, dateText, idText, optionalText, timeOfDay } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
-import * as A from '../wire/app.js';
-import { page, replies } from '../wire/envelope.js';
-
 import { requireOwnFile } from '../uploads.js';
 import { kategoriOf, type KategoriJson } from './kategori.js';
+import * as A from '../wire/app.js';
+import { page, replies } from '../wire/envelope.js';
 
 const ATTACHMENTS = ['jurnal_attachment', 'jurnal_attachment2', 'jurnal_attachment3'] as const;
 

@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { zonedTimestamp } from '../../domain/time.js';
+import { PENGUMUMAN_SORT, type PengumumanRow, type Reader } from '../../store/announcements.js';
+import type { Store } from '../../store/index.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { callerId } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
+import { kategoriOf, type KategoriJson } from './kategori.js';
 import * as A from '../wire/app.js';
 import { page, replies } from '../wire/envelope.js';
-
-import { kategoriOf, type KategoriJson } from './kategori.js';
-import { PENGUMUMAN_SORT, type PengumumanRow, type Reader } from '../../store/announcements.js';
-import type { Store } from '../../store/index.js';
 
 // The only filter the app uses; anything else is refused rather than ignored,
 // so a client that expects a filtered list never silently gets everything.
