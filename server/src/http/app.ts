@@ -3,7 +3,7 @@ import path from 'node:path';
 import { setTimeout as sleepFor } from 'node:timers/promises';
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { writeAnswers } from './answerCheck.js';
 import { publishApiDocs } from './apiDocs.js';
@@ -33,7 +33,9 @@ import { memberKategoriRoutes } from './routes/kategori.js';
 import { memberPengumumanRoutes } from './routes/pengumuman.js';
 import { privacyRoutes } from './routes/privacy.js';
 import { publicReverseRoutes } from './routes/reverse.js';
-import { TYPE_MESSAGE } from './schemas.js';
+import { TYPE_MESSAGE, typed } from './schemas.js';
+import { Health } from './wire/app.js';
+import { replies } from './wire/envelope.js';
 import { localEvents, type OfficeEvents, postgresEvents } from '../store/events.js';
 import { openStore, type Store } from '../store/index.js';
 
@@ -138,7 +140,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger: options.logger ?? false,
     // One line per request would bury the notes that matter; failures are
     // logged where they are answered (failures.ts).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Hops or addresses whose X-Forwarded-For is believed (ABSEN_TRUST_PROXY).
     trustProxy:
       typeof config.trustProxy === 'number'
@@ -255,7 +257,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       publicReverseRoutes(api, ctx);
       // What a load balancer probes: this instance answers and reaches its
       // database. No token, and nothing about the data.
-      api.get('/health', async () => {
+      typed(api).get('/health', { schema: { response: replies(Health) } }, async () => {
         try {
           await store.ping();
           return ok({ status: 'ok' });

@@ -30,6 +30,9 @@ function text(description: string, label?: string, typeMessage?: string) {
 // Members the service reads past, documented but not checked.
 const ignored = (description: string) => Type.Optional(Type.Unknown({ description }));
 
+const queryValue = (description: string) =>
+  Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())], { description }));
+
 // Members may come in any order and others may come too (the app sends a
 // few the service does not use); the order here is the order the handler
 // checks them in, so the first fault is the one reported.
@@ -147,17 +150,18 @@ export const S = {
   }),
   idParams: members({ id: Type.String({ description: 'Announcement id' }) }),
   // The console reads its own parameters and answers a malformed one with
-  // 400: it is a page of ours, not the app, and says so in HTTP.
+  // 400: it is a page of ours, not the app, and says so in HTTP. A repeated
+  // parameter comes as a list, which its reader refuses by name.
   consoleToday: members({
-    lokasi_id: ignored('Office id; the first office of the caller when left out'),
-    tanggal: ignored("A day yyyy-MM-dd on the office's clock; today when left out"),
+    lokasi_id: queryValue('Office id; the first office of the caller when left out'),
+    tanggal: queryValue("A day yyyy-MM-dd on the office's clock; today when left out"),
   }),
-  consoleEvents: members({ lokasi_id: ignored('Office id') }),
+  consoleEvents: members({ lokasi_id: queryValue('Office id; every office in scope when left out') }),
   consoleIzinList: members({
-    status: ignored('"0" waiting, "1" approved, "2" rejected; all when left out'),
-    lokasi_id: ignored('Office id'),
-    bulan: ignored('yyyy-MM: requests for days of that month'),
-    q: ignored("Part of the employee's name or e-mail, at most 100 characters"),
+    status: queryValue('"0" waiting, "1" approved, "2" rejected; all when left out'),
+    lokasi_id: queryValue('Office id'),
+    bulan: queryValue('yyyy-MM: requests for days of that month'),
+    q: queryValue("Part of the employee's name or e-mail, at most 100 characters"),
   }),
   consoleIzinParams: members({ id: Type.String({ description: 'Leave request id' }) }),
   consoleDecision: members({
@@ -165,22 +169,22 @@ export const S = {
     catatan: ignored('Optional note, at most 500 characters'),
   }),
   consoleAudit: members({
-    pelaku: ignored("Part of the actor's name or e-mail"),
-    jenis: ignored('Kind, e.g. "izin.setujui"'),
+    pelaku: queryValue("Part of the actor's name or e-mail, at most 100 characters"),
+    jenis: queryValue('Kind, e.g. "izin.setujui"'),
   }),
   consoleMonth: members({
-    lokasi_id: ignored('Office id; for the workbook, every office of the caller when left out'),
-    bulan: ignored("yyyy-MM; the office's current month when left out"),
+    lokasi_id: queryValue('Office id; for the workbook, every office of the caller when left out'),
+    bulan: queryValue("yyyy-MM; the office's current month when left out"),
   }),
   consoleIdParams: members({ id: Type.String({ description: 'Record id' }) }),
   consoleKategoriParams: members({ daftar: Type.String({ description: '"jurnal" or "pengumuman"' }) }),
-  consolePegawai: members({ lokasi_id: ignored('Office id') }),
+  consolePegawai: members({ lokasi_id: queryValue('Office id') }),
   consoleJurnal: members({
-    lokasi_id: ignored('Office id'),
-    user_id: ignored('Employee id'),
-    kategori_id: ignored('Journal category id'),
-    tanggal: ignored('A day yyyy-MM-dd'),
-    bulan: ignored('yyyy-MM'),
+    lokasi_id: queryValue('Office id'),
+    user_id: queryValue('Employee id'),
+    kategori_id: queryValue('Journal category id'),
+    tanggal: queryValue('A day yyyy-MM-dd'),
+    bulan: queryValue('yyyy-MM'),
   }),
   consolePengumuman: members({
     title: ignored('Title, at most 200 characters'),

@@ -143,12 +143,16 @@ export const LOGIN_OPTIONS = { bodyLimit: LOGIN_BODY_LIMIT, schema: { body: S.lo
 export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
   const { store, now, config } = ctx;
 
-  typed(api).post('/login', LOGIN_OPTIONS, async (req, reply) => {
-    const userId = await checkCredentials(ctx, req, reply, req.body);
-    const at = now();
-    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
-    return ok(await store.accounts.issueSession(userId, at.getTime(), stamp));
-  });
+  typed(api).post(
+    '/login',
+    { ...LOGIN_OPTIONS, schema: { ...LOGIN_OPTIONS.schema, response: replies(A.Token) } },
+    async (req, reply) => {
+      const userId = await checkCredentials(ctx, req, reply, req.body);
+      const at = now();
+      const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
+      return ok(await store.accounts.issueSession(userId, at.getTime(), stamp));
+    },
+  );
 }
 
 export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkCredentials, LOGIN_OPTIONS } from './account.js';
@@ -13,7 +14,6 @@ import {
   OFFICE_OUT_OF_SCOPE,
   officeJson,
   param,
-  queryOf,
   sameOrigin,
   sessionCookie,
   SIGNED_OUT,
@@ -30,11 +30,21 @@ import { isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js'
 import { todayOf } from '../../domain/today.js';
 import type { LastUse } from '../../jobs/lastUse.js';
 import type { ConsoleOffice } from '../../store/console.js';
+import type { Peran } from '../../store/schema.js';
 import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
 import { S, typed } from '../schemas.js';
+import * as C from '../wire/console.js';
+import { replies } from '../wire/envelope.js';
 
 export { CONSOLE_COOKIE, CONSOLE_HEADER, NOT_FOR_EMPLOYEES } from './consoleAccess.js';
+
+// Only a supervisor or an administrator has a console session; an employee
+// is turned away before any answer is built.
+function staffRole(peran: Peran): C.Role {
+  if (peran === 'pegawai') throw new Refusal(NOT_FOR_EMPLOYEES, 403);
+  return peran;
+}
 
 export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastUse): void {
   const { store, now, config } = ctx;
@@ -99,51 +109,65 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     id: k.user.id,
     nama: k.user.nama,
     email: k.user.email,
-    peran: k.user.peran,
+    peran: staffRole(k.user.peran),
     kantor: k.offices.map((o) => officeJson(o, config.timeZone)),
   });
 
-  typed(app).post('/api/console/login', LOGIN_OPTIONS, async (req, reply) => {
-    const userId = await checkCredentials(ctx, req, reply, req.body);
-    const user = await store.console.user(userId);
-    // No session for an employee: the console has nothing to show them.
-    if (!user || user.peran === 'pegawai') throw new Refusal(NOT_FOR_EMPLOYEES, 403);
-    const at = now();
-    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
-    const token = await store.accounts.issueSession(userId, at.getTime(), stamp);
-    const offices = await store.console.offices(user);
-    reply.header('set-cookie', sessionCookie(req, token, config.consoleSecureCookie));
-    return ok(
-      me({
-        user,
-        offices,
-        scope: { merchantId: user.merchant_id, offices: offices.map((o) => o.id) },
-        sessionHash: '',
-      }),
-    );
-  });
+  typed(app).post(
+    '/api/console/login',
+    { ...LOGIN_OPTIONS, schema: { ...LOGIN_OPTIONS.schema, response: replies(C.Me) } },
+    async (req, reply) => {
+      const userId = await checkCredentials(ctx, req, reply, req.body);
+      const user = await store.console.user(userId);
+      // No session for an employee: the console has nothing to show them.
+      if (!user || user.peran === 'pegawai') throw new Refusal(NOT_FOR_EMPLOYEES, 403);
+      const at = now();
+      const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
+      const token = await store.accounts.issueSession(userId, at.getTime(), stamp);
+      const offices = await store.console.offices(user);
+      reply.header('set-cookie', sessionCookie(req, token, config.consoleSecureCookie));
+      return ok(
+        me({
+          user,
+          offices,
+          scope: { merchantId: user.merchant_id, offices: offices.map((o) => o.id) },
+          sessionHash: '',
+        }),
+      );
+    },
+  );
 
-  app.post('/api/console/logout', async (req, reply) => {
-    await store.console.endSession(konsol(req).sessionHash);
-    reply.header('set-cookie', clearedCookie);
-    return ok(null);
-  });
+  typed(app).post(
+    '/api/console/logout',
+    { schema: { response: replies(Type.Null()) } },
+    async (req, reply) => {
+      await store.console.endSession(konsol(req).sessionHash);
+      reply.header('set-cookie', clearedCookie);
+      return ok(null);
+    },
+  );
 
-  app.get('/api/console/me', async (req) => ok(me(konsol(req))));
+  typed(app).get('/api/console/me', { schema: { response: replies(C.Me) } }, async (req) =>
+    ok(me(konsol(req))),
+  );
 
-  app.get('/api/console/today', { schema: { querystring: S.consoleToday } }, async (req) => {
-    const query = queryOf(req);
-    const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
-    const zone = office.zona_waktu ?? config.timeZone;
-    const officeToday = zonedDate(now(), zone);
-    const tanggal = param(query, 'tanggal') ?? officeToday;
-    if (!isCalendarDate(tanggal)) throw new Refusal('tanggal harus berformat yyyy-MM-dd', 400);
-    const day = await store.console.day(office.id, tanggal);
-    return ok({
-      kantor: officeJson(office, config.timeZone),
-      ...todayOf(tanggal, officeToday, day, config.timeZone),
-    });
-  });
+  typed(app).get(
+    '/api/console/today',
+    { schema: { querystring: S.consoleToday, response: replies(C.Today) } },
+    async (req) => {
+      const { query } = req;
+      const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
+      const zone = office.zona_waktu ?? config.timeZone;
+      const officeToday = zonedDate(now(), zone);
+      const tanggal = param(query, 'tanggal') ?? officeToday;
+      if (!isCalendarDate(tanggal)) throw new Refusal('tanggal harus berformat yyyy-MM-dd', 400);
+      const day = await store.console.day(office.id, tanggal);
+      return ok({
+        kantor: officeJson(office, config.timeZone),
+        ...todayOf(tanggal, officeToday, day, config.timeZone),
+      });
+    },
+  );
 
   const guard: ConsoleGuard = { access: consoleAccess, konsol, officeOf };
   consoleStreamRoutes(app, ctx, guard);

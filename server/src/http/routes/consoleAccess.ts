@@ -6,6 +6,7 @@ import type { Config } from '../../config.js';
 import { zoneLabel } from '../../domain/time.js';
 import type { ConsoleOffice, ConsoleUser, Scope } from '../../store/console.js';
 import { Refusal } from '../envelope.js';
+import type { ConsoleHeader } from '../wire/console.js';
 
 // The console's session travels in this cookie: HttpOnly, so no script on the
 // page (nor one injected into it) can read it, and SameSite=Strict, so no
@@ -14,7 +15,7 @@ export const CONSOLE_COOKIE = 'absen_konsol';
 const COOKIE_PATH = '/api/console';
 // A form or an image on another site can send a request, but never with a
 // header of its own choosing; state-changing calls require this one.
-export const CONSOLE_HEADER = 'x-absen-console';
+export const CONSOLE_HEADER = 'x-absen-console' satisfies Lowercase<ConsoleHeader>;
 
 export const NOT_FOR_EMPLOYEES =
   'Konsol ini khusus untuk supervisor dan administrator. Gunakan aplikasi Lorventa untuk absensi Anda.';
@@ -92,10 +93,6 @@ export function sameOrigin(req: FastifyRequest, config: Config): boolean {
   } catch {
     return false;
   }
-}
-
-export function queryOf(req: FastifyRequest): Record<string, unknown> {
-  return (req.query ?? {}) as Record<string, unknown>;
 }
 
 // One value of a query parameter: a repeated one is refused rather than guessed at.

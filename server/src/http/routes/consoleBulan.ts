@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   attachment,
@@ -7,7 +7,6 @@ import {
   OFFICE_OUT_OF_SCOPE,
   officeJson,
   param,
-  queryOf,
 } from './consoleAccess.js';
 import { employeeMonth, monthBounds, monthReport } from '../../domain/monthReport.js';
 import { zonedDate } from '../../domain/time.js';
@@ -15,7 +14,9 @@ import type { ConsoleOffice } from '../../store/console.js';
 import type { Store } from '../../store/index.js';
 import type { Context } from '../context.js';
 import { Busy, ok, Refusal } from '../envelope.js';
-import { S } from '../schemas.js';
+import { S, typed } from '../schemas.js';
+import * as C from '../wire/console.js';
+import { downloaded, replies } from '../wire/envelope.js';
 
 // One office's month: the page shows it, and the downloads are made of it
 // (on an export worker, see monthExports.ts).
@@ -31,6 +32,15 @@ export async function officeMonth(
   const data = await store.console.month(office.id, first, last);
   return monthReport(office, zone, month, officeToday, data, fallbackZone);
 }
+
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+const download = (reply: FastifyReply, type: string, disposition: string, file: Buffer) =>
+  reply
+    .header('content-type', type)
+    .header('content-disposition', disposition)
+    .header('cache-control', 'no-store')
+    .send(file);
 
 export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
   const { store, now, config } = ctx;
@@ -50,24 +60,29 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
     return { office, zone, month, officeToday: zonedDate(now(), zone) };
   };
 
-  const monthRequest = (req: FastifyRequest) => {
-    const query = queryOf(req);
+  const monthRequest = (req: FastifyRequest, query: Record<string, unknown>) => {
     const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
     return { office, month: monthParam(query, office.zona_waktu ?? config.timeZone) };
   };
 
-  app.get('/api/console/bulan', { schema: { querystring: S.consoleMonth } }, async (req) => {
-    const { office, month } = monthRequest(req);
-    const m = asked(office, month);
-    return ok(await officeMonth(store, m.office, m.zone, m.month, m.officeToday, config.timeZone));
-  });
-
-  app.get(
-    '/api/console/bulan/pegawai/:id',
-    { schema: { querystring: S.consoleMonth, params: S.consoleIdParams } },
+  typed(app).get(
+    '/api/console/bulan',
+    { schema: { querystring: S.consoleMonth, response: replies(C.MonthReport) } },
     async (req) => {
-      const { office, month } = monthRequest(req);
-      const userId = idParam((req.params as { id: string }).id, 'id')!;
+      const { office, month } = monthRequest(req, req.query);
+      const m = asked(office, month);
+      return ok(await officeMonth(store, m.office, m.zone, m.month, m.officeToday, config.timeZone));
+    },
+  );
+
+  typed(app).get(
+    '/api/console/bulan/pegawai/:id',
+    {
+      schema: { querystring: S.consoleMonth, params: S.consoleIdParams, response: replies(C.EmployeeMonth) },
+    },
+    async (req) => {
+      const { office, month } = monthRequest(req, req.query);
+      const userId = idParam(req.params.id, 'id')!;
       const zone = office.zona_waktu ?? config.timeZone;
       const { first, last } = monthBounds(month);
       const data = await store.console.month(office.id, first, last, userId);
@@ -90,37 +105,47 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
     }
   };
 
-  app.get('/api/console/bulan.csv', { schema: { querystring: S.consoleMonth } }, async (req, reply) => {
-    const { office, month } = monthRequest(req);
-    const file = await exporting(req, () => ctx.monthExports.build('csv', [asked(office, month)]));
-    if (typeof file === 'string') throw new Busy(file);
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header('content-disposition', attachment(`absensi ${office.nama} ${month}`, 'csv'))
-      .header('cache-control', 'no-store')
-      .send(file);
-  });
+  typed(app).get(
+    '/api/console/bulan.csv',
+    {
+      schema: {
+        querystring: S.consoleMonth,
+        response: downloaded('text/csv', "The office's month, one row per employee"),
+      },
+    },
+    async (req, reply) => {
+      const { office, month } = monthRequest(req, req.query);
+      const file = await exporting(req, () => ctx.monthExports.build('csv', [asked(office, month)]));
+      if (typeof file === 'string') throw new Busy(file);
+      return download(
+        reply,
+        'text/csv; charset=utf-8',
+        attachment(`absensi ${office.nama} ${month}`, 'csv'),
+        file,
+      );
+    },
+  );
 
   // Every office in scope, a sheet each, unless one is asked for.
-  app.get('/api/console/bulan.xlsx', { schema: { querystring: S.consoleMonth } }, async (req, reply) => {
-    const k = konsol(req);
-    const query = queryOf(req);
-    const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
-    const offices = lokasiId === undefined ? k.offices : [officeOf(req, lokasiId)];
-    if (offices.length === 0) throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
-    const month = monthParam(query, offices[0]!.zona_waktu ?? config.timeZone);
-    const file = await exporting(req, () =>
-      ctx.monthExports.build(
-        'xlsx',
-        offices.map((o) => asked(o, month)),
-      ),
-    );
-    if (typeof file === 'string') throw new Busy(file);
-    const name = offices.length === 1 ? `absensi ${offices[0]!.nama} ${month}` : `absensi ${month}`;
-    return reply
-      .header('content-type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-      .header('content-disposition', attachment(name, 'xlsx'))
-      .header('cache-control', 'no-store')
-      .send(file);
-  });
+  typed(app).get(
+    '/api/console/bulan.xlsx',
+    { schema: { querystring: S.consoleMonth, response: downloaded(XLSX, 'A sheet per office') } },
+    async (req, reply) => {
+      const k = konsol(req);
+      const { query } = req;
+      const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
+      const offices = lokasiId === undefined ? k.offices : [officeOf(req, lokasiId)];
+      if (offices.length === 0) throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
+      const month = monthParam(query, offices[0]!.zona_waktu ?? config.timeZone);
+      const file = await exporting(req, () =>
+        ctx.monthExports.build(
+          'xlsx',
+          offices.map((o) => asked(o, month)),
+        ),
+      );
+      if (typeof file === 'string') throw new Busy(file);
+      const name = offices.length === 1 ? `absensi ${offices[0]!.nama} ${month}` : `absensi ${month}`;
+      return download(reply, XLSX, attachment(name, 'xlsx'), file);
+    },
+  );
 }

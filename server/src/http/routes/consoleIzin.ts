@@ -1,11 +1,14 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { type ConsoleGuard, idParam, MAX_SEARCH, param, queryOf } from './consoleAccess.js';
+import { type ConsoleGuard, idParam, MAX_SEARCH, param } from './consoleAccess.js';
 import { zonedTimestamp } from '../../domain/time.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { characterCount } from '../fields.js';
-import { S } from '../schemas.js';
+import { S, typed } from '../schemas.js';
+import * as C from '../wire/console.js';
+import { replies } from '../wire/envelope.js';
 
 const IZIN_NOT_FOUND = 'Permohonan izin tidak ditemukan';
 const OWN_LEAVE =
@@ -16,33 +19,37 @@ export function consoleIzinRoutes(app: FastifyInstance, ctx: Context, guard: Con
   const { store, now, config } = ctx;
   const { konsol, officeOf } = guard;
 
-  app.get('/api/console/izin', { schema: { querystring: S.consoleIzinList } }, async (req) => {
-    const k = konsol(req);
-    const query = queryOf(req);
-    const approved = param(query, 'status');
-    if (approved !== undefined && !['0', '1', '2'].includes(approved)) {
-      throw new Refusal('status harus "0", "1" atau "2"', 400);
-    }
-    const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
-    if (lokasiId !== undefined) officeOf(req, lokasiId);
-    const month = param(query, 'bulan');
-    if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
-      throw new Refusal('bulan harus berformat yyyy-MM', 400);
-    }
-    const search = param(query, 'q');
-    if (search !== undefined && characterCount(search) > MAX_SEARCH) {
-      throw new Refusal(`q terlalu panjang (maksimal ${MAX_SEARCH} karakter)`, 400);
-    }
-    return ok(await store.console.leave(k.scope, { approved, lokasiId, month, search }));
-  });
-
-  app.post(
-    '/api/console/izin/:id/keputusan',
-    { schema: { params: S.consoleIzinParams, body: S.consoleDecision } },
+  typed(app).get(
+    '/api/console/izin',
+    { schema: { querystring: S.consoleIzinList, response: replies(Type.Array(C.Izin)) } },
     async (req) => {
       const k = konsol(req);
-      const izinId = idParam((req.params as { id: string }).id, 'id')!;
-      const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
+      const { query } = req;
+      const approved = param(query, 'status');
+      if (approved !== undefined && !['0', '1', '2'].includes(approved)) {
+        throw new Refusal('status harus "0", "1" atau "2"', 400);
+      }
+      const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
+      if (lokasiId !== undefined) officeOf(req, lokasiId);
+      const month = param(query, 'bulan');
+      if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
+        throw new Refusal('bulan harus berformat yyyy-MM', 400);
+      }
+      const search = param(query, 'q');
+      if (search !== undefined && characterCount(search) > MAX_SEARCH) {
+        throw new Refusal(`q terlalu panjang (maksimal ${MAX_SEARCH} karakter)`, 400);
+      }
+      return ok(await store.console.leave(k.scope, { approved, lokasiId, month, search }));
+    },
+  );
+
+  typed(app).post(
+    '/api/console/izin/:id/keputusan',
+    { schema: { params: S.consoleIzinParams, body: S.consoleDecision, response: replies(C.IzinDecided) } },
+    async (req) => {
+      const k = konsol(req);
+      const izinId = idParam(req.params.id, 'id')!;
+      const body: Body = req.body;
       const decision = body.keputusan;
       if (decision !== 'setujui' && decision !== 'tolak') {
         throw new Refusal('keputusan harus "setujui" atau "tolak"', 400);

@@ -1,60 +1,75 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { type ConsoleGuard, idParam, param, queryOf } from './consoleAccess.js';
+import { type ConsoleGuard, idParam, param } from './consoleAccess.js';
 import { isCalendarDate } from '../../domain/time.js';
 import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
-import { S } from '../schemas.js';
+import { S, typed } from '../schemas.js';
+import * as C from '../wire/console.js';
+import { replies } from '../wire/envelope.js';
 
 export function consoleJurnalRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
   const { store } = ctx;
   const { konsol, officeOf } = guard;
 
-  app.get('/api/console/jurnal', { schema: { querystring: S.consoleJurnal } }, async (req) => {
-    const k = konsol(req);
-    const query = queryOf(req);
-    const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
-    if (lokasiId !== undefined) officeOf(req, lokasiId);
-    const tanggal = param(query, 'tanggal');
-    if (tanggal !== undefined && !isCalendarDate(tanggal)) {
-      throw new Refusal('tanggal harus berformat yyyy-MM-dd', 400);
-    }
-    const month = param(query, 'bulan');
-    if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
-      throw new Refusal('bulan harus berformat yyyy-MM', 400);
-    }
-    const rows = await store.console.journal(k.scope, {
-      lokasiId,
-      userId: idParam(param(query, 'user_id'), 'user_id'),
-      kategoriId: idParam(param(query, 'kategori_id'), 'kategori_id'),
-      tanggal,
-      month,
-    });
-    return ok(
-      rows.map(({ attachment, attachment2, attachment3, ...r }) => ({
-        ...r,
-        lampiran: [attachment, attachment2, attachment3].filter((a): a is string => a !== null && a !== ''),
-      })),
-    );
-  });
+  typed(app).get(
+    '/api/console/jurnal',
+    { schema: { querystring: S.consoleJurnal, response: replies(Type.Array(C.JurnalEntry)) } },
+    async (req) => {
+      const k = konsol(req);
+      const { query } = req;
+      const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
+      if (lokasiId !== undefined) officeOf(req, lokasiId);
+      const tanggal = param(query, 'tanggal');
+      if (tanggal !== undefined && !isCalendarDate(tanggal)) {
+        throw new Refusal('tanggal harus berformat yyyy-MM-dd', 400);
+      }
+      const month = param(query, 'bulan');
+      if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
+        throw new Refusal('bulan harus berformat yyyy-MM', 400);
+      }
+      const rows = await store.console.journal(k.scope, {
+        lokasiId,
+        userId: idParam(param(query, 'user_id'), 'user_id'),
+        kategoriId: idParam(param(query, 'kategori_id'), 'kategori_id'),
+        tanggal,
+        month,
+      });
+      return ok(
+        rows.map(({ attachment, attachment2, attachment3, ...r }) => ({
+          ...r,
+          lampiran: [attachment, attachment2, attachment3].filter((a): a is string => a !== null && a !== ''),
+        })),
+      );
+    },
+  );
 
-  app.get('/api/console/kategori/:daftar', { schema: { params: S.consoleKategoriParams } }, async (req) => {
-    const k = konsol(req);
-    const { daftar } = req.params as { daftar: string };
-    if (daftar !== 'jurnal' && daftar !== 'pengumuman')
-      throw new Refusal('Daftar kategori tidak dikenal', 404);
-    const list = await store.journal.categories(
-      k.scope.merchantId,
-      daftar,
-      { column: 'k.nama', direction: 'asc' },
-      { limit: 500, offset: 0, page: 1 },
-    );
-    return ok(list.rows.map((r) => ({ id: r.id, nama: r.nama })));
-  });
+  typed(app).get(
+    '/api/console/kategori/:daftar',
+    { schema: { params: S.consoleKategoriParams, response: replies(Type.Array(C.Kategori)) } },
+    async (req) => {
+      const k = konsol(req);
+      const { daftar } = req.params;
+      if (daftar !== 'jurnal' && daftar !== 'pengumuman')
+        throw new Refusal('Daftar kategori tidak dikenal', 404);
+      const list = await store.journal.categories(
+        k.scope.merchantId,
+        daftar,
+        { column: 'k.nama', direction: 'asc' },
+        { limit: 500, offset: 0, page: 1 },
+      );
+      return ok(list.rows.map((r) => ({ id: r.id, nama: r.nama })));
+    },
+  );
 
   // The people of one office in scope, for the pickers of the journal and the month.
-  app.get('/api/console/pegawai', { schema: { querystring: S.consolePegawai } }, async (req) => {
-    const office = officeOf(req, idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id'));
-    return ok(await store.console.people(office.id));
-  });
+  typed(app).get(
+    '/api/console/pegawai',
+    { schema: { querystring: S.consolePegawai, response: replies(Type.Array(C.Person)) } },
+    async (req) => {
+      const office = officeOf(req, idParam(param(req.query, 'lokasi_id'), 'lokasi_id'));
+      return ok(await store.console.people(office.id));
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isTimeZone, zonedTimestamp } from '../../domain/time.js';
@@ -6,7 +7,9 @@ import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
 import { textField } from './consolePengumuman.js';
-import { S } from '../schemas.js';
+import { S, typed } from '../schemas.js';
+import * as C from '../wire/console.js';
+import { replies } from '../wire/envelope.js';
 
 type Konsol = {
   user: ConsoleUser;
@@ -80,19 +83,18 @@ export function consoleKantorRoutes(
     if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
     return k;
   };
-  const bodyOf = (req: FastifyRequest) =>
-    (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
-
-  app.get('/api/console/kantor', async (req) =>
-    ok(await store.console.allOffices(admin(req).scope.merchantId)),
+  typed(app).get(
+    '/api/console/kantor',
+    { schema: { response: replies(Type.Array(C.Kantor)) } },
+    async (req) => ok(await store.console.allOffices(admin(req).scope.merchantId)),
   );
 
-  const save = (req: FastifyRequest, id: number | null) => async () => {
+  const save = (req: FastifyRequest, body: Body, id: number | null) => async () => {
     const k = admin(req);
     const offices = await store.console.allOffices(k.scope.merchantId);
     const before = id === null ? null : offices.find((o) => o.id === id);
     if (before === undefined) throw new Refusal(NOT_FOUND, 404);
-    const fields = officeFields(bodyOf(req));
+    const fields = officeFields(body);
     const at = now();
     const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
     const saved = await store.console.saveOffice(
@@ -110,17 +112,21 @@ export function consoleKantorRoutes(
         atMs: at.getTime(),
       }),
     );
-    return ok((await store.console.allOffices(k.scope.merchantId)).find((o) => o.id === saved));
+    return ok((await store.console.allOffices(k.scope.merchantId)).find((o) => o.id === saved)!);
   };
 
-  app.post('/api/console/kantor', { schema: { body: S.consoleKantor } }, (req) => save(req, null)());
-  app.post(
+  typed(app).post(
+    '/api/console/kantor',
+    { schema: { body: S.consoleKantor, response: replies(C.Kantor) } },
+    (req) => save(req, req.body, null)(),
+  );
+  typed(app).post(
     '/api/console/kantor/:id',
-    { schema: { params: S.consoleIdParams, body: S.consoleKantor } },
+    { schema: { params: S.consoleIdParams, body: S.consoleKantor, response: replies(C.Kantor) } },
     (req) => {
-      const raw = (req.params as { id: string }).id;
+      const raw = req.params.id;
       if (!/^\d{1,9}$/.test(raw)) throw new Refusal(NOT_FOUND, 404);
-      return save(req, Number(raw))();
+      return save(req, req.body, Number(raw))();
     },
   );
 }

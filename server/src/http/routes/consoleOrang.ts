@@ -1,4 +1,4 @@
-import type { TSchema } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { MAX_EMAIL_LENGTH } from './account.js';
@@ -14,13 +14,21 @@ import { writeAudit } from '../../store/console.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal, wellFormed } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
-import { S } from '../schemas.js';
+import { S, typed } from '../schemas.js';
+import * as C from '../wire/console.js';
+import { replies } from '../wire/envelope.js';
 
 type Konsol = {
   user: ConsoleUser;
   offices: ConsoleOffice[];
   scope: { merchantId: number; offices: number[] };
 };
+
+type ChangeBody =
+  | typeof S.consoleOrangStatus
+  | typeof S.consoleOrangPassword
+  | typeof S.consoleOrangKantor
+  | typeof S.consoleOrangPeran;
 
 const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
 const NOT_FOUND = 'Pegawai tidak ditemukan';
@@ -48,8 +56,6 @@ export function consoleOrangRoutes(
     if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
     return k;
   };
-  const bodyOf = (req: FastifyRequest) =>
-    (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
   const officeField = (k: Konsol, body: Body, field: string) => {
     const id = body[field];
     if (typeof id !== 'number' || !k.scope.offices.includes(id))
@@ -61,60 +67,66 @@ export function consoleOrangRoutes(
     return { at, stamp: zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone)) };
   };
 
-  app.get('/api/console/orang', async (req) => ok(await store.console.everyone(admin(req).scope.merchantId)));
+  typed(app).get('/api/console/orang', { schema: { response: replies(Type.Array(C.Orang)) } }, async (req) =>
+    ok(await store.console.everyone(admin(req).scope.merchantId)),
+  );
 
-  app.post('/api/console/orang', { schema: { body: S.consoleOrangNew } }, async (req) => {
-    const k = admin(req);
-    const body = bodyOf(req);
-    const nama = textField(body, 'nama', 'Nama', 100);
-    const email = normalEmail(textField(body, 'email', 'Email', MAX_EMAIL_LENGTH));
-    const wrong = emailProblem(email);
-    if (wrong !== null) throw new FieldRefusal('email', wrong);
-    const lokasiId = officeField(k, body, 'lokasi_id');
-    const organisation = await store.accounts.organisation(k.scope.merchantId);
-    const password = passwordField(body, 'password', { organisation, nama, email });
-    if (await store.accounts.emailTaken(email)) throw new FieldRefusal('email', TAKEN);
-    const hash = await hashPassword(password);
-    const { at, stamp } = await clock(k);
-    const id = await store.transaction(async (tx) => {
-      // The look above only spares a hash: another administrator's form
-      // may take the address in between, and the database's unique index
-      // is what decides.
-      const userId = await insertUser(
-        tx,
-        {
+  typed(app).post(
+    '/api/console/orang',
+    { schema: { body: S.consoleOrangNew, response: replies(C.Orang) } },
+    async (req) => {
+      const k = admin(req);
+      const { body } = req;
+      const nama = textField(body, 'nama', 'Nama', 100);
+      const email = normalEmail(textField(body, 'email', 'Email', MAX_EMAIL_LENGTH));
+      const wrong = emailProblem(email);
+      if (wrong !== null) throw new FieldRefusal('email', wrong);
+      const lokasiId = officeField(k, body, 'lokasi_id');
+      const organisation = await store.accounts.organisation(k.scope.merchantId);
+      const password = passwordField(body, 'password', { organisation, nama, email });
+      if (await store.accounts.emailTaken(email)) throw new FieldRefusal('email', TAKEN);
+      const hash = await hashPassword(password);
+      const { at, stamp } = await clock(k);
+      const id = await store.transaction(async (tx) => {
+        // The look above only spares a hash: another administrator's form
+        // may take the address in between, and the database's unique index
+        // is what decides.
+        const userId = await insertUser(
+          tx,
+          {
+            merchantId: k.scope.merchantId,
+            lokasiId,
+            nama,
+            email,
+            createdBy: k.user.id,
+            at,
+            timeZone: config.timeZone,
+          },
+          hash,
+        ).catch((err: unknown) => {
+          throw isUniqueViolation(err) ? new FieldRefusal('email', TAKEN) : err;
+        });
+        await writeAudit(tx, {
           merchantId: k.scope.merchantId,
-          lokasiId,
-          nama,
-          email,
-          createdBy: k.user.id,
-          at,
-          timeZone: config.timeZone,
-        },
-        hash,
-      ).catch((err: unknown) => {
-        throw isUniqueViolation(err) ? new FieldRefusal('email', TAKEN) : err;
+          by: k.user.id,
+          jenis: 'orang.tambah',
+          sasaran: `pegawai ${userId} (${email})`,
+          sebelum: null,
+          sesudah: { nama, email, lokasi_id: lokasiId },
+          stamp,
+          atMs: at.getTime(),
+        });
+        return userId;
       });
-      await writeAudit(tx, {
-        merchantId: k.scope.merchantId,
-        by: k.user.id,
-        jenis: 'orang.tambah',
-        sasaran: `pegawai ${userId} (${email})`,
-        sebelum: null,
-        sesudah: { nama, email, lokasi_id: lokasiId },
-        stamp,
-        atMs: at.getTime(),
-      });
-      return userId;
-    });
-    return ok(await store.console.person(k.scope.merchantId, id));
-  });
+      return ok((await store.console.person(k.scope.merchantId, id))!);
+    },
+  );
 
   // Every change to someone else's account; an administrator does not lock
   // themselves out from here.
   const change = (
     path: string,
-    body: TSchema,
+    body: ChangeBody,
     jenis: string,
     build: (
       k: Konsol,
@@ -128,12 +140,12 @@ export function consoleOrangRoutes(
       sesudah: unknown;
     }>,
   ) =>
-    app.post(
+    typed(app).post(
       `/api/console/orang/:id/${path}`,
-      { schema: { params: S.consoleIdParams, body } },
-      async (req: FastifyRequest) => {
+      { schema: { params: S.consoleIdParams, body, response: replies(C.Orang) } },
+      async (req) => {
         const k = admin(req);
-        const raw = (req.params as { id: string }).id;
+        const raw = req.params.id;
         const person = /^\d{1,9}$/.test(raw)
           ? await store.console.person(k.scope.merchantId, Number(raw))
           : undefined;
@@ -141,7 +153,7 @@ export function consoleOrangRoutes(
         if (person.id === k.user.id) throw new Refusal('Akun Anda sendiri tidak dapat diubah dari sini', 403);
         if (person.peran === 'admin')
           throw new Refusal('Akun administrator lain tidak dapat diubah dari sini', 403);
-        const c = await build(k, bodyOf(req), person);
+        const c = await build(k, req.body, person);
         const { at, stamp } = await clock(k);
         await store.console.changePerson(
           {
@@ -161,7 +173,7 @@ export function consoleOrangRoutes(
             atMs: at.getTime(),
           },
         );
-        return ok(await store.console.person(k.scope.merchantId, person.id));
+        return ok((await store.console.person(k.scope.merchantId, person.id))!);
       },
     );
 

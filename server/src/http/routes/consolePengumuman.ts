@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isCalendarDate, isTimestamp, zonedTimestamp } from '../../domain/time.js';
@@ -13,8 +14,10 @@ import type { Context } from '../context.js';
 import { type Body, ok, Refusal, wellFormed } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
 import { characterCount } from '../fields.js';
-import { S } from '../schemas.js';
+import { S, typed } from '../schemas.js';
 import { decodeStrictBase64, sniffContentType } from '../uploads.js';
+import * as C from '../wire/console.js';
+import { replies } from '../wire/envelope.js';
 
 type Konsol = {
   user: ConsoleUser;
@@ -70,11 +73,15 @@ export function consolePengumumanRoutes(
     return new Map(all.map((o) => [o.id, zonedTimestamp(at, o.zona_waktu ?? config.timeZone)]));
   };
 
-  app.get('/api/console/pengumuman', async (req) => {
-    const k = konsol(req);
-    const nowByOffice = await clocks(k);
-    return ok((await store.console.announcements(k.scope)).map((a) => json(k, a, nowByOffice)));
-  });
+  typed(app).get(
+    '/api/console/pengumuman',
+    { schema: { response: replies(Type.Array(C.Pengumuman)) } },
+    async (req) => {
+      const k = konsol(req);
+      const nowByOffice = await clocks(k);
+      return ok((await store.console.announcements(k.scope)).map((a) => json(k, a, nowByOffice)));
+    },
+  );
 
   const draftOf = async (k: Konsol, body: Body) => {
     const title = textField(body, 'title', 'Judul', MAX_TITLE);
@@ -122,9 +129,8 @@ export function consolePengumumanRoutes(
     return { title, content, kategoriId, offices, tgl, image };
   };
 
-  const save = async (req: FastifyRequest, id: number | null) => {
+  const save = async (req: FastifyRequest, body: Body, id: number | null) => {
     const k = konsol(req);
-    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
     const before = id === null ? null : (await store.console.announcements(k.scope, id))[0];
     if (id !== null && (!before || !mayChange(k, before))) throw new Refusal(NOT_FOUND, 404);
     const d = await draftOf(k, body);
@@ -181,43 +187,49 @@ export function consolePengumumanRoutes(
     return ok(json(k, row, await clocks(k)));
   };
 
-  const idOf = (req: FastifyRequest) => {
-    const raw = (req.params as { id: string }).id;
+  const idOf = (raw: string) => {
     if (!/^\d{1,9}$/.test(raw)) throw new Refusal(NOT_FOUND, 404);
     return Number(raw);
   };
 
-  app.post(
+  typed(app).post(
     '/api/console/pengumuman',
-    { bodyLimit: BODY_LIMIT, schema: { body: S.consolePengumuman } },
-    (req) => save(req, null),
+    { bodyLimit: BODY_LIMIT, schema: { body: S.consolePengumuman, response: replies(C.Pengumuman) } },
+    (req) => save(req, req.body, null),
   );
-  app.post(
+  typed(app).post(
     '/api/console/pengumuman/:id',
-    { bodyLimit: BODY_LIMIT, schema: { params: S.consoleIdParams, body: S.consolePengumuman } },
-    (req) => save(req, idOf(req)),
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: { params: S.consoleIdParams, body: S.consolePengumuman, response: replies(C.Pengumuman) },
+    },
+    (req) => save(req, req.body, idOf(req.params.id)),
   );
 
-  app.post('/api/console/pengumuman/:id/tarik', { schema: { params: S.consoleIdParams } }, async (req) => {
-    const k = konsol(req);
-    const id = idOf(req);
-    const before = (await store.console.announcements(k.scope, id))[0];
-    if (!before || !mayChange(k, before)) throw new Refusal(NOT_FOUND, 404);
-    const at = now();
-    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
-    await store.transaction(async (tx) => {
-      await store.console.withdrawAnnouncement(tx, k.scope.merchantId, id, stamp, k.user.id);
-      await writeAudit(tx, {
-        merchantId: k.scope.merchantId,
-        by: k.user.id,
-        jenis: 'pengumuman.tarik',
-        sasaran: `pengumuman ${id} (${before.title})`,
-        sebelum: { title: before.title, tgl: before.tgl, kantor: before.kantor },
-        sesudah: null,
-        stamp,
-        atMs: at.getTime(),
+  typed(app).post(
+    '/api/console/pengumuman/:id/tarik',
+    { schema: { params: S.consoleIdParams, response: replies(Type.Null()) } },
+    async (req) => {
+      const k = konsol(req);
+      const id = idOf(req.params.id);
+      const before = (await store.console.announcements(k.scope, id))[0];
+      if (!before || !mayChange(k, before)) throw new Refusal(NOT_FOUND, 404);
+      const at = now();
+      const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
+      await store.transaction(async (tx) => {
+        await store.console.withdrawAnnouncement(tx, k.scope.merchantId, id, stamp, k.user.id);
+        await writeAudit(tx, {
+          merchantId: k.scope.merchantId,
+          by: k.user.id,
+          jenis: 'pengumuman.tarik',
+          sasaran: `pengumuman ${id} (${before.title})`,
+          sebelum: { title: before.title, tgl: before.tgl, kantor: before.kantor },
+          sesudah: null,
+          stamp,
+          atMs: at.getTime(),
+        });
       });
-    });
-    return ok(null);
-  });
+      return ok(null);
+    },
+  );
 }

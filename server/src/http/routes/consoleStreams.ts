@@ -1,8 +1,10 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { authorizationOf, type ConsoleGuard, idParam, param, queryOf } from './consoleAccess.js';
+import { authorizationOf, type ConsoleGuard, idParam, param } from './consoleAccess.js';
 import type { Context } from '../context.js';
-import { S } from '../schemas.js';
+import { S, typed } from '../schemas.js';
+import { Refused } from '../wire/envelope.js';
 
 // Some proxies close a connection that is quiet for a minute.
 const HEARTBEAT_MS = 25_000;
@@ -42,6 +44,16 @@ class StreamSeats {
 
 const sse = (event: string, data: string) => `event: ${event}\ndata: ${data}\n\n`;
 
+// What the page reads: server-sent events, never an envelope once it has begun.
+const STREAM = {
+  200: {
+    description:
+      'event "absen" (data: the office id) after each check-in or check-out; "sesi" or "kantor" ends it; "penuh" asks to come back after the retry time',
+    content: { 'text/event-stream': { schema: Type.String() } },
+  },
+  default: Refused,
+};
+
 export function consoleStreamRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
   const { config, events } = ctx;
   const { konsol, officeOf, access: consoleAccess } = guard;
@@ -60,95 +72,99 @@ export function consoleStreamRoutes(app: FastifyInstance, ctx: Context, guard: C
   app.addHook('preClose', async () => {
     for (const end of streams) end();
   });
-  app.get('/api/console/events', { schema: { querystring: S.consoleEvents } }, async (req, reply) => {
-    const lokasiId = idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id');
-    const every = lokasiId === undefined;
-    const watched = (every ? konsol(req).offices : [officeOf(req, lokasiId)]).map((o) => o.id);
-    const authorization = authorizationOf(req);
-    const seat = seats.take(konsol(req).sessionHash);
-    ctx.connections.exempt(req);
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      'x-accel-buffering': 'no',
-      'x-content-type-options': 'nosniff',
-      // The connection goes with the stream; it held no place of its address.
-      connection: 'close',
-    });
-    if (!seat) {
-      // Not an error status: EventSource gives up on one, while this makes
-      // the page come back by itself once the retry time has passed.
-      raw.end(`retry: ${STREAM_RETRY_MS}\n${sse('penuh', STREAMS_FULL)}`);
-      return;
-    }
-    raw.write(': terhubung\n\n');
-    let open = true;
-    const end = (last = '') => {
-      if (!open) return;
-      open = false;
-      raw.end(last);
-    };
-    // One look at a time; events that arrive meanwhile wait for the next,
-    // which answers for all of them.
-    let looking = false;
-    let again = false;
-    const news = new Set<number>();
-    const look = async () => {
-      if (looking) {
-        again = true;
+  typed(app).get(
+    '/api/console/events',
+    { schema: { querystring: S.consoleEvents, response: STREAM } },
+    async (req, reply) => {
+      const lokasiId = idParam(param(req.query, 'lokasi_id'), 'lokasi_id');
+      const every = lokasiId === undefined;
+      const watched = (every ? konsol(req).offices : [officeOf(req, lokasiId)]).map((o) => o.id);
+      const authorization = authorizationOf(req);
+      const seat = seats.take(konsol(req).sessionHash);
+      ctx.connections.exempt(req);
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        'x-accel-buffering': 'no',
+        'x-content-type-options': 'nosniff',
+        // The connection goes with the stream; it held no place of its address.
+        connection: 'close',
+      });
+      if (!seat) {
+        // Not an error status: EventSource gives up on one, while this makes
+        // the page come back by itself once the retry time has passed.
+        raw.end(`retry: ${STREAM_RETRY_MS}\n${sse('penuh', STREAMS_FULL)}`);
         return;
       }
-      looking = true;
-      try {
-        do {
-          again = false;
-          const pending = [...news];
-          news.clear();
-          const access = await consoleAccess(authorization).catch(() => null);
-          if (!open) return;
-          if (access === null) {
-            // Nobody can say who this is now: the page reconnects shortly and
-            // is asked again like any other call.
-            end(`retry: ${STREAM_RECHECK_RETRY_MS}\n\n`);
-            return;
-          }
-          if ('status' in access) {
-            end(sse('sesi', access.message));
-            return;
-          }
-          const inScope = new Set(access.konsol.offices.map((o) => o.id));
-          const gone = watched.filter((id) => !inScope.has(id));
-          const added = every ? [...inScope].filter((id) => !watched.includes(id)) : [];
-          if (gone.length > 0 || added.length > 0) {
-            end(sse('kantor', (gone.length > 0 ? gone : added).join(',')));
-            return;
-          }
-          for (const id of pending) raw.write(sse('absen', String(id)));
-        } while (again && open);
-      } finally {
-        looking = false;
-      }
-    };
-    const unsubscribes = watched.map((id) =>
-      events.subscribe(id, () => {
-        news.add(id);
-        void look();
-      }),
-    );
-    const checker = setInterval(() => void look(), config.streamCheckSeconds * 1000);
-    checker.unref();
-    const heartbeat = setInterval(() => raw.write(': tetap terhubung\n\n'), HEARTBEAT_MS);
-    heartbeat.unref();
-    streams.add(end);
-    raw.on('close', () => {
-      open = false;
-      clearInterval(checker);
-      clearInterval(heartbeat);
-      for (const unsubscribe of unsubscribes) unsubscribe();
-      streams.delete(end);
-      seat();
-    });
-  });
+      raw.write(': terhubung\n\n');
+      let open = true;
+      const end = (last = '') => {
+        if (!open) return;
+        open = false;
+        raw.end(last);
+      };
+      // One look at a time; events that arrive meanwhile wait for the next,
+      // which answers for all of them.
+      let looking = false;
+      let again = false;
+      const news = new Set<number>();
+      const look = async () => {
+        if (looking) {
+          again = true;
+          return;
+        }
+        looking = true;
+        try {
+          do {
+            again = false;
+            const pending = [...news];
+            news.clear();
+            const access = await consoleAccess(authorization).catch(() => null);
+            if (!open) return;
+            if (access === null) {
+              // Nobody can say who this is now: the page reconnects shortly and
+              // is asked again like any other call.
+              end(`retry: ${STREAM_RECHECK_RETRY_MS}\n\n`);
+              return;
+            }
+            if ('status' in access) {
+              end(sse('sesi', access.message));
+              return;
+            }
+            const inScope = new Set(access.konsol.offices.map((o) => o.id));
+            const gone = watched.filter((id) => !inScope.has(id));
+            const added = every ? [...inScope].filter((id) => !watched.includes(id)) : [];
+            if (gone.length > 0 || added.length > 0) {
+              end(sse('kantor', (gone.length > 0 ? gone : added).join(',')));
+              return;
+            }
+            for (const id of pending) raw.write(sse('absen', String(id)));
+          } while (again && open);
+        } finally {
+          looking = false;
+        }
+      };
+      const unsubscribes = watched.map((id) =>
+        events.subscribe(id, () => {
+          news.add(id);
+          void look();
+        }),
+      );
+      const checker = setInterval(() => void look(), config.streamCheckSeconds * 1000);
+      checker.unref();
+      const heartbeat = setInterval(() => raw.write(': tetap terhubung\n\n'), HEARTBEAT_MS);
+      heartbeat.unref();
+      streams.add(end);
+      raw.on('close', () => {
+        open = false;
+        clearInterval(checker);
+        clearInterval(heartbeat);
+        for (const unsubscribe of unsubscribes) unsubscribe();
+        streams.delete(end);
+        seat();
+      });
+    },
+  );
 }

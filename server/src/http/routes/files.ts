@@ -16,7 +16,7 @@ import {
   formatBytes,
 } from '../uploads.js';
 import * as A from '../wire/app.js';
-import { replies } from '../wire/envelope.js';
+import { downloaded, replies } from '../wire/envelope.js';
 
 // Base64 grows data by 4/3; the slack covers the JSON around it.
 export function uploadBodyLimit(uploadLimitBytes: number): number {
@@ -69,28 +69,43 @@ export function memberFileRoutes(api: FastifyInstance, { config, store, now, upl
   );
 }
 
+// The bytes as stored, whatever the schema says a JSON answer is.
+const sendBytes = (reply: FastifyReply, type: string, bytes: Buffer) => reply.type(type).send(bytes);
+
 // Public on purpose: the app puts this link in <Image> tags, which cannot carry
 // a bearer token. The 128-bit random id is what keeps a file private.
 export function publicFileRoutes(api: FastifyInstance, { store }: Context): void {
-  typed(api).get('/uc', { schema: { querystring: S.fileQuery } }, async (req, reply) => {
-    const { id } = req.query as { id?: unknown };
-    const file = typeof id === 'string' ? await store.files.get(id) : null;
-    if (!file) throw new Refusal('File tidak ditemukan', 404);
-    const { bytes } = file;
-    // Decided again from the bytes with the stored name, the same way as at
-    // upload, so files from before names were kept are served as what they are.
-    const type = fileType(bytes, file.name);
-    const name = file.name ?? downloadName(null, type, file.created);
-    // Uploads are served from the web app's own origin, so nothing here may be
-    // rendered as a page: no sniffing, no scripts, and non-images only as downloads.
-    reply
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', 'sandbox')
-      .header('Cache-Control', 'private, max-age=31536000, immutable')
-      .header(
-        'Content-Disposition',
-        contentDisposition(type.startsWith('image/') ? 'inline' : 'attachment', name),
-      );
-    return reply.type(type).send(bytes);
-  });
+  typed(api).get(
+    '/uc',
+    {
+      schema: {
+        querystring: S.fileQuery,
+        response: downloaded(
+          '*/*',
+          'The file as uploaded: pictures shown inline, anything else as a download',
+        ),
+      },
+    },
+    async (req, reply) => {
+      const { id } = req.query;
+      const file = typeof id === 'string' ? await store.files.get(id) : null;
+      if (!file) throw new Refusal('File tidak ditemukan', 404);
+      const { bytes } = file;
+      // Decided again from the bytes with the stored name, the same way as at
+      // upload, so files from before names were kept are served as what they are.
+      const type = fileType(bytes, file.name);
+      const name = file.name ?? downloadName(null, type, file.created);
+      // Uploads are served from the web app's own origin, so nothing here may be
+      // rendered as a page: no sniffing, no scripts, and non-images only as downloads.
+      reply
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', 'sandbox')
+        .header('Cache-Control', 'private, max-age=31536000, immutable')
+        .header(
+          'Content-Disposition',
+          contentDisposition(type.startsWith('image/') ? 'inline' : 'attachment', name),
+        );
+      return sendBytes(reply, type, bytes);
+    },
+  );
 }

@@ -4,7 +4,7 @@ import { zonedTimestamp } from '../../domain/time.js';
 import { PENGUMUMAN_SORT, type PengumumanRow, type Reader } from '../../store/announcements.js';
 import type { Store } from '../../store/index.js';
 import type { Context } from '../context.js';
-import { type Body, ok, Refusal } from '../envelope.js';
+import { ok, Refusal } from '../envelope.js';
 import { callerId } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
@@ -69,7 +69,7 @@ export function memberPengumumanRoutes(api: FastifyInstance, { store, now, confi
       if (filter !== undefined && filter !== null) {
         if (typeof filter !== 'object' || Array.isArray(filter))
           throw new Refusal('filter harus berupa objek');
-        const { field, value } = filter as Body;
+        const { field, value } = filter;
         if (value !== undefined && value !== null && typeof value !== 'string') {
           throw new Refusal('filter.value harus berupa teks');
         }

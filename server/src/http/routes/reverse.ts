@@ -67,7 +67,7 @@ export function publicReverseRoutes(api: FastifyInstance, { store, config }: Con
     '/reverse',
     { schema: { querystring: S.reverseQuery, response: { 200: A.Place, 400: A.PlaceRefused } } },
     async (req) => {
-      const query = req.query as Record<string, unknown>;
+      const { query } = req;
       const format = query.format ?? 'jsonv2';
       if (format !== 'jsonv2' && format !== 'json') {
         throw new GeocoderRefusal("Parameter 'format' must be json or jsonv2");

@@ -167,7 +167,7 @@ export const Pengumuman = record({
   kategori: nullable(Kategori),
 });
 
-export const Health = record({ status: Type.Literal('ok') });
+export const Health = record({ status: Type.String({ description: '"ok"' }) });
 
 // Nominatim's shape, for the web build's geocoding: no envelope.
 export const Place = Type.Object(

@@ -5,6 +5,10 @@ import { nullable, record } from './envelope.js';
 // What the console's calls answer (Data of the envelope): the one source of
 // the console's types as well.
 
+// The header a console page sends with every change, which a form or link
+// on another site cannot (HTTP compares names case-insensitively).
+export type ConsoleHeader = 'X-Absen-Console';
+
 export const Peran = Type.Union([Type.Literal('pegawai'), Type.Literal('supervisor'), Type.Literal('admin')]);
 
 export const Office = record({
@@ -15,11 +19,14 @@ export const Office = record({
   radius_meter: Type.Number(),
 });
 
+// Who may use the console.
+export const Role = Type.Union([Type.Literal('supervisor'), Type.Literal('admin')]);
+
 export const Me = record({
   id: Type.Number(),
   nama: Type.String(),
   email: Type.String(),
-  peran: Peran,
+  peran: Role,
   kantor: Type.Array(Office, { description: 'The offices in scope' }),
 });
 
@@ -102,6 +109,13 @@ export const Izin = record({
   catatan_keputusan: nullable(Type.String()),
   sudah_hadir: Type.Boolean({ description: 'The employee has already checked in on the day asked for' }),
   created_at: Type.String(),
+});
+
+// The decided request as the decision answers it, where the day's
+// check-in is still the database's 1 or 0.
+export const IzinDecided = record({
+  ...Izin.properties,
+  sudah_hadir: Type.Number({ description: '1: the employee has already checked in on the day asked for' }),
 });
 
 // A push notification a change sent, as far as it has gone.
@@ -255,7 +269,7 @@ export const Kantor = record({
   jam_masuk: nullable(Type.String()),
 });
 
-export type Role = Static<typeof Peran>;
+export type Role = Static<typeof Role>;
 export type Office = Static<typeof Office>;
 export type Me = Static<typeof Me>;
 export type TodayState = Static<typeof TodayState>;

@@ -47,3 +47,9 @@ export const page = <T extends TSchema>(item: T) =>
     last_page: Type.Number(),
     data: Type.Array(item),
   });
+
+// A file to save: its bytes on 200, the refusal otherwise.
+export const downloaded = (contentType: string, description: string) => ({
+  200: { description, content: { [contentType]: { schema: Type.String({ format: 'binary' }) } } },
+  default: Refused,
+});
