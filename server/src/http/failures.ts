@@ -56,12 +56,13 @@ export function answerFailures(app: FastifyInstance, config: Config, outage: Out
       return answerBusy(req, reply, new Busy(BUSY_MESSAGE));
     }
     if (err.validation) {
-      const { status, message } = schemaMessage(
+      const { status, message, data } = schemaMessage(
         err.validation,
         err.validationContext ?? 'body',
         req.routeOptions.schema,
+        isConsolePath(req.url),
       );
-      return reply.code(status).send(fail(message));
+      return reply.code(status).send(fail(message, data));
     }
     const status =
       err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

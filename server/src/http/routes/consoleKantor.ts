@@ -7,7 +7,7 @@ import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
 import { textField } from './consolePengumuman.js';
-import { S, typed } from '../schemas.js';
+import { RADIUS_RANGE, S, typed } from '../schemas.js';
 import * as C from '../wire/console.js';
 import { replies } from '../wire/envelope.js';
 
@@ -21,7 +21,6 @@ const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
 const NOT_FOUND = 'Kantor tidak ditemukan';
 const MIN_RADIUS = 10;
 const MAX_RADIUS = 10_000;
-export const RADIUS_RANGE = 'Radius harus bilangan bulat antara 10 dan 10.000 meter';
 // IANA's names (Area/Location, and UTC): Intl also takes abbreviations such
 // as "EST", which are not what an office's clock follows.
 const ZONES = new Set([...Intl.supportedValuesOf('timeZone'), 'UTC']);
@@ -83,6 +82,11 @@ export function consoleKantorRoutes(
     if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
     return k;
   };
+  // Someone who may not change offices hears so before anything about the form.
+  const adminFirst = async (req: FastifyRequest) => {
+    admin(req);
+  };
+
   typed(app).get(
     '/api/console/kantor',
     { schema: { response: replies(Type.Array(C.Kantor)) } },
@@ -117,12 +121,15 @@ export function consoleKantorRoutes(
 
   typed(app).post(
     '/api/console/kantor',
-    { schema: { body: S.consoleKantor, response: replies(C.Kantor) } },
+    { preValidation: adminFirst, schema: { body: S.consoleKantor, response: replies(C.Kantor) } },
     (req) => save(req, req.body, null)(),
   );
   typed(app).post(
     '/api/console/kantor/:id',
-    { schema: { params: S.consoleIdParams, body: S.consoleKantor, response: replies(C.Kantor) } },
+    {
+      preValidation: adminFirst,
+      schema: { params: S.consoleIdParams, body: S.consoleKantor, response: replies(C.Kantor) },
+    },
     (req) => {
       const raw = req.params.id;
       if (!/^\d{1,9}$/.test(raw)) throw new Refusal(NOT_FOUND, 404);

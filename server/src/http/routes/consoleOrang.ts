@@ -56,6 +56,10 @@ export function consoleOrangRoutes(
     if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
     return k;
   };
+  // Someone who may not change people hears so before anything about the form.
+  const adminFirst = async (req: FastifyRequest) => {
+    admin(req);
+  };
   const officeField = (k: Konsol, body: Body, field: string) => {
     const id = body[field];
     if (typeof id !== 'number' || !k.scope.offices.includes(id))
@@ -73,7 +77,7 @@ export function consoleOrangRoutes(
 
   typed(app).post(
     '/api/console/orang',
-    { schema: { body: S.consoleOrangNew, response: replies(C.Orang) } },
+    { preValidation: adminFirst, schema: { body: S.consoleOrangNew, response: replies(C.Orang) } },
     async (req) => {
       const k = admin(req);
       const { body } = req;
@@ -142,7 +146,7 @@ export function consoleOrangRoutes(
   ) =>
     typed(app).post(
       `/api/console/orang/:id/${path}`,
-      { schema: { params: S.consoleIdParams, body, response: replies(C.Orang) } },
+      { preValidation: adminFirst, schema: { params: S.consoleIdParams, body, response: replies(C.Orang) } },
       async (req) => {
         const k = admin(req);
         const raw = req.params.id;
