@@ -2,9 +2,11 @@ import { LEAVE_KIND } from './attendance.js';
 import { DAY_STATUS, dayStatuses } from './day.js';
 import { placeFlags } from './place.js';
 import { addDays, daysInMonth, monthDate, zoneLabel } from './time.js';
-import type { ConsoleOffice, ConsoleStore } from '../store/console.js';
+import type { AttendanceStore } from '../store/attendance.js';
+import type { OfficeMonth } from '../store/officeDays.js';
+import type { Office } from '../store/offices.js';
 
-type MonthData = Awaited<ReturnType<ConsoleStore['month']>>;
+type MonthData = OfficeMonth;
 type Check = MonthData['absen'][number];
 
 export interface ReportDay {
@@ -199,7 +201,7 @@ function summary(days: ReportDay[]): Omit<ReportRow, 'user_id' | 'nama' | 'email
 }
 
 export function monthReport(
-  office: ConsoleOffice,
+  office: Office,
   zone: string,
   month: string,
   officeToday: string,
@@ -247,4 +249,19 @@ export function employeeMonth(
     pegawai: { user_id: p.id, nama: p.nama, email: p.email },
     hari: employeeDays(month, officeToday, p, lokasiId, data.absen, data.izin, fallbackZone),
   };
+}
+
+// One office's month: the page shows it, and the downloads are made of it
+// (on an export worker, see jobs/monthExports.ts).
+export async function officeMonthReport(
+  store: { attendance: Pick<AttendanceStore, 'officeMonth'> },
+  office: Office,
+  zone: string,
+  month: string,
+  officeToday: string,
+  fallbackZone: string,
+) {
+  const { first, last } = monthBounds(month);
+  const data = await store.attendance.officeMonth(office.id, first, last);
+  return monthReport(office, zone, month, officeToday, data, fallbackZone);
 }

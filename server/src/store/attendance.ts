@@ -1,9 +1,10 @@
 import { type RawBuilder, sql } from 'kysely';
 
 import { type Base, type Db, type Dialect, insertedId, isUniqueViolation } from './base.js';
+import { officeDay, type OfficeDay, officeMonth, type OfficeMonth } from './officeDays.js';
 import { preparedRead } from './prepared.js';
 import type { AbsenTable } from './schema.js';
-import { Refusal } from '../http/envelope.js';
+import { RuleRefusal } from '../domain/refusal.js';
 import type { Order, Paging } from '../http/listing.js';
 
 export const ALREADY_IN = 'Anda sudah check-in hari ini dan belum check-out';
@@ -204,6 +205,15 @@ export class AttendanceStore {
     );
   }
 
+  // One office's day (Today) and month (the recap), in officeDays.ts.
+  officeDay(lokasiId: number, tanggal: string): Promise<OfficeDay> {
+    return officeDay(this.base.db, lokasiId, tanggal);
+  }
+
+  officeMonth(lokasiId: number, first: string, last: string, userId?: number): Promise<OfficeMonth> {
+    return officeMonth(this.base.db, lokasiId, first, last, userId);
+  }
+
   async byId(id: number): Promise<AbsenRow | null> {
     return (await this.readById({ id }))[0] ?? null;
   }
@@ -339,11 +349,11 @@ export class AttendanceStore {
           .where('waktu_keluar', 'is', null)
           .where('deleted_at', 'is', null)
           .executeTakeFirst();
-        if (open) throw new Refusal(ALREADY_IN);
+        if (open) throw new RuleRefusal(ALREADY_IN);
         return insertedId(await tx.insertInto('absen').values(row).returning('id').executeTakeFirst());
       });
     } catch (err) {
-      if (isUniqueViolation(err)) throw new Refusal(ALREADY_IN);
+      if (isUniqueViolation(err)) throw new RuleRefusal(ALREADY_IN);
       throw err;
     }
   }
@@ -360,10 +370,11 @@ export class AttendanceStore {
         .$if(this.base.dialect === 'postgres', (q) => q.forUpdate())
         .executeTakeFirst();
       // Someone else's record gets the same answer as a missing one.
-      if (!row) throw new Refusal(ABSEN_NOT_FOUND);
-      if (row.waktu_keluar !== null) throw new Refusal(`Absen ini sudah check-out pada ${row.waktu_keluar}`);
+      if (!row) throw new RuleRefusal(ABSEN_NOT_FOUND);
+      if (row.waktu_keluar !== null)
+        throw new RuleRefusal(`Absen ini sudah check-out pada ${row.waktu_keluar}`);
       if (row.tanggal !== c.today) {
-        throw new Refusal(
+        throw new RuleRefusal(
           `Check-in tanggal ${row.tanggal} tidak dapat di-check-out lagi: check-out hanya untuk check-in hari ini`,
         );
       }
