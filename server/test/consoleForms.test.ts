@@ -106,6 +106,44 @@ describe('console forms with a member of the wrong type', () => {
     assert.equal(await audit(), before, 'nothing was changed');
   });
 
+  // The page sends an empty field as null or "" and an unparsed number as it
+  // is: the first refusal is still the first field the form checks.
+  test('an empty form as the page sends it is refused at its first field, not at a later null', async () => {
+    const empty: { url: string; body: object; field: string; message: string }[] = [
+      {
+        url: '/api/console/pengumuman',
+        body: { title: '', content: '', kategori_id: null, kantor: [HEAD], tgl: null },
+        field: 'title',
+        message: 'Judul wajib diisi',
+      },
+      {
+        url: '/api/console/kantor',
+        body: {
+          nama: '',
+          alamat: '',
+          latitude: '',
+          longitude: '',
+          radius_meter: 5.5,
+          zona_waktu: null,
+          jam_masuk: null,
+        },
+        field: 'nama',
+        message: 'Nama kantor wajib diisi',
+      },
+      {
+        url: '/api/console/orang',
+        body: { nama: '', email: '', password: '', lokasi_id: null },
+        field: 'nama',
+        message: 'Nama wajib diisi',
+      },
+    ];
+    for (const { url, body, field, message } of empty) {
+      const res = await c.post('admin', url, body);
+      assert.equal(res.statusCode, 400, url);
+      assert.deepEqual(res.json(), { IsError: true, ErrMessage: message, Data: { field } }, url);
+    }
+  });
+
   test('by someone who may not use the form, is refused for who they are first', async () => {
     const table: { who: Who; url: string; body: object; status: number }[] = [
       {

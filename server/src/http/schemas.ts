@@ -36,7 +36,11 @@ export const FIELD = 'x-field';
 
 const formMember = <T extends TSchema>(schema: T, refusal: string, field = true) =>
   Type.Optional(
-    Type.Unsafe<Static<T>>({ ...schema, [REFUSAL]: refusal, ...(field ? { [FIELD]: true } : {}) }),
+    Type.Unsafe<Static<T> | null>({
+      anyOf: [schema, { type: 'null' }],
+      [REFUSAL]: refusal,
+      ...(field ? { [FIELD]: true } : {}),
+    }),
   );
 
 const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -197,8 +201,12 @@ export const S = {
     tanggal: queryValue('A day yyyy-MM-dd'),
     bulan: queryValue('yyyy-MM'),
   }),
-  // A console form's members, in the order the form's checks run: a member
-  // of the wrong type is refused with the words the page shows under it.
+  // A console form's members by their JSON type, in the order the form's
+  // checks run; a member of another type is refused with the words the page
+  // shows under it. Null stands for a field left empty and, like every rule
+  // on a value (ranges, formats, lengths, scope), is the handler's to refuse
+  // in the form's order, so what the page sends is answered as the form
+  // checks it.
   consoleDecision: members({
     keputusan: formMember(
       Type.Union([Type.Literal('setujui'), Type.Literal('tolak')]),
@@ -206,7 +214,7 @@ export const S = {
       false,
     ),
     catatan: formMember(
-      nullable(Type.String({ description: 'Optional note, at most 500 characters' })),
+      Type.String({ description: 'Optional note, at most 500 characters' }),
       'catatan harus berupa teks',
       false,
     ),
@@ -215,21 +223,19 @@ export const S = {
     title: formMember(Type.String({ description: 'Title, at most 200 characters' }), 'Judul wajib diisi'),
     content: formMember(Type.String({ description: 'Text, at most 10,000 characters' }), 'Isi wajib diisi'),
     kantor: formMember(
-      Type.Array(Type.Integer(), {
+      Type.Array(nullable(Type.Number()), {
         description: 'Office ids; [] for the whole organisation (administrators)',
       }),
       'kantor harus daftar id kantor',
     ),
     kategori_id: formMember(
-      Type.Integer({ description: 'Announcement category id' }),
+      Type.Number({ description: 'Announcement category id' }),
       'Kategori wajib dipilih',
     ),
     tgl: formMember(
-      nullable(
-        Type.String({
-          description: "Publication time yyyy-MM-dd HH:mm:ss on each office's clock; now when null or empty",
-        }),
-      ),
+      Type.String({
+        description: "Publication time yyyy-MM-dd HH:mm:ss on each office's clock; now when null or empty",
+      }),
       'Waktu terbit harus berformat yyyy-MM-dd HH:mm:ss',
     ),
     image: ignored(
@@ -266,7 +272,7 @@ export const S = {
       'peran harus "pegawai" atau "supervisor"',
     ),
     kantor: formMember(
-      nullable(Type.Array(Type.Number(), { description: 'Office ids a supervisor looks after' })),
+      Type.Array(nullable(Type.Number()), { description: 'Office ids a supervisor looks after' }),
       'Ada kantor yang tidak dikenal',
     ),
   }),
@@ -284,23 +290,19 @@ export const S = {
       'Bujur harus berupa angka desimal',
     ),
     radius_meter: formMember(
-      Type.Integer({ minimum: 10, maximum: 10_000, description: 'Radius in metres' }),
+      Type.Number({ description: 'Radius in whole metres, 10 to 10,000' }),
       RADIUS_RANGE,
     ),
     zona_waktu: formMember(
-      nullable(
-        Type.String({
-          description: "IANA time zone, e.g. Asia/Jakarta; null or empty for the service's default",
-        }),
-      ),
+      Type.String({
+        description: "IANA time zone, e.g. Asia/Jakarta; null or empty for the service's default",
+      }),
       'Pilih zona waktu IANA, misalnya Asia/Jakarta',
     ),
     jam_masuk: formMember(
-      nullable(
-        Type.String({
-          description: "Start of the working day, HH:mm; null or empty for the service's default",
-        }),
-      ),
+      Type.String({
+        description: "Start of the working day, HH:mm; null or empty for the service's default",
+      }),
       'Jam masuk harus berformat HH:mm',
     ),
   }),
