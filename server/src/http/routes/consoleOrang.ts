@@ -202,11 +202,11 @@ export function consoleOrangRoutes(app: FastifyInstance, ctx: Context, guard: Co
     const kantor = body.kantor ?? [];
     if (
       !Array.isArray(kantor) ||
-      !kantor.every((id) => typeof id === 'number' && k.scope.offices.includes(id))
+      !kantor.every((id): id is number => typeof id === 'number' && k.scope.offices.includes(id))
     ) {
       throw new FieldRefusal('kantor', 'Ada kantor yang tidak dikenal');
     }
-    const offices = peran === 'supervisor' ? [...new Set(kantor as number[])].sort((a, b) => a - b) : [];
+    const offices = peran === 'supervisor' ? [...new Set(kantor)].sort((a, b) => a - b) : [];
     if (peran === 'supervisor' && offices.length === 0) {
       throw new FieldRefusal('kantor', 'Pilih minimal satu kantor yang diawasi');
     }

@@ -78,10 +78,13 @@ export function consolePengumumanRoutes(app: FastifyInstance, ctx: Context, guar
     const title = textField(body, 'title', 'Judul', MAX_TITLE);
     const content = textField(body, 'content', 'Isi', MAX_CONTENT);
     const kantor = body.kantor;
-    if (!Array.isArray(kantor) || !kantor.every((id) => typeof id === 'number' && Number.isInteger(id))) {
+    if (
+      !Array.isArray(kantor) ||
+      !kantor.every((id): id is number => typeof id === 'number' && Number.isInteger(id))
+    ) {
       throw new FieldRefusal('kantor', 'kantor harus daftar id kantor');
     }
-    const offices = [...new Set(kantor as number[])].sort((a, b) => a - b);
+    const offices = [...new Set(kantor)].sort((a, b) => a - b);
     if (offices.length === 0 && !isAdministrator(k.user)) {
       throw new FieldRefusal('kantor', 'Pilih kantor yang Anda awasi');
     }

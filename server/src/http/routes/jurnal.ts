@@ -88,7 +88,7 @@ export function memberJurnalRoutes(api: FastifyInstance, { store, now, config }:
     callerId(body, 'user_id', req.userId, true);
     callerId(body, 'merchant_id', merchantId, true);
     // With no category chosen the form sends the text "null".
-    if ([undefined, null, '', 'null'].includes(body.kategori_id as string | null | undefined)) {
+    if ([undefined, null, '', 'null'].includes(body.kategori_id)) {
       throw new Refusal('Kategori wajib dipilih');
     }
     const kategoriId = idText(body, 'kategori_id');
