@@ -28,14 +28,7 @@ export interface NewEmployee {
 }
 
 export async function addEmployee(store: Store, employee: NewEmployee): Promise<number> {
-  const office = await store.db
-    .selectFrom('lokasi')
-    .select(['id', 'merchant_id'])
-    .where('deleted_at', 'is', null)
-    .$if(employee.lokasiId !== undefined, (q) => q.where('id', '=', employee.lokasiId!))
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
+  const office = await store.offices.openOrFirst(employee.lokasiId);
   if (!office) {
     throw new AdminError(
       employee.lokasiId === undefined

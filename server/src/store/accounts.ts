@@ -1,8 +1,9 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 
 import { type Base, type Db, type Dialect, emailIs, insertedId, isUniqueViolation } from './base.js';
 import { preparedRead } from './prepared.js';
 import type { RecentTable } from './recent.js';
+import type { LokasiTable, UsersTable } from './schema.js';
 import { newToken, tokenDigest } from '../domain/auth.js';
 import { normalEmail } from '../domain/email.js';
 import { zonedTimestamp } from '../domain/time.js';
@@ -33,15 +34,8 @@ export interface SessionInfo {
 
 // Where an employee belongs, and so which clock and start time are theirs.
 // Where an employee works, as stored: an office may name no zone or start.
-interface CallerRow {
-  merchant_id: number;
-  lokasi_id: number;
-  zona_waktu: string | null;
-  jam_masuk: string | null;
-  latitude: string;
-  longitude: string;
-  radius_meter: number;
-}
+type CallerRow = Pick<Selectable<UsersTable>, 'merchant_id' | 'lokasi_id'> &
+  Pick<Selectable<LokasiTable>, 'zona_waktu' | 'jam_masuk' | 'latitude' | 'longitude' | 'radius_meter'>;
 
 // Where an employee works, with the office's clock and start of the day
 // resolved (its own, or the service's defaults).
@@ -238,30 +232,27 @@ export class AccountStore {
       .execute();
   }
 
+  // The account an address names, in its stored form, compared as stored.
+  private withEmail(email: string) {
+    return this.db.selectFrom('users').where(emailIs(this.dialect, 'email', normalEmail(email)));
+  }
+
   forLogin(email: string) {
-    return this.db
-      .selectFrom('users')
+    return this.withEmail(email)
       .select(['id', 'password_hash', 'status'])
-      .where(emailIs(this.dialect, 'email', normalEmail(email)))
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
   }
 
   byEmail(email: string) {
-    return this.db
-      .selectFrom('users')
+    return this.withEmail(email)
       .select(['id', 'merchant_id', 'lokasi_id'])
-      .where(emailIs(this.dialect, 'email', normalEmail(email)))
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
   }
 
   async emailTaken(email: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('users')
-      .select('id')
-      .where(emailIs(this.dialect, 'email', normalEmail(email)))
-      .executeTakeFirst();
+    const row = await this.withEmail(email).select('id').executeTakeFirst();
     return row !== undefined;
   }
 

@@ -10,38 +10,6 @@ import type { Order, Paging } from '../http/listing.js';
 export const ALREADY_IN = 'Anda sudah check-in hari ini dan belum check-out';
 export const ABSEN_NOT_FOUND = 'Data absen tidak ditemukan';
 
-export interface AbsenRow {
-  id: number;
-  user_id: number;
-  tanggal: string;
-  waktu_masuk: string;
-  waktu_keluar: string | null;
-  jarak: string;
-  menit_kerja: number | null;
-  jenis: string;
-  terlambat: string;
-  menit_terlambat: number;
-  image_in: string | null;
-  image_out: string | null;
-  latitude_in: string;
-  longitude_in: string;
-  alamat: string;
-  device: string | null;
-  status_sehat: string | null;
-  created_at: string;
-  created_by: number | null;
-  updated_at: string;
-  updated_by: number | null;
-  deleted_at: string | null;
-  c_id: number | null;
-  c_tanggal_jam: string | null;
-  c_note: string | null;
-  c_created_at: string | null;
-  c_created_by: number | null;
-  c_updated_at: string | null;
-  c_updated_by: number | null;
-}
-
 // Sort names of the history list, mapped to columns of the query below.
 export const ABSEN_SORT = {
   created_at: 'a.created_at',
@@ -105,6 +73,10 @@ function records(db: Db) {
       'c.updated_by as c_updated_by',
     ]);
 }
+
+// A check-in as the app reads it, with its latest note (c_…): the type the
+// query gives from the tables' own, never written out again.
+export type AbsenRow = Awaited<ReturnType<ReturnType<typeof records>['executeTakeFirstOrThrow']>>;
 
 // SQLite plans a statement again whenever a bound LIMIT or OFFSET changes
 // (the plan may depend on it), which costs more than the read; a bound value

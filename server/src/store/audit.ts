@@ -1,6 +1,4 @@
-import { sql } from 'kysely';
-
-import { type Base, type Db, insertedId, likeText } from './base.js';
+import { type Base, type Db, insertedId, personHas } from './base.js';
 
 export interface AuditFilter {
   person?: string;
@@ -61,13 +59,7 @@ export class AuditStore {
       .where('a.merchant_id', '=', merchantId);
     if (filter.kind !== undefined) q = q.where('a.jenis', '=', filter.kind);
     if (filter.person !== undefined) {
-      const pattern = likeText(filter.person.toLowerCase());
-      q = q.where((eb) =>
-        eb.or([
-          eb(sql`lower(u.nama)`, 'like', sql`${pattern} ESCAPE '\\'`),
-          eb(sql`lower(u.email)`, 'like', sql`${pattern} ESCAPE '\\'`),
-        ]),
-      );
+      q = q.where(personHas(filter.person));
     }
     const rows = await q.orderBy('a.id', 'desc').limit(AUDIT_LIMIT).execute();
     return rows.map((r) => ({

@@ -20,7 +20,15 @@ export interface Scope {
 }
 
 // LIKE with the user's text taken literally.
-export const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+// The person joined as `u` whose name or e-mail holds the text, case aside
+// and taken literally (a % or _ typed is that character), for the lists a
+// supervisor searches.
+export function personHas(text: string) {
+  const pattern = likeText(text.toLowerCase());
+  return sql<boolean>`(lower(u.nama) LIKE ${pattern} ESCAPE '\\' OR lower(u.email) LIKE ${pattern} ESCAPE '\\')`;
+}
 
 export const BUSY_MESSAGE = 'Server sedang sibuk. Silakan coba lagi sebentar lagi.';
 

@@ -13,7 +13,7 @@ import { type Base, type Dialect, onceRunner, transactionRunner } from './base.j
 import { FileStore } from './files.js';
 import { JournalStore } from './journal.js';
 import { LeaveStore } from './leave.js';
-import { LoginMissStore } from './loginMisses.js';
+import { LoginMissStore, MAX_KEYS } from './loginMisses.js';
 import { NotificationStore } from './notifications.js';
 import { OfficeStore } from './offices.js';
 import { PeopleStore } from './people.js';
@@ -22,7 +22,6 @@ import type { ReadRunner } from './prepared.js';
 import { Recent } from './recent.js';
 import type { Database } from './schema.js';
 import { cachingDatabase, openDatabase } from './sqlite.js';
-import { MAX_KEYS } from '../http/loginGuard.js';
 
 export type { Db, Dialect } from './base.js';
 

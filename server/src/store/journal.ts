@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 
 import { type Base, type Db, insertedId, type Scope } from './base.js';
 import type { JurnalTable, KategoriTable } from './schema.js';
@@ -71,6 +71,9 @@ export async function insertKategori(db: Db, k: NewKategori): Promise<number> {
 
 // Journal entries and the categories of both lists (journal and
 // announcements share one table; "daftar" says which list).
+// A journal entry as the app reads it.
+export type JurnalRow = Omit<Selectable<JurnalTable>, 'lokasi_id'>;
+
 export interface JournalFilter {
   lokasiId?: number;
   userId?: number;

@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 
 import { writeAudit } from './audit.js';
-import { type Base, type Db, insertedId, likeText, type Scope } from './base.js';
+import { type Base, type Db, insertedId, personHas, type Scope } from './base.js';
 import { queueLeaveDecision } from './notifications.js';
 import type { IzinDecisionColumns, IzinTable } from './schema.js';
 import type { Order, Paging } from '../http/listing.js';
@@ -34,13 +34,10 @@ export type NewIzin = Omit<IzinTable, 'id' | 'deleted_at' | 'approved' | IzinDec
   approved: string;
 };
 
-export interface StandingIzin {
-  id: number;
-  tanggal: string;
-  jenis: string;
-  keterangan: string | null;
-  approved: string;
-}
+export type StandingIzin = Pick<
+  Selectable<IzinTable>,
+  'id' | 'tanggal' | 'jenis' | 'keterangan' | 'approved'
+>;
 
 export interface LeaveFilter {
   approved?: string;
@@ -184,13 +181,7 @@ export class LeaveStore {
     if (filter.lokasiId !== undefined) q = q.where('i.lokasi_id', '=', filter.lokasiId);
     if (filter.month !== undefined) q = q.where('i.tanggal', 'like', `${filter.month}-%`);
     if (filter.search !== undefined) {
-      const pattern = likeText(filter.search.toLowerCase());
-      q = q.where((eb) =>
-        eb.or([
-          eb(sql`lower(u.nama)`, 'like', sql`${pattern} ESCAPE '\\'`),
-          eb(sql`lower(u.email)`, 'like', sql`${pattern} ESCAPE '\\'`),
-        ]),
-      );
+      q = q.where(personHas(filter.search));
     }
     const rows = await q.orderBy('i.tanggal', 'desc').orderBy('i.id', 'desc').limit(LEAVE_LIMIT).execute();
     return rows.map(workedFlag);

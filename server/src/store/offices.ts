@@ -1,22 +1,19 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 
 import { type AuditEntry, writeAudit } from './audit.js';
 import { type Base, type Db, insertedId } from './base.js';
 import type { Staff } from './people.js';
+import type { LokasiTable } from './schema.js';
 import { isAdministrator } from '../domain/roles.js';
 
 // An office as a supervisor or an administrator works with it.
-export interface Office {
-  id: number;
-  nama: string;
-  zona_waktu: string | null;
-  radius_meter: number;
-  latitude: string;
-  longitude: string;
-  jam_masuk: string | null;
+export type Office = Pick<
+  Selectable<LokasiTable>,
+  'id' | 'nama' | 'zona_waktu' | 'radius_meter' | 'latitude' | 'longitude' | 'jam_masuk'
+> & {
   // The clock it keeps: its own zone, or the service's default.
   zone: string;
-}
+};
 
 // The clocks the listed offices keep (every office of the organisation when
 // none is listed), each office's own zone or the fallback for those that
@@ -76,6 +73,19 @@ export class OfficeStore {
         .execute();
     } else rows = [];
     return rows.map((o) => ({ ...o, zone: o.zona_waktu ?? this.base.defaults.timeZone }));
+  }
+
+  // An office that is open (the one named, or else the first there is), for
+  // the command line's new employee.
+  openOrFirst(lokasiId: number | undefined) {
+    return this.base.db
+      .selectFrom('lokasi')
+      .select(['id', 'merchant_id'])
+      .where('deleted_at', 'is', null)
+      .$if(lokasiId !== undefined, (q) => q.where('id', '=', lokasiId!))
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
   }
 
   // Every office of the organisation, with the clock it keeps.

@@ -1,17 +1,15 @@
+import type { Selectable } from 'kysely';
+
 import { insertUser, type NewUser } from './accounts.js';
 import { type AuditEntry, writeAudit } from './audit.js';
 import { type Base, type Db, isUniqueViolation } from './base.js';
-import type { Peran } from './schema.js';
+import type { Peran, UsersTable } from './schema.js';
 
 // Someone who may work on the console, or is asked whether they may.
-export interface Staff {
-  id: number;
-  nama: string;
-  email: string;
-  merchant_id: number;
-  lokasi_id: number;
-  peran: Peran;
-}
+export type Staff = Pick<
+  Selectable<UsersTable>,
+  'id' | 'nama' | 'email' | 'merchant_id' | 'lokasi_id' | 'peran'
+>;
 
 // A role and, for a supervisor, the offices they look after: the one row of
 // the person and their whole list of offices, replaced together.

@@ -5,13 +5,13 @@ import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../../doma
 import { MAX_EMAIL_LENGTH } from '../../domain/email.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from '../../domain/passwordRule.js';
 import { zonedTimestamp } from '../../domain/time.js';
-import { userJson } from '../../domain/users.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal, text, wellFormed } from '../envelope.js';
 import { characterCount } from '../fields.js';
 import { accountKey } from '../loginGuard.js';
 import { S, typed } from '../schemas.js';
 import { requireOwnFile } from '../uploads.js';
+import { userJson } from '../userJson.js';
 import * as A from '../wire/app.js';
 import { nullable, replies } from '../wire/envelope.js';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { zonedTimestamp } from '../../domain/time.js';
 import type { Store } from '../../store/index.js';
-import { JURNAL_SORT } from '../../store/journal.js';
+import { JURNAL_SORT, type JurnalRow } from '../../store/journal.js';
 import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
 import { boundedText, callerId, dateText, idText, optionalText, timeOfDay } from '../fields.js';
@@ -14,27 +14,6 @@ import * as A from '../wire/app.js';
 import { page, replies } from '../wire/envelope.js';
 
 const ATTACHMENTS = ['jurnal_attachment', 'jurnal_attachment2', 'jurnal_attachment3'] as const;
-
-interface JurnalRow {
-  id: number;
-  kategori_id: number;
-  merchant_id: number;
-  user_id: number;
-  tgl: string;
-  mulai: string;
-  selesai: string;
-  lokasi: string;
-  judul: string;
-  note: string;
-  attachment: string | null;
-  attachment2: string | null;
-  attachment3: string | null;
-  created_at: string;
-  created_by: number | null;
-  updated_at: string;
-  updated_by: number | null;
-  deleted_at: string | null;
-}
 
 function jurnalJson(row: JurnalRow, kategori: (id: number) => KategoriJson | null) {
   return {
