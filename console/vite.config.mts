@@ -9,6 +9,8 @@ export default defineConfig({
   root: import.meta.dirname,
   base: '/console/',
   plugins: [react()],
+  // The service's answer schemas, for their types (imported as types only).
+  resolve: { alias: { '@wire': path.join(import.meta.dirname, '..', 'server', 'src', 'http', 'wire') } },
   build: {
     outDir: process.env.CONSOLE_OUT_DIR || path.join(import.meta.dirname, '..', 'dist-console'),
     emptyOutDir: true,

@@ -100,7 +100,7 @@ export async function startApp(
   const config = testConfig({ ...own?.env, ...env });
   const store = await openStore(config);
   try {
-    const app = await buildApp(config, { ...options, store });
+    const app = await buildApp(config, { checkAnswers: true, ...options, store });
     // Ready as a listening service would be, so what starts with the service
     // (the push sender) runs before the first request too.
     await app.ready();

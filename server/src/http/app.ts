@@ -3,21 +3,21 @@ import path from 'node:path';
 import { setTimeout as sleepFor } from 'node:timers/promises';
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
+import { writeAnswers } from './answerCheck.js';
 import { publishApiDocs } from './apiDocs.js';
 import type { Config } from '../config.js';
 import type { Context } from './context.js';
 import { compressAnswers, serveConsole, serveWebRoot } from './delivery.js';
-import { fail, ok, Refusal } from './envelope.js';
+import { ok, Refusal } from './envelope.js';
+import { answerFailures } from './failures.js';
 import { type Attempt, LoginGuard } from './loginGuard.js';
-import { answerBusy, isConsolePath, isUnreachable, Outage } from './outage.js';
+import { isConsolePath, Outage } from './outage.js';
 import { PasswordLine } from './passwordLine.js';
-import { ConnectionBound, STALLED_MESSAGE, trustedPeer, watchBodies } from './transport.js';
-import { formatBytes } from './uploads.js';
+import { ConnectionBound, trustedPeer, watchBodies } from './transport.js';
 import { webHeaders } from './webHeaders.js';
 import { Gate } from './writes.js';
-import { RuleRefusal } from '../domain/refusal.js';
 import { type Clock, systemClock } from '../domain/time.js';
 import { LastUse } from '../jobs/lastUse.js';
 import { MonthExports } from '../jobs/monthExports.js';
@@ -26,14 +26,16 @@ import { seedIfEmpty } from '../ops/seed.js';
 import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
 import { consoleRoutes } from './routes/console.js';
-import { memberFileRoutes, publicFileRoutes, UPLOAD_ROUTE } from './routes/files.js';
+import { memberFileRoutes, publicFileRoutes } from './routes/files.js';
 import { memberIzinRoutes } from './routes/izin.js';
 import { memberJurnalRoutes } from './routes/jurnal.js';
 import { memberKategoriRoutes } from './routes/kategori.js';
 import { memberPengumumanRoutes } from './routes/pengumuman.js';
 import { privacyRoutes } from './routes/privacy.js';
 import { publicReverseRoutes } from './routes/reverse.js';
-import { schemaMessage, TYPE_MESSAGE } from './schemas.js';
+import { FIELD, REFUSAL, TYPE_MESSAGE, typed } from './schemas.js';
+import { Health } from './wire/app.js';
+import { replies } from './wire/envelope.js';
 import { localEvents, type OfficeEvents, postgresEvents } from '../store/events.js';
 import { openStore, type Store } from '../store/index.js';
 
@@ -55,34 +57,12 @@ export interface BuildOptions {
   store?: Store;
   // The push sender's pace; tests and the benchmark shorten its waits.
   push?: Partial<SenderOptions>;
+  // Holds every answer against its route's schema before it is sent (the tests).
+  checkAnswers?: boolean;
 }
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 const isApiPath = (pathname: string) => pathname === '/api' || pathname.startsWith('/api/');
-
-// Failures Fastify raises before a handler runs (body parsing, size), in words
-// the employee can act on.
-function transportMessage(
-  err: FastifyError,
-  status: number,
-  route: string | undefined,
-  config: Config,
-): string {
-  if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
-    return 'Body permintaan bukan JSON yang valid';
-  }
-  if (status === 413) {
-    // Same words as the decoded-size check, so the app shows one message for
-    // "file too big" whichever check caught it.
-    return route === UPLOAD_ROUTE
-      ? `Ukuran file melebihi batas ${formatBytes(config.uploadLimitBytes)}`
-      : 'Ukuran permintaan terlalu besar';
-  }
-  if (status === 415) return 'Content-Type harus application/json';
-  if (status === 408) return STALLED_MESSAGE;
-  if (status === 500) return 'Terjadi kesalahan pada server';
-  return `Permintaan tidak valid (HTTP ${status})`;
-}
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   if (config.webRoot && !fs.existsSync(path.join(config.webRoot, 'index.html'))) {
@@ -95,7 +75,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Starting may wait for the command line's lock like the command line does;
   // once requests are served the store never blocks for long.
   const store = options.store ?? (await openStore(config));
-  const lastUse = new LastUse(store.accounts);
+  // Its writes happen a moment after the request that noted them, so a
+  // failure has no request to answer: the log is where it goes.
+  const lastUse = new LastUse(store.accounts, 0, 1000, (err) =>
+    app.log.warn(err, 'session use not recorded'),
+  );
   const sessionLimits = { idleDays: config.sessionIdleDays, lifetimeDays: config.sessionLifetimeDays };
   const loginGuard = new LoginGuard(
     {
@@ -154,6 +138,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // One line per request would bury the notes that matter; failures are
+    // logged where they are answered (failures.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     // Hops or addresses whose X-Forwarded-For is believed (ABSEN_TRUST_PROXY).
     trustProxy:
       typeof config.trustProxy === 'number'
@@ -170,7 +157,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         removeAdditional: false,
         useDefaults: false,
         allErrors: false,
-        keywords: [TYPE_MESSAGE],
+        keywords: [TYPE_MESSAGE, REFUSAL, FIELD],
       },
     },
     // Headers come in one packet from any phone; a body gets as long as the
@@ -232,31 +219,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
+  writeAnswers(app, options.checkAnswers ?? false);
   webHeaders(app, config);
   privacyRoutes(app, config);
 
-  app.setErrorHandler((err: FastifyError | RuleRefusal, req, reply) => {
-    // The store's and the rules' own refusals are the app's 200 envelope.
-    if (err instanceof RuleRefusal) {
-      return reply.code(err instanceof Refusal ? err.statusCode : 200).send(fail(err.message));
-    }
-    if (isUnreachable(err)) {
-      outage.noted(err);
-      return answerBusy(req, reply);
-    }
-    if (err.validation) {
-      const { status, message } = schemaMessage(
-        err.validation,
-        err.validationContext ?? 'body',
-        req.routeOptions.schema,
-      );
-      return reply.code(status).send(fail(message));
-    }
-    const status =
-      err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) req.log.error(err);
-    return reply.code(status).send(fail(transportMessage(err, status, req.routeOptions.url, config)));
-  });
+  answerFailures(app, config, outage);
 
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0] ?? '/';
@@ -272,7 +239,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ) {
       return reply.sendFile('index.html');
     }
-    return reply.code(404).send(fail('Alamat tidak ditemukan'));
+    throw new Refusal('Alamat tidak ditemukan', 404);
   });
 
   await app.register(
@@ -290,13 +257,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       publicReverseRoutes(api, ctx);
       // What a load balancer probes: this instance answers and reaches its
       // database. No token, and nothing about the data.
-      api.get('/health', async (req, reply) => {
+      typed(api).get('/health', { schema: { response: replies(Health) } }, async () => {
         try {
           await store.ping();
           return ok({ status: 'ok' });
         } catch (err) {
           outage.noted(err);
-          return reply.code(503).send(fail('Database tidak dapat dihubungi'));
+          throw new Refusal('Database tidak dapat dihubungi', 503);
         }
       });
 
@@ -305,16 +272,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         member.decorateRequest('sessionHash', '');
         // onRequest, so a request without a session is turned away before a
         // large upload body is even read.
-        member.addHook('onRequest', async (req, reply) => {
+        member.addHook('onRequest', async (req) => {
           const session = await store.accounts.sessionOf(
             req.headers.authorization,
             now().getTime(),
             sessionLimits,
             lastUse,
           );
-          if (session === null) {
-            return reply.code(401).send(fail('Sesi tidak valid. Silakan login kembali.'));
-          }
+          if (session === null) throw new Refusal('Sesi tidak valid. Silakan login kembali.', 401);
           req.userId = session.userId;
           req.sessionHash = session.hash;
         });

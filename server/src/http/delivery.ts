@@ -10,12 +10,17 @@ import { constants as zlibConstants, brotliCompressSync, gzipSync } from 'node:z
 
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { typed } from './schemas.js';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /** Bundles, fonts and pictures carry a content hash in their names (Expo's export), so they never change. */
+const PAGE_PARAMS = Type.Object({ page: Type.String() });
+
 const HASHED = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 export function cacheControlFor(filePath: string): string {
@@ -65,10 +70,12 @@ export async function serveConsole(app: FastifyInstance, consoleRoot: string): P
       .header('cache-control', REVALIDATE)
       .type('text/html; charset=utf-8')
       .send(fs.createReadStream(index));
-  app.get('/console', (_req, reply) => reply.redirect('/console/'));
-  app.get('/console/', (_req, reply) => page(reply));
-  app.get('/console/:page', (req, reply) => {
-    const { page: name } = req.params as { page: string };
+  // The console's own pages, not part of the API document.
+  const hide = { schema: { hide: true } };
+  app.get('/console', hide, (_req, reply) => reply.redirect('/console/'));
+  app.get('/console/', hide, (_req, reply) => page(reply));
+  typed(app).get('/console/:page', { schema: { hide: true, params: PAGE_PARAMS } }, (req, reply) => {
+    const { page: name } = req.params;
     if (path.posix.extname(name)) return reply.callNotFound();
     return page(reply);
   });

@@ -8,23 +8,42 @@ export interface Envelope<T> {
   Data: T | null;
 }
 
-export const ok = <T>(data: T): Envelope<T> => ({
-  IsError: false,
-  ErrMessage: null,
-  Data: data,
-});
-export const fail = (message: string): Envelope<never> => ({
+export const ok = <T>(data: T) => ({ IsError: false as const, ErrMessage: null, Data: data });
+export const fail = <T = never>(message: string, data: T | null = null): Envelope<T> => ({
   IsError: true,
   ErrMessage: message,
-  Data: null,
+  Data: data,
 });
 
-// A refusal as an answer over HTTP. The app treats an HTTP error as "the
-// service is broken", so these stay 200 unless told otherwise.
+// A request the service understood but will not carry out, thrown from
+// anywhere below a route and answered by the service's one error handler
+// (failures.ts). The app treats an HTTP error as "the service is broken", so
+// these stay 200 unless told otherwise; the console reads the status too.
+// `data` rides along in the envelope (the request as it stands, for a
+// decision that came too late).
 export class Refusal extends RuleRefusal {
   constructor(
     message: string,
     readonly statusCode = 200,
+    readonly data: unknown = null,
+  ) {
+    super(message);
+  }
+
+  // What is sent: the envelope, unless a route answers in another's shape.
+  body(): unknown {
+    return fail(this.message, this.data);
+  }
+}
+
+// "Not now, try again": 200 for the app, which shows the message and lets
+// the employee try again; 503 with Retry-After for the console, whose pages
+// read the status. `retryAfter` also gives the app's answer the header, for
+// the uploads the app sends again by itself.
+export class Busy extends Refusal {
+  constructor(
+    message: string,
+    readonly retryAfter = false,
   ) {
     super(message);
   }

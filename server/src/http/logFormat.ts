@@ -1,5 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 
+const LEVEL = 'info';
+
 const LEVELS: Record<number, string> = {
   10: 'Trace',
   20: 'Debug',
@@ -27,15 +29,18 @@ export function plainLogLine(line: string): string {
 }
 
 /**
- * The service's logger. Plain sentences on standard error unless
- * ABSEN_LOG_FORMAT=json, which keeps pino's one-object lines for a collector.
+ * The service's logger, pino, for the service and everything it runs (the
+ * push sender, the session sweep, the outage watch). Plain sentences on
+ * standard error unless ABSEN_LOG_FORMAT=json, which keeps pino's one-object
+ * lines for a collector. At "info", so the push sender's and the jobs' notes
+ * show beside the warnings; requests themselves are not logged line by line.
  */
 export function serviceLogger(env: NodeJS.ProcessEnv): FastifyServerOptions['logger'] {
   const format = env.ABSEN_LOG_FORMAT || 'text';
-  if (format === 'json') return { level: 'warn' };
+  if (format === 'json') return { level: LEVEL };
   if (format !== 'text') throw new Error(`ABSEN_LOG_FORMAT must be text or json, not ${format}`);
   return {
-    level: 'warn',
+    level: LEVEL,
     stream: { write: (line: string) => void process.stderr.write(`${plainLogLine(line)}\n`) },
   };
 }

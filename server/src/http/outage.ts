@@ -1,20 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-
-import { fail } from './envelope.js';
-import { BUSY_MESSAGE, isUnreachable } from '../store/base.js';
-
-export { isUnreachable };
+export { isUnreachable } from '../store/base.js';
 
 export const isConsolePath = (url: string) => url === '/api/console' || /^\/api\/console[/?]/.test(url);
-
-// The answer to "not now": the app reads the envelope of a 200 and shows its
-// message, asking the employee to try again; the console's pages read the
-// HTTP status as well, and 503 is theirs.
-export function answerBusy(req: FastifyRequest, reply: FastifyReply, message = BUSY_MESSAGE) {
-  const status = isConsolePath(req.url) ? 503 : 200;
-  if (status === 503) reply.header('retry-after', '5');
-  return reply.code(status).send(fail(message));
-}
 
 interface OutageLog {
   error(err: unknown, message: string): void;

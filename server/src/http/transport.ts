@@ -4,7 +4,8 @@ import { Transform } from 'node:stream';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { answerBusy } from './outage.js';
+import { Busy } from './envelope.js';
+import { BUSY_MESSAGE } from '../store/base.js';
 
 // Limits below HTTP's own: how many connections one address may hold open,
 // and how long a request body may stall. Each open connection is a file
@@ -66,7 +67,7 @@ export class ConnectionBound {
   attachRequests(app: FastifyInstance): void {
     app.addHook('onRequest', async (req, reply) => {
       if (!this.viaProxy(req.socket.remoteAddress ?? '')) return undefined;
-      if (!this.take(req.raw, req.ip)) return answerBusy(req, reply);
+      if (!this.take(req.raw, req.ip)) throw new Busy(BUSY_MESSAGE);
       reply.raw.once('close', () => this.give(req.raw));
       return undefined;
     });

@@ -1,6 +1,7 @@
 import { setImmediate as turn } from 'node:timers/promises';
 
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { absenJson, APPROVAL, minutesLate, minutesWorked } from '../../domain/attendance.js';
 import { DAY_STATUS, dayStatuses, workingDay } from '../../domain/day.js';
@@ -21,6 +22,8 @@ import { boundedText, callerId, decimalText, idText, optionalBoundedText, option
 import { orderBy, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
 import { requireOwnFile } from '../uploads.js';
+import * as A from '../wire/app.js';
+import { nullable, replies } from '../wire/envelope.js';
 import { Gate } from '../writes.js';
 
 const HEALTH = new Set(['1', '2', '3']);
@@ -41,11 +44,24 @@ function yearOf(source: Body, field: string): number {
 const LIST_HEAD = Buffer.from('{"IsError":false,"ErrMessage":null,"Data":[');
 const LIST_TAIL = Buffer.from(']}');
 
+// Sent as it is: the records are JSON already, written by the database in
+// the shape of the route's schema.
+const sendWritten = (reply: FastifyReply, body: Buffer) =>
+  reply.type('application/json; charset=utf-8').send(body);
+
 // The success envelope around records already written as JSON.
 function listEnvelope(records: Buffer | string): Buffer {
   const body = typeof records === 'string' ? Buffer.from(records) : records;
   return Buffer.concat([LIST_HEAD, body, LIST_TAIL]);
 }
+
+// Each route's request and answer.
+const LAST = { schema: { response: replies(nullable(A.Absen)) } };
+const LIST = { schema: { body: S.absenList, response: replies(Type.Array(A.Absen)) } };
+const REKAP = { schema: { querystring: S.rekapQuery, response: replies(A.Rekap) } };
+const REKAP_LIST = { schema: { body: S.rekapList, response: replies(Type.Array(A.RekapDay)) } };
+const MASUK = { schema: { body: S.masuk, response: replies(nullable(A.Absen)) } };
+const KELUAR = { schema: { body: S.keluar, response: replies(nullable(A.Absen)) } };
 
 export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, events }: Context): void {
   // "Today" and every time of day are the employee's office's, whatever the
@@ -56,12 +72,12 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
   // pool's worth of connections to read on.
   const lists = new Gate(store.dialect === 'sqlite' ? 1 : config.databasePoolSize);
 
-  api.get('/absen/last', async (req) => {
+  typed(api).get('/absen/last', LAST, async (req) => {
     const today = zonedDate(now(), await zoneOf(req.userId));
     return ok(json(await store.attendance.latestOn(req.userId, today)));
   });
 
-  typed(api).post('/absen/list_by_user', { schema: { body: S.absenList } }, async (req, reply) => {
+  typed(api).post('/absen/list_by_user', LIST, async (req, reply) => {
     const { body } = req;
     callerId(body, 'user_id', req.userId, false);
     const filter: AbsenFilter = {};
@@ -95,7 +111,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
       await turn();
       return store.attendance.listJson(req.userId, filter, order, page);
     });
-    return reply.type('application/json; charset=utf-8').send(listEnvelope(records));
+    return sendWritten(reply, listEnvelope(records));
   });
 
   const monthStatuses = async (userId: number, year: number, month: number) => {
@@ -106,7 +122,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     return dayStatuses(facts, year, month, today);
   };
 
-  typed(api).get('/absen/rekap', { schema: { querystring: S.rekapQuery } }, async (req) => {
+  typed(api).get('/absen/rekap', REKAP, async (req) => {
     const { query } = req;
     const month = monthOf(query, 'month');
     const year = yearOf(query, 'year');
@@ -124,7 +140,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     });
   });
 
-  typed(api).post('/absen/rekap_list', { schema: { body: S.rekapList } }, async (req) => {
+  typed(api).post('/absen/rekap_list', REKAP_LIST, async (req) => {
     const { body } = req;
     const year = yearOf(body, 'tahun');
     const month = monthOf(body, 'bulan');
@@ -143,7 +159,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
   const announce = (lokasiId: number, change: OfficeChange) =>
     events.publish(lokasiId, change).catch((err: unknown) => api.log.warn(err, 'office event not sent'));
 
-  typed(api).post('/absen/masuk', { schema: { body: S.masuk } }, async (req) => {
+  typed(api).post('/absen/masuk', MASUK, async (req) => {
     const { body } = req;
     const jarak = decimalText(body, 'absen_jarak', 0, 40_000_000);
     const jenis = optionalText(body, 'absen_jenis') ?? '1';
@@ -194,7 +210,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     return ok(json(await store.attendance.byId(id)));
   });
 
-  typed(api).post('/absen/keluar', { schema: { body: S.keluar } }, async (req) => {
+  typed(api).post('/absen/keluar', KELUAR, async (req) => {
     const { body } = req;
     const id = idText(body, 'absen_id');
     const note = optionalBoundedText(body, 'catatan_note', 1000);

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../../domain/auth.js';
@@ -11,6 +12,8 @@ import { accountKey } from '../loginGuard.js';
 import { S, typed } from '../schemas.js';
 import { requireOwnFile } from '../uploads.js';
 import { userJson } from '../userJson.js';
+import * as A from '../wire/app.js';
+import { nullable, replies } from '../wire/envelope.js';
 
 // No longer address is allowed, no password manager makes a longer
 // password. Checked before anything else, so a megabyte of "e-mail" is
@@ -137,10 +140,17 @@ export async function checkCredentials(
 
 export const LOGIN_OPTIONS = { bodyLimit: LOGIN_BODY_LIMIT, schema: { body: S.login } };
 
+// Each route's request and answer.
+const APP_LOGIN = { ...LOGIN_OPTIONS, schema: { ...LOGIN_OPTIONS.schema, response: replies(A.Token) } };
+const PROFILE = { schema: { response: replies(nullable(A.User)) } };
+const NOTHING = { schema: { response: replies(Type.Null()) } };
+const CHANGE_PASSWORD = { schema: { body: S.changePassword, response: replies(Type.Null()) } };
+const USER_UPDATE = { schema: { body: S.userUpdate, response: replies(nullable(A.User)) } };
+
 export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
   const { store, now } = ctx;
 
-  typed(api).post('/login', LOGIN_OPTIONS, async (req, reply) => {
+  typed(api).post('/login', APP_LOGIN, async (req, reply) => {
     const userId = await checkCredentials(ctx, req, reply, req.body);
     const at = now();
     const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId));
@@ -154,15 +164,15 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     const row = await store.accounts.profile(userId);
     return row ? userJson(row, config.timeZone) : null;
   };
-  api.get('/user', async (req) => ok(await profile(req.userId)));
+  typed(api).get('/user', PROFILE, async (req) => ok(await profile(req.userId)));
 
   // The token is useless from here on, wherever a copy of it is.
-  api.post('/logout', async (req) => {
+  typed(api).post('/logout', NOTHING, async (req) => {
     await store.accounts.endSession(req.sessionHash);
     return ok(null);
   });
 
-  typed(api).post('/change_password', { schema: { body: S.changePassword } }, async (req, reply) => {
+  typed(api).post('/change_password', CHANGE_PASSWORD, async (req, reply) => {
     const { body } = req;
     const userId = credential(body, 'user_id', 'user_id', 32);
     const oldPassword = credential(body, 'old_password', 'Password lama', MAX_PASSWORD_LENGTH);
@@ -195,7 +205,7 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     return ok(null);
   });
 
-  typed(api).post('/user/update', { schema: { body: S.userUpdate } }, async (req) => {
+  typed(api).post('/user/update', USER_UPDATE, async (req) => {
     const { body } = req;
     const id = text(body, 'id');
     if (id === '') throw new Refusal('id wajib diisi');

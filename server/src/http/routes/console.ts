@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkCredentials, LOGIN_OPTIONS } from './account.js';
@@ -14,7 +15,6 @@ import {
   OFFICE_OUT_OF_SCOPE,
   officeJson,
   param,
-  queryOf,
   sameOrigin,
   sessionCookie,
   SIGNED_OUT,
@@ -32,11 +32,27 @@ import { isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js'
 import { todayOf } from '../../domain/today.js';
 import type { LastUse } from '../../jobs/lastUse.js';
 import type { Office } from '../../store/offices.js';
+import type { Peran } from '../../store/schema.js';
 import type { Context } from '../context.js';
-import { fail, ok, Refusal } from '../envelope.js';
+import { ok, Refusal } from '../envelope.js';
 import { S, typed } from '../schemas.js';
+import * as C from '../wire/console.js';
+import { replies } from '../wire/envelope.js';
 
 export { CONSOLE_COOKIE, CONSOLE_HEADER, NOT_FOR_EMPLOYEES } from './consoleAccess.js';
+
+// Each route's request and answer.
+const LOGIN = { ...LOGIN_OPTIONS, schema: { ...LOGIN_OPTIONS.schema, response: replies(C.Me) } };
+const LOGOUT = { schema: { response: replies(Type.Null()) } };
+const ME = { schema: { response: replies(C.Me) } };
+const TODAY = { schema: { querystring: S.consoleToday, response: replies(C.Today) } };
+
+// Only a supervisor or an administrator has a console session; an employee
+// is turned away before any answer is built.
+function staffRole(peran: Peran): C.Role {
+  if (peran === 'pegawai') throw new Refusal(NOT_FOR_EMPLOYEES, 403);
+  return peran;
+}
 
 export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastUse): void {
   const { store, now, config } = ctx;
@@ -66,19 +82,17 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     };
   };
 
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', async (req) => {
     const unsafe = req.method !== 'GET' && req.method !== 'HEAD';
-    if (unsafe && !sameOrigin(req, config)) {
-      return reply.code(403).send(fail('Permintaan dari situs lain ditolak'));
-    }
+    if (unsafe && !sameOrigin(req, config)) throw new Refusal('Permintaan dari situs lain ditolak', 403);
     if (req.routeOptions.url === '/api/console/login') return undefined;
     // A script's bearer token works too; the cookie only with the header that
     // proves the call comes from the console's own page.
     if (cookieToken(req.headers.cookie) !== null && unsafe && req.headers[CONSOLE_HEADER] !== '1') {
-      return reply.code(403).send(fail('Permintaan ini harus dikirim dari halaman konsol'));
+      throw new Refusal('Permintaan ini harus dikirim dari halaman konsol', 403);
     }
     const access = await consoleAccess(authorizationOf(req));
-    if ('status' in access) return reply.code(access.status).send(fail(access.message));
+    if ('status' in access) throw new Refusal(access.message, access.status);
     req.konsol = access.konsol;
     return undefined;
   });
@@ -101,11 +115,11 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     id: k.user.id,
     nama: k.user.nama,
     email: k.user.email,
-    peran: k.user.peran,
+    peran: staffRole(k.user.peran),
     kantor: k.offices.map((o) => officeJson(o)),
   });
 
-  typed(app).post('/api/console/login', LOGIN_OPTIONS, async (req, reply) => {
+  typed(app).post('/api/console/login', LOGIN, async (req, reply) => {
     const userId = await checkCredentials(ctx, req, reply, req.body);
     const user = await store.people.staff(userId);
     // No session for an employee: the console has nothing to show them.
@@ -125,16 +139,16 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     );
   });
 
-  app.post('/api/console/logout', async (req, reply) => {
+  typed(app).post('/api/console/logout', LOGOUT, async (req, reply) => {
     await store.accounts.endSession(konsol(req).sessionHash);
     reply.header('set-cookie', clearedCookie);
     return ok(null);
   });
 
-  app.get('/api/console/me', async (req) => ok(me(konsol(req))));
+  typed(app).get('/api/console/me', ME, async (req) => ok(me(konsol(req))));
 
-  app.get('/api/console/today', { schema: { querystring: S.consoleToday } }, async (req) => {
-    const query = queryOf(req);
+  typed(app).get('/api/console/today', TODAY, async (req) => {
+    const { query } = req;
     const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
     const zone = office.zone;
     const officeToday = zonedDate(now(), zone);

@@ -8,6 +8,7 @@ import type { Scope } from '../../store/base.js';
 import type { Office } from '../../store/offices.js';
 import type { Staff } from '../../store/people.js';
 import { Refusal } from '../envelope.js';
+import type { ConsoleHeader } from '../wire/console.js';
 
 // The console's session travels in this cookie: HttpOnly, so no script on the
 // page (nor one injected into it) can read it, and SameSite=Strict, so no
@@ -16,7 +17,7 @@ export const CONSOLE_COOKIE = 'absen_konsol';
 const COOKIE_PATH = '/api/console';
 // A form or an image on another site can send a request, but never with a
 // header of its own choosing; state-changing calls require this one.
-export const CONSOLE_HEADER = 'x-absen-console';
+export const CONSOLE_HEADER = 'x-absen-console' satisfies Lowercase<ConsoleHeader>;
 
 export const NOT_FOR_EMPLOYEES =
   'Konsol ini khusus untuk supervisor dan administrator. Gunakan aplikasi Lorventa untuk absensi Anda.';
@@ -96,10 +97,6 @@ export function sameOrigin(req: FastifyRequest, config: Config): boolean {
   } catch {
     return false;
   }
-}
-
-export function queryOf(req: FastifyRequest): Record<string, unknown> {
-  return (req.query ?? {}) as Record<string, unknown>;
 }
 
 // One value of a query parameter: a repeated one is refused rather than guessed at.

@@ -1,19 +1,26 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { type ConsoleGuard, MAX_SEARCH, param, queryOf } from './consoleAccess.js';
+import { type ConsoleGuard, MAX_SEARCH, param } from './consoleAccess.js';
 import type { Store } from '../../store/index.js';
 import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
 import { characterCount } from '../fields.js';
-import { S } from '../schemas.js';
+import { S, typed } from '../schemas.js';
+import * as C from '../wire/console.js';
+import { replies } from '../wire/envelope.js';
+
+// Each route's request and answer.
+const AUDIT = { schema: { querystring: S.consoleAudit, response: replies(Type.Array(C.AuditEntry)) } };
+const NOTIFICATIONS = { schema: { response: replies(Type.Array(C.Notifikasi)) } };
 
 export function consoleAuditRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
   const { store } = ctx;
   const { admin } = guard;
 
-  app.get('/api/console/audit', { schema: { querystring: S.consoleAudit } }, async (req) => {
+  typed(app).get('/api/console/audit', AUDIT, async (req) => {
     const k = admin(req);
-    const query = queryOf(req);
+    const { query } = req;
     const person = param(query, 'pelaku');
     if (person !== undefined && characterCount(person) > MAX_SEARCH) {
       throw new Refusal(`pelaku terlalu panjang (maksimal ${MAX_SEARCH} karakter)`, 400);
@@ -30,7 +37,7 @@ export function consoleAuditRoutes(app: FastifyInstance, ctx: Context, guard: Co
   });
 
   // Every notification of the organisation, in one list.
-  app.get('/api/console/notifikasi', async (req) => {
+  typed(app).get('/api/console/notifikasi', NOTIFICATIONS, async (req) => {
     const k = admin(req);
     return ok((await store.notifications.list(k.user.merchant_id)).map(notificationJson));
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   attachment,
@@ -7,15 +7,40 @@ import {
   OFFICE_OUT_OF_SCOPE,
   officeJson,
   param,
-  queryOf,
 } from './consoleAccess.js';
 import { employeeMonth, monthBounds, officeMonthReport } from '../../domain/monthReport.js';
 import { zonedDate } from '../../domain/time.js';
 import type { Office } from '../../store/offices.js';
 import type { Context } from '../context.js';
-import { ok, Refusal } from '../envelope.js';
-import { answerBusy } from '../outage.js';
-import { S } from '../schemas.js';
+import { Busy, ok, Refusal } from '../envelope.js';
+import { S, typed } from '../schemas.js';
+import * as C from '../wire/console.js';
+import { downloaded, replies } from '../wire/envelope.js';
+
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+// Each route's request and answer.
+const MONTH = { schema: { querystring: S.consoleMonth, response: replies(C.MonthReport) } };
+const EMPLOYEE_MONTH = {
+  schema: { querystring: S.consoleMonth, params: S.consoleIdParams, response: replies(C.EmployeeMonth) },
+};
+const CSV = {
+  schema: {
+    querystring: S.consoleMonth,
+    response: downloaded('text/csv', "The office's month, a row per employee"),
+  },
+};
+const WORKBOOK = {
+  schema: { querystring: S.consoleMonth, response: downloaded(XLSX, 'A sheet per office') },
+};
+
+// A file to save, sent as it was built.
+const download = (reply: FastifyReply, type: string, disposition: string, file: Buffer) =>
+  reply
+    .header('content-type', type)
+    .header('content-disposition', disposition)
+    .header('cache-control', 'no-store')
+    .send(file);
 
 export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
   const { store, now, config } = ctx;
@@ -35,32 +60,27 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
     return { office, zone, month, officeToday: zonedDate(now(), zone) };
   };
 
-  const monthRequest = (req: FastifyRequest) => {
-    const query = queryOf(req);
+  const monthRequest = (req: FastifyRequest, query: Record<string, unknown>) => {
     const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
     return { office, month: monthParam(query, office.zone) };
   };
 
-  app.get('/api/console/bulan', { schema: { querystring: S.consoleMonth } }, async (req) => {
-    const { office, month } = monthRequest(req);
+  typed(app).get('/api/console/bulan', MONTH, async (req) => {
+    const { office, month } = monthRequest(req, req.query);
     const m = asked(office, month);
     return ok(await officeMonthReport(store, m.office, m.zone, m.month, m.officeToday, config.timeZone));
   });
 
-  app.get(
-    '/api/console/bulan/pegawai/:id',
-    { schema: { querystring: S.consoleMonth, params: S.consoleIdParams } },
-    async (req) => {
-      const { office, month } = monthRequest(req);
-      const userId = idParam((req.params as { id: string }).id, 'id')!;
-      const zone = office.zone;
-      const { first, last } = monthBounds(month);
-      const data = await store.attendance.officeMonth(office.id, first, last, userId);
-      const result = employeeMonth(office.id, month, zonedDate(now(), zone), data, config.timeZone);
-      if (!result) throw new Refusal('Pegawai tidak ditemukan di kantor ini', 404);
-      return ok({ kantor: officeJson(office), bulan: month, ...result });
-    },
-  );
+  typed(app).get('/api/console/bulan/pegawai/:id', EMPLOYEE_MONTH, async (req) => {
+    const { office, month } = monthRequest(req, req.query);
+    const userId = idParam(req.params.id, 'id')!;
+    const zone = office.zone;
+    const { first, last } = monthBounds(month);
+    const data = await store.attendance.officeMonth(office.id, first, last, userId);
+    const result = employeeMonth(office.id, month, zonedDate(now(), zone), data, config.timeZone);
+    if (!result) throw new Refusal('Pegawai tidak ditemukan di kantor ini', 404);
+    return ok({ kantor: officeJson(office), bulan: month, ...result });
+  });
 
   // A download holds one of this instance's few export places from before its
   // figures are read until its file has gone; the file itself is built off
@@ -75,21 +95,22 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
     }
   };
 
-  app.get('/api/console/bulan.csv', { schema: { querystring: S.consoleMonth } }, async (req, reply) => {
-    const { office, month } = monthRequest(req);
+  typed(app).get('/api/console/bulan.csv', CSV, async (req, reply) => {
+    const { office, month } = monthRequest(req, req.query);
     const file = await exporting(req, () => ctx.monthExports.build('csv', [asked(office, month)]));
-    if (typeof file === 'string') return answerBusy(req, reply, file);
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header('content-disposition', attachment(`absensi ${office.nama} ${month}`, 'csv'))
-      .header('cache-control', 'no-store')
-      .send(file);
+    if (typeof file === 'string') throw new Busy(file);
+    return download(
+      reply,
+      'text/csv; charset=utf-8',
+      attachment(`absensi ${office.nama} ${month}`, 'csv'),
+      file,
+    );
   });
 
   // Every office in scope, a sheet each, unless one is asked for.
-  app.get('/api/console/bulan.xlsx', { schema: { querystring: S.consoleMonth } }, async (req, reply) => {
+  typed(app).get('/api/console/bulan.xlsx', WORKBOOK, async (req, reply) => {
     const k = konsol(req);
-    const query = queryOf(req);
+    const { query } = req;
     const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
     const offices = lokasiId === undefined ? k.offices : [officeOf(req, lokasiId)];
     if (offices.length === 0) throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
@@ -100,12 +121,8 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
         offices.map((o) => asked(o, month)),
       ),
     );
-    if (typeof file === 'string') return answerBusy(req, reply, file);
+    if (typeof file === 'string') throw new Busy(file);
     const name = offices.length === 1 ? `absensi ${offices[0]!.nama} ${month}` : `absensi ${month}`;
-    return reply
-      .header('content-type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-      .header('content-disposition', attachment(name, 'xlsx'))
-      .header('cache-control', 'no-store')
-      .send(file);
+    return download(reply, XLSX, attachment(name, 'xlsx'), file);
   });
 }

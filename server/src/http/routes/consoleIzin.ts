@@ -1,24 +1,33 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { type ConsoleGuard, idParam, MAX_SEARCH, param, queryOf } from './consoleAccess.js';
+import { type ConsoleGuard, idParam, MAX_SEARCH, param } from './consoleAccess.js';
 import { zonedTimestamp } from '../../domain/time.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { characterCount } from '../fields.js';
-import { S } from '../schemas.js';
+import { S, typed } from '../schemas.js';
+import * as C from '../wire/console.js';
+import { replies } from '../wire/envelope.js';
 
 const IZIN_NOT_FOUND = 'Permohonan izin tidak ditemukan';
 const OWN_LEAVE =
   'Anda tidak dapat memutuskan permohonan izin Anda sendiri. Supervisor lain atau administrator yang memutuskannya.';
 const MAX_NOTE = 500;
 
+// Each route's request and answer.
+const LIST = { schema: { querystring: S.consoleIzinList, response: replies(Type.Array(C.Izin)) } };
+const DECISION = {
+  schema: { params: S.consoleIzinParams, body: S.consoleDecision, response: replies(C.Izin) },
+};
+
 export function consoleIzinRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
   const { store, now } = ctx;
   const { konsol, officeOf } = guard;
 
-  app.get('/api/console/izin', { schema: { querystring: S.consoleIzinList } }, async (req) => {
+  typed(app).get('/api/console/izin', LIST, async (req) => {
     const k = konsol(req);
-    const query = queryOf(req);
+    const { query } = req;
     const approved = param(query, 'status');
     if (approved !== undefined && !['0', '1', '2'].includes(approved)) {
       throw new Refusal('status harus "0", "1" atau "2"', 400);
@@ -36,46 +45,41 @@ export function consoleIzinRoutes(app: FastifyInstance, ctx: Context, guard: Con
     return ok(await store.leave.inScope(k.scope, { approved, lokasiId, month, search }));
   });
 
-  app.post(
-    '/api/console/izin/:id/keputusan',
-    { schema: { params: S.consoleIzinParams, body: S.consoleDecision } },
-    async (req, reply) => {
-      const k = konsol(req);
-      const izinId = idParam((req.params as { id: string }).id, 'id')!;
-      const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
-      const decision = body.keputusan;
-      if (decision !== 'setujui' && decision !== 'tolak') {
-        throw new Refusal('keputusan harus "setujui" atau "tolak"', 400);
-      }
-      const rawNote = body.catatan ?? null;
-      if (rawNote !== null && typeof rawNote !== 'string')
-        throw new Refusal('catatan harus berupa teks', 400);
-      if (rawNote !== null && characterCount(rawNote) > MAX_NOTE) {
-        throw new Refusal(`catatan terlalu panjang (maksimal ${MAX_NOTE} karakter)`, 400);
-      }
-      const note = rawNote === null || rawNote.trim() === '' ? null : rawNote.trim();
-      const at = now();
-      const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id));
-      const result = await store.leave.decide(k.scope, {
-        izinId,
-        approved: decision === 'setujui' ? '1' : '2',
-        by: k.user.id,
-        stamp,
-        atMs: at.getTime(),
-        note,
-      });
-      if (result.outcome === 'missing') throw new Refusal(IZIN_NOT_FOUND, 404);
-      if (result.outcome === 'own') throw new Refusal(OWN_LEAVE, 403);
-      if (result.outcome === 'already') {
-        const r = result.row;
-        const state = r.approved === '1' ? 'disetujui' : 'ditolak';
-        return reply.code(409).send({
-          IsError: true,
-          ErrMessage: `Permohonan ini sudah ${state} oleh ${r.diputuskan_oleh ?? 'orang lain'} pada ${r.diputuskan_pada ?? '-'}`,
-          Data: r,
-        });
-      }
-      return ok(result.row);
-    },
-  );
+  typed(app).post('/api/console/izin/:id/keputusan', DECISION, async (req) => {
+    const k = konsol(req);
+    const izinId = idParam(req.params.id, 'id')!;
+    const body: Body = req.body;
+    const decision = body.keputusan;
+    if (decision !== 'setujui' && decision !== 'tolak') {
+      throw new Refusal('keputusan harus "setujui" atau "tolak"', 400);
+    }
+    const rawNote = body.catatan ?? null;
+    if (rawNote !== null && typeof rawNote !== 'string') throw new Refusal('catatan harus berupa teks', 400);
+    if (rawNote !== null && characterCount(rawNote) > MAX_NOTE) {
+      throw new Refusal(`catatan terlalu panjang (maksimal ${MAX_NOTE} karakter)`, 400);
+    }
+    const note = rawNote === null || rawNote.trim() === '' ? null : rawNote.trim();
+    const at = now();
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id));
+    const result = await store.leave.decide(k.scope, {
+      izinId,
+      approved: decision === 'setujui' ? '1' : '2',
+      by: k.user.id,
+      stamp,
+      atMs: at.getTime(),
+      note,
+    });
+    if (result.outcome === 'missing') throw new Refusal(IZIN_NOT_FOUND, 404);
+    if (result.outcome === 'own') throw new Refusal(OWN_LEAVE, 403);
+    if (result.outcome === 'already') {
+      const r = result.row;
+      const state = r.approved === '1' ? 'disetujui' : 'ditolak';
+      throw new Refusal(
+        `Permohonan ini sudah ${state} oleh ${r.diputuskan_oleh ?? 'orang lain'} pada ${r.diputuskan_pada ?? '-'}`,
+        409,
+        r,
+      );
+    }
+    return ok(result.row);
+  });
 }

@@ -1,18 +1,26 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { type ConsoleGuard, idParam, param, queryOf } from './consoleAccess.js';
+import { type ConsoleGuard, idParam, param } from './consoleAccess.js';
 import { isCalendarDate } from '../../domain/time.js';
 import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
-import { S } from '../schemas.js';
+import { S, typed } from '../schemas.js';
+import * as C from '../wire/console.js';
+import { replies } from '../wire/envelope.js';
+
+// Each route's request and answer.
+const JOURNAL = { schema: { querystring: S.consoleJurnal, response: replies(Type.Array(C.JurnalEntry)) } };
+const CATEGORIES = { schema: { params: S.consoleKategoriParams, response: replies(Type.Array(C.Kategori)) } };
+const PEOPLE = { schema: { querystring: S.consolePegawai, response: replies(Type.Array(C.Person)) } };
 
 export function consoleJurnalRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
   const { store } = ctx;
   const { konsol, officeOf } = guard;
 
-  app.get('/api/console/jurnal', { schema: { querystring: S.consoleJurnal } }, async (req) => {
+  typed(app).get('/api/console/jurnal', JOURNAL, async (req) => {
     const k = konsol(req);
-    const query = queryOf(req);
+    const { query } = req;
     const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
     if (lokasiId !== undefined) officeOf(req, lokasiId);
     const tanggal = param(query, 'tanggal');
@@ -38,9 +46,9 @@ export function consoleJurnalRoutes(app: FastifyInstance, ctx: Context, guard: C
     );
   });
 
-  app.get('/api/console/kategori/:daftar', { schema: { params: S.consoleKategoriParams } }, async (req) => {
+  typed(app).get('/api/console/kategori/:daftar', CATEGORIES, async (req) => {
     const k = konsol(req);
-    const { daftar } = req.params as { daftar: string };
+    const { daftar } = req.params;
     if (daftar !== 'jurnal' && daftar !== 'pengumuman')
       throw new Refusal('Daftar kategori tidak dikenal', 404);
     const list = await store.journal.categories(
@@ -53,8 +61,8 @@ export function consoleJurnalRoutes(app: FastifyInstance, ctx: Context, guard: C
   });
 
   // The people of one office in scope, for the pickers of the journal and the month.
-  app.get('/api/console/pegawai', { schema: { querystring: S.consolePegawai } }, async (req) => {
-    const office = officeOf(req, idParam(param(queryOf(req), 'lokasi_id'), 'lokasi_id'));
+  typed(app).get('/api/console/pegawai', PEOPLE, async (req) => {
+    const office = officeOf(req, idParam(param(req.query, 'lokasi_id'), 'lokasi_id'));
     return ok(await store.people.ofOffice(office.id));
   });
 }

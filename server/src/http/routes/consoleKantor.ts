@@ -1,17 +1,19 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ConsoleGuard } from './consoleAccess.js';
 import { isTimeZone, zonedTimestamp } from '../../domain/time.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
-import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
+import { FieldRefusal } from '../fieldRefusal.js';
 import { textField } from './consolePengumuman.js';
-import { S } from '../schemas.js';
+import { RADIUS_RANGE, S, typed } from '../schemas.js';
+import * as C from '../wire/console.js';
+import { replies } from '../wire/envelope.js';
 
 const NOT_FOUND = 'Kantor tidak ditemukan';
 const MIN_RADIUS = 10;
 const MAX_RADIUS = 10_000;
-export const RADIUS_RANGE = 'Radius harus bilangan bulat antara 10 dan 10.000 meter';
 // IANA's names (Area/Location, and UTC): Intl also takes abbreviations such
 // as "EST", which are not what an office's clock follows.
 const ZONES = new Set([...Intl.supportedValuesOf('timeZone'), 'UTC']);
@@ -59,23 +61,32 @@ function officeFields(body: Body) {
   return { nama, alamat, latitude, longitude, radius_meter: radius, zona_waktu: zone, jam_masuk: start };
 }
 
+// Each route's request and answer.
+const LIST = { schema: { response: replies(Type.Array(C.Kantor)) } };
+const NEW = { schema: { body: S.consoleKantor, response: replies(C.Kantor) } };
+const EDIT = { schema: { params: S.consoleIdParams, body: S.consoleKantor, response: replies(C.Kantor) } };
+
 // Lateness is judged and stored at each check-in with the office's start of
 // day then, so a change here applies from the next check-in and never
 // rewrites a past one.
 export function consoleKantorRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard) {
   const { store, now } = ctx;
   const { admin } = guard;
-  const bodyOf = (req: FastifyRequest) =>
-    (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
+  // Someone who may not change offices hears so before anything about the form.
+  const adminFirst = async (req: FastifyRequest) => {
+    admin(req);
+  };
 
-  app.get('/api/console/kantor', async (req) => ok(await store.offices.all(admin(req).scope.merchantId)));
+  typed(app).get('/api/console/kantor', LIST, async (req) =>
+    ok(await store.offices.all(admin(req).scope.merchantId)),
+  );
 
-  const save = (req: FastifyRequest, id: number | null) => async () => {
+  const save = (req: FastifyRequest, body: Body, id: number | null) => async () => {
     const k = admin(req);
     const offices = await store.offices.all(k.scope.merchantId);
     const before = id === null ? null : offices.find((o) => o.id === id);
     if (before === undefined) throw new Refusal(NOT_FOUND, 404);
-    const fields = officeFields(bodyOf(req));
+    const fields = officeFields(body);
     const at = now();
     const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id));
     const saved = await store.offices.save(
@@ -93,19 +104,15 @@ export function consoleKantorRoutes(app: FastifyInstance, ctx: Context, guard: C
         atMs: at.getTime(),
       }),
     );
-    return ok((await store.offices.all(k.scope.merchantId)).find((o) => o.id === saved));
+    return ok((await store.offices.all(k.scope.merchantId)).find((o) => o.id === saved)!);
   };
 
-  app.post('/api/console/kantor', { schema: { body: S.consoleKantor } }, (req, reply) =>
-    answerFieldRefusals(reply, save(req, null)),
+  typed(app).post('/api/console/kantor', { ...NEW, preValidation: adminFirst }, (req) =>
+    save(req, req.body, null)(),
   );
-  app.post(
-    '/api/console/kantor/:id',
-    { schema: { params: S.consoleIdParams, body: S.consoleKantor } },
-    (req, reply) => {
-      const raw = (req.params as { id: string }).id;
-      if (!/^\d{1,9}$/.test(raw)) throw new Refusal(NOT_FOUND, 404);
-      return answerFieldRefusals(reply, save(req, Number(raw)));
-    },
-  );
+  typed(app).post('/api/console/kantor/:id', { ...EDIT, preValidation: adminFirst }, (req) => {
+    const raw = req.params.id;
+    if (!/^\d{1,9}$/.test(raw)) throw new Refusal(NOT_FOUND, 404);
+    return save(req, req.body, Number(raw))();
+  });
 }

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ConsoleGuard, Konsol } from './consoleAccess.js';
 import { isAdministrator } from '../../domain/roles.js';
@@ -6,10 +7,12 @@ import { isCalendarDate, isTimestamp, zonedTimestamp } from '../../domain/time.j
 import type { ScopedAnnouncement } from '../../store/announcements.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal, wellFormed } from '../envelope.js';
-import { answerFieldRefusals, FieldRefusal } from '../fieldRefusal.js';
+import { FieldRefusal } from '../fieldRefusal.js';
 import { characterCount } from '../fields.js';
-import { S } from '../schemas.js';
+import { S, typed } from '../schemas.js';
 import { decodeStrictBase64, sniffContentType } from '../uploads.js';
+import * as C from '../wire/console.js';
+import { replies } from '../wire/envelope.js';
 
 const NOT_FOUND = 'Pengumuman tidak ditemukan';
 const MAX_TITLE = 200;
@@ -17,6 +20,15 @@ const MAX_CONTENT = 10_000;
 const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 // A picture travels as base64 inside the JSON body: a third larger.
 const BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
+
+// Each route's request and answer.
+const LIST = { schema: { response: replies(Type.Array(C.Pengumuman)) } };
+const NEW = { bodyLimit: BODY_LIMIT, schema: { body: S.consolePengumuman, response: replies(C.Pengumuman) } };
+const EDIT = {
+  bodyLimit: BODY_LIMIT,
+  schema: { params: S.consoleIdParams, body: S.consolePengumuman, response: replies(C.Pengumuman) },
+};
+const WITHDRAW = { schema: { params: S.consoleIdParams, response: replies(Type.Null()) } };
 
 export function textField(body: Body, field: string, label: string, max: number): string {
   const value = body[field];
@@ -56,7 +68,7 @@ export function consolePengumumanRoutes(app: FastifyInstance, ctx: Context, guar
     return new Map(all.map((o) => [o.id, zonedTimestamp(at, o.zone)]));
   };
 
-  app.get('/api/console/pengumuman', async (req) => {
+  typed(app).get('/api/console/pengumuman', LIST, async (req) => {
     const k = konsol(req);
     const nowByOffice = await clocks(k);
     return ok((await store.announcements.inScope(k.scope)).map((a) => json(k, a, nowByOffice)));
@@ -66,10 +78,13 @@ export function consolePengumumanRoutes(app: FastifyInstance, ctx: Context, guar
     const title = textField(body, 'title', 'Judul', MAX_TITLE);
     const content = textField(body, 'content', 'Isi', MAX_CONTENT);
     const kantor = body.kantor;
-    if (!Array.isArray(kantor) || !kantor.every((id) => typeof id === 'number' && Number.isInteger(id))) {
+    if (
+      !Array.isArray(kantor) ||
+      !kantor.every((id): id is number => typeof id === 'number' && Number.isInteger(id))
+    ) {
       throw new FieldRefusal('kantor', 'kantor harus daftar id kantor');
     }
-    const offices = [...new Set(kantor as number[])].sort((a, b) => a - b);
+    const offices = [...new Set(kantor)].sort((a, b) => a - b);
     if (offices.length === 0 && !isAdministrator(k.user)) {
       throw new FieldRefusal('kantor', 'Pilih kantor yang Anda awasi');
     }
@@ -108,12 +123,8 @@ export function consolePengumumanRoutes(app: FastifyInstance, ctx: Context, guar
     return { title, content, kategoriId, offices, tgl, image };
   };
 
-  const save = (req: FastifyRequest, reply: FastifyReply, id: number | null) =>
-    answerFieldRefusals(reply, () => saveDraft(req, id));
-
-  const saveDraft = async (req: FastifyRequest, id: number | null) => {
+  const save = async (req: FastifyRequest, body: Body, id: number | null) => {
     const k = konsol(req);
-    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Body;
     const before = id === null ? null : (await store.announcements.inScope(k.scope, id))[0];
     if (id !== null && (!before || !mayChange(k, before))) throw new Refusal(NOT_FOUND, 404);
     const d = await draftOf(k, body);
@@ -138,26 +149,17 @@ export function consolePengumumanRoutes(app: FastifyInstance, ctx: Context, guar
     return ok(json(k, row, await clocks(k)));
   };
 
-  const idOf = (req: FastifyRequest) => {
-    const raw = (req.params as { id: string }).id;
+  const idOf = (raw: string) => {
     if (!/^\d{1,9}$/.test(raw)) throw new Refusal(NOT_FOUND, 404);
     return Number(raw);
   };
 
-  app.post(
-    '/api/console/pengumuman',
-    { bodyLimit: BODY_LIMIT, schema: { body: S.consolePengumuman } },
-    (req, reply) => save(req, reply, null),
-  );
-  app.post(
-    '/api/console/pengumuman/:id',
-    { bodyLimit: BODY_LIMIT, schema: { params: S.consoleIdParams, body: S.consolePengumuman } },
-    (req, reply) => save(req, reply, idOf(req)),
-  );
+  typed(app).post('/api/console/pengumuman', NEW, (req) => save(req, req.body, null));
+  typed(app).post('/api/console/pengumuman/:id', EDIT, (req) => save(req, req.body, idOf(req.params.id)));
 
-  app.post('/api/console/pengumuman/:id/tarik', { schema: { params: S.consoleIdParams } }, async (req) => {
+  typed(app).post('/api/console/pengumuman/:id/tarik', WITHDRAW, async (req) => {
     const k = konsol(req);
-    const id = idOf(req);
+    const id = idOf(req.params.id);
     const before = (await store.announcements.inScope(k.scope, id))[0];
     if (!before || !mayChange(k, before)) throw new Refusal(NOT_FOUND, 404);
     const at = now();

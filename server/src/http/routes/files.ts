@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { uploadBodyLimit } from '../../config.js';
 import { zonedTimestamp } from '../../domain/time.js';
 import type { Context } from '../context.js';
-import { fail, ok, Refusal, requiredText, text } from '../envelope.js';
+import { Busy, ok, Refusal, requiredText, text } from '../envelope.js';
 import { optionalText } from '../fields.js';
 import { S, typed } from '../schemas.js';
 import {
@@ -16,6 +16,8 @@ import {
   FOLDER_NAME,
   formatBytes,
 } from '../uploads.js';
+import * as A from '../wire/app.js';
+import { downloaded, replies } from '../wire/envelope.js';
 
 export const UPLOAD_ROUTE = '/api/tools/upload/image';
 
@@ -26,11 +28,9 @@ export function memberFileRoutes(api: FastifyInstance, { config, store, now, upl
   // the limit), so only a few are taken at once by this instance. The place
   // is claimed before the body is read and given back when the answer has
   // gone or the client has gone, whichever comes first.
-  const claimPlace = async (req: FastifyRequest, reply: FastifyReply) => {
+  const claimPlace = async (_req: FastifyRequest, reply: FastifyReply) => {
     const leave = uploadGate.tryEnter();
-    if (!leave) {
-      return reply.header('Retry-After', '5').send(fail(UPLOADS_BUSY));
-    }
+    if (!leave) throw new Busy(UPLOADS_BUSY, true);
     reply.raw.once('close', leave);
   };
 
@@ -39,7 +39,7 @@ export function memberFileRoutes(api: FastifyInstance, { config, store, now, upl
     {
       bodyLimit: uploadBodyLimit(config.uploadLimitBytes),
       onRequest: claimPlace,
-      schema: { body: S.upload },
+      schema: { body: S.upload, response: replies(A.UploadedFile) },
     },
     async (req) => {
       const { body } = req;
@@ -65,28 +65,43 @@ export function memberFileRoutes(api: FastifyInstance, { config, store, now, upl
   );
 }
 
+// The bytes as stored, whatever the schema says a JSON answer is.
+const sendBytes = (reply: FastifyReply, type: string, bytes: Buffer) => reply.type(type).send(bytes);
+
 // Public on purpose: the app puts this link in <Image> tags, which cannot carry
 // a bearer token. The 128-bit random id is what keeps a file private.
 export function publicFileRoutes(api: FastifyInstance, { store }: Context): void {
-  typed(api).get('/uc', { schema: { querystring: S.fileQuery } }, async (req, reply) => {
-    const { id } = req.query as { id?: unknown };
-    const file = typeof id === 'string' ? await store.files.get(id) : null;
-    if (!file) return reply.code(404).send(fail('File tidak ditemukan'));
-    const { bytes } = file;
-    // Decided again from the bytes with the stored name, the same way as at
-    // upload, so files from before names were kept are served as what they are.
-    const type = fileType(bytes, file.name);
-    const name = file.name ?? downloadName(null, type, file.created);
-    // Uploads are served from the web app's own origin, so nothing here may be
-    // rendered as a page: no sniffing, no scripts, and non-images only as downloads.
-    reply
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', 'sandbox')
-      .header('Cache-Control', 'private, max-age=31536000, immutable')
-      .header(
-        'Content-Disposition',
-        contentDisposition(type.startsWith('image/') ? 'inline' : 'attachment', name),
-      );
-    return reply.type(type).send(bytes);
-  });
+  typed(api).get(
+    '/uc',
+    {
+      schema: {
+        querystring: S.fileQuery,
+        response: downloaded(
+          '*/*',
+          'The file as uploaded: pictures shown inline, anything else as a download',
+        ),
+      },
+    },
+    async (req, reply) => {
+      const { id } = req.query;
+      const file = typeof id === 'string' ? await store.files.get(id) : null;
+      if (!file) throw new Refusal('File tidak ditemukan', 404);
+      const { bytes } = file;
+      // Decided again from the bytes with the stored name, the same way as at
+      // upload, so files from before names were kept are served as what they are.
+      const type = fileType(bytes, file.name);
+      const name = file.name ?? downloadName(null, type, file.created);
+      // Uploads are served from the web app's own origin, so nothing here may be
+      // rendered as a page: no sniffing, no scripts, and non-images only as downloads.
+      reply
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', 'sandbox')
+        .header('Cache-Control', 'private, max-age=31536000, immutable')
+        .header(
+          'Content-Disposition',
+          contentDisposition(type.startsWith('image/') ? 'inline' : 'attachment', name),
+        );
+      return sendBytes(reply, type, bytes);
+    },
+  );
 }

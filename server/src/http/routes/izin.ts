@@ -10,6 +10,8 @@ import { boundedText, callerId, choice, dateText } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
 import { requireOwnFile } from '../uploads.js';
+import * as A from '../wire/app.js';
+import { page, replies } from '../wire/envelope.js';
 
 // The employee picks one of these two; "5" (exception) is only ever entered
 // on the service side.
@@ -56,7 +58,7 @@ function standingMessage(izin: StandingIzin): string {
 }
 
 export function memberIzinRoutes(api: FastifyInstance, { store, now, config }: Context): void {
-  typed(api).post('/izin', { schema: { body: S.izinList } }, async (req) => {
+  typed(api).post('/izin', { schema: { body: S.izinList, response: replies(page(A.Izin)) } }, async (req) => {
     const { body } = req;
     callerId(body, 'user_id', req.userId, false);
     const order = orderBy(body, IZIN_SORT, 'created_at DESC');
@@ -65,7 +67,7 @@ export function memberIzinRoutes(api: FastifyInstance, { store, now, config }: C
     return ok(pageOf(rows.map(izinJson), total, page));
   });
 
-  typed(api).post('/izin/add', { schema: { body: S.izinAdd } }, async (req) => {
+  typed(api).post('/izin/add', { schema: { body: S.izinAdd, response: replies(A.Izin) } }, async (req) => {
     const { body } = req;
     const me = await store.accounts.caller(req.userId);
     callerId(body, 'user_id', req.userId, true);

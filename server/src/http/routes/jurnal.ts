@@ -10,6 +10,8 @@ import { orderBy, pageOf, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
 import { requireOwnFile } from '../uploads.js';
 import { kategoriOf, type KategoriJson } from './kategori.js';
+import * as A from '../wire/app.js';
+import { page, replies } from '../wire/envelope.js';
 
 const ATTACHMENTS = ['jurnal_attachment', 'jurnal_attachment2', 'jurnal_attachment3'] as const;
 
@@ -42,8 +44,12 @@ async function withKategori(store: Store, rows: JurnalRow[]) {
   return rows.map((r) => jurnalJson(r, kategori));
 }
 
+// Each route's request and answer.
+const LIST = { schema: { querystring: S.jurnalQuery, response: replies(page(A.Jurnal)) } };
+const ADD = { schema: { body: S.jurnalAdd, response: replies(A.Jurnal) } };
+
 export function memberJurnalRoutes(api: FastifyInstance, { store, now, config }: Context): void {
-  typed(api).get('/jurnal/list', { schema: { querystring: S.jurnalQuery } }, async (req) => {
+  typed(api).get('/jurnal/list', LIST, async (req) => {
     const { query } = req;
     const me = await store.accounts.caller(req.userId);
     callerId(query, 'merchant_id', me.merchant_id, false);
@@ -54,14 +60,14 @@ export function memberJurnalRoutes(api: FastifyInstance, { store, now, config }:
     return ok(pageOf(await withKategori(store, rows), total, page));
   });
 
-  typed(api).post('/jurnal/add', { schema: { body: S.jurnalAdd } }, async (req) => {
+  typed(api).post('/jurnal/add', ADD, async (req) => {
     const { body } = req;
     const me = await store.accounts.caller(req.userId);
     const merchantId = me.merchant_id;
     callerId(body, 'user_id', req.userId, true);
     callerId(body, 'merchant_id', merchantId, true);
     // With no category chosen the form sends the text "null".
-    if ([undefined, null, '', 'null'].includes(body.kategori_id as string | null | undefined)) {
+    if ([undefined, null, '', 'null'].includes(body.kategori_id)) {
       throw new Refusal('Kategori wajib dipilih');
     }
     const kategoriId = idText(body, 'kategori_id');
@@ -107,6 +113,6 @@ export function memberJurnalRoutes(api: FastifyInstance, { store, now, config }:
       updated_at: stamp,
       updated_by: req.userId,
     });
-    return ok((await withKategori(store, [await store.journal.entry(id)]))[0]);
+    return ok((await withKategori(store, [await store.journal.entry(id)]))[0]!);
   });
 }

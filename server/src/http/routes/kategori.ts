@@ -7,6 +7,8 @@ import { ok } from '../envelope.js';
 import { callerId } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
+import * as A from '../wire/app.js';
+import { page, replies } from '../wire/envelope.js';
 
 export type { Daftar } from '../../store/journal.js';
 
@@ -47,7 +49,7 @@ export function memberKategoriRoutes(api: FastifyInstance, { store }: Context): 
     const { total, rows } = await store.journal.categories(merchant_id, daftar, order, page);
     return ok(pageOf(rows.map(kategoriJson), total, page));
   };
-  const schema = { querystring: S.kategoriQuery };
+  const schema = { querystring: S.kategoriQuery, response: replies(page(A.Kategori)) };
   typed(api).get('/kategori/list', { schema }, list('jurnal'));
   typed(api).get('/kategori_pengumuman/list', { schema }, list('pengumuman'));
 }

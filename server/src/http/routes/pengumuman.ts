@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { zonedTimestamp } from '../../domain/time.js';
+import { PENGUMUMAN_SORT, type PengumumanRow, type Reader } from '../../store/announcements.js';
+import type { Store } from '../../store/index.js';
 import type { Context } from '../context.js';
-import { type Body, ok, Refusal } from '../envelope.js';
+import { ok, Refusal } from '../envelope.js';
 import { callerId } from '../fields.js';
 import { orderBy, pageOf, paging } from '../listing.js';
 import { S, typed } from '../schemas.js';
 import { kategoriOf, type KategoriJson } from './kategori.js';
-import { PENGUMUMAN_SORT, type PengumumanRow, type Reader } from '../../store/announcements.js';
-import type { Store } from '../../store/index.js';
+import * as A from '../wire/app.js';
+import { page, replies } from '../wire/envelope.js';
 
 // The only filter the app uses; anything else is refused rather than ignored,
 // so a client that expects a filtered list never silently gets everything.
@@ -53,41 +55,50 @@ export function memberPengumumanRoutes(api: FastifyInstance, { store, now, confi
     };
   };
 
-  typed(api).post('/pengumuman/list', { schema: { body: S.pengumumanList } }, async (req) => {
-    const { body } = req;
-    const me = await reader(req.userId);
-    callerId(body, 'merchant_id', me.merchantId, false);
-    callerId(body, 'lokasi_id', me.lokasiId, false);
-    callerId(body, 'user_id', req.userId, false);
-    let kategoriId: number | null = null;
-    const filter = body.filter;
-    if (filter !== undefined && filter !== null) {
-      if (typeof filter !== 'object' || Array.isArray(filter)) throw new Refusal('filter harus berupa objek');
-      const { field, value } = filter as Body;
-      if (value !== undefined && value !== null && typeof value !== 'string') {
-        throw new Refusal('filter.value harus berupa teks');
+  typed(api).post(
+    '/pengumuman/list',
+    { schema: { body: S.pengumumanList, response: replies(page(A.Pengumuman)) } },
+    async (req) => {
+      const { body } = req;
+      const me = await reader(req.userId);
+      callerId(body, 'merchant_id', me.merchantId, false);
+      callerId(body, 'lokasi_id', me.lokasiId, false);
+      callerId(body, 'user_id', req.userId, false);
+      let kategoriId: number | null = null;
+      const filter = body.filter;
+      if (filter !== undefined && filter !== null) {
+        if (typeof filter !== 'object' || Array.isArray(filter))
+          throw new Refusal('filter harus berupa objek');
+        const { field, value } = filter;
+        if (value !== undefined && value !== null && typeof value !== 'string') {
+          throw new Refusal('filter.value harus berupa teks');
+        }
+        if (typeof value === 'string' && value !== '') {
+          if (typeof field !== 'string' || !FILTER_FIELDS.has(field))
+            throw new Refusal('filter.field tidak dikenal: gunakan kategori_id');
+          if (!/^[1-9]\d{0,15}$/.test(value)) throw new Refusal('filter.value harus berupa id kategori');
+          kategoriId = Number(value);
+        }
       }
-      if (typeof value === 'string' && value !== '') {
-        if (typeof field !== 'string' || !FILTER_FIELDS.has(field))
-          throw new Refusal('filter.field tidak dikenal: gunakan kategori_id');
-        if (!/^[1-9]\d{0,15}$/.test(value)) throw new Refusal('filter.value harus berupa id kategori');
-        kategoriId = Number(value);
-      }
-    }
-    const order = orderBy(body, PENGUMUMAN_SORT, 'created_at DESC');
-    const page = paging(body);
-    const { total, rows } = await store.announcements.list(me, kategoriId, order, page);
-    return ok(pageOf(await withKategori(store, rows), total, page));
-  });
+      const order = orderBy(body, PENGUMUMAN_SORT, 'created_at DESC');
+      const page = paging(body);
+      const { total, rows } = await store.announcements.list(me, kategoriId, order, page);
+      return ok(pageOf(await withKategori(store, rows), total, page));
+    },
+  );
 
   // Opening an announcement is what counts as reading it.
-  typed(api).get('/pengumuman/:id', { schema: { params: S.idParams } }, async (req) => {
-    const { id: raw } = req.params;
-    if (!/^[1-9]\d{0,15}$/.test(raw)) throw new Refusal(NOT_FOUND);
-    const row = await store.announcements.read(await reader(req.userId), Number(raw));
-    // Another organisation's or office's announcement gets the same answer
-    // as one that does not exist.
-    if (!row) throw new Refusal(NOT_FOUND);
-    return ok((await withKategori(store, [row]))[0]);
-  });
+  typed(api).get(
+    '/pengumuman/:id',
+    { schema: { params: S.idParams, response: replies(A.Pengumuman) } },
+    async (req) => {
+      const { id: raw } = req.params;
+      if (!/^[1-9]\d{0,15}$/.test(raw)) throw new Refusal(NOT_FOUND);
+      const row = await store.announcements.read(await reader(req.userId), Number(raw));
+      // Another organisation's or office's announcement gets the same answer
+      // as one that does not exist.
+      if (!row) throw new Refusal(NOT_FOUND);
+      return ok((await withKategori(store, [row]))[0]!);
+    },
+  );
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Config } from '../../config.js';
@@ -14,11 +15,15 @@ const PAGE = path.join(__dirname, '..', '..', 'pages', 'privasi.html');
 
 // Served whether or not the service also serves the web app: phones and the
 // stores' reviewers open it in a browser, with the web root's headers.
+const PAGE_ANSWER = {
+  200: { description: 'The privacy policy', content: { 'text/html': { schema: Type.String() } } },
+};
+
 export function privacyRoutes(app: FastifyInstance, config: Config): void {
   // Read once, so a release without the page fails at start rather than on a reviewer's visit.
   const page = fs.readFileSync(PAGE);
   const policy = contentSecurityPolicy(config);
-  app.get(PRIVACY_PATH, async (_req, reply) => {
+  app.get(PRIVACY_PATH, { schema: { response: PAGE_ANSWER } }, async (_req, reply) => {
     setPageHeaders(reply, policy);
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
   });

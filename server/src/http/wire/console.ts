@@ -1,0 +1,285 @@
+import { type Static, Type } from '@sinclair/typebox';
+
+import { nullable, record } from './envelope.js';
+
+// What the console's calls answer (Data of the envelope): the one source of
+// the console's types as well.
+
+// The header a console page sends with every change, which a form or link
+// on another site cannot (HTTP compares names case-insensitively).
+export type ConsoleHeader = 'X-Absen-Console';
+
+export const Peran = Type.Union([Type.Literal('pegawai'), Type.Literal('supervisor'), Type.Literal('admin')]);
+
+export const Office = record({
+  id: Type.Number(),
+  nama: Type.String(),
+  zona_waktu: Type.String({ description: "IANA zone, the service's default filled in" }),
+  nama_zona: Type.String({ description: 'e.g. "WIB (Asia/Jakarta)"' }),
+  radius_meter: Type.Number(),
+});
+
+// Who may use the console.
+export const Role = Type.Union([Type.Literal('supervisor'), Type.Literal('admin')]);
+
+export const Me = record({
+  id: Type.Number(),
+  nama: Type.String(),
+  email: Type.String(),
+  peran: Role,
+  kantor: Type.Array(Office, { description: 'The offices in scope' }),
+});
+
+export const TodayState = Type.Union(
+  [
+    Type.Literal('hadir'),
+    Type.Literal('terlambat'),
+    Type.Literal('pulang'),
+    Type.Literal('belum'),
+    Type.Literal('izin'),
+    Type.Literal('alpa'),
+    Type.Literal('libur'),
+  ],
+  { description: '"libur": a day that is not a working day, with no check-in' },
+);
+
+export const TodayCheckIn = record({
+  id: Type.Number(),
+  waktu_masuk: Type.String(),
+  waktu_keluar: nullable(Type.String()),
+  menit_terlambat: Type.Number({ description: "The day's, from its first check-in" }),
+  menit_kerja: nullable(Type.Number()),
+  jarak_aplikasi: nullable(Type.Number()),
+  jarak_server: nullable(Type.Number()),
+  di_luar_radius: Type.Boolean(),
+  jarak_berbeda: Type.Boolean(),
+  radius_meter: nullable(Type.Number()),
+  zona_waktu: Type.String(),
+  masuk_pertama: Type.String(),
+  jumlah_check_in: Type.Number(),
+  alamat: Type.String(),
+  status_sehat: nullable(Type.String()),
+  catatan: nullable(Type.String()),
+  foto_masuk: nullable(Type.String()),
+  foto_keluar: nullable(Type.String()),
+});
+
+export const TodayRow = record({
+  user_id: Type.Number(),
+  nama: Type.String(),
+  email: Type.String(),
+  status: TodayState,
+  ditandai: Type.Boolean(),
+  absen: nullable(TodayCheckIn),
+  izin: nullable(record({ id: Type.Number(), jenis: Type.String(), keterangan: Type.String() })),
+});
+
+export const Today = record({
+  kantor: Office,
+  tanggal: Type.String(),
+  hari_selesai: Type.Boolean(),
+  hari_kerja: Type.Boolean(),
+  jumlah: record({
+    hadir: Type.Number({ description: 'Everyone in, late or gone home included' }),
+    terlambat: Type.Number(),
+    pulang: Type.Number(),
+    izin: Type.Number(),
+    belum: Type.Number(),
+    alpa: Type.Number(),
+    libur: Type.Number(),
+    ditandai: Type.Number(),
+  }),
+  pegawai: Type.Array(TodayRow),
+});
+
+export const Izin = record({
+  id: Type.Number(),
+  user_id: Type.Number(),
+  nama: Type.String(),
+  email: Type.String(),
+  kantor: Type.String(),
+  lokasi_id: Type.Number(),
+  tanggal: Type.String(),
+  jenis: Type.String(),
+  keterangan: Type.String(),
+  lampiran: nullable(Type.String()),
+  approved: Type.String({ description: '"0" waiting, "1" approved, "2" rejected' }),
+  diputuskan_oleh: nullable(Type.String()),
+  diputuskan_pada: nullable(Type.String()),
+  catatan_keputusan: nullable(Type.String()),
+  sudah_hadir: Type.Boolean({ description: 'The employee has already checked in on the day asked for' }),
+  created_at: Type.String(),
+});
+
+
+// A push notification a change sent, as far as it has gone.
+export const Notifikasi = record({
+  id: Type.Number(),
+  jenis: Type.String(),
+  sasaran_id: Type.Number(),
+  audit_id: nullable(Type.Number()),
+  penerima: Type.String(),
+  judul: Type.String(),
+  isi: Type.String(),
+  tautan: Type.String(),
+  status: Type.Union([
+    Type.Literal('menunggu'),
+    Type.Literal('terkirim'),
+    Type.Literal('gagal'),
+    Type.Literal('tidak_dikirim'),
+  ]),
+  percobaan: Type.Number(),
+  jatuh_tempo: Type.String(),
+  id_onesignal: nullable(Type.String()),
+  jawaban: nullable(Type.String()),
+  selesai: nullable(Type.String()),
+});
+
+export const AuditEntry = record({
+  id: Type.Number(),
+  waktu: Type.String(),
+  pelaku: Type.String(),
+  pelaku_email: Type.String(),
+  jenis: Type.String(),
+  sasaran: Type.String(),
+  sebelum: Type.Unknown(),
+  sesudah: Type.Unknown(),
+  notifikasi: Type.Array(Notifikasi),
+});
+
+export const MonthRow = record({
+  user_id: Type.Number(),
+  nama: Type.String(),
+  email: Type.String(),
+  hadir: Type.Number(),
+  terlambat: Type.Number(),
+  menit_terlambat: Type.Number(),
+  menit_kerja: Type.Number(),
+  sakit: Type.Number(),
+  izin: Type.Number(),
+  pengecualian: Type.Number(),
+  alpa: Type.Number(),
+  ditandai: Type.Number(),
+});
+
+// A run of the month's days kept on one clock.
+export const ZonePeriod = record({
+  dari: Type.String(),
+  sampai: Type.String(),
+  zona_waktu: Type.String(),
+  nama_zona: Type.String(),
+});
+
+export const MonthReport = record({
+  kantor: record(
+    { id: Type.Number(), nama: Type.String(), zona_waktu: Type.String(), nama_zona: Type.String() },
+    "The clock of the month's last days",
+  ),
+  bulan: Type.String(),
+  zona: Type.Array(ZonePeriod),
+  pegawai: Type.Array(MonthRow),
+});
+
+export const MonthDay = record({
+  tanggal: Type.String(),
+  keterangan: Type.String(),
+  jenis_izin: nullable(Type.String()),
+  waktu_masuk: nullable(Type.String()),
+  waktu_keluar: nullable(Type.String()),
+  menit_terlambat: Type.Number(),
+  menit_kerja: Type.Number(),
+  ditandai: Type.Number(),
+  zona_waktu: nullable(Type.String()),
+});
+
+export const Person = record({ id: Type.Number(), nama: Type.String(), email: Type.String() });
+
+export const EmployeeMonth = record({
+  kantor: Office,
+  bulan: Type.String(),
+  pegawai: record({ user_id: Type.Number(), nama: Type.String(), email: Type.String() }),
+  hari: Type.Array(MonthDay),
+});
+
+export const Pengumuman = record({
+  id: Type.Number(),
+  title: Type.String(),
+  content: Type.String(),
+  kategori_id: Type.Number(),
+  kategori: nullable(Type.String()),
+  tgl: Type.String(),
+  image: nullable(Type.String()),
+  kantor: Type.Array(Type.Number(), { description: 'Empty: the whole organisation' }),
+  dibaca: Type.Number(),
+  created_at: Type.String(),
+  created_by: nullable(Type.String()),
+  updated_at: Type.String(),
+  terjadwal: Type.Boolean(),
+  terjadwal_kantor: Type.Array(Type.Number(), {
+    description: 'The offices whose clock has not reached its time',
+  }),
+  boleh_ubah: Type.Boolean(),
+});
+
+export const Kategori = record({ id: Type.Number(), nama: Type.String() });
+
+export const JurnalEntry = record({
+  id: Type.Number(),
+  user_id: Type.Number(),
+  nama: Type.String(),
+  email: Type.String(),
+  kantor: Type.String(),
+  kategori_id: Type.Number(),
+  kategori: nullable(Type.String()),
+  tgl: Type.String(),
+  mulai: Type.String(),
+  selesai: Type.String(),
+  lokasi: Type.String(),
+  judul: Type.String(),
+  note: Type.String(),
+  lampiran: Type.Array(Type.String()),
+  created_at: Type.String(),
+});
+
+export const Orang = record({
+  id: Type.Number(),
+  nama: Type.String(),
+  email: Type.String(),
+  lokasi_id: Type.Number(),
+  kantor: Type.String(),
+  status: Type.String(),
+  peran: Peran,
+  kantor_supervisi: Type.Array(Type.Number()),
+});
+
+export const Kantor = record({
+  id: Type.Number(),
+  nama: Type.String(),
+  alamat: Type.String(),
+  latitude: Type.String(),
+  longitude: Type.String(),
+  radius_meter: Type.Number(),
+  zona_waktu: nullable(Type.String()),
+  jam_masuk: nullable(Type.String()),
+});
+
+export type Role = Static<typeof Role>;
+export type Office = Static<typeof Office>;
+export type Me = Static<typeof Me>;
+export type TodayState = Static<typeof TodayState>;
+export type TodayRow = Static<typeof TodayRow>;
+export type Today = Static<typeof Today>;
+export type Izin = Static<typeof Izin>;
+export type Notifikasi = Static<typeof Notifikasi>;
+export type AuditEntry = Static<typeof AuditEntry>;
+export type MonthRow = Static<typeof MonthRow>;
+export type ZonePeriod = Static<typeof ZonePeriod>;
+export type MonthReport = Static<typeof MonthReport>;
+export type MonthDay = Static<typeof MonthDay>;
+export type EmployeeMonth = Static<typeof EmployeeMonth>;
+export type Person = Static<typeof Person>;
+export type Pengumuman = Static<typeof Pengumuman>;
+export type Kategori = Static<typeof Kategori>;
+export type JurnalEntry = Static<typeof JurnalEntry>;
+export type Orang = Static<typeof Orang>;
+export type Kantor = Static<typeof Kantor>;
