@@ -111,7 +111,6 @@ export const Izin = record({
   created_at: Type.String(),
 });
 
-
 // A push notification a change sent, as far as it has gone.
 export const Notifikasi = record({
   id: Type.Number(),
