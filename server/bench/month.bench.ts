@@ -21,7 +21,8 @@ import { memoryOf, resetPeak, send, spread } from './load.js';
 import { startService } from '../../scripts/stack.js';
 import { loadConfig } from '../src/config.js';
 import { newToken, tokenDigest } from '../src/domain/auth.js';
-import { addDays, isWorkingDay } from '../src/domain/time.js';
+import { plainCalendar, planDay } from '../src/domain/calendar.js';
+import { addDays } from '../src/domain/time.js';
 import { seedIfEmpty } from '../src/ops/seed.js';
 import { insertUser } from '../src/store/accounts.js';
 import { openStore } from '../src/store/index.js';
@@ -76,7 +77,8 @@ async function office(size: number) {
     supervisors.push(await sessionOf(id));
   }
   const days: string[] = [];
-  for (let d = `${MONTH}-01`; d <= `${MONTH}-30`; d = addDays(d, 1)) if (isWorkingDay(d)) days.push(d);
+  for (let d = `${MONTH}-01`; d <= `${MONTH}-30`; d = addDays(d, 1))
+    if (planDay(plainCalendar('08:00'), d).kerja) days.push(d);
   await store.transaction(async (tx) => {
     for (let i = 0; i < size; i++) {
       const id = await insertUser(

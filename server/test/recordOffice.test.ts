@@ -198,7 +198,8 @@ describe('the upgrade that gave records their office', () => {
         // journal entry of the demo employee (office 1) in it.
         const db = openDatabase(dataDir);
         db.exec(UNDO_RECORD_OFFICES);
-        db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - 1}`);
+        // Two versions back: before the working calendar and records' offices.
+        db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - 2}`);
         db.exec(`UPDATE lokasi SET radius_meter = 250, zona_waktu = 'Asia/Makassar' WHERE id = 1`);
         db.exec(
           `INSERT INTO absen (user_id, tanggal, waktu_masuk, jarak, jenis, terlambat, menit_terlambat,

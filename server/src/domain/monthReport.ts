@@ -1,4 +1,5 @@
 import { LEAVE_KIND } from './attendance.js';
+import { type Calendars, planDay, type PersonCalendar } from './calendar.js';
 import { DAY_STATUS, dayStatuses } from './day.js';
 import { placeFlags } from './place.js';
 import { addDays, daysInMonth, monthDate, zoneLabel } from './time.js';
@@ -19,6 +20,8 @@ export interface ReportDay {
   ditandai: number;
   // The zone the day's check-ins were written in, when it has any.
   zona_waktu: string | null;
+  // The holiday a check-in fell on: work on a holiday.
+  kerja_libur: string | null;
 }
 
 export interface ReportRow {
@@ -86,6 +89,7 @@ function employeeDays(
   all: Check[],
   leave: MonthData['izin'],
   fallbackZone: string,
+  calendar: PersonCalendar,
 ): ReportDay[] {
   const { year, month: m } = monthBounds(month);
   const checks = all.filter((c) => c.lokasi_id === lokasiId);
@@ -97,6 +101,7 @@ function employeeDays(
     year,
     m,
     officeToday,
+    (tanggal) => planDay(calendar, tanggal),
   ).filter((d) => here.has(d.tanggal) || (member && !elsewhere.has(d.tanggal)));
   const byDay = new Map<string, Check[]>();
   for (const c of checks) {
@@ -124,6 +129,7 @@ function employeeDays(
       menit_kerja: day.reduce((sum, c) => sum + (c.menit_kerja ?? 0), 0),
       ditandai: day.filter((c) => placeFlags(c).outside).length,
       zona_waktu: first ? (first.zona_waktu ?? fallbackZone) : null,
+      kerja_libur: d.kerjaLibur,
     };
   });
 }
@@ -204,7 +210,8 @@ export function monthReport(
   month: string,
   officeToday: string,
   data: MonthData,
-  fallbackZone: string = zone,
+  fallbackZone: string,
+  calendars: Calendars,
 ): MonthReport {
   const checks = groupBy(data.absen);
   const leave = groupBy(data.izin);
@@ -228,6 +235,7 @@ export function monthReport(
         checks.get(p.id) ?? [],
         leave.get(p.id) ?? [],
         fallbackZone,
+        calendars.of(p.id),
       );
       return { user_id: p.id, nama: p.nama, email: p.email, ...summary(days) };
     }),
@@ -240,11 +248,21 @@ export function employeeMonth(
   officeToday: string,
   data: MonthData,
   fallbackZone: string,
+  calendars: Calendars,
 ): { pegawai: { user_id: number; nama: string; email: string }; hari: ReportDay[] } | null {
   const p = data.people[0];
   if (!p) return null;
   return {
     pegawai: { user_id: p.id, nama: p.nama, email: p.email },
-    hari: employeeDays(month, officeToday, p, lokasiId, data.absen, data.izin, fallbackZone),
+    hari: employeeDays(
+      month,
+      officeToday,
+      p,
+      lokasiId,
+      data.absen,
+      data.izin,
+      fallbackZone,
+      calendars.of(p.id),
+    ),
   };
 }

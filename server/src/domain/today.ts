@@ -1,5 +1,6 @@
 import { LEAVE_KIND } from './attendance.js';
-import { DAY_STATUS, judgeDay, workingDay } from './day.js';
+import { type Calendars, type DayPlan, planDay } from './calendar.js';
+import { DAY_STATUS, judgeDay } from './day.js';
 import { placeFlags } from './place.js';
 import type { ConsoleStore } from '../store/console.js';
 
@@ -16,7 +17,15 @@ type Check = Day['absen'][number];
 // employee then. The record shown is the person's latest of the day (it
 // says whether they have left), while lateness is the day's, from its first
 // check-in; each check-in's flags are those it was judged with when made.
-export function todayOf(tanggal: string, officeToday: string, day: Day, fallbackZone: string) {
+// Whether the day is a working day is the office's week's (and holidays');
+// each person's day is judged by their own plan.
+export function todayOf(
+  tanggal: string,
+  officeToday: string,
+  day: Day,
+  fallbackZone: string,
+  calendars: Calendars,
+) {
   const checks = new Map<number, Check[]>();
   for (const a of day.absen) {
     const list = checks.get(a.user_id);
@@ -31,12 +40,14 @@ export function todayOf(tanggal: string, officeToday: string, day: Day, fallback
   for (const p of day.people) {
     const mine = checks.get(p.id) ?? [];
     const izinList = leave.get(p.id) ?? [];
+    const plan: DayPlan = planDay(calendars.of(p.id), tanggal);
     const verdict = judgeDay({
       tanggal,
       today: officeToday,
       joined: p.created.slice(0, 10),
       checkIns: mine,
       leave: izinList,
+      plan,
     });
     if (verdict.sebelumBergabung) continue;
     const a = mine[mine.length - 1];
@@ -100,5 +111,11 @@ export function todayOf(tanggal: string, officeToday: string, day: Day, fallback
       izin: izin && { id: izin.id, jenis: izin.jenis, keterangan: izin.keterangan },
     });
   }
-  return { tanggal, hari_selesai: tanggal < officeToday, hari_kerja: workingDay(tanggal), jumlah, pegawai };
+  return {
+    tanggal,
+    hari_selesai: tanggal < officeToday,
+    hari_kerja: planDay(calendars.office, tanggal).kerja,
+    jumlah,
+    pegawai,
+  };
 }

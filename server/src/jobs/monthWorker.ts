@@ -29,7 +29,17 @@ async function build(job: Extract<ExportJob, { kind: 'csv' | 'xlsx' }>): Promise
   store ??= await openStore({ ...job.config, databasePoolSize: 1 });
   const reports = [];
   for (const m of job.months)
-    reports.push(await officeMonth(store, m.office, m.zone, m.month, m.officeToday, job.config.timeZone));
+    reports.push(
+      await officeMonth(
+        store,
+        m.office,
+        m.zone,
+        m.month,
+        m.officeToday,
+        job.config.timeZone,
+        job.config.officeStart,
+      ),
+    );
   return job.kind === 'csv' ? Buffer.from(monthCsv(reports[0]!)) : monthXlsx(reports);
 }
 

@@ -2,10 +2,12 @@
 // attendance, leave in every state, a journal and announcements. Everything is
 // placed relative to the day of seeding and derived from the date, so a
 // database seeded on a given day always looks the same.
+import { INDONESIAN_HOLIDAYS } from './holidaysId.js';
 import { demoPdf, demoPicture, type Rgb } from './png.js';
 import { APPROVAL, LEAVE_KIND, minutesLate, minutesWorked } from '../domain/attendance.js';
+import { type Holiday, plainCalendar, planDay } from '../domain/calendar.js';
 import { judgePlace } from '../domain/place.js';
-import { addDays, instantOf, isWorkingDay, monthDate, zonedDate, zonedTimestamp } from '../domain/time.js';
+import { addDays, instantOf, monthDate, zonedDate, zonedTimestamp } from '../domain/time.js';
 import { insertPengumuman } from '../store/announcements.js';
 import { insertedId, type Db } from '../store/base.js';
 import type { FileStore } from '../store/files.js';
@@ -218,6 +220,12 @@ export async function seedDemoData(db: Db, files: FileStore, people: DemoPeople,
     .where('id', 'in', [people.demo.id, people.rekan.id])
     .execute();
 
+  // The demo works the days the seeded calendar says are working days: no
+  // one of it checks in on a holiday.
+  const holidays = new Map<string, Holiday[]>();
+  for (const h of Object.values(INDONESIAN_HOLIDAYS).flat()) holidays.set(h.tanggal, [h]);
+  const calendar = { ...plainCalendar('08:00'), holidays };
+  const isWorkingDay = (d: string) => planDay(calendar, d).kerja;
   const days: string[] = [];
   for (let d = first; d < today; d = addDays(d, 1)) if (isWorkingDay(d)) days.push(d);
   const last = days.length - 1;

@@ -9,6 +9,7 @@ import { AccountStore } from './accounts.js';
 import { AnnouncementStore } from './announcements.js';
 import { AttendanceStore } from './attendance.js';
 import { type Base, type Dialect, onceRunner, transactionRunner } from './base.js';
+import { CalendarStore } from './calendar.js';
 import { ConsoleStore } from './console.js';
 import { FileStore } from './files.js';
 import { JournalStore } from './journal.js';
@@ -35,6 +36,7 @@ export interface Store extends Base {
   files: FileStore;
   loginMisses: LoginMissStore;
   console: ConsoleStore;
+  calendar: CalendarStore;
   notifications: NotificationStore;
   // Once the service is serving, SQLite waits only a moment for another
   // process's write lock and the store retries from timers instead (the
@@ -128,6 +130,7 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     files: new FileStore(base, uploadsDir),
     loginMisses: new LoginMissStore(base, options.loginMissKeys ?? MAX_KEYS),
     console: new ConsoleStore(base),
+    calendar: new CalendarStore(base),
     notifications: new NotificationStore(base),
     serving,
     ping: async () => {

@@ -162,9 +162,16 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
       const tanggal = param(query, 'tanggal') ?? officeToday;
       if (!isCalendarDate(tanggal)) throw new Refusal('tanggal harus berformat yyyy-MM-dd', 400);
       const day = await store.console.day(office.id, tanggal);
+      const calendars = await store.calendar.calendars(
+        office.id,
+        day.people.map((p) => p.id),
+        tanggal,
+        tanggal,
+        office.jam_masuk ?? config.officeStart,
+      );
       return ok({
         kantor: officeJson(office, config.timeZone),
-        ...todayOf(tanggal, officeToday, day, config.timeZone),
+        ...todayOf(tanggal, officeToday, day, config.timeZone, calendars),
       });
     },
   );

@@ -27,10 +27,18 @@ export async function officeMonth(
   month: string,
   officeToday: string,
   fallbackZone: string,
+  defaultStart: string,
 ) {
   const { first, last } = monthBounds(month);
   const data = await store.console.month(office.id, first, last);
-  return monthReport(office, zone, month, officeToday, data, fallbackZone);
+  const calendars = await store.calendar.calendars(
+    office.id,
+    data.people.map((p) => p.id),
+    first,
+    last,
+    office.jam_masuk ?? defaultStart,
+  );
+  return monthReport(office, zone, month, officeToday, data, fallbackZone, calendars);
 }
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -71,7 +79,17 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
     async (req) => {
       const { office, month } = monthRequest(req, req.query);
       const m = asked(office, month);
-      return ok(await officeMonth(store, m.office, m.zone, m.month, m.officeToday, config.timeZone));
+      return ok(
+        await officeMonth(
+          store,
+          m.office,
+          m.zone,
+          m.month,
+          m.officeToday,
+          config.timeZone,
+          config.officeStart,
+        ),
+      );
     },
   );
 
@@ -86,7 +104,21 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
       const zone = office.zona_waktu ?? config.timeZone;
       const { first, last } = monthBounds(month);
       const data = await store.console.month(office.id, first, last, userId);
-      const result = employeeMonth(office.id, month, zonedDate(now(), zone), data, config.timeZone);
+      const calendars = await store.calendar.calendars(
+        office.id,
+        data.people.map((p) => p.id),
+        first,
+        last,
+        office.jam_masuk ?? config.officeStart,
+      );
+      const result = employeeMonth(
+        office.id,
+        month,
+        zonedDate(now(), zone),
+        data,
+        config.timeZone,
+        calendars,
+      );
       if (!result) throw new Refusal('Pegawai tidak ditemukan di kantor ini', 404);
       return ok({ kantor: officeJson(office, config.timeZone), bulan: month, ...result });
     },

@@ -196,6 +196,7 @@ export const MonthDay = record({
   menit_kerja: Type.Number(),
   ditandai: Type.Number(),
   zona_waktu: nullable(Type.String()),
+  kerja_libur: nullable(Type.String({ description: 'The holiday a check-in fell on: work on a holiday' })),
 });
 
 export const Person = record({ id: Type.Number(), nama: Type.String(), email: Type.String() });
