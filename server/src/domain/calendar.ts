@@ -186,3 +186,45 @@ export const WEEK_TEMPLATES: Record<'lima_hari' | 'enam_hari', Week> = {
     toleransiMenit: 0,
   },
 };
+
+// "HH:mm" on a 24-hour clock.
+export function isClock(text: string): boolean {
+  return /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
+}
+
+// mon … sun to ISO weekday numbers; null for a name that is none.
+export function weekdayNumbers(names: readonly string[]): number[] | null {
+  const out: number[] = [];
+  for (const name of names) {
+    const n = WEEKDAYS.indexOf(name.trim().toLowerCase() as WeekdayName);
+    if (n < 0) return null;
+    if (!out.includes(n + 1)) out.push(n + 1);
+  }
+  return out.sort((a, b) => a - b);
+}
+
+// The longest grace a week may give: more is a different start, not a grace.
+export const MAX_GRACE_MINUTES = 120;
+
+// Why a week cannot be kept, or null when it can. A day's start and end may
+// not be equal; an end before the start is a night shift's.
+export function weekProblem(week: Week): string | null {
+  if (
+    !Number.isInteger(week.toleransiMenit) ||
+    week.toleransiMenit < 0 ||
+    week.toleransiMenit > MAX_GRACE_MINUTES
+  )
+    return `toleransi_menit harus bilangan bulat 0 sampai ${MAX_GRACE_MINUTES}`;
+  for (const [day, hours] of Object.entries(week.hari)) {
+    const n = Number(day);
+    if (!Number.isInteger(n) || n < 1 || n > 7) return 'hari harus 1 (Senin) sampai 7 (Minggu)';
+    if (!hours) continue;
+    if (!isClock(hours.mulai) || !isClock(hours.selesai)) return 'jam harus berformat HH:mm';
+    if (hours.mulai === hours.selesai) return 'jam mulai dan selesai tidak boleh sama';
+  }
+  return null;
+}
+
+export function weekOf(days: readonly number[], hours: Hours, toleransiMenit = 0): Week {
+  return { hari: Object.fromEntries(days.map((d) => [d, { ...hours }])), toleransiMenit };
+}
