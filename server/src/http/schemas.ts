@@ -216,6 +216,44 @@ export const S = {
     zona_waktu: ignored("IANA time zone, e.g. Asia/Jakarta; null or empty for the service's default"),
     jam_masuk: ignored("Start of the working day, HH:mm; null or empty for the service's default"),
   }),
+  consoleHariLiburList: members({ tahun: queryValue('yyyy; the current year when left out') }),
+  consoleHariLibur: members({
+    tanggal: ignored('yyyy-MM-dd'),
+    nama: ignored('Name, at most 200 characters'),
+    cuti_bersama: ignored('true: a day of cuti bersama; false: a national holiday'),
+    lokasi_ids: ignored("Office ids of a regional holiday; [] or absent for the organisation's"),
+  }),
+  consoleHariLiburImport: members({
+    format: ignored('"csv" (columns tanggal, nama, jenis) or "ics" (iCalendar)'),
+    isi: ignored("The file's text, at most 1 MB"),
+    tahun: ignored('yyyy: every day of the file must be in that year'),
+  }),
+  consoleCutiBersama: members({ cuti_bersama: ignored('"libur" or "kerja"') }),
+  consoleMinggu: members({
+    nama: ignored('Name of the week, at most 100 characters'),
+    berlaku_dari: ignored("yyyy-MM-dd, today or later on the office's clock"),
+    toleransi_menit: ignored('Grace before lateness counts, 0 to 120 minutes'),
+    hari: ignored('[{hari: 1–7, mulai: "HH:mm", selesai: "HH:mm"}]; a weekday missing is a day off'),
+  }),
+  consoleMingguPegawai: members({
+    user_ids: ignored('Employee ids: one person or a group'),
+    nama: ignored('Name of the week, at most 100 characters'),
+    berlaku_dari: ignored("yyyy-MM-dd, today or later on the office's clock"),
+    toleransi_menit: ignored('Grace before lateness counts, 0 to 120 minutes'),
+    hari: ignored('[{hari: 1–7, mulai: "HH:mm", selesai: "HH:mm"}]; [] for a roster team'),
+  }),
+  consoleRosterQuery: members({
+    lokasi_id: queryValue('Office id'),
+    minggu: queryValue('yyyy-MM-dd, a Monday; this week when left out'),
+  }),
+  consoleRoster: members({
+    lokasi_id: ignored('Office id (a number)'),
+    minggu: ignored('yyyy-MM-dd, the Monday of the week'),
+    user_ids: ignored(
+      "The people whose week this is: their entries of the week's days from today on are replaced",
+    ),
+    shift: ignored('[{user_id, tanggal, nama, mulai, selesai}]; mulai and selesai null: a day off'),
+  }),
 } satisfies Record<string, TSchema>;
 
 export const NOT_AN_OBJECT = 'Body permintaan harus berupa objek JSON';

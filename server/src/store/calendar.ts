@@ -363,13 +363,14 @@ export class CalendarStore {
     });
   }
 
-  async removeHoliday(merchantId: number, id: number, actor: Actor | null): Promise<void> {
-    await this.base.transaction(async (tx) => {
+  async removeHoliday(merchantId: number, id: number, actor: Actor | null): Promise<HolidayRecord> {
+    return this.base.transaction(async (tx) => {
       const before = await holidayById(tx, merchantId, id);
       if (!before) throw new Refusal(HOLIDAY_NOT_FOUND, 404);
       await tx.deleteFrom('hari_libur_lokasi').where('hari_libur_id', '=', id).execute();
       await tx.deleteFrom('hari_libur').where('id', '=', id).execute();
       await audit(tx, merchantId, actor, 'hari_libur.hapus', `hari_libur:${id}`, before, null);
+      return before;
     });
   }
 
@@ -575,6 +576,18 @@ export class CalendarStore {
       }
       await audit(tx, merchantId, actor, 'roster.ubah', `lokasi:${lokasiId}:${from}`, before, entries);
     });
+  }
+
+  // The organisation's people among these ids, with the office each is at.
+  async people(merchantId: number, userIds: readonly number[]) {
+    if (userIds.length === 0) return [];
+    return this.base.db
+      .selectFrom('users')
+      .select(['id', 'nama', 'email', 'lokasi_id'])
+      .where('merchant_id', '=', merchantId)
+      .where('deleted_at', 'is', null)
+      .where('id', 'in', [...userIds])
+      .execute();
   }
 
   async roster(lokasiId: number, from: string, to: string) {

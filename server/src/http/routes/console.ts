@@ -20,7 +20,9 @@ import {
 } from './consoleAccess.js';
 import { consoleAuditRoutes } from './consoleAudit.js';
 import { consoleBulanRoutes } from './consoleBulan.js';
+import { consoleHariLiburRoutes } from './consoleHariLibur.js';
 import { consoleIzinRoutes } from './consoleIzin.js';
+import { consoleJadwalRoutes } from './consoleJadwal.js';
 import { consoleJurnalRoutes } from './consoleJurnal.js';
 import { consoleKantorRoutes } from './consoleKantor.js';
 import { consoleOrangRoutes } from './consoleOrang.js';
@@ -183,6 +185,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   consolePengumumanRoutes(app, ctx, konsol);
   consoleOrangRoutes(app, ctx, konsol);
   consoleKantorRoutes(app, ctx, konsol);
+  consoleHariLiburRoutes(app, ctx, konsol);
+  consoleJadwalRoutes(app, ctx, guard);
   consoleJurnalRoutes(app, ctx, guard);
   consoleAuditRoutes(app, ctx, guard);
 }

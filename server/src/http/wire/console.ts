@@ -290,3 +290,76 @@ export type Kategori = Static<typeof Kategori>;
 export type JurnalEntry = Static<typeof JurnalEntry>;
 export type Orang = Static<typeof Orang>;
 export type Kantor = Static<typeof Kantor>;
+
+// The working calendar.
+export const HariLibur = record({
+  id: Type.Number(),
+  tanggal: Type.String({ description: 'yyyy-MM-dd' }),
+  nama: Type.String(),
+  cuti_bersama: Type.Boolean({ description: 'A day of cuti bersama, not a national holiday' }),
+  lokasi_ids: Type.Array(Type.Number(), {
+    description: "The offices of a regional holiday; [] for the organisation's",
+  }),
+});
+
+export const HariLiburYear = record({
+  tahun: Type.Number(),
+  cuti_bersama: Type.Union([Type.Literal('libur'), Type.Literal('kerja')], {
+    description: '"libur": a day off taken from annual leave; "kerja": an ordinary working day',
+  }),
+  hari: Type.Array(HariLibur),
+});
+
+export const HariLiburImport = record({ ditambah: Type.Number(), sudah_ada: Type.Number() });
+
+export const CutiBersama = record({
+  cuti_bersama: Type.Union([Type.Literal('libur'), Type.Literal('kerja')]),
+});
+
+export const JamHari = record({
+  hari: Type.Number({ description: '1 Monday … 7 Sunday' }),
+  mulai: Type.String({ description: 'HH:mm' }),
+  selesai: Type.String({ description: 'HH:mm; before the start: the next morning' }),
+});
+
+export const Minggu = record({
+  jadwal_id: Type.Number(),
+  nama: Type.String(),
+  berlaku_dari: Type.String({ description: 'yyyy-MM-dd: in force from this day on' }),
+  toleransi_menit: Type.Number(),
+  hari: Type.Array(JamHari, { description: 'Working days; a weekday missing is a day off' }),
+});
+
+export const JadwalKantor = record({
+  kantor: Office,
+  minggu: Type.Array(Minggu, { description: 'Oldest first; none: Monday to Friday from the start of day' }),
+  templat: Type.Array(
+    record({
+      kode: Type.String(),
+      nama: Type.String(),
+      toleransi_menit: Type.Number(),
+      hari: Type.Array(JamHari),
+    }),
+  ),
+});
+
+export const JadwalPegawai = record({
+  pegawai: Person,
+  minggu: Type.Array(Minggu, { description: "The person's own weeks, oldest first" }),
+});
+
+export const RosterShift = record({
+  user_id: Type.Number(),
+  pegawai: Type.String(),
+  tanggal: Type.String(),
+  nama: nullable(Type.String({ description: 'The shift, e.g. "Malam"' })),
+  mulai: nullable(Type.String({ description: 'HH:mm; null with selesai: a day off' })),
+  selesai: nullable(Type.String()),
+});
+
+export const RosterWeek = record({
+  kantor: Office,
+  dari: Type.String({ description: 'Monday of the week' }),
+  sampai: Type.String(),
+  shift: Type.Array(RosterShift),
+});

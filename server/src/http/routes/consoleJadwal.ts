@@ -1,0 +1,298 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  type ConsoleGuard,
+  idParam,
+  type Konsol,
+  OFFICE_OUT_OF_SCOPE,
+  officeJson,
+  param,
+} from './consoleAccess.js';
+import { textField } from './consolePengumuman.js';
+import { isClock, isoWeekday, type Week, WEEK_TEMPLATES, weekProblem } from '../../domain/calendar.js';
+import { addDays, isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js';
+import type { Actor, RosterEntry } from '../../store/calendar.js';
+import { weekJson } from '../../store/calendar.js';
+import type { ConsoleOffice } from '../../store/console.js';
+import type { Context } from '../context.js';
+import { type Body, ok, Refusal } from '../envelope.js';
+import { FieldRefusal } from '../fieldRefusal.js';
+import { S, typed } from '../schemas.js';
+import * as C from '../wire/console.js';
+import { replies } from '../wire/envelope.js';
+
+const PERSON_NOT_FOUND = 'Pegawai tidak ditemukan';
+const PAST_DAY =
+  'Jadwal berlaku mulai hari ini atau sesudahnya: hari yang sudah lewat tetap dinilai dengan jadwalnya';
+// A week of a team of a few hundred; past that it is not one screen's roster.
+const MAX_PEOPLE = 500;
+
+const TEMPLATE_NAMES: Record<keyof typeof WEEK_TEMPLATES, string> = {
+  lima_hari: 'Lima hari, 08:00–17:00',
+  enam_hari: 'Enam hari, 08:00–15:00, Sabtu 08:00–13:00',
+};
+
+function idList(body: Body, field: string, label: string): number[] {
+  const raw = body[field];
+  if (
+    !Array.isArray(raw) ||
+    raw.length === 0 ||
+    raw.length > MAX_PEOPLE ||
+    !raw.every((n) => Number.isInteger(n) && (n as number) > 0 && (n as number) < 1e9)
+  ) {
+    throw new FieldRefusal(field, `${label} harus berupa daftar id (1 sampai ${MAX_PEOPLE})`);
+  }
+  return [...new Set(raw as number[])];
+}
+
+// A week as a form sends it; `from` is the earliest day it may start on.
+function weekFields(body: Body, earliest: string): { nama: string; berlakuDari: string; week: Week } {
+  const nama = textField(body, 'nama', 'Nama jadwal', 100);
+  const berlakuDari = body.berlaku_dari;
+  if (typeof berlakuDari !== 'string' || !isCalendarDate(berlakuDari)) {
+    throw new FieldRefusal('berlaku_dari', 'Tanggal berlaku harus berformat yyyy-MM-dd');
+  }
+  if (berlakuDari < earliest) throw new FieldRefusal('berlaku_dari', PAST_DAY);
+  const grace = body.toleransi_menit ?? 0;
+  const days = body.hari;
+  if (!Array.isArray(days) || days.length > 7)
+    throw new FieldRefusal('hari', 'Hari harus berupa daftar hari kerja');
+  const hari: Week['hari'] = {};
+  for (const d of days) {
+    const { hari: n, mulai, selesai } = (d ?? {}) as Record<string, unknown>;
+    if (typeof n !== 'number' || typeof mulai !== 'string' || typeof selesai !== 'string' || hari[n]) {
+      throw new FieldRefusal('hari', 'Setiap hari kerja punya hari (1–7), mulai dan selesai, sekali saja');
+    }
+    hari[n] = { mulai, selesai };
+  }
+  const week: Week = { hari, toleransiMenit: typeof grace === 'number' ? grace : NaN };
+  const problem = weekProblem(week);
+  if (problem !== null)
+    throw new FieldRefusal(problem.startsWith('toleransi') ? 'toleransi_menit' : 'hari', problem);
+  return { nama, berlakuDari, week };
+}
+
+// An office's week, a person's (or a group's) own week, and the roster of
+// an office's week: a supervisor's for the offices they look after, an
+// administrator's for all. Changes apply from today on, so the days already
+// judged keep the schedule they were judged by.
+export function consoleJadwalRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard) {
+  const { store, now, config } = ctx;
+  const { konsol, officeOf } = guard;
+  const officeToday = (o: ConsoleOffice) => zonedDate(now(), o.zona_waktu ?? config.timeZone);
+  const actor = (k: Konsol, o: ConsoleOffice): Actor => {
+    const at = now();
+    return {
+      userId: k.user.id,
+      stamp: zonedTimestamp(at, o.zona_waktu ?? config.timeZone),
+      atMs: at.getTime(),
+    };
+  };
+  // The people named, each at an office the caller looks after.
+  const peopleInScope = async (k: Konsol, ids: readonly number[]) => {
+    const found = await store.calendar.people(k.scope.merchantId, ids);
+    const offices = found.map((p) => k.offices.find((o) => o.id === p.lokasi_id));
+    if (found.length !== ids.length || offices.some((o) => o === undefined)) {
+      throw new Refusal(PERSON_NOT_FOUND, 404);
+    }
+    return found.map((p, n) => ({ ...p, office: offices[n]! }));
+  };
+
+  typed(app).get(
+    '/api/console/jadwal/kantor/:id',
+    { schema: { params: S.consoleIdParams, response: replies(C.JadwalKantor) } },
+    async (req) => {
+      const office = officeOf(req, idParam(req.params.id, 'id'));
+      return ok({
+        kantor: officeJson(office, config.timeZone),
+        minggu: await store.calendar.weeks({ lokasiId: office.id }),
+        templat: Object.entries(WEEK_TEMPLATES).map(([kode, week]) => ({
+          kode,
+          nama: TEMPLATE_NAMES[kode as keyof typeof WEEK_TEMPLATES],
+          ...weekJson(week),
+        })),
+      });
+    },
+  );
+
+  typed(app).post(
+    '/api/console/jadwal/kantor/:id',
+    { schema: { params: S.consoleIdParams, body: S.consoleMinggu, response: replies(C.JadwalKantor) } },
+    async (req) => {
+      const k = konsol(req);
+      const office = officeOf(req, idParam(req.params.id, 'id'));
+      const { nama, berlakuDari, week } = weekFields(req.body, officeToday(office));
+      const who = actor(k, office);
+      await store.calendar.setOfficeWeek(
+        k.scope.merchantId,
+        office.id,
+        nama,
+        week,
+        berlakuDari,
+        who,
+        who.stamp,
+      );
+      return ok({
+        kantor: officeJson(office, config.timeZone),
+        minggu: await store.calendar.weeks({ lokasiId: office.id }),
+        templat: [],
+      });
+    },
+  );
+
+  typed(app).get(
+    '/api/console/jadwal/pegawai/:id',
+    { schema: { params: S.consoleIdParams, response: replies(C.JadwalPegawai) } },
+    async (req) => {
+      const k = konsol(req);
+      const id = idParam(req.params.id, 'id');
+      const [person] = await peopleInScope(k, id === undefined ? [] : [id]);
+      if (!person) throw new Refusal(PERSON_NOT_FOUND, 404);
+      return ok({
+        pegawai: { id: person.id, nama: person.nama, email: person.email },
+        minggu: await store.calendar.weeks({ userId: person.id }),
+      });
+    },
+  );
+
+  // One week for one person or a group, each from the same date.
+  typed(app).post(
+    '/api/console/jadwal/pegawai',
+    { schema: { body: S.consoleMingguPegawai, response: replies(C.JadwalPegawai) } },
+    async (req) => {
+      const k = konsol(req);
+      const people = await peopleInScope(k, idList(req.body, 'user_ids', 'Pegawai'));
+      // The latest today among their offices: no one's past is re-judged.
+      const earliest = people
+        .map((p) => officeToday(p.office))
+        .sort()
+        .at(-1)!;
+      const { nama, berlakuDari, week } = weekFields(req.body, earliest);
+      const who = actor(k, people[0]!.office);
+      await store.calendar.setPersonWeek(
+        k.scope.merchantId,
+        people.map((p) => p.id),
+        nama,
+        week,
+        berlakuDari,
+        who,
+        who.stamp,
+      );
+      const first = people[0]!;
+      return ok({
+        pegawai: { id: first.id, nama: first.nama, email: first.email },
+        minggu: await store.calendar.weeks({ userId: first.id }),
+      });
+    },
+  );
+
+  const weekOf = (office: ConsoleOffice, raw: unknown): string => {
+    const monday =
+      raw === undefined
+        ? addDays(officeToday(office), 1 - isoWeekday(officeToday(office)))
+        : typeof raw === 'string' && isCalendarDate(raw)
+          ? raw
+          : null;
+    if (monday === null || isoWeekday(monday) !== 1)
+      throw new Refusal('minggu harus tanggal hari Senin (yyyy-MM-dd)', 400);
+    return monday;
+  };
+
+  const rosterWeek = async (office: ConsoleOffice, monday: string) => ({
+    kantor: officeJson(office, config.timeZone),
+    dari: monday,
+    sampai: addDays(monday, 6),
+    shift: await store.calendar.roster(office.id, monday, addDays(monday, 6)),
+  });
+
+  typed(app).get(
+    '/api/console/roster',
+    { schema: { querystring: S.consoleRosterQuery, response: replies(C.RosterWeek) } },
+    async (req) => {
+      const office = officeOf(req, idParam(param(req.query, 'lokasi_id'), 'lokasi_id'));
+      return ok(await rosterWeek(office, weekOf(office, param(req.query, 'minggu'))));
+    },
+  );
+
+  // A week of an office's roster at once: for the people named, their
+  // entries of the week's days from today on become these.
+  typed(app).post(
+    '/api/console/roster',
+    { schema: { body: S.consoleRoster, response: replies(C.RosterWeek) } },
+    async (req) => {
+      const k = konsol(req);
+      const { body } = req;
+      const lokasiId = body.lokasi_id;
+      if (typeof lokasiId !== 'number' || !Number.isInteger(lokasiId))
+        throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
+      const office = officeOf(req, lokasiId);
+      const monday = weekOf(office, body.minggu);
+      const sunday = addDays(monday, 6);
+      const today = officeToday(office);
+      const people = await peopleInScope(k, idList(body, 'user_ids', 'Pegawai'));
+      if (people.some((p) => p.lokasi_id !== office.id)) {
+        throw new FieldRefusal('user_ids', 'Roster kantor ini hanya untuk pegawai kantor ini');
+      }
+      const ids = new Set(people.map((p) => p.id));
+      const raw = body.shift;
+      if (!Array.isArray(raw) || raw.length > ids.size * 7)
+        throw new FieldRefusal('shift', 'Shift harus berupa daftar');
+      const entries: RosterEntry[] = [];
+      const seen = new Set<string>();
+      for (const e of raw) {
+        const { user_id: userId, tanggal, nama, mulai, selesai } = (e ?? {}) as Record<string, unknown>;
+        if (typeof userId !== 'number' || !ids.has(userId)) {
+          throw new FieldRefusal('shift', 'Setiap shift untuk salah satu pegawai yang disebut');
+        }
+        if (typeof tanggal !== 'string' || !isCalendarDate(tanggal) || tanggal < monday || tanggal > sunday) {
+          throw new FieldRefusal('shift', `Tanggal shift harus di minggu ${monday} sampai ${sunday}`);
+        }
+        if (tanggal < today) throw new FieldRefusal('shift', PAST_DAY);
+        if (seen.has(`${userId} ${tanggal}`))
+          throw new FieldRefusal('shift', 'Satu shift per pegawai per hari');
+        seen.add(`${userId} ${tanggal}`);
+        const off = mulai === null && selesai === null;
+        if (
+          !off &&
+          (typeof mulai !== 'string' ||
+            typeof selesai !== 'string' ||
+            !isClock(mulai) ||
+            !isClock(selesai) ||
+            mulai === selesai)
+        ) {
+          throw new FieldRefusal(
+            'shift',
+            'Jam shift harus HH:mm, mulai dan selesai berbeda (atau keduanya kosong untuk libur)',
+          );
+        }
+        if (
+          nama !== null &&
+          nama !== undefined &&
+          (typeof nama !== 'string' || nama.trim() === '' || nama.length > 50)
+        ) {
+          throw new FieldRefusal('shift', 'Nama shift 1 sampai 50 karakter');
+        }
+        entries.push({
+          userId,
+          tanggal,
+          nama: typeof nama === 'string' ? nama.trim() : null,
+          mulai: off ? null : (mulai as string),
+          selesai: off ? null : (selesai as string),
+        });
+      }
+      const from = monday < today ? today : monday;
+      const who = actor(k, office);
+      await store.calendar.putRoster(
+        k.scope.merchantId,
+        office.id,
+        from,
+        sunday,
+        [...ids],
+        entries,
+        who,
+        who.stamp,
+      );
+      return ok(await rosterWeek(office, monday));
+    },
+  );
+}
