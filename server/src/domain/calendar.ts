@@ -65,6 +65,8 @@ export interface DayPlan {
   tanggal: string;
   // The person is expected at work: absence counts, lateness is measured.
   kerja: boolean;
+  // The scheduled hours, kept on a holiday too: whoever works a night shift
+  // on one still closes it the next morning.
   mulai: string | null;
   selesai: string | null;
   toleransiMenit: number;
@@ -123,11 +125,12 @@ export function planDay(cal: PersonCalendar, tanggal: string): DayPlan {
   return {
     tanggal,
     kerja,
-    mulai: kerja ? hours!.mulai : null,
-    selesai: kerja && hours!.selesai !== '' ? hours!.selesai : null,
+    mulai: hours?.mulai ?? null,
+    selesai: hours === null || hours.selesai === '' ? null : hours.selesai,
     toleransiMenit: kerja ? toleransiMenit : 0,
     shift,
-    lewatTengahMalam: kerja && hours!.selesai !== '' && minutes(hours!.selesai) <= minutes(hours!.mulai),
+    lewatTengahMalam:
+      hours !== null && hours.selesai !== '' && minutes(hours.selesai) <= minutes(hours.mulai),
     libur,
   };
 }
