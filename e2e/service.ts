@@ -12,7 +12,12 @@ async function main(): Promise<void> {
   if (Number.isNaN(start)) throw new Error('E2E_CLOCK_START is not an instant');
   const offset = start - Date.now();
   const config = loadConfig();
-  const app = await buildApp(config, { logger: { level: 'warn' }, now: () => new Date(Date.now() + offset) });
+  // Every answer the browser gets is held against its route's schema first.
+  const app = await buildApp(config, {
+    logger: { level: 'warn' },
+    now: () => new Date(Date.now() + offset),
+    checkAnswers: true,
+  });
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`absen service listening on ${address} (${describeStore(config)})`);
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));

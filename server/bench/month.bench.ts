@@ -47,7 +47,7 @@ async function office(size: number) {
     { merchantId: 1, lokasiId: 1, nama: 'Admin', email: 'admin@bench.id', at: AT, timeZone: zone },
     'x',
   );
-  await store.console.setRole(adminId, 'admin', []);
+  await store.people.setRole(adminId, 'admin', []);
   const sessionOf = async (userId: number) => {
     const t = newToken();
     await store.db
@@ -73,7 +73,7 @@ async function office(size: number) {
       },
       'x',
     );
-    await store.console.setRole(id, 'supervisor', [1]);
+    await store.people.setRole(id, 'supervisor', [1]);
     supervisors.push(await sessionOf(id));
   }
   const days: string[] = [];

@@ -1,7 +1,11 @@
 import path from 'node:path';
 
 import { isTimeZone } from './domain/time.js';
-import { uploadBodyLimit } from './http/routes/files.js';
+
+// Base64 grows data by 4/3; the slack covers the JSON around it.
+export function uploadBodyLimit(uploadLimitBytes: number): number {
+  return Math.ceil(uploadLimitBytes / 3) * 4 + 64 * 1024;
+}
 
 export interface Config {
   host: string;

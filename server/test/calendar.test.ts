@@ -291,13 +291,7 @@ describe('holidays in the service', () => {
   });
 
   test("a regional holiday is its offices' alone", async () => {
-    const branch = await c.w.store.calendar.calendar(
-      c.branch,
-      c.w.rekan.id,
-      '2026-12-07',
-      '2026-12-07',
-      '08:00',
-    );
+    const branch = await c.w.store.calendar.calendar(c.branch, c.w.rekan.id, '2026-12-07', '2026-12-07');
     assert.equal(planDay(branch, '2026-12-07').kerja, true);
   });
 

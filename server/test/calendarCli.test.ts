@@ -118,7 +118,7 @@ describe('the working calendar on the command line', () => {
         .select('id')
         .where('lokasi_id', '=', 2)
         .executeTakeFirstOrThrow();
-      const cal = await t.store.calendar.calendar(2, person.id, '2027-01-01', '2027-01-31', '08:30');
+      const cal = await t.store.calendar.calendar(2, person.id, '2027-01-01', '2027-01-31');
       // Saturday the 9th was before the week; the 16th is in it, until 15:00.
       assert.equal(planDay(cal, '2027-01-09').kerja, false);
       assert.deepEqual(

@@ -56,10 +56,10 @@ async function cast(): Promise<Cast> {
       .where('id', '=', foreign.userId)
       .executeTakeFirstOrThrow()
   ).lokasi_id;
-  await w.store.console.setRole(w.rekan.id, 'supervisor', [branch]);
-  await w.store.console.setRole(headSupervisor, 'supervisor', [PUSAT]);
-  await w.store.console.setRole(admin, 'admin', []);
-  await w.store.console.setRole(foreign.userId, 'admin', []);
+  await w.store.people.setRole(w.rekan.id, 'supervisor', [branch]);
+  await w.store.people.setRole(headSupervisor, 'supervisor', [PUSAT]);
+  await w.store.people.setRole(admin, 'admin', []);
+  await w.store.people.setRole(foreign.userId, 'admin', []);
   return {
     w,
     branch,
@@ -321,13 +321,13 @@ describe('console: Today of an office', () => {
   });
 
   test("a radius changed later re-judges none of the day's check-ins; the next one meets the new radius", async () => {
-    await c.w.store.console.setRadius(PUSAT, 2000);
+    await c.w.store.offices.setRadius(PUSAT, 2000);
     let rows = (await today()).pegawai;
     const dedi = rows.find((r) => r.nama === 'Dedi Jauh')!;
     assert.equal(dedi.absen?.di_luar_radius, true);
     assert.equal(dedi.absen?.jarak_berbeda, true);
     // 10 m: the demo employee's check-in about 30 m away was judged by 100 m.
-    await c.w.store.console.setRadius(PUSAT, 10);
+    await c.w.store.offices.setRadius(PUSAT, 10);
     const late = await person(c.w, PUSAT, 'Fajar Sesudah', 'fajar@lorventa.id');
     await checkIn(c, await session(c.w.db, late), NEAR, '30.0');
     rows = (await today()).pegawai;
@@ -335,7 +335,7 @@ describe('console: Today of an office', () => {
     assert.deepEqual([demo.ditandai, demo.absen?.di_luar_radius], [false, false]);
     const fajar = rows.find((r) => r.nama === 'Fajar Sesudah')!;
     assert.deepEqual([fajar.ditandai, fajar.absen?.di_luar_radius], [true, true]);
-    await c.w.store.console.setRadius(PUSAT, 100);
+    await c.w.store.offices.setRadius(PUSAT, 100);
   });
 
   test('a checked-out employee shows when and after how long', async () => {
@@ -614,7 +614,7 @@ describe('console: the cookie session', () => {
 
   test('a role taken away closes the console at the next call', async () => {
     const token = await session(c.w.db, c.ids.headSupervisor);
-    await c.w.store.console.setRole(c.ids.headSupervisor, 'pegawai', []);
+    await c.w.store.people.setRole(c.ids.headSupervisor, 'pegawai', []);
     const res = await c.w.app.inject({
       method: 'GET',
       url: '/api/console/me',
@@ -638,7 +638,7 @@ describe('console: the origin of a change', () => {
     // deployment that names its public origin.
     behindProxy = await startApp({ ABSEN_TRUST_PROXY: '1' });
     published = await startApp({ ABSEN_TRUST_PROXY: '1', ABSEN_PUBLIC_ORIGIN: 'https://absen.example.id' });
-    for (const t of [behindProxy, published]) await t.store.console.setRole(1, 'admin', []);
+    for (const t of [behindProxy, published]) await t.store.people.setRole(1, 'admin', []);
     proxyToken = await session(behindProxy.db, 1);
     publishedToken = await session(published.db, 1);
   });

@@ -34,10 +34,10 @@ export async function consoleCast(start: Date, env: Record<string, string> = {})
   const head = await person('Sinta Pusat', 'sinta@lorventa.id');
   const adminId = await person('Hana Admin', 'hana@lorventa.id');
   const foreign = await otherOrganisation(w);
-  await w.store.console.setRole(w.rekan.id, 'supervisor', [branch]);
-  await w.store.console.setRole(head, 'supervisor', [HEAD]);
-  await w.store.console.setRole(adminId, 'admin', []);
-  await w.store.console.setRole(foreign.userId, 'admin', []);
+  await w.store.people.setRole(w.rekan.id, 'supervisor', [branch]);
+  await w.store.people.setRole(head, 'supervisor', [HEAD]);
+  await w.store.people.setRole(adminId, 'admin', []);
+  await w.store.people.setRole(foreign.userId, 'admin', []);
   const tokens = {
     employee: w.demo.token,
     branchSupervisor: w.rekan.token,

@@ -82,7 +82,7 @@ async function supervisor(w: World, email: string, offices: number[]) {
     { merchantId: 1, lokasiId: PUSAT, nama: email, email, at: w.clock.current, timeZone: w.config.timeZone },
     'x',
   );
-  await w.store.console.setRole(id, 'supervisor', offices);
+  await w.store.people.setRole(id, 'supervisor', offices);
   return { id, token: await session(w.db, id) };
 }
 
@@ -129,7 +129,7 @@ describe('console: a live stream ends when its session loses the office', LIMIT,
     {
       change: 'sign-out',
       event: 'sesi',
-      make: (t, p) => t.store.console.endSession(tokenDigest(p.token)),
+      make: (t, p) => t.store.accounts.endSession(tokenDigest(p.token)),
     },
     {
       change: 'deactivation',
@@ -145,12 +145,12 @@ describe('console: a live stream ends when its session loses the office', LIMIT,
     {
       change: 'losing the supervisor role',
       event: 'sesi',
-      make: (t, p) => t.store.console.setRole(p.id, 'pegawai', []),
+      make: (t, p) => t.store.people.setRole(p.id, 'pegawai', []),
     },
     {
       change: 'losing the office',
       event: 'kantor',
-      make: (t, p) => t.store.console.setRole(p.id, 'supervisor', [branch]),
+      make: (t, p) => t.store.people.setRole(p.id, 'supervisor', [branch]),
     },
   ];
   for (const [n, row] of changes.entries()) {
@@ -197,7 +197,7 @@ describe('console: a live stream ends when its session loses the office', LIMIT,
       await stream.until(/: terhubung/);
       await w.app.officeEvents.publish(PUSAT);
       await stream.until(new RegExp(`event: absen\ndata: ${PUSAT}\n\n`));
-      await other.store.console.setRole(person.id, 'supervisor', row.after());
+      await other.store.people.setRole(person.id, 'supervisor', row.after());
       await other.app.officeEvents.publish(PUSAT);
       await stream.ended;
       const after = stream.text().split('event: absen').slice(1).join('');

@@ -37,6 +37,49 @@ test('the route schemas are published as OpenAPI at /api/docs when asked for, an
   }
 });
 
+interface Operation {
+  parameters?: { in: string; name: string; schema?: Record<string, unknown> }[];
+  requestBody?: { content: Record<string, { schema: { type?: unknown; properties?: object } }> };
+  responses?: Record<string, { content?: Record<string, { schema?: object }> }>;
+}
+
+// What a reader of the document (and the console's types) rely on: every
+// answer is described, and no operation takes a request it does not describe.
+test('every operation in the API document describes its answer and its whole request', async () => {
+  const docs = await startApp({ ABSEN_API_DOCS: '1' });
+  try {
+    const spec = (await get(docs.app, '/api/docs', null)).json() as {
+      paths: Record<string, Record<string, Operation>>;
+    };
+    const operations = Object.entries(spec.paths).flatMap(([path, ops]) =>
+      Object.entries(ops).map(([method, op]) => ({ name: `${method.toUpperCase()} ${path}`, op })),
+    );
+    assert.ok(operations.length >= 50, 'the routes are in the document');
+    for (const { name, op } of operations) {
+      const ok = op.responses?.['200']?.content;
+      assert.ok(ok && Object.values(ok).every((c) => c.schema), `${name} describes its answer`);
+      for (const p of op.parameters ?? []) {
+        const schema = p.schema ?? {};
+        assert.ok('type' in schema || 'anyOf' in schema, `${name}: ${p.in} ${p.name} has a type`);
+      }
+      if (op.requestBody) {
+        for (const [type, { schema }] of Object.entries(op.requestBody.content)) {
+          assert.equal(schema.type, 'object', `${name}: ${type} body`);
+          assert.ok(
+            Object.keys(schema.properties ?? {}).length > 0,
+            `${name}: ${type} body names its members`,
+          );
+        }
+      }
+    }
+    // A POST that takes no body says so by having none in the document.
+    const logout = spec.paths['/api/logout']!.post!;
+    assert.equal(logout.requestBody, undefined);
+  } finally {
+    await docs.close();
+  }
+});
+
 // The schema turns these away before any handler runs, in the handler's words.
 test('a member of the wrong type is refused by the schema with the field readers’ message', async () => {
   const t = await startApp();

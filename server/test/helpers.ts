@@ -8,7 +8,9 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 
 import { loadConfig, type Config } from '../src/config.js';
+import { hashPassword } from '../src/domain/auth.js';
 import { buildApp, type BuildOptions } from '../src/http/app.js';
+import { insertUser, type NewUser } from '../src/store/accounts.js';
 import { openStore, type Db, type Store } from '../src/store/index.js';
 
 export const DEMO = { email: 'demo@lorventa.id', password: 'lorventa123' };
@@ -190,3 +192,8 @@ export const UNDO_CONSOLE_SCHEMA = `${UNDO_RECORD_OFFICES}
   ALTER TABLE users DROP COLUMN peran; ALTER TABLE lokasi DROP COLUMN radius_meter;
   ALTER TABLE izin DROP COLUMN diputuskan_oleh; ALTER TABLE izin DROP COLUMN diputuskan_pada;
   ALTER TABLE izin DROP COLUMN catatan_keputusan;`;
+
+// An account with a password of the test's choosing, written as the service writes one.
+export async function createUser(db: Db, user: NewUser & { password: string }): Promise<number> {
+  return insertUser(db, user, await hashPassword(user.password));
+}

@@ -2,9 +2,18 @@ import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { assertRefused, DEMO, envelope, get, login, post, startApp, type TestApp } from './helpers.js';
+import {
+  assertRefused,
+  createUser,
+  DEMO,
+  envelope,
+  get,
+  login,
+  post,
+  startApp,
+  type TestApp,
+} from './helpers.js';
 import { hashPassword, needsRehash, tokenDigest } from '../src/domain/auth.js';
-import { createUser } from '../src/domain/users.js';
 
 describe('POST /api/login', () => {
   let t: TestApp;

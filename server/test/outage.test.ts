@@ -73,7 +73,7 @@ describe(
         );
         tokens.push(await session(w.db, id));
       }
-      await w.store.console.setRole(w.rekan.id, 'admin', []);
+      await w.store.people.setRole(w.rekan.id, 'admin', []);
       admin = w.rekan.token;
     });
     after(async () => {

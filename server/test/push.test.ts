@@ -85,7 +85,7 @@ describe('push: from a decision or an announcement to OneSignal', () => {
   beforeEach(async () => {
     fake = await startFakeOneSignal();
     w = await startWorld(START, pushEnv(fake), { push: FAST });
-    await w.store.console.setRole(w.rekan.id, 'admin', []);
+    await w.store.people.setRole(w.rekan.id, 'admin', []);
   });
   afterEach(async () => {
     await w.close();
@@ -112,7 +112,8 @@ describe('push: from a decision or an announcement to OneSignal', () => {
       text: 'Permohonan izin Anda ditolak.',
       decide: (izinId: number) =>
         decideLeave(w.store, izinId, 'reject', 'rekan@lorventa.id', w.clock.current, w.config.timeZone),
-      audited: false,
+      // One decision, whoever makes it: the command line's is in the audit too.
+      audited: true,
     },
   ];
   for (const d of decisions) {
@@ -310,7 +311,7 @@ describe('push: the key', () => {
     });
     const w = await startWorld(START, pushEnv(fake), { push: FAST, logger: { level: 'info', stream } });
     try {
-      await w.store.console.setRole(w.rekan.id, 'admin', []);
+      await w.store.people.setRole(w.rekan.id, 'admin', []);
       fake.script.push(
         { status: 500, body: { errors: [`bad header Authorization: Key ${KEY}`] } },
         { status: 403, body: { errors: [`Key ${KEY} is not valid for this app`] } },

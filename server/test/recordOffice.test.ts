@@ -7,8 +7,8 @@ import type { LightMyRequestResponse } from 'fastify';
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
 import { kategori, okData, session, upload } from './fixtures.js';
 import { envelope, post, SQLITE_ONLY, startApp, tempDataDir, UNDO_RECORD_OFFICES } from './helpers.js';
+import { distanceMetres } from '../src/domain/distance.js';
 import type { MonthReport } from '../src/domain/monthReport.js';
-import { distanceMetres } from '../src/http/routes/reverse.js';
 import { insertUser } from '../src/store/accounts.js';
 import { openDatabase, SQLITE_SCHEMA_VERSION } from '../src/store/sqlite.js';
 

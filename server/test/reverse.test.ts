@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startWorld, type World } from './fixtures.js';
-import { distanceMetres } from '../src/http/routes/reverse.js';
+import { distanceMetres } from '../src/domain/distance.js';
 
 // Office 1: Jakarta (-6.2088, 106.8456); office 2: Bandung (-6.9218, 107.6071).
 describe('GET /api/reverse', () => {

@@ -4,8 +4,7 @@ import net from 'node:net';
 import { describe, test } from 'node:test';
 
 import { PNG, startWorld, type World } from './fixtures.js';
-import { loadConfig } from '../src/config.js';
-import { uploadBodyLimit } from '../src/http/routes/files.js';
+import { loadConfig, uploadBodyLimit } from '../src/config.js';
 import { STALLED_MESSAGE } from '../src/http/transport.js';
 
 // A client on a raw socket, to send exactly as much of a request as a test

@@ -1,9 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { assertRefused, DEMO, envelope, get, login, post, startApp, type TestApp } from './helpers.js';
+import {
+  assertRefused,
+  createUser,
+  DEMO,
+  envelope,
+  get,
+  login,
+  post,
+  startApp,
+  type TestApp,
+} from './helpers.js';
 import { hashPassword } from '../src/domain/auth.js';
-import { createUser } from '../src/domain/users.js';
 
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');

@@ -1,7 +1,20 @@
+import { RuleRefusal } from './refusal.js';
+
 // The working calendar: which days a person is expected at work, from when,
 // and which are holidays. Every verdict of a day (the recap, Today, the month
 // and its downloads, the check-in's lateness) asks planDay, and nothing else
 // decides whether a day is a working day.
+
+// The calendar's own refusals: a record that is not there (or not the
+// organisation's), or a value it cannot keep.
+export class CalendarRefusal extends RuleRefusal {
+  constructor(
+    message: string,
+    readonly kind: 'missing' | 'invalid',
+  ) {
+    super(message);
+  }
+}
 
 export const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 export type WeekdayName = (typeof WEEKDAYS)[number];

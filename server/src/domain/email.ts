@@ -1,4 +1,4 @@
-import { characterCount } from '../http/fields.js';
+import { characterCount } from './text.js';
 
 // RFC 5321 allows no longer address.
 export const MAX_EMAIL_LENGTH = 254;

@@ -3,9 +3,12 @@ import { type Calendars, planDay, type PersonCalendar } from './calendar.js';
 import { DAY_STATUS, dayStatuses } from './day.js';
 import { placeFlags } from './place.js';
 import { addDays, daysInMonth, monthDate, zoneLabel } from './time.js';
-import type { ConsoleOffice, ConsoleStore } from '../store/console.js';
+import type { AttendanceStore } from '../store/attendance.js';
+import type { CalendarStore } from '../store/calendar.js';
+import type { OfficeMonth } from '../store/officeDays.js';
+import type { Office } from '../store/offices.js';
 
-type MonthData = Awaited<ReturnType<ConsoleStore['month']>>;
+type MonthData = OfficeMonth;
 type Check = MonthData['absen'][number];
 
 export interface ReportDay {
@@ -205,7 +208,7 @@ function summary(days: ReportDay[]): Omit<ReportRow, 'user_id' | 'nama' | 'email
 }
 
 export function monthReport(
-  office: ConsoleOffice,
+  office: Office,
   zone: string,
   month: string,
   officeToday: string,
@@ -265,4 +268,25 @@ export function employeeMonth(
       calendars.of(p.id),
     ),
   };
+}
+
+// One office's month: the page shows it, and the downloads are made of it
+// (on an export worker, see jobs/monthExports.ts).
+export async function officeMonthReport(
+  store: { attendance: Pick<AttendanceStore, 'officeMonth'>; calendar: Pick<CalendarStore, 'calendars'> },
+  office: Office,
+  zone: string,
+  month: string,
+  officeToday: string,
+  fallbackZone: string,
+) {
+  const { first, last } = monthBounds(month);
+  const data = await store.attendance.officeMonth(office.id, first, last);
+  const calendars = await store.calendar.calendars(
+    office.id,
+    data.people.map((p) => p.id),
+    first,
+    last,
+  );
+  return monthReport(office, zone, month, officeToday, data, fallbackZone, calendars);
 }

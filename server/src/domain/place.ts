@@ -1,4 +1,4 @@
-import { distanceMetres } from '../http/routes/reverse.js';
+import { distanceMetres } from './distance.js';
 
 // Where a check-in's two distances may disagree before it is worth a look:
 // phones' positions wander by tens of metres indoors.

@@ -2,12 +2,12 @@ import { LEAVE_KIND } from './attendance.js';
 import { type Calendars, type DayPlan, planDay } from './calendar.js';
 import { DAY_STATUS, judgeDay } from './day.js';
 import { placeFlags } from './place.js';
-import type { ConsoleStore } from '../store/console.js';
+import type { OfficeDay } from '../store/officeDays.js';
 
 // "libur": a day that is not a working day, with no check-in.
 export type TodayState = 'hadir' | 'terlambat' | 'pulang' | 'belum' | 'izin' | 'alpa' | 'libur';
 
-type Day = Awaited<ReturnType<ConsoleStore['day']>>;
+type Day = OfficeDay;
 type Check = Day['absen'][number];
 
 // One office's day as the console shows it, each person's day judged by the

@@ -33,7 +33,7 @@ import { memberKategoriRoutes } from './routes/kategori.js';
 import { memberPengumumanRoutes } from './routes/pengumuman.js';
 import { privacyRoutes } from './routes/privacy.js';
 import { publicReverseRoutes } from './routes/reverse.js';
-import { TYPE_MESSAGE, typed } from './schemas.js';
+import { FIELD, REFUSAL, TYPE_MESSAGE, typed } from './schemas.js';
 import { Health } from './wire/app.js';
 import { replies } from './wire/envelope.js';
 import { localEvents, type OfficeEvents, postgresEvents } from '../store/events.js';
@@ -157,7 +157,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         removeAdditional: false,
         useDefaults: false,
         allErrors: false,
-        keywords: [TYPE_MESSAGE],
+        keywords: [TYPE_MESSAGE, REFUSAL, FIELD],
       },
     },
     // Headers come in one packet from any phone; a body gets as long as the

@@ -1,3 +1,5 @@
+import { RuleRefusal } from '../domain/refusal.js';
+
 // Every answer, success or not, has this shape; the app reads ErrMessage and
 // shows it to the employee, so messages are written for people, in Indonesian.
 export interface Envelope<T> {
@@ -19,7 +21,7 @@ export const fail = <T = never>(message: string, data: T | null = null): Envelop
 // these stay 200 unless told otherwise; the console reads the status too.
 // `data` rides along in the envelope (the request as it stands, for a
 // decision that came too late).
-export class Refusal extends Error {
+export class Refusal extends RuleRefusal {
   constructor(
     message: string,
     readonly statusCode = 200,

@@ -7,6 +7,7 @@ import { UPLOAD_ROUTE } from './routes/files.js';
 import { schemaMessage } from './schemas.js';
 import { STALLED_MESSAGE } from './transport.js';
 import { formatBytes } from './uploads.js';
+import { RuleRefusal } from '../domain/refusal.js';
 import { BUSY_MESSAGE } from '../store/base.js';
 
 // Failures Fastify raises before a handler runs (body parsing, size), in words
@@ -48,20 +49,24 @@ function answerBusy(req: FastifyRequest, reply: FastifyReply, busy: Busy) {
 // the field readers' words, the database away as "busy", and a fault as 500
 // with its details in the log only.
 export function answerFailures(app: FastifyInstance, config: Config, outage: Outage): void {
-  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+  app.setErrorHandler((err: FastifyError | RuleRefusal, req, reply) => {
     if (err instanceof Busy) return answerBusy(req, reply, err);
     if (err instanceof Refusal) return reply.code(err.statusCode).send(err.body());
+    // The rules' and the store's own refusals know nothing of HTTP: the app's
+    // 200 envelope, as a Refusal of the route's would be.
+    if (err instanceof RuleRefusal) return reply.code(200).send(fail(err.message));
     if (isUnreachable(err)) {
       outage.noted(err);
       return answerBusy(req, reply, new Busy(BUSY_MESSAGE));
     }
     if (err.validation) {
-      const { status, message } = schemaMessage(
+      const { status, message, data } = schemaMessage(
         err.validation,
         err.validationContext ?? 'body',
         req.routeOptions.schema,
+        isConsolePath(req.url),
       );
-      return reply.code(status).send(fail(message));
+      return reply.code(status).send(fail(message, data));
     }
     const status =
       err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { normalEmail } from '../domain/email.js';
 import type { Clock } from '../domain/time.js';
-import type { LoginMissStore } from '../store/loginMisses.js';
+import { type LoginMissStore, MAX_KEYS } from '../store/loginMisses.js';
 
 export interface LoginGuardLimits {
   // Wrong passwords per account in the window before checks slow down.
@@ -14,10 +14,7 @@ export interface LoginGuardLimits {
   windowMinutes: number;
 }
 
-// Each table (and the database's copy) holds at most this many keys, so a
-// flood of made-up e-mails or addresses costs a bounded amount of memory; the
-// least recently missed key goes first.
-export const MAX_KEYS = 10_000;
+export { MAX_KEYS };
 // Past this many remembered misses the delay is at its ceiling anyway.
 const MAX_TIMES_BEYOND_FREE = 64;
 

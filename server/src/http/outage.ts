@@ -1,29 +1,4 @@
-// How the database says it cannot be reached: the socket's own codes, the
-// pool's and client's words for a connection lost or never made in time, and
-// PostgreSQL's connection-exception class (08), its shutting down or
-// starting up (57P01 to 57P03) and its connection slots being full (53300).
-const NETWORK_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EPIPE',
-]);
-const POSTGRES_AWAY = new Set(['57P01', '57P02', '57P03', '53300']);
-const LOST =
-  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Query read timeout)/;
-
-export function isUnreachable(err: unknown): boolean {
-  if (err instanceof AggregateError && err.errors.some(isUnreachable)) return true;
-  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && (NETWORK_CODES.has(code) || POSTGRES_AWAY.has(code) || /^08/.test(code))) {
-    return true;
-  }
-  return typeof message === 'string' && LOST.test(message);
-}
+export { isUnreachable } from '../store/base.js';
 
 export const isConsolePath = (url: string) => url === '/api/console' || /^\/api\/console[/?]/.test(url);
 

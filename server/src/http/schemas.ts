@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox';
+import { type Static, type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifySchema, FastifySchemaValidationError } from 'fastify';
 
 // The service's written API: every body, query and path of a route as a JSON
@@ -26,6 +26,24 @@ function text(description: string, label?: string, typeMessage?: string) {
     }),
   );
 }
+
+export const RADIUS_RANGE = 'Radius harus bilangan bulat antara 10 dan 10.000 meter';
+
+// A refusal's words for any fault of a console form's member, and whether
+// it is shown under that member's field (the envelope's Data names it).
+export const REFUSAL = 'x-refusal';
+export const FIELD = 'x-field';
+
+const formMember = <T extends TSchema>(schema: T, refusal: string, field = true) =>
+  Type.Optional(
+    Type.Unsafe<Static<T> | null>({
+      anyOf: [schema, { type: 'null' }],
+      [REFUSAL]: refusal,
+      ...(field ? { [FIELD]: true } : {}),
+    }),
+  );
+
+const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 // Members the service reads past, documented but not checked.
 const ignored = (description: string) => Type.Optional(Type.Unknown({ description }));
@@ -73,11 +91,12 @@ export const S = {
     FileName: text('The name the file was chosen with, for its download (none for a camera photo)'),
     VersionApp: ignored('The app version; not used'),
   }),
-  fileQuery: members({ id: ignored('The file id (32 hex digits)') }),
+  // Read as the query string gives them; a repeated one is refused as malformed.
+  fileQuery: members({ id: queryValue('The file id (32 hex digits)') }),
   reverseQuery: members({
-    format: ignored('jsonv2 (default) or json'),
-    lat: ignored('Latitude, -90 to 90'),
-    lon: ignored('Longitude, -180 to 180'),
+    format: queryValue('jsonv2 (default) or json'),
+    lat: queryValue('Latitude, -90 to 90'),
+    lon: queryValue('Longitude, -180 to 180'),
   }),
   absenList: members({
     user_id: echoedUser,
@@ -164,10 +183,6 @@ export const S = {
     q: queryValue("Part of the employee's name or e-mail, at most 100 characters"),
   }),
   consoleIzinParams: members({ id: Type.String({ description: 'Leave request id' }) }),
-  consoleDecision: members({
-    keputusan: ignored('"setujui" or "tolak"'),
-    catatan: ignored('Optional note, at most 500 characters'),
-  }),
   consoleAudit: members({
     pelaku: queryValue("Part of the actor's name or e-mail, at most 100 characters"),
     jenis: queryValue('Kind, e.g. "izin.setujui"'),
@@ -186,35 +201,110 @@ export const S = {
     tanggal: queryValue('A day yyyy-MM-dd'),
     bulan: queryValue('yyyy-MM'),
   }),
+  // A console form's members by their JSON type, in the order the form's
+  // checks run; a member of another type is refused with the words the page
+  // shows under it. Null stands for a field left empty and, like every rule
+  // on a value (ranges, formats, lengths, scope), is the handler's to refuse
+  // in the form's order, so what the page sends is answered as the form
+  // checks it.
+  consoleDecision: members({
+    keputusan: formMember(
+      Type.Union([Type.Literal('setujui'), Type.Literal('tolak')]),
+      'keputusan harus "setujui" atau "tolak"',
+      false,
+    ),
+    catatan: formMember(
+      Type.String({ description: 'Optional note, at most 500 characters' }),
+      'catatan harus berupa teks',
+      false,
+    ),
+  }),
   consolePengumuman: members({
-    title: ignored('Title, at most 200 characters'),
-    content: ignored('Text, at most 10,000 characters'),
-    kategori_id: ignored('Announcement category id (a number)'),
-    kantor: ignored('Office ids (numbers); [] for the whole organisation (administrators)'),
-    tgl: ignored("Publication time yyyy-MM-dd HH:mm:ss on each office's clock; now when null"),
-    image: ignored('Picture as base64 (JPEG, PNG, GIF or WebP, up to 2 MB); null removes it'),
+    title: formMember(Type.String({ description: 'Title, at most 200 characters' }), 'Judul wajib diisi'),
+    content: formMember(Type.String({ description: 'Text, at most 10,000 characters' }), 'Isi wajib diisi'),
+    kantor: formMember(
+      Type.Array(nullable(Type.Number()), {
+        description: 'Office ids; [] for the whole organisation (administrators)',
+      }),
+      'kantor harus daftar id kantor',
+    ),
+    kategori_id: formMember(
+      Type.Number({ description: 'Announcement category id' }),
+      'Kategori wajib dipilih',
+    ),
+    tgl: formMember(
+      Type.String({
+        description: "Publication time yyyy-MM-dd HH:mm:ss on each office's clock; now when null or empty",
+      }),
+      'Waktu terbit harus berformat yyyy-MM-dd HH:mm:ss',
+    ),
+    image: ignored(
+      'Picture as base64 (JPEG, PNG, GIF or WebP, up to 2 MB); null removes it; left out (or not text) keeps it',
+    ),
   }),
   consoleOrangNew: members({
-    nama: ignored('Name'),
-    email: ignored('E-mail, not in use yet'),
-    password: ignored('First password, at least 6 characters'),
-    lokasi_id: ignored('Office id (a number)'),
+    nama: formMember(Type.String({ description: 'Name, at most 100 characters' }), 'Nama wajib diisi'),
+    email: formMember(Type.String({ description: 'E-mail, not in use yet' }), 'Email wajib diisi'),
+    lokasi_id: formMember(Type.Number({ description: 'Office id, one in scope' }), 'Pilih kantor'),
+    password: formMember(
+      Type.String({ description: 'First password, by the password rule' }),
+      'Password wajib diisi',
+    ),
   }),
-  consoleOrangStatus: members({ aktif: ignored('true or false; false ends every session') }),
-  consoleOrangPassword: members({ password: ignored('New password; every session ends') }),
-  consoleOrangKantor: members({ lokasi_id: ignored('Office id (a number)') }),
+  consoleOrangStatus: members({
+    aktif: formMember(
+      Type.Boolean({ description: 'false ends every session' }),
+      'aktif harus true atau false',
+    ),
+  }),
+  consoleOrangPassword: members({
+    password: formMember(
+      Type.String({ description: 'New password; every session ends' }),
+      'Password wajib diisi',
+    ),
+  }),
+  consoleOrangKantor: members({
+    lokasi_id: formMember(Type.Number({ description: 'Office id, one in scope' }), 'Pilih kantor'),
+  }),
   consoleOrangPeran: members({
-    peran: ignored('"pegawai" or "supervisor"'),
-    kantor: ignored('Office ids a supervisor looks after'),
+    peran: formMember(
+      Type.Union([Type.Literal('pegawai'), Type.Literal('supervisor')]),
+      'peran harus "pegawai" atau "supervisor"',
+    ),
+    kantor: formMember(
+      Type.Array(nullable(Type.Number()), { description: 'Office ids a supervisor looks after' }),
+      'Ada kantor yang tidak dikenal',
+    ),
   }),
   consoleKantor: members({
-    nama: ignored('Name'),
-    alamat: ignored('Address'),
-    latitude: ignored('Latitude, -90 to 90'),
-    longitude: ignored('Longitude, -180 to 180'),
-    radius_meter: ignored('Radius in metres, 10 to 10,000'),
-    zona_waktu: ignored("IANA time zone, e.g. Asia/Jakarta; null or empty for the service's default"),
-    jam_masuk: ignored("Start of the working day, HH:mm; null or empty for the service's default"),
+    nama: formMember(Type.String({ description: 'Name, at most 100 characters' }), 'Nama kantor wajib diisi'),
+    alamat: formMember(Type.String({ description: 'Address, at most 500 characters' }), 'Alamat wajib diisi'),
+    latitude: formMember(
+      Type.Union([Type.String(), Type.Number()], { description: 'Latitude, -90 to 90, up to 10 decimals' }),
+      'Lintang harus berupa angka desimal',
+    ),
+    longitude: formMember(
+      Type.Union([Type.String(), Type.Number()], {
+        description: 'Longitude, -180 to 180, up to 10 decimals',
+      }),
+      'Bujur harus berupa angka desimal',
+    ),
+    radius_meter: formMember(
+      Type.Number({ description: 'Radius in whole metres, 10 to 10,000' }),
+      RADIUS_RANGE,
+    ),
+    zona_waktu: formMember(
+      Type.String({
+        description: "IANA time zone, e.g. Asia/Jakarta; null or empty for the service's default",
+      }),
+      'Pilih zona waktu IANA, misalnya Asia/Jakarta',
+    ),
+    jam_masuk: formMember(
+      Type.String({
+        description: "Start of the working day, HH:mm; null or empty for the service's default",
+      }),
+      'Jam masuk harus berformat HH:mm',
+    ),
   }),
   consoleHariLiburList: members({ tahun: queryValue('yyyy; the current year when left out') }),
   consoleHariLibur: members({
@@ -265,25 +355,34 @@ function memberSchema(root: unknown, path: string[]): Record<string, unknown> | 
 }
 
 // The refusal for the first schema failure: the same words the field
-// readers give (fields.ts), naming the member as the form does.
+// readers give (fields.ts), naming the member as the form does; for a
+// console form, its own words, under the field they are about, with the
+// console's 400.
 export function schemaMessage(
   errors: FastifySchemaValidationError[],
   context: string,
   schema: FastifySchema | undefined,
-): { status: number; message: string } {
+  consoleRoute: boolean,
+): { status: number; message: string; data: { field: string } | null } {
+  const status = consoleRoute ? 400 : 200;
   const first = errors[0];
   const path = (first?.instancePath ?? '').split('/').filter(Boolean);
-  if (!first || path.length === 0) return { status: 400, message: NOT_AN_OBJECT };
+  if (!first || path.length === 0) return { status: 400, message: NOT_AN_OBJECT, data: null };
   const root =
     context === 'body' ? schema?.body : context === 'querystring' ? schema?.querystring : schema?.params;
+  const top = memberSchema(root, path.slice(0, 1));
+  if (typeof top?.[REFUSAL] === 'string') {
+    return { status, message: top[REFUSAL] as string, data: top[FIELD] ? { field: path[0]! } : null };
+  }
   const member = memberSchema(root, path);
   const label = (member?.[LABEL] as string | undefined) ?? path.join('.');
   if (first.keyword === 'type' && typeof member?.[TYPE_MESSAGE] === 'string') {
-    return { status: 200, message: member[TYPE_MESSAGE] as string };
+    return { status, message: member[TYPE_MESSAGE] as string, data: null };
   }
   return {
-    status: 200,
+    status,
     message: first.keyword === 'type' ? `${label} harus berupa teks` : `${label} tidak valid`,
+    data: null,
   };
 }
 

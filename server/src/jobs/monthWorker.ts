@@ -2,14 +2,14 @@ import { parentPort } from 'node:worker_threads';
 
 import type { Config } from '../config.js';
 import { monthCsv, monthXlsx } from '../domain/monthExport.js';
-import { officeMonth } from '../http/routes/consoleBulan.js';
-import type { ConsoleOffice } from '../store/console.js';
+import { officeMonthReport } from '../domain/monthReport.js';
 import { openStore, type Store } from '../store/index.js';
+import type { Office } from '../store/offices.js';
 
 // One office's month as the download asks for it; the office's "today" is
 // worked out by the service, whose clock the tests pin.
 export interface MonthAsked {
-  office: ConsoleOffice;
+  office: Office;
   zone: string;
   month: string;
   officeToday: string;
@@ -30,15 +30,7 @@ async function build(job: Extract<ExportJob, { kind: 'csv' | 'xlsx' }>): Promise
   const reports = [];
   for (const m of job.months)
     reports.push(
-      await officeMonth(
-        store,
-        m.office,
-        m.zone,
-        m.month,
-        m.officeToday,
-        job.config.timeZone,
-        job.config.officeStart,
-      ),
+      await officeMonthReport(store, m.office, m.zone, m.month, m.officeToday, job.config.timeZone),
     );
   return job.kind === 'csv' ? Buffer.from(monthCsv(reports[0]!)) : monthXlsx(reports);
 }

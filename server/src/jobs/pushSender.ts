@@ -4,7 +4,7 @@
 // between the request and the marking of the row cannot deliver twice.
 import type { Config } from '../config.js';
 import type { Clock } from '../domain/time.js';
-import { isUnreachable } from '../http/outage.js';
+import { isUnreachable } from '../store/base.js';
 import type { Claimed, NotificationStore } from '../store/notifications.js';
 
 export interface SenderOptions {

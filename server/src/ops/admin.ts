@@ -3,14 +3,10 @@
 import { APPROVAL } from '../domain/attendance.js';
 import { hashPassword } from '../domain/auth.js';
 import { emailProblem, normalEmail } from '../domain/email.js';
+import { cleanFileName, sniffContentType } from '../domain/fileTypes.js';
 import { zonedTimestamp } from '../domain/time.js';
-import { cleanFileName, sniffContentType } from '../http/uploads.js';
-import { insertUser } from '../store/accounts.js';
-import { publishPengumuman } from '../store/announcements.js';
-import { isUniqueViolation } from '../store/base.js';
 import type { Store } from '../store/index.js';
 import type { Daftar } from '../store/journal.js';
-import { queueAnnouncement } from '../store/notifications.js';
 
 export class AdminError extends Error {}
 
@@ -32,14 +28,7 @@ export interface NewEmployee {
 }
 
 export async function addEmployee(store: Store, employee: NewEmployee): Promise<number> {
-  const office = await store.db
-    .selectFrom('lokasi')
-    .select(['id', 'merchant_id'])
-    .where('deleted_at', 'is', null)
-    .$if(employee.lokasiId !== undefined, (q) => q.where('id', '=', employee.lokasiId!))
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
+  const office = await store.offices.openOrFirst(employee.lokasiId);
   if (!office) {
     throw new AdminError(
       employee.lokasiId === undefined
@@ -60,24 +49,22 @@ export async function addEmployee(store: Store, employee: NewEmployee): Promise<
     throw new AdminError(`the e-mail ${employee.email} is already in use`);
   }
   const hash = await hashPassword(employee.password);
-  return store.transaction((tx) =>
-    insertUser(
-      tx,
-      {
-        merchantId: office.merchant_id,
-        lokasiId: office.id,
-        nama: employee.nama,
-        email: employee.email,
-        status: employee.status,
-        createdBy: employee.createdBy ?? null,
-        at: employee.at,
-        timeZone: employee.timeZone,
-      },
-      hash,
-    ).catch((err: unknown) => {
-      throw isUniqueViolation(err) ? new AdminError(`the e-mail ${employee.email} is already in use`) : err;
-    }),
+  const id = await store.people.add(
+    {
+      merchantId: office.merchant_id,
+      lokasiId: office.id,
+      nama: employee.nama,
+      email: employee.email,
+      status: employee.status,
+      createdBy: employee.createdBy ?? null,
+      at: employee.at,
+      timeZone: employee.timeZone,
+    },
+    hash,
+    null,
   );
+  if (id === null) throw new AdminError(`the e-mail ${employee.email} is already in use`);
+  return id;
 }
 
 export type Decision = 'approve' | 'reject';
@@ -92,25 +79,29 @@ export async function decideLeave(
   note: string | null = null,
 ): Promise<void> {
   const supervisor = await personByEmail(store, byEmail);
-  const stamp = zonedTimestamp(at, await store.accounts.zoneOf(supervisor.id, timeZone));
-  const outcome = await store.leave.decide(
+  const stamp = zonedTimestamp(at, await store.accounts.zoneOf(supervisor.id));
+  // The command line speaks for the whole organisation, as its administrator does.
+  const offices = await store.offices.ofMerchant(supervisor.merchant_id);
+  const result = await store.leave.decide(
+    { merchantId: supervisor.merchant_id, offices: offices.map((o) => o.id) },
     {
       izinId,
-      merchantId: supervisor.merchant_id,
       approved: decision === 'approve' ? APPROVAL.approved : APPROVAL.rejected,
       by: supervisor.id,
       stamp,
       atMs: at.getTime(),
       note: note === null || note.trim() === '' ? null : note.trim(),
     },
-    APPROVAL.waiting,
   );
-  if (outcome === 'missing')
+  if (result.outcome === 'missing')
     throw new AdminError(`no leave request ${izinId} in the organisation of ${byEmail}`);
-  // A decision is final here; a second thought is a new request, so the
-  // employee never sees an approval quietly turn into a rejection.
-  if (outcome !== 'decided') {
-    const state = outcome.already === APPROVAL.approved ? 'approved' : 'rejected';
+  if (result.outcome === 'own') {
+    throw new AdminError(
+      `leave request ${izinId} is ${byEmail}'s own; another supervisor or an administrator decides it`,
+    );
+  }
+  if (result.outcome === 'already') {
+    const state = result.row.approved === APPROVAL.approved ? 'approved' : 'rejected';
     throw new AdminError(`leave request ${izinId} was already ${state}`);
   }
 }
@@ -168,39 +159,22 @@ export async function publishAnnouncement(store: Store, a: NewAnnouncement): Pro
   if (a.image && !sniffContentType(a.image).startsWith('image/')) {
     throw new AdminError('the picture must be a JPEG, PNG, GIF or WebP file');
   }
-  const stamp = zonedTimestamp(a.at, await store.accounts.zoneOf(author.id, a.timeZone));
-  // "Now" on the clock that is furthest behind among the offices that will
-  // read it, so no office has to wait for another zone's hour.
-  const zones =
-    a.lokasiId === null
-      ? await store.accounts.merchantZones(author.merchant_id, a.timeZone)
-      : [await store.accounts.officeZone(a.lokasiId, a.timeZone)];
-  const tgl = a.tgl ?? zones.map((zone) => zonedTimestamp(a.at, zone)).sort()[0]!;
-  const { image } = a;
-  return store.transaction(async (tx) => {
-    const imageId = image
-      ? await store.files.putIn(tx, {
-          ownerId: author.id,
-          folder: 'pengumuman',
-          bytes: image,
-          created: stamp,
-          name: a.imageName ? cleanFileName(a.imageName) : null,
-        })
-      : null;
-    const id = await publishPengumuman(tx, {
-      id: null,
-      merchantId: author.merchant_id,
-      kategoriId: a.kategoriId,
-      title: a.title,
-      content: a.content,
-      tgl,
-      image: imageId,
-      offices: a.lokasiId === null ? [] : [a.lokasiId],
-      by: author.id,
-      stamp,
-    });
-    await queueAnnouncement(tx, id, a.at.getTime(), a.timeZone);
-    return id;
+  const stamp = zonedTimestamp(a.at, await store.accounts.zoneOf(author.id));
+  return store.announcements.publish({
+    id: null,
+    merchantId: author.merchant_id,
+    kategoriId: a.kategoriId,
+    title: a.title,
+    content: a.content,
+    tgl: a.tgl ?? null,
+    offices: a.lokasiId === null ? [] : [a.lokasiId],
+    image: a.image,
+    imageName: a.imageName ? cleanFileName(a.imageName) : null,
+    by: author.id,
+    at: a.at,
+    stamp,
+    fallbackZone: a.timeZone,
+    before: null,
   });
 }
 
@@ -213,9 +187,9 @@ export async function setRole(store: Store, email: string, role: string, officeL
     throw new AdminError(`--role must be one of ${ROLES.join(', ')}`);
   }
   const person = await personByEmail(store, email);
-  const user = await store.console.user(person.id);
+  const user = await store.people.staff(person.id);
   if (!user) throw new AdminError(`no employee with e-mail ${email}`);
-  const own = new Set((await store.console.offices({ ...user, peran: 'admin' })).map((o) => o.id));
+  const own = new Set((await store.offices.ofMerchant(user.merchant_id)).map((o) => o.id));
   const offices = (officeList ?? '')
     .split(',')
     .map((o) => o.trim())
@@ -229,6 +203,6 @@ export async function setRole(store: Store, email: string, role: string, officeL
   if (role === 'supervisor' && offices.length === 0) {
     throw new AdminError('a supervisor needs --offices, e.g. --offices 1,2');
   }
-  await store.console.setRole(person.id, role as (typeof ROLES)[number], offices);
+  await store.people.setRole(person.id, role as (typeof ROLES)[number], offices);
   return { id: person.id, role, offices };
 }

@@ -1,8 +1,8 @@
 // The working calendar from the command line: holidays and an office's week.
 import { AdminError } from './admin.js';
 import { isClock, weekdayNumbers, weekOf, weekProblem } from '../domain/calendar.js';
+import { RuleRefusal } from '../domain/refusal.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../domain/time.js';
-import { Refusal } from '../http/envelope.js';
 import type { HolidayRecord } from '../store/calendar.js';
 import type { Store } from '../store/index.js';
 
@@ -11,7 +11,7 @@ async function asOperator<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (err) {
-    if (err instanceof Refusal) throw new AdminError(err.message);
+    if (err instanceof RuleRefusal) throw new AdminError(err.message);
     throw err;
   }
 }

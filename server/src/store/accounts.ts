@@ -1,12 +1,12 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 
 import { type Base, type Db, type Dialect, emailIs, insertedId, isUniqueViolation } from './base.js';
 import { preparedRead } from './prepared.js';
 import type { RecentTable } from './recent.js';
+import type { LokasiTable, UsersTable } from './schema.js';
 import { newToken, tokenDigest } from '../domain/auth.js';
 import { normalEmail } from '../domain/email.js';
 import { zonedTimestamp } from '../domain/time.js';
-import type { LastUse } from '../jobs/lastUse.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Last use is recorded at most this often per session: idleness is counted
@@ -33,14 +33,15 @@ export interface SessionInfo {
 }
 
 // Where an employee belongs, and so which clock and start time are theirs.
-export interface Caller {
-  merchant_id: number;
-  lokasi_id: number;
-  zona_waktu: string | null;
-  jam_masuk: string | null;
-  latitude: string;
-  longitude: string;
-  radius_meter: number;
+// Where an employee works, as stored: an office may name no zone or start.
+type CallerRow = Pick<Selectable<UsersTable>, 'merchant_id' | 'lokasi_id'> &
+  Pick<Selectable<LokasiTable>, 'zona_waktu' | 'jam_masuk' | 'latitude' | 'longitude' | 'radius_meter'>;
+
+// Where an employee works, with the office's clock and start of the day
+// resolved (its own, or the service's defaults).
+export interface Caller extends CallerRow {
+  zone: string;
+  start: string;
 }
 
 export interface NewUser {
@@ -130,19 +131,27 @@ export async function insertUser(db: Db, user: NewUser, passwordHash: string): P
 
 // A session as every request reads it: its times, its person and where they
 // work, in one round trip.
-interface SessionRow extends Caller {
+interface SessionRow extends CallerRow {
   user_id: number;
   issued_ms: number | null;
   used_ms: number | null;
+}
+
+// What a session check reads and tells of a session's last use, which is
+// noted in memory and written a moment later (jobs/lastUse.ts).
+export interface UseNotes {
+  noted(hash: string): number | undefined;
+  note(hash: string, atMs: number): void;
+  forget(hash: string): void;
 }
 
 export class AccountStore {
   private readonly db: Db;
   private readonly dialect: Dialect;
   private readonly sessions: RecentTable<string, SessionRow>;
-  private readonly callers: RecentTable<number, Caller>;
+  private readonly callers: RecentTable<number, CallerRow>;
   private readonly readSession: (arg: { hash: string }) => Promise<SessionRow[]>;
-  private readonly readCaller: (arg: { userId: number }) => Promise<Caller[]>;
+  private readonly readCaller: (arg: { userId: number }) => Promise<CallerRow[]>;
 
   constructor(private readonly base: Base) {
     this.db = base.db;
@@ -188,7 +197,7 @@ export class AccountStore {
   }
 
   // Where the employee works, as the latest session check or read found it.
-  private async callerOf(userId: number): Promise<Caller | undefined> {
+  private async callerOf(userId: number): Promise<CallerRow | undefined> {
     const known = this.callers.get(userId);
     if (known) return known;
     const since = this.base.recent.current;
@@ -204,13 +213,14 @@ export class AccountStore {
   async caller(userId: number): Promise<Caller> {
     const row = await this.callerOf(userId);
     if (!row) throw new Error(`no employee ${userId}`);
-    return row;
+    const { timeZone, officeStart } = this.base.defaults;
+    return { ...row, zone: row.zona_waktu ?? timeZone, start: row.jam_masuk ?? officeStart };
   }
 
   // The zone whose wall clock an employee's records are written in: their
   // office's own, or ABSEN_TIME_ZONE for offices that name none.
-  async zoneOf(userId: number, fallback: string): Promise<string> {
-    return (await this.callerOf(userId))?.zona_waktu ?? fallback;
+  async zoneOf(userId: number): Promise<string> {
+    return (await this.callerOf(userId))?.zona_waktu ?? this.base.defaults.timeZone;
   }
 
   // Every office of every organisation, for the geocoder.
@@ -222,45 +232,27 @@ export class AccountStore {
       .execute();
   }
 
-  officeZone(lokasiId: number, fallback: string): Promise<string> {
-    return officeZone(this.db, lokasiId, fallback);
-  }
-
-  async merchantZones(merchantId: number, fallback: string): Promise<string[]> {
-    const rows = await this.db
-      .selectFrom('lokasi')
-      .select(sql<string>`COALESCE(zona_waktu, ${fallback})`.as('zone'))
-      .distinct()
-      .where('merchant_id', '=', merchantId)
-      .where('deleted_at', 'is', null)
-      .execute();
-    return rows.length === 0 ? [fallback] : rows.map((r) => r.zone);
+  // The account an address names, in its stored form, compared as stored.
+  private withEmail(email: string) {
+    return this.db.selectFrom('users').where(emailIs(this.dialect, 'email', normalEmail(email)));
   }
 
   forLogin(email: string) {
-    return this.db
-      .selectFrom('users')
+    return this.withEmail(email)
       .select(['id', 'password_hash', 'status'])
-      .where(emailIs(this.dialect, 'email', normalEmail(email)))
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
   }
 
   byEmail(email: string) {
-    return this.db
-      .selectFrom('users')
+    return this.withEmail(email)
       .select(['id', 'merchant_id', 'lokasi_id'])
-      .where(emailIs(this.dialect, 'email', normalEmail(email)))
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
   }
 
   async emailTaken(email: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('users')
-      .select('id')
-      .where(emailIs(this.dialect, 'email', normalEmail(email)))
-      .executeTakeFirst();
+    const row = await this.withEmail(email).select('id').executeTakeFirst();
     return row !== undefined;
   }
 
@@ -379,7 +371,7 @@ export class AccountStore {
     authorization: string | undefined,
     nowMs: number,
     limits: SessionLimits,
-    lastUse: LastUse,
+    lastUse: UseNotes,
   ): Promise<Session | null> {
     const match = /^Bearer +(\S{1,200}) *$/i.exec(authorization ?? '');
     if (!match) return null;

@@ -1,7 +1,14 @@
 import { sql } from 'kysely';
 
-import { type Base, type Db, insertedId } from './base.js';
-import type { PengumumanTable } from './schema.js';
+import {
+  type AnnouncementFacts,
+  type Publication,
+  publishAnnouncement,
+  type Withdrawal,
+  withdrawAnnouncement,
+} from './announcementWrites.js';
+import { type Base, type Db, type Scope } from './base.js';
+import type { FileStore } from './files.js';
 import type { Order, Paging } from '../http/listing.js';
 
 export const PENGUMUMAN_SORT = {
@@ -19,7 +26,18 @@ export interface Reader {
   now: string;
 }
 
-export type NewPengumuman = Omit<PengumumanTable, 'id' | 'deleted_at'>;
+// An announcement as a supervisor or an administrator sees it in their scope.
+export interface ScopedAnnouncement extends AnnouncementFacts {
+  content: string;
+  kategori: string | null;
+  image: string | null;
+  dibaca: number;
+  created_at: string;
+  created_by: string | null;
+  updated_at: string;
+}
+
+const ANNOUNCEMENT_LIMIT = 500;
 
 // What the reader may see: their organisation, meant for everyone there or
 // for their own office, and already published.
@@ -57,72 +75,11 @@ function rows(db: Db, userId: number) {
 
 export type PengumumanRow = Awaited<ReturnType<ReturnType<typeof rows>['executeTakeFirstOrThrow']>>;
 
-export async function insertPengumuman(db: Db, row: NewPengumuman): Promise<number> {
-  return insertedId(await db.insertInto('pengumuman').values(row).returning('id').executeTakeFirst());
-}
-
-// An announcement as written, new (id null) or edited. offices empty: the
-// whole organisation. image undefined keeps the picture an edit had.
-export interface PengumumanDraft {
-  id: number | null;
-  merchantId: number;
-  kategoriId: number;
-  title: string;
-  content: string;
-  tgl: string;
-  image?: string | null;
-  offices: number[];
-  by: number;
-  stamp: string;
-}
-
-export async function publishPengumuman(tx: Db, d: PengumumanDraft): Promise<number> {
-  const lokasiId = d.offices.length === 1 ? d.offices[0]! : null;
-  let id: number;
-  if (d.id === null) {
-    id = await insertPengumuman(tx, {
-      merchant_id: d.merchantId,
-      lokasi_id: lokasiId,
-      kategori_id: d.kategoriId,
-      title: d.title,
-      content: d.content,
-      tgl: d.tgl,
-      image: d.image ?? null,
-      created_at: d.stamp,
-      created_by: d.by,
-      updated_at: d.stamp,
-      updated_by: d.by,
-    });
-  } else {
-    id = d.id;
-    await tx
-      .updateTable('pengumuman')
-      .set({
-        lokasi_id: lokasiId,
-        kategori_id: d.kategoriId,
-        title: d.title,
-        content: d.content,
-        tgl: d.tgl,
-        ...(d.image === undefined ? {} : { image: d.image }),
-        updated_at: d.stamp,
-        updated_by: d.by,
-      })
-      .where('id', '=', id)
-      .where('merchant_id', '=', d.merchantId)
-      .execute();
-    await tx.deleteFrom('pengumuman_lokasi').where('pengumuman_id', '=', id).execute();
-  }
-  if (d.offices.length > 1) {
-    await tx
-      .insertInto('pengumuman_lokasi')
-      .values(d.offices.map((lokasi_id) => ({ pengumuman_id: id, lokasi_id })))
-      .execute();
-  }
-  return id;
-}
-
 export class AnnouncementStore {
-  constructor(private readonly base: Base) {}
+  constructor(
+    private readonly base: Base,
+    private readonly files: FileStore,
+  ) {}
 
   async list(reader: Reader, kategoriId: number | null, order: Order, page: Paging) {
     const { db } = this.base;
@@ -187,6 +144,93 @@ export class AnnouncementStore {
       .where('merchant_id', '=', merchantId)
       .executeTakeFirst();
     return row !== undefined;
+  }
+
+  // The organisation's announcements that reach an office in scope (an
+  // administrator's scope is every office), with their target offices and how
+  // many people have opened each. Withdrawn ones are gone.
+  publish(p: Publication): Promise<number> {
+    return publishAnnouncement(this.base, this.files, p);
+  }
+
+  withdraw(w: Withdrawal): Promise<void> {
+    return withdrawAnnouncement(this.base, w);
+  }
+
+  async inScope(scope: Scope, id?: number): Promise<ScopedAnnouncement[]> {
+    const inScope = scope.offices.length > 0 ? scope.offices : [-1];
+    const rows = await this.base.db
+      .selectFrom('pengumuman as p')
+      .leftJoin('kategori as k', 'k.id', 'p.kategori_id')
+      .leftJoin('users as c', 'c.id', 'p.created_by')
+      .select([
+        'p.id',
+        'p.title',
+        'p.content',
+        'p.kategori_id',
+        'k.nama as kategori',
+        'p.tgl',
+        'p.image',
+        'p.lokasi_id',
+        'p.created_at',
+        'c.nama as created_by',
+        'p.updated_at',
+      ])
+      .select((eb) =>
+        eb
+          .selectFrom('pengumuman_baca as b')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('b.pengumuman_id', '=', 'p.id')
+          .as('dibaca'),
+      )
+      .where('p.merchant_id', '=', scope.merchantId)
+      .where('p.deleted_at', 'is', null)
+      .$if(id !== undefined, (q) => q.where('p.id', '=', id!))
+      .where((eb) =>
+        eb.or([
+          eb('p.lokasi_id', 'in', inScope),
+          eb.exists(
+            eb
+              .selectFrom('pengumuman_lokasi as t')
+              .select('t.lokasi_id')
+              .whereRef('t.pengumuman_id', '=', 'p.id')
+              .where('t.lokasi_id', 'in', inScope),
+          ),
+          eb.and([
+            eb('p.lokasi_id', 'is', null),
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('pengumuman_lokasi as t')
+                  .select('t.lokasi_id')
+                  .whereRef('t.pengumuman_id', '=', 'p.id'),
+              ),
+            ),
+          ]),
+        ]),
+      )
+      .orderBy('p.tgl', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(ANNOUNCEMENT_LIMIT)
+      .execute();
+    const ids = rows.map((r) => r.id);
+    const targets =
+      ids.length === 0
+        ? []
+        : await this.base.db
+            .selectFrom('pengumuman_lokasi')
+            .select(['pengumuman_id', 'lokasi_id'])
+            .where('pengumuman_id', 'in', ids)
+            .orderBy('lokasi_id')
+            .execute();
+    return rows.map(({ lokasi_id, ...r }) => {
+      const many = targets.filter((t) => t.pengumuman_id === r.id).map((t) => t.lokasi_id);
+      return {
+        ...r,
+        dibaca: Number(r.dibaca ?? 0),
+        kantor: many.length > 0 ? many : lokasi_id === null ? [] : [lokasi_id],
+      };
+    });
   }
 }
 

@@ -1,45 +1,14 @@
 import { type RawBuilder, sql } from 'kysely';
 
 import { type Base, type Db, type Dialect, insertedId, isUniqueViolation } from './base.js';
+import { officeDay, type OfficeDay, officeMonth, type OfficeMonth } from './officeDays.js';
 import { preparedRead } from './prepared.js';
 import type { AbsenTable } from './schema.js';
-import { Refusal } from '../http/envelope.js';
+import { RuleRefusal } from '../domain/refusal.js';
 import type { Order, Paging } from '../http/listing.js';
 
 export const ALREADY_IN = 'Anda sudah check-in hari ini dan belum check-out';
 export const ABSEN_NOT_FOUND = 'Data absen tidak ditemukan';
-
-export interface AbsenRow {
-  id: number;
-  user_id: number;
-  tanggal: string;
-  waktu_masuk: string;
-  waktu_keluar: string | null;
-  jarak: string;
-  menit_kerja: number | null;
-  jenis: string;
-  terlambat: string;
-  menit_terlambat: number;
-  image_in: string | null;
-  image_out: string | null;
-  latitude_in: string;
-  longitude_in: string;
-  alamat: string;
-  device: string | null;
-  status_sehat: string | null;
-  created_at: string;
-  created_by: number | null;
-  updated_at: string;
-  updated_by: number | null;
-  deleted_at: string | null;
-  c_id: number | null;
-  c_tanggal_jam: string | null;
-  c_note: string | null;
-  c_created_at: string | null;
-  c_created_by: number | null;
-  c_updated_at: string | null;
-  c_updated_by: number | null;
-}
 
 // Sort names of the history list, mapped to columns of the query below.
 export const ABSEN_SORT = {
@@ -106,6 +75,10 @@ function records(db: Db) {
       'c.updated_by as c_updated_by',
     ]);
 }
+
+// A check-in as the app reads it, with its latest note (c_…): the type the
+// query gives from the tables' own, never written out again.
+export type AbsenRow = Awaited<ReturnType<ReturnType<typeof records>['executeTakeFirstOrThrow']>>;
 
 // SQLite plans a statement again whenever a bound LIMIT or OFFSET changes
 // (the plan may depend on it), which costs more than the read; a bound value
@@ -204,6 +177,15 @@ export class AttendanceStore {
           .orderBy('a.id', 'desc')
           .limit(sql.lit(1)),
     );
+  }
+
+  // One office's day (Today) and month (the recap), in officeDays.ts.
+  officeDay(lokasiId: number, tanggal: string): Promise<OfficeDay> {
+    return officeDay(this.base.db, lokasiId, tanggal);
+  }
+
+  officeMonth(lokasiId: number, first: string, last: string, userId?: number): Promise<OfficeMonth> {
+    return officeMonth(this.base.db, lokasiId, first, last, userId);
   }
 
   async byId(id: number): Promise<AbsenRow | null> {
@@ -341,11 +323,11 @@ export class AttendanceStore {
           .where('waktu_keluar', 'is', null)
           .where('deleted_at', 'is', null)
           .executeTakeFirst();
-        if (open) throw new Refusal(ALREADY_IN);
+        if (open) throw new RuleRefusal(ALREADY_IN);
         return insertedId(await tx.insertInto('absen').values(row).returning('id').executeTakeFirst());
       });
     } catch (err) {
-      if (isUniqueViolation(err)) throw new Refusal(ALREADY_IN);
+      if (isUniqueViolation(err)) throw new RuleRefusal(ALREADY_IN);
       throw err;
     }
   }
@@ -362,10 +344,11 @@ export class AttendanceStore {
         .$if(this.base.dialect === 'postgres', (q) => q.forUpdate())
         .executeTakeFirst();
       // Someone else's record gets the same answer as a missing one.
-      if (!row) throw new Refusal(ABSEN_NOT_FOUND);
-      if (row.waktu_keluar !== null) throw new Refusal(`Absen ini sudah check-out pada ${row.waktu_keluar}`);
+      if (!row) throw new RuleRefusal(ABSEN_NOT_FOUND);
+      if (row.waktu_keluar !== null)
+        throw new RuleRefusal(`Absen ini sudah check-out pada ${row.waktu_keluar}`);
       if (!c.days.includes(row.tanggal)) {
-        throw new Refusal(
+        throw new RuleRefusal(
           `Check-in tanggal ${row.tanggal} tidak dapat di-check-out lagi: check-out hanya untuk check-in hari ini`,
         );
       }

@@ -5,10 +5,30 @@ import { type Kysely, sql } from 'kysely';
 import type { ReadRunner } from './prepared.js';
 import type { Recent } from './recent.js';
 import type { Database } from './schema.js';
-import { Refusal } from '../http/envelope.js';
+import { RuleRefusal } from '../domain/refusal.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
+
+// Who a supervisor or an administrator may see: one organisation, and within
+// it every office (an administrator) or the listed ones (a supervisor). Every
+// query that takes one narrows by it in SQL, so no id sent by a client
+// reaches past it.
+export interface Scope {
+  merchantId: number;
+  offices: number[];
+}
+
+// LIKE with the user's text taken literally.
+const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+// The person joined as `u` whose name or e-mail holds the text, case aside
+// and taken literally (a % or _ typed is that character), for the lists a
+// supervisor searches.
+export function personHas(text: string) {
+  const pattern = likeText(text.toLowerCase());
+  return sql<boolean>`(lower(u.nama) LIKE ${pattern} ESCAPE '\\' OR lower(u.email) LIKE ${pattern} ESCAPE '\\')`;
+}
 
 export const BUSY_MESSAGE = 'Server sedang sibuk. Silakan coba lagi sebentar lagi.';
 
@@ -32,6 +52,15 @@ export interface Base {
   recent: Recent;
   // Reads compiled once and kept prepared by the database (see prepared.ts).
   run: ReadRunner;
+  // The clock and the start of the day of an office that names none of its
+  // own (ABSEN_TIME_ZONE, ABSEN_OFFICE_START): resolved here, once, so every
+  // reader of an office gets the same answer.
+  defaults: OfficeDefaults;
+}
+
+export interface OfficeDefaults {
+  timeZone: string;
+  officeStart: string;
 }
 
 const SQLITE_BUSY = /^SQLITE_(BUSY|LOCKED)/;
@@ -41,6 +70,33 @@ const POSTGRES_BUSY = new Set(['40001', '40P01', '55P03']);
 export function isBusy(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return typeof code === 'string' && (SQLITE_BUSY.test(code) || POSTGRES_BUSY.has(code));
+}
+
+// How the database says it cannot be reached: the socket's own codes, the
+// pool's and client's words for a connection lost or never made in time, and
+// PostgreSQL's connection-exception class (08), its shutting down or
+// starting up (57P01 to 57P03) and its connection slots being full (53300).
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
+const POSTGRES_AWAY = new Set(['57P01', '57P02', '57P03', '53300']);
+const LOST =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Query read timeout)/;
+
+export function isUnreachable(err: unknown): boolean {
+  if (err instanceof AggregateError && err.errors.some(isUnreachable)) return true;
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (NETWORK_CODES.has(code) || POSTGRES_AWAY.has(code) || /^08/.test(code))) {
+    return true;
+  }
+  return typeof message === 'string' && LOST.test(message);
 }
 
 export function isUniqueViolation(err: unknown): boolean {
@@ -109,7 +165,7 @@ export function transactionRunner(db: Db, dialect: Dialect, recent: Recent, wait
       } catch (err) {
         if (!isBusy(err)) throw err;
         const left = deadline - Date.now();
-        if (left <= 0) throw new Refusal(BUSY_MESSAGE);
+        if (left <= 0) throw new RuleRefusal(BUSY_MESSAGE);
         await pause(Math.min(delay, left));
       }
     }

@@ -1,6 +1,7 @@
+import { writeAudit } from './audit.js';
 import { type Base, type Db, insertedId } from './base.js';
-import { writeAudit } from './console.js';
 import {
+  CalendarRefusal,
   type Calendars,
   type Dated,
   type Holiday,
@@ -9,7 +10,6 @@ import {
   type Week,
 } from '../domain/calendar.js';
 import { addDays } from '../domain/time.js';
-import { Refusal } from '../http/envelope.js';
 import type { SeedHoliday } from '../ops/holidaysId.js';
 
 export const HOLIDAY_NOT_FOUND = 'Hari libur tidak ditemukan';
@@ -116,7 +116,7 @@ async function requireOffices(tx: Db, merchantId: number, ids: readonly number[]
     .where('id', 'in', [...ids])
     .execute();
   if (found.length !== new Set(ids).size)
-    throw new Refusal('lokasi_ids memuat kantor yang tidak dikenal', 400);
+    throw new CalendarRefusal('lokasi_ids memuat kantor yang tidak dikenal', 'invalid');
 }
 
 async function insertHoliday(tx: Db, merchantId: number, h: HolidayInput, stamp: string): Promise<number> {
@@ -189,14 +189,13 @@ export class CalendarStore {
     userIds: readonly number[],
     from: string,
     to: string,
-    defaultStart: string,
   ): Promise<Calendars> {
     const { db } = this.base;
     const ids = userIds.length > 0 ? [...userIds] : [-1];
     const office = await db
       .selectFrom('lokasi as l')
       .innerJoin('merchant as m', 'm.id', 'l.merchant_id')
-      .select(['l.merchant_id', 'm.cuti_bersama'])
+      .select(['l.merchant_id', 'l.jam_masuk', 'm.cuti_bersama'])
       .where('l.id', '=', lokasiId)
       .executeTakeFirst();
     const merchantId = office?.merchant_id ?? -1;
@@ -280,7 +279,7 @@ export class CalendarStore {
       rosters.set(r.user_id, mine);
     }
     const officeCalendar: PersonCalendar = {
-      defaultStart,
+      defaultStart: office?.jam_masuk ?? this.base.defaults.officeStart,
       officeWeeks,
       personWeeks: [],
       roster: new Map(),
@@ -297,8 +296,8 @@ export class CalendarStore {
     };
   }
 
-  async calendar(lokasiId: number, userId: number, from: string, to: string, defaultStart: string) {
-    return (await this.calendars(lokasiId, [userId], from, to, defaultStart)).of(userId);
+  async calendar(lokasiId: number, userId: number, from: string, to: string) {
+    return (await this.calendars(lokasiId, [userId], from, to)).of(userId);
   }
 
   async holidays(merchantId: number, year: number): Promise<HolidayRecord[]> {
@@ -346,7 +345,7 @@ export class CalendarStore {
   ): Promise<HolidayRecord> {
     return this.base.transaction(async (tx) => {
       const before = await holidayById(tx, merchantId, id);
-      if (!before) throw new Refusal(HOLIDAY_NOT_FOUND, 404);
+      if (!before) throw new CalendarRefusal(HOLIDAY_NOT_FOUND, 'missing');
       await requireOffices(tx, merchantId, h.lokasiIds);
       await tx
         .updateTable('hari_libur')
@@ -366,7 +365,7 @@ export class CalendarStore {
   async removeHoliday(merchantId: number, id: number, actor: Actor | null): Promise<HolidayRecord> {
     return this.base.transaction(async (tx) => {
       const before = await holidayById(tx, merchantId, id);
-      if (!before) throw new Refusal(HOLIDAY_NOT_FOUND, 404);
+      if (!before) throw new CalendarRefusal(HOLIDAY_NOT_FOUND, 'missing');
       await tx.deleteFrom('hari_libur_lokasi').where('hari_libur_id', '=', id).execute();
       await tx.deleteFrom('hari_libur').where('id', '=', id).execute();
       await audit(tx, merchantId, actor, 'hari_libur.hapus', `hari_libur:${id}`, before, null);

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { type Base, type Db } from './base.js';
-import { downloadName, fileType, writeDurably } from '../http/uploads.js';
+import { downloadName, fileType } from '../domain/fileTypes.js';
 
 export const FILE_ID = /^[0-9a-f]{32}$/;
 
@@ -136,5 +136,32 @@ export class FileStore {
       removed.push(entry.name);
     }
     return removed;
+  }
+}
+
+// An acknowledged file must survive a power cut: the bytes go to a temporary
+// name, reach the disk, and only then take the file's name, and that rename
+// reaches the disk too. A crash before leaves a temporary file, which the next
+// start removes like any other leftover.
+export async function writeDurably(target: string, bytes: Buffer): Promise<void> {
+  const partial = `${target}.part`;
+  const file = await fs.open(partial, 'wx');
+  try {
+    await file.writeFile(bytes);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+  try {
+    await fs.rename(partial, target);
+  } catch (err) {
+    await fs.rm(partial, { force: true });
+    throw err;
+  }
+  const dir = await fs.open(path.dirname(target), 'r');
+  try {
+    await dir.sync();
+  } finally {
+    await dir.close();
   }
 }

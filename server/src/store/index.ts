@@ -8,20 +8,21 @@ import type { Config } from '../config.js';
 import { AccountStore } from './accounts.js';
 import { AnnouncementStore } from './announcements.js';
 import { AttendanceStore } from './attendance.js';
+import { AuditStore } from './audit.js';
 import { type Base, type Dialect, onceRunner, transactionRunner } from './base.js';
 import { CalendarStore } from './calendar.js';
-import { ConsoleStore } from './console.js';
 import { FileStore } from './files.js';
 import { JournalStore } from './journal.js';
 import { LeaveStore } from './leave.js';
-import { LoginMissStore } from './loginMisses.js';
+import { LoginMissStore, MAX_KEYS } from './loginMisses.js';
 import { NotificationStore } from './notifications.js';
+import { OfficeStore } from './offices.js';
+import { PeopleStore } from './people.js';
 import { ChangeListener, CHANGES_CHANNEL, openPostgres } from './postgres.js';
 import type { ReadRunner } from './prepared.js';
 import { Recent } from './recent.js';
 import type { Database } from './schema.js';
 import { cachingDatabase, openDatabase } from './sqlite.js';
-import { MAX_KEYS } from '../http/loginGuard.js';
 
 export type { Db, Dialect } from './base.js';
 
@@ -35,7 +36,9 @@ export interface Store extends Base {
   announcements: AnnouncementStore;
   files: FileStore;
   loginMisses: LoginMissStore;
-  console: ConsoleStore;
+  people: PeopleStore;
+  offices: OfficeStore;
+  audit: AuditStore;
   calendar: CalendarStore;
   notifications: NotificationStore;
   // Once the service is serving, SQLite waits only a moment for another
@@ -119,17 +122,21 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     once: onceRunner(db, dialect, recent),
     recent,
     run,
+    defaults: { timeZone: config.timeZone, officeStart: config.officeStart },
   };
+  const files = new FileStore(base, uploadsDir);
   return {
     ...base,
     accounts: new AccountStore(base),
     attendance: new AttendanceStore(base),
     leave: new LeaveStore(base),
     journal: new JournalStore(base),
-    announcements: new AnnouncementStore(base),
-    files: new FileStore(base, uploadsDir),
+    announcements: new AnnouncementStore(base, files),
+    files,
     loginMisses: new LoginMissStore(base, options.loginMissKeys ?? MAX_KEYS),
-    console: new ConsoleStore(base),
+    people: new PeopleStore(base),
+    offices: new OfficeStore(base),
+    audit: new AuditStore(base),
     calendar: new CalendarStore(base),
     notifications: new NotificationStore(base),
     serving,

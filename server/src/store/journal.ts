@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 
-import { type Base, type Db, insertedId } from './base.js';
+import { type Base, type Db, insertedId, type Scope } from './base.js';
 import type { JurnalTable, KategoriTable } from './schema.js';
 import type { Order, Paging } from '../http/listing.js';
 
@@ -71,6 +71,20 @@ export async function insertKategori(db: Db, k: NewKategori): Promise<number> {
 
 // Journal entries and the categories of both lists (journal and
 // announcements share one table; "daftar" says which list).
+// A journal entry as the app reads it.
+export type JurnalRow = Omit<Selectable<JurnalTable>, 'lokasi_id'>;
+
+export interface JournalFilter {
+  lokasiId?: number;
+  userId?: number;
+  kategoriId?: number;
+  tanggal?: string;
+  // yyyy-MM
+  month?: string;
+}
+
+const JOURNAL_LIMIT = 500;
+
 export class JournalStore {
   constructor(private readonly base: Base) {}
 
@@ -167,6 +181,50 @@ export class JournalStore {
   add(row: NewJurnal): Promise<number> {
     return this.base.transaction(async (tx) =>
       insertedId(await tx.insertInto('jurnal').values(row).returning('id').executeTakeFirst()),
+    );
+  }
+
+  // Journal entries written at the offices in scope, newest first.
+  inScope(scope: Scope, f: JournalFilter) {
+    return (
+      this.base.db
+        .selectFrom('jurnal as j')
+        .innerJoin('users as u', 'u.id', 'j.user_id')
+        // An entry stays with the office it was written at.
+        .innerJoin('lokasi as l', 'l.id', 'j.lokasi_id')
+        .leftJoin('kategori as k', 'k.id', 'j.kategori_id')
+        .select([
+          'j.id',
+          'j.user_id',
+          'u.nama',
+          'u.email',
+          'l.nama as kantor',
+          'j.kategori_id',
+          'k.nama as kategori',
+          'j.tgl',
+          'j.mulai',
+          'j.selesai',
+          'j.lokasi',
+          'j.judul',
+          'j.note',
+          'j.attachment',
+          'j.attachment2',
+          'j.attachment3',
+          'j.created_at',
+        ])
+        .where('u.merchant_id', '=', scope.merchantId)
+        .where('j.merchant_id', '=', scope.merchantId)
+        .where('j.lokasi_id', 'in', scope.offices.length > 0 ? scope.offices : [-1])
+        .where('j.deleted_at', 'is', null)
+        .$if(f.lokasiId !== undefined, (q) => q.where('j.lokasi_id', '=', f.lokasiId!))
+        .$if(f.userId !== undefined, (q) => q.where('j.user_id', '=', f.userId!))
+        .$if(f.kategoriId !== undefined, (q) => q.where('j.kategori_id', '=', f.kategoriId!))
+        .$if(f.tanggal !== undefined, (q) => q.where('j.tgl', 'like', `${f.tanggal!}%`))
+        .$if(f.month !== undefined, (q) => q.where('j.tgl', 'like', `${f.month!}-%`))
+        .orderBy('j.tgl', 'desc')
+        .orderBy('j.id', 'desc')
+        .limit(JOURNAL_LIMIT)
+        .execute()
     );
   }
 }

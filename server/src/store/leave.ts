@@ -1,4 +1,7 @@
-import { type Base, insertedId } from './base.js';
+import { type Selectable, sql } from 'kysely';
+
+import { writeAudit } from './audit.js';
+import { type Base, type Db, insertedId, personHas, type Scope } from './base.js';
 import { queueLeaveDecision } from './notifications.js';
 import type { IzinDecisionColumns, IzinTable } from './schema.js';
 import type { Order, Paging } from '../http/listing.js';
@@ -31,22 +34,74 @@ export type NewIzin = Omit<IzinTable, 'id' | 'deleted_at' | 'approved' | IzinDec
   approved: string;
 };
 
-export interface StandingIzin {
-  id: number;
-  tanggal: string;
-  jenis: string;
-  keterangan: string | null;
-  approved: string;
+export type StandingIzin = Pick<
+  Selectable<IzinTable>,
+  'id' | 'tanggal' | 'jenis' | 'keterangan' | 'approved'
+>;
+
+export interface LeaveFilter {
+  approved?: string;
+  lokasiId?: number;
+  // yyyy-MM: the requests for days of that month
+  month?: string;
+  search?: string;
 }
 
 export interface Decision {
   izinId: number;
-  merchantId: number;
-  approved: string;
+  approved: '1' | '2';
   by: number;
   stamp: string;
   atMs: number;
   note: string | null;
+}
+
+const LEAVE_LIMIT = 500;
+
+function scopedLeave(db: Db, scope: Scope) {
+  return (
+    db
+      .selectFrom('izin as i')
+      .innerJoin('users as u', 'u.id', 'i.user_id')
+      // A request belongs to the office it was filed at, whoever looks after
+      // its author now.
+      .innerJoin('lokasi as l', 'l.id', 'i.lokasi_id')
+      .leftJoin('users as d', 'd.id', 'i.diputuskan_oleh')
+      .select([
+        'i.id',
+        'i.user_id',
+        'u.nama',
+        'u.email',
+        'l.nama as kantor',
+        'i.lokasi_id',
+        'i.tanggal',
+        'i.jenis',
+        'i.keterangan',
+        'i.attachment as lampiran',
+        'i.approved',
+        'd.nama as diputuskan_oleh',
+        'i.diputuskan_pada',
+        'i.catatan_keputusan',
+        'i.created_at',
+        // A request for a day the employee has already checked in on: the
+        // supervisor should see it before deciding.
+        sql<number>`CASE WHEN EXISTS (SELECT 1 FROM absen w WHERE w.user_id = i.user_id AND w.tanggal = i.tanggal AND w.deleted_at IS NULL) THEN 1 ELSE 0 END`.as(
+          'sudah_hadir',
+        ),
+      ])
+      .where('u.merchant_id', '=', scope.merchantId)
+      .where('i.merchant_id', '=', scope.merchantId)
+      .where('i.lokasi_id', 'in', scope.offices.length > 0 ? scope.offices : [-1])
+      .where('i.deleted_at', 'is', null)
+  );
+}
+
+// The two databases answer the flag as 0/1 (and PostgreSQL's count types may
+// come as text); the console reads a boolean.
+function workedFlag<R extends { sudah_hadir: number | string }>(
+  row: R,
+): Omit<R, 'sudah_hadir'> & { sudah_hadir: boolean } {
+  return { ...row, sudah_hadir: Number(row.sudah_hadir) === 1 };
 }
 
 export class LeaveStore {
@@ -119,21 +174,38 @@ export class LeaveStore {
       .execute();
   }
 
-  // Decides only a waiting request of the organisation, in one step, so two
-  // supervisors at once cannot both decide it: the one whose update finds
-  // the row still waiting wins. Returns the state found when it was not.
-  async decide(d: Decision, waiting: string): Promise<'decided' | 'missing' | { already: string }> {
+  // The requests filed at the offices in scope, newest day first.
+  async inScope(scope: Scope, filter: LeaveFilter) {
+    let q = scopedLeave(this.base.db, scope);
+    if (filter.approved !== undefined) q = q.where('i.approved', '=', filter.approved);
+    if (filter.lokasiId !== undefined) q = q.where('i.lokasi_id', '=', filter.lokasiId);
+    if (filter.month !== undefined) q = q.where('i.tanggal', 'like', `${filter.month}-%`);
+    if (filter.search !== undefined) {
+      q = q.where(personHas(filter.search));
+    }
+    const rows = await q.orderBy('i.tanggal', 'desc').orderBy('i.id', 'desc').limit(LEAVE_LIMIT).execute();
+    return rows.map(workedFlag);
+  }
+
+  async inScopeById(scope: Scope, izinId: number) {
+    const row = await scopedLeave(this.base.db, scope).where('i.id', '=', izinId).executeTakeFirst();
+    return row && workedFlag(row);
+  }
+
+  // Deciding a request, from the console and the command line alike. One
+  // conditional update: of two supervisors deciding at once (through any
+  // instance or database), only the one whose update still finds the request
+  // waiting changes it, and the audit entry and the employee's notification
+  // are written with it or not at all. A decision is final; a second thought
+  // is a new request, so an approval never quietly turns into a rejection. The other gets the row as it now
+  // is, decider included. Nobody decides a request of their own, whatever
+  // their role: it goes to another supervisor of the office or an administrator.
+  async decide(scope: Scope, d: Decision) {
     return this.base.transaction(async (tx) => {
-      const row = await tx
-        .selectFrom('izin')
-        .select(['merchant_id', 'approved'])
-        .where('id', '=', d.izinId)
-        .where('deleted_at', 'is', null)
-        .$if(this.base.dialect === 'postgres', (q) => q.forUpdate())
-        .executeTakeFirst();
-      if (!row || row.merchant_id !== d.merchantId) return 'missing';
-      if (row.approved !== waiting) return { already: row.approved };
-      await tx
+      const before = await scopedLeave(tx, scope).where('i.id', '=', d.izinId).executeTakeFirst();
+      if (!before) return { outcome: 'missing' as const };
+      if (before.user_id === d.by) return { outcome: 'own' as const };
+      const result = await tx
         .updateTable('izin')
         .set({
           approved: d.approved,
@@ -144,9 +216,25 @@ export class LeaveStore {
           updated_by: d.by,
         })
         .where('id', '=', d.izinId)
-        .execute();
-      await queueLeaveDecision(tx, d.izinId, d.atMs);
-      return 'decided';
+        .where('approved', '=', '0')
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) {
+        const now = await scopedLeave(tx, scope).where('i.id', '=', d.izinId).executeTakeFirstOrThrow();
+        return { outcome: 'already' as const, row: now };
+      }
+      const after = await scopedLeave(tx, scope).where('i.id', '=', d.izinId).executeTakeFirstOrThrow();
+      const auditId = await writeAudit(tx, {
+        merchantId: scope.merchantId,
+        by: d.by,
+        jenis: d.approved === '1' ? 'izin.setujui' : 'izin.tolak',
+        sasaran: `izin ${d.izinId} (${before.nama}, ${before.tanggal})`,
+        sebelum: { approved: before.approved },
+        sesudah: { approved: after.approved, catatan: d.note },
+        stamp: d.stamp,
+        atMs: d.atMs,
+      });
+      await queueLeaveDecision(tx, d.izinId, d.atMs, auditId);
+      return { outcome: 'decided' as const, row: after };
     });
   }
 }

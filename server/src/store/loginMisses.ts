@@ -2,6 +2,11 @@ import { sql } from 'kysely';
 
 import type { Base } from './base.js';
 
+// Each table (and the database's copy) holds at most this many keys, so a
+// flood of made-up e-mails or addresses costs a bounded amount of memory; the
+// least recently missed key goes first.
+export const MAX_KEYS = 10_000;
+
 export type MissKind = 'account' | 'address';
 
 // Wrong passwords in the database, so every instance counts the same misses.

@@ -57,20 +57,22 @@ function listEnvelope(records: Buffer | string): Buffer {
   return Buffer.concat([LIST_HEAD, body, LIST_TAIL]);
 }
 
+// Each route's request and answer.
+const LAST = { schema: { response: replies(nullable(A.Absen)) } };
+const LIST = { schema: { body: S.absenList, response: replies(Type.Array(A.Absen)) } };
+const REKAP = { schema: { querystring: S.rekapQuery, response: replies(A.Rekap) } };
+const REKAP_LIST = { schema: { body: S.rekapList, response: replies(Type.Array(A.RekapDay)) } };
+const MASUK = { schema: { body: S.masuk, response: replies(nullable(A.Absen)) } };
+const KELUAR = { schema: { body: S.keluar, response: replies(nullable(A.Absen)) } };
+
 export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, events }: Context): void {
   // "Today" and every time of day are the employee's office's, whatever the
   // zone of the machine.
-  const zoneOf = (userId: number) => store.accounts.zoneOf(userId, config.timeZone);
+  const zoneOf = (userId: number) => store.accounts.zoneOf(userId);
   // The person's calendar at their office over these days.
   const calendarOf = async (userId: number, from: string, to: string) => {
     const office = await store.accounts.caller(userId);
-    return store.calendar.calendar(
-      office.lokasi_id,
-      userId,
-      from,
-      to,
-      office.jam_masuk ?? config.officeStart,
-    );
+    return store.calendar.calendar(office.lokasi_id, userId, from, to);
   };
   // Yesterday's plan, whose night shift may still be running this morning.
   const yesterday = async (userId: number, today: string) => {
@@ -84,7 +86,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
 
   // Today's latest record, or in the morning after a night shift the
   // shift's check-in while it is still open and its check-out may close it.
-  typed(api).get('/absen/last', { schema: { response: replies(nullable(A.Absen)) } }, async (req) => {
+  typed(api).get('/absen/last', LAST, async (req) => {
     const stamp = zonedTimestamp(now(), await zoneOf(req.userId));
     const today = stamp.slice(0, 10);
     const latest = await store.attendance.latestOn(req.userId, today);
@@ -98,46 +100,42 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     return ok(json(latest));
   });
 
-  typed(api).post(
-    '/absen/list_by_user',
-    { schema: { body: S.absenList, response: replies(Type.Array(A.Absen)) } },
-    async (req, reply) => {
-      const { body } = req;
-      callerId(body, 'user_id', req.userId, false);
-      const filter: AbsenFilter = {};
-      const tanggal = optionalText(body, 'tanggal');
-      if (tanggal !== null && tanggal !== '') {
-        if (!isCalendarDate(tanggal))
-          throw new Refusal('tanggal harus tanggal yang valid dengan format yyyy-MM-dd');
-        filter.tanggal = tanggal;
-      }
-      const bulan = optionalText(body, 'bulan');
-      const tahun = optionalText(body, 'tahun');
-      if (bulan !== null && bulan !== '') {
-        if (tahun === null || tahun === '') throw new Refusal('tahun wajib diisi bersama bulan');
-        const year = yearOf(body, 'tahun');
-        const month = monthOf(body, 'bulan');
-        filter.from = monthDate(year, month, 1);
-        filter.to = monthDate(year, month, daysInMonth(year, month));
-      } else if (tahun !== null && tahun !== '') {
-        const year = yearOf(body, 'tahun');
-        filter.from = monthDate(year, 1, 1);
-        filter.to = monthDate(year, 12, 31);
-      }
-      const order = orderBy(body, ABSEN_SORT, 'created_at DESC');
-      // A thousand records are over half a megabyte of JSON, which the
-      // database writes record by record in the page's order. Lists take turns
-      // in the order they came, each turn after the event loop has read what
-      // arrived meanwhile: when the service is busy every request waits about
-      // as long, instead of a few waiting for seconds.
-      const page = paging(body);
-      const records = await lists.run(async () => {
-        await turn();
-        return store.attendance.listJson(req.userId, filter, order, page);
-      });
-      return sendWritten(reply, listEnvelope(records));
-    },
-  );
+  typed(api).post('/absen/list_by_user', LIST, async (req, reply) => {
+    const { body } = req;
+    callerId(body, 'user_id', req.userId, false);
+    const filter: AbsenFilter = {};
+    const tanggal = optionalText(body, 'tanggal');
+    if (tanggal !== null && tanggal !== '') {
+      if (!isCalendarDate(tanggal))
+        throw new Refusal('tanggal harus tanggal yang valid dengan format yyyy-MM-dd');
+      filter.tanggal = tanggal;
+    }
+    const bulan = optionalText(body, 'bulan');
+    const tahun = optionalText(body, 'tahun');
+    if (bulan !== null && bulan !== '') {
+      if (tahun === null || tahun === '') throw new Refusal('tahun wajib diisi bersama bulan');
+      const year = yearOf(body, 'tahun');
+      const month = monthOf(body, 'bulan');
+      filter.from = monthDate(year, month, 1);
+      filter.to = monthDate(year, month, daysInMonth(year, month));
+    } else if (tahun !== null && tahun !== '') {
+      const year = yearOf(body, 'tahun');
+      filter.from = monthDate(year, 1, 1);
+      filter.to = monthDate(year, 12, 31);
+    }
+    const order = orderBy(body, ABSEN_SORT, 'created_at DESC');
+    // A thousand records are over half a megabyte of JSON, which the
+    // database writes record by record in the page's order. Lists take turns
+    // in the order they came, each turn after the event loop has read what
+    // arrived meanwhile: when the service is busy every request waits about
+    // as long, instead of a few waiting for seconds.
+    const page = paging(body);
+    const records = await lists.run(async () => {
+      await turn();
+      return store.attendance.listJson(req.userId, filter, order, page);
+    });
+    return sendWritten(reply, listEnvelope(records));
+  });
 
   const monthStatuses = async (userId: number, year: number, month: number) => {
     const today = zonedDate(now(), await zoneOf(userId));
@@ -150,141 +148,125 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     return dayStatuses(facts, year, month, today, (tanggal) => planDay(calendar, tanggal));
   };
 
-  typed(api).get(
-    '/absen/rekap',
-    { schema: { querystring: S.rekapQuery, response: replies(A.Rekap) } },
-    async (req) => {
-      const { query } = req;
-      const month = monthOf(query, 'month');
-      const year = yearOf(query, 'year');
-      const days = await monthStatuses(req.userId, year, month);
-      const count = (...codes: string[]) => String(days.filter((d) => codes.includes(d.keterangan)).length);
-      // The same day statuses as the calendar, so the dashboard's totals and
-      // the month view never disagree.
-      return ok({
+  typed(api).get('/absen/rekap', REKAP, async (req) => {
+    const { query } = req;
+    const month = monthOf(query, 'month');
+    const year = yearOf(query, 'year');
+    const days = await monthStatuses(req.userId, year, month);
+    const count = (...codes: string[]) => String(days.filter((d) => codes.includes(d.keterangan)).length);
+    // The same day statuses as the calendar, so the dashboard's totals and
+    // the month view never disagree.
+    return ok({
+      tahun: String(year),
+      bulan: String(month),
+      jumlah_hari: count(DAY_STATUS.onTime, DAY_STATUS.late),
+      jumlah_terlambat: count(DAY_STATUS.late),
+      jumlah_izin: count(DAY_STATUS.leave, DAY_STATUS.sick),
+      jumlah_alpa: count(DAY_STATUS.absent),
+    });
+  });
+
+  typed(api).post('/absen/rekap_list', REKAP_LIST, async (req) => {
+    const { body } = req;
+    const year = yearOf(body, 'tahun');
+    const month = monthOf(body, 'bulan');
+    return ok(
+      (await monthStatuses(req.userId, year, month)).map((d) => ({
         tahun: String(year),
         bulan: String(month),
-        jumlah_hari: count(DAY_STATUS.onTime, DAY_STATUS.late),
-        jumlah_terlambat: count(DAY_STATUS.late),
-        jumlah_izin: count(DAY_STATUS.leave, DAY_STATUS.sick),
-        jumlah_alpa: count(DAY_STATUS.absent),
-      });
-    },
-  );
-
-  typed(api).post(
-    '/absen/rekap_list',
-    { schema: { body: S.rekapList, response: replies(Type.Array(A.RekapDay)) } },
-    async (req) => {
-      const { body } = req;
-      const year = yearOf(body, 'tahun');
-      const month = monthOf(body, 'bulan');
-      return ok(
-        (await monthStatuses(req.userId, year, month)).map((d) => ({
-          tahun: String(year),
-          bulan: String(month),
-          tanggal: String(Number(d.tanggal.slice(8))),
-          keterangan: d.keterangan,
-        })),
-      );
-    },
-  );
+        tanggal: String(Number(d.tanggal.slice(8))),
+        keterangan: d.keterangan,
+      })),
+    );
+  });
 
   // The record is written whatever happens to the news of it: a console that
   // misses it catches up on its next reload.
   const announce = (lokasiId: number) =>
     events.publish(lokasiId).catch((err: unknown) => api.log.warn(err, 'office event not sent'));
 
-  typed(api).post(
-    '/absen/masuk',
-    { schema: { body: S.masuk, response: replies(nullable(A.Absen)) } },
-    async (req) => {
-      const { body } = req;
-      const jarak = decimalText(body, 'absen_jarak', 0, 40_000_000);
-      const jenis = optionalText(body, 'absen_jenis') ?? '1';
-      if (jenis !== '1') throw new Refusal('absen_jenis tidak dikenal: gunakan "1" (hadir)');
-      const latitude = decimalText(body, 'absen_latitude_in', -90, 90);
-      const longitude = decimalText(body, 'absen_longitude_in', -180, 180);
-      const alamat = boundedText(body, 'absen_alamat', 500);
-      const image = optionalText(body, 'absen_image_in');
-      if (image !== null) await requireOwnFile(store, image, req.userId, 'absen_image_in', true);
-      const device = optionalBoundedText(body, 'absen_device', 200);
-      const health = optionalText(body, 'status_sehat');
-      if (health !== null && !HEALTH.has(health))
-        throw new Refusal('status_sehat tidak dikenal: gunakan "1", "2" atau "3"');
-      // absen_terlambat and absen_menit_terlambat from the phone are ignored:
-      // lateness is the service's call, on the service's clock.
+  typed(api).post('/absen/masuk', MASUK, async (req) => {
+    const { body } = req;
+    const jarak = decimalText(body, 'absen_jarak', 0, 40_000_000);
+    const jenis = optionalText(body, 'absen_jenis') ?? '1';
+    if (jenis !== '1') throw new Refusal('absen_jenis tidak dikenal: gunakan "1" (hadir)');
+    const latitude = decimalText(body, 'absen_latitude_in', -90, 90);
+    const longitude = decimalText(body, 'absen_longitude_in', -180, 180);
+    const alamat = boundedText(body, 'absen_alamat', 500);
+    const image = optionalText(body, 'absen_image_in');
+    if (image !== null) await requireOwnFile(store, image, req.userId, 'absen_image_in', true);
+    const device = optionalBoundedText(body, 'absen_device', 200);
+    const health = optionalText(body, 'status_sehat');
+    if (health !== null && !HEALTH.has(health))
+      throw new Refusal('status_sehat tidak dikenal: gunakan "1", "2" atau "3"');
+    // absen_terlambat and absen_menit_terlambat from the phone are ignored:
+    // lateness is the service's call, on the service's clock.
 
-      // The check-in is judged now, against the person's plan of the day as
-      // it is now, and the verdict is kept: a later change of the office or
-      // the schedule applies to later check-ins only. A day that is not a
-      // working day has no start to be late for. After midnight, while last
-      // night's shift is still running, the check-in is that shift's.
-      const office = await store.accounts.caller(req.userId);
-      const zone = office.zona_waktu ?? config.timeZone;
-      const stamp = zonedTimestamp(now(), zone);
-      const today = stamp.slice(0, 10);
-      const calendar = await calendarOf(req.userId, addDays(today, -1), today);
-      const tanggal = dayOfCheckIn(stamp, planDay(calendar, addDays(today, -1)));
-      const minute = minuteOfDay(stamp) + (tanggal === today ? 0 : 24 * 60);
-      const late = lateness(planDay(calendar, tanggal), minute);
-      const id = await store.attendance.checkIn({
-        user_id: req.userId,
-        lokasi_id: office.lokasi_id,
-        ...judgePlace(office, latitude, longitude),
-        zona_waktu: zone,
-        tanggal,
-        waktu_masuk: stamp,
-        jarak,
-        jenis,
-        terlambat: late > 0 ? '1' : '0',
-        menit_terlambat: late,
-        image_in: image,
-        latitude_in: latitude,
-        longitude_in: longitude,
-        alamat,
-        device,
-        status_sehat: health,
-        created_at: stamp,
-        created_by: req.userId,
-        updated_at: stamp,
-        updated_by: req.userId,
-      });
-      await announce(office.lokasi_id);
-      return ok(json(await store.attendance.byId(id)));
-    },
-  );
+    // The check-in is judged now, against the person's plan of the day as
+    // it is now, and the verdict is kept: a later change of the office or
+    // the schedule applies to later check-ins only. A day that is not a
+    // working day has no start to be late for. After midnight, while last
+    // night's shift is still running, the check-in is that shift's.
+    const office = await store.accounts.caller(req.userId);
+    const zone = office.zone;
+    const stamp = zonedTimestamp(now(), zone);
+    const today = stamp.slice(0, 10);
+    const calendar = await calendarOf(req.userId, addDays(today, -1), today);
+    const tanggal = dayOfCheckIn(stamp, planDay(calendar, addDays(today, -1)));
+    const minute = minuteOfDay(stamp) + (tanggal === today ? 0 : 24 * 60);
+    const late = lateness(planDay(calendar, tanggal), minute);
+    const id = await store.attendance.checkIn({
+      user_id: req.userId,
+      lokasi_id: office.lokasi_id,
+      ...judgePlace(office, latitude, longitude),
+      zona_waktu: zone,
+      tanggal,
+      waktu_masuk: stamp,
+      jarak,
+      jenis,
+      terlambat: late > 0 ? '1' : '0',
+      menit_terlambat: late,
+      image_in: image,
+      latitude_in: latitude,
+      longitude_in: longitude,
+      alamat,
+      device,
+      status_sehat: health,
+      created_at: stamp,
+      created_by: req.userId,
+      updated_at: stamp,
+      updated_by: req.userId,
+    });
+    await announce(office.lokasi_id);
+    return ok(json(await store.attendance.byId(id)));
+  });
 
-  typed(api).post(
-    '/absen/keluar',
-    { schema: { body: S.keluar, response: replies(nullable(A.Absen)) } },
-    async (req) => {
-      const { body } = req;
-      const id = idText(body, 'absen_id');
-      const note = optionalBoundedText(body, 'catatan_note', 1000);
-      const image = optionalText(body, 'absen_image_out');
-      if (image !== null) await requireOwnFile(store, image, req.userId, 'absen_image_out', true);
+  typed(api).post('/absen/keluar', KELUAR, async (req) => {
+    const { body } = req;
+    const id = idText(body, 'absen_id');
+    const note = optionalBoundedText(body, 'catatan_note', 1000);
+    const image = optionalText(body, 'absen_image_out');
+    if (image !== null) await requireOwnFile(store, image, req.userId, 'absen_image_out', true);
 
-      const at = now();
-      const zone = await zoneOf(req.userId);
-      const stamp = zonedTimestamp(at, zone);
-      const today = stamp.slice(0, 10);
-      // A night shift's check-out the next morning closes it.
-      const night = await yesterday(req.userId, today);
-      await store.attendance.checkOut({
-        id,
-        userId: req.userId,
-        stamp,
-        days: closesPreviousNight(stamp, night) ? [today, night.tanggal] : [today],
-        image,
-        note,
-        minutesWorked: (waktuMasuk) => minutesWorked(instantOf(waktuMasuk, zone), at),
-      });
-      // To the office the check-in was made at, which is where Today shows it
-      // even when its author has moved since.
-      const lokasiId = await store.attendance.officeOf(id);
-      if (lokasiId !== null) await announce(lokasiId);
-      return ok(json(await store.attendance.byId(id)));
-    },
-  );
+    const at = now();
+    const zone = await zoneOf(req.userId);
+    const stamp = zonedTimestamp(at, zone);
+    const today = stamp.slice(0, 10);
+    // A night shift's check-out the next morning closes it.
+    const night = await yesterday(req.userId, today);
+    await store.attendance.checkOut({
+      id,
+      userId: req.userId,
+      stamp,
+      days: closesPreviousNight(stamp, night) ? [today, night.tanggal] : [today],
+      image,
+      note,
+      minutesWorked: (waktuMasuk) => minutesWorked(instantOf(waktuMasuk, zone), at),
+    });
+    // To the office the check-in was made at, which is where Today shows it
+    // even when its author has moved since.
+    const lokasiId = await store.attendance.officeOf(id);
+    if (lokasiId !== null) await announce(lokasiId);
+    return ok(json(await store.attendance.byId(id)));
+  });
 }

@@ -5,13 +5,13 @@ import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../../doma
 import { MAX_EMAIL_LENGTH } from '../../domain/email.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from '../../domain/passwordRule.js';
 import { zonedTimestamp } from '../../domain/time.js';
-import { userJson } from '../../domain/users.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal, text, wellFormed } from '../envelope.js';
 import { characterCount } from '../fields.js';
 import { accountKey } from '../loginGuard.js';
 import { S, typed } from '../schemas.js';
 import { requireOwnFile } from '../uploads.js';
+import { userJson } from '../userJson.js';
 import * as A from '../wire/app.js';
 import { nullable, replies } from '../wire/envelope.js';
 
@@ -140,19 +140,22 @@ export async function checkCredentials(
 
 export const LOGIN_OPTIONS = { bodyLimit: LOGIN_BODY_LIMIT, schema: { body: S.login } };
 
-export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
-  const { store, now, config } = ctx;
+// Each route's request and answer.
+const APP_LOGIN = { ...LOGIN_OPTIONS, schema: { ...LOGIN_OPTIONS.schema, response: replies(A.Token) } };
+const PROFILE = { schema: { response: replies(nullable(A.User)) } };
+const NOTHING = { schema: { response: replies(Type.Null()) } };
+const CHANGE_PASSWORD = { schema: { body: S.changePassword, response: replies(Type.Null()) } };
+const USER_UPDATE = { schema: { body: S.userUpdate, response: replies(nullable(A.User)) } };
 
-  typed(api).post(
-    '/login',
-    { ...LOGIN_OPTIONS, schema: { ...LOGIN_OPTIONS.schema, response: replies(A.Token) } },
-    async (req, reply) => {
-      const userId = await checkCredentials(ctx, req, reply, req.body);
-      const at = now();
-      const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
-      return ok(await store.accounts.issueSession(userId, at.getTime(), stamp));
-    },
-  );
+export function publicAccountRoutes(api: FastifyInstance, ctx: Context): void {
+  const { store, now } = ctx;
+
+  typed(api).post('/login', APP_LOGIN, async (req, reply) => {
+    const userId = await checkCredentials(ctx, req, reply, req.body);
+    const at = now();
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId));
+    return ok(await store.accounts.issueSession(userId, at.getTime(), stamp));
+  });
 }
 
 export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
@@ -161,71 +164,61 @@ export function memberAccountRoutes(api: FastifyInstance, ctx: Context): void {
     const row = await store.accounts.profile(userId);
     return row ? userJson(row, config.timeZone) : null;
   };
-  typed(api).get('/user', { schema: { response: replies(nullable(A.User)) } }, async (req) =>
-    ok(await profile(req.userId)),
-  );
+  typed(api).get('/user', PROFILE, async (req) => ok(await profile(req.userId)));
 
   // The token is useless from here on, wherever a copy of it is.
-  typed(api).post('/logout', { schema: { response: replies(Type.Null()) } }, async (req) => {
+  typed(api).post('/logout', NOTHING, async (req) => {
     await store.accounts.endSession(req.sessionHash);
     return ok(null);
   });
 
-  typed(api).post(
-    '/change_password',
-    { schema: { body: S.changePassword, response: replies(Type.Null()) } },
-    async (req, reply) => {
-      const { body } = req;
-      const userId = credential(body, 'user_id', 'user_id', 32);
-      const oldPassword = credential(body, 'old_password', 'Password lama', MAX_PASSWORD_LENGTH);
-      const newPassword = credential(body, 'new_password', 'Password baru', MAX_PASSWORD_LENGTH);
-      if (userId !== String(req.userId))
-        throw new Refusal('Anda hanya dapat mengganti password akun Anda sendiri');
-      if (characterCount(newPassword) < MIN_PASSWORD_LENGTH) {
-        throw new Refusal(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
-      }
-      const { password_hash, email, nama, organisation } = await store.accounts.credentials(req.userId);
-      // The new password is judged only for whoever knows the old one: the
-      // estimator's milliseconds are not spent for a guesser, and its answer
-      // says nothing about the old password. The hash stays inside the line,
-      // as every scrypt run does.
-      const outcome = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () => {
-        if (!(await verifyPassword(oldPassword, password_hash))) return null;
-        const problem = passwordProblem(newPassword, { organisation, nama, email });
-        return problem === null
-          ? { hash: await hashPassword(newPassword), problem: null }
-          : { hash: null, problem };
-      });
-      if (outcome === null) throw new Refusal('Password lama salah');
-      if (outcome.hash === null) throw new Refusal(outcome.problem);
-      const newHash = outcome.hash;
-      const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
-      // Whoever else holds a session of this account (a lost phone, a stolen
-      // token) is out; the caller's own session goes on, since the app carries
-      // on after the change without logging in again.
-      await store.accounts.changePassword(req.userId, newHash, stamp, req.sessionHash);
-      return ok(null);
-    },
-  );
+  typed(api).post('/change_password', CHANGE_PASSWORD, async (req, reply) => {
+    const { body } = req;
+    const userId = credential(body, 'user_id', 'user_id', 32);
+    const oldPassword = credential(body, 'old_password', 'Password lama', MAX_PASSWORD_LENGTH);
+    const newPassword = credential(body, 'new_password', 'Password baru', MAX_PASSWORD_LENGTH);
+    if (userId !== String(req.userId))
+      throw new Refusal('Anda hanya dapat mengganti password akun Anda sendiri');
+    if (characterCount(newPassword) < MIN_PASSWORD_LENGTH) {
+      throw new Refusal(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
+    }
+    const { password_hash, email, nama, organisation } = await store.accounts.credentials(req.userId);
+    // The new password is judged only for whoever knows the old one: the
+    // estimator's milliseconds are not spent for a guesser, and its answer
+    // says nothing about the old password. The hash stays inside the line,
+    // as every scrypt run does.
+    const outcome = await passwordCheck(ctx, req.ip, accountKey(email), hangUpSignal(reply), async () => {
+      if (!(await verifyPassword(oldPassword, password_hash))) return null;
+      const problem = passwordProblem(newPassword, { organisation, nama, email });
+      return problem === null
+        ? { hash: await hashPassword(newPassword), problem: null }
+        : { hash: null, problem };
+    });
+    if (outcome === null) throw new Refusal('Password lama salah');
+    if (outcome.hash === null) throw new Refusal(outcome.problem);
+    const newHash = outcome.hash;
+    const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId));
+    // Whoever else holds a session of this account (a lost phone, a stolen
+    // token) is out; the caller's own session goes on, since the app carries
+    // on after the change without logging in again.
+    await store.accounts.changePassword(req.userId, newHash, stamp, req.sessionHash);
+    return ok(null);
+  });
 
-  typed(api).post(
-    '/user/update',
-    { schema: { body: S.userUpdate, response: replies(nullable(A.User)) } },
-    async (req) => {
-      const { body } = req;
-      const id = text(body, 'id');
-      if (id === '') throw new Refusal('id wajib diisi');
-      if (!('user_image' in body))
-        throw new Refusal('user_image wajib dikirim (isi null untuk menghapus foto)');
-      const image = body.user_image;
-      if (image !== null && typeof image !== 'string')
-        throw new Refusal('user_image harus berupa teks atau null');
-      if (id !== String(req.userId)) throw new Refusal('Anda hanya dapat mengubah profil Anda sendiri');
-      if (image !== null && image !== undefined)
-        await requireOwnFile(store, image, req.userId, 'user_image', true);
-      const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
-      await store.accounts.setImage(req.userId, image ?? null, stamp);
-      return ok(await profile(req.userId));
-    },
-  );
+  typed(api).post('/user/update', USER_UPDATE, async (req) => {
+    const { body } = req;
+    const id = text(body, 'id');
+    if (id === '') throw new Refusal('id wajib diisi');
+    if (!('user_image' in body))
+      throw new Refusal('user_image wajib dikirim (isi null untuk menghapus foto)');
+    const image = body.user_image;
+    if (image !== null && typeof image !== 'string')
+      throw new Refusal('user_image harus berupa teks atau null');
+    if (id !== String(req.userId)) throw new Refusal('Anda hanya dapat mengubah profil Anda sendiri');
+    if (image !== null && image !== undefined)
+      await requireOwnFile(store, image, req.userId, 'user_image', true);
+    const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId));
+    await store.accounts.setImage(req.userId, image ?? null, stamp);
+    return ok(await profile(req.userId));
+  });
 }

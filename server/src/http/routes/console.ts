@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkCredentials, LOGIN_OPTIONS } from './account.js';
 import {
+  ADMIN_ONLY,
   authorizationOf,
   clearedCookie,
   CONSOLE_HEADER,
@@ -28,10 +29,11 @@ import { consoleKantorRoutes } from './consoleKantor.js';
 import { consoleOrangRoutes } from './consoleOrang.js';
 import { consolePengumumanRoutes } from './consolePengumuman.js';
 import { consoleStreamRoutes } from './consoleStreams.js';
+import { isAdministrator } from '../../domain/roles.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js';
 import { todayOf } from '../../domain/today.js';
 import type { LastUse } from '../../jobs/lastUse.js';
-import type { ConsoleOffice } from '../../store/console.js';
+import type { Office } from '../../store/offices.js';
 import type { Peran } from '../../store/schema.js';
 import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
@@ -40,6 +42,12 @@ import * as C from '../wire/console.js';
 import { replies } from '../wire/envelope.js';
 
 export { CONSOLE_COOKIE, CONSOLE_HEADER, NOT_FOR_EMPLOYEES } from './consoleAccess.js';
+
+// Each route's request and answer.
+const LOGIN = { ...LOGIN_OPTIONS, schema: { ...LOGIN_OPTIONS.schema, response: replies(C.Me) } };
+const LOGOUT = { schema: { response: replies(Type.Null()) } };
+const ME = { schema: { response: replies(C.Me) } };
+const TODAY = { schema: { querystring: S.consoleToday, response: replies(C.Today) } };
 
 // Only a supervisor or an administrator has a console session; an employee
 // is turned away before any answer is built.
@@ -63,9 +71,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   ): Promise<{ konsol: Konsol } | { status: 401 | 403; message: string }> => {
     const session = await store.accounts.sessionOf(authorization, now().getTime(), sessionLimits, lastUse);
     if (session === null) return { status: 401, message: SIGNED_OUT };
-    const user = await store.console.user(session.userId);
+    const user = await store.people.staff(session.userId);
     if (!user || user.peran === 'pegawai') return { status: 403, message: NOT_FOR_EMPLOYEES };
-    const offices = await store.console.offices(user);
+    const offices = await store.offices.ofStaff(user);
     return {
       konsol: {
         user,
@@ -78,9 +86,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
 
   app.addHook('onRequest', async (req) => {
     const unsafe = req.method !== 'GET' && req.method !== 'HEAD';
-    if (unsafe && !sameOrigin(req, config)) {
-      throw new Refusal('Permintaan dari situs lain ditolak', 403);
-    }
+    if (unsafe && !sameOrigin(req, config)) throw new Refusal('Permintaan dari situs lain ditolak', 403);
     if (req.routeOptions.url === '/api/console/login') return undefined;
     // A script's bearer token works too; the cookie only with the header that
     // proves the call comes from the console's own page.
@@ -100,7 +106,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
 
   // The office a request names, if the caller may see it; one they may not
   // see and one that does not exist get the same answer.
-  const officeOf = (req: FastifyRequest, id: number | undefined): ConsoleOffice => {
+  const officeOf = (req: FastifyRequest, id: number | undefined): Office => {
     const k = konsol(req);
     const office = id === undefined ? k.offices[0] : k.offices.find((o) => o.id === id);
     if (!office) throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
@@ -112,80 +118,71 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     nama: k.user.nama,
     email: k.user.email,
     peran: staffRole(k.user.peran),
-    kantor: k.offices.map((o) => officeJson(o, config.timeZone)),
+    kantor: k.offices.map((o) => officeJson(o)),
   });
 
-  typed(app).post(
-    '/api/console/login',
-    { ...LOGIN_OPTIONS, schema: { ...LOGIN_OPTIONS.schema, response: replies(C.Me) } },
-    async (req, reply) => {
-      const userId = await checkCredentials(ctx, req, reply, req.body);
-      const user = await store.console.user(userId);
-      // No session for an employee: the console has nothing to show them.
-      if (!user || user.peran === 'pegawai') throw new Refusal(NOT_FOR_EMPLOYEES, 403);
-      const at = now();
-      const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId, config.timeZone));
-      const token = await store.accounts.issueSession(userId, at.getTime(), stamp);
-      const offices = await store.console.offices(user);
-      reply.header('set-cookie', sessionCookie(req, token, config.consoleSecureCookie));
-      return ok(
-        me({
-          user,
-          offices,
-          scope: { merchantId: user.merchant_id, offices: offices.map((o) => o.id) },
-          sessionHash: '',
-        }),
-      );
-    },
-  );
+  typed(app).post('/api/console/login', LOGIN, async (req, reply) => {
+    const userId = await checkCredentials(ctx, req, reply, req.body);
+    const user = await store.people.staff(userId);
+    // No session for an employee: the console has nothing to show them.
+    if (!user || user.peran === 'pegawai') throw new Refusal(NOT_FOR_EMPLOYEES, 403);
+    const at = now();
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(userId));
+    const token = await store.accounts.issueSession(userId, at.getTime(), stamp);
+    const offices = await store.offices.ofStaff(user);
+    reply.header('set-cookie', sessionCookie(req, token, config.consoleSecureCookie));
+    return ok(
+      me({
+        user,
+        offices,
+        scope: { merchantId: user.merchant_id, offices: offices.map((o) => o.id) },
+        sessionHash: '',
+      }),
+    );
+  });
 
-  typed(app).post(
-    '/api/console/logout',
-    { schema: { response: replies(Type.Null()) } },
-    async (req, reply) => {
-      await store.console.endSession(konsol(req).sessionHash);
-      reply.header('set-cookie', clearedCookie);
-      return ok(null);
-    },
-  );
+  typed(app).post('/api/console/logout', LOGOUT, async (req, reply) => {
+    await store.accounts.endSession(konsol(req).sessionHash);
+    reply.header('set-cookie', clearedCookie);
+    return ok(null);
+  });
 
-  typed(app).get('/api/console/me', { schema: { response: replies(C.Me) } }, async (req) =>
-    ok(me(konsol(req))),
-  );
+  typed(app).get('/api/console/me', ME, async (req) => ok(me(konsol(req))));
 
-  typed(app).get(
-    '/api/console/today',
-    { schema: { querystring: S.consoleToday, response: replies(C.Today) } },
-    async (req) => {
-      const { query } = req;
-      const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
-      const zone = office.zona_waktu ?? config.timeZone;
-      const officeToday = zonedDate(now(), zone);
-      const tanggal = param(query, 'tanggal') ?? officeToday;
-      if (!isCalendarDate(tanggal)) throw new Refusal('tanggal harus berformat yyyy-MM-dd', 400);
-      const day = await store.console.day(office.id, tanggal);
-      const calendars = await store.calendar.calendars(
-        office.id,
-        day.people.map((p) => p.id),
-        tanggal,
-        tanggal,
-        office.jam_masuk ?? config.officeStart,
-      );
-      return ok({
-        kantor: officeJson(office, config.timeZone),
-        ...todayOf(tanggal, officeToday, day, config.timeZone, calendars),
-      });
-    },
-  );
+  typed(app).get('/api/console/today', TODAY, async (req) => {
+    const { query } = req;
+    const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
+    const zone = office.zone;
+    const officeToday = zonedDate(now(), zone);
+    const tanggal = param(query, 'tanggal') ?? officeToday;
+    if (!isCalendarDate(tanggal)) throw new Refusal('tanggal harus berformat yyyy-MM-dd', 400);
+    const day = await store.attendance.officeDay(office.id, tanggal);
+    const calendars = await store.calendar.calendars(
+      office.id,
+      day.people.map((p) => p.id),
+      tanggal,
+      tanggal,
+    );
+    return ok({
+      kantor: officeJson(office),
+      ...todayOf(tanggal, officeToday, day, config.timeZone, calendars),
+    });
+  });
 
-  const guard: ConsoleGuard = { access: consoleAccess, konsol, officeOf };
+  const admin = (req: FastifyRequest) => {
+    const k = konsol(req);
+    if (!isAdministrator(k.user)) throw new Refusal(ADMIN_ONLY, 403);
+    return k;
+  };
+
+  const guard: ConsoleGuard = { access: consoleAccess, konsol, admin, officeOf };
   consoleStreamRoutes(app, ctx, guard);
   consoleIzinRoutes(app, ctx, guard);
   consoleBulanRoutes(app, ctx, guard);
-  consolePengumumanRoutes(app, ctx, konsol);
-  consoleOrangRoutes(app, ctx, konsol);
-  consoleKantorRoutes(app, ctx, konsol);
-  consoleHariLiburRoutes(app, ctx, konsol);
+  consolePengumumanRoutes(app, ctx, guard);
+  consoleOrangRoutes(app, ctx, guard);
+  consoleKantorRoutes(app, ctx, guard);
+  consoleHariLiburRoutes(app, ctx, guard);
   consoleJadwalRoutes(app, ctx, guard);
   consoleJurnalRoutes(app, ctx, guard);
   consoleAuditRoutes(app, ctx, guard);

@@ -4,7 +4,9 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Config } from '../../config.js';
 import { zoneLabel } from '../../domain/time.js';
-import type { ConsoleOffice, ConsoleUser, Scope } from '../../store/console.js';
+import type { Scope } from '../../store/base.js';
+import type { Office } from '../../store/offices.js';
+import type { Staff } from '../../store/people.js';
 import { Refusal } from '../envelope.js';
 import type { ConsoleHeader } from '../wire/console.js';
 
@@ -25,8 +27,8 @@ export const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
 export const MAX_SEARCH = 100;
 
 export interface Konsol {
-  user: ConsoleUser;
-  offices: ConsoleOffice[];
+  user: Staff;
+  offices: Office[];
   scope: Scope;
   sessionHash: string;
 }
@@ -44,7 +46,9 @@ export interface ConsoleGuard {
     authorization: string | undefined,
   ): Promise<{ konsol: Konsol } | { status: 401 | 403; message: string }>;
   konsol(req: FastifyRequest): Konsol;
-  officeOf(req: FastifyRequest, id: number | undefined): ConsoleOffice;
+  // The session, when it is an administrator's; refused otherwise.
+  admin(req: FastifyRequest): Konsol;
+  officeOf(req: FastifyRequest, id: number | undefined): Office;
 }
 
 // The session a call rides on: the cookie, or a script's bearer token.
@@ -120,8 +124,8 @@ export function attachment(base: string, ext: string): string {
   return `attachment; filename="${ascii || 'absensi'}.${ext}"; filename*=UTF-8''${encodeURIComponent(`${base}.${ext}`)}`;
 }
 
-export function officeJson(o: ConsoleOffice, fallbackZone: string) {
-  const zone = o.zona_waktu ?? fallbackZone;
+export function officeJson(o: Office) {
+  const zone = o.zone;
   return {
     id: o.id,
     nama: o.nama,

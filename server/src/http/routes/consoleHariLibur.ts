@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { type Konsol, param } from './consoleAccess.js';
+import { type ConsoleGuard, type Konsol, param } from './consoleAccess.js';
 import { textField } from './consolePengumuman.js';
+import { CalendarRefusal } from '../../domain/calendar.js';
 import { HolidayFileError, holidaysFromCsv, holidaysFromIcs } from '../../domain/holidayFiles.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js';
 import type { Actor, CutiBersama, HolidayInput } from '../../store/calendar.js';
@@ -12,7 +13,6 @@ import { S, typed } from '../schemas.js';
 import * as C from '../wire/console.js';
 import { replies } from '../wire/envelope.js';
 
-const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
 const NOT_FOUND = 'Hari libur tidak ditemukan';
 // A year's calendar is a few kilobytes; a megabyte is far past any.
 const MAX_FILE_CHARACTERS = 1_000_000;
@@ -48,20 +48,26 @@ const recordId = (raw: string) => {
 // decide the whole organisation's working days. A change applies to every
 // day it covers, past ones too: a holiday added afterwards takes back the
 // absences it covers.
-export function consoleHariLiburRoutes(
-  app: FastifyInstance,
-  ctx: Context,
-  konsol: (req: FastifyRequest) => Konsol,
-) {
+// The calendar's refusals as the console answers them.
+async function answered<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof CalendarRefusal) throw new Refusal(err.message, err.kind === 'missing' ? 404 : 400);
+    throw err;
+  }
+}
+
+export function consoleHariLiburRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard) {
   const { store, now, config } = ctx;
-  const admin = (req: FastifyRequest) => {
-    const k = konsol(req);
-    if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
-    return k;
+  const { admin } = guard;
+  // Someone who may not change holidays hears so before anything about the form.
+  const adminFirst = async (req: FastifyRequest) => {
+    admin(req);
   };
   const actor = async (k: Konsol): Promise<Actor> => {
     const at = now();
-    const zone = await store.accounts.zoneOf(k.user.id, config.timeZone);
+    const zone = await store.accounts.zoneOf(k.user.id);
     return { userId: k.user.id, stamp: zonedTimestamp(at, zone), atMs: at.getTime() };
   };
 
@@ -83,24 +89,29 @@ export function consoleHariLiburRoutes(
 
   typed(app).post(
     '/api/console/hari-libur',
-    { schema: { body: S.consoleHariLibur, response: replies(C.HariLibur) } },
+    { preValidation: adminFirst, schema: { body: S.consoleHariLibur, response: replies(C.HariLibur) } },
     async (req) => {
       const k = admin(req);
       const fields = holidayFields(req.body);
       const who = await actor(k);
-      return ok(await store.calendar.addHoliday(k.scope.merchantId, fields, who, who.stamp));
+      return ok(await answered(() => store.calendar.addHoliday(k.scope.merchantId, fields, who, who.stamp)));
     },
   );
 
   typed(app).post(
     '/api/console/hari-libur/:id',
-    { schema: { params: S.consoleIdParams, body: S.consoleHariLibur, response: replies(C.HariLibur) } },
+    {
+      preValidation: adminFirst,
+      schema: { params: S.consoleIdParams, body: S.consoleHariLibur, response: replies(C.HariLibur) },
+    },
     async (req) => {
       const k = admin(req);
       const id = recordId(req.params.id);
       const fields = holidayFields(req.body);
       const who = await actor(k);
-      return ok(await store.calendar.updateHoliday(k.scope.merchantId, id, fields, who, who.stamp));
+      return ok(
+        await answered(() => store.calendar.updateHoliday(k.scope.merchantId, id, fields, who, who.stamp)),
+      );
     },
   );
 
@@ -109,9 +120,9 @@ export function consoleHariLiburRoutes(
     { schema: { params: S.consoleIdParams, response: replies(C.HariLibur) } },
     async (req) => {
       const k = admin(req);
-      return ok(
-        await store.calendar.removeHoliday(k.scope.merchantId, recordId(req.params.id), await actor(k)),
-      );
+      const id = recordId(req.params.id);
+      const who = await actor(k);
+      return ok(await answered(() => store.calendar.removeHoliday(k.scope.merchantId, id, who)));
     },
   );
 
@@ -121,6 +132,7 @@ export function consoleHariLiburRoutes(
     '/api/console/hari-libur/impor',
     {
       bodyLimit: 2 * MAX_FILE_CHARACTERS,
+      preValidation: adminFirst,
       schema: { body: S.consoleHariLiburImport, response: replies(C.HariLiburImport) },
     },
     async (req) => {
@@ -149,11 +161,13 @@ export function consoleHariLiburRoutes(
       if (stray) throw new FieldRefusal('isi', `${stray.tanggal} bukan tanggal tahun ${tahun}`);
       const who = await actor(k);
       return ok(
-        await store.calendar.importHolidays(
-          k.scope.merchantId,
-          days.map((d) => ({ ...d, lokasiIds: [] })),
-          who,
-          who.stamp,
+        await answered(() =>
+          store.calendar.importHolidays(
+            k.scope.merchantId,
+            days.map((d) => ({ ...d, lokasiIds: [] })),
+            who,
+            who.stamp,
+          ),
         ),
       );
     },
@@ -161,7 +175,7 @@ export function consoleHariLiburRoutes(
 
   typed(app).post(
     '/api/console/pengaturan/cuti-bersama',
-    { schema: { body: S.consoleCutiBersama, response: replies(C.CutiBersama) } },
+    { preValidation: adminFirst, schema: { body: S.consoleCutiBersama, response: replies(C.CutiBersama) } },
     async (req) => {
       const k = admin(req);
       const value: unknown = req.body.cuti_bersama;

@@ -15,74 +15,71 @@ const OWN_LEAVE =
   'Anda tidak dapat memutuskan permohonan izin Anda sendiri. Supervisor lain atau administrator yang memutuskannya.';
 const MAX_NOTE = 500;
 
+// Each route's request and answer.
+const LIST = { schema: { querystring: S.consoleIzinList, response: replies(Type.Array(C.Izin)) } };
+const DECISION = {
+  schema: { params: S.consoleIzinParams, body: S.consoleDecision, response: replies(C.IzinDecided) },
+};
+
 export function consoleIzinRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
-  const { store, now, config } = ctx;
+  const { store, now } = ctx;
   const { konsol, officeOf } = guard;
 
-  typed(app).get(
-    '/api/console/izin',
-    { schema: { querystring: S.consoleIzinList, response: replies(Type.Array(C.Izin)) } },
-    async (req) => {
-      const k = konsol(req);
-      const { query } = req;
-      const approved = param(query, 'status');
-      if (approved !== undefined && !['0', '1', '2'].includes(approved)) {
-        throw new Refusal('status harus "0", "1" atau "2"', 400);
-      }
-      const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
-      if (lokasiId !== undefined) officeOf(req, lokasiId);
-      const month = param(query, 'bulan');
-      if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
-        throw new Refusal('bulan harus berformat yyyy-MM', 400);
-      }
-      const search = param(query, 'q');
-      if (search !== undefined && characterCount(search) > MAX_SEARCH) {
-        throw new Refusal(`q terlalu panjang (maksimal ${MAX_SEARCH} karakter)`, 400);
-      }
-      return ok(await store.console.leave(k.scope, { approved, lokasiId, month, search }));
-    },
-  );
+  typed(app).get('/api/console/izin', LIST, async (req) => {
+    const k = konsol(req);
+    const { query } = req;
+    const approved = param(query, 'status');
+    if (approved !== undefined && !['0', '1', '2'].includes(approved)) {
+      throw new Refusal('status harus "0", "1" atau "2"', 400);
+    }
+    const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
+    if (lokasiId !== undefined) officeOf(req, lokasiId);
+    const month = param(query, 'bulan');
+    if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
+      throw new Refusal('bulan harus berformat yyyy-MM', 400);
+    }
+    const search = param(query, 'q');
+    if (search !== undefined && characterCount(search) > MAX_SEARCH) {
+      throw new Refusal(`q terlalu panjang (maksimal ${MAX_SEARCH} karakter)`, 400);
+    }
+    return ok(await store.leave.inScope(k.scope, { approved, lokasiId, month, search }));
+  });
 
-  typed(app).post(
-    '/api/console/izin/:id/keputusan',
-    { schema: { params: S.consoleIzinParams, body: S.consoleDecision, response: replies(C.IzinDecided) } },
-    async (req) => {
-      const k = konsol(req);
-      const izinId = idParam(req.params.id, 'id')!;
-      const body: Body = req.body;
-      const decision = body.keputusan;
-      if (decision !== 'setujui' && decision !== 'tolak') {
-        throw new Refusal('keputusan harus "setujui" atau "tolak"', 400);
-      }
-      const rawNote = body.catatan ?? null;
-      if (rawNote !== null && typeof rawNote !== 'string')
-        throw new Refusal('catatan harus berupa teks', 400);
-      if (rawNote !== null && characterCount(rawNote) > MAX_NOTE) {
-        throw new Refusal(`catatan terlalu panjang (maksimal ${MAX_NOTE} karakter)`, 400);
-      }
-      const note = rawNote === null || rawNote.trim() === '' ? null : rawNote.trim();
-      const at = now();
-      const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
-      const result = await store.console.decide(k.scope, {
-        izinId,
-        approved: decision === 'setujui' ? '1' : '2',
-        by: k.user.id,
-        stamp,
-        atMs: at.getTime(),
-        note,
-      });
-      if (result.outcome === 'missing') throw new Refusal(IZIN_NOT_FOUND, 404);
-      if (result.outcome === 'own') throw new Refusal(OWN_LEAVE, 403);
-      if (result.outcome === 'already') {
-        const r = result.row;
-        const state = r.approved === '1' ? 'disetujui' : 'ditolak';
-        throw new Refusal(
-          `Permohonan ini sudah ${state} oleh ${r.diputuskan_oleh ?? 'orang lain'} pada ${r.diputuskan_pada ?? '-'}`,
-          409,
-          r,
-        );
-      }
-      return ok(result.row);
-    },
-  );
+  typed(app).post('/api/console/izin/:id/keputusan', DECISION, async (req) => {
+    const k = konsol(req);
+    const izinId = idParam(req.params.id, 'id')!;
+    const body: Body = req.body;
+    const decision = body.keputusan;
+    if (decision !== 'setujui' && decision !== 'tolak') {
+      throw new Refusal('keputusan harus "setujui" atau "tolak"', 400);
+    }
+    const rawNote = body.catatan ?? null;
+    if (rawNote !== null && typeof rawNote !== 'string') throw new Refusal('catatan harus berupa teks', 400);
+    if (rawNote !== null && characterCount(rawNote) > MAX_NOTE) {
+      throw new Refusal(`catatan terlalu panjang (maksimal ${MAX_NOTE} karakter)`, 400);
+    }
+    const note = rawNote === null || rawNote.trim() === '' ? null : rawNote.trim();
+    const at = now();
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id));
+    const result = await store.leave.decide(k.scope, {
+      izinId,
+      approved: decision === 'setujui' ? '1' : '2',
+      by: k.user.id,
+      stamp,
+      atMs: at.getTime(),
+      note,
+    });
+    if (result.outcome === 'missing') throw new Refusal(IZIN_NOT_FOUND, 404);
+    if (result.outcome === 'own') throw new Refusal(OWN_LEAVE, 403);
+    if (result.outcome === 'already') {
+      const r = result.row;
+      const state = r.approved === '1' ? 'disetujui' : 'ditolak';
+      throw new Refusal(
+        `Permohonan ini sudah ${state} oleh ${r.diputuskan_oleh ?? 'orang lain'} pada ${r.diputuskan_pada ?? '-'}`,
+        409,
+        r,
+      );
+    }
+    return ok(result.row);
+  });
 }

@@ -13,7 +13,7 @@ import { isClock, isoWeekday, type Week, WEEK_TEMPLATES, weekProblem } from '../
 import { addDays, isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js';
 import type { Actor, RosterEntry } from '../../store/calendar.js';
 import { weekJson } from '../../store/calendar.js';
-import type { ConsoleOffice } from '../../store/console.js';
+import type { Office } from '../../store/offices.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
@@ -77,14 +77,14 @@ function weekFields(body: Body, earliest: string): { nama: string; berlakuDari: 
 // administrator's for all. Changes apply from today on, so the days already
 // judged keep the schedule they were judged by.
 export function consoleJadwalRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard) {
-  const { store, now, config } = ctx;
+  const { store, now } = ctx;
   const { konsol, officeOf } = guard;
-  const officeToday = (o: ConsoleOffice) => zonedDate(now(), o.zona_waktu ?? config.timeZone);
-  const actor = (k: Konsol, o: ConsoleOffice): Actor => {
+  const officeToday = (o: Office) => zonedDate(now(), o.zone);
+  const actor = (k: Konsol, o: Office): Actor => {
     const at = now();
     return {
       userId: k.user.id,
-      stamp: zonedTimestamp(at, o.zona_waktu ?? config.timeZone),
+      stamp: zonedTimestamp(at, o.zone),
       atMs: at.getTime(),
     };
   };
@@ -104,7 +104,7 @@ export function consoleJadwalRoutes(app: FastifyInstance, ctx: Context, guard: C
     async (req) => {
       const office = officeOf(req, idParam(req.params.id, 'id'));
       return ok({
-        kantor: officeJson(office, config.timeZone),
+        kantor: officeJson(office),
         minggu: await store.calendar.weeks({ lokasiId: office.id }),
         templat: Object.entries(WEEK_TEMPLATES).map(([kode, week]) => ({
           kode,
@@ -133,7 +133,7 @@ export function consoleJadwalRoutes(app: FastifyInstance, ctx: Context, guard: C
         who.stamp,
       );
       return ok({
-        kantor: officeJson(office, config.timeZone),
+        kantor: officeJson(office),
         minggu: await store.calendar.weeks({ lokasiId: office.id }),
         templat: [],
       });
@@ -186,7 +186,7 @@ export function consoleJadwalRoutes(app: FastifyInstance, ctx: Context, guard: C
     },
   );
 
-  const weekOf = (office: ConsoleOffice, raw: unknown): string => {
+  const weekOf = (office: Office, raw: unknown): string => {
     const monday =
       raw === undefined
         ? addDays(officeToday(office), 1 - isoWeekday(officeToday(office)))
@@ -198,8 +198,8 @@ export function consoleJadwalRoutes(app: FastifyInstance, ctx: Context, guard: C
     return monday;
   };
 
-  const rosterWeek = async (office: ConsoleOffice, monday: string) => ({
-    kantor: officeJson(office, config.timeZone),
+  const rosterWeek = async (office: Office, monday: string) => ({
+    kantor: officeJson(office),
     dari: monday,
     sampai: addDays(monday, 6),
     shift: await store.calendar.roster(office.id, monday, addDays(monday, 6)),

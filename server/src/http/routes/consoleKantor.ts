@@ -1,27 +1,19 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { ConsoleGuard } from './consoleAccess.js';
 import { isTimeZone, zonedTimestamp } from '../../domain/time.js';
-import type { ConsoleOffice, ConsoleUser } from '../../store/console.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
 import { textField } from './consolePengumuman.js';
-import { S, typed } from '../schemas.js';
+import { RADIUS_RANGE, S, typed } from '../schemas.js';
 import * as C from '../wire/console.js';
 import { replies } from '../wire/envelope.js';
 
-type Konsol = {
-  user: ConsoleUser;
-  offices: ConsoleOffice[];
-  scope: { merchantId: number; offices: number[] };
-};
-
-const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
 const NOT_FOUND = 'Kantor tidak ditemukan';
 const MIN_RADIUS = 10;
 const MAX_RADIUS = 10_000;
-export const RADIUS_RANGE = 'Radius harus bilangan bulat antara 10 dan 10.000 meter';
 // IANA's names (Area/Location, and UTC): Intl also takes abbreviations such
 // as "EST", which are not what an office's clock follows.
 const ZONES = new Set([...Intl.supportedValuesOf('timeZone'), 'UTC']);
@@ -69,35 +61,35 @@ function officeFields(body: Body) {
   return { nama, alamat, latitude, longitude, radius_meter: radius, zona_waktu: zone, jam_masuk: start };
 }
 
+// Each route's request and answer.
+const LIST = { schema: { response: replies(Type.Array(C.Kantor)) } };
+const NEW = { schema: { body: S.consoleKantor, response: replies(C.Kantor) } };
+const EDIT = { schema: { params: S.consoleIdParams, body: S.consoleKantor, response: replies(C.Kantor) } };
+
 // Lateness is judged and stored at each check-in with the office's start of
 // day then, so a change here applies from the next check-in and never
 // rewrites a past one.
-export function consoleKantorRoutes(
-  app: FastifyInstance,
-  ctx: Context,
-  konsol: (req: FastifyRequest) => Konsol,
-) {
-  const { store, now, config } = ctx;
-  const admin = (req: FastifyRequest) => {
-    const k = konsol(req);
-    if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
-    return k;
+export function consoleKantorRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard) {
+  const { store, now } = ctx;
+  const { admin } = guard;
+  // Someone who may not change offices hears so before anything about the form.
+  const adminFirst = async (req: FastifyRequest) => {
+    admin(req);
   };
-  typed(app).get(
-    '/api/console/kantor',
-    { schema: { response: replies(Type.Array(C.Kantor)) } },
-    async (req) => ok(await store.console.allOffices(admin(req).scope.merchantId)),
+
+  typed(app).get('/api/console/kantor', LIST, async (req) =>
+    ok(await store.offices.all(admin(req).scope.merchantId)),
   );
 
   const save = (req: FastifyRequest, body: Body, id: number | null) => async () => {
     const k = admin(req);
-    const offices = await store.console.allOffices(k.scope.merchantId);
+    const offices = await store.offices.all(k.scope.merchantId);
     const before = id === null ? null : offices.find((o) => o.id === id);
     if (before === undefined) throw new Refusal(NOT_FOUND, 404);
     const fields = officeFields(body);
     const at = now();
-    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone));
-    const saved = await store.console.saveOffice(
+    const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id));
+    const saved = await store.offices.save(
       k.scope.merchantId,
       id,
       { ...fields, by: k.user.id, stamp },
@@ -112,21 +104,15 @@ export function consoleKantorRoutes(
         atMs: at.getTime(),
       }),
     );
-    return ok((await store.console.allOffices(k.scope.merchantId)).find((o) => o.id === saved)!);
+    return ok((await store.offices.all(k.scope.merchantId)).find((o) => o.id === saved)!);
   };
 
-  typed(app).post(
-    '/api/console/kantor',
-    { schema: { body: S.consoleKantor, response: replies(C.Kantor) } },
-    (req) => save(req, req.body, null)(),
+  typed(app).post('/api/console/kantor', { ...NEW, preValidation: adminFirst }, (req) =>
+    save(req, req.body, null)(),
   );
-  typed(app).post(
-    '/api/console/kantor/:id',
-    { schema: { params: S.consoleIdParams, body: S.consoleKantor, response: replies(C.Kantor) } },
-    (req) => {
-      const raw = req.params.id;
-      if (!/^\d{1,9}$/.test(raw)) throw new Refusal(NOT_FOUND, 404);
-      return save(req, req.body, Number(raw))();
-    },
-  );
+  typed(app).post('/api/console/kantor/:id', { ...EDIT, preValidation: adminFirst }, (req) => {
+    const raw = req.params.id;
+    if (!/^\d{1,9}$/.test(raw)) throw new Refusal(NOT_FOUND, 404);
+    return save(req, req.body, Number(raw))();
+  });
 }

@@ -2,15 +2,13 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { MAX_EMAIL_LENGTH } from './account.js';
+import type { ConsoleGuard, Konsol } from './consoleAccess.js';
 import { textField } from './consolePengumuman.js';
 import { hashPassword } from '../../domain/auth.js';
 import { emailProblem, normalEmail } from '../../domain/email.js';
 import { type PasswordOwner, passwordProblem } from '../../domain/passwordRule.js';
+import { isAdministrator } from '../../domain/roles.js';
 import { zonedTimestamp } from '../../domain/time.js';
-import { insertUser } from '../../store/accounts.js';
-import { isUniqueViolation } from '../../store/base.js';
-import type { ConsoleOffice, ConsoleUser } from '../../store/console.js';
-import { writeAudit } from '../../store/console.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal, wellFormed } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
@@ -18,19 +16,15 @@ import { S, typed } from '../schemas.js';
 import * as C from '../wire/console.js';
 import { replies } from '../wire/envelope.js';
 
-type Konsol = {
-  user: ConsoleUser;
-  offices: ConsoleOffice[];
-  scope: { merchantId: number; offices: number[] };
-};
-
+// Each route's request and answer.
+const LIST = { schema: { response: replies(Type.Array(C.Orang)) } };
+const NEW = { schema: { body: S.consoleOrangNew, response: replies(C.Orang) } };
 type ChangeBody =
   | typeof S.consoleOrangStatus
   | typeof S.consoleOrangPassword
   | typeof S.consoleOrangKantor
   | typeof S.consoleOrangPeran;
 
-const ADMIN_ONLY = 'Halaman ini khusus untuk administrator';
 const NOT_FOUND = 'Pegawai tidak ditemukan';
 const TAKEN = 'Email sudah dipakai';
 
@@ -44,17 +38,13 @@ function passwordField(body: Body, field: string, owner: PasswordOwner): string 
   return value;
 }
 
-export function consoleOrangRoutes(
-  app: FastifyInstance,
-  ctx: Context,
-  konsol: (req: FastifyRequest) => Konsol,
-) {
+export function consoleOrangRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard) {
   const { store, now, config } = ctx;
+  const { admin } = guard;
 
-  const admin = (req: FastifyRequest) => {
-    const k = konsol(req);
-    if (k.user.peran !== 'admin') throw new Refusal(ADMIN_ONLY, 403);
-    return k;
+  // Someone who may not change people hears so before anything about the form.
+  const adminFirst = async (req: FastifyRequest) => {
+    admin(req);
   };
   const officeField = (k: Konsol, body: Body, field: string) => {
     const id = body[field];
@@ -64,63 +54,53 @@ export function consoleOrangRoutes(
   };
   const clock = async (k: Konsol) => {
     const at = now();
-    return { at, stamp: zonedTimestamp(at, await store.accounts.zoneOf(k.user.id, config.timeZone)) };
+    return { at, stamp: zonedTimestamp(at, await store.accounts.zoneOf(k.user.id)) };
   };
 
-  typed(app).get('/api/console/orang', { schema: { response: replies(Type.Array(C.Orang)) } }, async (req) =>
-    ok(await store.console.everyone(admin(req).scope.merchantId)),
+  typed(app).get('/api/console/orang', LIST, async (req) =>
+    ok(await store.people.everyone(admin(req).scope.merchantId)),
   );
 
-  typed(app).post(
-    '/api/console/orang',
-    { schema: { body: S.consoleOrangNew, response: replies(C.Orang) } },
-    async (req) => {
-      const k = admin(req);
-      const { body } = req;
-      const nama = textField(body, 'nama', 'Nama', 100);
-      const email = normalEmail(textField(body, 'email', 'Email', MAX_EMAIL_LENGTH));
-      const wrong = emailProblem(email);
-      if (wrong !== null) throw new FieldRefusal('email', wrong);
-      const lokasiId = officeField(k, body, 'lokasi_id');
-      const organisation = await store.accounts.organisation(k.scope.merchantId);
-      const password = passwordField(body, 'password', { organisation, nama, email });
-      if (await store.accounts.emailTaken(email)) throw new FieldRefusal('email', TAKEN);
-      const hash = await hashPassword(password);
-      const { at, stamp } = await clock(k);
-      const id = await store.transaction(async (tx) => {
-        // The look above only spares a hash: another administrator's form
-        // may take the address in between, and the database's unique index
-        // is what decides.
-        const userId = await insertUser(
-          tx,
-          {
-            merchantId: k.scope.merchantId,
-            lokasiId,
-            nama,
-            email,
-            createdBy: k.user.id,
-            at,
-            timeZone: config.timeZone,
-          },
-          hash,
-        ).catch((err: unknown) => {
-          throw isUniqueViolation(err) ? new FieldRefusal('email', TAKEN) : err;
-        });
-        await writeAudit(tx, {
-          merchantId: k.scope.merchantId,
-          by: k.user.id,
-          jenis: 'orang.tambah',
-          sasaran: `pegawai ${userId} (${email})`,
-          sebelum: null,
-          sesudah: { nama, email, lokasi_id: lokasiId },
-          stamp,
-          atMs: at.getTime(),
-        });
-        return userId;
-      });
-      return ok((await store.console.person(k.scope.merchantId, id))!);
-    },
-  );
+  typed(app).post('/api/console/orang', { ...NEW, preValidation: adminFirst }, async (req) => {
+    const k = admin(req);
+    const { body } = req;
+    const nama = textField(body, 'nama', 'Nama', 100);
+    const email = normalEmail(textField(body, 'email', 'Email', MAX_EMAIL_LENGTH));
+    const wrong = emailProblem(email);
+    if (wrong !== null) throw new FieldRefusal('email', wrong);
+    const lokasiId = officeField(k, body, 'lokasi_id');
+    const organisation = await store.accounts.organisation(k.scope.merchantId);
+    const password = passwordField(body, 'password', { organisation, nama, email });
+    if (await store.accounts.emailTaken(email)) throw new FieldRefusal('email', TAKEN);
+    const hash = await hashPassword(password);
+    const { at, stamp } = await clock(k);
+    const id = await store.people.add(
+      {
+        merchantId: k.scope.merchantId,
+        lokasiId,
+        nama,
+        email,
+        createdBy: k.user.id,
+        at,
+        timeZone: config.timeZone,
+      },
+      hash,
+      (userId) => ({
+        merchantId: k.scope.merchantId,
+        by: k.user.id,
+        jenis: 'orang.tambah',
+        sasaran: `pegawai ${userId} (${email})`,
+        sebelum: null,
+        sesudah: { nama, email, lokasi_id: lokasiId },
+        stamp,
+        atMs: at.getTime(),
+      }),
+    );
+    // The look above only spares a hash: another administrator's form may
+    // take the address in between.
+    if (id === null) throw new FieldRefusal('email', TAKEN);
+    return ok((await store.people.person(k.scope.merchantId, id))!);
+  });
 
   // Every change to someone else's account; an administrator does not lock
   // themselves out from here.
@@ -131,7 +111,7 @@ export function consoleOrangRoutes(
     build: (
       k: Konsol,
       body: Body,
-      person: NonNullable<Awaited<ReturnType<typeof store.console.person>>>,
+      person: NonNullable<Awaited<ReturnType<typeof store.people.person>>>,
     ) => Promise<{
       set: { status?: string; password_hash?: string; lokasi_id?: number };
       role?: { peran: 'pegawai' | 'supervisor'; offices: number[] };
@@ -142,20 +122,20 @@ export function consoleOrangRoutes(
   ) =>
     typed(app).post(
       `/api/console/orang/:id/${path}`,
-      { schema: { params: S.consoleIdParams, body, response: replies(C.Orang) } },
+      { preValidation: adminFirst, schema: { params: S.consoleIdParams, body, response: replies(C.Orang) } },
       async (req) => {
         const k = admin(req);
         const raw = req.params.id;
         const person = /^\d{1,9}$/.test(raw)
-          ? await store.console.person(k.scope.merchantId, Number(raw))
+          ? await store.people.person(k.scope.merchantId, Number(raw))
           : undefined;
         if (!person) throw new Refusal(NOT_FOUND, 404);
         if (person.id === k.user.id) throw new Refusal('Akun Anda sendiri tidak dapat diubah dari sini', 403);
-        if (person.peran === 'admin')
+        if (isAdministrator(person))
           throw new Refusal('Akun administrator lain tidak dapat diubah dari sini', 403);
         const c = await build(k, req.body, person);
         const { at, stamp } = await clock(k);
-        await store.console.changePerson(
+        await store.people.change(
           {
             userId: person.id,
             set: { ...c.set, updated: stamp, updated_by: k.user.id },
@@ -173,7 +153,7 @@ export function consoleOrangRoutes(
             atMs: at.getTime(),
           },
         );
-        return ok((await store.console.person(k.scope.merchantId, person.id))!);
+        return ok((await store.people.person(k.scope.merchantId, person.id))!);
       },
     );
 
@@ -222,11 +202,11 @@ export function consoleOrangRoutes(
     const kantor = body.kantor ?? [];
     if (
       !Array.isArray(kantor) ||
-      !kantor.every((id) => typeof id === 'number' && k.scope.offices.includes(id))
+      !kantor.every((id): id is number => typeof id === 'number' && k.scope.offices.includes(id))
     ) {
       throw new FieldRefusal('kantor', 'Ada kantor yang tidak dikenal');
     }
-    const offices = peran === 'supervisor' ? [...new Set(kantor as number[])].sort((a, b) => a - b) : [];
+    const offices = peran === 'supervisor' ? [...new Set(kantor)].sort((a, b) => a - b) : [];
     if (peran === 'supervisor' && offices.length === 0) {
       throw new FieldRefusal('kantor', 'Pilih minimal satu kantor yang diawasi');
     }

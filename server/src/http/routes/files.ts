@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { uploadBodyLimit } from '../../config.js';
 import { zonedTimestamp } from '../../domain/time.js';
 import type { Context } from '../context.js';
 import { Busy, ok, Refusal, requiredText, text } from '../envelope.js';
@@ -17,11 +18,6 @@ import {
 } from '../uploads.js';
 import * as A from '../wire/app.js';
 import { downloaded, replies } from '../wire/envelope.js';
-
-// Base64 grows data by 4/3; the slack covers the JSON around it.
-export function uploadBodyLimit(uploadLimitBytes: number): number {
-  return Math.ceil(uploadLimitBytes / 3) * 4 + 64 * 1024;
-}
 
 export const UPLOAD_ROUTE = '/api/tools/upload/image';
 
@@ -62,7 +58,7 @@ export function memberFileRoutes(api: FastifyInstance, { config, store, now, upl
       const given = optionalText(body, 'FileName');
       const bytes = decodeStrictBase64(base64);
       if (!bytes) throw new Refusal('FileBase64 bukan Base64 standar yang valid');
-      const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId, config.timeZone));
+      const stamp = zonedTimestamp(now(), await store.accounts.zoneOf(req.userId));
       const name = given === null ? null : cleanFileName(given);
       return ok(await store.files.put({ ownerId: req.userId, folder, bytes, created: stamp, name }));
     },

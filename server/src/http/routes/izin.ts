@@ -82,7 +82,7 @@ export function memberIzinRoutes(api: FastifyInstance, { store, now, config }: C
     const attachment = requiredText(body, 'izin_attachment');
     await requireOwnFile(store, attachment, req.userId, 'izin_attachment', false);
 
-    const stamp = zonedTimestamp(now(), me.zona_waktu ?? config.timeZone);
+    const stamp = zonedTimestamp(now(), me.zone);
     const added = await store.leave.add(
       {
         user_id: req.userId,

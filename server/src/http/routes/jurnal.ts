@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { zonedTimestamp } from '../../domain/time.js';
 import type { Store } from '../../store/index.js';
-import { JURNAL_SORT } from '../../store/journal.js';
+import { JURNAL_SORT, type JurnalRow } from '../../store/journal.js';
 import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
 import { boundedText, callerId, dateText, idText, optionalText, timeOfDay } from '../fields.js';
@@ -14,27 +14,6 @@ import * as A from '../wire/app.js';
 import { page, replies } from '../wire/envelope.js';
 
 const ATTACHMENTS = ['jurnal_attachment', 'jurnal_attachment2', 'jurnal_attachment3'] as const;
-
-interface JurnalRow {
-  id: number;
-  kategori_id: number;
-  merchant_id: number;
-  user_id: number;
-  tgl: string;
-  mulai: string;
-  selesai: string;
-  lokasi: string;
-  judul: string;
-  note: string;
-  attachment: string | null;
-  attachment2: string | null;
-  attachment3: string | null;
-  created_at: string;
-  created_by: number | null;
-  updated_at: string;
-  updated_by: number | null;
-  deleted_at: string | null;
-}
 
 function jurnalJson(row: JurnalRow, kategori: (id: number) => KategoriJson | null) {
   return {
@@ -65,79 +44,75 @@ async function withKategori(store: Store, rows: JurnalRow[]) {
   return rows.map((r) => jurnalJson(r, kategori));
 }
 
+// Each route's request and answer.
+const LIST = { schema: { querystring: S.jurnalQuery, response: replies(page(A.Jurnal)) } };
+const ADD = { schema: { body: S.jurnalAdd, response: replies(A.Jurnal) } };
+
 export function memberJurnalRoutes(api: FastifyInstance, { store, now, config }: Context): void {
-  typed(api).get(
-    '/jurnal/list',
-    { schema: { querystring: S.jurnalQuery, response: replies(page(A.Jurnal)) } },
-    async (req) => {
-      const { query } = req;
-      const me = await store.accounts.caller(req.userId);
-      callerId(query, 'merchant_id', me.merchant_id, false);
-      callerId(query, 'user_id', req.userId, false);
-      const order = orderBy(query, JURNAL_SORT, 'created_at DESC');
-      const page = paging(query);
-      const { total, rows } = await store.journal.entries(req.userId, order, page);
-      return ok(pageOf(await withKategori(store, rows), total, page));
-    },
-  );
+  typed(api).get('/jurnal/list', LIST, async (req) => {
+    const { query } = req;
+    const me = await store.accounts.caller(req.userId);
+    callerId(query, 'merchant_id', me.merchant_id, false);
+    callerId(query, 'user_id', req.userId, false);
+    const order = orderBy(query, JURNAL_SORT, 'created_at DESC');
+    const page = paging(query);
+    const { total, rows } = await store.journal.entries(req.userId, order, page);
+    return ok(pageOf(await withKategori(store, rows), total, page));
+  });
 
-  typed(api).post(
-    '/jurnal/add',
-    { schema: { body: S.jurnalAdd, response: replies(A.Jurnal) } },
-    async (req) => {
-      const { body } = req;
-      const me = await store.accounts.caller(req.userId);
-      const merchantId = me.merchant_id;
-      callerId(body, 'user_id', req.userId, true);
-      callerId(body, 'merchant_id', merchantId, true);
-      // With no category chosen the form sends the text "null".
-      if ([undefined, null, '', 'null'].includes(body.kategori_id as string | null | undefined)) {
-        throw new Refusal('Kategori wajib dipilih');
-      }
-      const kategoriId = idText(body, 'kategori_id');
-      const kategori = await store.journal.category(kategoriId, merchantId, 'jurnal');
-      if (!kategori) throw new Refusal('Kategori tidak ditemukan di kategori jurnal organisasi Anda');
-      const lokasi = boundedText(body, 'jurnal_lokasi', 200, 'Lokasi Kegiatan');
-      const judul = boundedText(body, 'jurnal_judul', 200, 'Nama Kegiatan');
-      const note = boundedText(body, 'jurnal_note', 2000, 'Catatan Kegiatan');
-      const stamp = zonedTimestamp(now(), me.zona_waktu ?? config.timeZone);
-      const today = stamp.slice(0, 10);
-      // No date means today; a category with the date rule allows nothing else,
-      // on the service's calendar rather than the phone's.
-      const tgl = optionalText(body, 'jurnal_tgl') === null ? today : dateText(body, 'jurnal_tgl');
-      if (kategori.tanggal === '1' && tgl !== today) {
-        throw new Refusal(`Tanggal untuk kategori ini harus hari ini (${today})`);
-      }
-      // Start and end are not compared: an activity may run past midnight.
-      const mulai = timeOfDay(body, 'jurnal_mulai');
-      const selesai = timeOfDay(body, 'jurnal_selesai');
-      const files: (string | null)[] = [];
-      for (const field of ATTACHMENTS) {
-        const id = optionalText(body, field);
-        if (id !== null) await requireOwnFile(store, id, req.userId, field, false);
-        files.push(id);
-      }
+  typed(api).post('/jurnal/add', ADD, async (req) => {
+    const { body } = req;
+    const me = await store.accounts.caller(req.userId);
+    const merchantId = me.merchant_id;
+    callerId(body, 'user_id', req.userId, true);
+    callerId(body, 'merchant_id', merchantId, true);
+    // With no category chosen the form sends the text "null".
+    if ([undefined, null, '', 'null'].includes(body.kategori_id)) {
+      throw new Refusal('Kategori wajib dipilih');
+    }
+    const kategoriId = idText(body, 'kategori_id');
+    const kategori = await store.journal.category(kategoriId, merchantId, 'jurnal');
+    if (!kategori) throw new Refusal('Kategori tidak ditemukan di kategori jurnal organisasi Anda');
+    const lokasi = boundedText(body, 'jurnal_lokasi', 200, 'Lokasi Kegiatan');
+    const judul = boundedText(body, 'jurnal_judul', 200, 'Nama Kegiatan');
+    const note = boundedText(body, 'jurnal_note', 2000, 'Catatan Kegiatan');
+    const stamp = zonedTimestamp(now(), me.zone);
+    const today = stamp.slice(0, 10);
+    // No date means today; a category with the date rule allows nothing else,
+    // on the service's calendar rather than the phone's.
+    const tgl = optionalText(body, 'jurnal_tgl') === null ? today : dateText(body, 'jurnal_tgl');
+    if (kategori.tanggal === '1' && tgl !== today) {
+      throw new Refusal(`Tanggal untuk kategori ini harus hari ini (${today})`);
+    }
+    // Start and end are not compared: an activity may run past midnight.
+    const mulai = timeOfDay(body, 'jurnal_mulai');
+    const selesai = timeOfDay(body, 'jurnal_selesai');
+    const files: (string | null)[] = [];
+    for (const field of ATTACHMENTS) {
+      const id = optionalText(body, field);
+      if (id !== null) await requireOwnFile(store, id, req.userId, field, false);
+      files.push(id);
+    }
 
-      const id = await store.journal.add({
-        kategori_id: kategoriId,
-        lokasi_id: me.lokasi_id,
-        merchant_id: merchantId,
-        user_id: req.userId,
-        tgl,
-        mulai,
-        selesai,
-        lokasi,
-        judul,
-        note,
-        attachment: files[0] ?? null,
-        attachment2: files[1] ?? null,
-        attachment3: files[2] ?? null,
-        created_at: stamp,
-        created_by: req.userId,
-        updated_at: stamp,
-        updated_by: req.userId,
-      });
-      return ok((await withKategori(store, [await store.journal.entry(id)]))[0]!);
-    },
-  );
+    const id = await store.journal.add({
+      kategori_id: kategoriId,
+      lokasi_id: me.lokasi_id,
+      merchant_id: merchantId,
+      user_id: req.userId,
+      tgl,
+      mulai,
+      selesai,
+      lokasi,
+      judul,
+      note,
+      attachment: files[0] ?? null,
+      attachment2: files[1] ?? null,
+      attachment3: files[2] ?? null,
+      created_at: stamp,
+      created_by: req.userId,
+      updated_at: stamp,
+      updated_by: req.userId,
+    });
+    return ok((await withKategori(store, [await store.journal.entry(id)]))[0]!);
+  });
 }

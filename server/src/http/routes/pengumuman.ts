@@ -51,7 +51,7 @@ export function memberPengumumanRoutes(api: FastifyInstance, { store, now, confi
       userId,
       merchantId: me.merchant_id,
       lokasiId: me.lokasi_id,
-      now: zonedTimestamp(now(), me.zona_waktu ?? config.timeZone),
+      now: zonedTimestamp(now(), me.zone),
     };
   };
 

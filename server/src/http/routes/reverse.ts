@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { distanceMetres } from '../../domain/distance.js';
 import type { Context } from '../context.js';
 import { Refusal } from '../envelope.js';
 import { S, typed } from '../schemas.js';
@@ -19,17 +20,8 @@ const PROVINCES: Readonly<Record<string, string>> = {
   '73': 'Sulawesi Selatan',
 };
 
-const EARTH_RADIUS_METRES = 6_371_008.8;
 const COORDINATE = /^[-+]?\d{1,3}(\.\d+)?$/;
 const LICENCE = 'Offices of the Lorventa attendance service; no map data';
-
-export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 function coordinate(raw: unknown, name: string, limit: number): number | string {
   if (typeof raw !== 'string' || !COORDINATE.test(raw)) return `Parameter '${name}' must be a number`;

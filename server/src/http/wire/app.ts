@@ -1,4 +1,4 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 
 import { nullable, record } from './envelope.js';
 
@@ -188,6 +188,3 @@ export const Place = Type.Object(
   { additionalProperties: false },
 );
 export const PlaceRefused = record({ error: Type.String() }, "Nominatim's refusal");
-
-export type UserJson = Static<typeof User>;
-export type AbsenJson = Static<typeof Absen>;

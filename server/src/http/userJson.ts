@@ -1,8 +1,4 @@
-import { hashPassword } from './auth.js';
-import { insertUser, type NewUser, type UserProfile } from '../store/accounts.js';
-import type { Db } from '../store/base.js';
-
-export type { NewUser } from '../store/accounts.js';
+import type { UserProfile } from '../store/accounts.js';
 
 // The app decodes this strictly: user ids are text, the lokasi id is a number.
 // The row never holds password_hash, so it cannot leak into the answer. The
@@ -41,7 +37,3 @@ export function userJson(row: UserProfile, fallbackZone: string) {
 }
 
 export type UserJson = ReturnType<typeof userJson>;
-
-export async function createUser(db: Db, user: NewUser & { password: string }): Promise<number> {
-  return insertUser(db, user, await hashPassword(user.password));
-}

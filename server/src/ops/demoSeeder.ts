@@ -1,0 +1,200 @@
+// What the demo data is written with: stable "random" minutes, times of day,
+// and one writer for its records and files.
+import { demoPicture, type Rgb } from './png.js';
+import { APPROVAL, minutesLate, minutesWorked } from '../domain/attendance.js';
+import { judgePlace } from '../domain/place.js';
+import { addDays, instantOf, zonedTimestamp } from '../domain/time.js';
+import { insertedId, type Db } from '../store/base.js';
+import type { FileStore } from '../store/files.js';
+import { insertKategori } from '../store/journal.js';
+
+export interface DemoPeople {
+  merchantId: number;
+  demo: { id: number; lokasiId: number };
+  rekan: { id: number; lokasiId: number };
+  officeStart: string;
+  // The demo offices name no zone of their own, so this is their clock.
+  timeZone: string;
+}
+
+// A small stable hash of a text, for "random" minutes that never change.
+export function spread(key: string, range: number): number {
+  let h = 2166136261;
+  for (const c of key) h = Math.imul(h ^ c.charCodeAt(0), 16777619);
+  return (h >>> 0) % range;
+}
+
+export function at(date: string, minutesOfDay: number, seconds = 0): string {
+  const h = String(Math.floor(minutesOfDay / 60)).padStart(2, '0');
+  const m = String(minutesOfDay % 60).padStart(2, '0');
+  return `${date} ${h}:${m}:${String(seconds).padStart(2, '0')}`;
+}
+
+export const toMinutes = (hhmm: string) => {
+  const [h, m] = hhmm.split(':').map(Number) as [number, number];
+  return h * 60 + m;
+};
+
+export const NOTES = [
+  'Menyelesaikan laporan mingguan',
+  'Rapat dengan tim keuangan',
+  'Lembur sedikit untuk persiapan presentasi',
+  'Koordinasi vendor percetakan',
+];
+
+export interface Office {
+  id: number;
+  radius_meter: number;
+  latitude: string;
+  longitude: string;
+  alamat: string;
+  jam_masuk: string | null;
+}
+
+export class Seeder {
+  constructor(
+    private readonly db: Db,
+    private readonly files: FileStore,
+    private readonly timeZone: string,
+  ) {}
+
+  file(
+    ownerId: number,
+    folder: string,
+    bytes: Buffer,
+    created: string,
+    name: string | null = null,
+  ): Promise<string> {
+    return this.files.putIn(this.db, { ownerId, folder, bytes, created, name });
+  }
+
+  office(lokasiId: number): Promise<Office> {
+    return this.db
+      .selectFrom('lokasi')
+      .select(['id', 'radius_meter', 'latitude', 'longitude', 'alamat', 'jam_masuk'])
+      .where('id', '=', lokasiId)
+      .executeTakeFirstOrThrow();
+  }
+
+  async attendance(
+    userId: number,
+    office: Office,
+    start: string,
+    date: string,
+    inMinute: number,
+    outMinute: number,
+    note?: string,
+  ) {
+    const key = `${userId}${date}${inMinute}`;
+    const masuk = at(date, inMinute, spread(key, 60));
+    const keluar = at(date, outMinute, spread(`${key}out`, 60));
+    const late = minutesLate(masuk, start);
+    const jitter = (n: number) => ((spread(`${key}${n}`, 200) - 100) / 1_000_000).toFixed(7);
+    const latitude = (Number(office.latitude) + Number(jitter(1))).toFixed(7);
+    const longitude = (Number(office.longitude) + Number(jitter(2))).toFixed(7);
+    const id = insertedId(
+      await this.db
+        .insertInto('absen')
+        .values({
+          user_id: userId,
+          tanggal: date,
+          waktu_masuk: masuk,
+          waktu_keluar: keluar,
+          jarak: (5 + spread(`${key}m`, 900) / 10).toFixed(1),
+          menit_kerja: minutesWorked(instantOf(masuk, this.timeZone), instantOf(keluar, this.timeZone)),
+          jenis: '1',
+          terlambat: late > 0 ? '1' : '0',
+          menit_terlambat: late,
+          latitude_in: latitude,
+          longitude_in: longitude,
+          lokasi_id: office.id,
+          ...judgePlace(office, latitude, longitude),
+          zona_waktu: this.timeZone,
+          alamat: office.alamat,
+          status_sehat: spread(`${key}s`, 9) === 0 ? '2' : '1',
+          image_in: null,
+          device: null,
+          created_at: masuk,
+          created_by: userId,
+          updated_at: keluar,
+          updated_by: userId,
+        })
+        .returning('id')
+        .executeTakeFirst(),
+    );
+    if (note) {
+      await this.db
+        .insertInto('catatan')
+        .values({
+          user_id: userId,
+          absen_id: id,
+          tanggal_jam: keluar,
+          note,
+          created_at: keluar,
+          created_by: userId,
+          updated_at: keluar,
+          updated_by: userId,
+        })
+        .execute();
+    }
+  }
+
+  async leave(
+    people: DemoPeople,
+    who: { id: number; lokasiId: number },
+    request: {
+      date: string;
+      jenis: string;
+      keterangan: string;
+      approved: string;
+      filedDaysBefore: number;
+      /** The day it was filed, where counting back from its date could land after the seeding. */
+      filedOn?: string;
+    },
+    supervisorId: number,
+    colour: Rgb,
+  ) {
+    const filed = at(request.filedOn ?? addDays(request.date, -request.filedDaysBefore), 7 * 60 + 15);
+    const photo = await this.file(who.id, 'izin', demoPicture(240, 320, colour, [250, 250, 250]), filed);
+    const decided =
+      request.approved === APPROVAL.waiting
+        ? filed
+        : at(addDays(request.date, -request.filedDaysBefore + 1), 10 * 60);
+    await this.db
+      .insertInto('izin')
+      .values({
+        user_id: who.id,
+        merchant_id: people.merchantId,
+        lokasi_id: who.lokasiId,
+        tanggal: request.date,
+        jenis: request.jenis,
+        keterangan: request.keterangan,
+        attachment: photo,
+        approved: request.approved,
+        created_at: filed,
+        created_by: who.id,
+        updated_at: decided,
+        updated_by: request.approved === APPROVAL.waiting ? who.id : supervisorId,
+        deleted_at: null,
+      })
+      .execute();
+  }
+
+  category(
+    merchantId: number,
+    daftar: 'jurnal' | 'pengumuman',
+    nama: string,
+    by: number,
+    made: Date,
+    tanggal = '0',
+  ) {
+    return insertKategori(this.db, {
+      merchantId,
+      daftar,
+      nama,
+      tanggal,
+      createdBy: by,
+      stamp: zonedTimestamp(made, this.timeZone),
+    });
+  }
+}
