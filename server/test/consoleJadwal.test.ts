@@ -49,6 +49,12 @@ describe('console: holidays', () => {
       });
       assert.equal(add.statusCode, status, who);
     }
+    // The right comes before the form: a supervisor's broken form is still not theirs to send.
+    assert.equal((await c.post('headSupervisor', '/api/console/hari-libur', { tanggal: 5 })).statusCode, 403);
+    assert.equal(
+      (await c.post('branchSupervisor', `/api/console/jadwal/kantor/${HEAD}`, { hari: 'semua' })).statusCode,
+      403,
+    );
     // Another organisation's administrator finds none of ours.
     const ours = data<{ hari: Row[] }>(await c.get('admin', '/api/console/hari-libur?tahun=2027')).hari[0]!;
     const foreign = await c.post('foreignAdmin', `/api/console/hari-libur/${String(ours.id)}`, {

@@ -1,3 +1,4 @@
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type ConsoleGuard, type Konsol, param } from './consoleAccess.js';
@@ -7,7 +8,7 @@ import { HolidayFileError, holidaysFromCsv, holidaysFromIcs } from '../../domain
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js';
 import type { Actor, CutiBersama, HolidayInput } from '../../store/calendar.js';
 import type { Context } from '../context.js';
-import { type Body, ok, Refusal } from '../envelope.js';
+import { ok, Refusal } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
 import { S, typed } from '../schemas.js';
 import * as C from '../wire/console.js';
@@ -17,26 +18,19 @@ const NOT_FOUND = 'Hari libur tidak ditemukan';
 // A year's calendar is a few kilobytes; a megabyte is far past any.
 const MAX_FILE_CHARACTERS = 1_000_000;
 
-function officeIds(body: Body): number[] {
-  const raw = body.lokasi_ids ?? [];
-  if (
-    !Array.isArray(raw) ||
-    !raw.every((n) => Number.isInteger(n) && (n as number) > 0 && (n as number) < 1e9)
-  ) {
-    throw new FieldRefusal('lokasi_ids', 'Kantor harus berupa daftar id kantor');
-  }
-  return [...new Set(raw as number[])];
-}
+type HolidayForm = Static<typeof S.consoleHariLibur>;
 
-function holidayFields(body: Body): HolidayInput {
+function holidayFields(body: HolidayForm): HolidayInput {
   const tanggal = body.tanggal;
   if (typeof tanggal !== 'string' || !isCalendarDate(tanggal)) {
     throw new FieldRefusal('tanggal', 'Tanggal harus berformat yyyy-MM-dd');
   }
   const nama = textField(body, 'nama', 'Nama hari libur', 200);
-  const cuti = body.cuti_bersama ?? false;
-  if (typeof cuti !== 'boolean') throw new FieldRefusal('cuti_bersama', 'Cuti bersama harus true atau false');
-  return { tanggal, nama, cutiBersama: cuti, lokasiIds: officeIds(body) };
+  const lokasiIds = body.lokasi_ids ?? [];
+  if (!lokasiIds.every((n) => Number.isInteger(n) && n > 0 && n < 1e9)) {
+    throw new FieldRefusal('lokasi_ids', 'Kantor harus berupa daftar id kantor');
+  }
+  return { tanggal, nama, cutiBersama: body.cuti_bersama ?? false, lokasiIds: [...new Set(lokasiIds)] };
 }
 
 const recordId = (raw: string) => {
@@ -139,8 +133,7 @@ export function consoleHariLiburRoutes(app: FastifyInstance, ctx: Context, guard
       const k = admin(req);
       const { body } = req;
       const format = body.format;
-      if (format !== 'csv' && format !== 'ics')
-        throw new FieldRefusal('format', 'Format harus "csv" atau "ics"');
+      if (!format) throw new FieldRefusal('format', 'Format harus "csv" atau "ics"');
       const tahun = body.tahun;
       if (typeof tahun !== 'string' || !/^\d{4}$/.test(tahun))
         throw new FieldRefusal('tahun', 'Tahun harus berformat yyyy');
@@ -178,11 +171,8 @@ export function consoleHariLiburRoutes(app: FastifyInstance, ctx: Context, guard
     { preValidation: adminFirst, schema: { body: S.consoleCutiBersama, response: replies(C.CutiBersama) } },
     async (req) => {
       const k = admin(req);
-      const value: unknown = req.body.cuti_bersama;
-      if (value !== 'libur' && value !== 'kerja') {
-        throw new FieldRefusal('cuti_bersama', 'Cuti bersama harus "libur" atau "kerja"');
-      }
-      const chosen: CutiBersama = value;
+      const chosen: CutiBersama | null | undefined = req.body.cuti_bersama;
+      if (!chosen) throw new FieldRefusal('cuti_bersama', 'Cuti bersama harus "libur" atau "kerja"');
       await store.calendar.setCutiBersama(k.scope.merchantId, chosen, await actor(k));
       return ok({ cuti_bersama: chosen });
     },

@@ -1,81 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 
-import {
-  type ConsoleGuard,
-  idParam,
-  type Konsol,
-  OFFICE_OUT_OF_SCOPE,
-  officeJson,
-  param,
-} from './consoleAccess.js';
-import { textField } from './consolePengumuman.js';
-import { isClock, isoWeekday, type Week, WEEK_TEMPLATES, weekProblem } from '../../domain/calendar.js';
+import { type ConsoleGuard, idParam, type Konsol, officeJson, param } from './consoleAccess.js';
+import { idList, rosterEntries, weekFields } from './consoleJadwalFields.js';
+import { isoWeekday, WEEK_TEMPLATES } from '../../domain/calendar.js';
 import { addDays, isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js';
-import type { Actor, RosterEntry } from '../../store/calendar.js';
+import type { Actor } from '../../store/calendar.js';
 import { weekJson } from '../../store/calendar.js';
 import type { Office } from '../../store/offices.js';
 import type { Context } from '../context.js';
-import { type Body, ok, Refusal } from '../envelope.js';
+import { ok, Refusal } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
 import { S, typed } from '../schemas.js';
 import * as C from '../wire/console.js';
 import { replies } from '../wire/envelope.js';
 
 const PERSON_NOT_FOUND = 'Pegawai tidak ditemukan';
-const PAST_DAY =
-  'Jadwal berlaku mulai hari ini atau sesudahnya: hari yang sudah lewat tetap dinilai dengan jadwalnya';
-// A week of a team of a few hundred; past that it is not one screen's roster.
-const MAX_PEOPLE = 500;
 
 const TEMPLATE_NAMES: Record<keyof typeof WEEK_TEMPLATES, string> = {
   lima_hari: 'Lima hari, 08:00–17:00',
   enam_hari: 'Enam hari, 08:00–15:00, Sabtu 08:00–13:00',
 };
 
-function idList(body: Body, field: string, label: string): number[] {
-  const raw = body[field];
-  if (
-    !Array.isArray(raw) ||
-    raw.length === 0 ||
-    raw.length > MAX_PEOPLE ||
-    !raw.every((n) => Number.isInteger(n) && (n as number) > 0 && (n as number) < 1e9)
-  ) {
-    throw new FieldRefusal(field, `${label} harus berupa daftar id (1 sampai ${MAX_PEOPLE})`);
-  }
-  return [...new Set(raw as number[])];
-}
-
-// A week as a form sends it; `from` is the earliest day it may start on.
-function weekFields(body: Body, earliest: string): { nama: string; berlakuDari: string; week: Week } {
-  const nama = textField(body, 'nama', 'Nama jadwal', 100);
-  const berlakuDari = body.berlaku_dari;
-  if (typeof berlakuDari !== 'string' || !isCalendarDate(berlakuDari)) {
-    throw new FieldRefusal('berlaku_dari', 'Tanggal berlaku harus berformat yyyy-MM-dd');
-  }
-  if (berlakuDari < earliest) throw new FieldRefusal('berlaku_dari', PAST_DAY);
-  const grace = body.toleransi_menit ?? 0;
-  const days = body.hari;
-  if (!Array.isArray(days) || days.length > 7)
-    throw new FieldRefusal('hari', 'Hari harus berupa daftar hari kerja');
-  const hari: Week['hari'] = {};
-  for (const d of days) {
-    const { hari: n, mulai, selesai } = (d ?? {}) as Record<string, unknown>;
-    if (typeof n !== 'number' || typeof mulai !== 'string' || typeof selesai !== 'string' || hari[n]) {
-      throw new FieldRefusal('hari', 'Setiap hari kerja punya hari (1–7), mulai dan selesai, sekali saja');
-    }
-    hari[n] = { mulai, selesai };
-  }
-  const week: Week = { hari, toleransiMenit: typeof grace === 'number' ? grace : NaN };
-  const problem = weekProblem(week);
-  if (problem !== null)
-    throw new FieldRefusal(problem.startsWith('toleransi') ? 'toleransi_menit' : 'hari', problem);
-  return { nama, berlakuDari, week };
-}
-
 // An office's week, a person's (or a group's) own week, and the roster of
 // an office's week: a supervisor's for the offices they look after, an
 // administrator's for all. Changes apply from today on, so the days already
 // judged keep the schedule they were judged by.
+// An office named by a form: one out of scope and no office alike are refused.
+const officeIdOf = (raw: unknown) => (typeof raw === 'number' && Number.isInteger(raw) ? raw : -1);
+
 export function consoleJadwalRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard) {
   const { store, now } = ctx;
   const { konsol, officeOf } = guard;
@@ -117,7 +69,13 @@ export function consoleJadwalRoutes(app: FastifyInstance, ctx: Context, guard: C
 
   typed(app).post(
     '/api/console/jadwal/kantor/:id',
-    { schema: { params: S.consoleIdParams, body: S.consoleMinggu, response: replies(C.JadwalKantor) } },
+    {
+      // Someone who may not change the office's schedule hears so first.
+      preValidation: async (req) => {
+        officeOf(req, idParam(req.params.id, 'id'));
+      },
+      schema: { params: S.consoleIdParams, body: S.consoleMinggu, response: replies(C.JadwalKantor) },
+    },
     async (req) => {
       const k = konsol(req);
       const office = officeOf(req, idParam(req.params.id, 'id'));
@@ -161,7 +119,7 @@ export function consoleJadwalRoutes(app: FastifyInstance, ctx: Context, guard: C
     { schema: { body: S.consoleMingguPegawai, response: replies(C.JadwalPegawai) } },
     async (req) => {
       const k = konsol(req);
-      const people = await peopleInScope(k, idList(req.body, 'user_ids', 'Pegawai'));
+      const people = await peopleInScope(k, idList(req.body.user_ids, 'user_ids', 'Pegawai'));
       // The latest today among their offices: no one's past is re-judged.
       const earliest = people
         .map((p) => officeToday(p.office))
@@ -218,68 +176,25 @@ export function consoleJadwalRoutes(app: FastifyInstance, ctx: Context, guard: C
   // entries of the week's days from today on become these.
   typed(app).post(
     '/api/console/roster',
-    { schema: { body: S.consoleRoster, response: replies(C.RosterWeek) } },
+    {
+      preValidation: async (req) => {
+        officeOf(req, officeIdOf(req.body.lokasi_id));
+      },
+      schema: { body: S.consoleRoster, response: replies(C.RosterWeek) },
+    },
     async (req) => {
       const k = konsol(req);
       const { body } = req;
-      const lokasiId = body.lokasi_id;
-      if (typeof lokasiId !== 'number' || !Number.isInteger(lokasiId))
-        throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
-      const office = officeOf(req, lokasiId);
+      const office = officeOf(req, officeIdOf(body.lokasi_id));
       const monday = weekOf(office, body.minggu);
       const sunday = addDays(monday, 6);
       const today = officeToday(office);
-      const people = await peopleInScope(k, idList(body, 'user_ids', 'Pegawai'));
+      const people = await peopleInScope(k, idList(body.user_ids, 'user_ids', 'Pegawai'));
       if (people.some((p) => p.lokasi_id !== office.id)) {
         throw new FieldRefusal('user_ids', 'Roster kantor ini hanya untuk pegawai kantor ini');
       }
       const ids = new Set(people.map((p) => p.id));
-      const raw = body.shift;
-      if (!Array.isArray(raw) || raw.length > ids.size * 7)
-        throw new FieldRefusal('shift', 'Shift harus berupa daftar');
-      const entries: RosterEntry[] = [];
-      const seen = new Set<string>();
-      for (const e of raw) {
-        const { user_id: userId, tanggal, nama, mulai, selesai } = (e ?? {}) as Record<string, unknown>;
-        if (typeof userId !== 'number' || !ids.has(userId)) {
-          throw new FieldRefusal('shift', 'Setiap shift untuk salah satu pegawai yang disebut');
-        }
-        if (typeof tanggal !== 'string' || !isCalendarDate(tanggal) || tanggal < monday || tanggal > sunday) {
-          throw new FieldRefusal('shift', `Tanggal shift harus di minggu ${monday} sampai ${sunday}`);
-        }
-        if (tanggal < today) throw new FieldRefusal('shift', PAST_DAY);
-        if (seen.has(`${userId} ${tanggal}`))
-          throw new FieldRefusal('shift', 'Satu shift per pegawai per hari');
-        seen.add(`${userId} ${tanggal}`);
-        const off = mulai === null && selesai === null;
-        if (
-          !off &&
-          (typeof mulai !== 'string' ||
-            typeof selesai !== 'string' ||
-            !isClock(mulai) ||
-            !isClock(selesai) ||
-            mulai === selesai)
-        ) {
-          throw new FieldRefusal(
-            'shift',
-            'Jam shift harus HH:mm, mulai dan selesai berbeda (atau keduanya kosong untuk libur)',
-          );
-        }
-        if (
-          nama !== null &&
-          nama !== undefined &&
-          (typeof nama !== 'string' || nama.trim() === '' || nama.length > 50)
-        ) {
-          throw new FieldRefusal('shift', 'Nama shift 1 sampai 50 karakter');
-        }
-        entries.push({
-          userId,
-          tanggal,
-          nama: typeof nama === 'string' ? nama.trim() : null,
-          mulai: off ? null : (mulai as string),
-          selesai: off ? null : (selesai as string),
-        });
-      }
+      const entries = rosterEntries(body.shift, ids, { monday, sunday, today });
       const from = monday < today ? today : monday;
       const who = actor(k, office);
       await store.calendar.putRoster(
