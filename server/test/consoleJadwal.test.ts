@@ -92,15 +92,20 @@ describe('console: holidays', () => {
     );
     assert.ok(!year.hari.some((h) => h.id === added.id));
     assert.equal(year.cuti_bersama, 'libur');
-    const kinds = (
-      await c.w.db
-        .selectFrom('audit')
-        .select('jenis')
-        .where('sasaran', '=', `hari_libur:${String(added.id)}`)
-        .orderBy('id')
-        .execute()
-    ).map((a) => a.jenis);
-    assert.deepEqual(kinds, ['hari_libur.tambah', 'hari_libur.ubah', 'hari_libur.hapus']);
+    const entries = await c.w.db
+      .selectFrom('audit')
+      .select(['jenis', 'sasaran'])
+      .where('sasaran', 'like', `hari libur ${String(added.id)} (%`)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      entries.map((a) => [a.jenis, a.sasaran]),
+      [
+        ['hari_libur.tambah', `hari libur ${String(added.id)} (2027-01-25, Hari Jadi Kantor)`],
+        ['hari_libur.ubah', `hari libur ${String(added.id)} (2027-01-26, Hari Jadi Kantor)`],
+        ['hari_libur.hapus', `hari libur ${String(added.id)} (2027-01-26, Hari Jadi Kantor)`],
+      ],
+    );
   });
 
   test('refuses a bad day by its field', async () => {

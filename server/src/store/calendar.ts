@@ -77,6 +77,9 @@ async function audit(
   });
 }
 
+// How the audit trail names a holiday.
+const holidayTarget = (h: HolidayRecord) => `hari libur ${h.id} (${h.tanggal}, ${h.nama})`;
+
 async function officesOf(tx: Db, ids: readonly number[]): Promise<Map<number, number[]>> {
   const out = new Map<number, number[]>();
   if (ids.length === 0) return out;
@@ -331,7 +334,7 @@ export class CalendarStore {
       await requireOffices(tx, merchantId, h.lokasiIds);
       const id = await insertHoliday(tx, merchantId, h, stamp);
       const added = (await holidayById(tx, merchantId, id))!;
-      await audit(tx, merchantId, actor, 'hari_libur.tambah', `hari_libur:${id}`, null, added);
+      await audit(tx, merchantId, actor, 'hari_libur.tambah', holidayTarget(added), null, added);
       return added;
     });
   }
@@ -357,7 +360,7 @@ export class CalendarStore {
         await tx.insertInto('hari_libur_lokasi').values({ hari_libur_id: id, lokasi_id: lokasiId }).execute();
       }
       const after = (await holidayById(tx, merchantId, id))!;
-      await audit(tx, merchantId, actor, 'hari_libur.ubah', `hari_libur:${id}`, before, after);
+      await audit(tx, merchantId, actor, 'hari_libur.ubah', holidayTarget(after), before, after);
       return after;
     });
   }
@@ -368,7 +371,7 @@ export class CalendarStore {
       if (!before) throw new CalendarRefusal(HOLIDAY_NOT_FOUND, 'missing');
       await tx.deleteFrom('hari_libur_lokasi').where('hari_libur_id', '=', id).execute();
       await tx.deleteFrom('hari_libur').where('id', '=', id).execute();
-      await audit(tx, merchantId, actor, 'hari_libur.hapus', `hari_libur:${id}`, before, null);
+      await audit(tx, merchantId, actor, 'hari_libur.hapus', holidayTarget(before), before, null);
       return before;
     });
   }
@@ -400,7 +403,7 @@ export class CalendarStore {
         await insertHoliday(tx, merchantId, h, stamp);
         ditambah += 1;
       }
-      await audit(tx, merchantId, actor, 'hari_libur.impor', `merchant:${merchantId}`, null, {
+      await audit(tx, merchantId, actor, 'hari_libur.impor', 'kalender hari libur', null, {
         ditambah,
         sudah_ada: sudahAda,
       });
@@ -425,7 +428,7 @@ export class CalendarStore {
         .where('id', '=', merchantId)
         .executeTakeFirstOrThrow();
       await tx.updateTable('merchant').set({ cuti_bersama: value }).where('id', '=', merchantId).execute();
-      await audit(tx, merchantId, actor, 'pengaturan.cuti_bersama', `merchant:${merchantId}`, before, {
+      await audit(tx, merchantId, actor, 'pengaturan.cuti_bersama', 'cuti bersama', before, {
         cuti_bersama: value,
       });
     });
@@ -459,11 +462,19 @@ export class CalendarStore {
           created_at: stamp,
         })
         .execute();
-      await audit(tx, merchantId, actor, 'jadwal.kantor', `lokasi:${lokasiId}`, null, {
-        nama,
-        berlaku_dari: berlakuDari,
-        ...weekJson(week),
-      });
+      await audit(
+        tx,
+        merchantId,
+        actor,
+        'jadwal.kantor',
+        `kantor ${lokasiId} (jadwal ${nama}, mulai ${berlakuDari})`,
+        null,
+        {
+          nama,
+          berlaku_dari: berlakuDari,
+          ...weekJson(week),
+        },
+      );
     });
   }
 
@@ -495,11 +506,19 @@ export class CalendarStore {
             created_at: stamp,
           })
           .execute();
-        await audit(tx, merchantId, actor, 'jadwal.pegawai', `users:${userId}`, null, {
-          nama,
-          berlaku_dari: berlakuDari,
-          ...weekJson(week),
-        });
+        await audit(
+          tx,
+          merchantId,
+          actor,
+          'jadwal.pegawai',
+          `pegawai ${userId} (jadwal ${nama}, mulai ${berlakuDari})`,
+          null,
+          {
+            nama,
+            berlaku_dari: berlakuDari,
+            ...weekJson(week),
+          },
+        );
       }
     });
   }
@@ -573,7 +592,15 @@ export class CalendarStore {
           })
           .execute();
       }
-      await audit(tx, merchantId, actor, 'roster.ubah', `lokasi:${lokasiId}:${from}`, before, entries);
+      await audit(
+        tx,
+        merchantId,
+        actor,
+        'roster.ubah',
+        `roster kantor ${lokasiId} (${from} s.d. ${to})`,
+        before,
+        entries,
+      );
     });
   }
 
