@@ -243,10 +243,15 @@ export class CalendarStore {
         .execute(),
       db
         .selectFrom('jadwal_hari as d')
-        .innerJoin('jadwal_berlaku as b', 'b.jadwal_id', 'd.jadwal_id')
         .select(['d.jadwal_id', 'd.hari', 'd.mulai', 'd.selesai'])
-        .where((eb) => eb.or([eb('b.lokasi_id', '=', lokasiId), eb('b.user_id', 'in', ids)]))
-        .where('b.berlaku_dari', '<=', to)
+        // Once per week, however many people a group's week was given to.
+        .where('d.jadwal_id', 'in', (eb) =>
+          eb
+            .selectFrom('jadwal_berlaku as b')
+            .select('b.jadwal_id')
+            .where((w) => w.or([w('b.lokasi_id', '=', lokasiId), w('b.user_id', 'in', ids)]))
+            .where('b.berlaku_dari', '<=', to),
+        )
         .execute(),
       db
         .selectFrom('roster')
