@@ -241,6 +241,7 @@ async function cast(start: string, zone = JAKARTA) {
   const today = async (tanggal: string) =>
     envelope(await c.get('admin', `/api/console/today?lokasi_id=${HEAD}&tanggal=${tanggal}`)).Data as {
       hari_kerja: boolean;
+      libur: string | null;
       pegawai: { user_id: number; status: string; absen: { menit_terlambat: number } | null }[];
     };
   return { c, at, person, checkIn, checkOut, rekap, rekapList, month, days, today };
@@ -285,7 +286,7 @@ describe('holidays in the service', () => {
     );
     assert.deepEqual(await alpa(), ['9', 9]);
     const seventh = await k.today('2026-12-07');
-    assert.equal(seventh.hari_kerja, false);
+    assert.deepEqual([seventh.hari_kerja, seventh.libur], [false, 'Hari libur daerah']);
     assert.equal(seventh.pegawai.find((p) => p.user_id === ani.id)!.status, 'libur');
     assert.ok(!(await k.rekapList(ani.token, 2026, 12)).some((d) => d.tanggal === '7'));
   });

@@ -385,6 +385,18 @@ describe('console: schedules and the roster', () => {
     assert.equal(read.dari, '2027-01-11');
     assert.equal(read.shift.length, 3);
 
+    // Today shows each person's hours: the night shift, and Wednesday off.
+    const todayRow = async (tanggal: string) =>
+      data<{ pegawai: { user_id: number; jadwal: Row | null }[] }>(
+        await c.get('headSupervisor', `/api/console/today?lokasi_id=${HEAD}&tanggal=${tanggal}`),
+      ).pegawai.find((p) => p.user_id === c.w.demo.id)!;
+    assert.deepEqual((await todayRow('2027-01-11')).jadwal, {
+      mulai: '22:00',
+      selesai: '06:00',
+      shift: 'Malam',
+      kerja: true,
+    });
+    assert.equal((await todayRow('2027-01-13')).jadwal, null);
     // Tonight's shift: a check-in at 21:55 is on time, not 835 minutes late.
     c.w.clock.current = instantOf('2027-01-11 21:55:00', JAKARTA);
     const checkIn = (await okData(

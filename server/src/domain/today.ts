@@ -109,12 +109,18 @@ export function todayOf(
       ditandai,
       absen,
       izin: izin && { id: izin.id, jenis: izin.jenis, keterangan: izin.keterangan },
+      jadwal:
+        plan.mulai === null
+          ? null
+          : { mulai: plan.mulai, selesai: plan.selesai, shift: plan.shift, kerja: plan.kerja },
     });
   }
+  const officePlan = planDay(calendars.office, tanggal);
   return {
     tanggal,
     hari_selesai: tanggal < officeToday,
-    hari_kerja: planDay(calendars.office, tanggal).kerja,
+    hari_kerja: officePlan.kerja,
+    libur: officePlan.libur?.nama ?? null,
     jumlah,
     pegawai,
   };

@@ -72,6 +72,17 @@ export const TodayRow = record({
   ditandai: Type.Boolean(),
   absen: nullable(TodayCheckIn),
   izin: nullable(record({ id: Type.Number(), jenis: Type.String(), keterangan: Type.String() })),
+  jadwal: nullable(
+    record(
+      {
+        mulai: Type.String({ description: 'HH:mm' }),
+        selesai: nullable(Type.String({ description: 'HH:mm; before the start: the next morning' })),
+        shift: nullable(Type.String({ description: "The roster's shift, e.g. Malam" })),
+        kerja: Type.Boolean({ description: 'false: the hours fall on a holiday' }),
+      },
+      "The person's hours that day; null: a day off or no schedule",
+    ),
+  ),
 });
 
 export const Today = record({
@@ -79,6 +90,9 @@ export const Today = record({
   tanggal: Type.String(),
   hari_selesai: Type.Boolean(),
   hari_kerja: Type.Boolean(),
+  libur: nullable(
+    Type.String({ description: "The holiday (or cuti bersama) that makes it the office's day off" }),
+  ),
   jumlah: record({
     hadir: Type.Number({ description: 'Everyone in, late or gone home included' }),
     terlambat: Type.Number(),
