@@ -212,6 +212,14 @@ describe('one verdict everywhere', () => {
             [row.hadir, row.terlambat, row.alpa],
             label,
           );
+          // Every scheduled day of these past months was worked or missed, and
+          // the rest of the days worked were holidays.
+          assert.equal(row.hari_terjadwal, row.hadir - row.kerja_libur + row.alpa, label);
+          assert.deepEqual(
+            [cell('Hari kerja terjadwal'), cell('Kerja di hari libur')],
+            [row.hari_terjadwal, row.kerja_libur],
+            label,
+          );
           const xlsx = sheetRow(w.email)!;
           assert.deepEqual(
             [xlsx.getCell(3).value, xlsx.getCell(4).value, xlsx.getCell(11).value],

@@ -40,6 +40,10 @@ export interface ReportRow {
   pengecualian: number;
   alpa: number;
   ditandai: number;
+  // Days of the month the person's calendar expects them at work (from the
+  // day the account began), and days worked on a holiday.
+  hari_terjadwal: number;
+  kerja_libur: number;
 }
 
 // A run of the month's days kept on one clock.
@@ -168,7 +172,17 @@ export function zonePeriods(
   }));
 }
 
-function summary(days: ReportDay[]): Omit<ReportRow, 'user_id' | 'nama' | 'email'> {
+// The days of the month a person who works here now is expected at work.
+function scheduledDays(month: string, joined: string, calendar: PersonCalendar): number {
+  const { first, last } = monthBounds(month);
+  let count = 0;
+  for (let d = first < joined ? joined : first; d <= last; d = addDays(d, 1)) {
+    if (planDay(calendar, d).kerja) count += 1;
+  }
+  return count;
+}
+
+function summary(days: ReportDay[], hariTerjadwal: number): Omit<ReportRow, 'user_id' | 'nama' | 'email'> {
   const row = {
     hadir: 0,
     terlambat: 0,
@@ -179,10 +193,13 @@ function summary(days: ReportDay[]): Omit<ReportRow, 'user_id' | 'nama' | 'email
     pengecualian: 0,
     alpa: 0,
     ditandai: 0,
+    hari_terjadwal: hariTerjadwal,
+    kerja_libur: 0,
   };
   for (const d of days) {
     row.menit_kerja += d.menit_kerja;
     row.ditandai += d.ditandai;
+    if (d.kerja_libur !== null) row.kerja_libur += 1;
     switch (d.keterangan) {
       case DAY_STATUS.late:
         row.terlambat += 1;
@@ -240,7 +257,9 @@ export function monthReport(
         fallbackZone,
         calendars.of(p.id),
       );
-      return { user_id: p.id, nama: p.nama, email: p.email, ...summary(days) };
+      const planned =
+        p.lokasi_id === office.id ? scheduledDays(month, p.created.slice(0, 10), calendars.of(p.id)) : 0;
+      return { user_id: p.id, nama: p.nama, email: p.email, ...summary(days, planned) };
     }),
   };
 }

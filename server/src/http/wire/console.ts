@@ -180,6 +180,10 @@ export const MonthRow = record({
   pengecualian: Type.Number(),
   alpa: Type.Number(),
   ditandai: Type.Number(),
+  hari_terjadwal: Type.Number({
+    description: 'Days of the month the calendar expects the person at work, from the day they joined',
+  }),
+  kerja_libur: Type.Number({ description: 'Days worked on a holiday' }),
 });
 
 // A run of the month's days kept on one clock.
