@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
 import { okData, session } from './fixtures.js';
-import { envelope, get, post } from './helpers.js';
+import { envelope, get, post, SQLITE_ONLY, startApp, tempDataDir, UNDO_CALENDAR } from './helpers.js';
 import {
   closesPreviousNight,
   dayOfCheckIn,
@@ -18,6 +18,7 @@ import {
 import type { MonthReport, ReportDay } from '../src/domain/monthReport.js';
 import { instantOf } from '../src/domain/time.js';
 import { insertUser } from '../src/store/accounts.js';
+import { openDatabase, SQLITE_SCHEMA_VERSION } from '../src/store/sqlite.js';
 
 type Row = Record<string, unknown>;
 
@@ -441,4 +442,36 @@ describe('schedules in the service', () => {
       await k.c.w.close();
     }
   });
+});
+
+describe('the upgrade that brings the working calendar', () => {
+  test(
+    'an existing organisation gets the seeded years, and offices keep Monday to Friday',
+    { skip: SQLITE_ONLY },
+    async () => {
+      const dataDir = tempDataDir();
+      const before = await startApp({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0' });
+      await before.close();
+      const db = openDatabase(dataDir);
+      db.exec(UNDO_CALENDAR);
+      db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - 1}`);
+      db.close();
+      const t = await startApp({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0' });
+      try {
+        const days = await t.store.calendar.holidays(1, 2026);
+        assert.deepEqual(
+          [...new Set(days.filter((h) => !h.cuti_bersama).map((h) => h.tanggal))],
+          DECREE_2026_HOLIDAYS,
+        );
+        assert.equal(await t.store.calendar.cutiBersama(1), 'libur');
+        const cal = await t.store.calendar.calendar(1, 1, '2027-01-04', '2027-01-10');
+        assert.deepEqual(
+          ['2027-01-04', '2027-01-09'].map((d) => planDay(cal, d).kerja),
+          [true, false],
+        );
+      } finally {
+        await t.close();
+      }
+    },
+  );
 });
