@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
@@ -471,6 +472,7 @@ describe('the upgrade that brings the working calendar', () => {
         );
       } finally {
         await t.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
       }
     },
   );
