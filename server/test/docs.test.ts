@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { Type } from '@sinclair/typebox';
+import Fastify from 'fastify';
+
 import { get, startApp } from './helpers.js';
+import { writeAnswers } from '../src/http/answerCheck.js';
 
 test('the route schemas are published as OpenAPI at /api/docs when asked for, and only then', async () => {
   const docs = await startApp({ ABSEN_API_DOCS: '1' });
@@ -112,5 +116,25 @@ test('the health check answers without a token while the database does, and 503 
   } finally {
     await t.app.close();
     await t.close().catch(() => undefined);
+  }
+});
+
+// Production writes an answer as the handler made it, whatever its schema
+// says (nothing dropped, nothing turned into text); the tests' check makes
+// an answer its schema does not describe a fault instead.
+test('an answer is sent as made, and with answers checked one its schema does not describe fails', async () => {
+  const answer = { nama: 'Rina', menit: 5, extra: true };
+  const schema = { response: { 200: Type.Object({ nama: Type.String(), menit: Type.String() }) } };
+  for (const check of [false, true]) {
+    const app = Fastify();
+    writeAnswers(app, check);
+    app.get('/x', { schema }, async () => answer);
+    try {
+      const res = await app.inject({ method: 'GET', url: '/x' });
+      if (check) assert.equal(res.statusCode, 500);
+      else assert.deepEqual(res.json(), answer);
+    } finally {
+      await app.close();
+    }
   }
 });
