@@ -4,10 +4,10 @@
 // database seeded on a given day always looks the same.
 import { seedAnnouncements, seedJournal } from './demoJournal.js';
 import { at, type DemoPeople, NOTES, Seeder, spread, toMinutes } from './demoSeeder.js';
-import { INDONESIAN_HOLIDAYS } from './holidaysId.js';
 import { type Rgb } from './png.js';
 import { APPROVAL, LEAVE_KIND } from '../domain/attendance.js';
 import { type Holiday, plainCalendar, planDay } from '../domain/calendar.js';
+import { INDONESIAN_HOLIDAYS } from '../domain/holidaysId.js';
 import { addDays, monthDate, zonedDate } from '../domain/time.js';
 import { type Db } from '../store/base.js';
 import type { FileStore } from '../store/files.js';

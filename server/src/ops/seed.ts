@@ -2,8 +2,8 @@ import { sql } from 'kysely';
 
 import type { Config } from '../config.js';
 import { seedDemoData } from './demo.js';
-import { INDONESIAN_HOLIDAYS } from './holidaysId.js';
 import { hashPassword } from '../domain/auth.js';
+import { INDONESIAN_HOLIDAYS } from '../domain/holidaysId.js';
 import { zonedTimestamp } from '../domain/time.js';
 import { insertUser } from '../store/accounts.js';
 import { type Db, insertedId } from '../store/base.js';

@@ -9,8 +9,8 @@ import {
   type Shift,
   type Week,
 } from '../domain/calendar.js';
+import type { SeedHoliday } from '../domain/holidaysId.js';
 import { addDays } from '../domain/time.js';
-import type { SeedHoliday } from '../ops/holidaysId.js';
 
 export const HOLIDAY_NOT_FOUND = 'Hari libur tidak ditemukan';
 

@@ -12,7 +12,7 @@ import {
 } from 'kysely';
 
 import type { Dialect } from './base.js';
-import { INDONESIAN_HOLIDAYS } from '../ops/holidaysId.js';
+import { INDONESIAN_HOLIDAYS } from '../domain/holidaysId.js';
 
 // The migrations are texts each database runs as they are, so this one is
 // built once with Kysely's schema builder and compiled for each dialect
