@@ -16,6 +16,7 @@ import {
   type Week,
   WEEK_TEMPLATES,
 } from '../src/domain/calendar.js';
+import { holidaysFromCsv, holidaysFromIcs } from '../src/domain/holidayFiles.js';
 import type { MonthReport, ReportDay } from '../src/domain/monthReport.js';
 import { instantOf } from '../src/domain/time.js';
 import { insertUser } from '../src/store/accounts.js';
@@ -476,4 +477,54 @@ describe('the upgrade that brings the working calendar', () => {
       }
     },
   );
+});
+
+describe('holiday files', () => {
+  test('CSV: a header or none, commas or semicolons, quotes, a byte-order mark', () => {
+    const table: [string, { tanggal: string; nama: string; cutiBersama: boolean }[]][] = [
+      [
+        '\uFEFFtanggal,nama,jenis\r\n2027-01-01,Tahun Baru,libur\r\n',
+        [{ tanggal: '2027-01-01', nama: 'Tahun Baru', cutiBersama: false }],
+      ],
+      [
+        'nama;tanggal\n"Cuti bersama; Natal";2027-12-24\n',
+        [{ tanggal: '2027-12-24', nama: 'Cuti bersama; Natal', cutiBersama: false }],
+      ],
+      [
+        '2027-03-11,"Idul ""Fitri""",Cuti Bersama\n\n',
+        [{ tanggal: '2027-03-11', nama: 'Idul "Fitri"', cutiBersama: true }],
+      ],
+    ];
+    for (const [text, expected] of table) assert.deepEqual(holidaysFromCsv(text), expected, text);
+    assert.throws(() => holidaysFromCsv('tanggal,nama\n2027-02-29,Tidak ada'), /baris 2/);
+    assert.throws(() => holidaysFromCsv('tanggal,jenis\n2027-02-01,libur'), /kolom nama/);
+  });
+
+  test('iCalendar: a day, several days up to DTEND, folded and escaped summaries', () => {
+    const ics = [
+      'BEGIN:VCALENDAR',
+      'BEGIN:VEVENT',
+      'DTSTART;VALUE=DATE:20271230',
+      'DTEND;VALUE=DATE:20280102',
+      'SUMMARY:Libur akhir\\, tahun',
+      'CATEGORIES:Cuti Bersama',
+      'END:VEVENT',
+      'BEGIN:VEVENT',
+      'DTSTART:20270817T000000',
+      'SUMMARY:Proklamasi',
+      '  Kemerdekaan',
+      'END:VEVENT',
+      'END:VCALENDAR',
+    ].join('\r\n');
+    assert.deepEqual(
+      holidaysFromIcs(ics).map((h) => [h.tanggal, h.nama, h.cutiBersama]),
+      [
+        ['2027-12-30', 'Libur akhir, tahun', true],
+        ['2027-12-31', 'Libur akhir, tahun', true],
+        ['2028-01-01', 'Libur akhir, tahun', true],
+        ['2027-08-17', 'Proklamasi Kemerdekaan', false],
+      ],
+    );
+    assert.throws(() => holidaysFromIcs('BEGIN:VEVENT\r\nSUMMARY:X\r\nEND:VEVENT'), /DTSTART/);
+  });
 });
