@@ -260,7 +260,7 @@ describe('holidays in the service', () => {
   after(() => c.w.close());
 
   test("a new organisation's 2026 calendar is the decree's", async () => {
-    const list = await c.w.store.calendar.holidays(1, 2026);
+    const list = await c.w.store.holidays.holidays(1, 2026);
     const dates = (cuti: boolean) => [
       ...new Set(list.filter((h) => h.cuti_bersama === cuti).map((h) => h.tanggal)),
     ];
@@ -281,7 +281,7 @@ describe('holidays in the service', () => {
     ];
     // 1–14 December: ten working days, none worked.
     assert.deepEqual(await alpa(), ['10', 10]);
-    await c.w.store.calendar.addHoliday(
+    await c.w.store.holidays.addHoliday(
       1,
       { tanggal: '2026-12-07', nama: 'Hari libur daerah', cutiBersama: false, lokasiIds: [HEAD] },
       null,
@@ -314,9 +314,9 @@ describe('holidays in the service', () => {
     const absentOn24 = async () =>
       (await k.rekapList(cici.token, 2026, 12)).some((d) => d.tanggal === '24' && d.keterangan === '4');
     assert.equal(await absentOn24(), false);
-    await c.w.store.calendar.setCutiBersama(1, 'kerja', null);
+    await c.w.store.holidays.setCutiBersama(1, 'kerja', null);
     assert.equal(await absentOn24(), true);
-    await c.w.store.calendar.setCutiBersama(1, 'libur', null);
+    await c.w.store.holidays.setCutiBersama(1, 'libur', null);
   });
 });
 
@@ -460,12 +460,12 @@ describe('the upgrade that brings the working calendar', () => {
       db.close();
       const t = await startApp({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0' });
       try {
-        const days = await t.store.calendar.holidays(1, 2026);
+        const days = await t.store.holidays.holidays(1, 2026);
         assert.deepEqual(
           [...new Set(days.filter((h) => !h.cuti_bersama).map((h) => h.tanggal))],
           DECREE_2026_HOLIDAYS,
         );
-        assert.equal(await t.store.calendar.cutiBersama(1), 'libur');
+        assert.equal(await t.store.holidays.cutiBersama(1), 'libur');
         const cal = await t.store.calendar.calendar(1, 1, '2027-01-04', '2027-01-10');
         assert.deepEqual(
           ['2027-01-04', '2027-01-09'].map((d) => planDay(cal, d).kerja),

@@ -124,8 +124,8 @@ describe('one verdict everywhere', () => {
     // works its shifts on them too (work on a holiday), and the branch
     // worked the day it learns afterwards was its holiday.
     const known = new Set(
-      (await store.calendar.holidays(1, 2026))
-        .concat(await store.calendar.holidays(1, 2027))
+      (await store.holidays.holidays(1, 2026))
+        .concat(await store.holidays.holidays(1, 2027))
         .map((h) => h.tanggal),
     );
     let n = 0;
@@ -153,7 +153,7 @@ describe('one verdict everywhere', () => {
       }
     }
     // Found later: the branch's own holiday on Wednesday 20 January.
-    await store.calendar.addHoliday(
+    await store.holidays.addHoliday(
       1,
       { tanggal: '2027-01-20', nama: 'Hari Jadi Kota', cutiBersama: false, lokasiIds: [c.branch] },
       null,

@@ -3,7 +3,7 @@ import { AdminError } from './admin.js';
 import { isClock, weekdayNumbers, weekOf, weekProblem } from '../domain/calendar.js';
 import { RuleRefusal } from '../domain/refusal.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../domain/time.js';
-import type { HolidayRecord } from '../store/calendar.js';
+import type { HolidayRecord } from '../store/holidays.js';
 import type { Store } from '../store/index.js';
 
 // The store's refusals are the operator's mistakes here: one line, no stack.
@@ -50,7 +50,7 @@ export async function addHoliday(
     throw new AdminError('give the holiday a name of 1 to 200 characters');
   const merchantId = await organisation(store, a.lokasiId);
   return asOperator(() =>
-    store.calendar.addHoliday(
+    store.holidays.addHoliday(
       merchantId,
       {
         tanggal: a.tanggal,
@@ -67,7 +67,7 @@ export async function addHoliday(
 export async function listHolidays(store: Store, year: string, lokasiId: number | undefined) {
   if (!/^\d{4}$/.test(year)) throw new AdminError('give the year as YYYY');
   const merchantId = await organisation(store, lokasiId);
-  return (await store.calendar.holidays(merchantId, Number(year))).map((h) => ({
+  return (await store.holidays.holidays(merchantId, Number(year))).map((h) => ({
     id: h.id,
     tanggal: h.tanggal,
     nama: h.nama,

@@ -7,7 +7,7 @@ import { INDONESIAN_HOLIDAYS } from '../domain/holidaysId.js';
 import { zonedTimestamp } from '../domain/time.js';
 import { insertUser } from '../store/accounts.js';
 import { type Db, insertedId } from '../store/base.js';
-import { seedHolidays } from '../store/calendar.js';
+import { seedHolidays } from '../store/holidays.js';
 import type { Store } from '../store/index.js';
 
 // The second account of the demo: a colleague at the branch office who also

@@ -6,7 +6,8 @@ import { textField } from './consolePengumuman.js';
 import { CalendarRefusal } from '../../domain/calendar.js';
 import { HolidayFileError, holidaysFromCsv, holidaysFromIcs } from '../../domain/holidayFiles.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js';
-import type { Actor, CutiBersama, HolidayInput } from '../../store/calendar.js';
+import type { Actor } from '../../store/calendar.js';
+import type { CutiBersama, HolidayInput } from '../../store/holidays.js';
 import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
@@ -74,8 +75,8 @@ export function consoleHariLiburRoutes(app: FastifyInstance, ctx: Context, guard
       if (!/^\d{4}$/.test(raw) || raw < '1900') throw new Refusal('tahun harus berformat yyyy', 400);
       const merchantId = k.scope.merchantId;
       const [hari, cuti] = await Promise.all([
-        store.calendar.holidays(merchantId, Number(raw)),
-        store.calendar.cutiBersama(merchantId),
+        store.holidays.holidays(merchantId, Number(raw)),
+        store.holidays.cutiBersama(merchantId),
       ]);
       return ok({ tahun: Number(raw), cuti_bersama: cuti, hari });
     },
@@ -88,7 +89,7 @@ export function consoleHariLiburRoutes(app: FastifyInstance, ctx: Context, guard
       const k = admin(req);
       const fields = holidayFields(req.body);
       const who = await actor(k);
-      return ok(await answered(() => store.calendar.addHoliday(k.scope.merchantId, fields, who, who.stamp)));
+      return ok(await answered(() => store.holidays.addHoliday(k.scope.merchantId, fields, who, who.stamp)));
     },
   );
 
@@ -104,7 +105,7 @@ export function consoleHariLiburRoutes(app: FastifyInstance, ctx: Context, guard
       const fields = holidayFields(req.body);
       const who = await actor(k);
       return ok(
-        await answered(() => store.calendar.updateHoliday(k.scope.merchantId, id, fields, who, who.stamp)),
+        await answered(() => store.holidays.updateHoliday(k.scope.merchantId, id, fields, who, who.stamp)),
       );
     },
   );
@@ -116,7 +117,7 @@ export function consoleHariLiburRoutes(app: FastifyInstance, ctx: Context, guard
       const k = admin(req);
       const id = recordId(req.params.id);
       const who = await actor(k);
-      return ok(await answered(() => store.calendar.removeHoliday(k.scope.merchantId, id, who)));
+      return ok(await answered(() => store.holidays.removeHoliday(k.scope.merchantId, id, who)));
     },
   );
 
@@ -155,7 +156,7 @@ export function consoleHariLiburRoutes(app: FastifyInstance, ctx: Context, guard
       const who = await actor(k);
       return ok(
         await answered(() =>
-          store.calendar.importHolidays(
+          store.holidays.importHolidays(
             k.scope.merchantId,
             days.map((d) => ({ ...d, lokasiIds: [] })),
             who,
@@ -173,7 +174,7 @@ export function consoleHariLiburRoutes(app: FastifyInstance, ctx: Context, guard
       const k = admin(req);
       const chosen: CutiBersama | null | undefined = req.body.cuti_bersama;
       if (!chosen) throw new FieldRefusal('cuti_bersama', 'Cuti bersama harus "libur" atau "kerja"');
-      await store.calendar.setCutiBersama(k.scope.merchantId, chosen, await actor(k));
+      await store.holidays.setCutiBersama(k.scope.merchantId, chosen, await actor(k));
       return ok({ cuti_bersama: chosen });
     },
   );
