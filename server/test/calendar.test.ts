@@ -488,7 +488,7 @@ describe('holiday files', () => {
       ],
       [
         'nama;tanggal\n"Cuti bersama; Natal";2027-12-24\n',
-        [{ tanggal: '2027-12-24', nama: 'Cuti bersama; Natal', cutiBersama: false }],
+        [{ tanggal: '2027-12-24', nama: 'Cuti bersama; Natal', cutiBersama: true }],
       ],
       [
         '2027-03-11,"Idul ""Fitri""",Cuti Bersama\n\n',

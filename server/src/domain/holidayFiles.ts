@@ -50,7 +50,8 @@ function fields(line: string, separator: string): string[] {
 }
 
 // Columns: tanggal, nama and optionally jenis ("libur" or "cuti bersama"),
-// named by a header line or in that order without one.
+// named by a header line or in that order without one; without jenis, a
+// name that says cuti bersama marks one.
 export function holidaysFromCsv(text: string): ImportedHoliday[] {
   const lines = text
     .replace(/^\uFEFF/, '')
@@ -70,8 +71,10 @@ export function holidaysFromCsv(text: string): ImportedHoliday[] {
   const out: ImportedHoliday[] = [];
   for (let n = start; n < lines.length; n++) {
     const f = fields(lines[n]!, separator);
-    const jenis = columns.jenis >= 0 ? (f[columns.jenis] ?? '') : '';
-    out.push(day(f[columns.tanggal] ?? '', f[columns.nama] ?? '', isCuti(jenis), `baris ${n + 1}`));
+    const nama = f[columns.nama] ?? '';
+    // Without a jenis column the name tells, as an iCalendar summary does.
+    const jenis = columns.jenis >= 0 ? (f[columns.jenis] ?? '') : nama;
+    out.push(day(f[columns.tanggal] ?? '', nama, isCuti(jenis), `baris ${n + 1}`));
     if (out.length > MAX_IMPORTED) throw new HolidayFileError(`lebih dari ${MAX_IMPORTED} hari`);
   }
   return out;
