@@ -20,7 +20,8 @@ import path from 'node:path';
 import { memoryOf, resetPeak, send, spread } from './load.js';
 import { startService } from '../../scripts/stack.js';
 import { loadConfig } from '../src/config.js';
-import { addDays, isWorkingDay } from '../src/domain/time.js';
+import { plainCalendar, planDay } from '../src/domain/calendar.js';
+import { addDays } from '../src/domain/time.js';
 import { seedIfEmpty } from '../src/ops/seed.js';
 import { insertUser } from '../src/store/accounts.js';
 import { openStore } from '../src/store/index.js';
@@ -63,7 +64,8 @@ async function office(size: number) {
     supervisors.push(s.token);
   }
   const days: string[] = [];
-  for (let d = `${MONTH}-01`; d <= `${MONTH}-30`; d = addDays(d, 1)) if (isWorkingDay(d)) days.push(d);
+  for (let d = `${MONTH}-01`; d <= `${MONTH}-30`; d = addDays(d, 1))
+    if (planDay(plainCalendar('08:00'), d).kerja) days.push(d);
   await store.transaction(async (tx) => {
     for (let i = 0; i < size; i++) {
       const id = await insertUser(

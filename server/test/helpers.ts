@@ -178,7 +178,11 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
 // Takes a SQLite file back from the console's schema version (and the push
 // outbox and the records' own offices after it) to the one before it, for
 // tests that rebuild an older database to upgrade it.
-export const UNDO_RECORD_OFFICES = `DROP INDEX absen_lokasi_tanggal; DROP INDEX jurnal_lokasi_tgl; DROP INDEX izin_lokasi_tanggal;
+// The working calendar's tables, the newest of the schema.
+export const UNDO_CALENDAR = `DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
+  DROP TABLE hari_libur_lokasi; DROP TABLE hari_libur; ALTER TABLE merchant DROP COLUMN cuti_bersama;`;
+export const UNDO_RECORD_OFFICES = `${UNDO_CALENDAR}
+  DROP INDEX absen_lokasi_tanggal; DROP INDEX jurnal_lokasi_tgl; DROP INDEX izin_lokasi_tanggal;
   ALTER TABLE absen DROP COLUMN lokasi_id; ALTER TABLE absen DROP COLUMN jarak_server;
   ALTER TABLE absen DROP COLUMN radius_meter; ALTER TABLE absen DROP COLUMN kantor_latitude;
   ALTER TABLE absen DROP COLUMN kantor_longitude; ALTER TABLE absen DROP COLUMN zona_waktu;

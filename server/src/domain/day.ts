@@ -1,5 +1,6 @@
 import { LEAVE_KIND } from './attendance.js';
-import { addDays, daysInMonth, isWorkingDay, monthDate } from './time.js';
+import type { DayPlan } from './calendar.js';
+import { addDays, daysInMonth, monthDate } from './time.js';
 
 // Status codes of a day in the month recap.
 export const DAY_STATUS = {
@@ -27,6 +28,8 @@ export interface DayFacts {
   joined: string;
   checkIns: readonly DayCheckIn[];
   leave: readonly { jenis: string }[];
+  // What the calendar expects of the person that day (planDay).
+  plan: DayPlan;
 }
 
 export interface DayVerdict {
@@ -37,23 +40,22 @@ export interface DayVerdict {
   // The day is before the account existed and has no check-in.
   sebelumBergabung: boolean;
   menitTerlambat: number;
-}
-
-// Whether a day is one the office works: Monday to Friday for now.
-export function workingDay(tanggal: string): boolean {
-  return isWorkingDay(tanggal);
+  // A check-in on a holiday: work on a holiday, which overtime pays apart.
+  kerjaLibur: boolean;
 }
 
 // The one rule that judges an employee's day; the app's recap and calendar,
 // the console's Today and its month (with its exports) all ask it, so none of
 // them can count a day differently. Being there beats a leave request for
 // the same day, and the day's first check-in decides on time or late: coming
-// back after lunch does not make a punctual morning late. A day that is not
-// a working day has no lateness and no absence, whatever was stored with
-// the check-in. A past working day with neither check-in nor approved leave
+// back after lunch does not make a punctual morning late. A day the person
+// was not scheduled to work (a day off of their week, a holiday, a day with
+// no schedule at all) has no lateness and no absence, whatever was stored
+// with the check-in; lateness itself was measured at the check-in against
+// the day's own start, so a later change of the schedule re-judges nothing. A past working day with neither check-in nor approved leave
 // is absent, but only from the day the account began.
 export function judgeDay(f: DayFacts): DayVerdict {
-  const hariKerja = workingDay(f.tanggal);
+  const hariKerja = f.plan.kerja;
   const first = f.checkIns[0];
   if (first) {
     const late = hariKerja && first.terlambat === '1';
@@ -62,6 +64,7 @@ export function judgeDay(f: DayFacts): DayVerdict {
       hariKerja,
       sebelumBergabung: false,
       menitTerlambat: late ? (first.menit_terlambat ?? 0) : 0,
+      kerjaLibur: f.plan.libur !== null,
     };
   }
   const sebelumBergabung = f.tanggal < f.joined;
@@ -74,13 +77,15 @@ export function judgeDay(f: DayFacts): DayVerdict {
   if (keterangan === null && hariKerja && f.tanggal < f.today && !sebelumBergabung) {
     keterangan = DAY_STATUS.absent;
   }
-  return { keterangan, hariKerja, sebelumBergabung, menitTerlambat: 0 };
+  return { keterangan, hariKerja, sebelumBergabung, menitTerlambat: 0, kerjaLibur: false };
 }
 
 export interface DayStatus {
   tanggal: string;
   keterangan: DayCode;
   menitTerlambat: number;
+  // The holiday the day was worked on, if it was one.
+  kerjaLibur: string | null;
 }
 
 export interface MonthFacts<
@@ -102,22 +107,36 @@ function byDay<T extends { tanggal: string }>(rows: readonly T[]): Map<string, T
   return out;
 }
 
-// Every day of a month that has a status, each judged by judgeDay.
-export function dayStatuses(facts: MonthFacts, year: number, month: number, today: string): DayStatus[] {
+// Every day of a month that has a status, each judged by judgeDay with the
+// person's plan of that day.
+export function dayStatuses(
+  facts: MonthFacts,
+  year: number,
+  month: number,
+  today: string,
+  plan: (tanggal: string) => DayPlan,
+): DayStatus[] {
   const checks = byDay(facts.checkIns);
   const leave = byDay(facts.leave);
   const last = monthDate(year, month, daysInMonth(year, month));
   const days: DayStatus[] = [];
   for (let date = monthDate(year, month, 1); date <= last; date = addDays(date, 1)) {
+    const p = plan(date);
     const v = judgeDay({
       tanggal: date,
       today,
       joined: facts.joined,
       checkIns: checks.get(date) ?? [],
       leave: leave.get(date) ?? [],
+      plan: p,
     });
     if (v.keterangan !== null)
-      days.push({ tanggal: date, keterangan: v.keterangan, menitTerlambat: v.menitTerlambat });
+      days.push({
+        tanggal: date,
+        keterangan: v.keterangan,
+        menitTerlambat: v.menitTerlambat,
+        kerjaLibur: v.kerjaLibur ? p.libur!.nama : null,
+      });
   }
   return days;
 }

@@ -15,6 +15,8 @@ const COLUMNS: { header: string; key: keyof ReportRow | 'jam_kerja'; width: numb
   { header: 'Pengecualian', key: 'pengecualian', width: 13 },
   { header: 'Tidak hadir', key: 'alpa', width: 11 },
   { header: 'Check-in di luar radius', key: 'ditandai', width: 22 },
+  { header: 'Hari kerja terjadwal', key: 'hari_terjadwal', width: 19 },
+  { header: 'Kerja di hari libur', key: 'kerja_libur', width: 18 },
 ];
 
 export const hoursAndMinutes = (minutes: number) =>

@@ -1,8 +1,10 @@
 import { LEAVE_KIND } from './attendance.js';
+import { type Calendars, planDay, type PersonCalendar } from './calendar.js';
 import { DAY_STATUS, dayStatuses } from './day.js';
 import { placeFlags } from './place.js';
 import { addDays, daysInMonth, monthDate, zoneLabel } from './time.js';
 import type { AttendanceStore } from '../store/attendance.js';
+import type { CalendarStore } from '../store/calendar.js';
 import type { OfficeMonth } from '../store/officeDays.js';
 import type { Office } from '../store/offices.js';
 
@@ -21,6 +23,8 @@ export interface ReportDay {
   ditandai: number;
   // The zone the day's check-ins were written in, when it has any.
   zona_waktu: string | null;
+  // The holiday a check-in fell on: work on a holiday.
+  kerja_libur: string | null;
 }
 
 export interface ReportRow {
@@ -36,6 +40,10 @@ export interface ReportRow {
   pengecualian: number;
   alpa: number;
   ditandai: number;
+  // Days of the month the person's calendar expects them at work (from the
+  // day the account began), and days worked on a holiday.
+  hari_terjadwal: number;
+  kerja_libur: number;
 }
 
 // A run of the month's days kept on one clock.
@@ -88,6 +96,7 @@ function employeeDays(
   all: Check[],
   leave: MonthData['izin'],
   fallbackZone: string,
+  calendar: PersonCalendar,
 ): ReportDay[] {
   const { year, month: m } = monthBounds(month);
   const checks = all.filter((c) => c.lokasi_id === lokasiId);
@@ -99,6 +108,7 @@ function employeeDays(
     year,
     m,
     officeToday,
+    (tanggal) => planDay(calendar, tanggal),
   ).filter((d) => here.has(d.tanggal) || (member && !elsewhere.has(d.tanggal)));
   const byDay = new Map<string, Check[]>();
   for (const c of checks) {
@@ -126,6 +136,7 @@ function employeeDays(
       menit_kerja: day.reduce((sum, c) => sum + (c.menit_kerja ?? 0), 0),
       ditandai: day.filter((c) => placeFlags(c).outside).length,
       zona_waktu: first ? (first.zona_waktu ?? fallbackZone) : null,
+      kerja_libur: d.kerjaLibur,
     };
   });
 }
@@ -161,7 +172,17 @@ export function zonePeriods(
   }));
 }
 
-function summary(days: ReportDay[]): Omit<ReportRow, 'user_id' | 'nama' | 'email'> {
+// The days of the month a person who works here now is expected at work.
+function scheduledDays(month: string, joined: string, calendar: PersonCalendar): number {
+  const { first, last } = monthBounds(month);
+  let count = 0;
+  for (let d = first < joined ? joined : first; d <= last; d = addDays(d, 1)) {
+    if (planDay(calendar, d).kerja) count += 1;
+  }
+  return count;
+}
+
+function summary(days: ReportDay[], hariTerjadwal: number): Omit<ReportRow, 'user_id' | 'nama' | 'email'> {
   const row = {
     hadir: 0,
     terlambat: 0,
@@ -172,10 +193,13 @@ function summary(days: ReportDay[]): Omit<ReportRow, 'user_id' | 'nama' | 'email
     pengecualian: 0,
     alpa: 0,
     ditandai: 0,
+    hari_terjadwal: hariTerjadwal,
+    kerja_libur: 0,
   };
   for (const d of days) {
     row.menit_kerja += d.menit_kerja;
     row.ditandai += d.ditandai;
+    if (d.kerja_libur !== null) row.kerja_libur += 1;
     switch (d.keterangan) {
       case DAY_STATUS.late:
         row.terlambat += 1;
@@ -206,7 +230,8 @@ export function monthReport(
   month: string,
   officeToday: string,
   data: MonthData,
-  fallbackZone: string = zone,
+  fallbackZone: string,
+  calendars: Calendars,
 ): MonthReport {
   const checks = groupBy(data.absen);
   const leave = groupBy(data.izin);
@@ -230,8 +255,11 @@ export function monthReport(
         checks.get(p.id) ?? [],
         leave.get(p.id) ?? [],
         fallbackZone,
+        calendars.of(p.id),
       );
-      return { user_id: p.id, nama: p.nama, email: p.email, ...summary(days) };
+      const planned =
+        p.lokasi_id === office.id ? scheduledDays(month, p.created.slice(0, 10), calendars.of(p.id)) : 0;
+      return { user_id: p.id, nama: p.nama, email: p.email, ...summary(days, planned) };
     }),
   };
 }
@@ -242,19 +270,29 @@ export function employeeMonth(
   officeToday: string,
   data: MonthData,
   fallbackZone: string,
+  calendars: Calendars,
 ): { pegawai: { user_id: number; nama: string; email: string }; hari: ReportDay[] } | null {
   const p = data.people[0];
   if (!p) return null;
   return {
     pegawai: { user_id: p.id, nama: p.nama, email: p.email },
-    hari: employeeDays(month, officeToday, p, lokasiId, data.absen, data.izin, fallbackZone),
+    hari: employeeDays(
+      month,
+      officeToday,
+      p,
+      lokasiId,
+      data.absen,
+      data.izin,
+      fallbackZone,
+      calendars.of(p.id),
+    ),
   };
 }
 
 // One office's month: the page shows it, and the downloads are made of it
 // (on an export worker, see jobs/monthExports.ts).
 export async function officeMonthReport(
-  store: { attendance: Pick<AttendanceStore, 'officeMonth'> },
+  store: { attendance: Pick<AttendanceStore, 'officeMonth'>; calendar: Pick<CalendarStore, 'calendars'> },
   office: Office,
   zone: string,
   month: string,
@@ -263,5 +301,11 @@ export async function officeMonthReport(
 ) {
   const { first, last } = monthBounds(month);
   const data = await store.attendance.officeMonth(office.id, first, last);
-  return monthReport(office, zone, month, officeToday, data, fallbackZone);
+  const calendars = await store.calendar.calendars(
+    office.id,
+    data.people.map((p) => p.id),
+    first,
+    last,
+  );
+  return monthReport(office, zone, month, officeToday, data, fallbackZone, calendars);
 }

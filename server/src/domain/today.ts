@@ -1,8 +1,10 @@
 import { LEAVE_KIND } from './attendance.js';
-import { DAY_STATUS, judgeDay, workingDay } from './day.js';
+import { type Calendars, type DayPlan, planDay } from './calendar.js';
+import { DAY_STATUS, judgeDay } from './day.js';
 import { placeFlags } from './place.js';
 import { zonedDate } from './time.js';
 import type { AttendanceStore } from '../store/attendance.js';
+import type { CalendarStore } from '../store/calendar.js';
 import type { OfficeDay } from '../store/officeDays.js';
 
 // "libur": a day that is not a working day, with no check-in.
@@ -18,7 +20,15 @@ type Check = Day['absen'][number];
 // employee then. The record shown is the person's latest of the day (it
 // says whether they have left), while lateness is the day's, from its first
 // check-in; each check-in's flags are those it was judged with when made.
-export function todayOf(tanggal: string, officeToday: string, day: Day, fallbackZone: string) {
+// Whether the day is a working day is the office's week's (and holidays');
+// each person's day is judged by their own plan.
+export function todayOf(
+  tanggal: string,
+  officeToday: string,
+  day: Day,
+  fallbackZone: string,
+  calendars: Calendars,
+) {
   const checks = new Map<number, Check[]>();
   for (const a of day.absen) {
     const list = checks.get(a.user_id);
@@ -33,12 +43,14 @@ export function todayOf(tanggal: string, officeToday: string, day: Day, fallback
   for (const p of day.people) {
     const mine = checks.get(p.id) ?? [];
     const izinList = leave.get(p.id) ?? [];
+    const plan: DayPlan = planDay(calendars.of(p.id), tanggal);
     const verdict = judgeDay({
       tanggal,
       today: officeToday,
       joined: p.created.slice(0, 10),
       checkIns: mine,
       leave: izinList,
+      plan,
     });
     if (verdict.sebelumBergabung) continue;
     const a = mine[mine.length - 1];
@@ -100,9 +112,21 @@ export function todayOf(tanggal: string, officeToday: string, day: Day, fallback
       ditandai,
       absen,
       izin: izin && { id: izin.id, jenis: izin.jenis, keterangan: izin.keterangan },
+      jadwal:
+        plan.mulai === null
+          ? null
+          : { mulai: plan.mulai, selesai: plan.selesai, shift: plan.shift, kerja: plan.kerja },
     });
   }
-  return { tanggal, hari_selesai: tanggal < officeToday, hari_kerja: workingDay(tanggal), jumlah, pegawai };
+  const officePlan = planDay(calendars.office, tanggal);
+  return {
+    tanggal,
+    hari_selesai: tanggal < officeToday,
+    hari_kerja: officePlan.kerja,
+    libur: officePlan.libur?.nama ?? null,
+    jumlah,
+    pegawai,
+  };
 }
 
 type TodayJson = ReturnType<typeof todayOf>;
@@ -141,7 +165,10 @@ export class TodayNews {
   private readonly readings = new Map<string, { started: number; day: Promise<TodayJson> }>();
 
   constructor(
-    private readonly store: Pick<AttendanceStore, 'officeDay'>,
+    private readonly store: {
+      attendance: Pick<AttendanceStore, 'officeDay'>;
+      calendar: Pick<CalendarStore, 'calendars'>;
+    },
     private readonly now: () => Date,
     private readonly fallbackZone: string,
   ) {}
@@ -158,9 +185,15 @@ export class TodayNews {
     const zone = office.zone;
     const entry = {
       started: ++this.started,
-      day: this.store
-        .officeDay(office.id, tanggal, only)
-        .then((d) => todayOf(tanggal, zonedDate(this.now(), zone), d, this.fallbackZone)),
+      day: this.store.attendance.officeDay(office.id, tanggal, only).then(async (d) => {
+        const calendars = await this.store.calendar.calendars(
+          office.id,
+          d.people.map((p) => p.id),
+          tanggal,
+          tanggal,
+        );
+        return todayOf(tanggal, zonedDate(this.now(), zone), d, this.fallbackZone, calendars);
+      }),
     };
     if (this.readings.size >= MAX_READINGS) this.readings.clear();
     this.readings.set(key, entry);

@@ -63,6 +63,36 @@ const paging = {
   page: text('Page number from 1'),
 };
 
+// A working week as the console's forms send it.
+const weekMembers = (days: string) => ({
+  nama: formMember(
+    Type.String({ description: 'Name of the week, at most 100 characters' }),
+    'Nama jadwal wajib diisi',
+  ),
+  berlaku_dari: formMember(
+    Type.String({ description: "yyyy-MM-dd, today or later on the office's clock" }),
+    'Tanggal berlaku harus berformat yyyy-MM-dd',
+  ),
+  toleransi_menit: formMember(
+    Type.Number({ description: 'Grace before lateness counts, 0 to 120 whole minutes; null: none' }),
+    'toleransi_menit harus bilangan bulat 0 sampai 120',
+  ),
+  hari: formMember(
+    Type.Array(
+      Type.Object(
+        {
+          hari: Type.Number({ description: '1 Monday … 7 Sunday' }),
+          mulai: Type.String({ description: 'HH:mm' }),
+          selesai: Type.String({ description: 'HH:mm; before the start: the next morning' }),
+        },
+        { additionalProperties: true },
+      ),
+      { description: `The working days; ${days}` },
+    ),
+    'Setiap hari kerja punya hari (1–7), mulai dan selesai, sekali saja',
+  ),
+});
+
 const echoedUser = text("The caller's id as the app stored it; must match the session");
 const echoedMerchant = text("The caller's organisation id; must match the session");
 const echoedLokasi = text("The caller's office id; must match the session");
@@ -304,6 +334,89 @@ export const S = {
         description: "Start of the working day, HH:mm; null or empty for the service's default",
       }),
       'Jam masuk harus berformat HH:mm',
+    ),
+  }),
+  consoleHariLiburList: members({ tahun: queryValue('yyyy; the current year when left out') }),
+  consoleHariLibur: members({
+    tanggal: formMember(Type.String({ description: 'yyyy-MM-dd' }), 'Tanggal harus berformat yyyy-MM-dd'),
+    nama: formMember(
+      Type.String({ description: 'Name, at most 200 characters' }),
+      'Nama hari libur wajib diisi',
+    ),
+    cuti_bersama: formMember(
+      Type.Boolean({ description: 'true: a day of cuti bersama; false or null: a national holiday' }),
+      'Cuti bersama harus true atau false',
+    ),
+    lokasi_ids: formMember(
+      Type.Array(Type.Number(), {
+        description: "Office ids of a regional holiday; [], null or absent for the organisation's",
+      }),
+      'Kantor harus berupa daftar id kantor',
+    ),
+  }),
+  consoleHariLiburImport: members({
+    format: formMember(
+      Type.Union([Type.Literal('csv'), Type.Literal('ics')], {
+        description: '"csv" (columns tanggal, nama, jenis) or "ics" (iCalendar)',
+      }),
+      'Format harus "csv" atau "ics"',
+    ),
+    tahun: formMember(
+      Type.String({ description: 'yyyy: every day of the file must be in that year' }),
+      'Tahun harus berformat yyyy',
+    ),
+    isi: formMember(Type.String({ description: "The file's text, at most 1 MB" }), 'Isi berkas wajib diisi'),
+  }),
+  consoleCutiBersama: members({
+    cuti_bersama: formMember(
+      Type.Union([Type.Literal('libur'), Type.Literal('kerja')], {
+        description: '"libur": a day off taken from annual leave; "kerja": an ordinary working day',
+      }),
+      'Cuti bersama harus "libur" atau "kerja"',
+    ),
+  }),
+  consoleMinggu: members(weekMembers('a weekday missing is a day off')),
+  consoleMingguPegawai: members({
+    user_ids: formMember(
+      Type.Array(Type.Number(), { description: 'Employee ids: one person or a group, of offices in scope' }),
+      'Pegawai harus berupa daftar id',
+    ),
+    ...weekMembers('[] for a roster team, whose only working days are its shifts'),
+  }),
+  consoleRosterQuery: members({
+    lokasi_id: queryValue('Office id'),
+    minggu: queryValue('yyyy-MM-dd, a Monday; this week when left out'),
+  }),
+  consoleRoster: members({
+    lokasi_id: formMember(Type.Number({ description: 'Office id, one in scope' }), 'Pilih kantor', false),
+    minggu: formMember(
+      Type.String({ description: 'yyyy-MM-dd, the Monday of the week' }),
+      'minggu harus tanggal hari Senin (yyyy-MM-dd)',
+      false,
+    ),
+    user_ids: formMember(
+      Type.Array(Type.Number(), {
+        description:
+          'The people (of this office) whose week this is: their entries from today on are replaced',
+      }),
+      'Pegawai harus berupa daftar id',
+    ),
+    shift: formMember(
+      Type.Array(
+        Type.Object(
+          {
+            user_id: Type.Number(),
+            tanggal: Type.String({ description: 'yyyy-MM-dd, within the week, today or later' }),
+            nama: Type.Optional(
+              nullable(Type.String({ description: 'The shift, e.g. "Malam"; 50 characters' })),
+            ),
+            mulai: nullable(Type.String({ description: 'HH:mm; null with selesai: a day off' })),
+            selesai: nullable(Type.String({ description: 'HH:mm; before the start: the next morning' })),
+          },
+          { additionalProperties: true },
+        ),
+      ),
+      'Shift harus berupa daftar shift (user_id, tanggal, nama, mulai, selesai)',
     ),
   }),
 } satisfies Record<string, TSchema>;

@@ -13,6 +13,7 @@ import {
   publishAnnouncement,
   setRole,
 } from './admin.js';
+import { addHoliday, listHolidays, setWeek } from './calendarAdmin.js';
 import { loadConfig } from '../config.js';
 import { seedIfEmpty } from './seed.js';
 import { isCalendarDate, isTimestamp } from '../domain/time.js';
@@ -46,6 +47,15 @@ const USAGE = `Usage: npm run service -- <command> [options]
   set-role --email <email> --role <pegawai|supervisor|admin> [--offices <id,id,…>]
       Who may use the supervisors' console: a supervisor for the listed offices,
       an administrator for the whole organisation, an employee (pegawai) not at all.
+  add-holiday YYYY-MM-DD "<name>" [--cuti-bersama] [--office <office id>]
+      A holiday of the organisation, or with --office of that office alone (a regional one);
+      --cuti-bersama marks a day of cuti bersama.
+  list-holidays YYYY [--office <office id>]
+      The year's holidays and cuti bersama days, with their ids.
+  set-week --office <id> --days mon,tue,wed,thu,fri[,sat,sun] --start HH:mm --end HH:mm
+           [--grace <minutes>] [--from YYYY-MM-DD]
+      The office's working week from a date on (default: today on its clock); the
+      days before keep theirs. An end before the start is a night shift's.
 
 Settings come from the same ABSEN_* variables as the service (ABSEN_DATA_DIR, or
 ABSEN_DATABASE_URL for PostgreSQL).`;
@@ -210,6 +220,38 @@ async function run(
       );
       return;
     }
+    case 'add-holiday': {
+      const added = await addHoliday(store, {
+        tanggal: positional[0] ?? '',
+        nama: positional[1] ?? '',
+        cutiBersama: options['cuti-bersama'] === true,
+        lokasiId: optionalId(options, 'office'),
+        at: now,
+        timeZone: config.timeZone,
+      });
+      console.log(
+        `added ${added.cuti_bersama ? 'cuti bersama' : 'holiday'} ${added.id} on ${added.tanggal}: ${added.nama}`,
+      );
+      return;
+    }
+    case 'list-holidays': {
+      table(await listHolidays(store, positional[0] ?? '', optionalId(options, 'office')));
+      return;
+    }
+    case 'set-week': {
+      const set = await setWeek(store, {
+        lokasiId: idArgument(need(options, 'office'), '--office'),
+        days: need(options, 'days'),
+        start: need(options, 'start'),
+        end: need(options, 'end'),
+        grace: typeof options.grace === 'string' ? options.grace : undefined,
+        from: typeof options.from === 'string' ? options.from : undefined,
+        at: now,
+        timeZone: config.timeZone,
+      });
+      console.log(`office ${String(options.office)} works ${String(options.days)} from ${set.berlakuDari}`);
+      return;
+    }
     default:
       throw new AdminError(`unknown command "${command}"\n\n${USAGE}`);
   }
@@ -234,6 +276,12 @@ async function main(): Promise<void> {
       to: { type: 'string' },
       role: { type: 'string' },
       offices: { type: 'string' },
+      'cuti-bersama': { type: 'boolean' },
+      days: { type: 'string' },
+      start: { type: 'string' },
+      end: { type: 'string' },
+      grace: { type: 'string' },
+      from: { type: 'string' },
     },
   });
   const [command, ...rest] = positionals;

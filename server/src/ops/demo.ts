@@ -6,7 +6,8 @@ import { seedAnnouncements, seedJournal } from './demoJournal.js';
 import { at, type DemoPeople, NOTES, Seeder, spread, toMinutes } from './demoSeeder.js';
 import { type Rgb } from './png.js';
 import { APPROVAL, LEAVE_KIND } from '../domain/attendance.js';
-import { addDays, isWorkingDay, monthDate, zonedDate } from '../domain/time.js';
+import { plainCalendar, planDay } from '../domain/calendar.js';
+import { addDays, monthDate, zonedDate } from '../domain/time.js';
 import { type Db } from '../store/base.js';
 import type { FileStore } from '../store/files.js';
 
@@ -28,6 +29,11 @@ export async function seedDemoData(db: Db, files: FileStore, people: DemoPeople,
     .where('id', 'in', [people.demo.id, people.rekan.id])
     .execute();
 
+  // The demo's history keeps to Monday to Friday, holidays included: a day
+  // it worked on a holiday is work on a holiday, and its records stay what
+  // the browser tests and the README describe whatever the date of seeding.
+  const weekdays = plainCalendar('08:00');
+  const isWorkingDay = (d: string) => planDay(weekdays, d).kerja;
   const days: string[] = [];
   for (let d = first; d < today; d = addDays(d, 1)) if (isWorkingDay(d)) days.push(d);
   const last = days.length - 1;

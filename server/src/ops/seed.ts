@@ -3,9 +3,11 @@ import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import { seedDemoData } from './demo.js';
 import { hashPassword } from '../domain/auth.js';
+import { INDONESIAN_HOLIDAYS } from '../domain/holidaysId.js';
 import { zonedTimestamp } from '../domain/time.js';
 import { insertUser } from '../store/accounts.js';
 import { type Db, insertedId } from '../store/base.js';
+import { seedHolidays } from '../store/holidays.js';
 import type { Store } from '../store/index.js';
 
 // The second account of the demo: a colleague at the branch office who also
@@ -60,6 +62,8 @@ export async function seedIfEmpty(store: Store, config: Config, at: Date): Promi
         .returning('id')
         .executeTakeFirst(),
     );
+    // Every date stays the administrator's to correct: the decree decides.
+    await seedHolidays(tx, merchantId, Object.values(INDONESIAN_HOLIDAYS).flat(), now);
     const lokasiId = insertedId(
       await tx
         .insertInto('lokasi')

@@ -30,7 +30,9 @@ export interface CheckOut {
   id: number;
   userId: number;
   stamp: string;
-  today: string;
+  // The days whose check-ins this check-out may close: today, and the day
+  // before while its night shift's check-out is due.
+  days: readonly string[];
   image: string | null;
   note: string | null;
   // From the stored check-in time, which only the transaction reads.
@@ -382,7 +384,7 @@ export class AttendanceStore {
       if (!row) throw new RuleRefusal(ABSEN_NOT_FOUND);
       if (row.waktu_keluar !== null)
         throw new RuleRefusal(`Absen ini sudah check-out pada ${row.waktu_keluar}`);
-      if (row.tanggal !== c.today) {
+      if (!c.days.includes(row.tanggal)) {
         throw new RuleRefusal(
           `Check-in tanggal ${row.tanggal} tidak dapat di-check-out lagi: check-out hanya untuk check-in hari ini`,
         );

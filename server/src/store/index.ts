@@ -10,7 +10,9 @@ import { AnnouncementStore } from './announcements.js';
 import { AttendanceStore } from './attendance.js';
 import { AuditStore } from './audit.js';
 import { type Base, type Dialect, onceRunner, transactionRunner } from './base.js';
+import { CalendarStore } from './calendar.js';
 import { FileStore } from './files.js';
+import { HolidayStore } from './holidays.js';
 import { JournalStore } from './journal.js';
 import { LeaveStore } from './leave.js';
 import { LoginMissStore, MAX_KEYS } from './loginMisses.js';
@@ -38,6 +40,8 @@ export interface Store extends Base {
   people: PeopleStore;
   offices: OfficeStore;
   audit: AuditStore;
+  calendar: CalendarStore;
+  holidays: HolidayStore;
   notifications: NotificationStore;
   // Once the service is serving, SQLite waits only a moment for another
   // process's write lock and the store retries from timers instead (the
@@ -135,6 +139,8 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     people: new PeopleStore(base),
     offices: new OfficeStore(base),
     audit: new AuditStore(base),
+    calendar: new CalendarStore(base),
+    holidays: new HolidayStore(base),
     notifications: new NotificationStore(base),
     serving,
     ping: async () => {

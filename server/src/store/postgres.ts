@@ -1,6 +1,7 @@
 import { Kysely, type KyselyPlugin, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
+import { calendarMigration } from './calendarSchema.js';
 import type { Database } from './schema.js';
 
 // Append only, like the SQLite list in sqlite.ts; `schema_version` records how many
@@ -329,6 +330,7 @@ const migrations: readonly string[] = [
   CREATE INDEX jurnal_lokasi_tgl ON jurnal(lokasi_id, tgl);
   CREATE INDEX izin_lokasi_tanggal ON izin(lokasi_id, tanggal);
   `,
+  calendarMigration('postgres'),
 ];
 
 // Any number that fits: two instances starting together take turns.

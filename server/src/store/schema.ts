@@ -11,6 +11,8 @@ export interface MerchantTable {
   updated: string;
   updated_by: number | null;
   deleted_at: string | null;
+  // 'libur' (a day off, taken from annual leave) or 'kerja'.
+  cuti_bersama: Generated<string>;
 }
 
 export interface LokasiTable {
@@ -271,6 +273,56 @@ export interface NotifikasiTable {
   selesai_ms: number | null;
 }
 
+export interface HariLiburTable {
+  id: Generated<number>;
+  merchant_id: number;
+  tanggal: string;
+  nama: string;
+  // 1: cuti bersama; 0: a holiday.
+  cuti_bersama: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface HariLiburLokasiTable {
+  hari_libur_id: number;
+  lokasi_id: number;
+}
+
+export interface JadwalTable {
+  id: Generated<number>;
+  merchant_id: number;
+  nama: string;
+  toleransi_menit: number;
+  created_at: string;
+}
+
+export interface JadwalHariTable {
+  jadwal_id: number;
+  hari: number;
+  mulai: string;
+  selesai: string;
+}
+
+export interface JadwalBerlakuTable {
+  id: Generated<number>;
+  jadwal_id: number;
+  lokasi_id: number | null;
+  user_id: number | null;
+  berlaku_dari: string;
+  created_at: string;
+}
+
+export interface RosterTable {
+  user_id: number;
+  tanggal: string;
+  lokasi_id: number;
+  nama: string | null;
+  mulai: string | null;
+  selesai: string | null;
+  updated_at: string;
+}
+
 export interface Database {
   merchant: MerchantTable;
   lokasi: LokasiTable;
@@ -290,4 +342,10 @@ export interface Database {
   supervisor_lokasi: SupervisorLokasiTable;
   audit: AuditTable;
   notifikasi: NotifikasiTable;
+  hari_libur: HariLiburTable;
+  hari_libur_lokasi: HariLiburLokasiTable;
+  jadwal: JadwalTable;
+  jadwal_hari: JadwalHariTable;
+  jadwal_berlaku: JadwalBerlakuTable;
+  roster: RosterTable;
 }

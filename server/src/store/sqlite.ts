@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { calendarMigration } from './calendarSchema.js';
+
 export type Db = Database.Database;
 
 // Append only. Each entry moves the database one user_version forward; an entry
@@ -339,6 +341,7 @@ const migrations: readonly string[] = [
   CREATE INDEX jurnal_lokasi_tgl ON jurnal(lokasi_id, tgl);
   CREATE INDEX izin_lokasi_tanggal ON izin(lokasi_id, tanggal);
   `,
+  calendarMigration('sqlite'),
 ];
 
 export const SQLITE_SCHEMA_VERSION = migrations.length;

@@ -3,13 +3,16 @@ import { setImmediate as turn } from 'node:timers/promises';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { absenJson, APPROVAL, minutesLate, minutesWorked } from '../../domain/attendance.js';
-import { DAY_STATUS, dayStatuses, workingDay } from '../../domain/day.js';
+import { absenJson, APPROVAL, minutesWorked } from '../../domain/attendance.js';
+import { closesPreviousNight, dayOfCheckIn, lateness, planDay } from '../../domain/calendar.js';
+import { DAY_STATUS, dayStatuses } from '../../domain/day.js';
 import { judgePlace } from '../../domain/place.js';
 import {
+  addDays,
   daysInMonth,
   instantOf,
   isCalendarDate,
+  minuteOfDay,
   monthDate,
   zonedDate,
   zonedTimestamp,
@@ -67,14 +70,35 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
   // "Today" and every time of day are the employee's office's, whatever the
   // zone of the machine.
   const zoneOf = (userId: number) => store.accounts.zoneOf(userId);
+  // The person's calendar at their office over these days.
+  const calendarOf = async (userId: number, from: string, to: string) => {
+    const office = await store.accounts.caller(userId);
+    return store.calendar.calendar(office.lokasi_id, userId, from, to);
+  };
+  // Yesterday's plan, whose night shift may still be running this morning.
+  const yesterday = async (userId: number, today: string) => {
+    const day = addDays(today, -1);
+    return planDay(await calendarOf(userId, day, day), day);
+  };
   const json = (row: AbsenRow | null) => (row === null ? null : absenJson(row));
   // SQLite reads on the event loop, one at a time anyway; PostgreSQL has a
   // pool's worth of connections to read on.
   const lists = new Gate(store.dialect === 'sqlite' ? 1 : config.databasePoolSize);
 
+  // Today's latest record, or in the morning after a night shift the
+  // shift's check-in while it is still open and its check-out may close it.
   typed(api).get('/absen/last', LAST, async (req) => {
-    const today = zonedDate(now(), await zoneOf(req.userId));
-    return ok(json(await store.attendance.latestOn(req.userId, today)));
+    const stamp = zonedTimestamp(now(), await zoneOf(req.userId));
+    const today = stamp.slice(0, 10);
+    const latest = await store.attendance.latestOn(req.userId, today);
+    if (latest === null) {
+      const night = await yesterday(req.userId, today);
+      if (closesPreviousNight(stamp, night)) {
+        const open = await store.attendance.latestOn(req.userId, night.tanggal);
+        if (open !== null && open.waktu_keluar === null) return ok(json(open));
+      }
+    }
+    return ok(json(latest));
   });
 
   typed(api).post('/absen/list_by_user', LIST, async (req, reply) => {
@@ -118,8 +142,11 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     const today = zonedDate(now(), await zoneOf(userId));
     const first = monthDate(year, month, 1);
     const last = monthDate(year, month, daysInMonth(year, month));
-    const facts = await store.attendance.month(userId, first, last, APPROVAL.approved);
-    return dayStatuses(facts, year, month, today);
+    const [facts, calendar] = await Promise.all([
+      store.attendance.month(userId, first, last, APPROVAL.approved),
+      calendarOf(userId, first, last),
+    ]);
+    return dayStatuses(facts, year, month, today, (tanggal) => planDay(calendar, tanggal));
   };
 
   typed(api).get('/absen/rekap', REKAP, async (req) => {
@@ -176,14 +203,19 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     // absen_terlambat and absen_menit_terlambat from the phone are ignored:
     // lateness is the service's call, on the service's clock.
 
-    // The check-in is judged now, against the office as it is now, and the
-    // verdict is kept: a later change of the office applies to later
-    // check-ins only. A day that is not a working day has no start to be late for.
+    // The check-in is judged now, against the person's plan of the day as
+    // it is now, and the verdict is kept: a later change of the office or
+    // the schedule applies to later check-ins only. A day that is not a
+    // working day has no start to be late for. After midnight, while last
+    // night's shift is still running, the check-in is that shift's.
     const office = await store.accounts.caller(req.userId);
     const zone = office.zone;
     const stamp = zonedTimestamp(now(), zone);
-    const tanggal = stamp.slice(0, 10);
-    const late = workingDay(tanggal) ? minutesLate(stamp, office.start) : 0;
+    const today = stamp.slice(0, 10);
+    const calendar = await calendarOf(req.userId, addDays(today, -1), today);
+    const tanggal = dayOfCheckIn(stamp, planDay(calendar, addDays(today, -1)));
+    const minute = minuteOfDay(stamp) + (tanggal === today ? 0 : 24 * 60);
+    const late = lateness(planDay(calendar, tanggal), minute);
     const id = await store.attendance.checkIn({
       user_id: req.userId,
       lokasi_id: office.lokasi_id,
@@ -220,11 +252,14 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
     const at = now();
     const zone = await zoneOf(req.userId);
     const stamp = zonedTimestamp(at, zone);
+    const today = stamp.slice(0, 10);
+    // A night shift's check-out the next morning closes it.
+    const night = await yesterday(req.userId, today);
     await store.attendance.checkOut({
       id,
       userId: req.userId,
       stamp,
-      today: stamp.slice(0, 10),
+      days: closesPreviousNight(stamp, night) ? [today, night.tanggal] : [today],
       image,
       note,
       minutesWorked: (waktuMasuk) => minutesWorked(instantOf(waktuMasuk, zone), at),

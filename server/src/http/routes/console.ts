@@ -21,7 +21,9 @@ import {
 } from './consoleAccess.js';
 import { consoleAuditRoutes } from './consoleAudit.js';
 import { consoleBulanRoutes } from './consoleBulan.js';
+import { consoleHariLiburRoutes } from './consoleHariLibur.js';
 import { consoleIzinRoutes } from './consoleIzin.js';
+import { consoleJadwalRoutes } from './consoleJadwal.js';
 import { consoleJurnalRoutes } from './consoleJurnal.js';
 import { consoleKantorRoutes } from './consoleKantor.js';
 import { consoleOrangRoutes } from './consoleOrang.js';
@@ -155,9 +157,15 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
     const tanggal = param(query, 'tanggal') ?? officeToday;
     if (!isCalendarDate(tanggal)) throw new Refusal('tanggal harus berformat yyyy-MM-dd', 400);
     const day = await store.attendance.officeDay(office.id, tanggal);
+    const calendars = await store.calendar.calendars(
+      office.id,
+      day.people.map((p) => p.id),
+      tanggal,
+      tanggal,
+    );
     return ok({
       kantor: officeJson(office),
-      ...todayOf(tanggal, officeToday, day, config.timeZone),
+      ...todayOf(tanggal, officeToday, day, config.timeZone, calendars),
     });
   });
 
@@ -174,6 +182,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   consolePengumumanRoutes(app, ctx, guard);
   consoleOrangRoutes(app, ctx, guard);
   consoleKantorRoutes(app, ctx, guard);
+  consoleHariLiburRoutes(app, ctx, guard);
+  consoleJadwalRoutes(app, ctx, guard);
   consoleJurnalRoutes(app, ctx, guard);
   consoleAuditRoutes(app, ctx, guard);
 }

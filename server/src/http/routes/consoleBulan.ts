@@ -77,7 +77,13 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
     const zone = office.zone;
     const { first, last } = monthBounds(month);
     const data = await store.attendance.officeMonth(office.id, first, last, userId);
-    const result = employeeMonth(office.id, month, zonedDate(now(), zone), data, config.timeZone);
+    const calendars = await store.calendar.calendars(
+      office.id,
+      data.people.map((p) => p.id),
+      first,
+      last,
+    );
+    const result = employeeMonth(office.id, month, zonedDate(now(), zone), data, config.timeZone, calendars);
     if (!result) throw new Refusal('Pegawai tidak ditemukan di kantor ini', 404);
     return ok({ kantor: officeJson(office), bulan: month, ...result });
   });

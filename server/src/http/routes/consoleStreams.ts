@@ -75,7 +75,7 @@ export function consoleStreamRoutes(app: FastifyInstance, ctx: Context, guard: C
   // are gone from scope or, for the stream of every office, new to it), which
   // the page acts on.
   const seats = new StreamSeats(config.streamsPerSession, config.streamsInFlight);
-  const todayNews = new TodayNews(store.attendance, now, config.timeZone);
+  const todayNews = new TodayNews(store, now, config.timeZone);
   const streams = new Set<() => void>();
   app.addHook('preClose', async () => {
     for (const end of streams) end();

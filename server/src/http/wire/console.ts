@@ -72,6 +72,17 @@ export const TodayRow = record({
   ditandai: Type.Boolean(),
   absen: nullable(TodayCheckIn),
   izin: nullable(record({ id: Type.Number(), jenis: Type.String(), keterangan: Type.String() })),
+  jadwal: nullable(
+    record(
+      {
+        mulai: Type.String({ description: 'HH:mm' }),
+        selesai: nullable(Type.String({ description: 'HH:mm; before the start: the next morning' })),
+        shift: nullable(Type.String({ description: "The roster's shift, e.g. Malam" })),
+        kerja: Type.Boolean({ description: 'false: the hours fall on a holiday' }),
+      },
+      "The person's hours that day; null: a day off or no schedule",
+    ),
+  ),
 });
 
 export const Today = record({
@@ -79,6 +90,9 @@ export const Today = record({
   tanggal: Type.String(),
   hari_selesai: Type.Boolean(),
   hari_kerja: Type.Boolean(),
+  libur: nullable(
+    Type.String({ description: "The holiday (or cuti bersama) that makes it the office's day off" }),
+  ),
   jumlah: record({
     hadir: Type.Number({ description: 'Everyone in, late or gone home included' }),
     terlambat: Type.Number(),
@@ -159,6 +173,10 @@ export const MonthRow = record({
   pengecualian: Type.Number(),
   alpa: Type.Number(),
   ditandai: Type.Number(),
+  hari_terjadwal: Type.Number({
+    description: 'Days of the month the calendar expects the person at work, from the day they joined',
+  }),
+  kerja_libur: Type.Number({ description: 'Days worked on a holiday' }),
 });
 
 // A run of the month's days kept on one clock.
@@ -189,6 +207,7 @@ export const MonthDay = record({
   menit_kerja: Type.Number(),
   ditandai: Type.Number(),
   zona_waktu: nullable(Type.String()),
+  kerja_libur: nullable(Type.String({ description: 'The holiday a check-in fell on: work on a holiday' })),
 });
 
 export const Person = record({ id: Type.Number(), nama: Type.String(), email: Type.String() });
@@ -282,3 +301,76 @@ export type Kategori = Static<typeof Kategori>;
 export type JurnalEntry = Static<typeof JurnalEntry>;
 export type Orang = Static<typeof Orang>;
 export type Kantor = Static<typeof Kantor>;
+
+// The working calendar.
+export const HariLibur = record({
+  id: Type.Number(),
+  tanggal: Type.String({ description: 'yyyy-MM-dd' }),
+  nama: Type.String(),
+  cuti_bersama: Type.Boolean({ description: 'A day of cuti bersama, not a national holiday' }),
+  lokasi_ids: Type.Array(Type.Number(), {
+    description: "The offices of a regional holiday; [] for the organisation's",
+  }),
+});
+
+export const HariLiburYear = record({
+  tahun: Type.Number(),
+  cuti_bersama: Type.Union([Type.Literal('libur'), Type.Literal('kerja')], {
+    description: '"libur": a day off taken from annual leave; "kerja": an ordinary working day',
+  }),
+  hari: Type.Array(HariLibur),
+});
+
+export const HariLiburImport = record({ ditambah: Type.Number(), sudah_ada: Type.Number() });
+
+export const CutiBersama = record({
+  cuti_bersama: Type.Union([Type.Literal('libur'), Type.Literal('kerja')]),
+});
+
+export const JamHari = record({
+  hari: Type.Number({ description: '1 Monday … 7 Sunday' }),
+  mulai: Type.String({ description: 'HH:mm' }),
+  selesai: Type.String({ description: 'HH:mm; before the start: the next morning' }),
+});
+
+export const Minggu = record({
+  jadwal_id: Type.Number(),
+  nama: Type.String(),
+  berlaku_dari: Type.String({ description: 'yyyy-MM-dd: in force from this day on' }),
+  toleransi_menit: Type.Number(),
+  hari: Type.Array(JamHari, { description: 'Working days; a weekday missing is a day off' }),
+});
+
+export const JadwalKantor = record({
+  kantor: Office,
+  minggu: Type.Array(Minggu, { description: 'Oldest first; none: Monday to Friday from the start of day' }),
+  templat: Type.Array(
+    record({
+      kode: Type.String(),
+      nama: Type.String(),
+      toleransi_menit: Type.Number(),
+      hari: Type.Array(JamHari),
+    }),
+  ),
+});
+
+export const JadwalPegawai = record({
+  pegawai: Person,
+  minggu: Type.Array(Minggu, { description: "The person's own weeks, oldest first" }),
+});
+
+export const RosterShift = record({
+  user_id: Type.Number(),
+  pegawai: Type.String(),
+  tanggal: Type.String(),
+  nama: nullable(Type.String({ description: 'The shift, e.g. "Malam"' })),
+  mulai: nullable(Type.String({ description: 'HH:mm; null with selesai: a day off' })),
+  selesai: nullable(Type.String()),
+});
+
+export const RosterWeek = record({
+  kantor: Office,
+  dari: Type.String({ description: 'Monday of the week' }),
+  sampai: Type.String(),
+  shift: Type.Array(RosterShift),
+});
