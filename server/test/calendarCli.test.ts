@@ -1,29 +1,8 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { promisify } from 'node:util';
 
-import { MACHINE_ZONE, type Place, startApp, tempPlace } from './helpers.js';
+import { type Place, service, startApp, tempPlace } from './helpers.js';
 import { planDay } from '../src/domain/calendar.js';
-
-const CLI = path.resolve(__dirname, '..', 'src', 'ops', 'cli.ts');
-
-async function service(place: Place, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
-  try {
-    const { stdout, stderr } = await promisify(execFile)(
-      process.execPath,
-      ['--import', 'tsx', CLI, ...args],
-      {
-        env: { ...process.env, ...place.env, ABSEN_TIME_ZONE: MACHINE_ZONE },
-      },
-    );
-    return { code: 0, out: stdout, err: stderr };
-  } catch (err) {
-    const e = err as { code: number; stdout: string; stderr: string };
-    return { code: e.code, out: e.stdout, err: e.stderr };
-  }
-}
 
 describe('the working calendar on the command line', () => {
   let place: Place;

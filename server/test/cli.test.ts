@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
@@ -12,34 +10,15 @@ import {
   DEMO,
   get,
   login,
-  MACHINE_ZONE,
   onPostgres,
   type Place,
   post,
+  service,
   startApp,
   tempPlace,
   type TestApp,
 } from './helpers.js';
 import { REKAN } from '../src/ops/seed.js';
-
-const CLI = path.resolve(__dirname, '..', 'src', 'ops', 'cli.ts');
-
-async function service(place: Place, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
-  try {
-    const { stdout, stderr } = await promisify(execFile)(
-      process.execPath,
-      ['--import', 'tsx', CLI, ...args],
-      {
-        // The same office clock as the service the suite starts on this data.
-        env: { ...process.env, ...place.env, ABSEN_TIME_ZONE: MACHINE_ZONE },
-      },
-    );
-    return { code: 0, out: stdout, err: stderr };
-  } catch (err) {
-    const e = err as { code: number; stdout: string; stderr: string };
-    return { code: e.code, out: e.stdout, err: e.stderr };
-  }
-}
 
 describe('the administration command line', () => {
   let place: Place;

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
@@ -196,4 +198,27 @@ export const UNDO_CONSOLE_SCHEMA = `${UNDO_RECORD_OFFICES}
 // An account with a password of the test's choosing, written as the service writes one.
 export async function createUser(db: Db, user: NewUser & { password: string }): Promise<number> {
   return insertUser(db, user, await hashPassword(user.password));
+}
+
+const CLI = path.resolve(__dirname, '..', 'src', 'ops', 'cli.ts');
+
+// The command line as a script runs it, on the place's data, with the same
+// office clock as the service a suite starts there.
+export async function service(
+  place: Place,
+  ...args: string[]
+): Promise<{ code: number; out: string; err: string }> {
+  try {
+    const { stdout, stderr } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', CLI, ...args],
+      {
+        env: { ...process.env, ...place.env, ABSEN_TIME_ZONE: MACHINE_ZONE },
+      },
+    );
+    return { code: 0, out: stdout, err: stderr };
+  } catch (err) {
+    const e = err as { code: number; stdout: string; stderr: string };
+    return { code: e.code, out: e.stdout, err: e.stderr };
+  }
 }
