@@ -44,3 +44,14 @@ it('without a read ahead shows the background until the store answers, then the 
   expect(screen.queryByText('NEXT')).toBeNull();
   expect(await screen.findByText('NEXT')).toBeTruthy();
 });
+
+it('starts at the login, logged out, when the login flag outlived its token', async () => {
+  await AsyncStorage.setItem('ISLOGIN', 'true');
+  await AsyncStorage.setItem('USER', '{"id":7}');
+  resetPrefViewForTests();
+  drawFirstScreen();
+  expect(await screen.findByText(LOGIN_HEADING)).toBeTruthy();
+  const pref = new Pref();
+  expect(await pref.getStoreLogin()).toBeNull();
+  expect(await pref.getStoreUser()).toBeNull();
+});

@@ -25,7 +25,14 @@ async function readFirst(): Promise<First> {
   const pref = new Pref();
   const login = await pref.getStoreLogin();
   const seenIntro = await pref.getStoreFirstOpen();
-  if (login === true) return 'app';
+  if (login === true) {
+    if ((await pref.getStoreToken()) !== null) return 'app';
+    // The flag outlived its token (a credential store wiped by a restore or
+    // an invalidated key): every call would go unsent, with no 401 to end the
+    // session, so the device starts over at the login the user already knows.
+    await pref.doLogout();
+    return '/login';
+  }
   return seenIntro === true ? '/login' : '/intro';
 }
 
