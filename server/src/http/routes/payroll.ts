@@ -44,7 +44,7 @@ export function payrollRoutes(app: FastifyInstance, ctx: Context): void {
     req.payrollMerchant = access.merchantId;
   });
 
-  typed(app).get('/api/payroll/periods/:period', PERIOD, async (req) => {
+  typed(app).get('/payroll/periods/:period', PERIOD, async (req) => {
     const merchantId = req.payrollMerchant;
     const name = req.params.period;
     const setting = await store.periods.paySetting(merchantId);
