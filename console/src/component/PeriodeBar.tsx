@@ -104,7 +104,7 @@ function ReopenDialog({
     >
       <Textarea
         label="Alasan"
-        required
+        withAsterisk
         value={alasan}
         onChange={(e) => setAlasan(e.currentTarget.value)}
         error={errorOf('alasan')}
