@@ -6,6 +6,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
 import { masukBody, okData } from './fixtures.js';
 import { envelope, get, post } from './helpers.js';
+import { csvCell } from '../src/domain/monthExport.js';
 import type { ReportDay } from '../src/domain/monthReport.js';
 import { type PaySetting, periodBounds, periodOf } from '../src/domain/payPeriod.js';
 import { addDays } from '../src/domain/time.js';
@@ -67,6 +68,23 @@ describe('pay periods: the days of a period and the period of a day', () => {
       assert.equal(periodBounds(CALENDAR, name), null, name);
     }
   });
+});
+
+test('a CSV cell for spreadsheets set to English and to Indonesian', () => {
+  const cells: [string | number, string, string][] = [
+    [3.5, '3.5', '3,5'],
+    [12, '12', '12'],
+    [-1, '-1', '-1'],
+    ['Budi; Jr', '"Budi; Jr"', '"Budi; Jr"'],
+    ['Budi, Jr', '"Budi, Jr"', '"Budi, Jr"'],
+    ['=SUM(A1)', `"'=SUM(A1)"`, `"'=SUM(A1)"`],
+    ['-2+3', `"'-2+3"`, `"'-2+3"`],
+    ['3,5 jam', '"3,5 jam"', '"3,5 jam"'],
+  ];
+  for (const [value, koma, titikKoma] of cells) {
+    assert.equal(csvCell(value), koma, String(value));
+    assert.equal(csvCell(value, 'titik-koma'), titikKoma, String(value));
+  }
 });
 
 function data<T>(res: LightMyRequestResponse): T {

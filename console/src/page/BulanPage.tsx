@@ -94,6 +94,7 @@ function OfficeMonth({
               {zonesOf(month)}
             </Text>
             <PeriodeBar
+              key={month.bulan}
               officeId={office.id}
               officeName={office.nama}
               periode={month.bulan}
