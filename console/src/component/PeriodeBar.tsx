@@ -62,6 +62,12 @@ export function PeriodeBar({
           </Button>
         ) : null}
       </Group>
+      {closed ? (
+        <Text size="sm" c="dimmed">
+          Angka dan unduhan periode ini adalah angka saat ditutup. Perubahan sesudahnya (koreksi, izin, hari
+          libur, jadwal) baru masuk setelah periode dibuka kembali.
+        </Text>
+      ) : null}
       {close.error ? <Failure inline error={close.error} title="Periode belum dapat ditutup" /> : null}
       {reopening ? (
         <ReopenDialog
