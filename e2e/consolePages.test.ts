@@ -269,7 +269,10 @@ describe('a supervisor of several offices', () => {
     await page.getByRole('link', { name: 'Unduh XLSX semua kantor' }).click();
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(fs.readFileSync((await (await waiting).path())!) as unknown as ArrayBuffer);
-    assert.deepEqual(book.worksheets.map((s) => s.getCell('B1').value).sort(), [
+    // A sheet of rows per office, then a sheet of days per office.
+    assert.deepEqual(book.worksheets.map((s) => s.name).sort(), [
+      'Hari Kantor Cabang Bandung',
+      'Hari Kantor Pusat',
       'Kantor Cabang Bandung',
       'Kantor Pusat',
     ]);

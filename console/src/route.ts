@@ -2,7 +2,8 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 // A handful of pages need no router library: the address names the page and
 // its filters, so a reload or a shared link lands where it was, as it was.
-export type Page = 'hari-ini' | 'izin' | 'bulan' | 'pengumuman' | 'jurnal' | 'orang' | 'kantor' | 'audit';
+export type Page =
+  'hari-ini' | 'izin' | 'bulan' | 'pengumuman' | 'jurnal' | 'orang' | 'kantor' | 'audit' | 'periode';
 const PAGES: readonly Page[] = [
   'hari-ini',
   'izin',
@@ -12,6 +13,7 @@ const PAGES: readonly Page[] = [
   'orang',
   'kantor',
   'audit',
+  'periode',
 ];
 const BASE = '/console/';
 const APP_TITLE = 'Konsol Lorventa';

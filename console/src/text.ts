@@ -41,6 +41,11 @@ export const AUDIT_JENIS: Record<string, string> = {
   'orang.kantor': 'Pegawai pindah kantor',
   'orang.peran': 'Peran diubah',
   'kantor.ubah': 'Kantor diubah',
+  'pengaturan.periode_gaji': 'Periode gaji diubah',
+  'periode.tutup': 'Periode ditutup',
+  'periode.buka': 'Periode dibuka kembali',
+  'token_payroll.buat': 'Token payroll dibuat',
+  'token_payroll.cabut': 'Token payroll dicabut',
 };
 
 export const NOTIFIKASI_STATUS: Record<string, string> = {

@@ -181,7 +181,10 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
 // outbox and the records' own offices after it) to the one before it, for
 // tests that rebuild an older database to upgrade it.
 // The working calendar's tables, the newest of the schema.
-export const UNDO_CALENDAR = `DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
+export const UNDO_PERIODS = `DROP TABLE token_payroll; DROP TABLE periode_tutup;
+  ALTER TABLE merchant DROP COLUMN periode_tutup_buku;`;
+export const UNDO_CALENDAR = `${UNDO_PERIODS}
+  DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
   DROP TABLE hari_libur_lokasi; DROP TABLE hari_libur; ALTER TABLE merchant DROP COLUMN cuti_bersama;`;
 export const UNDO_RECORD_OFFICES = `${UNDO_CALENDAR}
   DROP INDEX absen_lokasi_tanggal; DROP INDEX jurnal_lokasi_tgl; DROP INDEX izin_lokasi_tanggal;

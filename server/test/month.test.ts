@@ -48,8 +48,13 @@ function minutesOf(value: ExcelJS.CellValue): number {
   return Math.round((value.getTime() - Date.UTC(1899, 11, 30)) / 60_000);
 }
 
-// CSV as a spreadsheet reads it: quoted cells may hold commas and doubled quotes.
-function parseCsv(text: string): string[][] {
+// A workbook's sheets of rows per office; each is followed, after them all,
+// by a sheet of its people's days.
+const rowSheets = (book: ExcelJS.Workbook) => book.worksheets.filter((s) => !s.name.startsWith('Hari '));
+const daySheets = (book: ExcelJS.Workbook) => book.worksheets.filter((s) => s.name.startsWith('Hari '));
+
+// CSV as a spreadsheet reads it: quoted cells may hold the separator and doubled quotes.
+function parseCsv(text: string, separator = ','): string[][] {
   assert.ok(text.startsWith('\uFEFF'), 'a byte-order mark first');
   const rows: string[][] = [];
   let row: string[] = [];
@@ -64,7 +69,7 @@ function parseCsv(text: string): string[][] {
       } else if (ch === '"') quoted = false;
       else cell += ch;
     } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
+    else if (ch === separator) {
       row.push(cell);
       cell = '';
     } else if (ch === '\r' && text[i + 1] === '\n') {
@@ -101,16 +106,24 @@ describe('month report: the same numbers as the app, for every employee of the d
     for (const month of ['2024-03', '2024-04', '2024-05']) {
       const [tahun, bulan] = month.split('-') as [string, string];
       const book = await workbookOf(await get(t.app, `/api/console/bulan.xlsx?bulan=${month}`, admin));
-      assert.equal(book.worksheets.length, me.kantor.length);
+      assert.equal(rowSheets(book).length, me.kantor.length);
+      assert.equal(daySheets(book).length, me.kantor.length);
       for (const office of me.kantor) {
         const q = `lokasi_id=${office.id}&bulan=${month}`;
         const report = data<MonthReport>(await get(t.app, `/api/console/bulan?${q}`, admin));
         const csv = parseCsv((await get(t.app, `/api/console/bulan.csv?${q}`, admin)).body);
-        const sheet = book.worksheets.find((s) => s.getCell('B1').value === report.kantor.nama)!;
+        const semicolons = parseCsv(
+          (await get(t.app, `/api/console/bulan.csv?${q}&pemisah=titik-koma`, admin)).body,
+          ';',
+        );
+        assert.deepEqual(semicolons, csv, 'the same cells whichever the separator (whole numbers only here)');
+        const sheet = rowSheets(book).find((s) => s.getCell('B1').value === report.kantor.nama)!;
         assert.ok(sheet, `a sheet for ${report.kantor.nama}`);
         assert.equal(sheet.getCell('B3').value, report.kantor.nama_zona);
         const sheetByEmail = new Map(sheetRows(sheet).map((r) => [r.Email, r]));
         const csvByEmail = new Map(csv.slice(1).map((r) => [r[1], r]));
+        const daySheet = daySheets(book).find((s) => s.getCell('B1').value === report.kantor.nama)!;
+        const dayRows = sheetRows(daySheet);
         for (const p of report.pegawai) {
           const token = await session(t.db, p.user_id);
           const rekap = (await okData(
@@ -143,6 +156,34 @@ describe('month report: the same numbers as the app, for every employee of the d
           assert.equal(
             days.reduce((s, d) => s + d.menit_kerja, 0),
             p.menit_kerja,
+          );
+          // The workbook's days are the page's day rows, one for one.
+          assert.deepEqual(
+            dayRows
+              .filter((r) => r.Email === p.email)
+              .map((r) => ({
+                tanggal: r.Tanggal,
+                keterangan: r.Kode,
+                jenis_izin: r['Jenis izin'],
+                waktu_masuk: r.Masuk,
+                waktu_keluar: r.Keluar,
+                menit_terlambat: r['Menit terlambat'],
+                menit_kerja: minutesOf(r['Jam kerja']),
+                ditandai: r['Check-in di luar radius'],
+                kerja_libur: r['Kerja di hari libur'],
+              })),
+            days.map((d) => ({
+              tanggal: d.tanggal,
+              keterangan: d.keterangan,
+              jenis_izin: d.jenis_izin,
+              waktu_masuk: d.waktu_masuk,
+              waktu_keluar: d.waktu_keluar,
+              menit_terlambat: d.menit_terlambat,
+              menit_kerja: d.menit_kerja,
+              ditandai: d.ditandai,
+              kerja_libur: d.kerja_libur,
+            })),
+            `${p.email} ${month}: the day sheet`,
           );
 
           const cells = csvByEmail.get(p.email)!;
@@ -237,8 +278,11 @@ describe('month report: who reaches which office, and what they may ask', () => 
       await get(w.app, '/api/console/bulan.xlsx?bulan=2024-05', tokens.headSupervisor),
     );
     assert.deepEqual(
-      book.worksheets.map((s) => s.getCell('B1').value),
-      ['Kantor Pusat'],
+      book.worksheets.map((s) => [s.name, s.getCell('B1').value]),
+      [
+        ['Kantor Pusat', 'Kantor Pusat'],
+        ['Hari Kantor Pusat', 'Kantor Pusat'],
+      ],
     );
   });
 

@@ -26,6 +26,7 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
       ? [
           { page: 'orang' as const, label: 'Pegawai' },
           { page: 'kantor' as const, label: 'Kantor' },
+          { page: 'periode' as const, label: 'Periode gaji' },
           { page: 'audit' as const, label: 'Audit' },
         ]
       : []),

@@ -8,6 +8,7 @@ import { Clip, type Column, DataTable } from '../component/DataTable';
 import { DownloadLink } from '../component/DownloadLink';
 import { kantorInScope, KantorPicker } from '../component/KantorPicker';
 import { Loaded } from '../component/Loaded';
+import { PeriodeBar } from '../component/PeriodeBar';
 import { bulanFileUrl, useBulanKantor } from '../queries/bulan';
 import { useParam, useTitle } from '../route';
 import { duration } from '../text';
@@ -62,11 +63,13 @@ function OfficeMonth({
   report,
   needle,
   open,
+  admin,
 }: {
   office: Office;
   report: UseQueryResult<MonthReport>;
   needle: string;
   open: Open;
+  admin: boolean;
 }) {
   const cols = useMemo(() => columns(office, open), [office, open]);
   const data = report.data;
@@ -87,8 +90,17 @@ function OfficeMonth({
         {(month) => (
           <>
             <Text size="sm">
-              <bdi>{month.kantor.nama}</bdi> · {month.bulan} · zona waktu {zonesOf(month)}
+              <bdi>{month.kantor.nama}</bdi> · {month.bulan} · {month.dari} s.d. {month.sampai} · zona waktu{' '}
+              {zonesOf(month)}
             </Text>
+            <PeriodeBar
+              key={month.bulan}
+              officeId={office.id}
+              officeName={office.nama}
+              periode={month.bulan}
+              closing={month.penutupan}
+              admin={admin}
+            />
             <DataTable
               label={`Tabel rekap ${office.nama}`}
               caption={`${rows.length} pegawai`}
@@ -138,6 +150,7 @@ export function BulanPage({ me }: { me: Me }) {
         <TextInput
           type="month"
           label="Bulan"
+          description="Periode gaji, menurut bulan berakhirnya"
           value={month}
           onChange={(e) => setMonth(e.currentTarget.value)}
           error={valid ? null : 'Pilih bulan'}
@@ -153,6 +166,12 @@ export function BulanPage({ me }: { me: Me }) {
             <DownloadLink
               href={bulanFileUrl('csv', month, one.id)}
               label="Unduh CSV"
+              fallbackName={`absensi-${month}.csv`}
+              onRefused={setRefused}
+            />
+            <DownloadLink
+              href={`${bulanFileUrl('csv', month, one.id)}&pemisah=titik-koma`}
+              label="Unduh titik koma (CSV)"
               fallbackName={`absensi-${month}.csv`}
               onRefused={setRefused}
             />
@@ -186,6 +205,7 @@ export function BulanPage({ me }: { me: Me }) {
           report={reports[i]!}
           needle={search.trim().toLowerCase()}
           open={choose}
+          admin={me.peran === 'admin'}
         />
       ))}
       {open ? (

@@ -116,11 +116,27 @@ export function dayStatuses(
   today: string,
   plan: (tanggal: string) => DayPlan,
 ): DayStatus[] {
+  return dayStatusesBetween(
+    facts,
+    monthDate(year, month, 1),
+    monthDate(year, month, daysInMonth(year, month)),
+    today,
+    plan,
+  );
+}
+
+// The same for any run of days, a pay period that crosses a month's end included.
+export function dayStatusesBetween(
+  facts: MonthFacts,
+  first: string,
+  last: string,
+  today: string,
+  plan: (tanggal: string) => DayPlan,
+): DayStatus[] {
   const checks = byDay(facts.checkIns);
   const leave = byDay(facts.leave);
-  const last = monthDate(year, month, daysInMonth(year, month));
   const days: DayStatus[] = [];
-  for (let date = monthDate(year, month, 1); date <= last; date = addDays(date, 1)) {
+  for (let date = first; date <= last; date = addDays(date, 1)) {
     const p = plan(date);
     const v = judgeDay({
       tanggal: date,

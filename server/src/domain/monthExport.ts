@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 
-import type { MonthReport, ReportRow } from './monthReport.js';
+import type { JudgedPeriod, MonthReport, ReportDay, ReportRow } from './monthReport.js';
 
 const COLUMNS: { header: string; key: keyof ReportRow | 'jam_kerja'; width: number }[] = [
   { header: 'Nama', key: 'nama', width: 28 },
@@ -27,10 +27,20 @@ export const hoursAndMinutes = (minutes: number) =>
 // an apostrophe and quoted: it opens as the text that was typed.
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-export function csvCell(value: string | number): string {
-  if (typeof value === 'number') return String(value);
+// Comma-separated with decimal points, or, for a spreadsheet set to
+// Indonesian (whose list separator is the semicolon and whose decimal mark
+// is the comma), semicolons with decimal commas.
+export type CsvStyle = 'koma' | 'titik-koma';
+
+const SEPARATOR: Record<CsvStyle, string> = { koma: ',', 'titik-koma': ';' };
+
+export function csvCell(value: string | number, style: CsvStyle = 'koma'): string {
+  if (typeof value === 'number') {
+    const text = String(value);
+    return style === 'titik-koma' ? text.replace('.', ',') : text;
+  }
   if (FORMULA_START.test(value)) return `"'${value.replace(/"/g, '""')}"`;
-  if (/[",\r\n]/.test(value)) return `"${value.replace(/"/g, '""')}"`;
+  if (/[",;\r\n]/.test(value)) return `"${value.replace(/"/g, '""')}"`;
   return value;
 }
 
@@ -46,10 +56,12 @@ const cellsOf = (r: ReportRow): (string | number)[] =>
 
 // UTF-8 with a byte-order mark, which is what makes Excel read the names'
 // accents right, and CRLF line ends as RFC 4180 has them.
-export function monthCsv(report: MonthReport): string {
-  const zone = csvCell(zoneText(report));
-  const lines = [[...COLUMNS.map((c) => csvCell(c.header)), 'Zona waktu'].join(',')];
-  for (const r of report.pegawai) lines.push([...cellsOf(r).map(csvCell), zone].join(','));
+export function monthCsv(report: MonthReport, style: CsvStyle = 'koma'): string {
+  const sep = SEPARATOR[style];
+  const cell = (v: string | number) => csvCell(v, style);
+  const zone = cell(zoneText(report));
+  const lines = [[...COLUMNS.map((c) => cell(c.header)), 'Zona waktu'].join(sep)];
+  for (const r of report.pegawai) lines.push([...cellsOf(r).map(cell), zone].join(sep));
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 
@@ -71,21 +83,86 @@ function sheetName(name: string, taken: Set<string>): string {
 
 export const HEADER_ROW = 5;
 
-// One sheet an office. Counts are numbers, time worked is a duration (a
-// fraction of a day shown as [h]:mm, so it sums past 24 hours), and the rows
-// above the table say which office, month and time zone the figures are for.
-export async function monthXlsx(reports: MonthReport[]): Promise<Buffer> {
+// The rows above a sheet's table: which office, period and time zone.
+function sheetHead(sheet: ExcelJS.Worksheet, report: MonthReport) {
+  sheet.getCell('A1').value = 'Kantor';
+  sheet.getCell('B1').value = report.kantor.nama;
+  sheet.getCell('A2').value = 'Bulan';
+  sheet.getCell('B2').value = report.bulan;
+  sheet.getCell('C2').value = `${report.dari} s.d. ${report.sampai}`;
+  sheet.getCell('A3').value = 'Zona waktu';
+  sheet.getCell('B3').value = zoneText(report);
+}
+
+// The day sheet's columns: the person, then every member of a day as the
+// page's day rows carry it, so a member added there needs a line here.
+const DAY_COLUMNS: {
+  header: string;
+  key: keyof ReportDay | 'nama' | 'email' | 'status' | 'jam_kerja';
+  width: number;
+}[] = [
+  { header: 'Nama', key: 'nama', width: 28 },
+  { header: 'Email', key: 'email', width: 30 },
+  { header: 'Tanggal', key: 'tanggal', width: 12 },
+  { header: 'Keterangan', key: 'status', width: 13 },
+  { header: 'Kode', key: 'keterangan', width: 6 },
+  { header: 'Jenis izin', key: 'jenis_izin', width: 10 },
+  { header: 'Masuk', key: 'waktu_masuk', width: 20 },
+  { header: 'Keluar', key: 'waktu_keluar', width: 20 },
+  { header: 'Menit terlambat', key: 'menit_terlambat', width: 15 },
+  { header: 'Jam kerja', key: 'jam_kerja', width: 11 },
+  { header: 'Menit kerja', key: 'menit_kerja', width: 12 },
+  { header: 'Check-in di luar radius', key: 'ditandai', width: 22 },
+  { header: 'Zona waktu', key: 'zona_waktu', width: 16 },
+  { header: 'Kerja di hari libur', key: 'kerja_libur', width: 22 },
+];
+
+// The recap's day codes in words, as the app's calendar names them.
+export const DAY_WORDS: Record<string, string> = {
+  '1': 'Hadir',
+  '2': 'Terlambat',
+  '3': 'Izin',
+  '4': 'Tidak hadir',
+  '5': 'Sakit',
+};
+
+function daySheet(workbook: ExcelJS.Workbook, judged: JudgedPeriod, taken: Set<string>) {
+  const { report } = judged;
+  const sheet = workbook.addWorksheet(sheetName(`Hari ${report.kantor.nama}`, taken));
+  sheetHead(sheet, report);
+  sheet.columns = DAY_COLUMNS.map((c) => ({ key: c.key, width: c.width }));
+  const header = sheet.getRow(HEADER_ROW);
+  header.values = DAY_COLUMNS.map((c) => c.header);
+  header.font = { bold: true };
+  const people = new Map(report.pegawai.map((p) => [p.user_id, p]));
+  for (const person of judged.hari) {
+    const p = people.get(person.user_id);
+    if (!p) continue;
+    for (const d of person.hari) {
+      sheet.addRow({
+        ...d,
+        nama: p.nama,
+        email: p.email,
+        status: DAY_WORDS[d.keterangan] ?? d.keterangan,
+        jam_kerja: d.menit_kerja / 1440,
+      });
+    }
+  }
+  sheet.getColumn('jam_kerja').numFmt = '[h]:mm';
+  sheet.views = [{ state: 'frozen', ySplit: HEADER_ROW }];
+}
+
+// A sheet of the period's rows per office, then the sheets of its people's
+// days. Counts are numbers, time worked is a duration (a fraction of a day
+// shown as [h]:mm, so it sums past 24 hours), and the rows above the table
+// say which office, period and time zone the figures are for.
+export async function monthXlsx(periods: JudgedPeriod[]): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
   workbook.creator = 'Lorventa';
   const taken = new Set<string>();
-  for (const report of reports) {
+  for (const { report } of periods) {
     const sheet = workbook.addWorksheet(sheetName(report.kantor.nama, taken));
-    sheet.getCell('A1').value = 'Kantor';
-    sheet.getCell('B1').value = report.kantor.nama;
-    sheet.getCell('A2').value = 'Bulan';
-    sheet.getCell('B2').value = report.bulan;
-    sheet.getCell('A3').value = 'Zona waktu';
-    sheet.getCell('B3').value = zoneText(report);
+    sheetHead(sheet, report);
     sheet.columns = COLUMNS.map((c) => ({ key: c.key, width: c.width }));
     const header = sheet.getRow(HEADER_ROW);
     header.values = COLUMNS.map((c) => c.header);
@@ -96,5 +173,6 @@ export async function monthXlsx(reports: MonthReport[]): Promise<Buffer> {
     sheet.getColumn('jam_kerja').numFmt = '[h]:mm';
     sheet.views = [{ state: 'frozen', ySplit: HEADER_ROW }];
   }
+  for (const judged of periods) daySheet(workbook, judged, taken);
   return Buffer.from(await workbook.xlsx.writeBuffer());
 }

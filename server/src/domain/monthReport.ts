@@ -1,6 +1,7 @@
 import { LEAVE_KIND } from './attendance.js';
 import { type Calendars, planDay, type PersonCalendar } from './calendar.js';
-import { DAY_STATUS, dayStatuses } from './day.js';
+import { DAY_STATUS, dayStatusesBetween } from './day.js';
+import type { PayPeriod } from './payPeriod.js';
 import { placeFlags } from './place.js';
 import { addDays, daysInMonth, monthDate, zoneLabel } from './time.js';
 import type { AttendanceStore } from '../store/attendance.js';
@@ -59,7 +60,10 @@ export interface MonthReport {
   // zona_waktu: the clock of the month's last days (the only one, unless the
   // office changed its zone during the month).
   kantor: { id: number; nama: string; zona_waktu: string; nama_zona: string };
+  // The period's name (yyyy-MM, the month it ends in) and its days.
   bulan: string;
+  dari: string;
+  sampai: string;
   zona: ZonePeriod[];
   pegawai: ReportRow[];
 }
@@ -89,7 +93,7 @@ function groupBy<T extends { user_id: number }>(rows: T[]): Map<number, T[]> {
 // records: work from every check-in of the day, and the check-ins whose kept
 // verdict put them outside the radius.
 function employeeDays(
-  month: string,
+  period: PayPeriod,
   officeToday: string,
   person: { created: string; lokasi_id: number },
   lokasiId: number,
@@ -98,15 +102,14 @@ function employeeDays(
   fallbackZone: string,
   calendar: PersonCalendar,
 ): ReportDay[] {
-  const { year, month: m } = monthBounds(month);
   const checks = all.filter((c) => c.lokasi_id === lokasiId);
   const elsewhere = new Set(all.filter((c) => c.lokasi_id !== lokasiId).map((c) => c.tanggal));
   const here = new Set(checks.map((c) => c.tanggal));
   const member = person.lokasi_id === lokasiId;
-  const statuses = dayStatuses(
+  const statuses = dayStatusesBetween(
     { checkIns: checks, leave: member ? leave : [], joined: person.created.slice(0, 10) },
-    year,
-    m,
+    period.dari,
+    period.sampai,
     officeToday,
     (tanggal) => planDay(calendar, tanggal),
   ).filter((d) => here.has(d.tanggal) || (member && !elsewhere.has(d.tanggal)));
@@ -145,12 +148,12 @@ function employeeDays(
 // zone it was written in, and a zone holds from its first check-in until the
 // next zone's first. A month without check-ins is on the office's clock.
 export function zonePeriods(
-  month: string,
+  period: PayPeriod,
   checks: { tanggal: string; zona_waktu: string | null }[],
   currentZone: string,
   fallbackZone: string,
 ): ZonePeriod[] {
-  const { first, last } = monthBounds(month);
+  const { dari: first, sampai: last } = period;
   const sorted = [...checks].sort((a, b) => (a.tanggal < b.tanggal ? -1 : a.tanggal > b.tanggal ? 1 : 0));
   const starts: { dari: string; zona_waktu: string }[] = [];
   for (const c of sorted) {
@@ -173,8 +176,8 @@ export function zonePeriods(
 }
 
 // The days of the month a person who works here now is expected at work.
-function scheduledDays(month: string, joined: string, calendar: PersonCalendar): number {
-  const { first, last } = monthBounds(month);
+function scheduledDays(period: PayPeriod, joined: string, calendar: PersonCalendar): number {
+  const { dari: first, sampai: last } = period;
   let count = 0;
   for (let d = first < joined ? joined : first; d <= last; d = addDays(d, 1)) {
     if (planDay(calendar, d).kerja) count += 1;
@@ -224,49 +227,73 @@ function summary(days: ReportDay[], hariTerjadwal: number): Omit<ReportRow, 'use
   return row;
 }
 
-export function monthReport(
+// Each person's days as the report judged them: the downloads' sheet of
+// days, and what a closed period keeps beside its rows.
+export interface PersonDays {
+  user_id: number;
+  hari: ReportDay[];
+}
+
+export interface JudgedPeriod {
+  report: MonthReport;
+  hari: PersonDays[];
+}
+
+export function monthReport(...args: Parameters<typeof judgedPeriod>): MonthReport {
+  return judgedPeriod(...args).report;
+}
+
+export function judgedPeriod(
   office: Office,
   zone: string,
-  month: string,
+  period: PayPeriod,
   officeToday: string,
   data: MonthData,
   fallbackZone: string,
   calendars: Calendars,
-): MonthReport {
+): JudgedPeriod {
   const checks = groupBy(data.absen);
   const leave = groupBy(data.izin);
   const zona = zonePeriods(
-    month,
+    period,
     data.absen.filter((a) => a.lokasi_id === office.id),
     zone,
     fallbackZone,
   );
   const kept = zona[zona.length - 1]!.zona_waktu;
+  const hari: PersonDays[] = [];
+  const pegawai = data.people.map((p) => {
+    const days = employeeDays(
+      period,
+      officeToday,
+      p,
+      office.id,
+      checks.get(p.id) ?? [],
+      leave.get(p.id) ?? [],
+      fallbackZone,
+      calendars.of(p.id),
+    );
+    hari.push({ user_id: p.id, hari: days });
+    const planned =
+      p.lokasi_id === office.id ? scheduledDays(period, p.created.slice(0, 10), calendars.of(p.id)) : 0;
+    return { user_id: p.id, nama: p.nama, email: p.email, ...summary(days, planned) };
+  });
   return {
-    kantor: { id: office.id, nama: office.nama, zona_waktu: kept, nama_zona: zoneLabel(kept) },
-    bulan: month,
-    zona,
-    pegawai: data.people.map((p) => {
-      const days = employeeDays(
-        month,
-        officeToday,
-        p,
-        office.id,
-        checks.get(p.id) ?? [],
-        leave.get(p.id) ?? [],
-        fallbackZone,
-        calendars.of(p.id),
-      );
-      const planned =
-        p.lokasi_id === office.id ? scheduledDays(month, p.created.slice(0, 10), calendars.of(p.id)) : 0;
-      return { user_id: p.id, nama: p.nama, email: p.email, ...summary(days, planned) };
-    }),
+    report: {
+      kantor: { id: office.id, nama: office.nama, zona_waktu: kept, nama_zona: zoneLabel(kept) },
+      bulan: period.nama,
+      dari: period.dari,
+      sampai: period.sampai,
+      zona,
+      pegawai,
+    },
+    hari,
   };
 }
 
 export function employeeMonth(
   lokasiId: number,
-  month: string,
+  period: PayPeriod,
   officeToday: string,
   data: MonthData,
   fallbackZone: string,
@@ -277,7 +304,7 @@ export function employeeMonth(
   return {
     pegawai: { user_id: p.id, nama: p.nama, email: p.email },
     hari: employeeDays(
-      month,
+      period,
       officeToday,
       p,
       lokasiId,
@@ -289,23 +316,22 @@ export function employeeMonth(
   };
 }
 
-// One office's month: the page shows it, and the downloads are made of it
+// One office's period: the page shows it, and the downloads are made of it
 // (on an export worker, see jobs/monthExports.ts).
-export async function officeMonthReport(
+export async function officePeriodReport(
   store: { attendance: Pick<AttendanceStore, 'officeMonth'>; calendar: Pick<CalendarStore, 'calendars'> },
   office: Office,
   zone: string,
-  month: string,
+  period: PayPeriod,
   officeToday: string,
   fallbackZone: string,
-) {
-  const { first, last } = monthBounds(month);
-  const data = await store.attendance.officeMonth(office.id, first, last);
+): Promise<JudgedPeriod> {
+  const data = await store.attendance.officeMonth(office.id, period.dari, period.sampai);
   const calendars = await store.calendar.calendars(
     office.id,
     data.people.map((p) => p.id),
-    first,
-    last,
+    period.dari,
+    period.sampai,
   );
-  return monthReport(office, zone, month, officeToday, data, fallbackZone, calendars);
+  return judgedPeriod(office, zone, period, officeToday, data, fallbackZone, calendars);
 }

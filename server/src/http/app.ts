@@ -15,6 +15,8 @@ import { answerFailures } from './failures.js';
 import { type Attempt, LoginGuard } from './loginGuard.js';
 import { isConsolePath, Outage } from './outage.js';
 import { PasswordLine } from './passwordLine.js';
+import { payrollRoutes } from './routes/payroll.js';
+import { FIELD, REFUSAL, TYPE_MESSAGE, typed } from './schemas.js';
 import { ConnectionBound, trustedPeer, watchBodies } from './transport.js';
 import { webHeaders } from './webHeaders.js';
 import { Gate } from './writes.js';
@@ -33,7 +35,6 @@ import { memberKategoriRoutes } from './routes/kategori.js';
 import { memberPengumumanRoutes } from './routes/pengumuman.js';
 import { privacyRoutes } from './routes/privacy.js';
 import { publicReverseRoutes } from './routes/reverse.js';
-import { FIELD, REFUSAL, TYPE_MESSAGE, typed } from './schemas.js';
 import { Health } from './wire/app.js';
 import { replies } from './wire/envelope.js';
 import { localEvents, type OfficeEvents, postgresEvents } from '../store/events.js';
@@ -266,6 +267,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           throw new Refusal('Database tidak dapat dihubungi', 503);
         }
       });
+
+      await api.register(async (payroll) => payrollRoutes(payroll, ctx));
 
       await api.register(async (member) => {
         member.decorateRequest('userId', 0);

@@ -34,7 +34,7 @@ export const RADIUS_RANGE = 'Radius harus bilangan bulat antara 10 dan 10.000 me
 export const REFUSAL = 'x-refusal';
 export const FIELD = 'x-field';
 
-const formMember = <T extends TSchema>(schema: T, refusal: string, field = true) =>
+export const formMember = <T extends TSchema>(schema: T, refusal: string, field = true) =>
   Type.Optional(
     Type.Unsafe<Static<T> | null>({
       anyOf: [schema, { type: 'null' }],
@@ -48,13 +48,13 @@ const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null
 // Members the service reads past, documented but not checked.
 const ignored = (description: string) => Type.Optional(Type.Unknown({ description }));
 
-const queryValue = (description: string) =>
+export const queryValue = (description: string) =>
   Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())], { description }));
 
 // Members may come in any order and others may come too (the app sends a
 // few the service does not use); the order here is the order the handler
 // checks them in, so the first fault is the one reported.
-const members = <T extends TProperties>(properties: T, description?: string): TObject<T> =>
+export const members = <T extends TProperties>(properties: T, description?: string): TObject<T> =>
   Type.Object(properties, { additionalProperties: true, ...(description ? { description } : {}) });
 
 const paging = {
@@ -219,7 +219,12 @@ export const S = {
   }),
   consoleMonth: members({
     lokasi_id: queryValue('Office id; for the workbook, every office of the caller when left out'),
-    bulan: queryValue("yyyy-MM; the office's current month when left out"),
+    bulan: queryValue(
+      "The pay period, yyyy-MM (the month it ends in); the office's current one when left out",
+    ),
+    pemisah: queryValue(
+      'CSV only: "koma" (default) or "titik-koma", with decimal commas, for spreadsheets set to Indonesian',
+    ),
   }),
   consoleIdParams: members({ id: Type.String({ description: 'Record id' }) }),
   consoleKategoriParams: members({ daftar: Type.String({ description: '"jurnal" or "pengumuman"' }) }),

@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 
 import type { Config } from '../config.js';
 import type { ExportAnswer, ExportJob, MonthAsked } from './monthWorker.js';
+import type { CsvStyle } from '../domain/monthExport.js';
 
 export const EXPORTS_BUSY = 'Server sedang membuat banyak unduhan. Silakan coba lagi sebentar lagi.';
 export const EXPORT_UNDER_WAY = 'Unduhan Anda sebelumnya masih dibuat. Silakan coba lagi setelah selesai.';
@@ -70,7 +71,7 @@ export class MonthExports {
     return worker;
   }
 
-  build(kind: 'csv' | 'xlsx', months: MonthAsked[]): Promise<Buffer> {
+  build(kind: 'csv' | 'xlsx', months: MonthAsked[], csv?: CsvStyle): Promise<Buffer> {
     const worker = this.worker();
     return new Promise<Buffer>((resolve, reject) => {
       const done = () => {
@@ -99,7 +100,7 @@ export class MonthExports {
       worker.on('message', onMessage);
       worker.once('error', onError);
       worker.once('exit', onExit);
-      worker.postMessage({ kind, config: this.config, months } satisfies ExportJob);
+      worker.postMessage({ kind, config: this.config, months, csv } satisfies ExportJob);
     });
   }
 

@@ -1,21 +1,15 @@
 import { parentPort } from 'node:worker_threads';
 
 import type { Config } from '../config.js';
-import { monthCsv, monthXlsx } from '../domain/monthExport.js';
-import { officeMonthReport } from '../domain/monthReport.js';
+import { type CsvStyle, monthCsv, monthXlsx } from '../domain/monthExport.js';
+import { type PeriodAsked, periodReport } from '../domain/periodClosing.js';
 import { openStore, type Store } from '../store/index.js';
-import type { Office } from '../store/offices.js';
 
-// One office's month as the download asks for it; the office's "today" is
-// worked out by the service, whose clock the tests pin.
-export interface MonthAsked {
-  office: Office;
-  zone: string;
-  month: string;
-  officeToday: string;
-}
+// One office's period as the download asks for it (domain/periodClosing.ts).
+export type MonthAsked = PeriodAsked;
 
-export type ExportJob = { kind: 'csv' | 'xlsx'; config: Config; months: MonthAsked[] } | { kind: 'close' };
+export type ExportJob =
+  { kind: 'csv' | 'xlsx'; config: Config; months: MonthAsked[]; csv?: CsvStyle } | { kind: 'close' };
 
 export type ExportAnswer =
   { ok: true; bytes: Uint8Array } | { ok: false; message: string; code: string | null };
@@ -28,11 +22,8 @@ let store: Store | null = null;
 async function build(job: Extract<ExportJob, { kind: 'csv' | 'xlsx' }>): Promise<Buffer> {
   store ??= await openStore({ ...job.config, databasePoolSize: 1 });
   const reports = [];
-  for (const m of job.months)
-    reports.push(
-      await officeMonthReport(store, m.office, m.zone, m.month, m.officeToday, job.config.timeZone),
-    );
-  return job.kind === 'csv' ? Buffer.from(monthCsv(reports[0]!)) : monthXlsx(reports);
+  for (const m of job.months) reports.push(await periodReport(store, m, job.config.timeZone));
+  return job.kind === 'csv' ? Buffer.from(monthCsv(reports[0]!.report, job.csv)) : monthXlsx(reports);
 }
 
 parentPort?.on('message', (job: ExportJob) => {

@@ -28,6 +28,7 @@ import { consoleJurnalRoutes } from './consoleJurnal.js';
 import { consoleKantorRoutes } from './consoleKantor.js';
 import { consoleOrangRoutes } from './consoleOrang.js';
 import { consolePengumumanRoutes } from './consolePengumuman.js';
+import { consolePeriodeRoutes } from './consolePeriode.js';
 import { consoleStreamRoutes } from './consoleStreams.js';
 import { isAdministrator } from '../../domain/roles.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js';
@@ -186,4 +187,5 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   consoleJadwalRoutes(app, ctx, guard);
   consoleJurnalRoutes(app, ctx, guard);
   consoleAuditRoutes(app, ctx, guard);
+  consolePeriodeRoutes(app, ctx, guard);
 }

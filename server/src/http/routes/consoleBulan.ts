@@ -8,7 +8,10 @@ import {
   officeJson,
   param,
 } from './consoleAccess.js';
-import { employeeMonth, monthBounds, officeMonthReport } from '../../domain/monthReport.js';
+import type { CsvStyle } from '../../domain/monthExport.js';
+import { employeeMonth } from '../../domain/monthReport.js';
+import { type PayPeriod, type PaySetting, periodBounds, periodOf } from '../../domain/payPeriod.js';
+import { type PeriodAsked, periodReport } from '../../domain/periodClosing.js';
 import { zonedDate } from '../../domain/time.js';
 import type { Office } from '../../store/offices.js';
 import type { Context } from '../context.js';
@@ -27,11 +30,14 @@ const EMPLOYEE_MONTH = {
 const CSV = {
   schema: {
     querystring: S.consoleMonth,
-    response: downloaded('text/csv', "The office's month, a row per employee"),
+    response: downloaded('text/csv', "The office's period, a row per employee"),
   },
 };
 const WORKBOOK = {
-  schema: { querystring: S.consoleMonth, response: downloaded(XLSX, 'A sheet per office') },
+  schema: {
+    querystring: S.consoleMonth,
+    response: downloaded(XLSX, "A sheet per office, then a sheet of each office's days per person"),
+  },
 };
 
 // A file to save, sent as it was built.
@@ -46,46 +52,72 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
   const { store, now, config } = ctx;
   const { konsol, officeOf } = guard;
 
-  // The month asked for (yyyy-MM), or the office's own current month.
-  const monthParam = (query: Record<string, unknown>, zone: string): string => {
-    const month = param(query, 'bulan') ?? zonedDate(now(), zone).slice(0, 7);
-    if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month) || month < '1900-01') {
-      throw new Refusal('bulan harus berformat yyyy-MM', 400);
-    }
-    return month;
+  // The pay period asked for by its name (yyyy-MM, the month it ends in),
+  // or the one the office's today is in.
+  const periodParam = (query: Record<string, unknown>, zone: string, setting: PaySetting): PayPeriod => {
+    const name = param(query, 'bulan');
+    if (name === undefined) return periodOf(setting, zonedDate(now(), zone));
+    const period = periodBounds(setting, name);
+    if (!period) throw new Refusal('bulan harus berformat yyyy-MM', 400);
+    return period;
   };
 
-  const asked = (office: Office, month: string) => {
+  const asked = (office: Office, period: PayPeriod): PeriodAsked => {
     const zone = office.zone;
-    return { office, zone, month, officeToday: zonedDate(now(), zone) };
+    return { office, zone, period, officeToday: zonedDate(now(), zone) };
   };
 
-  const monthRequest = (req: FastifyRequest, query: Record<string, unknown>) => {
+  const monthRequest = async (req: FastifyRequest, query: Record<string, unknown>) => {
     const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
-    return { office, month: monthParam(query, office.zone) };
+    const setting = await store.periods.paySetting(konsol(req).scope.merchantId);
+    return { office, period: periodParam(query, office.zone, setting) };
+  };
+
+  const csvStyle = (query: Record<string, unknown>): CsvStyle => {
+    const value = param(query, 'pemisah') ?? 'koma';
+    if (value !== 'koma' && value !== 'titik-koma') {
+      throw new Refusal('pemisah harus "koma" atau "titik-koma"', 400);
+    }
+    return value;
   };
 
   typed(app).get('/api/console/bulan', MONTH, async (req) => {
-    const { office, month } = monthRequest(req, req.query);
-    const m = asked(office, month);
-    return ok(await officeMonthReport(store, m.office, m.zone, m.month, m.officeToday, config.timeZone));
+    const { office, period } = await monthRequest(req, req.query);
+    const judged = await periodReport(store, asked(office, period), config.timeZone);
+    return ok({ ...judged.report, penutupan: await store.periods.state(office.id, period.nama) });
   });
 
   typed(app).get('/api/console/bulan/pegawai/:id', EMPLOYEE_MONTH, async (req) => {
-    const { office, month } = monthRequest(req, req.query);
+    const { office, period } = await monthRequest(req, req.query);
     const userId = idParam(req.params.id, 'id')!;
-    const zone = office.zone;
-    const { first, last } = monthBounds(month);
-    const data = await store.attendance.officeMonth(office.id, first, last, userId);
-    const calendars = await store.calendar.calendars(
-      office.id,
-      data.people.map((p) => p.id),
-      first,
-      last,
-    );
-    const result = employeeMonth(office.id, month, zonedDate(now(), zone), data, config.timeZone, calendars);
+    const closed = await store.periods.closedReport(office.id, period.nama);
+    let result: ReturnType<typeof employeeMonth>;
+    if (closed) {
+      const row = closed.report.pegawai.find((p) => p.user_id === userId);
+      const days = closed.hari.find((h) => h.user_id === userId);
+      result =
+        row && days
+          ? { pegawai: { user_id: row.user_id, nama: row.nama, email: row.email }, hari: days.hari }
+          : null;
+    } else {
+      const data = await store.attendance.officeMonth(office.id, period.dari, period.sampai, userId);
+      const calendars = await store.calendar.calendars(
+        office.id,
+        data.people.map((p) => p.id),
+        period.dari,
+        period.sampai,
+      );
+      result = employeeMonth(
+        office.id,
+        period,
+        zonedDate(now(), office.zone),
+        data,
+        config.timeZone,
+        calendars,
+      );
+    }
     if (!result) throw new Refusal('Pegawai tidak ditemukan di kantor ini', 404);
-    return ok({ kantor: officeJson(office), bulan: month, ...result });
+    return ok({ kantor: officeJson(office), bulan: period.nama, ...result });
   });
 
   // A download holds one of this instance's few export places from before its
@@ -102,8 +134,10 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
   };
 
   typed(app).get('/api/console/bulan.csv', CSV, async (req, reply) => {
-    const { office, month } = monthRequest(req, req.query);
-    const file = await exporting(req, () => ctx.monthExports.build('csv', [asked(office, month)]));
+    const { office, period } = await monthRequest(req, req.query);
+    const style = csvStyle(req.query);
+    const month = period.nama;
+    const file = await exporting(req, () => ctx.monthExports.build('csv', [asked(office, period)], style));
     if (typeof file === 'string') throw new Busy(file);
     return download(
       reply,
@@ -120,11 +154,12 @@ export function consoleBulanRoutes(app: FastifyInstance, ctx: Context, guard: Co
     const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
     const offices = lokasiId === undefined ? k.offices : [officeOf(req, lokasiId)];
     if (offices.length === 0) throw new Refusal(OFFICE_OUT_OF_SCOPE, 403);
-    const month = monthParam(query, offices[0]!.zone);
+    const period = periodParam(query, offices[0]!.zone, await store.periods.paySetting(k.scope.merchantId));
+    const month = period.nama;
     const file = await exporting(req, () =>
       ctx.monthExports.build(
         'xlsx',
-        offices.map((o) => asked(o, month)),
+        offices.map((o) => asked(o, period)),
       ),
     );
     if (typeof file === 'string') throw new Busy(file);

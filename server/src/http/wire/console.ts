@@ -187,14 +187,29 @@ export const ZonePeriod = record({
   nama_zona: Type.String(),
 });
 
+export const PeriodClosing = record(
+  {
+    status: Type.Union([Type.Literal('terbuka'), Type.Literal('ditutup')]),
+    ditutup_oleh: nullable(Type.String()),
+    ditutup_pada: nullable(Type.String()),
+    dibuka_oleh: nullable(Type.String({ description: 'Who reopened the last closing' })),
+    dibuka_pada: nullable(Type.String()),
+    alasan_buka: nullable(Type.String()),
+  },
+  "The period's last closing; a closed period's figures are the ones kept when it closed",
+);
+
 export const MonthReport = record({
   kantor: record(
     { id: Type.Number(), nama: Type.String(), zona_waktu: Type.String(), nama_zona: Type.String() },
     "The clock of the month's last days",
   ),
-  bulan: Type.String(),
+  bulan: Type.String({ description: 'The pay period: yyyy-MM, the month it ends in' }),
+  dari: Type.String({ description: "The period's first day" }),
+  sampai: Type.String({ description: "The period's last day" }),
   zona: Type.Array(ZonePeriod),
   pegawai: Type.Array(MonthRow),
+  penutupan: PeriodClosing,
 });
 
 export const MonthDay = record({
@@ -293,6 +308,7 @@ export type AuditEntry = Static<typeof AuditEntry>;
 export type MonthRow = Static<typeof MonthRow>;
 export type ZonePeriod = Static<typeof ZonePeriod>;
 export type MonthReport = Static<typeof MonthReport>;
+export type PeriodClosing = Static<typeof PeriodClosing>;
 export type MonthDay = Static<typeof MonthDay>;
 export type EmployeeMonth = Static<typeof EmployeeMonth>;
 export type Person = Static<typeof Person>;
