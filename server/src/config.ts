@@ -64,6 +64,8 @@ export interface Config {
   exportMemoryMb: number;
   // Serves the OpenAPI document of the routes at /api/docs (development).
   apiDocs: boolean;
+  // Counts the faces in each check-in's photo after answering it.
+  faceDetection: boolean;
 }
 
 export const ONESIGNAL_API_URL = 'https://api.onesignal.com';
@@ -268,6 +270,7 @@ export function loadConfig(env: Env = process.env): Config {
     onesignalRestKey,
     onesignalApiUrl,
     apiDocs: flagSetting(env, 'ABSEN_API_DOCS', false),
+    faceDetection: flagSetting(env, 'ABSEN_FACE_DETECTION', true),
     trustProxy: proxySetting(env, 'ABSEN_TRUST_PROXY'),
     publicOrigin: originSetting(env, 'ABSEN_PUBLIC_ORIGIN'),
     streamsPerSession: integerSetting(env, 'ABSEN_STREAMS_PER_SESSION', 4, 1, 100),

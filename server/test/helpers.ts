@@ -86,7 +86,13 @@ export interface TestApp {
 }
 
 export function testConfig(env: Record<string, string>): Config {
-  return loadConfig({ ABSEN_DEMO_DATA: '0', ABSEN_TIME_ZONE: MACHINE_ZONE, ...env });
+  // The face detector is a thread and a model per app; the suites that judge photos turn it on.
+  return loadConfig({
+    ABSEN_DEMO_DATA: '0',
+    ABSEN_TIME_ZONE: MACHINE_ZONE,
+    ABSEN_FACE_DETECTION: '0',
+    ...env,
+  });
 }
 
 // Without ABSEN_DATA_DIR the app gets a fresh place that close() removes;

@@ -19,6 +19,7 @@ import { ConnectionBound, trustedPeer, watchBodies } from './transport.js';
 import { webHeaders } from './webHeaders.js';
 import { Gate } from './writes.js';
 import { type Clock, systemClock } from '../domain/time.js';
+import { FaceDetector, type FacesCounted } from '../jobs/faceDetector.js';
 import { LastUse } from '../jobs/lastUse.js';
 import { MonthExports } from '../jobs/monthExports.js';
 import { type PushSender, type SenderOptions, startPushSender } from '../jobs/pushSender.js';
@@ -43,6 +44,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     passwordLine: PasswordLine<Attempt>;
     officeEvents: OfficeEvents;
+    faces: FaceDetector | null;
   }
 }
 
@@ -59,6 +61,8 @@ export interface BuildOptions {
   push?: Partial<SenderOptions>;
   // Holds every answer against its route's schema before it is sent (the tests).
   checkAnswers?: boolean;
+  // Where each check-in photo's face count goes; a log line when not given.
+  facesCounted?: FacesCounted;
 }
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
@@ -127,6 +131,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     events,
     connections,
     monthExports: new MonthExports(config),
+    faces: config.faceDetection
+      ? new FaceDetector(
+          async (fileId) => (await store.files.get(fileId))?.bytes ?? null,
+          options.facesCounted ??
+            ((absenId, faces) => app.log.info({ absenId, faces }, 'faces in the check-in photo')),
+          { warn: (message) => app.log.warn(message) },
+        )
+      : null,
     config,
     store,
     now,
@@ -187,6 +199,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('passwordLine', passwordLine);
   // And the office events, through which the tests stand in for a check-in.
   app.decorate('officeEvents', events);
+  // And the face detector, whose queue the tests and the benchmark wait out.
+  app.decorate('faces', ctx.faces);
   if (config.apiDocs) await publishApiDocs(app);
   // Lapsed sessions are refused when used; the sweep only keeps the table small.
   const sweeper = setInterval(() => {
@@ -210,6 +224,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     clearInterval(sweeper);
     outage.close();
     await ctx.monthExports.close();
+    await ctx.faces?.close();
     await events.close();
     await lastUse.close();
     if (!options.store) await store.close();
