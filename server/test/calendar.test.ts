@@ -455,8 +455,9 @@ describe('the upgrade that brings the working calendar', () => {
       const before = await startApp({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0' });
       await before.close();
       const db = openDatabase(dataDir);
+      // Back past the calendar and what came after it.
       db.exec(UNDO_CALENDAR);
-      db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - 1}`);
+      db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - 2}`);
       db.close();
       const t = await startApp({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0' });
       try {

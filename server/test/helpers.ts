@@ -108,7 +108,9 @@ export async function startApp(
   const config = testConfig({ ...own?.env, ...env });
   const store = await openStore(config);
   try {
-    const app = await buildApp(config, { checkAnswers: true, ...options, store });
+    // The purge runs when a suite asks: on its own timer it would judge a
+    // suite's records by that suite's pinned clock.
+    const app = await buildApp(config, { checkAnswers: true, purge: { timer: false }, ...options, store });
     // Ready as a listening service would be, so what starts with the service
     // (the push sender) runs before the first request too.
     await app.ready();
@@ -186,8 +188,11 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
 // Takes a SQLite file back from the console's schema version (and the push
 // outbox and the records' own offices after it) to the one before it, for
 // tests that rebuild an older database to upgrade it.
-// The working calendar's tables, the newest of the schema.
-export const UNDO_CALENDAR = `DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
+// What is kept and for how long: the purge's lease and log, the newest of the schema.
+export const UNDO_RETENTION = `DROP INDEX absen_tanggal; DROP TABLE retensi_log; DROP TABLE retensi_lease;`;
+// The working calendar's tables.
+export const UNDO_CALENDAR = `${UNDO_RETENTION}
+  DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
   DROP TABLE hari_libur_lokasi; DROP TABLE hari_libur; ALTER TABLE merchant DROP COLUMN cuti_bersama;`;
 export const UNDO_RECORD_OFFICES = `${UNDO_CALENDAR}
   DROP INDEX absen_lokasi_tanggal; DROP INDEX jurnal_lokasi_tgl; DROP INDEX izin_lokasi_tanggal;

@@ -22,6 +22,7 @@ import { type Clock, systemClock } from '../domain/time.js';
 import { FaceDetector, type FacesCounted } from '../jobs/faceDetector.js';
 import { LastUse } from '../jobs/lastUse.js';
 import { MonthExports } from '../jobs/monthExports.js';
+import { type Purge, type PurgeOptions, startPurge } from '../jobs/purge.js';
 import { type PushSender, type SenderOptions, startPushSender } from '../jobs/pushSender.js';
 import { seedIfEmpty } from '../ops/seed.js';
 import { memberAbsenRoutes } from './routes/absen.js';
@@ -45,6 +46,7 @@ declare module 'fastify' {
     passwordLine: PasswordLine<Attempt>;
     officeEvents: OfficeEvents;
     faces: FaceDetector | null;
+    purge: Purge;
   }
 }
 
@@ -63,6 +65,8 @@ export interface BuildOptions {
   checkAnswers?: boolean;
   // Where each check-in photo's face count goes; a log line when not given.
   facesCounted?: FacesCounted;
+  // The purge's pace; tests run it by hand (timer: false).
+  purge?: Partial<PurgeOptions> & { timer?: boolean };
 }
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
@@ -210,6 +214,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Started once the app is ready, so an app that fails to build leaves no
   // sender behind; stopped first on close, while the store is still open.
   let sender: PushSender | null = null;
+  const purge = startPurge(
+    store.retention,
+    config,
+    now,
+    { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) },
+    options.purge,
+  );
+  // What is kept no longer goes once a day, whichever instance gets to it.
+  app.decorate('purge', purge);
   app.addHook('onReady', async () => {
     sender = startPushSender(
       store.notifications,
@@ -221,6 +234,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.addHook('onClose', async () => {
     await sender?.stop();
+    await purge.stop();
     clearInterval(sweeper);
     outage.close();
     await ctx.monthExports.close();
