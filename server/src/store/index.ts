@@ -21,8 +21,8 @@ import { OfficeStore } from './offices.js';
 import { PeopleStore } from './people.js';
 import { ChangeListener, CHANGES_CHANNEL, openPostgres } from './postgres.js';
 import type { ReadRunner } from './prepared.js';
-import { RetentionStore } from './retention.js';
 import { Recent } from './recent.js';
+import { RetentionStore } from './retention.js';
 import type { Database } from './schema.js';
 import { cachingDatabase, openDatabase } from './sqlite.js';
 
