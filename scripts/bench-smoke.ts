@@ -62,6 +62,8 @@ async function main(): Promise<void> {
     BENCH_LOGINS: '20',
     BENCH_LOGIN_RATE: '3',
     BENCH_CHECKINS: '200',
+    BENCH_FACE_ROUNDS: '1',
+    BENCH_FACE_CHECK_INS: '20',
   });
   await runBench('server/bench/rush.bench.ts', { BENCH_RUSH_RATES: '5', BENCH_RUSH_SECONDS: '1' });
   await runBench('bench/web.bench.ts', { BENCH_RUNS: '1', BENCH_PORT: String(await freePortPair()) });

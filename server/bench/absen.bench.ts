@@ -9,6 +9,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { faceDetection } from './faces.bench.js';
 import { completed, memoryOf, resetPeak, send as sendOnAgent } from './load.js';
 import { pushDelivery } from './push.bench.js';
 import { compareStores } from './stores.js';
@@ -134,6 +135,7 @@ async function main(): Promise<void> {
     await hostileClients(config.demoEmail, config.demoPassword);
     if (process.env.BENCH_STORES !== '0') await compareStores();
     if (process.env.BENCH_PUSH !== '0') await pushDelivery();
+    if (process.env.BENCH_FACES !== '0') await faceDetection();
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -64,6 +64,12 @@ export interface Config {
   exportMemoryMb: number;
   // Serves the OpenAPI document of the routes at /api/docs (development).
   apiDocs: boolean;
+  // Counts the faces in each check-in's photo after answering it.
+  faceDetection: boolean;
+  // How long check-in photos and positions are kept, in months, and the day
+  // records payroll is worked out from (times and verdicts), in years.
+  keepCheckInMonths: number;
+  keepPayrollYears: number;
 }
 
 export const ONESIGNAL_API_URL = 'https://api.onesignal.com';
@@ -222,6 +228,13 @@ export function loadConfig(env: Env = process.env): Config {
       `ABSEN_REQUEST_TIMEOUT_SECONDS (${requestTimeoutSeconds}) must not be below ABSEN_HEADERS_TIMEOUT_SECONDS (${headersTimeoutSeconds})`,
     );
   }
+  const keepCheckInMonths = integerSetting(env, 'ABSEN_KEEP_CHECKIN_MONTHS', 12, 1, 1200);
+  const keepPayrollYears = integerSetting(env, 'ABSEN_KEEP_PAYROLL_YEARS', 10, 1, 100);
+  if (keepPayrollYears * 12 < keepCheckInMonths) {
+    throw new Error(
+      `ABSEN_KEEP_PAYROLL_YEARS (${keepPayrollYears}) must cover ABSEN_KEEP_CHECKIN_MONTHS (${keepCheckInMonths}): a day record goes with its photo at the latest`,
+    );
+  }
   return {
     host: setting(env, 'ABSEN_HOST') ?? '127.0.0.1',
     port: integerSetting(env, 'ABSEN_PORT', 8808, 0, 65535),
@@ -268,6 +281,9 @@ export function loadConfig(env: Env = process.env): Config {
     onesignalRestKey,
     onesignalApiUrl,
     apiDocs: flagSetting(env, 'ABSEN_API_DOCS', false),
+    faceDetection: flagSetting(env, 'ABSEN_FACE_DETECTION', true),
+    keepCheckInMonths,
+    keepPayrollYears,
     trustProxy: proxySetting(env, 'ABSEN_TRUST_PROXY'),
     publicOrigin: originSetting(env, 'ABSEN_PUBLIC_ORIGIN'),
     streamsPerSession: integerSetting(env, 'ABSEN_STREAMS_PER_SESSION', 4, 1, 100),

@@ -4,7 +4,16 @@ import { after, before, describe, test } from 'node:test';
 
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
 import { okData, session } from './fixtures.js';
-import { envelope, get, post, SQLITE_ONLY, startApp, tempDataDir, UNDO_CALENDAR } from './helpers.js';
+import {
+  envelope,
+  get,
+  post,
+  SQLITE_ONLY,
+  startApp,
+  tempDataDir,
+  UNDO_AFTER_CALENDAR,
+  UNDO_CALENDAR,
+} from './helpers.js';
 import {
   closesPreviousNight,
   dayOfCheckIn,
@@ -455,8 +464,9 @@ describe('the upgrade that brings the working calendar', () => {
       const before = await startApp({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0' });
       await before.close();
       const db = openDatabase(dataDir);
+      // Back past the calendar and what came after it.
       db.exec(UNDO_CALENDAR);
-      db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - 2}`);
+      db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - UNDO_AFTER_CALENDAR.length - 1}`);
       db.close();
       const t = await startApp({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0' });
       try {

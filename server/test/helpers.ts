@@ -86,7 +86,13 @@ export interface TestApp {
 }
 
 export function testConfig(env: Record<string, string>): Config {
-  return loadConfig({ ABSEN_DEMO_DATA: '0', ABSEN_TIME_ZONE: MACHINE_ZONE, ...env });
+  // The face detector is a thread and a model per app; the suites that judge photos turn it on.
+  return loadConfig({
+    ABSEN_DEMO_DATA: '0',
+    ABSEN_TIME_ZONE: MACHINE_ZONE,
+    ABSEN_FACE_DETECTION: '0',
+    ...env,
+  });
 }
 
 // Without ABSEN_DATA_DIR the app gets a fresh place that close() removes;
@@ -102,7 +108,9 @@ export async function startApp(
   const config = testConfig({ ...own?.env, ...env });
   const store = await openStore(config);
   try {
-    const app = await buildApp(config, { checkAnswers: true, ...options, store });
+    // The purge runs when a suite asks: on its own timer it would judge a
+    // suite's records by that suite's pinned clock.
+    const app = await buildApp(config, { checkAnswers: true, purge: { timer: false }, ...options, store });
     // Ready as a listening service would be, so what starts with the service
     // (the push sender) runs before the first request too.
     await app.ready();
@@ -180,10 +188,16 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
 // Takes a SQLite file back from the console's schema version (and the push
 // outbox and the records' own offices after it) to the one before it, for
 // tests that rebuild an older database to upgrade it.
-// The working calendar's tables, the newest of the schema.
-export const UNDO_PERIODS = `DROP TABLE token_payroll; DROP TABLE periode_tutup;
-  ALTER TABLE merchant DROP COLUMN periode_tutup_buku;`;
-export const UNDO_CALENDAR = `${UNDO_PERIODS}
+// The steps after the working calendar, newest first, each taking its own
+// step back; the upgrade tests go back as many versions as there are here.
+export const UNDO_AFTER_CALENDAR: readonly string[] = [
+  // What is kept and for how long: the purge's lease and log.
+  `DROP INDEX absen_tanggal; DROP TABLE retensi_log; DROP TABLE retensi_lease;`,
+  // Pay periods, their closings and the payroll tokens.
+  `DROP TABLE token_payroll; DROP TABLE periode_tutup; ALTER TABLE merchant DROP COLUMN periode_tutup_buku;`,
+];
+// The working calendar's tables.
+export const UNDO_CALENDAR = `${UNDO_AFTER_CALENDAR.join('\n')}
   DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
   DROP TABLE hari_libur_lokasi; DROP TABLE hari_libur; ALTER TABLE merchant DROP COLUMN cuti_bersama;`;
 export const UNDO_RECORD_OFFICES = `${UNDO_CALENDAR}

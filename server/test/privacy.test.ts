@@ -60,3 +60,28 @@ for (const [what, env] of setups) {
     });
   });
 }
+
+describe('what the privacy policy says is kept, and for how long', () => {
+  const cases: [string, Record<string, string>, RegExp[]][] = [
+    ['the defaults', {}, [/selama 12\s+bulan sejak hari absen/, /selama 10 tahun/]],
+    [
+      'an organisation that keeps photos six months and payroll twelve years',
+      { ABSEN_KEEP_CHECKIN_MONTHS: '6', ABSEN_KEEP_PAYROLL_YEARS: '12' },
+      [/selama 6\s+bulan sejak hari absen/, /selama 12 tahun/],
+    ],
+  ];
+  for (const [what, env, says] of cases)
+    it(`states the periods the service keeps to: ${what}`, async () => {
+      const t = await startApp(env);
+      try {
+        const { body } = await get(t.app, '/privasi', null);
+        for (const text of says) assert.match(body, text);
+        assert.doesNotMatch(body, /\{\{/);
+        // What the check-in's header and the face count add.
+        assert.match(body, /Ketepatan lokasi \(meter\), tanda lokasi palsu/);
+        assert.match(body, /tidak ada templat wajah/);
+      } finally {
+        await t.close();
+      }
+    });
+});

@@ -16,12 +16,15 @@ import {
   startApp,
   tempDataDir,
   tempPlace,
+  UNDO_AFTER_CALENDAR,
   UNDO_RECORD_OFFICES,
 } from './helpers.js';
 import { distanceMetres } from '../src/domain/distance.js';
 import type { MonthReport } from '../src/domain/monthReport.js';
 import { insertUser } from '../src/store/accounts.js';
 import { openDatabase, SQLITE_SCHEMA_VERSION } from '../src/store/sqlite.js';
+
+const BACK = UNDO_AFTER_CALENDAR.length + 2;
 
 type Row = Record<string, unknown>;
 
@@ -238,8 +241,8 @@ describe('the upgrade that gave records their office', () => {
         await (await startApp({ ABSEN_DATA_DIR: dataDir })).close();
         const db = openDatabase(dataDir);
         db.exec(UNDO_RECORD_OFFICES);
-        // Three versions back: before the pay periods, the working calendar and records' offices.
-        db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - 3}`);
+        // Back to before the records' offices, the working calendar and every step after it.
+        db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - BACK}`);
         for (const statement of BEFORE_RECORD_OFFICES) db.exec(statement);
         db.close();
 
@@ -275,8 +278,7 @@ describe('the upgrade that gave records their office', () => {
         await client.connect();
         try {
           await client.query(UNDO_RECORD_OFFICES);
-          // Three versions back, as on SQLite: the working calendar and the pay periods came after.
-          await client.query('UPDATE schema_version SET version = version - 3');
+          await client.query(`UPDATE schema_version SET version = version - ${BACK}`);
           for (const statement of BEFORE_RECORD_OFFICES) await client.query(statement);
         } finally {
           await client.end();

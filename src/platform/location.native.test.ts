@@ -1,3 +1,8 @@
+import { Platform } from 'react-native';
+import { parseDictionary } from 'structured-headers';
+
+import { lokasiHeader } from '@/service/lokasiHeader';
+
 import type { LocationPermission, LocationService } from './types';
 
 // The app's test setup puts a double in place of the device; this file is about the real one.
@@ -16,6 +21,7 @@ const mockLocation = {
   enabled: false,
   enablesOnRequest: false as boolean | Error,
   readings: [] as unknown[],
+  reading: {} as { accuracy?: number | null; mocked?: boolean; timestamp?: number },
 };
 
 jest.mock('expo-location', () => ({
@@ -35,14 +41,15 @@ jest.mock('expo-location', () => ({
   },
   async getCurrentPositionAsync(options: unknown) {
     mockLocation.readings.push(options);
-    return { coords: { latitude: -6.2, longitude: 106.8, accuracy: 12, altitude: null }, timestamp: 0 };
+    const { accuracy = 12, timestamp = 0, ...rest } = mockLocation.reading;
+    return { coords: { latitude: -6.2, longitude: 106.8, accuracy, altitude: null }, timestamp, ...rest };
   },
 }));
 
 const { locationService }: { locationService: LocationService } = require('@/platform/location');
 
 beforeEach(() => {
-  Object.assign(mockLocation, { enabled: false, enablesOnRequest: false, readings: [] });
+  Object.assign(mockLocation, { enabled: false, enablesOnRequest: false, readings: [], reading: {} });
 });
 
 describe('the permission as the check-in screen sees it', () => {
@@ -92,8 +99,49 @@ describe('the location service', () => {
     expect(await locationService.requestService()).toBe(expected);
   });
 
-  it('reads one precise position and hands over its coordinates only', async () => {
-    expect(await locationService.currentPosition()).toEqual({ latitude: -6.2, longitude: 106.8 });
+  it('reads one precise position with its accuracy and the moment of the fix', async () => {
+    mockLocation.reading = { timestamp: 1_767_430_000_000 };
+    expect(await locationService.currentPosition()).toEqual({
+      latitude: -6.2,
+      longitude: 106.8,
+      accuracy: 12,
+      mocked: Platform.OS === 'android' ? false : null,
+      timestamp: 1_767_430_000_000,
+    });
     expect(mockLocation.readings).toEqual([{ accuracy: 4 }]);
+  });
+
+  it('takes a reading without an accuracy as one of unknown accuracy', async () => {
+    mockLocation.reading = { accuracy: null };
+    expect((await locationService.currentPosition()).accuracy).toBeNull();
+  });
+});
+
+describe('what the header says of a reading', () => {
+  // 1 January, a fix of 2.5 km taken three minutes and twenty seconds before sending
+  const sent = new Date('2027-01-01T00:03:20.600Z');
+  const fixAt = Date.parse('2027-01-01T00:00:00.000Z');
+
+  it('marks a mocked, poor fix as mocked on Android only; iOS has no such mark to send', async () => {
+    mockLocation.reading = { accuracy: 2500, mocked: true, timestamp: fixAt };
+    const header = lokasiHeader(await locationService.currentPosition(), sent);
+    const members = parseDictionary(header);
+    // a decimal, as the header's reader expects, even for whole metres
+    expect(header).toMatch(/^akurasi=2500\.0, /);
+    expect(members.get('akurasi')?.[0]).toBe(2500);
+    expect(members.get('umur')?.[0]).toBe(201);
+    expect(members.get('jam')?.[0]).toEqual(new Date('2027-01-01T00:03:20Z'));
+    if (Platform.OS === 'android') expect(members.get('palsu')?.[0]).toBe(true);
+    else expect(members.has('palsu')).toBe(false);
+  });
+
+  it('says "not mocked" on Android when the mark is absent or false', async () => {
+    mockLocation.reading = { accuracy: 4.25, timestamp: fixAt };
+    const header = lokasiHeader(await locationService.currentPosition(), sent);
+    expect(header).toBe(
+      Platform.OS === 'android'
+        ? 'akurasi=4.25, palsu=?0, umur=201, jam=@1798761800'
+        : 'akurasi=4.25, umur=201, jam=@1798761800',
+    );
   });
 });

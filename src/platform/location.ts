@@ -1,38 +1,4 @@
-import * as Location from 'expo-location';
+import { expoLocationService } from './locationBase';
 
-import type { LocationPermission, LocationService } from './types';
-
-function toPermission(response: Location.LocationPermissionResponse): LocationPermission {
-  if (response.granted) {
-    // Only an approximate position: iOS's reduced accuracy, or Android's coarse-only grant.
-    const approximate = response.ios?.accuracy === 'reduced' || response.android?.accuracy === 'coarse';
-    return approximate ? 'grantedLimited' : 'granted';
-  }
-  return response.canAskAgain ? 'denied' : 'deniedForever';
-}
-
-/**
- * expo-location serves phones and browsers alike. A browser cannot be asked
- * to turn its location service on, so there the answer is just whether it has one.
- */
-export const locationService: LocationService = {
-  isServiceEnabled: () => Location.hasServicesEnabledAsync(),
-
-  async requestService() {
-    try {
-      // Android shows the system's "turn on location" dialog; elsewhere this is not available.
-      await Location.enableNetworkProviderAsync();
-    } catch {
-      // refused, or not a thing on this platform
-    }
-    return Location.hasServicesEnabledAsync();
-  },
-
-  permissionStatus: async () => toPermission(await Location.getForegroundPermissionsAsync()),
-  requestPermission: async () => toPermission(await Location.requestForegroundPermissionsAsync()),
-
-  async currentPosition() {
-    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
-    return { latitude: coords.latitude, longitude: coords.longitude };
-  },
-};
+// A browser's position carries no mark of where it came from.
+export const locationService = expoLocationService(() => null);

@@ -38,6 +38,16 @@ export interface Coordinates {
   longitude: number;
 }
 
+/** One reading of the position, with what the platform says about how far to trust it. */
+export interface PositionFix extends Coordinates {
+  /** The platform's estimate of the error, in metres; null when it gives none. */
+  accuracy: number | null;
+  /** Android marks a position from a mock provider; null where the platform has no such mark (iOS, the web). */
+  mocked: boolean | null;
+  /** When the fix was taken, in milliseconds since the epoch on the device's clock. */
+  timestamp: number;
+}
+
 export type LocationPermission = 'denied' | 'granted' | 'deniedForever' | 'grantedLimited';
 
 /** The device's location service: one reading at a time, no stream of updates. */
@@ -47,7 +57,7 @@ export interface LocationService {
   requestService(): Promise<boolean>;
   permissionStatus(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  currentPosition(): Promise<Coordinates>;
+  currentPosition(): Promise<PositionFix>;
 }
 
 /** Reverse geocoding: the address lines of a position, best first. */

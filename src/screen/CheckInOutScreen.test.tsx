@@ -5,7 +5,7 @@ import { cameraDouble, resetCameraDouble } from '@/platform/doubles/camera';
 import { deviceDouble } from '@/platform/doubles/device';
 import { Pref } from '@/util/Pref';
 import { absenJson, lokasiJson, userJson } from '@test/fixtures';
-import { byRoute, ok, type Answer, type LoopbackServer } from '@test/loopbackServer';
+import { byRoute, ok, refused, type Answer, type LoopbackServer } from '@test/loopbackServer';
 import { renderApp, setUpScreenTest } from '@test/renderApp';
 
 let server: LoopbackServer;
@@ -113,6 +113,28 @@ describe('CheckInScreen', () => {
       absen_jarak: '0.0',
       absen_device: null,
     });
+  });
+
+  it("keeps the dialog over the screen with the service's reason when the check-in is refused", async () => {
+    deviceDouble.position = { latitude: -6.2088, longitude: 106.8456, accuracy: 35.5, mocked: null };
+    await openCheckIn(null);
+    await screen.findByText('Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan');
+    fireEvent.press(screen.getByRole('button', { name: 'Hadir' }));
+    await screen.findByText('Kamu berada sejauh 0.00 km dari kantor');
+    server.answerWith(
+      byRoute({
+        'POST /tools/upload/image': ok('photo-1'),
+        'POST /absen/masuk': refused('Anda sudah check-in hari ini dan belum check-out'),
+      }),
+    );
+    fireEvent.press(screen.getAllByRole('button', { name: 'Hadir' }).at(-1)!);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Anda sudah check-in hari ini dan belum check-out',
+    );
+    expect(screen.getByText('Kamu berada sejauh 0.00 km dari kantor')).toBeTruthy();
+    // the fix the screen read is the one the request speaks of
+    const sent = server.seen.find((r) => r.url === '/absen/masuk')!;
+    expect(sent.headers['x-absen-lokasi']).toMatch(/^akurasi=35\.5, umur=\d+, jam=@\d+$/);
   });
 });
 

@@ -15,7 +15,7 @@ import { CameraPreview, type CameraFailure, type CameraPreviewHandle } from '@/p
 import { distanceMetres } from '@/platform/distance';
 import { geocoder } from '@/platform/geocoder';
 import { locationService } from '@/platform/location';
-import type { Coordinates } from '@/platform/types';
+import type { PositionFix } from '@/platform/types';
 import { CameraFailureView } from '@/screen/checkInOut/CameraFailureView';
 import { CheckDialog, isCheckIn, type CheckDialogProps } from '@/screen/checkInOut/CheckDialog';
 import { Palette } from '@/util/ColorPalette';
@@ -49,7 +49,7 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'/checkin'>) {
   const mounted = useMounted();
   const camera = useRef<CameraPreviewHandle>(null);
   const user = useRef<User | null>(null);
-  const position = useRef<Coordinates | null>(null);
+  const position = useRef<PositionFix | null>(null);
   const reading = useRef<Promise<void> | null>(null);
   const [cameraState, setCameraState] = useState<CameraState>('starting');
   const [address, setAddress] = useState<string | null>(null);

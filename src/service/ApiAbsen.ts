@@ -3,12 +3,14 @@ import { format } from 'date-fns/format';
 import { AbsenResponse, type Absen, type AbsenRekapList } from '@/model/Absen';
 import { resultOf, type Envelope, type Result } from '@/model/Envelope';
 import { asObject, type JsonObject } from '@/model/JsonReader';
+import type { PositionFix } from '@/platform/types';
 import { reqAbsenKeluarToJson, type ReqAbsenKeluar } from '@/request/ReqAbsenKeluar';
 import { reqAbsenToJson, type ReqAbsenList } from '@/request/ReqAbsenList';
 import { reqAbsenMasukToJson, type ReqAbsenMasuk } from '@/request/ReqAbsenMasuk';
 import { reqAbsenRekapListToJson, type ReqAbsenRekapList } from '@/request/ReqAbsenRekapList';
 
-import { ApiBaseHelper } from './ApiBaseHelper';
+import { ApiBaseHelper, type CallOptions } from './ApiBaseHelper';
+import { LOKASI_HEADER, lokasiHeader } from './lokasiHeader';
 
 export class ApiAbsen {
   constructor(
@@ -46,14 +48,30 @@ export class ApiAbsen {
     );
   }
 
-  /** The answer's `Data` on success; the dialog decides on the rest. */
-  async postAbsenMasuk(body: ReqAbsenMasuk): Promise<Result<unknown>> {
-    return resultOf(await this.helper.post('absen/masuk', reqAbsenMasukToJson(body)), recorded);
+  /**
+   * The answer's `Data` on success; the dialog decides on the rest. The fix
+   * the visit was made at travels in a header beside the body, which stays as
+   * older services read it.
+   */
+  async postAbsenMasuk(body: ReqAbsenMasuk, fix: PositionFix | null = null): Promise<Result<unknown>> {
+    return resultOf(
+      await this.helper.post('absen/masuk', reqAbsenMasukToJson(body), fixHeader(fix)),
+      recorded,
+    );
   }
 
-  async postAbsenKeluar(body: ReqAbsenKeluar): Promise<Result<unknown>> {
-    return resultOf(await this.helper.post('absen/keluar', reqAbsenKeluarToJson(body)), recorded);
+  async postAbsenKeluar(body: ReqAbsenKeluar, fix: PositionFix | null = null): Promise<Result<unknown>> {
+    return resultOf(
+      await this.helper.post('absen/keluar', reqAbsenKeluarToJson(body), fixHeader(fix)),
+      recorded,
+    );
   }
+}
+
+// Read at the moment of sending: the fix's age and the device's clock are
+// as the service receives them, not as they were at the shutter.
+function fixHeader(fix: PositionFix | null): CallOptions {
+  return fix === null ? {} : { headers: { [LOKASI_HEADER]: lokasiHeader(fix, new Date()) } };
 }
 
 /** Only an answer that says it was no error records the visit. */

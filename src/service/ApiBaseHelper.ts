@@ -38,6 +38,8 @@ export interface CallOptions {
    * being ended anyway, must not also lead the user out as a lapsed one.
    */
   refusalEndsSession?: boolean;
+  /** Sent beside the body; never the authorization or the content type, which the gateway owns. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface GatewayDeps {
@@ -113,6 +115,7 @@ export class ApiBaseHelper {
         this.deps.fetch(`${this.baseUrl}${path}`, {
           method: 'POST',
           headers: {
+            ...options.headers,
             'content-type': 'application/json; charset=utf-8',
             authorization: `Bearer ${token}`,
           },

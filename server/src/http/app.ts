@@ -21,8 +21,10 @@ import { ConnectionBound, trustedPeer, watchBodies } from './transport.js';
 import { webHeaders } from './webHeaders.js';
 import { Gate } from './writes.js';
 import { type Clock, systemClock } from '../domain/time.js';
+import { FaceDetector, type FacesCounted } from '../jobs/faceDetector.js';
 import { LastUse } from '../jobs/lastUse.js';
 import { MonthExports } from '../jobs/monthExports.js';
+import { type Purge, type PurgeOptions, startPurge } from '../jobs/purge.js';
 import { type PushSender, type SenderOptions, startPushSender } from '../jobs/pushSender.js';
 import { seedIfEmpty } from '../ops/seed.js';
 import { memberAbsenRoutes } from './routes/absen.js';
@@ -44,6 +46,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     passwordLine: PasswordLine<Attempt>;
     officeEvents: OfficeEvents;
+    faces: FaceDetector | null;
+    purge: Purge;
   }
 }
 
@@ -60,6 +64,10 @@ export interface BuildOptions {
   push?: Partial<SenderOptions>;
   // Holds every answer against its route's schema before it is sent (the tests).
   checkAnswers?: boolean;
+  // Where each check-in photo's face count goes; a log line when not given.
+  facesCounted?: FacesCounted;
+  // The purge's pace; tests run it by hand (timer: false).
+  purge?: Partial<PurgeOptions> & { timer?: boolean };
 }
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
@@ -128,6 +136,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     events,
     connections,
     monthExports: new MonthExports(config),
+    faces: config.faceDetection
+      ? new FaceDetector(
+          async (fileId) => (await store.files.get(fileId))?.bytes ?? null,
+          options.facesCounted ??
+            ((absenId, faces) => app.log.info({ absenId, faces }, 'faces in the check-in photo')),
+          { warn: (message) => app.log.warn(message) },
+        )
+      : null,
     config,
     store,
     now,
@@ -188,6 +204,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('passwordLine', passwordLine);
   // And the office events, through which the tests stand in for a check-in.
   app.decorate('officeEvents', events);
+  // And the face detector, whose queue the tests and the benchmark wait out.
+  app.decorate('faces', ctx.faces);
   if (config.apiDocs) await publishApiDocs(app);
   // Lapsed sessions are refused when used; the sweep only keeps the table small.
   const sweeper = setInterval(() => {
@@ -197,6 +215,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Started once the app is ready, so an app that fails to build leaves no
   // sender behind; stopped first on close, while the store is still open.
   let sender: PushSender | null = null;
+  const purge = startPurge(
+    store.retention,
+    config,
+    now,
+    { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) },
+    options.purge,
+  );
+  // What is kept no longer goes once a day, whichever instance gets to it.
+  app.decorate('purge', purge);
   app.addHook('onReady', async () => {
     sender = startPushSender(
       store.notifications,
@@ -208,9 +235,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.addHook('onClose', async () => {
     await sender?.stop();
+    await purge.stop();
     clearInterval(sweeper);
     outage.close();
     await ctx.monthExports.close();
+    await ctx.faces?.close();
     await events.close();
     await lastUse.close();
     if (!options.store) await store.close();

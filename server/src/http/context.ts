@@ -4,6 +4,7 @@ import type { PasswordLine } from './passwordLine.js';
 import type { ConnectionBound } from './transport.js';
 import type { Gate } from './writes.js';
 import type { Clock } from '../domain/time.js';
+import type { FaceDetector } from '../jobs/faceDetector.js';
 import type { MonthExports } from '../jobs/monthExports.js';
 import type { OfficeEvents } from '../store/events.js';
 import type { Store } from '../store/index.js';
@@ -29,6 +30,8 @@ export interface Context {
   connections: ConnectionBound;
   // Month downloads, built off the event loop, a few at once.
   monthExports: MonthExports;
+  // Counts the faces of check-in photos once the check-in is answered; null when turned off.
+  faces: FaceDetector | null;
 }
 
 declare module 'fastify' {

@@ -23,6 +23,7 @@ import { PeriodStore } from './periods.js';
 import { ChangeListener, CHANGES_CHANNEL, openPostgres } from './postgres.js';
 import type { ReadRunner } from './prepared.js';
 import { Recent } from './recent.js';
+import { RetentionStore } from './retention.js';
 import type { Database } from './schema.js';
 import { cachingDatabase, openDatabase } from './sqlite.js';
 
@@ -45,6 +46,7 @@ export interface Store extends Base {
   holidays: HolidayStore;
   notifications: NotificationStore;
   periods: PeriodStore;
+  retention: RetentionStore;
   // Once the service is serving, SQLite waits only a moment for another
   // process's write lock and the store retries from timers instead (the
   // command line keeps the longer wait). Nothing to change on PostgreSQL.
@@ -145,6 +147,7 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     holidays: new HolidayStore(base),
     notifications: new NotificationStore(base),
     periods: new PeriodStore(base),
+    retention: new RetentionStore(base, uploadsDir),
     serving,
     ping: async () => {
       await sql`SELECT 1`.execute(db);

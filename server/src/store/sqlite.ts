@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { calendarMigration } from './calendarSchema.js';
 import { periodMigration } from './periodSchema.js';
+import { retentionMigration } from './retentionSchema.js';
 
 export type Db = Database.Database;
 
@@ -344,6 +345,7 @@ const migrations: readonly string[] = [
   `,
   calendarMigration('sqlite'),
   periodMigration('sqlite'),
+  retentionMigration('sqlite'),
 ];
 
 export const SQLITE_SCHEMA_VERSION = migrations.length;

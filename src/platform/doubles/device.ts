@@ -1,4 +1,11 @@
-import type { Coordinates, FileReaderService, Geocoder, LocationPermission, LocationService } from '../types';
+import type {
+  Coordinates,
+  FileReaderService,
+  Geocoder,
+  LocationPermission,
+  LocationService,
+  PositionFix,
+} from '../types';
 
 /** The device as a test sets it up: at the office, location on, permission given. */
 function initialDevice() {
@@ -7,7 +14,9 @@ function initialDevice() {
     enableOnRequest: true,
     permission: 'granted' as LocationPermission,
     permissionOnRequest: 'granted' as LocationPermission,
-    position: { latitude: -6.2088, longitude: 106.8456 } as Coordinates | Error,
+    // a good fix, taken as it is asked for
+    position: { latitude: -6.2088, longitude: 106.8456, accuracy: 8, mocked: null } as
+      Omit<PositionFix, 'timestamp'> | Error,
     // a promise holds the look-up until the test settles it
     addresses: ['Jl. Jend. Sudirman Kav. 52-53, Jakarta Selatan'] as string[] | Error | Promise<string[]>,
     geocoded: [] as Coordinates[],
@@ -31,7 +40,10 @@ export const locationService: LocationService = {
   requestService: async () => (deviceDouble.enabled = deviceDouble.enableOnRequest),
   permissionStatus: async () => deviceDouble.permission,
   requestPermission: async () => (deviceDouble.permission = deviceDouble.permissionOnRequest),
-  currentPosition: () => answerOf(deviceDouble.position),
+  currentPosition: () => {
+    const at = deviceDouble.position;
+    return answerOf(at instanceof Error ? at : { ...at, timestamp: Date.now() });
+  },
 };
 
 export const geocoder: Geocoder = {

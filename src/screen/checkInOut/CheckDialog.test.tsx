@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { parseDictionary } from 'structured-headers';
 
 import { NoticeProvider } from '@/component/Notice';
 import { Absen } from '@/model/Absen';
@@ -37,7 +38,14 @@ describe('CheckDialog', () => {
     pictureUri: 'file:///cache/photo.jpg',
     distance: 875.5,
     absen: null,
-    position: { latitude: -6.2, longitude: 106.81666 },
+    // a poor fix, 42 seconds old when the dialog opened
+    position: {
+      latitude: -6.2,
+      longitude: 106.81666,
+      accuracy: 150,
+      mocked: true,
+      timestamp: Date.now() - 42_000,
+    },
   };
 
   function renderDialog(overrides: Partial<CheckDialogProps> = {}) {
@@ -114,22 +122,43 @@ describe('CheckDialog', () => {
     expect(bodyOf('absen/masuk').absen_image_in).toBeNull();
   });
 
-  it('stays open, silent, when the service refuses, and can be sent again', async () => {
+  it("stays open with the service's reason when it refuses, and can be sent again", async () => {
     await signedIn({
       'POST /tools/upload/image': ok('p'),
-      'POST /absen/masuk': refused('Sudah absen masuk hari ini'),
+      'POST /absen/masuk': refused('Anda berada 850 m dari kantor; batas 100 m'),
     });
     const { onDone, onClose } = renderDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Hadir' }));
-    expect(await screen.findByRole('button', { name: 'Hadir' })).toBeTruthy();
-    expect(screen.queryByText('Sudah absen masuk hari ini')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Anda berada 850 m dari kantor; batas 100 m');
+    expect(screen.getByRole('button', { name: 'Hadir' })).toBeTruthy();
     expect(onDone).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Hadir' }));
+    // the old reason goes while the new try is under way
+    expect(screen.queryByRole('alert')).toBeNull();
     await waitFor(() => expect(server.seen.filter((r) => r.url === '/absen/masuk')).toHaveLength(2));
     // each try uploads the photo again
     expect(server.seen.filter((r) => r.url === '/tools/upload/image')).toHaveLength(2);
+    expect(await screen.findByRole('alert')).toBeTruthy();
+  });
+
+  it.each([
+    ['a check-in', null, 'Hadir', '/absen/masuk'],
+    ['a check-out', openRecord, 'Pulang', '/absen/keluar'],
+  ])('sends with %s what the phone knows of its position, beside the body', async (_, absen, label, url) => {
+    await signedIn({ 'POST /tools/upload/image': ok('p'), [`POST ${url}`]: ok(null) });
+    const { onDone } = renderDialog({ absen });
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    const sent = server.seen.find((r) => r.url === url)!;
+    const header = String(sent.headers['x-absen-lokasi']);
+    expect(header).toMatch(/^akurasi=150\.0, palsu, umur=\d+, jam=@\d+$/);
+    const members = parseDictionary(header);
+    // counted from the fix to the moment of sending, on the device's clock
+    expect(members.get('umur')?.[0]).toBeGreaterThanOrEqual(42);
+    expect(members.get('umur')?.[0]).toBeLessThan(60);
+    expect(Math.abs((members.get('jam')?.[0] as Date).getTime() - Date.now())).toBeLessThan(15_000);
   });
 
   describe('expiry', () => {

@@ -5,7 +5,7 @@ import { useNotice } from '@/component/Notice';
 import { useLatest, useMounted } from '@/hooks/lifecycle';
 import type { Absen } from '@/model/Absen';
 import { unreadable, type Result } from '@/model/Envelope';
-import type { Coordinates } from '@/platform/types';
+import type { PositionFix } from '@/platform/types';
 import { CheckDialogView } from '@/screen/checkInOut/CheckDialogView';
 import type { Condition } from '@/screen/checkInOut/ConditionChoices';
 import { ApiAbsen } from '@/service/ApiAbsen';
@@ -34,7 +34,8 @@ export interface CheckDialogProps {
   /** Metres from the office. */
   distance: number;
   absen: Absen | null;
-  position: Coordinates;
+  /** The fix the distance was measured from; its accuracy, mark and age go to the service beside the body. */
+  position: PositionFix;
   /** The dialog is gone; `expired` when its time ran out and a new photo is needed. */
   onClose(expired: boolean): void;
   /** The service recorded the visit. */
@@ -71,6 +72,8 @@ export function CheckDialog({
   const phaseNow = useRef<Phase>('open');
   const [note, setNote] = useState('');
   const [condition, setCondition] = useState<Condition | null>(null);
+  // The service's own words for the last refusal, until the next try.
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   const moveTo = (next: Phase) => {
     phaseNow.current = next;
@@ -120,8 +123,10 @@ export function CheckDialog({
       latest.current.onDone();
       return;
     }
-    // A refusal is no news to the employee here; an answer that could not be read goes to the log.
+    // A refusal says why in the service's own words, so the employee is not
+    // left guessing; an answer that could not be read goes to the log.
     if (sent.unreadable) log(sent.message);
+    else if (sent.message !== '' && sent.message !== 'null') setRefusal(sent.message);
     // Refused: the dialog stays for another try, unless the photo has gone stale meanwhile.
     if (stale) close(true);
     else moveTo('open');
@@ -129,6 +134,7 @@ export function CheckDialog({
 
   const submit = async (send: () => Promise<Result<unknown>>) => {
     if (phaseNow.current !== 'open') return;
+    setRefusal(null);
     moveTo('sending');
     finishSubmission(await send().catch((e: unknown) => unreadable(e)));
   };
@@ -137,18 +143,21 @@ export function CheckDialog({
     // What is sent is what was chosen when the button was pressed; the choices are inert from then on.
     const chosen = condition;
     return submit(async () =>
-      new ApiAbsen().postAbsenMasuk({
-        absenJarak: decimalText(distance),
-        absenJenis: '1',
-        absenTerlambat: '0',
-        absenMenitTerlambat: '0',
-        absenLatitudeIn: decimalText(position.latitude),
-        absenLongitudeIn: decimalText(position.longitude),
-        absenAlamat: address,
-        statusSehat: chosen,
-        absenDevice: null,
-        absenImageIn: await _upload(),
-      }),
+      new ApiAbsen().postAbsenMasuk(
+        {
+          absenJarak: decimalText(distance),
+          absenJenis: '1',
+          absenTerlambat: '0',
+          absenMenitTerlambat: '0',
+          absenLatitudeIn: decimalText(position.latitude),
+          absenLongitudeIn: decimalText(position.longitude),
+          absenAlamat: address,
+          statusSehat: chosen,
+          absenDevice: null,
+          absenImageIn: await _upload(),
+        },
+        position,
+      ),
     );
   };
 
@@ -161,7 +170,7 @@ export function CheckDialog({
         absenImageOut: await _upload(),
       };
       console.log(`CheckOut :: ${JSON.stringify(body)}`);
-      return new ApiAbsen().postAbsenKeluar(body);
+      return new ApiAbsen().postAbsenKeluar(body, position);
     });
   };
 
@@ -177,6 +186,7 @@ export function CheckDialog({
       note={note}
       onNote={setNote}
       busy={busy}
+      refusal={refusal}
       onSubmit={() => void (checkIn ? _postAbsenIn() : _postAbsenOut())}
       onDismiss={() => {
         if (phaseNow.current === 'open') close(false);

@@ -24,6 +24,7 @@ export function CheckDialogView({
   note,
   onNote,
   busy,
+  refusal,
   onSubmit,
   onDismiss,
 }: {
@@ -37,6 +38,8 @@ export function CheckDialogView({
   onNote: (text: string) => void;
   /** The visit is being sent: the inputs are inert and the button gives way to a progress mark. */
   busy: boolean;
+  /** Why the service refused the last try, in its own words; null when it gave none. */
+  refusal: string | null;
   onSubmit: () => void;
   onDismiss: () => void;
 }) {
@@ -86,6 +89,11 @@ export function CheckDialogView({
                   numberOfLines={3}
                   textAlignVertical="top"
                 />
+              )}
+              {refusal !== null && (
+                <Text style={styles.refusal} role="alert">
+                  {refusal}
+                </Text>
               )}
               <PrimaryButton
                 label={checkIn ? 'Hadir' : 'Pulang'}
@@ -155,5 +163,6 @@ const styles = StyleSheet.create({
     padding: 10,
     fontSize: 15,
   },
+  refusal: { fontSize: 14, textAlign: 'center', color: '#C62828', marginTop: 12, paddingHorizontal: 16 },
   submit: { marginHorizontal: 16, marginTop: 12, borderRadius: 16 },
 });

@@ -66,7 +66,10 @@ const REKAP_LIST = { schema: { body: S.rekapList, response: replies(Type.Array(A
 const MASUK = { schema: { body: S.masuk, response: replies(nullable(A.Absen)) } };
 const KELUAR = { schema: { body: S.keluar, response: replies(nullable(A.Absen)) } };
 
-export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, events }: Context): void {
+export function memberAbsenRoutes(
+  api: FastifyInstance,
+  { store, config, now, events, faces }: Context,
+): void {
   // "Today" and every time of day are the employee's office's, whatever the
   // zone of the machine.
   const zoneOf = (userId: number) => store.accounts.zoneOf(userId);
@@ -186,7 +189,7 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
   const announce = (lokasiId: number, change: OfficeChange) =>
     events.publish(lokasiId, change).catch((err: unknown) => api.log.warn(err, 'office event not sent'));
 
-  typed(api).post('/absen/masuk', MASUK, async (req) => {
+  typed(api).post('/absen/masuk', MASUK, async (req, reply) => {
     const { body } = req;
     const jarak = decimalText(body, 'absen_jarak', 0, 40_000_000);
     const jenis = optionalText(body, 'absen_jenis') ?? '1';
@@ -239,6 +242,10 @@ export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, ev
       updated_by: req.userId,
     });
     await announce(office.lokasi_id, { userId: req.userId, tanggal });
+    // Judged once the answer has gone, off this thread: never a reason to
+    // make the employee wait, nor to refuse. A phone that hung up meanwhile
+    // still has its check-in, so its photo is judged all the same.
+    if (image !== null && faces !== null) reply.raw.once('close', () => faces.judge(id, image));
     return ok(json(await store.attendance.byId(id)));
   });
 

@@ -21,7 +21,13 @@ const PAGE_ANSWER = {
 
 export function privacyRoutes(app: FastifyInstance, config: Config): void {
   // Read once, so a release without the page fails at start rather than on a reviewer's visit.
-  const page = fs.readFileSync(PAGE);
+  // The periods are the ones this service keeps to, so the page never promises what it does not do.
+  const page = Buffer.from(
+    fs
+      .readFileSync(PAGE, 'utf8')
+      .replaceAll('{{KEEP_CHECKIN_MONTHS}}', String(config.keepCheckInMonths))
+      .replaceAll('{{KEEP_PAYROLL_YEARS}}', String(config.keepPayrollYears)),
+  );
   const policy = contentSecurityPolicy(config);
   app.get(PRIVACY_PATH, { schema: { response: PAGE_ANSWER } }, async (_req, reply) => {
     setPageHeaders(reply, policy);
