@@ -14,6 +14,7 @@ import { hashPassword } from '../src/domain/auth.js';
 import { buildApp, type BuildOptions } from '../src/http/app.js';
 import { insertUser, type NewUser } from '../src/store/accounts.js';
 import { openStore, type Db, type Store } from '../src/store/index.js';
+import { UNDO_OVERTIME } from '../src/store/overtimeSchema.js';
 
 export const DEMO = { email: 'demo@lorventa.id', password: 'lorventa123' };
 
@@ -181,7 +182,8 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
 // outbox and the records' own offices after it) to the one before it, for
 // tests that rebuild an older database to upgrade it.
 // The working calendar's tables, the newest of the schema.
-export const UNDO_CALENDAR = `DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
+export const UNDO_CALENDAR = `${UNDO_OVERTIME}
+  DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
   DROP TABLE hari_libur_lokasi; DROP TABLE hari_libur; ALTER TABLE merchant DROP COLUMN cuti_bersama;`;
 export const UNDO_RECORD_OFFICES = `${UNDO_CALENDAR}
   DROP INDEX absen_lokasi_tanggal; DROP INDEX jurnal_lokasi_tgl; DROP INDEX izin_lokasi_tanggal;

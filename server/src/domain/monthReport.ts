@@ -1,10 +1,15 @@
 import { LEAVE_KIND } from './attendance.js';
 import { type Calendars, planDay, type PersonCalendar } from './calendar.js';
 import { DAY_STATUS, dayStatuses } from './day.js';
+import type { OvertimeColumns } from './overtime.js';
+import {
+  type OfficeOvertime,
+  officeOvertimeOf,
+  type OvertimeReader,
+  overtimeColumnsOf,
+} from './overtimeRegister.js';
 import { placeFlags } from './place.js';
 import { addDays, daysInMonth, monthDate, zoneLabel } from './time.js';
-import type { AttendanceStore } from '../store/attendance.js';
-import type { CalendarStore } from '../store/calendar.js';
 import type { OfficeMonth } from '../store/officeDays.js';
 import type { Office } from '../store/offices.js';
 
@@ -27,7 +32,7 @@ export interface ReportDay {
   kerja_libur: string | null;
 }
 
-export interface ReportRow {
+export interface ReportRow extends OvertimeColumns {
   user_id: number;
   nama: string;
   email: string;
@@ -182,7 +187,10 @@ function scheduledDays(month: string, joined: string, calendar: PersonCalendar):
   return count;
 }
 
-function summary(days: ReportDay[], hariTerjadwal: number): Omit<ReportRow, 'user_id' | 'nama' | 'email'> {
+function summary(
+  days: ReportDay[],
+  hariTerjadwal: number,
+): Omit<ReportRow, 'user_id' | 'nama' | 'email' | keyof OvertimeColumns> {
   const row = {
     hadir: 0,
     terlambat: 0,
@@ -232,6 +240,7 @@ export function monthReport(
   data: MonthData,
   fallbackZone: string,
   calendars: Calendars,
+  overtime: OfficeOvertime,
 ): MonthReport {
   const checks = groupBy(data.absen);
   const leave = groupBy(data.izin);
@@ -259,7 +268,13 @@ export function monthReport(
       );
       const planned =
         p.lokasi_id === office.id ? scheduledDays(month, p.created.slice(0, 10), calendars.of(p.id)) : 0;
-      return { user_id: p.id, nama: p.nama, email: p.email, ...summary(days, planned) };
+      return {
+        user_id: p.id,
+        nama: p.nama,
+        email: p.email,
+        ...summary(days, planned),
+        ...overtimeColumnsOf(overtime, p.id),
+      };
     }),
   };
 }
@@ -292,7 +307,7 @@ export function employeeMonth(
 // One office's month: the page shows it, and the downloads are made of it
 // (on an export worker, see jobs/monthExports.ts).
 export async function officeMonthReport(
-  store: { attendance: Pick<AttendanceStore, 'officeMonth'>; calendar: Pick<CalendarStore, 'calendars'> },
+  store: OvertimeReader,
   office: Office,
   zone: string,
   month: string,
@@ -307,5 +322,6 @@ export async function officeMonthReport(
     first,
     last,
   );
-  return monthReport(office, zone, month, officeToday, data, fallbackZone, calendars);
+  const overtime = await officeOvertimeOf(store, office.id, first, last, data);
+  return monthReport(office, zone, month, officeToday, data, fallbackZone, calendars, overtime);
 }

@@ -18,6 +18,7 @@ import { LeaveStore } from './leave.js';
 import { LoginMissStore, MAX_KEYS } from './loginMisses.js';
 import { NotificationStore } from './notifications.js';
 import { OfficeStore } from './offices.js';
+import { OvertimeStore } from './overtime.js';
 import { PeopleStore } from './people.js';
 import { ChangeListener, CHANGES_CHANNEL, openPostgres } from './postgres.js';
 import type { ReadRunner } from './prepared.js';
@@ -43,6 +44,7 @@ export interface Store extends Base {
   calendar: CalendarStore;
   holidays: HolidayStore;
   notifications: NotificationStore;
+  overtime: OvertimeStore;
   // Once the service is serving, SQLite waits only a moment for another
   // process's write lock and the store retries from timers instead (the
   // command line keeps the longer wait). Nothing to change on PostgreSQL.
@@ -142,6 +144,7 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     calendar: new CalendarStore(base),
     holidays: new HolidayStore(base),
     notifications: new NotificationStore(base),
+    overtime: new OvertimeStore(base, files),
     serving,
     ping: async () => {
       await sql`SELECT 1`.execute(db);

@@ -22,6 +22,7 @@ import {
 import { consoleAuditRoutes } from './consoleAudit.js';
 import { consoleBulanRoutes } from './consoleBulan.js';
 import { consoleHariLiburRoutes } from './consoleHariLibur.js';
+import { consoleLemburRoutes } from './consoleLembur.js';
 import { consoleIzinRoutes } from './consoleIzin.js';
 import { consoleJadwalRoutes } from './consoleJadwal.js';
 import { consoleJurnalRoutes } from './consoleJurnal.js';
@@ -186,4 +187,5 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   consoleJadwalRoutes(app, ctx, guard);
   consoleJurnalRoutes(app, ctx, guard);
   consoleAuditRoutes(app, ctx, guard);
+  consoleLemburRoutes(app, ctx, guard);
 }
