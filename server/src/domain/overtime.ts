@@ -272,7 +272,7 @@ export function overtimeColumns(days: readonly OvertimeDay[]): OvertimeColumns {
 
 // The month's headers, in the order the downloads carry them.
 export const OVERTIME_HEADERS: readonly { header: string; key: keyof OvertimeColumns; width: number }[] = [
-  { header: 'Lembur 1,5x (jam)', key: 'lembur_jam_1_5', width: 16 },
+  { header: 'Lembur 1.5x (jam)', key: 'lembur_jam_1_5', width: 16 },
   { header: 'Lembur 2x (jam)', key: 'lembur_jam_2', width: 14 },
   { header: 'Lembur 3x (jam)', key: 'lembur_jam_3', width: 14 },
   { header: 'Lembur 4x (jam)', key: 'lembur_jam_4', width: 14 },
