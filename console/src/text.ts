@@ -41,6 +41,9 @@ export const AUDIT_JENIS: Record<string, string> = {
   'orang.kantor': 'Pegawai pindah kantor',
   'orang.peran': 'Peran diubah',
   'kantor.ubah': 'Kantor diubah',
+  'lembur.perintah': 'Lembur diperintahkan',
+  'lembur.persetujuan': 'Persetujuan lembur dicatat',
+  'lembur.keputusan': 'Lembur tanpa perintah diputuskan',
 };
 
 export const NOTIFIKASI_STATUS: Record<string, string> = {
