@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  axeClean,
   consoleContext,
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -120,6 +121,7 @@ describe('overtime from the order to the month', () => {
     await console.keyboard.press('Enter');
     const dialog = console.getByRole('dialog', { name: 'Perintah lembur' });
     await dialog.waitFor();
+    await axeClean(console, 'the overtime order');
     await dialog.getByLabel('Pegawai').selectOption({ label: `Demo Karyawan (${DEMO_EMAIL})` });
     await dialog.getByLabel('Tanggal').fill(TODAY);
     await think(console);
@@ -161,6 +163,7 @@ describe('overtime from the order to the month', () => {
     // The register shows the hours worked and paid.
     await console.reload();
     await row.getByText('Disetujui pegawai').waitFor();
+    await axeClean(console, 'the overtime register');
     assert.match((await row.textContent()) ?? '', /2 jam.*2 jam.*3,5/);
 
     // The month pays them: one hour at 1.5×, one at 2×.

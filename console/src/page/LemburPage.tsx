@@ -1,4 +1,4 @@
-import { Alert, Anchor, Badge, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Anchor, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useMemo, useState } from 'react';
 
 import { fileUrl, type Me } from '../api';
@@ -12,20 +12,23 @@ import {
   LemburWarnings,
 } from '../component/LemburDialogs';
 import { Loaded } from '../component/Loaded';
+import { StateBadge } from '../component/StateBadge';
 import { lemburCsvUrl, type LemburRow, useLembur } from '../queries/lembur';
 import { useParam, useTitle } from '../route';
+import { IZIN_COLOUR } from '../theme';
 
 const thisMonth = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 };
 
+// The leave requests' colours: waiting amber, settled green, unpaid red.
 const STATUS: Record<LemburRow['status'], { label: string; color: string }> = {
-  menunggu_persetujuan: { label: 'Menunggu persetujuan', color: 'yellow' },
-  disetujui: { label: 'Disetujui pegawai', color: 'green' },
-  menunggu_keputusan: { label: 'Lembur tanpa perintah', color: 'red' },
-  diterima: { label: 'Diterima', color: 'green' },
-  ditolak: { label: 'Ditolak', color: 'gray' },
+  menunggu_persetujuan: { label: 'Menunggu persetujuan', color: IZIN_COLOUR['0']! },
+  disetujui: { label: 'Disetujui pegawai', color: IZIN_COLOUR['1']! },
+  menunggu_keputusan: { label: 'Lembur tanpa perintah', color: IZIN_COLOUR['2']! },
+  diterima: { label: 'Diterima', color: IZIN_COLOUR['1']! },
+  ditolak: { label: 'Ditolak', color: '#495057' },
 };
 
 const HARI: Record<LemburRow['jenis_hari'], string> = {
@@ -113,9 +116,7 @@ function columns(open: (o: Open) => void): Column<LemburRow>[] {
       header: 'Status',
       cell: (r) => (
         <Stack gap={4} align="flex-start">
-          <Badge color={STATUS[r.status].color} variant="light">
-            {STATUS[r.status].label}
-          </Badge>
+          <StateBadge colour={STATUS[r.status].color}>{STATUS[r.status].label}</StateBadge>
           {r.status === 'menunggu_persetujuan' ? (
             <Button size="compact-sm" variant="outline" onClick={() => open({ kind: 'agreement', row: r })}>
               Catat persetujuan
