@@ -67,6 +67,16 @@ function statusOf(r: LemburRecord | null): RegisterStatus {
   return r.keputusan === 'ditolak' ? 'ditolak' : 'diterima';
 }
 
+function groupByUser<T extends { user_id: number }>(rows: readonly T[]): Map<number, T[]> {
+  const out = new Map<number, T[]>();
+  for (const r of rows) {
+    const list = out.get(r.user_id);
+    if (list) list.push(r);
+    else out.set(r.user_id, [r]);
+  }
+  return out;
+}
+
 // `records` may reach past the days asked for (whole weeks, for the weekly
 // limit); only the days from `first` to `last` are listed.
 export function officeOvertime(
@@ -79,11 +89,15 @@ export function officeOvertime(
 ): OfficeOvertime {
   const register: RegisterRow[] = [];
   const columns = new Map<number, OvertimeColumns>();
+  const spansOf = groupByUser(data.absen.filter((a) => a.lokasi_id === lokasiId));
+  const recordsOf = groupByUser(records);
   for (const p of data.people) {
     const cal = calendars.of(p.id);
-    const spans = data.absen.filter((a) => a.user_id === p.id && a.lokasi_id === lokasiId);
-    const own = records.filter((r) => r.user_id === p.id);
+    const spans = spansOf.get(p.id) ?? [];
+    const own = recordsOf.get(p.id) ?? [];
     const byDay = new Map(own.map((r) => [r.tanggal, r]));
+    const spansByDay = new Map<string, typeof spans>();
+    for (const s of spans) spansByDay.set(s.tanggal, [...(spansByDay.get(s.tanggal) ?? []), s]);
     const orders = own
       .filter((r) => r.jenis === 'perintah')
       .map((r) => ({ tanggal: r.tanggal, menit: r.menit, hariKerja: planDay(cal, r.tanggal).kerja }));
@@ -93,12 +107,7 @@ export function officeOvertime(
       if (tanggal < first || tanggal > last) continue;
       const plan = planDay(cal, tanggal);
       const record = byDay.get(tanggal) ?? null;
-      const day = overtimeDay(
-        cal,
-        plan,
-        spans.filter((s) => s.tanggal === tanggal),
-        record,
-      );
+      const day = overtimeDay(cal, plan, spansByDay.get(tanggal) ?? [], record);
       days.push(day);
       if (record === null && day.menitTanpaPerintah === 0) continue;
       register.push({
