@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { type ConsoleCast, consoleCast, HEAD, type Who } from './consoleCast.js';
 import { masukBody, okData } from './fixtures.js';
-import { envelope, post } from './helpers.js';
+import { envelope, get, post } from './helpers.js';
 import { overtimeAwaiting } from '../src/domain/overtimeRegister.js';
 import { instantOf } from '../src/domain/time.js';
 
@@ -290,6 +290,30 @@ describe('overtime: orders, agreement and decisions afterwards', () => {
     const reg = await register();
     assert.deepEqual(reg.data.find((r) => r.tanggal === '2027-01-29')!.peringatan, friday.peringatan);
     assert.equal(reg.data.find((r) => r.tanggal === '2027-01-30')!.jenis_hari, 'libur_lima_hari');
+  });
+
+  test('the employee agrees in the app: a digital agreement of their own, for their own orders only', async () => {
+    const saved = data<{ lembur: Row }>(
+      await order('headSupervisor', { user_id: demo, tanggal: '2027-02-01', jam: 2, alasan: 'Rilis' }),
+    );
+    const id = saved.lembur.id as number;
+    const mine = (await okData(get(c.w.app, '/api/lembur', c.w.demo.token))) as Row[];
+    assert.deepEqual(
+      mine.filter((o) => o.id === id).map((o) => [o.tanggal, o.menit, o.diperintah_oleh, o.setuju_cara]),
+      [['2027-02-01', 120, 'Sinta Pusat', null]],
+    );
+    // A colleague cannot agree in someone else's name.
+    const foreign = envelope(await post(c.w.app, `/api/lembur/${id}/setuju`, c.w.rekan.token, {}));
+    assert.deepEqual([foreign.IsError, foreign.ErrMessage], [true, 'Data lembur tidak ditemukan']);
+    const agreed = (await okData(post(c.w.app, `/api/lembur/${id}/setuju`, c.w.demo.token, {}))) as Row;
+    assert.deepEqual([agreed.setuju_cara, agreed.setuju_pada], ['digital', '2027-01-29 09:00:00']);
+    const again = envelope(await post(c.w.app, `/api/lembur/${id}/setuju`, c.w.demo.token, {}));
+    assert.deepEqual([again.IsError, again.ErrMessage], [true, 'Persetujuan lembur ini sudah dicatat']);
+    const row = (await register('2027-02')).data.find((r) => r.id === id)!;
+    assert.deepEqual(
+      [row.status, row.setuju_cara, row.setuju_dicatat_oleh],
+      ['disetujui', 'digital', 'Demo Karyawan'],
+    );
   });
 
   test('the register downloads as formula-safe CSV', async () => {

@@ -269,4 +269,50 @@ export class OvertimeStore {
       return after;
     });
   }
+
+  // A person's own orders from a day on, for the app.
+  async ownOrders(userId: number, from: string): Promise<LemburRecord[]> {
+    const rows = await records(this.base.db)
+      .where('l.user_id', '=', userId)
+      .where('l.jenis', '=', 'perintah')
+      .where('l.tanggal', '>=', from)
+      .orderBy('l.tanggal', 'desc')
+      .execute();
+    return rows.map(asRecord);
+  }
+
+  // The person agrees to an order of their own in the app: a digital
+  // agreement, recorded by the person who gives it.
+  async agreeOwn(userId: number, id: number, actor: Actor): Promise<LemburRecord> {
+    return this.base.transaction(async (tx) => {
+      const row = await records(tx)
+        .select('l.merchant_id')
+        .where('l.id', '=', id)
+        .where('l.user_id', '=', userId)
+        .where('l.jenis', '=', 'perintah')
+        .executeTakeFirst();
+      if (!row) throw new OvertimeRefusal(OVERTIME_NOT_FOUND, 'missing');
+      const { merchant_id: merchantId, ...rest } = row;
+      const before = asRecord(rest);
+      if (before.setuju_cara !== null) throw new OvertimeRefusal(ALREADY_AGREED, 'conflict');
+      await tx
+        .updateTable('lembur')
+        .set({ setuju_cara: 'digital', setuju_pada: actor.stamp, setuju_dicatat_oleh: userId })
+        .where('id', '=', id)
+        .where('setuju_cara', 'is', null)
+        .execute();
+      const after = asRecord((await records(tx).where('l.id', '=', id).executeTakeFirst())!);
+      await writeAudit(tx, {
+        merchantId,
+        by: userId,
+        jenis: 'lembur.persetujuan',
+        sasaran: target(after),
+        sebelum: before,
+        sesudah: after,
+        stamp: actor.stamp,
+        atMs: actor.atMs,
+      });
+      return after;
+    });
+  }
 }

@@ -71,6 +71,18 @@ export const LemburRegister = record({
 
 export const LemburSaved = record({ lembur: LemburRow, peringatan: Type.Array(Type.String()) });
 
+// An order as the employee's app reads it.
+export const LemburOrder = record({
+  id: Type.Number(),
+  tanggal: Type.String({ description: 'yyyy-MM-dd' }),
+  menit: Type.Number({ description: 'Minutes ordered' }),
+  alasan: Type.String(),
+  diperintah_oleh: Type.String(),
+  diperintah_pada: Type.String(),
+  setuju_cara: nullable(Type.Union([Type.Literal('tertulis'), Type.Literal('digital')])),
+  setuju_pada: nullable(Type.String()),
+});
+
 export type LemburRow = Static<typeof LemburRow>;
 export type LemburRegister = Static<typeof LemburRegister>;
 export type LemburSaved = Static<typeof LemburSaved>;
