@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import ExcelJS from 'exceljs';
+
 import { type ConsoleCast, consoleCast, HEAD, type Who } from './consoleCast.js';
 import { masukBody, okData } from './fixtures.js';
 import { envelope, get, post } from './helpers.js';
+import { HEADER_ROW } from '../src/domain/monthExport.js';
 import { overtimeAwaiting } from '../src/domain/overtimeRegister.js';
 import { instantOf } from '../src/domain/time.js';
 
@@ -145,6 +148,24 @@ describe('overtime: orders, agreement and decisions afterwards', () => {
     assert.equal(cells[columns.indexOf('Jam lembur setara')], '3.5');
     assert.equal(cells[columns.indexOf('Lembur 1.5x (jam)')], '1');
     assert.equal(cells[columns.indexOf('Lembur 2x (jam)')], '1');
+    // The workbook holds the same numbers, as numbers.
+    const book = new ExcelJS.Workbook();
+    const xlsx = await c.get('headSupervisor', `/api/console/bulan.xlsx?lokasi_id=${HEAD}&bulan=2027-01`);
+    await book.xlsx.load(xlsx.rawPayload as unknown as ArrayBuffer);
+    const sheet = book.worksheets[0]!;
+    const names = (sheet.getRow(HEADER_ROW).values as ExcelJS.CellValue[]).map(String);
+    let found = 0;
+    sheet.eachRow((r) => {
+      if (r.getCell(names.indexOf('Email')).value !== 'demo@lorventa.id') return;
+      found += 1;
+      assert.deepEqual(
+        ['Lembur 1.5x (jam)', 'Lembur 2x (jam)', 'Jam lembur setara'].map(
+          (n) => r.getCell(names.indexOf(n)).value,
+        ),
+        [1, 1, 3.5],
+      );
+    });
+    assert.equal(found, 1);
 
     const audits = await c.w.db
       .selectFrom('audit')

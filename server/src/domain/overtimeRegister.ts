@@ -193,8 +193,17 @@ export async function overtimeAwaiting(
   lokasiId: number,
   first: string,
   last: string,
-): Promise<{ tanpaPerintah: number; tanpaPersetujuan: number; jumlah: number }> {
-  const { register } = await officeOvertimeOf(store, lokasiId, first, last);
+): Promise<Awaiting> {
+  return awaitingIn((await officeOvertimeOf(store, lokasiId, first, last)).register);
+}
+
+export interface Awaiting {
+  tanpaPerintah: number;
+  tanpaPersetujuan: number;
+  jumlah: number;
+}
+
+export function awaitingIn(register: readonly RegisterRow[]): Awaiting {
   const tanpaPerintah = register.filter((r) => r.status === 'menunggu_keputusan').length;
   const tanpaPersetujuan = register.filter((r) => r.status === 'menunggu_persetujuan').length;
   return { tanpaPerintah, tanpaPersetujuan, jumlah: tanpaPerintah + tanpaPersetujuan };

@@ -7,7 +7,7 @@ import { planDay } from '../../domain/calendar.js';
 import { csvCell } from '../../domain/monthExport.js';
 import { monthBounds } from '../../domain/monthReport.js';
 import { limitWarnings, weekStart } from '../../domain/overtime.js';
-import { officeOvertimeOf, overtimeAwaiting, type RegisterRow } from '../../domain/overtimeRegister.js';
+import { awaitingIn, officeOvertimeOf, type RegisterRow } from '../../domain/overtimeRegister.js';
 import { addDays, isCalendarDate, isTimestamp, zonedDate, zonedTimestamp } from '../../domain/time.js';
 import type { Actor } from '../../store/calendar.js';
 import type { Office } from '../../store/offices.js';
@@ -207,8 +207,7 @@ export function consoleLemburRoutes(app: FastifyInstance, ctx: Context, guard: C
 
   typed(app).get('/api/console/lembur', REGISTER, async (req) => {
     const { office, bulan, register } = await registerOf(req, req.query);
-    const { first, last } = monthBounds(bulan);
-    const waiting = await overtimeAwaiting(store, office.id, first, last);
+    const waiting = awaitingIn(register);
     return ok({
       kantor: { id: office.id, nama: office.nama },
       bulan,
