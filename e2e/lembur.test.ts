@@ -54,6 +54,9 @@ before(async () => {
       '08:00',
       '--end',
       '17:00',
+      // The command line runs on the machine's clock, not the stack's.
+      '--from',
+      TODAY,
     ],
     { cwd: ROOT, env: { ...process.env, ABSEN_DATA_DIR: stack.dataDir }, stdio: 'pipe' },
   );
