@@ -112,6 +112,7 @@ describe('signing out of the console', () => {
     { path: 'hari-ini', link: 'Hari ini', heading: 'Kehadiran hari ini' },
     { path: 'izin', link: 'Izin', heading: 'Permohonan izin' },
     { path: 'bulan', link: 'Rekap bulanan', heading: 'Rekap bulanan' },
+    { path: 'lembur', link: 'Lembur', heading: 'Lembur' },
     { path: 'pengumuman', link: 'Pengumuman', heading: 'Pengumuman' },
     { path: 'jurnal', link: 'Jurnal', heading: 'Jurnal pegawai' },
     { path: 'orang', link: 'Pegawai', heading: 'Pegawai' },

@@ -56,6 +56,7 @@ const AuditPage = later(() => import('./page/AuditPage').then((m) => m.AuditPage
 const JurnalPage = later(() => import('./page/JurnalPage').then((m) => m.JurnalPage), '60vh');
 const KantorPage = later(() => import('./page/KantorPage').then((m) => m.KantorPage), '60vh');
 const IzinPage = later(() => import('./page/IzinPage').then((m) => m.IzinPage), '60vh');
+const LemburPage = later(() => import('./page/LemburPage').then((m) => m.LemburPage), '60vh');
 const BulanPage = later(() => import('./page/BulanPage').then((m) => m.BulanPage), '60vh');
 const OrangPage = later(() => import('./page/OrangPage').then((m) => m.OrangPage), '60vh');
 const PengumumanPage = later(() => import('./page/PengumumanPage').then((m) => m.PengumumanPage), '60vh');
@@ -97,6 +98,8 @@ function Pages() {
         <PengumumanPage me={user} />
       ) : page === 'bulan' ? (
         <BulanPage me={user} />
+      ) : page === 'lembur' ? (
+        <LemburPage me={user} />
       ) : page === 'kantor' && user.peran === 'admin' ? (
         <KantorPage />
       ) : page === 'orang' && user.peran === 'admin' ? (

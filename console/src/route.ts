@@ -3,11 +3,21 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 // A handful of pages need no router library: the address names the page and
 // its filters, so a reload or a shared link lands where it was, as it was.
 export type Page =
-  'hari-ini' | 'izin' | 'bulan' | 'pengumuman' | 'jurnal' | 'orang' | 'kantor' | 'audit' | 'periode';
+  | 'hari-ini'
+  | 'izin'
+  | 'bulan'
+  | 'lembur'
+  | 'pengumuman'
+  | 'jurnal'
+  | 'orang'
+  | 'kantor'
+  | 'audit'
+  | 'periode';
 const PAGES: readonly Page[] = [
   'hari-ini',
   'izin',
   'bulan',
+  'lembur',
   'pengumuman',
   'jurnal',
   'orang',

@@ -46,6 +46,9 @@ export const AUDIT_JENIS: Record<string, string> = {
   'periode.buka': 'Periode dibuka kembali',
   'token_payroll.buat': 'Token payroll dibuat',
   'token_payroll.cabut': 'Token payroll dicabut',
+  'lembur.perintah': 'Lembur diperintahkan',
+  'lembur.persetujuan': 'Persetujuan lembur dicatat',
+  'lembur.keputusan': 'Lembur tanpa perintah diputuskan',
 };
 
 export const NOTIFIKASI_STATUS: Record<string, string> = {

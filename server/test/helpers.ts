@@ -14,6 +14,7 @@ import { hashPassword } from '../src/domain/auth.js';
 import { buildApp, type BuildOptions } from '../src/http/app.js';
 import { insertUser, type NewUser } from '../src/store/accounts.js';
 import { openStore, type Db, type Store } from '../src/store/index.js';
+import { UNDO_OVERTIME } from '../src/store/overtimeSchema.js';
 
 export const DEMO = { email: 'demo@lorventa.id', password: 'lorventa123' };
 
@@ -191,6 +192,7 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
 // The steps after the working calendar, newest first, each taking its own
 // step back; the upgrade tests go back as many versions as there are here.
 export const UNDO_AFTER_CALENDAR: readonly string[] = [
+  UNDO_OVERTIME,
   // What is kept and for how long: the purge's lease and log.
   `DROP INDEX absen_tanggal; DROP TABLE retensi_log; DROP TABLE retensi_lease;`,
   // Pay periods, their closings and the payroll tokens.

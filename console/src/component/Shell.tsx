@@ -20,6 +20,7 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
     { page: 'hari-ini', label: 'Hari ini' },
     { page: 'izin', label: 'Izin' },
     { page: 'bulan', label: 'Rekap bulanan' },
+    { page: 'lembur', label: 'Lembur' },
     { page: 'pengumuman', label: 'Pengumuman' },
     { page: 'jurnal', label: 'Jurnal' },
     ...(me.peran === 'admin'

@@ -55,6 +55,7 @@ function columns(office: Office, open: Open): Column<MonthRow>[] {
     { key: 'pengecualian', header: 'Pengecualian', cell: (p) => p.pengecualian },
     { key: 'alpa', header: 'Tidak hadir', cell: (p) => p.alpa },
     { key: 'ditandai', header: 'Di luar radius', cell: (p) => p.ditandai },
+    { key: 'lembur', header: 'Jam lembur setara', cell: (p) => p.jam_lembur_setara.toLocaleString('id-ID') },
   ];
 }
 

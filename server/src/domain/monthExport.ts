@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 
 import type { JudgedPeriod, MonthReport, ReportDay, ReportRow } from './monthReport.js';
+import { OVERTIME_HEADERS } from './overtime.js';
 
 const COLUMNS: { header: string; key: keyof ReportRow | 'jam_kerja'; width: number }[] = [
   { header: 'Nama', key: 'nama', width: 28 },
@@ -17,6 +18,7 @@ const COLUMNS: { header: string; key: keyof ReportRow | 'jam_kerja'; width: numb
   { header: 'Check-in di luar radius', key: 'ditandai', width: 22 },
   { header: 'Hari kerja terjadwal', key: 'hari_terjadwal', width: 19 },
   { header: 'Kerja di hari libur', key: 'kerja_libur', width: 18 },
+  ...OVERTIME_HEADERS,
 ];
 
 export const hoursAndMinutes = (minutes: number) =>

@@ -1,11 +1,16 @@
 import { LEAVE_KIND } from './attendance.js';
 import { type Calendars, planDay, type PersonCalendar } from './calendar.js';
 import { DAY_STATUS, dayStatusesBetween } from './day.js';
+import type { OvertimeColumns } from './overtime.js';
+import {
+  type OfficeOvertime,
+  officeOvertimeOf,
+  type OvertimeReader,
+  overtimeColumnsOf,
+} from './overtimeRegister.js';
 import type { PayPeriod } from './payPeriod.js';
 import { placeFlags } from './place.js';
 import { addDays, daysInMonth, monthDate, zoneLabel } from './time.js';
-import type { AttendanceStore } from '../store/attendance.js';
-import type { CalendarStore } from '../store/calendar.js';
 import type { OfficeMonth } from '../store/officeDays.js';
 import type { Office } from '../store/offices.js';
 
@@ -28,7 +33,7 @@ export interface ReportDay {
   kerja_libur: string | null;
 }
 
-export interface ReportRow {
+export interface ReportRow extends OvertimeColumns {
   user_id: number;
   nama: string;
   email: string;
@@ -185,7 +190,10 @@ function scheduledDays(period: PayPeriod, joined: string, calendar: PersonCalend
   return count;
 }
 
-function summary(days: ReportDay[], hariTerjadwal: number): Omit<ReportRow, 'user_id' | 'nama' | 'email'> {
+function summary(
+  days: ReportDay[],
+  hariTerjadwal: number,
+): Omit<ReportRow, 'user_id' | 'nama' | 'email' | keyof OvertimeColumns> {
   const row = {
     hadir: 0,
     terlambat: 0,
@@ -251,6 +259,7 @@ export function judgedPeriod(
   data: MonthData,
   fallbackZone: string,
   calendars: Calendars,
+  overtime: OfficeOvertime,
 ): JudgedPeriod {
   const checks = groupBy(data.absen);
   const leave = groupBy(data.izin);
@@ -276,7 +285,13 @@ export function judgedPeriod(
     hari.push({ user_id: p.id, hari: days });
     const planned =
       p.lokasi_id === office.id ? scheduledDays(period, p.created.slice(0, 10), calendars.of(p.id)) : 0;
-    return { user_id: p.id, nama: p.nama, email: p.email, ...summary(days, planned) };
+    return {
+      user_id: p.id,
+      nama: p.nama,
+      email: p.email,
+      ...summary(days, planned),
+      ...overtimeColumnsOf(overtime, p.id),
+    };
   });
   return {
     report: {
@@ -319,7 +334,7 @@ export function employeeMonth(
 // One office's period: the page shows it, and the downloads are made of it
 // (on an export worker, see jobs/monthExports.ts).
 export async function officePeriodReport(
-  store: { attendance: Pick<AttendanceStore, 'officeMonth'>; calendar: Pick<CalendarStore, 'calendars'> },
+  store: OvertimeReader,
   office: Office,
   zone: string,
   period: PayPeriod,
@@ -333,5 +348,6 @@ export async function officePeriodReport(
     period.dari,
     period.sampai,
   );
-  return judgedPeriod(office, zone, period, officeToday, data, fallbackZone, calendars);
+  const overtime = await officeOvertimeOf(store, office.id, period.dari, period.sampai, data);
+  return judgedPeriod(office, zone, period, officeToday, data, fallbackZone, calendars, overtime);
 }

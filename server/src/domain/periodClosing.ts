@@ -1,4 +1,5 @@
 import { type JudgedPeriod, officePeriodReport } from './monthReport.js';
+import { overtimeAwaiting } from './overtimeRegister.js';
 import { type PayPeriod, PeriodRefusal } from './payPeriod.js';
 import type { Actor } from '../store/calendar.js';
 import type { Store } from '../store/index.js';
@@ -13,7 +14,7 @@ export interface PeriodAsked {
   officeToday: string;
 }
 
-type ReportStore = Pick<Store, 'attendance' | 'calendar' | 'periods'>;
+type ReportStore = Pick<Store, 'attendance' | 'calendar' | 'overtime' | 'periods'>;
 
 export const MAX_REASON = 500;
 
@@ -48,7 +49,24 @@ export async function closePeriod(
     );
   }
   const judged = await officePeriodReport(store, a.office, a.zone, a.period, a.officeToday, fallbackZone);
-  await store.periods.close({ merchantId, lokasiId: a.office.id, period: a.period, judged, actor });
+  // Overtime waits on what the records show (work past an end without an
+  // order), not on rows a query inside the closing could count.
+  const overtime = await overtimeAwaiting(store, a.office.id, a.period.dari, a.period.sampai);
+  const alsoWaiting: string[] = [];
+  if (overtime.tanpaPerintah > 0) {
+    alsoWaiting.push(`${overtime.tanpaPerintah} lembur tanpa perintah menunggu keputusan`);
+  }
+  if (overtime.tanpaPersetujuan > 0) {
+    alsoWaiting.push(`${overtime.tanpaPersetujuan} perintah lembur menunggu persetujuan pegawai`);
+  }
+  await store.periods.close({
+    merchantId,
+    lokasiId: a.office.id,
+    period: a.period,
+    judged,
+    actor,
+    alsoWaiting,
+  });
 }
 
 export async function reopenPeriod(

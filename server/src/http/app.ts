@@ -34,6 +34,7 @@ import { memberFileRoutes, publicFileRoutes } from './routes/files.js';
 import { memberIzinRoutes } from './routes/izin.js';
 import { memberJurnalRoutes } from './routes/jurnal.js';
 import { memberKategoriRoutes } from './routes/kategori.js';
+import { memberLemburRoutes } from './routes/lembur.js';
 import { memberPengumumanRoutes } from './routes/pengumuman.js';
 import { privacyRoutes } from './routes/privacy.js';
 import { publicReverseRoutes } from './routes/reverse.js';
@@ -322,6 +323,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         memberKategoriRoutes(member, ctx);
         memberJurnalRoutes(member, ctx);
         memberPengumumanRoutes(member, ctx);
+        memberLemburRoutes(member, ctx);
       });
     },
     { prefix: '/api' },

@@ -18,6 +18,7 @@ import { LeaveStore } from './leave.js';
 import { LoginMissStore, MAX_KEYS } from './loginMisses.js';
 import { NotificationStore } from './notifications.js';
 import { OfficeStore } from './offices.js';
+import { OvertimeStore } from './overtime.js';
 import { PeopleStore } from './people.js';
 import { PeriodStore } from './periods.js';
 import { ChangeListener, CHANGES_CHANNEL, openPostgres } from './postgres.js';
@@ -47,6 +48,7 @@ export interface Store extends Base {
   notifications: NotificationStore;
   periods: PeriodStore;
   retention: RetentionStore;
+  overtime: OvertimeStore;
   // Once the service is serving, SQLite waits only a moment for another
   // process's write lock and the store retries from timers instead (the
   // command line keeps the longer wait). Nothing to change on PostgreSQL.
@@ -148,6 +150,7 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     notifications: new NotificationStore(base),
     periods: new PeriodStore(base),
     retention: new RetentionStore(base, uploadsDir),
+    overtime: new OvertimeStore(base, files),
     serving,
     ping: async () => {
       await sql`SELECT 1`.execute(db);

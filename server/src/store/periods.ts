@@ -124,6 +124,8 @@ export class PeriodStore {
     period: PayPeriod;
     judged: JudgedPeriod;
     actor: Actor;
+    // What the caller found waiting outside the database's rows.
+    alsoWaiting?: readonly string[];
   }): Promise<void> {
     await this.base.transaction(async (tx) => {
       const current = await latest(tx, c.lokasiId, c.period.nama);
@@ -139,6 +141,7 @@ export class PeriodStore {
         });
         if (n > 0) waiting.push(check.words(n));
       }
+      waiting.push(...(c.alsoWaiting ?? []));
       if (waiting.length > 0) {
         throw new PeriodRefusal(`Periode ${c.period.nama} belum dapat ditutup: ${waiting.join(', ')}.`, 409);
       }

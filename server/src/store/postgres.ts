@@ -4,6 +4,7 @@ import pg from 'pg';
 import { calendarMigration } from './calendarSchema.js';
 import { periodMigration } from './periodSchema.js';
 import { retentionMigration } from './retentionSchema.js';
+import { overtimeMigration } from './overtimeSchema.js';
 import type { Database } from './schema.js';
 
 // Append only, like the SQLite list in sqlite.ts; `schema_version` records how many
@@ -335,6 +336,7 @@ const migrations: readonly string[] = [
   calendarMigration('postgres'),
   periodMigration('postgres'),
   retentionMigration('postgres'),
+  overtimeMigration('postgres'),
 ];
 
 // Any number that fits: two instances starting together take turns.

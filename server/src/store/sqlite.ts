@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { calendarMigration } from './calendarSchema.js';
 import { periodMigration } from './periodSchema.js';
 import { retentionMigration } from './retentionSchema.js';
+import { overtimeMigration } from './overtimeSchema.js';
 
 export type Db = Database.Database;
 
@@ -346,6 +347,7 @@ const migrations: readonly string[] = [
   calendarMigration('sqlite'),
   periodMigration('sqlite'),
   retentionMigration('sqlite'),
+  overtimeMigration('sqlite'),
 ];
 
 export const SQLITE_SCHEMA_VERSION = migrations.length;

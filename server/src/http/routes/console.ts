@@ -26,6 +26,7 @@ import { consoleIzinRoutes } from './consoleIzin.js';
 import { consoleJadwalRoutes } from './consoleJadwal.js';
 import { consoleJurnalRoutes } from './consoleJurnal.js';
 import { consoleKantorRoutes } from './consoleKantor.js';
+import { consoleLemburRoutes } from './consoleLembur.js';
 import { consoleOrangRoutes } from './consoleOrang.js';
 import { consolePengumumanRoutes } from './consolePengumuman.js';
 import { consolePeriodeRoutes } from './consolePeriode.js';
@@ -188,4 +189,5 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   consoleJurnalRoutes(app, ctx, guard);
   consoleAuditRoutes(app, ctx, guard);
   consolePeriodeRoutes(app, ctx, guard);
+  consoleLemburRoutes(app, ctx, guard);
 }

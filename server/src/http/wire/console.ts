@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 
 import { nullable, record } from './envelope.js';
+import { OvertimeMonthColumns } from './overtime.js';
 
 // What the console's calls answer (Data of the envelope): the one source of
 // the console's types as well.
@@ -177,6 +178,7 @@ export const MonthRow = record({
     description: 'Days of the month the calendar expects the person at work, from the day they joined',
   }),
   kerja_libur: Type.Number({ description: 'Days worked on a holiday' }),
+  ...OvertimeMonthColumns,
 });
 
 // A run of the month's days kept on one clock.
