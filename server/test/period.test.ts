@@ -314,8 +314,21 @@ describe('a period that closes: its figures stay, its reopening is audited, payr
     const me = page.pegawai.find((p) => p.user_id === c.w.demo.id)!;
     assert.deepEqual([me.kerja_libur, me.izin], [1, 2]);
     assert.equal((await days()).find((d) => d.tanggal === '2027-01-04')!.kerja_libur, 'Libur susulan');
+    // The holiday made that day's work overtime without an order, which is
+    // decided before the period closes again.
+    const close = () =>
+      c.post('admin', '/api/console/periode/tutup', { lokasi_id: HEAD, periode: '2027-01' });
+    refused(await close(), 409, /1 lembur tanpa perintah menunggu keputusan/);
+    data(
+      await c.post('headSupervisor', '/api/console/lembur/keputusan', {
+        user_id: c.w.demo.id,
+        tanggal: '2027-01-04',
+        keputusan: 'ditolak',
+        alasan: 'Tanpa perintah',
+      }),
+    );
     // Closed again, it keeps the figures of now.
-    data(await c.post('admin', '/api/console/periode/tutup', { lokasi_id: HEAD, periode: '2027-01' }));
+    data(await close());
     const again = await report();
     assert.equal(again.penutupan.status, 'ditutup');
     assert.equal(again.pegawai.find((p) => p.user_id === c.w.demo.id)!.kerja_libur, 1);
