@@ -180,8 +180,14 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
 // Takes a SQLite file back from the console's schema version (and the push
 // outbox and the records' own offices after it) to the one before it, for
 // tests that rebuild an older database to upgrade it.
-// The working calendar's tables, the newest of the schema.
-export const UNDO_CALENDAR = `DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
+// What the phone says of its position, the reasons kept with check-ins, their
+// review and the offices' policies: the newest of the schema. (The outbox's
+// wider list of kinds stays: an older service never writes the new one.)
+export const UNDO_TRUST = `DROP TABLE absen_tinjauan; DROP TABLE absen_alasan; DROP TABLE absen_lokasi;
+  ALTER TABLE lokasi DROP COLUMN kebijakan; ALTER TABLE lokasi DROP COLUMN batas_akurasi;`;
+// The working calendar's tables, before it.
+export const UNDO_CALENDAR = `${UNDO_TRUST}
+  DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
   DROP TABLE hari_libur_lokasi; DROP TABLE hari_libur; ALTER TABLE merchant DROP COLUMN cuti_bersama;`;
 export const UNDO_RECORD_OFFICES = `${UNDO_CALENDAR}
   DROP INDEX absen_lokasi_tanggal; DROP INDEX jurnal_lokasi_tgl; DROP INDEX izin_lokasi_tanggal;

@@ -1,8 +1,8 @@
 import { LEAVE_KIND } from './attendance.js';
 import { type Calendars, planDay, type PersonCalendar } from './calendar.js';
 import { DAY_STATUS, dayStatuses } from './day.js';
-import { placeFlags } from './place.js';
 import { addDays, daysInMonth, monthDate, zoneLabel } from './time.js';
+import { REASON, REASON_CODES } from './trust.js';
 import type { AttendanceStore } from '../store/attendance.js';
 import type { CalendarStore } from '../store/calendar.js';
 import type { OfficeMonth } from '../store/officeDays.js';
@@ -44,6 +44,9 @@ export interface ReportRow {
   // day the account began), and days worked on a holiday.
   hari_terjadwal: number;
   kerja_libur: number;
+  // Check-ins kept for a second look, per reason, and those a supervisor rejected.
+  alasan: Record<string, number>;
+  ditolak: number;
 }
 
 // A run of the month's days kept on one clock.
@@ -99,7 +102,8 @@ function employeeDays(
   calendar: PersonCalendar,
 ): ReportDay[] {
   const { year, month: m } = monthBounds(month);
-  const checks = all.filter((c) => c.lokasi_id === lokasiId);
+  // A check-in a supervisor rejected is no day worked.
+  const checks = all.filter((c) => c.lokasi_id === lokasiId && !c.ditolak);
   const elsewhere = new Set(all.filter((c) => c.lokasi_id !== lokasiId).map((c) => c.tanggal));
   const here = new Set(checks.map((c) => c.tanggal));
   const member = person.lokasi_id === lokasiId;
@@ -134,7 +138,12 @@ function employeeDays(
       waktu_keluar: out,
       menit_terlambat: d.menitTerlambat,
       menit_kerja: day.reduce((sum, c) => sum + (c.menit_kerja ?? 0), 0),
-      ditandai: day.filter((c) => placeFlags(c).outside).length,
+      ditandai: all.filter(
+        (c) =>
+          c.tanggal === d.tanggal &&
+          c.lokasi_id === lokasiId &&
+          c.alasan.some((r) => r.kode === REASON.outside),
+      ).length,
       zona_waktu: first ? (first.zona_waktu ?? fallbackZone) : null,
       kerja_libur: d.kerjaLibur,
     };
@@ -182,7 +191,23 @@ function scheduledDays(month: string, joined: string, calendar: PersonCalendar):
   return count;
 }
 
-function summary(days: ReportDay[], hariTerjadwal: number): Omit<ReportRow, 'user_id' | 'nama' | 'email'> {
+// The check-ins made here per reason, rejected ones included: each was a
+// reason for a look whatever came of it.
+function reasonCounts(checks: Check[], lokasiId: number) {
+  const alasan: Record<string, number> = Object.fromEntries(REASON_CODES.map((k) => [k, 0]));
+  let ditolak = 0;
+  for (const c of checks) {
+    if (c.lokasi_id !== lokasiId) continue;
+    for (const r of c.alasan) alasan[r.kode] = (alasan[r.kode] ?? 0) + 1;
+    if (c.ditolak) ditolak += 1;
+  }
+  return { alasan, ditolak };
+}
+
+function summary(
+  days: ReportDay[],
+  hariTerjadwal: number,
+): Omit<ReportRow, 'user_id' | 'nama' | 'email' | 'alasan' | 'ditolak'> {
   const row = {
     hadir: 0,
     terlambat: 0,
@@ -259,7 +284,8 @@ export function monthReport(
       );
       const planned =
         p.lokasi_id === office.id ? scheduledDays(month, p.created.slice(0, 10), calendars.of(p.id)) : 0;
-      return { user_id: p.id, nama: p.nama, email: p.email, ...summary(days, planned) };
+      const reasons = reasonCounts(checks.get(p.id) ?? [], office.id);
+      return { user_id: p.id, nama: p.nama, email: p.email, ...summary(days, planned), ...reasons };
     }),
   };
 }

@@ -24,6 +24,7 @@ import type { ReadRunner } from './prepared.js';
 import { Recent } from './recent.js';
 import type { Database } from './schema.js';
 import { cachingDatabase, openDatabase } from './sqlite.js';
+import { TrustStore } from './trust.js';
 
 export type { Db, Dialect } from './base.js';
 
@@ -43,6 +44,7 @@ export interface Store extends Base {
   calendar: CalendarStore;
   holidays: HolidayStore;
   notifications: NotificationStore;
+  trust: TrustStore;
   // Once the service is serving, SQLite waits only a moment for another
   // process's write lock and the store retries from timers instead (the
   // command line keeps the longer wait). Nothing to change on PostgreSQL.
@@ -142,6 +144,7 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     calendar: new CalendarStore(base),
     holidays: new HolidayStore(base),
     notifications: new NotificationStore(base),
+    trust: new TrustStore(base),
     serving,
     ping: async () => {
       await sql`SELECT 1`.execute(db);

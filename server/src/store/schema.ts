@@ -33,7 +33,13 @@ export interface LokasiTable {
   kode_pos: string | null;
   zona_waktu: string | null;
   radius_meter: Generated<number>;
+  kebijakan: Generated<Kebijakan>;
+  batas_akurasi: number | null;
 }
+
+// What an office does with a check-in outside its radius or from a mocked
+// position: accept it and keep it for a look, or refuse it.
+export type Kebijakan = 'tandai' | 'tolak';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -250,7 +256,7 @@ export type NotifikasiStatus = 'menunggu' | 'terkirim' | 'gagal' | 'tidak_dikiri
 export interface NotifikasiTable {
   id: Generated<number>;
   merchant_id: number;
-  jenis: 'izin' | 'pengumuman';
+  jenis: 'izin' | 'pengumuman' | 'absen';
   sasaran_id: number;
   audit_id: number | null;
   // The device tag the app sets that addresses the readers.
@@ -323,6 +329,34 @@ export interface RosterTable {
   updated_at: string;
 }
 
+// What the phone said of its position with a check-in or check-out.
+export interface AbsenLokasiTable {
+  absen_id: number;
+  arah: 'masuk' | 'keluar';
+  keadaan: 'ada' | 'tanpa' | 'rusak';
+  akurasi: number | null;
+  palsu: number | null;
+  umur: number | null;
+  jam_ms: number | null;
+  diterima_ms: number;
+  perangkat: string | null;
+}
+
+// A reason for a second look at a check-in, with its figure.
+export interface AbsenAlasanTable {
+  absen_id: number;
+  kode: string;
+  angka: number | null;
+}
+
+export interface AbsenTinjauanTable {
+  absen_id: number;
+  keputusan: 'terima' | 'tolak';
+  catatan: string | null;
+  diputuskan_oleh: number;
+  diputuskan_pada: string;
+}
+
 export interface Database {
   merchant: MerchantTable;
   lokasi: LokasiTable;
@@ -348,4 +382,7 @@ export interface Database {
   jadwal_hari: JadwalHariTable;
   jadwal_berlaku: JadwalBerlakuTable;
   roster: RosterTable;
+  absen_lokasi: AbsenLokasiTable;
+  absen_alasan: AbsenAlasanTable;
+  absen_tinjauan: AbsenTinjauanTable;
 }

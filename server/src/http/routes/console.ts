@@ -26,6 +26,7 @@ import { consoleIzinRoutes } from './consoleIzin.js';
 import { consoleJadwalRoutes } from './consoleJadwal.js';
 import { consoleJurnalRoutes } from './consoleJurnal.js';
 import { consoleKantorRoutes } from './consoleKantor.js';
+import { consoleTinjauanRoutes } from './consoleTinjauan.js';
 import { consoleOrangRoutes } from './consoleOrang.js';
 import { consolePengumumanRoutes } from './consolePengumuman.js';
 import { consoleStreamRoutes } from './consoleStreams.js';
@@ -186,4 +187,5 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   consoleJadwalRoutes(app, ctx, guard);
   consoleJurnalRoutes(app, ctx, guard);
   consoleAuditRoutes(app, ctx, guard);
+  consoleTinjauanRoutes(app, ctx, guard);
 }
