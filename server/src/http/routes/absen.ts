@@ -9,14 +9,6 @@ import { DAY_STATUS, dayStatuses } from '../../domain/day.js';
 import { judgePlace } from '../../domain/place.js';
 import { RuleRefusal } from '../../domain/refusal.js';
 import {
-  deviceDigest,
-  judgeCheckIn,
-  judgeFix,
-  LOKASI_HEADER,
-  readPhoneReport,
-  refusalOf,
-} from '../../domain/trust.js';
-import {
   addDays,
   daysInMonth,
   instantOf,
@@ -26,6 +18,14 @@ import {
   zonedDate,
   zonedTimestamp,
 } from '../../domain/time.js';
+import {
+  deviceDigest,
+  judgeCheckIn,
+  judgeFix,
+  LOKASI_HEADER,
+  readPhoneReport,
+  refusalOf,
+} from '../../domain/trust.js';
 import { ABSEN_SORT, type AbsenFilter, type AbsenRow } from '../../store/attendance.js';
 import type { OfficeChange } from '../../store/events.js';
 import { keepCheckIn } from '../../store/trust.js';
