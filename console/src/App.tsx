@@ -59,6 +59,7 @@ const IzinPage = later(() => import('./page/IzinPage').then((m) => m.IzinPage), 
 const BulanPage = later(() => import('./page/BulanPage').then((m) => m.BulanPage), '60vh');
 const OrangPage = later(() => import('./page/OrangPage').then((m) => m.OrangPage), '60vh');
 const PengumumanPage = later(() => import('./page/PengumumanPage').then((m) => m.PengumumanPage), '60vh');
+const TinjauanPage = later(() => import('./page/TinjauanPage').then((m) => m.TinjauanPage), '60vh');
 const HariIniPage = later(() => import('./page/HariIniPage').then((m) => m.HariIniPage), '60vh');
 
 /** The console once someone is signed in, beginning with the session the sign-in form or the first look found. */
@@ -90,6 +91,8 @@ function Pages() {
     <Shell me={user} page={page}>
       {page === 'izin' ? (
         <IzinPage me={user} />
+      ) : page === 'tinjauan' ? (
+        <TinjauanPage me={user} />
       ) : page === 'jurnal' ? (
         <JurnalPage me={user} />
       ) : page === 'pengumuman' ? (
