@@ -10,7 +10,7 @@ import { kantorInScope, KantorPicker } from '../component/KantorPicker';
 import { Loaded } from '../component/Loaded';
 import { bulanFileUrl, useBulanKantor } from '../queries/bulan';
 import { useParam, useTitle } from '../route';
-import { duration } from '../text';
+import { alasanLabel, duration } from '../text';
 
 // The month of this machine's calendar only until the service answers with
 // the office's own; an office a day ahead at the turn of a month is asked for
@@ -26,6 +26,13 @@ function zonesOf(report: MonthReport): string {
   if (report.zona.length <= 1) return report.kantor.nama_zona;
   return report.zona.map((p) => `${p.nama_zona} ${p.dari.slice(8)}–${p.sampai.slice(8)}`).join(', ');
 }
+
+// "Lokasi palsu 2, Akurasi buruk 1": the month's check-ins per reason.
+const reasonCounts = (p: MonthRow) =>
+  Object.entries(p.alasan)
+    .filter(([, n]) => n > 0)
+    .map(([kode, n]) => `${alasanLabel(kode)} ${n}`)
+    .join(', ') || '–';
 
 type Open = (row: MonthRow, office: Office) => void;
 
@@ -54,6 +61,8 @@ function columns(office: Office, open: Open): Column<MonthRow>[] {
     { key: 'pengecualian', header: 'Pengecualian', cell: (p) => p.pengecualian },
     { key: 'alpa', header: 'Tidak hadir', cell: (p) => p.alpa },
     { key: 'ditandai', header: 'Di luar radius', cell: (p) => p.ditandai },
+    { key: 'alasan', header: 'Ditandai', cell: (p) => reasonCounts(p) },
+    { key: 'ditolak', header: 'Check-in ditolak', cell: (p) => p.ditolak },
   ];
 }
 

@@ -33,7 +33,7 @@ function columns(edit: (k: Kantor) => void): Column<Kantor>[] {
     {
       key: 'akurasi',
       header: 'Batas akurasi',
-      cell: (k) => (k.batas_akurasi === null ? 'bawaan layanan' : `${k.batas_akurasi} m`),
+      cell: (k) => (k.batas_akurasi === null ? 'Bawaan' : `${k.batas_akurasi} m`),
     },
     { key: 'zona', header: 'Zona waktu', cell: (k) => zoneText(k.zona_waktu) },
     { key: 'jam', header: 'Jam masuk', cell: (k) => k.jam_masuk ?? 'bawaan layanan' },
