@@ -73,8 +73,20 @@ const LAST = { schema: { response: replies(nullable(A.Absen)) } };
 const LIST = { schema: { body: S.absenList, response: replies(Type.Array(A.Absen)) } };
 const REKAP = { schema: { querystring: S.rekapQuery, response: replies(A.Rekap) } };
 const REKAP_LIST = { schema: { body: S.rekapList, response: replies(Type.Array(A.RekapDay)) } };
-const MASUK = { schema: { body: S.masuk, response: replies(nullable(A.Absen)) } };
-const KELUAR = { schema: { body: S.keluar, response: replies(nullable(A.Absen)) } };
+// What the phone knows of its fix, beside the body; never required.
+const LOKASI = Type.Object(
+  {
+    [LOKASI_HEADER]: Type.Optional(
+      Type.String({
+        description:
+          'RFC 9651 dictionary: akurasi (decimal metres), palsu (boolean: a mocked position), umur (integer seconds since the fix), jam (the device clock, a date); a missing or unreadable header is recorded as such, never refused',
+      }),
+    ),
+  },
+  { additionalProperties: true },
+);
+const MASUK = { schema: { headers: LOKASI, body: S.masuk, response: replies(nullable(A.Absen)) } };
+const KELUAR = { schema: { headers: LOKASI, body: S.keluar, response: replies(nullable(A.Absen)) } };
 
 export function memberAbsenRoutes(api: FastifyInstance, { store, config, now, events }: Context): void {
   // "Today" and every time of day are the employee's office's, whatever the
