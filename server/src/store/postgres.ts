@@ -2,8 +2,8 @@ import { Kysely, type KyselyPlugin, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import { calendarMigration } from './calendarSchema.js';
-import { trustMigration } from './trustSchema.js';
 import type { Database } from './schema.js';
+import { trustMigration } from './trustSchema.js';
 
 // Append only, like the SQLite list in sqlite.ts; `schema_version` records how many
 // have run. PostgreSQL started at what SQLite reached in five steps, so its
