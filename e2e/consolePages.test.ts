@@ -111,6 +111,7 @@ describe('signing out of the console', () => {
   const PAGES = [
     { path: 'hari-ini', link: 'Hari ini', heading: 'Kehadiran hari ini' },
     { path: 'izin', link: 'Izin', heading: 'Permohonan izin' },
+    { path: 'tinjauan', link: 'Tinjauan check-in', heading: 'Tinjauan check-in' },
     { path: 'bulan', link: 'Rekap bulanan', heading: 'Rekap bulanan' },
     { path: 'lembur', link: 'Lembur', heading: 'Lembur' },
     { path: 'pengumuman', link: 'Pengumuman', heading: 'Pengumuman' },

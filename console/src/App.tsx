@@ -61,6 +61,7 @@ const BulanPage = later(() => import('./page/BulanPage').then((m) => m.BulanPage
 const OrangPage = later(() => import('./page/OrangPage').then((m) => m.OrangPage), '60vh');
 const PengumumanPage = later(() => import('./page/PengumumanPage').then((m) => m.PengumumanPage), '60vh');
 const PeriodePage = later(() => import('./page/PeriodePage').then((m) => m.PeriodePage), '60vh');
+const TinjauanPage = later(() => import('./page/TinjauanPage').then((m) => m.TinjauanPage), '60vh');
 const HariIniPage = later(() => import('./page/HariIniPage').then((m) => m.HariIniPage), '60vh');
 
 /** The console once someone is signed in, beginning with the session the sign-in form or the first look found. */
@@ -92,6 +93,8 @@ function Pages() {
     <Shell me={user} page={page}>
       {page === 'izin' ? (
         <IzinPage me={user} />
+      ) : page === 'tinjauan' ? (
+        <TinjauanPage me={user} />
       ) : page === 'jurnal' ? (
         <JurnalPage me={user} />
       ) : page === 'pengumuman' ? (

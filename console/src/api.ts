@@ -7,6 +7,7 @@ import type { ConsoleHeader } from '@wire/console';
 // The answers' types are the service's own schemas: types only, so nothing
 // of the service is bundled into the page.
 export type {
+  Alasan,
   AuditEntry,
   EmployeeMonth,
   Izin,
@@ -23,6 +24,7 @@ export type {
   Pengumuman,
   Person,
   Role,
+  Tinjauan,
   Today,
   TodayRow,
   TodayState,

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 export type Page =
   | 'hari-ini'
   | 'izin'
+  | 'tinjauan'
   | 'bulan'
   | 'lembur'
   | 'pengumuman'
@@ -16,6 +17,7 @@ export type Page =
 const PAGES: readonly Page[] = [
   'hari-ini',
   'izin',
+  'tinjauan',
   'bulan',
   'lembur',
   'pengumuman',

@@ -49,6 +49,29 @@ export const AUDIT_JENIS: Record<string, string> = {
   'lembur.perintah': 'Lembur diperintahkan',
   'lembur.persetujuan': 'Persetujuan lembur dicatat',
   'lembur.keputusan': 'Lembur tanpa perintah diputuskan',
+  'absen.terima': 'Check-in diterima',
+  'absen.tolak': 'Check-in ditolak',
+};
+
+// A check-in's reasons for a second look, in a word or two; the service
+// sends each with its sentence.
+const ALASAN: Record<string, string> = {
+  di_luar_radius: 'Di luar radius',
+  jarak_berbeda: 'Jarak tidak cocok',
+  lokasi_palsu: 'Lokasi palsu',
+  akurasi_buruk: 'Akurasi buruk',
+  lokasi_lama: 'Lokasi lama',
+  jam_perangkat: 'Jam ponsel salah',
+  perangkat_ganda: 'Ponsel dipakai bersama',
+  tanpa_wajah: 'Tanpa wajah',
+  banyak_wajah: 'Banyak wajah',
+};
+
+export const alasanLabel = (kode: string) => ALASAN[kode] ?? kode;
+
+export const KEBIJAKAN: Record<string, string> = {
+  tandai: 'Tandai (terima dan tandai)',
+  tolak: 'Tolak (di luar radius atau lokasi palsu)',
 };
 
 export const NOTIFIKASI_STATUS: Record<string, string> = {

@@ -42,6 +42,10 @@ export interface Config {
   webConnectOrigins: string[];
   webImageOrigins: string[];
   geocoderRadiusMetres: number;
+  // A check-in's second look: a fix less precise than this (an office's own
+  // limit beats it), or older than this, is a reason.
+  accuracyLimitMetres: number;
+  fixMaxAgeSeconds: number;
   // Push through OneSignal's REST API; without the key nothing is sent and
   // each notification is recorded as not sent.
   onesignalAppId: string | null;
@@ -277,6 +281,8 @@ export function loadConfig(env: Env = process.env): Config {
     webConnectOrigins: originsSetting(env, 'ABSEN_WEB_CONNECT_ORIGINS'),
     webImageOrigins: originsSetting(env, 'ABSEN_WEB_IMAGE_ORIGINS'),
     geocoderRadiusMetres: integerSetting(env, 'ABSEN_GEOCODER_RADIUS_METRES', 300, 1, 100_000),
+    accuracyLimitMetres: integerSetting(env, 'ABSEN_ACCURACY_LIMIT_METRES', 100, 1, 100_000),
+    fixMaxAgeSeconds: integerSetting(env, 'ABSEN_FIX_MAX_AGE_SECONDS', 120, 1, 86_400),
     onesignalAppId,
     onesignalRestKey,
     onesignalApiUrl,

@@ -192,6 +192,9 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
 // The steps after the working calendar, newest first, each taking its own
 // step back; the upgrade tests go back as many versions as there are here.
 export const UNDO_AFTER_CALENDAR: readonly string[] = [
+  // The position the phone reported, the reasons kept and the review queue's decisions.
+  `DROP TABLE absen_tinjauan; DROP TABLE absen_alasan; DROP TABLE absen_lokasi;
+  ALTER TABLE lokasi DROP COLUMN kebijakan; ALTER TABLE lokasi DROP COLUMN batas_akurasi;`,
   UNDO_OVERTIME,
   // What is kept and for how long: the purge's lease and log.
   `DROP INDEX absen_tanggal; DROP TABLE retensi_log; DROP TABLE retensi_lease;`,

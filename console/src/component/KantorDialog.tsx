@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import type { Kantor } from '../api';
 import { useSaveKantor } from '../queries/kantor';
-import { zoneLabel } from '../text';
+import { KEBIJAKAN, zoneLabel } from '../text';
 import { FormDialog, refusalOf, useFields } from './FormDialog';
 
 // The service's default first (an office left on it follows the default when
@@ -42,11 +42,14 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
     // Empty stands for the service's default, kept as such on save.
     zone: office ? (office.zona_waktu ?? DEFAULT) : DEFAULT,
     start: office ? (office.jam_masuk ?? '') : '',
+    policy: office?.kebijakan ?? 'tandai',
+    // Empty: the service's setting.
+    accuracy: (office?.batas_akurasi ?? '') as number | string,
   });
   const [radiusError, setRadiusError] = useState<string | null>(null);
   const save = useSaveKantor(office, onClose);
   const { errorOf } = refusalOf(save.error);
-  const { nama, alamat, latitude, longitude, radius, zone, start } = form.values;
+  const { nama, alamat, latitude, longitude, radius, zone, start, policy, accuracy } = form.values;
   const zones = ZONES.some((z) => z.value === zone)
     ? ZONES
     : [{ value: zone, label: zoneLabel(zone) }, ...ZONES];
@@ -78,6 +81,9 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
             radius_meter: metres,
             zona_waktu: zone === DEFAULT ? null : zone,
             jam_masuk: start === '' ? null : start,
+            kebijakan: policy === 'tolak' ? 'tolak' : 'tandai',
+            // A value the service refuses comes back as the field's error.
+            batas_akurasi: accuracy === '' ? null : Number(accuracy),
           });
         }
       }}
@@ -108,6 +114,22 @@ export function KantorDialog({ office, onClose }: { office: Kantor | null; onClo
         description="Kosongkan untuk memakai bawaan layanan"
         {...form.text('start')}
         error={errorOf('jam_masuk')}
+      />
+      <NativeSelect
+        label="Kebijakan lokasi"
+        description="Check-in di luar radius atau dengan lokasi palsu"
+        {...form.text('policy')}
+        error={errorOf('kebijakan')}
+        data={Object.entries(KEBIJAKAN).map(([value, label]) => ({ value, label }))}
+      />
+      <NumberInput
+        label="Batas akurasi (meter)"
+        description="5 sampai 5.000 meter; kosongkan untuk memakai bawaan layanan"
+        value={accuracy}
+        onChange={(value) => form.set('accuracy', value)}
+        clampBehavior="none"
+        allowDecimal={false}
+        error={errorOf('batas_akurasi')}
       />
     </FormDialog>
   );

@@ -19,6 +19,7 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
   const links: { page: Page; label: string }[] = [
     { page: 'hari-ini', label: 'Hari ini' },
     { page: 'izin', label: 'Izin' },
+    { page: 'tinjauan', label: 'Tinjauan check-in' },
     { page: 'bulan', label: 'Rekap bulanan' },
     { page: 'lembur', label: 'Lembur' },
     { page: 'pengumuman', label: 'Pengumuman' },

@@ -11,7 +11,7 @@ import { Loaded } from '../component/Loaded';
 import { PeriodeBar } from '../component/PeriodeBar';
 import { bulanFileUrl, useBulanKantor } from '../queries/bulan';
 import { useParam, useTitle } from '../route';
-import { duration } from '../text';
+import { alasanLabel, duration } from '../text';
 
 // The month of this machine's calendar only until the service answers with
 // the office's own; an office a day ahead at the turn of a month is asked for
@@ -27,6 +27,13 @@ function zonesOf(report: MonthReport): string {
   if (report.zona.length <= 1) return report.kantor.nama_zona;
   return report.zona.map((p) => `${p.nama_zona} ${p.dari.slice(8)}–${p.sampai.slice(8)}`).join(', ');
 }
+
+// "Lokasi palsu 2, Akurasi buruk 1": the month's check-ins per reason.
+const reasonCounts = (p: MonthRow) =>
+  Object.entries(p.alasan)
+    .filter(([, n]) => n > 0)
+    .map(([kode, n]) => `${alasanLabel(kode)} ${n}`)
+    .join(', ') || '–';
 
 type Open = (row: MonthRow, office: Office) => void;
 
@@ -56,6 +63,8 @@ function columns(office: Office, open: Open): Column<MonthRow>[] {
     { key: 'alpa', header: 'Tidak hadir', cell: (p) => p.alpa },
     { key: 'ditandai', header: 'Di luar radius', cell: (p) => p.ditandai },
     { key: 'lembur', header: 'Jam lembur setara', cell: (p) => p.jam_lembur_setara.toLocaleString('id-ID') },
+    { key: 'alasan', header: 'Ditandai', cell: (p) => reasonCounts(p) },
+    { key: 'ditolak', header: 'Check-in ditolak', cell: (p) => p.ditolak },
   ];
 }
 

@@ -10,7 +10,7 @@ import { Photo } from '../component/Photo';
 import { StateBadge } from '../component/StateBadge';
 import { useLiveToday, useTodayOffices } from '../queries/today';
 import { useParam, useTitle } from '../route';
-import { clock, duration, KONDISI, metres, officeTime, TODAY_STATE, zoneLabel } from '../text';
+import { alasanLabel, clock, duration, KONDISI, metres, officeTime, TODAY_STATE, zoneLabel } from '../text';
 import { STATE_COLOUR } from '../theme';
 
 type Filter = 'semua' | TodayRow['status'] | 'ditandai';
@@ -76,12 +76,11 @@ const COLUMNS: Column<TodayRow>[] = [
     cell: (r) => (
       <Stack gap={4} align="flex-start">
         <StateBadge colour={STATE_COLOUR[r.status]}>{stateText(r)}</StateBadge>
-        {r.absen?.di_luar_radius ? (
-          <StateBadge colour={STATE_COLOUR.ditandai}>Di luar radius</StateBadge>
-        ) : null}
-        {r.absen?.jarak_berbeda ? (
-          <StateBadge colour={STATE_COLOUR.ditandai}>Jarak tidak cocok</StateBadge>
-        ) : null}
+        {(r.absen?.alasan ?? []).map((a) => (
+          <StateBadge key={a.kode} colour={STATE_COLOUR.ditandai}>
+            {alasanLabel(a.kode)}
+          </StateBadge>
+        ))}
       </Stack>
     ),
   },

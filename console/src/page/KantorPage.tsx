@@ -29,6 +29,12 @@ function columns(edit: (k: Kantor) => void): Column<Kantor>[] {
     },
     { key: 'posisi', header: 'Posisi', cell: (k) => `${k.latitude}, ${k.longitude}` },
     { key: 'radius', header: 'Radius', cell: (k) => `${k.radius_meter} m` },
+    { key: 'kebijakan', header: 'Kebijakan', cell: (k) => (k.kebijakan === 'tolak' ? 'Tolak' : 'Tandai') },
+    {
+      key: 'akurasi',
+      header: 'Batas akurasi',
+      cell: (k) => (k.batas_akurasi === null ? 'Bawaan' : `${k.batas_akurasi} m`),
+    },
     { key: 'zona', header: 'Zona waktu', cell: (k) => zoneText(k.zona_waktu) },
     { key: 'jam', header: 'Jam masuk', cell: (k) => k.jam_masuk ?? 'bawaan layanan' },
     {
@@ -61,7 +67,13 @@ export function KantorPage() {
       </Text>
       <Loaded query={list} label="Memuat kantor">
         {(offices) => (
-          <DataTable label="Tabel kantor" columns={cols} rows={offices} rowKey={(k) => k.id} minWidth={800} />
+          <DataTable
+            label="Tabel kantor"
+            columns={cols}
+            rows={offices}
+            rowKey={(k) => k.id}
+            minWidth={1000}
+          />
         )}
       </Loaded>
       {editing !== undefined ? <KantorDialog office={editing} onClose={() => setEditing(undefined)} /> : null}

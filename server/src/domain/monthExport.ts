@@ -2,8 +2,10 @@ import ExcelJS from 'exceljs';
 
 import type { JudgedPeriod, MonthReport, ReportDay, ReportRow } from './monthReport.js';
 import { OVERTIME_HEADERS } from './overtime.js';
+import { REASON_CODES, reasonLabel } from './trust.js';
 
-const COLUMNS: { header: string; key: keyof ReportRow | 'jam_kerja'; width: number }[] = [
+type Column = { header: string; key: string; width: number; cell?: (r: ReportRow) => number };
+const COLUMNS: Column[] = [
   { header: 'Nama', key: 'nama', width: 28 },
   { header: 'Email', key: 'email', width: 30 },
   { header: 'Hari hadir', key: 'hadir', width: 11 },
@@ -19,6 +21,13 @@ const COLUMNS: { header: string; key: keyof ReportRow | 'jam_kerja'; width: numb
   { header: 'Hari kerja terjadwal', key: 'hari_terjadwal', width: 19 },
   { header: 'Kerja di hari libur', key: 'kerja_libur', width: 18 },
   ...OVERTIME_HEADERS,
+  ...REASON_CODES.map((k) => ({
+    header: reasonLabel(k),
+    key: `alasan_${k}`,
+    width: 18,
+    cell: (r: ReportRow) => r.alasan[k] ?? 0,
+  })),
+  { header: 'Check-in ditolak', key: 'ditolak', width: 16 },
 ];
 
 export const hoursAndMinutes = (minutes: number) =>
@@ -53,8 +62,9 @@ export function zoneText(report: MonthReport): string {
   return report.zona.map((z) => `${z.dari} s.d. ${z.sampai}: ${z.nama_zona}`).join('; ');
 }
 
+const valueOf = (r: ReportRow, c: Column) => c.cell?.(r) ?? (r[c.key as keyof ReportRow] as string | number);
 const cellsOf = (r: ReportRow): (string | number)[] =>
-  COLUMNS.map((c) => (c.key === 'jam_kerja' ? hoursAndMinutes(r.menit_kerja) : r[c.key]));
+  COLUMNS.map((c) => (c.key === 'jam_kerja' ? hoursAndMinutes(r.menit_kerja) : valueOf(r, c)));
 
 // UTF-8 with a byte-order mark, which is what makes Excel read the names'
 // accents right, and CRLF line ends as RFC 4180 has them.
@@ -170,7 +180,10 @@ export async function monthXlsx(periods: JudgedPeriod[]): Promise<Buffer> {
     header.values = COLUMNS.map((c) => c.header);
     header.font = { bold: true };
     for (const r of report.pegawai) {
-      sheet.addRow({ ...r, jam_kerja: r.menit_kerja / 1440 });
+      sheet.addRow({
+        ...Object.fromEntries(COLUMNS.map((c) => [c.key, valueOf(r, c)])),
+        jam_kerja: r.menit_kerja / 1440,
+      });
     }
     sheet.getColumn('jam_kerja').numFmt = '[h]:mm';
     sheet.views = [{ state: 'frozen', ySplit: HEADER_ROW }];

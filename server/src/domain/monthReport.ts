@@ -9,8 +9,8 @@ import {
   overtimeColumnsOf,
 } from './overtimeRegister.js';
 import type { PayPeriod } from './payPeriod.js';
-import { placeFlags } from './place.js';
 import { addDays, daysInMonth, monthDate, zoneLabel } from './time.js';
+import { REASON, REASON_CODES } from './trust.js';
 import type { OfficeMonth } from '../store/officeDays.js';
 import type { Office } from '../store/offices.js';
 
@@ -50,6 +50,9 @@ export interface ReportRow extends OvertimeColumns {
   // day the account began), and days worked on a holiday.
   hari_terjadwal: number;
   kerja_libur: number;
+  // Check-ins kept for a second look, per reason, and those a supervisor rejected.
+  alasan: Record<string, number>;
+  ditolak: number;
 }
 
 // A run of the month's days kept on one clock.
@@ -107,7 +110,8 @@ function employeeDays(
   fallbackZone: string,
   calendar: PersonCalendar,
 ): ReportDay[] {
-  const checks = all.filter((c) => c.lokasi_id === lokasiId);
+  // A check-in a supervisor rejected is no day worked.
+  const checks = all.filter((c) => c.lokasi_id === lokasiId && !c.ditolak);
   const elsewhere = new Set(all.filter((c) => c.lokasi_id !== lokasiId).map((c) => c.tanggal));
   const here = new Set(checks.map((c) => c.tanggal));
   const member = person.lokasi_id === lokasiId;
@@ -142,7 +146,12 @@ function employeeDays(
       waktu_keluar: out,
       menit_terlambat: d.menitTerlambat,
       menit_kerja: day.reduce((sum, c) => sum + (c.menit_kerja ?? 0), 0),
-      ditandai: day.filter((c) => placeFlags(c).outside).length,
+      ditandai: all.filter(
+        (c) =>
+          c.tanggal === d.tanggal &&
+          c.lokasi_id === lokasiId &&
+          c.alasan.some((r) => r.kode === REASON.outside),
+      ).length,
       zona_waktu: first ? (first.zona_waktu ?? fallbackZone) : null,
       kerja_libur: d.kerjaLibur,
     };
@@ -190,10 +199,23 @@ function scheduledDays(period: PayPeriod, joined: string, calendar: PersonCalend
   return count;
 }
 
+// The check-ins made here per reason, rejected ones included: each was a
+// reason for a look whatever came of it.
+function reasonCounts(checks: Check[], lokasiId: number) {
+  const alasan: Record<string, number> = Object.fromEntries(REASON_CODES.map((k) => [k, 0]));
+  let ditolak = 0;
+  for (const c of checks) {
+    if (c.lokasi_id !== lokasiId) continue;
+    for (const r of c.alasan) alasan[r.kode] = (alasan[r.kode] ?? 0) + 1;
+    if (c.ditolak) ditolak += 1;
+  }
+  return { alasan, ditolak };
+}
+
 function summary(
   days: ReportDay[],
   hariTerjadwal: number,
-): Omit<ReportRow, 'user_id' | 'nama' | 'email' | keyof OvertimeColumns> {
+): Omit<ReportRow, 'user_id' | 'nama' | 'email' | 'alasan' | 'ditolak' | keyof OvertimeColumns> {
   const row = {
     hadir: 0,
     terlambat: 0,
@@ -290,6 +312,7 @@ export function judgedPeriod(
       nama: p.nama,
       email: p.email,
       ...summary(days, planned),
+      ...reasonCounts(checks.get(p.id) ?? [], office.id),
       ...overtimeColumnsOf(overtime, p.id),
     };
   });

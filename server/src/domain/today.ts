@@ -3,6 +3,7 @@ import { type Calendars, type DayPlan, planDay } from './calendar.js';
 import { DAY_STATUS, judgeDay } from './day.js';
 import { placeFlags } from './place.js';
 import { zonedDate } from './time.js';
+import { REASON } from './trust.js';
 import type { AttendanceStore } from '../store/attendance.js';
 import type { CalendarStore } from '../store/calendar.js';
 import type { OfficeDay } from '../store/officeDays.js';
@@ -60,11 +61,12 @@ export function todayOf(
     let ditandai = false;
     if (a) {
       const late = verdict.keterangan === DAY_STATUS.late;
-      ditandai = mine.some((c) => {
-        const f = placeFlags(c);
-        return f.outside || f.differ;
-      });
-      const { server, app, outside, differ } = placeFlags(a);
+      // Each check-in's reasons as kept when it was judged (or found later).
+      ditandai = mine.some((c) => c.alasan.length > 0);
+      const { server, app } = placeFlags(a);
+      const outside = a.alasan.some((r) => r.kode === REASON.outside);
+      const differ = a.alasan.some((r) => r.kode === REASON.differ);
+      const alasan = [...new Map(mine.flatMap((c) => c.alasan).map((r) => [r.kode, r])).values()];
       status = a.waktu_keluar !== null ? 'pulang' : late ? 'terlambat' : 'hadir';
       jumlah.hadir += 1;
       if (late) jumlah.terlambat += 1;
@@ -90,6 +92,7 @@ export function todayOf(
         catatan: a.catatan,
         foto_masuk: a.image_in,
         foto_keluar: a.image_out,
+        alasan,
       };
     } else if (izin) {
       status = 'izin';

@@ -37,6 +37,7 @@ import { memberKategoriRoutes } from './routes/kategori.js';
 import { memberLemburRoutes } from './routes/lembur.js';
 import { memberPengumumanRoutes } from './routes/pengumuman.js';
 import { privacyRoutes } from './routes/privacy.js';
+import { faceReasons } from '../domain/trust.js';
 import { publicReverseRoutes } from './routes/reverse.js';
 import { Health } from './wire/app.js';
 import { replies } from './wire/envelope.js';
@@ -140,8 +141,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     faces: config.faceDetection
       ? new FaceDetector(
           async (fileId) => (await store.files.get(fileId))?.bytes ?? null,
-          options.facesCounted ??
-            ((absenId, faces) => app.log.info({ absenId, faces }, 'faces in the check-in photo')),
+          options.facesCounted ?? ((absenId, faces) => store.trust.addReasons(absenId, faceReasons(faces))),
           { warn: (message) => app.log.warn(message) },
         )
       : null,

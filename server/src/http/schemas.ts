@@ -28,6 +28,8 @@ function text(description: string, label?: string, typeMessage?: string) {
 }
 
 export const RADIUS_RANGE = 'Radius harus bilangan bulat antara 10 dan 10.000 meter';
+export const ACCURACY_RANGE = 'Batas akurasi harus bilangan bulat antara 5 dan 5.000 meter, atau kosong';
+export const KEBIJAKAN_CHOICE = 'Kebijakan harus "tandai" atau "tolak"';
 
 // A refusal's words for any fault of a console form's member, and whether
 // it is shown under that member's field (the envelope's Data names it).
@@ -339,6 +341,19 @@ export const S = {
         description: "Start of the working day, HH:mm; null or empty for the service's default",
       }),
       'Jam masuk harus berformat HH:mm',
+    ),
+    kebijakan: formMember(
+      Type.Union([Type.Literal('tandai'), Type.Literal('tolak')], {
+        description:
+          '"tandai" (default): accept a check-in outside the radius or from a mocked position and flag it; "tolak": refuse it',
+      }),
+      KEBIJAKAN_CHOICE,
+    ),
+    batas_akurasi: formMember(
+      Type.Number({
+        description: "Worst accuracy accepted without a flag, whole metres; null: the service's",
+      }),
+      ACCURACY_RANGE,
     ),
   }),
   consoleHariLiburList: members({ tahun: queryValue('yyyy; the current year when left out') }),

@@ -35,7 +35,10 @@ export interface SessionInfo {
 // Where an employee belongs, and so which clock and start time are theirs.
 // Where an employee works, as stored: an office may name no zone or start.
 type CallerRow = Pick<Selectable<UsersTable>, 'merchant_id' | 'lokasi_id'> &
-  Pick<Selectable<LokasiTable>, 'zona_waktu' | 'jam_masuk' | 'latitude' | 'longitude' | 'radius_meter'>;
+  Pick<
+    Selectable<LokasiTable>,
+    'zona_waktu' | 'jam_masuk' | 'latitude' | 'longitude' | 'radius_meter' | 'kebijakan' | 'batas_akurasi'
+  >;
 
 // Where an employee works, with the office's clock and start of the day
 // resolved (its own, or the service's defaults).
@@ -174,6 +177,8 @@ export class AccountStore {
           'l.latitude',
           'l.longitude',
           'l.radius_meter',
+          'l.kebijakan',
+          'l.batas_akurasi',
         ])
         .where('t.hash', '=', a.hash)
         .where('u.status', '=', '1')
@@ -191,6 +196,8 @@ export class AccountStore {
           'l.latitude',
           'l.longitude',
           'l.radius_meter',
+          'l.kebijakan',
+          'l.batas_akurasi',
         ])
         .where('u.id', '=', a.userId),
     );
@@ -382,12 +389,8 @@ export class AccountStore {
       [row] = await this.readSession({ hash });
       if (!row) return null;
       this.sessions.set(hash, row, since);
-      const { merchant_id, lokasi_id, zona_waktu, jam_masuk, latitude, longitude, radius_meter } = row;
-      this.callers.set(
-        row.user_id,
-        { merchant_id, lokasi_id, zona_waktu, jam_masuk, latitude, longitude, radius_meter },
-        since,
-      );
+      const { user_id, issued_ms: _issued, used_ms: _used, ...caller } = row;
+      this.callers.set(user_id, caller, since);
     }
     // A row written without times (by hand, or by a tool that predates them)
     // starts its lifetime at first use.

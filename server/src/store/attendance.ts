@@ -4,6 +4,7 @@ import { type Base, type Db, type Dialect, insertedId, isUniqueViolation } from 
 import { officeDay, type OfficeDay, officeMonth, type OfficeMonth } from './officeDays.js';
 import { gatheredRead, preparedRead } from './prepared.js';
 import type { AbsenTable } from './schema.js';
+import { notRejected } from './trust.js';
 import { RuleRefusal } from '../domain/refusal.js';
 import type { Order, Paging } from '../http/listing.js';
 
@@ -328,6 +329,7 @@ export class AttendanceStore {
         .where('tanggal', '>=', first)
         .where('tanggal', '<=', last)
         .where('deleted_at', 'is', null)
+        .where(notRejected)
         .orderBy('tanggal')
         .orderBy('waktu_masuk')
         .orderBy('id')
@@ -349,7 +351,8 @@ export class AttendanceStore {
   // One open check-in per employee and day: looked for first, so the answer
   // is the usual refusal, and kept by the database's partial unique index for
   // two check-ins that arrive together, from one instance or two.
-  async checkIn(row: NewAbsen): Promise<number> {
+  // `keep` writes what else is kept with the check-in, in its transaction.
+  async checkIn(row: NewAbsen, keep?: (tx: Db, id: number) => Promise<void>): Promise<number> {
     try {
       return await this.base.transaction(async (tx) => {
         const open = await tx
@@ -361,7 +364,9 @@ export class AttendanceStore {
           .where('deleted_at', 'is', null)
           .executeTakeFirst();
         if (open) throw new RuleRefusal(ALREADY_IN);
-        return insertedId(await tx.insertInto('absen').values(row).returning('id').executeTakeFirst());
+        const id = insertedId(await tx.insertInto('absen').values(row).returning('id').executeTakeFirst());
+        await keep?.(tx, id);
+        return id;
       });
     } catch (err) {
       if (isUniqueViolation(err)) throw new RuleRefusal(ALREADY_IN);

@@ -27,6 +27,7 @@ import { Recent } from './recent.js';
 import { RetentionStore } from './retention.js';
 import type { Database } from './schema.js';
 import { cachingDatabase, openDatabase } from './sqlite.js';
+import { TrustStore } from './trust.js';
 
 export type { Db, Dialect } from './base.js';
 
@@ -49,6 +50,7 @@ export interface Store extends Base {
   periods: PeriodStore;
   retention: RetentionStore;
   overtime: OvertimeStore;
+  trust: TrustStore;
   // Once the service is serving, SQLite waits only a moment for another
   // process's write lock and the store retries from timers instead (the
   // command line keeps the longer wait). Nothing to change on PostgreSQL.
@@ -151,6 +153,7 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     periods: new PeriodStore(base),
     retention: new RetentionStore(base, uploadsDir),
     overtime: new OvertimeStore(base, files),
+    trust: new TrustStore(base),
     serving,
     ping: async () => {
       await sql`SELECT 1`.execute(db);

@@ -153,7 +153,7 @@ const CLAIMED_COLUMNS = [
 
 export interface Claimed {
   id: number;
-  jenis: 'izin' | 'pengumuman';
+  jenis: 'izin' | 'pengumuman' | 'absen';
   sasaran_id: number;
   tag_key: string;
   tag_value: string;

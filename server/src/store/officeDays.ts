@@ -1,4 +1,5 @@
 import type { Db } from './base.js';
+import { withReasons } from './trust.js';
 
 // A day of one office: its active employees, their check-ins of that day,
 // each with its last note, and any approved leave for that day. A record
@@ -81,7 +82,8 @@ export async function officeDay(db: Db, lokasiId: number, tanggal: string, only?
       .$if(only !== undefined, (q) => q.where('a.user_id', 'in', ids))
       .orderBy('a.waktu_masuk')
       .orderBy('a.id')
-      .execute(),
+      .execute()
+      .then((rows) => withReasons(db, rows)),
     db
       .selectFrom('izin as i')
       .select(['i.id', 'i.user_id', 'i.jenis', 'i.keterangan'])
@@ -130,6 +132,7 @@ export async function officeMonth(db: Db, lokasiId: number, first: string, last:
     db
       .selectFrom('absen as a')
       .select([
+        'a.id',
         'a.user_id',
         'a.tanggal',
         'a.waktu_masuk',
@@ -161,7 +164,8 @@ export async function officeMonth(db: Db, lokasiId: number, first: string, last:
       .orderBy('a.tanggal')
       .orderBy('a.waktu_masuk')
       .orderBy('a.id')
-      .execute(),
+      .execute()
+      .then((rows) => withReasons(db, rows)),
     db
       .selectFrom('izin as i')
       .select(['i.user_id', 'i.tanggal', 'i.jenis'])

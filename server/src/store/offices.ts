@@ -3,7 +3,7 @@ import { type Selectable, sql } from 'kysely';
 import { type AuditEntry, writeAudit } from './audit.js';
 import { type Base, type Db, insertedId } from './base.js';
 import type { Staff } from './people.js';
-import type { LokasiTable } from './schema.js';
+import type { Kebijakan, LokasiTable } from './schema.js';
 import { isAdministrator } from '../domain/roles.js';
 
 // An office as a supervisor or an administrator works with it.
@@ -109,7 +109,18 @@ export class OfficeStore {
   all(merchantId: number) {
     return this.base.db
       .selectFrom('lokasi')
-      .select(['id', 'nama', 'alamat', 'latitude', 'longitude', 'radius_meter', 'zona_waktu', 'jam_masuk'])
+      .select([
+        'id',
+        'nama',
+        'alamat',
+        'latitude',
+        'longitude',
+        'radius_meter',
+        'zona_waktu',
+        'jam_masuk',
+        'kebijakan',
+        'batas_akurasi',
+      ])
       .where('merchant_id', '=', merchantId)
       .where('deleted_at', 'is', null)
       .orderBy('nama')
@@ -129,6 +140,9 @@ export class OfficeStore {
       // NULL: the service's default.
       zona_waktu: string | null;
       jam_masuk: string | null;
+      kebijakan: Kebijakan;
+      // NULL: the service's setting.
+      batas_akurasi: number | null;
       by: number;
       stamp: string;
     },

@@ -2,10 +2,11 @@ import { Kysely, type KyselyPlugin, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import { calendarMigration } from './calendarSchema.js';
+import { overtimeMigration } from './overtimeSchema.js';
 import { periodMigration } from './periodSchema.js';
 import { retentionMigration } from './retentionSchema.js';
-import { overtimeMigration } from './overtimeSchema.js';
 import type { Database } from './schema.js';
+import { trustMigration } from './trustSchema.js';
 
 // Append only, like the SQLite list in sqlite.ts; `schema_version` records how many
 // have run. PostgreSQL started at what SQLite reached in five steps, so its
@@ -337,6 +338,7 @@ const migrations: readonly string[] = [
   periodMigration('postgres'),
   retentionMigration('postgres'),
   overtimeMigration('postgres'),
+  trustMigration('postgres'),
 ];
 
 // Any number that fits: two instances starting together take turns.

@@ -4,9 +4,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { calendarMigration } from './calendarSchema.js';
+import { overtimeMigration } from './overtimeSchema.js';
 import { periodMigration } from './periodSchema.js';
 import { retentionMigration } from './retentionSchema.js';
-import { overtimeMigration } from './overtimeSchema.js';
+import { trustMigration } from './trustSchema.js';
 
 export type Db = Database.Database;
 
@@ -348,6 +349,7 @@ const migrations: readonly string[] = [
   periodMigration('sqlite'),
   retentionMigration('sqlite'),
   overtimeMigration('sqlite'),
+  trustMigration('sqlite'),
 ];
 
 export const SQLITE_SCHEMA_VERSION = migrations.length;

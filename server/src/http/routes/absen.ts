@@ -7,6 +7,7 @@ import { absenJson, APPROVAL, minutesWorked } from '../../domain/attendance.js';
 import { closesPreviousNight, dayOfCheckIn, lateness, planDay } from '../../domain/calendar.js';
 import { DAY_STATUS, dayStatuses } from '../../domain/day.js';
 import { judgePlace } from '../../domain/place.js';
+import { RuleRefusal } from '../../domain/refusal.js';
 import {
   addDays,
   daysInMonth,
@@ -17,8 +18,17 @@ import {
   zonedDate,
   zonedTimestamp,
 } from '../../domain/time.js';
+import {
+  deviceDigest,
+  judgeCheckIn,
+  judgeFix,
+  LOKASI_HEADER,
+  readPhoneReport,
+  refusalOf,
+} from '../../domain/trust.js';
 import { ABSEN_SORT, type AbsenFilter, type AbsenRow } from '../../store/attendance.js';
 import type { OfficeChange } from '../../store/events.js';
+import { keepCheckIn } from '../../store/trust.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal, requiredText } from '../envelope.js';
 import { boundedText, callerId, decimalText, idText, optionalBoundedText, optionalText } from '../fields.js';
@@ -63,8 +73,20 @@ const LAST = { schema: { response: replies(nullable(A.Absen)) } };
 const LIST = { schema: { body: S.absenList, response: replies(Type.Array(A.Absen)) } };
 const REKAP = { schema: { querystring: S.rekapQuery, response: replies(A.Rekap) } };
 const REKAP_LIST = { schema: { body: S.rekapList, response: replies(Type.Array(A.RekapDay)) } };
-const MASUK = { schema: { body: S.masuk, response: replies(nullable(A.Absen)) } };
-const KELUAR = { schema: { body: S.keluar, response: replies(nullable(A.Absen)) } };
+// What the phone knows of its fix, beside the body; never required.
+const LOKASI = Type.Object(
+  {
+    [LOKASI_HEADER]: Type.Optional(
+      Type.String({
+        description:
+          'RFC 9651 dictionary: akurasi (decimal metres), palsu (boolean: a mocked position), umur (integer seconds since the fix), jam (the device clock, a date); a missing or unreadable header is recorded as such, never refused',
+      }),
+    ),
+  },
+  { additionalProperties: true },
+);
+const MASUK = { schema: { headers: LOKASI, body: S.masuk, response: replies(nullable(A.Absen)) } };
+const KELUAR = { schema: { headers: LOKASI, body: S.keluar, response: replies(nullable(A.Absen)) } };
 
 export function memberAbsenRoutes(
   api: FastifyInstance,
@@ -213,16 +235,50 @@ export function memberAbsenRoutes(
     // night's shift is still running, the check-in is that shift's.
     const office = await store.accounts.caller(req.userId);
     const zone = office.zone;
-    const stamp = zonedTimestamp(now(), zone);
+    const at = now();
+    const stamp = zonedTimestamp(at, zone);
     const today = stamp.slice(0, 10);
     const calendar = await calendarOf(req.userId, addDays(today, -1), today);
     const tanggal = dayOfCheckIn(stamp, planDay(calendar, addDays(today, -1)));
     const minute = minuteOfDay(stamp) + (tanggal === today ? 0 : 24 * 60);
     const late = lateness(planDay(calendar, tanggal), minute);
-    const id = await store.attendance.checkIn({
+    // What the phone knows of its fix travels in a header beside the body;
+    // an app without it, or a header that cannot be read, is judged on the
+    // rest and never refused for it.
+    const report = readPhoneReport(req.headers[LOKASI_HEADER]);
+    const place = judgePlace(office, latitude, longitude);
+    const phoneDistance = Number(jarak);
+    const reasons = judgeCheckIn({
+      jarakServer: place.jarak_server,
+      jarakAplikasi: Number.isFinite(phoneDistance) ? phoneDistance : null,
+      radius: office.radius_meter,
+      report,
+      batasAkurasi: office.batas_akurasi ?? config.accuracyLimitMetres,
+      umurMaks: config.fixMaxAgeSeconds,
+      diterimaMs: at.getTime(),
+    });
+    if (office.kebijakan === 'tolak') {
+      const refusal = refusalOf(reasons, office.radius_meter);
+      if (refusal !== null) throw new RuleRefusal(refusal);
+    }
+    const perangkat =
+      report.keadaan === 'ada' && report.perangkat !== null
+        ? report.perangkat
+        : device !== null && device !== ''
+          ? deviceDigest(device)
+          : null;
+    const kept = {
+      arah: 'masuk' as const,
+      report,
+      diterimaMs: at.getTime(),
+      perangkat,
+      userId: req.userId,
+      tanggal,
+    };
+    const record = {
       user_id: req.userId,
       lokasi_id: office.lokasi_id,
-      ...judgePlace(office, latitude, longitude),
+      ...place,
       zona_waktu: zone,
       tanggal,
       waktu_masuk: stamp,
@@ -240,7 +296,10 @@ export function memberAbsenRoutes(
       created_by: req.userId,
       updated_at: stamp,
       updated_by: req.userId,
-    });
+    };
+    const id = await store.attendance.checkIn(record, (tx, absenId) =>
+      keepCheckIn(tx, { ...kept, absenId }, reasons),
+    );
     await announce(office.lokasi_id, { userId: req.userId, tanggal });
     // Judged once the answer has gone, off this thread: never a reason to
     // make the employee wait, nor to refuse. A phone that hung up meanwhile
@@ -257,9 +316,11 @@ export function memberAbsenRoutes(
     if (image !== null) await requireOwnFile(store, image, req.userId, 'absen_image_out', true);
 
     const at = now();
-    const zone = await zoneOf(req.userId);
+    const office = await store.accounts.caller(req.userId);
+    const zone = office.zone;
     const stamp = zonedTimestamp(at, zone);
     const today = stamp.slice(0, 10);
+    const report = readPhoneReport(req.headers[LOKASI_HEADER]);
     // A night shift's check-out the next morning closes it.
     const night = await yesterday(req.userId, today);
     await store.attendance.checkOut({
@@ -271,6 +332,15 @@ export function memberAbsenRoutes(
       note,
       minutesWorked: (waktuMasuk) => minutesWorked(instantOf(waktuMasuk, zone), at),
     });
+    await store.trust.keepCheckOut(
+      { absenId: id, arah: 'keluar', report, diterimaMs: at.getTime(), perangkat: null },
+      judgeFix(
+        report,
+        at.getTime(),
+        office.batas_akurasi ?? config.accuracyLimitMetres,
+        config.fixMaxAgeSeconds,
+      ),
+    );
     // To the office the check-in was made at, which is where Today shows it
     // even when its author has moved since.
     const made = await store.attendance.officeOf(id);

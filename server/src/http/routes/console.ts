@@ -31,6 +31,7 @@ import { consoleOrangRoutes } from './consoleOrang.js';
 import { consolePengumumanRoutes } from './consolePengumuman.js';
 import { consolePeriodeRoutes } from './consolePeriode.js';
 import { consoleStreamRoutes } from './consoleStreams.js';
+import { consoleTinjauanRoutes } from './consoleTinjauan.js';
 import { isAdministrator } from '../../domain/roles.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js';
 import { todayOf } from '../../domain/today.js';
@@ -190,4 +191,5 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   consoleAuditRoutes(app, ctx, guard);
   consolePeriodeRoutes(app, ctx, guard);
   consoleLemburRoutes(app, ctx, guard);
+  consoleTinjauanRoutes(app, ctx, guard);
 }

@@ -7,7 +7,8 @@ import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
 import { textField } from './consolePengumuman.js';
-import { RADIUS_RANGE, S, typed } from '../schemas.js';
+import type { Kebijakan } from '../../store/schema.js';
+import { ACCURACY_RANGE, KEBIJAKAN_CHOICE, RADIUS_RANGE, S, typed } from '../schemas.js';
 import * as C from '../wire/console.js';
 import { replies } from '../wire/envelope.js';
 
@@ -58,7 +59,28 @@ function officeFields(body: Body) {
   if (start !== null && (typeof start !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(start))) {
     throw new FieldRefusal('jam_masuk', 'Jam masuk harus berformat HH:mm');
   }
-  return { nama, alamat, latitude, longitude, radius_meter: radius, zona_waktu: zone, jam_masuk: start };
+  // Left out, an office keeps flagging (the default) and the service's
+  // accuracy limit.
+  const kebijakan = body.kebijakan ?? 'tandai';
+  if (kebijakan !== 'tandai' && kebijakan !== 'tolak') throw new FieldRefusal('kebijakan', KEBIJAKAN_CHOICE);
+  const limit = body.batas_akurasi ?? null;
+  if (
+    limit !== null &&
+    (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 5 || limit > 5000)
+  ) {
+    throw new FieldRefusal('batas_akurasi', ACCURACY_RANGE);
+  }
+  return {
+    nama,
+    alamat,
+    latitude,
+    longitude,
+    radius_meter: radius,
+    zona_waktu: zone,
+    jam_masuk: start,
+    kebijakan: kebijakan as Kebijakan,
+    batas_akurasi: limit as number | null,
+  };
 }
 
 // Each route's request and answer.

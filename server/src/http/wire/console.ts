@@ -44,6 +44,14 @@ export const TodayState = Type.Union(
   { description: '"libur": a day that is not a working day, with no check-in' },
 );
 
+// A reason for a second look at a check-in: its code, its figure (metres,
+// seconds, faces…) and the words a supervisor reads.
+export const Alasan = record({
+  kode: Type.String(),
+  angka: nullable(Type.Number()),
+  teks: Type.String(),
+});
+
 export const TodayCheckIn = record({
   id: Type.Number(),
   waktu_masuk: Type.String(),
@@ -63,6 +71,7 @@ export const TodayCheckIn = record({
   catatan: nullable(Type.String()),
   foto_masuk: nullable(Type.String()),
   foto_keluar: nullable(Type.String()),
+  alasan: Type.Array(Alasan, { description: "The reasons of the day's check-ins for a second look" }),
 });
 
 export const TodayRow = record({
@@ -179,6 +188,10 @@ export const MonthRow = record({
   }),
   kerja_libur: Type.Number({ description: 'Days worked on a holiday' }),
   ...OvertimeMonthColumns,
+  alasan: Type.Record(Type.String(), Type.Number(), {
+    description: 'Check-ins kept for a second look, per reason code',
+  }),
+  ditolak: Type.Number({ description: 'Check-ins a supervisor rejected: not days worked' }),
 });
 
 // A run of the month's days kept on one clock.
@@ -296,8 +309,37 @@ export const Kantor = record({
   radius_meter: Type.Number(),
   zona_waktu: nullable(Type.String()),
   jam_masuk: nullable(Type.String()),
+  kebijakan: Type.Union([Type.Literal('tandai'), Type.Literal('tolak')]),
+  batas_akurasi: nullable(Type.Number({ description: "Metres; null: the service's setting" })),
 });
 
+// A flagged check-in as the review queue shows it.
+export const Tinjauan = record({
+  id: Type.Number({ description: 'The check-in' }),
+  user_id: Type.Number(),
+  nama: Type.String(),
+  email: Type.String(),
+  lokasi_id: Type.Number(),
+  tanggal: Type.String(),
+  waktu_masuk: Type.String(),
+  foto_masuk: nullable(Type.String()),
+  latitude: Type.String(),
+  longitude: Type.String(),
+  alamat: Type.String(),
+  jarak_aplikasi: nullable(Type.Number()),
+  jarak_server: Type.Number({ description: "The service's own distance, metres" }),
+  radius_meter: Type.Number(),
+  akurasi: nullable(Type.Number({ description: "The phone's accuracy, metres; null: not sent" })),
+  keadaan_lokasi: Type.String({ description: '"ada", "tanpa" (no header) or "rusak" (unreadable)' }),
+  alasan: Type.Array(Alasan),
+  keputusan: nullable(Type.Union([Type.Literal('terima'), Type.Literal('tolak')])),
+  catatan_keputusan: nullable(Type.String()),
+  diputuskan_oleh: nullable(Type.String()),
+  diputuskan_pada: nullable(Type.String()),
+});
+
+export type Tinjauan = Static<typeof Tinjauan>;
+export type Alasan = Static<typeof Alasan>;
 export type Role = Static<typeof Role>;
 export type Office = Static<typeof Office>;
 export type Me = Static<typeof Me>;
