@@ -4,6 +4,7 @@ import type { Config } from '../config.js';
 import { seedDemoData } from './demo.js';
 import { hashPassword } from '../domain/auth.js';
 import { INDONESIAN_HOLIDAYS } from '../domain/holidaysId.js';
+import { seedLeaveKinds } from '../store/leaveKinds.js';
 import { zonedTimestamp } from '../domain/time.js';
 import { insertUser } from '../store/accounts.js';
 import { type Db, insertedId } from '../store/base.js';
@@ -64,6 +65,7 @@ export async function seedIfEmpty(store: Store, config: Config, at: Date): Promi
     );
     // Every date stays the administrator's to correct: the decree decides.
     await seedHolidays(tx, merchantId, Object.values(INDONESIAN_HOLIDAYS).flat(), now);
+    await seedLeaveKinds(tx, merchantId, now);
     const lokasiId = insertedId(
       await tx
         .insertInto('lokasi')

@@ -22,6 +22,7 @@ import {
 import { consoleAuditRoutes } from './consoleAudit.js';
 import { consoleBulanRoutes } from './consoleBulan.js';
 import { consoleHariLiburRoutes } from './consoleHariLibur.js';
+import { consoleCutiRoutes } from './consoleCuti.js';
 import { consoleIzinRoutes } from './consoleIzin.js';
 import { consoleJadwalRoutes } from './consoleJadwal.js';
 import { consoleJurnalRoutes } from './consoleJurnal.js';
@@ -178,6 +179,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   const guard: ConsoleGuard = { access: consoleAccess, konsol, admin, officeOf };
   consoleStreamRoutes(app, ctx, guard);
   consoleIzinRoutes(app, ctx, guard);
+  consoleCutiRoutes(app, ctx, guard);
   consoleBulanRoutes(app, ctx, guard);
   consolePengumumanRoutes(app, ctx, guard);
   consoleOrangRoutes(app, ctx, guard);
