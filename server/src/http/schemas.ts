@@ -249,7 +249,9 @@ export const S = {
       false,
     ),
     jenis_cuti_id: formMember(
-      Type.Integer({ description: "The organisation's leave kind the decision names; none: the one suggested" }),
+      Type.Integer({
+        description: "The organisation's leave kind the decision names; none: the one suggested",
+      }),
       'jenis_cuti_id harus berupa angka',
       false,
     ),

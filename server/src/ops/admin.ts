@@ -1,6 +1,5 @@
 // What a supervisor does on the service side, shared by the command line, the
 // demo data and the tests so all three go through the same checks.
-import { LeaveRefusal } from '../store/leaveKinds.js';
 import { APPROVAL } from '../domain/attendance.js';
 import { hashPassword } from '../domain/auth.js';
 import { emailProblem, normalEmail } from '../domain/email.js';
@@ -8,6 +7,7 @@ import { cleanFileName, sniffContentType } from '../domain/fileTypes.js';
 import { zonedTimestamp } from '../domain/time.js';
 import type { Store } from '../store/index.js';
 import type { Daftar } from '../store/journal.js';
+import { LeaveRefusal } from '../store/leaveKinds.js';
 
 export class AdminError extends Error {}
 

@@ -4,12 +4,12 @@ import type { Config } from '../config.js';
 import { seedDemoData } from './demo.js';
 import { hashPassword } from '../domain/auth.js';
 import { INDONESIAN_HOLIDAYS } from '../domain/holidaysId.js';
-import { seedLeaveKinds } from '../store/leaveKinds.js';
 import { zonedTimestamp } from '../domain/time.js';
 import { insertUser } from '../store/accounts.js';
 import { type Db, insertedId } from '../store/base.js';
 import { seedHolidays } from '../store/holidays.js';
 import type { Store } from '../store/index.js';
+import { seedLeaveKinds } from '../store/leaveKinds.js';
 
 // The second account of the demo: a colleague at the branch office who also
 // acts as the supervisor (announcements, leave decisions).

@@ -587,7 +587,7 @@ export class LeaveKindStore {
         by: actor.userId,
         jenis: twoStep ? 'izin.setujui_langkah1' : d.approved === '1' ? 'izin.setujui' : 'izin.tolak',
         sasaran: `izin ${d.izinId} (${before.nama}, ${before.tanggal})${place}`,
-        sebelum: { approved: before.approved, langkah: step },
+        sebelum: step === 2 ? { approved: before.approved, langkah: step } : { approved: before.approved },
         sesudah: {
           approved: after.approved,
           langkah: Number(after.langkah),

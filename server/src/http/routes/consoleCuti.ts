@@ -18,8 +18,43 @@ const MAX_REASON = 200;
 const MAX_LIMIT_DAYS = 366;
 const MAX_LIMIT_MONTHS = 12;
 
-// A form's body: members checked by the handler, in the form's order.
-const FORM = Type.Object({}, { additionalProperties: true, description: 'The form as the console sends it' });
+// The forms' members, each checked by the handler in the form's order.
+const member = (description: string) => Type.Optional(Type.Unknown({ description }));
+const formOf = (members: Record<string, string>) =>
+  Type.Object(Object.fromEntries(Object.entries(members).map(([k, d]) => [k, member(d)])));
+const KIND_BODY = formOf({
+  nama: 'The name, at most 100 characters',
+  batas_hari: 'Working days one leave may last, or null',
+  batas_bulan: 'Calendar months one leave may last (halves allowed), or null',
+  berbayar: 'Paid (boolean)',
+  perlu_lampiran: 'Needs an attachment (boolean)',
+  dari_saldo: 'Taken from the annual balance (boolean)',
+  langkah_kedua: 'An administrator decides after the supervisor (boolean)',
+  aktif: 'Offered in the decision (boolean)',
+});
+const RULES_BODY = formOf({
+  cuti_tahunan_hari: 'Annual leave days a year, 12 at least',
+  cuti_bawa_maks: 'Unused days that pass into the next year',
+  cuti_bawa_bulan: 'Months of the next year they stay usable',
+});
+const START_BODY = formOf({
+  mulai_kerja: "yyyy-MM-dd, the start of continuous service; null: the account's day",
+});
+const STAND_IN_BODY = formOf({
+  pengganti_id: 'The supervisor or administrator standing in',
+  dari: 'First day, yyyy-MM-dd',
+  sampai: 'Last day, yyyy-MM-dd',
+  alasan: 'Optional reason, at most 200 characters',
+});
+const query = (members: Record<string, string>) =>
+  Type.Object(
+    Object.fromEntries(
+      Object.entries(members).map(([k, d]) => [k, Type.Optional(Type.String({ description: d }))]),
+    ),
+  );
+const ASSESS_QUERY = query({ jenis_cuti_id: 'The kind to weigh; none: the one named or suggested' });
+const BALANCE_QUERY = query({ lokasi_id: 'Office id', tanggal: 'The day the balances stand on, yyyy-MM-dd' });
+const PERSON_BALANCE_QUERY = query({ tanggal: 'The day the balances stand on, yyyy-MM-dd' });
 
 async function refusedAs<T>(work: () => Promise<T>): Promise<T> {
   try {
@@ -103,27 +138,27 @@ export function consoleCutiRoutes(app: FastifyInstance, ctx: Context, guard: Con
     },
   );
 
-  const kindFields = (body: Body) => {
-    const nama = body.nama;
+  const kindFields = (form: Body) => {
+    const nama = form.nama;
     if (typeof nama !== 'string' || nama.trim() === '') throw new Refusal('Nama jenis cuti wajib diisi', 400);
     if (characterCount(nama) > MAX_NAME)
       throw new Refusal(`nama terlalu panjang (maksimal ${MAX_NAME} karakter)`, 400);
     return {
       nama: nama.trim(),
-      batasHari: wholeOrNull(body, 'batas_hari', MAX_LIMIT_DAYS),
+      batasHari: wholeOrNull(form, 'batas_hari', MAX_LIMIT_DAYS),
       // Half months are the law's (a miscarriage's one and a half).
-      batasBulan: wholeOrNull(body, 'batas_bulan', MAX_LIMIT_MONTHS, 0.5),
-      berbayar: flag(body, 'berbayar'),
-      perluLampiran: flag(body, 'perlu_lampiran'),
-      dariSaldo: flag(body, 'dari_saldo'),
-      langkahKedua: flag(body, 'langkah_kedua'),
-      aktif: flag(body, 'aktif'),
+      batasBulan: wholeOrNull(form, 'batas_bulan', MAX_LIMIT_MONTHS, 0.5),
+      berbayar: flag(form, 'berbayar'),
+      perluLampiran: flag(form, 'perlu_lampiran'),
+      dariSaldo: flag(form, 'dari_saldo'),
+      langkahKedua: flag(form, 'langkah_kedua'),
+      aktif: flag(form, 'aktif'),
     };
   };
 
   typed(app).post(
     '/api/console/jenis-cuti',
-    { schema: { body: FORM, response: replies(W.JenisCuti) } },
+    { schema: { body: KIND_BODY, response: replies(W.JenisCuti) } },
     async (req) => {
       const k = admin(req);
       const fields = kindFields(req.body as Body);
@@ -136,7 +171,7 @@ export function consoleCutiRoutes(app: FastifyInstance, ctx: Context, guard: Con
 
   typed(app).post(
     '/api/console/jenis-cuti/:id',
-    { schema: { params: S.consoleIdParams, body: FORM, response: replies(W.JenisCuti) } },
+    { schema: { params: S.consoleIdParams, body: KIND_BODY, response: replies(W.JenisCuti) } },
     async (req) => {
       const k = admin(req);
       const id = idParam(req.params.id, 'id')!;
@@ -165,17 +200,17 @@ export function consoleCutiRoutes(app: FastifyInstance, ctx: Context, guard: Con
 
   typed(app).post(
     '/api/console/cuti/aturan',
-    { schema: { body: FORM, response: replies(W.AturanCuti) } },
+    { schema: { body: RULES_BODY, response: replies(W.AturanCuti) } },
     async (req) => {
       const k = admin(req);
-      const body = req.body as Body;
-      const hariPerTahun = whole(body, 'cuti_tahunan_hari', 60);
+      const form = req.body as Body;
+      const hariPerTahun = whole(form, 'cuti_tahunan_hari', 60);
       // The law's twelve is the floor; an organisation may give more.
       if (hariPerTahun < 12) throw new Refusal('Cuti tahunan paling sedikit 12 hari kerja', 400);
       const rules = {
         hariPerTahun,
-        bawaMaks: whole(body, 'cuti_bawa_maks', 60),
-        bawaBulan: whole(body, 'cuti_bawa_bulan', 12),
+        bawaMaks: whole(form, 'cuti_bawa_maks', 60),
+        bawaBulan: whole(form, 'cuti_bawa_bulan', 12),
       };
       await store.leaveKinds.setRules(k.scope.merchantId, await actor(k), rules);
       return ok(await rulesJson(k.scope.merchantId));
@@ -184,7 +219,7 @@ export function consoleCutiRoutes(app: FastifyInstance, ctx: Context, guard: Con
 
   typed(app).get(
     '/api/console/izin/:id/penilaian',
-    { schema: { params: S.consoleIdParams, response: replies(W.PenilaianIzin) } },
+    { schema: { params: S.consoleIdParams, querystring: ASSESS_QUERY, response: replies(W.PenilaianIzin) } },
     async (req) => {
       const k = konsol(req);
       const id = idParam(req.params.id, 'id')!;
@@ -197,7 +232,7 @@ export function consoleCutiRoutes(app: FastifyInstance, ctx: Context, guard: Con
 
   typed(app).get(
     '/api/console/saldo-cuti',
-    { schema: { response: replies(Type.Array(W.SaldoOrang)) } },
+    { schema: { querystring: BALANCE_QUERY, response: replies(Type.Array(W.SaldoOrang)) } },
     async (req) => {
       const k = konsol(req);
       const query = req.query as Record<string, unknown>;
@@ -211,7 +246,13 @@ export function consoleCutiRoutes(app: FastifyInstance, ctx: Context, guard: Con
 
   typed(app).get(
     '/api/console/saldo-cuti/:id',
-    { schema: { params: S.consoleIdParams, response: replies(W.SaldoRinci) } },
+    {
+      schema: {
+        params: S.consoleIdParams,
+        querystring: PERSON_BALANCE_QUERY,
+        response: replies(W.SaldoRinci),
+      },
+    },
     async (req) => {
       const k = konsol(req);
       const userId = idParam(req.params.id, 'id')!;
@@ -232,12 +273,12 @@ export function consoleCutiRoutes(app: FastifyInstance, ctx: Context, guard: Con
 
   typed(app).post(
     '/api/console/orang/:id/mulai-kerja',
-    { schema: { params: S.consoleIdParams, body: FORM, response: replies(W.SaldoRinci) } },
+    { schema: { params: S.consoleIdParams, body: START_BODY, response: replies(W.SaldoRinci) } },
     async (req) => {
       const k = konsol(req);
       const userId = idParam(req.params.id, 'id')!;
-      const body = req.body as Body;
-      const mulai = body.mulai_kerja === null ? null : dateMember(body, 'mulai_kerja');
+      const form = req.body as Body;
+      const mulai = form.mulai_kerja === null ? null : dateMember(form, 'mulai_kerja');
       const who = await actor(k);
       await refusedAs(() => store.leaveKinds.setStartDate(k.scope, who, userId, mulai));
       const b = await store.leaveKinds.balances(k.scope.merchantId, userId, who.stamp.slice(0, 10));
@@ -272,16 +313,16 @@ export function consoleCutiRoutes(app: FastifyInstance, ctx: Context, guard: Con
 
   typed(app).post(
     '/api/console/pengganti',
-    { schema: { body: FORM, response: replies(Type.Array(W.Pengganti)) } },
+    { schema: { body: STAND_IN_BODY, response: replies(Type.Array(W.Pengganti)) } },
     async (req) => {
       const k = konsol(req);
-      const body = req.body as Body;
-      const penggantiId = body.pengganti_id;
+      const form = req.body as Body;
+      const penggantiId = form.pengganti_id;
       if (typeof penggantiId !== 'number' || !Number.isInteger(penggantiId))
         throw new Refusal('Pengganti wajib dipilih', 400);
-      const dari = dateMember(body, 'dari');
-      const sampai = dateMember(body, 'sampai');
-      const alasan = body.alasan ?? null;
+      const dari = dateMember(form, 'dari');
+      const sampai = dateMember(form, 'sampai');
+      const alasan = form.alasan ?? null;
       if (alasan !== null && (typeof alasan !== 'string' || characterCount(alasan) > MAX_REASON))
         throw new Refusal(`alasan berupa teks, maksimal ${MAX_REASON} karakter`, 400);
       const who = await actor(k);
@@ -300,7 +341,7 @@ export function consoleCutiRoutes(app: FastifyInstance, ctx: Context, guard: Con
 
   typed(app).post(
     '/api/console/pengganti/:id/batal',
-    { schema: { params: S.consoleIdParams, body: FORM, response: replies(Type.Array(W.Pengganti)) } },
+    { schema: { params: S.consoleIdParams, response: replies(Type.Array(W.Pengganti)) } },
     async (req) => {
       const k = konsol(req);
       const id = idParam(req.params.id, 'id')!;

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { type ConsoleGuard, idParam, MAX_SEARCH, param } from './consoleAccess.js';
 import { isAdministrator } from '../../domain/roles.js';
-import { LeaveRefusal } from '../../store/leaveKinds.js';
 import { zonedTimestamp } from '../../domain/time.js';
+import { LeaveRefusal } from '../../store/leaveKinds.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { characterCount } from '../fields.js';

@@ -125,7 +125,9 @@ export const Izin = record({
   created_at: Type.String(),
   jenis_cuti_id: nullable(Type.Number()),
   jenis_cuti: nullable(Type.String({ description: "The organisation's leave kind the decision named" })),
-  langkah: Type.Number({ description: 'The step a waiting request is at: 1 the supervisor, 2 an administrator' }),
+  langkah: Type.Number({
+    description: 'The step a waiting request is at: 1 the supervisor, 2 an administrator',
+  }),
   atas_nama: nullable(Type.String({ description: 'The supervisor in whose place a stand-in decided' })),
 });
 
