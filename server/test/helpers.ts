@@ -181,7 +181,14 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
 // outbox and the records' own offices after it) to the one before it, for
 // tests that rebuild an older database to upgrade it.
 // The working calendar's tables, the newest of the schema.
-export const UNDO_CALENDAR = `DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
+export const UNDO_LEAVE = `DROP TABLE pengganti;
+  ALTER TABLE izin DROP COLUMN atas_nama; ALTER TABLE izin DROP COLUMN langkah1_pada;
+  ALTER TABLE izin DROP COLUMN langkah1_atas_nama; ALTER TABLE izin DROP COLUMN langkah1_oleh;
+  ALTER TABLE izin DROP COLUMN langkah; ALTER TABLE izin DROP COLUMN jenis_cuti_id; DROP TABLE jenis_cuti;
+  ALTER TABLE users DROP COLUMN mulai_kerja; ALTER TABLE merchant DROP COLUMN cuti_bawa_bulan;
+  ALTER TABLE merchant DROP COLUMN cuti_bawa_maks; ALTER TABLE merchant DROP COLUMN cuti_tahunan_hari;`;
+export const UNDO_CALENDAR = `${UNDO_LEAVE}
+  DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
   DROP TABLE hari_libur_lokasi; DROP TABLE hari_libur; ALTER TABLE merchant DROP COLUMN cuti_bersama;`;
 export const UNDO_RECORD_OFFICES = `${UNDO_CALENDAR}
   DROP INDEX absen_lokasi_tanggal; DROP INDEX jurnal_lokasi_tgl; DROP INDEX izin_lokasi_tanggal;

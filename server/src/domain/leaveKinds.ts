@@ -68,6 +68,7 @@ const WORDS: readonly [RegExp, string][] = [
     /\banak\b.*\b(menikah|nikah|pernikahan|khitan|khitanan|sunat|sunatan|baptis|pembaptisan)\b/,
     'anak_menikah',
   ],
+  [/\b(menikah|nikah|pernikahan)\b.*\banak\b/, 'anak_menikah'],
   [/\b(khitan|khitanan|sunat|sunatan|baptis|pembaptisan)\b/, 'anak_menikah'],
   [/\b(menikah|nikah|pernikahan|kawin)\b/, 'menikah'],
   [

@@ -542,8 +542,9 @@ export class LeaveKindStore {
             'forbidden',
           );
       }
-      const twoStep =
-        step === 1 && d.approved === '1' && kind !== undefined && Number(kind.langkah_kedua) === 1;
+      // A rejection names no kind: nothing was given.
+      const approving = d.approved === '1';
+      const twoStep = step === 1 && approving && kind !== undefined && Number(kind.langkah_kedua) === 1;
       const result = await tx
         .updateTable('izin')
         .set(
@@ -563,7 +564,7 @@ export class LeaveKindStore {
                 diputuskan_pada: actor.stamp,
                 catatan_keputusan: d.note,
                 atas_nama: atasNama?.id ?? null,
-                jenis_cuti_id: kind?.id ?? null,
+                jenis_cuti_id: approving ? (kind?.id ?? null) : (before.jenis_cuti_id ?? null),
                 updated_at: actor.stamp,
                 updated_by: actor.userId,
               },
@@ -588,12 +589,14 @@ export class LeaveKindStore {
         jenis: twoStep ? 'izin.setujui_langkah1' : d.approved === '1' ? 'izin.setujui' : 'izin.tolak',
         sasaran: `izin ${d.izinId} (${before.nama}, ${before.tanggal})${place}`,
         sebelum: step === 2 ? { approved: before.approved, langkah: step } : { approved: before.approved },
+        // The members a one-step rejection always had, and what else the
+        // decision said: the kind an approval named, the step, whose place.
         sesudah: {
           approved: after.approved,
-          langkah: Number(after.langkah),
-          jenis_cuti: kind?.nama ?? null,
           catatan: d.note,
-          atas_nama: atasNama ? { id: atasNama.id, nama: atasNama.nama } : null,
+          ...(approving && kind ? { jenis_cuti: kind.nama } : {}),
+          ...(twoStep || step === 2 ? { langkah: twoStep ? 2 : 'akhir' } : {}),
+          ...(atasNama ? { atas_nama: { id: atasNama.id, nama: atasNama.nama } } : {}),
         },
         stamp: actor.stamp,
         atMs: actor.atMs,
