@@ -19,6 +19,7 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
   const links: { page: Page; label: string }[] = [
     { page: 'hari-ini', label: 'Hari ini' },
     { page: 'izin', label: 'Izin' },
+    { page: 'cuti', label: 'Cuti' },
     { page: 'bulan', label: 'Rekap bulanan' },
     { page: 'pengumuman', label: 'Pengumuman' },
     { page: 'jurnal', label: 'Jurnal' },

@@ -12,7 +12,16 @@ import type {
 import { call } from '../api';
 import { izinKeys } from './izin';
 
-export type { AturanCuti, CalonPengganti, JenisCuti, Pengganti, PenilaianIzin, SaldoOrang, SaldoRinci, SaldoTahun } from '@wire/cuti';
+export type {
+  AturanCuti,
+  CalonPengganti,
+  JenisCuti,
+  Pengganti,
+  PenilaianIzin,
+  SaldoOrang,
+  SaldoRinci,
+  SaldoTahun,
+} from '@wire/cuti';
 
 export const cutiKeys = {
   all: ['cuti'] as const,
@@ -45,7 +54,10 @@ export const useSaldoKantor = (officeId: string) =>
   });
 
 export const useSaldoOrang = (userId: number) =>
-  useQuery({ queryKey: cutiKeys.person(userId), queryFn: () => call<SaldoRinci>('GET', `/saldo-cuti/${userId}`) });
+  useQuery({
+    queryKey: cutiKeys.person(userId),
+    queryFn: () => call<SaldoRinci>('GET', `/saldo-cuti/${userId}`),
+  });
 
 export const useAturanCuti = () =>
   useQuery({ queryKey: cutiKeys.rules, queryFn: () => call<AturanCuti>('GET', '/cuti/aturan') });
@@ -54,7 +66,10 @@ export const usePengganti = () =>
   useQuery({ queryKey: cutiKeys.standIns, queryFn: () => call<Pengganti[]>('GET', '/pengganti') });
 
 export const useCalonPengganti = () =>
-  useQuery({ queryKey: cutiKeys.candidates, queryFn: () => call<CalonPengganti[]>('GET', '/pengganti/calon') });
+  useQuery({
+    queryKey: cutiKeys.candidates,
+    queryFn: () => call<CalonPengganti[]>('GET', '/pengganti/calon'),
+  });
 
 // Every save here changes what the balances and the decision dialog show.
 function useCutiSave<A, T>(send: (a: A) => Promise<T>, onSaved: () => void) {
@@ -99,4 +114,7 @@ export const useTambahPengganti = (onSaved: () => void) =>
   );
 
 export const useBatalPengganti = () =>
-  useCutiSave((id: number) => call<Pengganti[]>('POST', `/pengganti/${id}/batal`), () => {});
+  useCutiSave(
+    (id: number) => call<Pengganti[]>('POST', `/pengganti/${id}/batal`),
+    () => {},
+  );
