@@ -21,8 +21,8 @@ import {
 } from './consoleAccess.js';
 import { consoleAuditRoutes } from './consoleAudit.js';
 import { consoleBulanRoutes } from './consoleBulan.js';
-import { consoleHariLiburRoutes } from './consoleHariLibur.js';
 import { consoleCutiRoutes } from './consoleCuti.js';
+import { consoleHariLiburRoutes } from './consoleHariLibur.js';
 import { consoleIzinRoutes } from './consoleIzin.js';
 import { consoleJadwalRoutes } from './consoleJadwal.js';
 import { consoleJurnalRoutes } from './consoleJurnal.js';
