@@ -123,9 +123,12 @@ export async function seedLeaveKinds(tx: Db, merchantId: number, stamp: string):
     .execute();
 }
 
-// How far the balances look back for a person who began long ago: far
-// enough for a carry-over to have its year before.
-const BALANCE_YEARS_BACK = 2;
+// The years a balance shows, and how far back its days used are read: a
+// year's carry-over depends on the year before, and so on back, so the
+// reading goes further than the showing (beyond ten years a carry-over
+// capped each year has long stopped mattering).
+const BALANCE_YEARS_SHOWN = 3;
+const BALANCE_YEARS_READ = 10;
 
 export class LeaveKindStore {
   private readonly calendar: CalendarStore;
@@ -312,7 +315,7 @@ export class LeaveKindStore {
 
   // A person's annual balances on `asOf`: what each year owed, carried,
   // lost and used, and which days used it.
-  async balances(merchantId: number, userId: number, asOf: string, extra: readonly LeaveUse[] = []) {
+  async balances(merchantId: number, userId: number, asOf: string) {
     const person = await this.base.db
       .selectFrom('users')
       .select(['id', 'lokasi_id', 'created', 'mulai_kerja'])
@@ -324,13 +327,13 @@ export class LeaveKindStore {
     const rules = await this.rules(merchantId);
     const hakSejak = entitledFrom(mulaiKerja);
     const last = Number(asOf.slice(0, 4));
-    const fromYear = Math.max(Number(mulaiKerja.slice(0, 4)), last - BALANCE_YEARS_BACK);
+    const fromYear = Math.max(Number(mulaiKerja.slice(0, 4)), last - BALANCE_YEARS_READ);
     const from = `${fromYear}-01-01`;
     const to = `${last}-12-31`;
     const cal = await this.calendar.calendar(person.lokasi_id, userId, from, to);
     const uses = await this.uses(userId, cal, from, to, rules.cutiBersamaDariSaldo ? hakSejak : null);
-    const years: YearBalance[] = annualBalances(mulaiKerja, rules, [...uses, ...extra], asOf).filter(
-      (y) => y.tahun >= fromYear,
+    const years: YearBalance[] = annualBalances(mulaiKerja, rules, uses, asOf).filter(
+      (y) => y.tahun > last - BALANCE_YEARS_SHOWN,
     );
     return { mulaiKerja, hakSejak, rules, years, calendar: cal };
   }
