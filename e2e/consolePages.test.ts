@@ -486,6 +486,8 @@ describe('long names, narrow screens, one’s own request', () => {
     assert.deepEqual(lines, [
       'Status: Menunggu Persetejuan → menjadi Disetujui',
       'Catatan: Selamat menempuh hidup baru',
+      // The approval names the kind its reason suggests.
+      'Jenis cuti: Pernikahan sendiri',
     ]);
     assert.equal(await hr.getByText('{"approved"').count(), 0);
     const cell = (await changes.first().boundingBox())!;

@@ -55,6 +55,7 @@ const Shell = later(() => import('./component/Shell').then((m) => m.Shell), '100
 const AuditPage = later(() => import('./page/AuditPage').then((m) => m.AuditPage), '60vh');
 const JurnalPage = later(() => import('./page/JurnalPage').then((m) => m.JurnalPage), '60vh');
 const KantorPage = later(() => import('./page/KantorPage').then((m) => m.KantorPage), '60vh');
+const CutiPage = later(() => import('./page/CutiPage').then((m) => m.CutiPage), '60vh');
 const IzinPage = later(() => import('./page/IzinPage').then((m) => m.IzinPage), '60vh');
 const LemburPage = later(() => import('./page/LemburPage').then((m) => m.LemburPage), '60vh');
 const BulanPage = later(() => import('./page/BulanPage').then((m) => m.BulanPage), '60vh');
@@ -95,6 +96,8 @@ function Pages() {
         <IzinPage me={user} />
       ) : page === 'tinjauan' ? (
         <TinjauanPage me={user} />
+      ) : page === 'cuti' ? (
+        <CutiPage me={user} />
       ) : page === 'jurnal' ? (
         <JurnalPage me={user} />
       ) : page === 'pengumuman' ? (

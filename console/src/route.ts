@@ -6,6 +6,7 @@ export type Page =
   | 'hari-ini'
   | 'izin'
   | 'tinjauan'
+  | 'cuti'
   | 'bulan'
   | 'lembur'
   | 'pengumuman'
@@ -18,6 +19,7 @@ const PAGES: readonly Page[] = [
   'hari-ini',
   'izin',
   'tinjauan',
+  'cuti',
   'bulan',
   'lembur',
   'pengumuman',

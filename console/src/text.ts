@@ -32,6 +32,13 @@ export const TODAY_STATE: Record<TodayState, string> = {
 export const AUDIT_JENIS: Record<string, string> = {
   'izin.setujui': 'Izin disetujui',
   'izin.tolak': 'Izin ditolak',
+  'izin.setujui_langkah1': 'Izin disetujui (langkah pertama)',
+  'jenis_cuti.tambah': 'Jenis cuti ditambahkan',
+  'jenis_cuti.ubah': 'Jenis cuti diubah',
+  'cuti.aturan': 'Aturan cuti tahunan diubah',
+  'orang.mulai_kerja': 'Tanggal mulai kerja diubah',
+  'pengganti.tambah': 'Pengganti ditunjuk',
+  'pengganti.batal': 'Pengganti dibatalkan',
   'pengumuman.terbit': 'Pengumuman diterbitkan',
   'pengumuman.ubah': 'Pengumuman diubah',
   'pengumuman.tarik': 'Pengumuman ditarik',

@@ -189,9 +189,17 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
 // Takes a SQLite file back from the console's schema version (and the push
 // outbox and the records' own offices after it) to the one before it, for
 // tests that rebuild an older database to upgrade it.
+// Leave kinds, balances' settings, stand-ins and the second step.
+export const UNDO_LEAVE = `DROP TABLE pengganti;
+  ALTER TABLE izin DROP COLUMN atas_nama; ALTER TABLE izin DROP COLUMN langkah1_pada;
+  ALTER TABLE izin DROP COLUMN langkah1_atas_nama; ALTER TABLE izin DROP COLUMN langkah1_oleh;
+  ALTER TABLE izin DROP COLUMN langkah; ALTER TABLE izin DROP COLUMN jenis_cuti_id; DROP TABLE jenis_cuti;
+  ALTER TABLE users DROP COLUMN mulai_kerja; ALTER TABLE merchant DROP COLUMN cuti_bawa_bulan;
+  ALTER TABLE merchant DROP COLUMN cuti_bawa_maks; ALTER TABLE merchant DROP COLUMN cuti_tahunan_hari;`;
 // The steps after the working calendar, newest first, each taking its own
 // step back; the upgrade tests go back as many versions as there are here.
 export const UNDO_AFTER_CALENDAR: readonly string[] = [
+  UNDO_LEAVE,
   // The position the phone reported, the reasons kept and the review queue's decisions.
   `DROP TABLE absen_tinjauan; DROP TABLE absen_alasan; DROP TABLE absen_lokasi;
   ALTER TABLE lokasi DROP COLUMN kebijakan; ALTER TABLE lokasi DROP COLUMN batas_akurasi;`,
@@ -201,6 +209,13 @@ export const UNDO_AFTER_CALENDAR: readonly string[] = [
   // Pay periods, their closings and the payroll tokens.
   `DROP TABLE token_payroll; DROP TABLE periode_tutup; ALTER TABLE merchant DROP COLUMN periode_tutup_buku;`,
 ];
+// The statements taking a database back to before `step` (one of the
+// above), and how many versions back that is.
+export function undoThrough(step: string): { sql: string; back: number } {
+  const at = UNDO_AFTER_CALENDAR.indexOf(step);
+  if (at < 0) throw new Error('not a step of the schema');
+  return { sql: UNDO_AFTER_CALENDAR.slice(0, at + 1).join('\n'), back: at + 1 };
+}
 // The working calendar's tables.
 export const UNDO_CALENDAR = `${UNDO_AFTER_CALENDAR.join('\n')}
   DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;

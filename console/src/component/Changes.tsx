@@ -25,6 +25,16 @@ const FIELD: Record<string, string> = {
   zona_waktu: 'Zona waktu',
   jam_masuk: 'Jam masuk',
   email: 'Email',
+  jenis_cuti: 'Jenis cuti',
+  langkah: 'Langkah',
+  atas_nama: 'Atas nama',
+  mulai_kerja: 'Mulai kerja',
+  cuti_tahunan_hari: 'Cuti tahunan (hari)',
+  cuti_bawa_maks: 'Sisa yang dibawa (hari)',
+  cuti_bawa_bulan: 'Sisa berlaku (bulan)',
+  dari: 'Dari',
+  sampai: 'Sampai',
+  alasan: 'Alasan',
 };
 
 const record = (value: unknown): Record<string, unknown> =>
@@ -36,6 +46,9 @@ function shown(field: string, value: unknown): string {
   if (value === null || value === undefined || value === '') return '–';
   if (field === 'approved' && typeof value === 'string') return IZIN_STATUS[value] ?? value;
   if (field === 'peran' && typeof value === 'string') return PERAN[value] ?? value;
+  if (field === 'langkah') return value === 'akhir' ? 'terakhir' : `ke-${String(value)}`;
+  // The supervisor a stand-in decided for, by name.
+  if (field === 'atas_nama' && typeof value === 'object' && 'nama' in value) return String(value.nama);
   if (Array.isArray(value)) return value.length === 0 ? '–' : value.map((v) => shown(field, v)).join(', ');
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);

@@ -20,6 +20,7 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
     { page: 'hari-ini', label: 'Hari ini' },
     { page: 'izin', label: 'Izin' },
     { page: 'tinjauan', label: 'Tinjauan check-in' },
+    { page: 'cuti', label: 'Cuti' },
     { page: 'bulan', label: 'Rekap bulanan' },
     { page: 'lembur', label: 'Lembur' },
     { page: 'pengumuman', label: 'Pengumuman' },

@@ -18,7 +18,14 @@ function DecidedBy({ izin }: { izin: Izin }) {
   if (izin.approved === '0' || !izin.diputuskan_oleh) return null;
   return (
     <Text size="sm">
-      oleh <bdi>{izin.diputuskan_oleh}</bdi>, {izin.diputuskan_pada}
+      oleh <bdi>{izin.diputuskan_oleh}</bdi>
+      {izin.atas_nama ? (
+        <>
+          {' '}
+          atas nama <bdi>{izin.atas_nama}</bdi>
+        </>
+      ) : null}
+      , {izin.diputuskan_pada}
       {izin.catatan_keputusan ? `: “${izin.catatan_keputusan}”` : ''}
     </Text>
   );
@@ -54,7 +61,16 @@ function columns(me: Me, choose: Choose): Column<Izin>[] {
         </>
       ),
     },
-    { key: 'jenis', header: 'Jenis', cell: (izin) => IZIN_JENIS[izin.jenis] ?? izin.jenis },
+    {
+      key: 'jenis',
+      header: 'Jenis',
+      cell: (izin) => (
+        <>
+          {IZIN_JENIS[izin.jenis] ?? izin.jenis}
+          {izin.jenis_cuti ? <Clip size="sm">{izin.jenis_cuti}</Clip> : null}
+        </>
+      ),
+    },
     { key: 'alasan', header: 'Alasan', cell: (izin) => <Clip size="sm">{izin.keterangan}</Clip> },
     {
       key: 'lampiran',
@@ -71,6 +87,9 @@ function columns(me: Me, choose: Choose): Column<Izin>[] {
             {IZIN_STATUS[izin.approved] ?? izin.approved}
           </StateBadge>
           <DecidedBy izin={izin} />
+          {izin.approved === '0' && izin.langkah === 2 ? (
+            <Text size="sm">Langkah kedua: menunggu administrator</Text>
+          ) : null}
         </>
       ),
     },
@@ -83,7 +102,7 @@ function columns(me: Me, choose: Choose): Column<Izin>[] {
           <Text size="sm" fw={600}>
             Permohonan Anda: diputuskan oleh supervisor lain atau administrator
           </Text>
-        ) : (
+        ) : izin.langkah === 2 && me.peran !== 'admin' ? null : (
           <Group gap="xs" wrap="nowrap">
             <Button
               size="xs"

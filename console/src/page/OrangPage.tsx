@@ -6,11 +6,12 @@ import { AddOrangDialog } from '../component/AddOrangDialog';
 import { Clip, type Column, DataTable } from '../component/DataTable';
 import { Loaded } from '../component/Loaded';
 import { OrangDialog } from '../component/OrangDialog';
+import { MulaiKerjaFromPeople } from '../component/SaldoCutiDialogs';
 import { useOrangList } from '../queries/orang';
 import { useParam, useTitle } from '../route';
 import { PERAN } from '../text';
 
-function columns(me: Me, manage: (id: number) => void): Column<Orang>[] {
+function columns(me: Me, manage: (id: number) => void, startDate: (p: Orang) => void): Column<Orang>[] {
   return [
     {
       key: 'nama',
@@ -38,12 +39,23 @@ function columns(me: Me, manage: (id: number) => void): Column<Orang>[] {
     {
       key: 'tindakan',
       header: 'Tindakan',
-      cell: (p) =>
-        p.peran !== 'admin' && p.id !== me.id ? (
-          <Button size="xs" variant="outline" aria-label={`Kelola ${p.nama}`} onClick={() => manage(p.id)}>
-            Kelola
+      cell: (p) => (
+        <Group gap="xs" wrap="nowrap">
+          {p.peran !== 'admin' && p.id !== me.id ? (
+            <Button size="xs" variant="outline" aria-label={`Kelola ${p.nama}`} onClick={() => manage(p.id)}>
+              Kelola
+            </Button>
+          ) : null}
+          <Button
+            size="xs"
+            variant="subtle"
+            aria-label={`Ubah mulai kerja ${p.nama}`}
+            onClick={() => startDate(p)}
+          >
+            Mulai kerja
           </Button>
-        ) : null,
+        </Group>
+      ),
     },
   ];
 }
@@ -63,7 +75,8 @@ export function OrangPage({ me }: { me: Me }) {
       ),
     [list.data, needle],
   );
-  const cols = useMemo(() => columns(me, setEditing), [me]);
+  const [starting, setStarting] = useState<Orang | null>(null);
+  const cols = useMemo(() => columns(me, setEditing, setStarting), [me]);
   const person = list.data?.find((p) => p.id === editing) ?? null;
 
   return (
@@ -93,6 +106,13 @@ export function OrangPage({ me }: { me: Me }) {
       </Loaded>
       {adding ? <AddOrangDialog me={me} onClose={() => setAdding(false)} /> : null}
       {person ? <OrangDialog me={me} person={person} onClose={() => setEditing(null)} /> : null}
+      {starting ? (
+        <MulaiKerjaFromPeople
+          userId={starting.id}
+          nama={<bdi>{starting.nama}</bdi>}
+          onClose={() => setStarting(null)}
+        />
+      ) : null}
     </Stack>
   );
 }

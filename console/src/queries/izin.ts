@@ -31,8 +31,12 @@ export type Keputusan = 'setujui' | 'tolak';
 export function useKeputusan(onDecided: () => void) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (d: { izin: Izin; decision: Keputusan; note: string }) =>
-      call<Izin>('POST', `/izin/${d.izin.id}/keputusan`, { keputusan: d.decision, catatan: d.note }),
+    mutationFn: (d: { izin: Izin; decision: Keputusan; note: string; kindId?: string }) =>
+      call<Izin>('POST', `/izin/${d.izin.id}/keputusan`, {
+        keputusan: d.decision,
+        catatan: d.note,
+        ...(d.kindId ? { jenis_cuti_id: Number(d.kindId) } : {}),
+      }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: izinKeys.all });
       onDecided();

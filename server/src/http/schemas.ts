@@ -255,6 +255,13 @@ export const S = {
       'catatan harus berupa teks',
       false,
     ),
+    jenis_cuti_id: formMember(
+      Type.Integer({
+        description: "The organisation's leave kind the decision names; none: the one suggested",
+      }),
+      'jenis_cuti_id harus berupa angka',
+      false,
+    ),
   }),
   consolePengumuman: members({
     title: formMember(Type.String({ description: 'Title, at most 200 characters' }), 'Judul wajib diisi'),

@@ -7,6 +7,7 @@ import { cleanFileName, sniffContentType } from '../domain/fileTypes.js';
 import { zonedTimestamp } from '../domain/time.js';
 import type { Store } from '../store/index.js';
 import type { Daftar } from '../store/journal.js';
+import { LeaveRefusal } from '../store/leaveKinds.js';
 
 export class AdminError extends Error {}
 
@@ -82,17 +83,21 @@ export async function decideLeave(
   const stamp = zonedTimestamp(at, await store.accounts.zoneOf(supervisor.id));
   // The command line speaks for the whole organisation, as its administrator does.
   const offices = await store.offices.ofMerchant(supervisor.merchant_id);
-  const result = await store.leave.decide(
-    { merchantId: supervisor.merchant_id, offices: offices.map((o) => o.id) },
-    {
-      izinId,
-      approved: decision === 'approve' ? APPROVAL.approved : APPROVAL.rejected,
-      by: supervisor.id,
-      stamp,
-      atMs: at.getTime(),
-      note: note === null || note.trim() === '' ? null : note.trim(),
-    },
-  );
+  const result = await store.leaveKinds
+    .decide(
+      { merchantId: supervisor.merchant_id, offices: offices.map((o) => o.id) },
+      { userId: supervisor.id, admin: true, stamp, atMs: at.getTime() },
+      {
+        izinId,
+        approved: decision === 'approve' ? APPROVAL.approved : APPROVAL.rejected,
+        jenisCutiId: null,
+        note: note === null || note.trim() === '' ? null : note.trim(),
+      },
+    )
+    .catch((e: unknown) => {
+      if (e instanceof LeaveRefusal) throw new AdminError(e.message);
+      throw e;
+    });
   if (result.outcome === 'missing')
     throw new AdminError(`no leave request ${izinId} in the organisation of ${byEmail}`);
   if (result.outcome === 'own') {

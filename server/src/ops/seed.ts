@@ -9,6 +9,7 @@ import { insertUser } from '../store/accounts.js';
 import { type Db, insertedId } from '../store/base.js';
 import { seedHolidays } from '../store/holidays.js';
 import type { Store } from '../store/index.js';
+import { seedLeaveKinds } from '../store/leaveKinds.js';
 
 // The second account of the demo: a colleague at the branch office who also
 // acts as the supervisor (announcements, leave decisions).
@@ -64,6 +65,7 @@ export async function seedIfEmpty(store: Store, config: Config, at: Date): Promi
     );
     // Every date stays the administrator's to correct: the decree decides.
     await seedHolidays(tx, merchantId, Object.values(INDONESIAN_HOLIDAYS).flat(), now);
+    await seedLeaveKinds(tx, merchantId, now);
     const lokasiId = insertedId(
       await tx
         .insertInto('lokasi')

@@ -15,6 +15,7 @@ import { FileStore } from './files.js';
 import { HolidayStore } from './holidays.js';
 import { JournalStore } from './journal.js';
 import { LeaveStore } from './leave.js';
+import { LeaveKindStore } from './leaveKinds.js';
 import { LoginMissStore, MAX_KEYS } from './loginMisses.js';
 import { NotificationStore } from './notifications.js';
 import { OfficeStore } from './offices.js';
@@ -37,6 +38,7 @@ export interface Store extends Base {
   accounts: AccountStore;
   attendance: AttendanceStore;
   leave: LeaveStore;
+  leaveKinds: LeaveKindStore;
   journal: JournalStore;
   announcements: AnnouncementStore;
   files: FileStore;
@@ -140,6 +142,7 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     accounts: new AccountStore(base),
     attendance: new AttendanceStore(base),
     leave: new LeaveStore(base),
+    leaveKinds: new LeaveKindStore(base),
     journal: new JournalStore(base),
     announcements: new AnnouncementStore(base, files),
     files,

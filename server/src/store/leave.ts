@@ -1,8 +1,7 @@
 import { type Selectable, sql } from 'kysely';
 
-import { writeAudit } from './audit.js';
 import { type Base, type Db, insertedId, personHas, type Scope } from './base.js';
-import { queueLeaveDecision } from './notifications.js';
+import { queueLeaveWaiting } from './leaveWaiting.js';
 import type { IzinDecisionColumns, IzinTable } from './schema.js';
 import type { Order, Paging } from '../http/listing.js';
 
@@ -47,18 +46,9 @@ export interface LeaveFilter {
   search?: string;
 }
 
-export interface Decision {
-  izinId: number;
-  approved: '1' | '2';
-  by: number;
-  stamp: string;
-  atMs: number;
-  note: string | null;
-}
-
 const LEAVE_LIMIT = 500;
 
-function scopedLeave(db: Db, scope: Scope) {
+export function scopedLeave(db: Db, scope: Scope) {
   return (
     db
       .selectFrom('izin as i')
@@ -67,6 +57,8 @@ function scopedLeave(db: Db, scope: Scope) {
       // its author now.
       .innerJoin('lokasi as l', 'l.id', 'i.lokasi_id')
       .leftJoin('users as d', 'd.id', 'i.diputuskan_oleh')
+      .leftJoin('users as an', 'an.id', 'i.atas_nama')
+      .leftJoin('jenis_cuti as jc', 'jc.id', 'i.jenis_cuti_id')
       .select([
         'i.id',
         'i.user_id',
@@ -83,6 +75,10 @@ function scopedLeave(db: Db, scope: Scope) {
         'i.diputuskan_pada',
         'i.catatan_keputusan',
         'i.created_at',
+        'i.jenis_cuti_id',
+        'jc.nama as jenis_cuti',
+        'i.langkah',
+        'an.nama as atas_nama',
         // A request for a day the employee has already checked in on: the
         // supervisor should see it before deciding.
         sql<number>`CASE WHEN EXISTS (SELECT 1 FROM absen w WHERE w.user_id = i.user_id AND w.tanggal = i.tanggal AND w.deleted_at IS NULL) THEN 1 ELSE 0 END`.as(
@@ -98,7 +94,7 @@ function scopedLeave(db: Db, scope: Scope) {
 
 // The two databases answer the flag as 0/1 (and PostgreSQL's count types may
 // come as text); the console reads a boolean.
-function workedFlag<R extends { sudah_hadir: number | string }>(
+export function workedFlag<R extends { sudah_hadir: number | string }>(
   row: R,
 ): Omit<R, 'sudah_hadir'> & { sudah_hadir: boolean } {
   return { ...row, sudah_hadir: Number(row.sudah_hadir) === 1 };
@@ -143,7 +139,11 @@ export class LeaveStore {
   // instead. On PostgreSQL the employee's row is locked first, so two
   // requests sent at once cannot both find the day free; SQLite's write lock
   // already orders them.
-  async add(row: NewIzin, standing: readonly string[]): Promise<{ id: number } | { clash: StandingIzin }> {
+  async add(
+    row: NewIzin,
+    standing: readonly string[],
+    atMs: number,
+  ): Promise<{ id: number } | { clash: StandingIzin }> {
     return this.base.transaction(async (tx) => {
       if (this.base.dialect === 'postgres') {
         await tx.selectFrom('users').select('id').where('id', '=', row.user_id).forUpdate().execute();
@@ -158,7 +158,10 @@ export class LeaveStore {
         .orderBy('id')
         .executeTakeFirst();
       if (clash) return { clash };
-      return { id: insertedId(await tx.insertInto('izin').values(row).returning('id').executeTakeFirst()) };
+      const id = insertedId(await tx.insertInto('izin').values(row).returning('id').executeTakeFirst());
+      // Those who decide it hear of it with it.
+      await queueLeaveWaiting(tx, id, atMs);
+      return { id };
     });
   }
 
@@ -190,51 +193,5 @@ export class LeaveStore {
   async inScopeById(scope: Scope, izinId: number) {
     const row = await scopedLeave(this.base.db, scope).where('i.id', '=', izinId).executeTakeFirst();
     return row && workedFlag(row);
-  }
-
-  // Deciding a request, from the console and the command line alike. One
-  // conditional update: of two supervisors deciding at once (through any
-  // instance or database), only the one whose update still finds the request
-  // waiting changes it, and the audit entry and the employee's notification
-  // are written with it or not at all. A decision is final; a second thought
-  // is a new request, so an approval never quietly turns into a rejection. The other gets the row as it now
-  // is, decider included. Nobody decides a request of their own, whatever
-  // their role: it goes to another supervisor of the office or an administrator.
-  async decide(scope: Scope, d: Decision) {
-    return this.base.transaction(async (tx) => {
-      const before = await scopedLeave(tx, scope).where('i.id', '=', d.izinId).executeTakeFirst();
-      if (!before) return { outcome: 'missing' as const };
-      if (before.user_id === d.by) return { outcome: 'own' as const };
-      const result = await tx
-        .updateTable('izin')
-        .set({
-          approved: d.approved,
-          diputuskan_oleh: d.by,
-          diputuskan_pada: d.stamp,
-          catatan_keputusan: d.note,
-          updated_at: d.stamp,
-          updated_by: d.by,
-        })
-        .where('id', '=', d.izinId)
-        .where('approved', '=', '0')
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) {
-        const now = await scopedLeave(tx, scope).where('i.id', '=', d.izinId).executeTakeFirstOrThrow();
-        return { outcome: 'already' as const, row: workedFlag(now) };
-      }
-      const after = await scopedLeave(tx, scope).where('i.id', '=', d.izinId).executeTakeFirstOrThrow();
-      const auditId = await writeAudit(tx, {
-        merchantId: scope.merchantId,
-        by: d.by,
-        jenis: d.approved === '1' ? 'izin.setujui' : 'izin.tolak',
-        sasaran: `izin ${d.izinId} (${before.nama}, ${before.tanggal})`,
-        sebelum: { approved: before.approved },
-        sesudah: { approved: after.approved, catatan: d.note },
-        stamp: d.stamp,
-        atMs: d.atMs,
-      });
-      await queueLeaveDecision(tx, d.izinId, d.atMs, auditId);
-      return { outcome: 'decided' as const, row: workedFlag(after) };
-    });
   }
 }

@@ -2,6 +2,7 @@ import { Kysely, type KyselyPlugin, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import { calendarMigration } from './calendarSchema.js';
+import { leaveMigration } from './leaveSchema.js';
 import { overtimeMigration } from './overtimeSchema.js';
 import { periodMigration } from './periodSchema.js';
 import { retentionMigration } from './retentionSchema.js';
@@ -339,6 +340,7 @@ const migrations: readonly string[] = [
   retentionMigration('postgres'),
   overtimeMigration('postgres'),
   trustMigration('postgres'),
+  leaveMigration('postgres'),
 ];
 
 // Any number that fits: two instances starting together take turns.

@@ -19,6 +19,9 @@ export interface MerchantTable {
   cuti_bersama: Generated<string>;
   // The pay periods' cut-off day; null: calendar months.
   periode_tutup_buku: Generated<number | null>;
+  cuti_tahunan_hari: Generated<number>;
+  cuti_bawa_maks: Generated<number>;
+  cuti_bawa_bulan: Generated<number>;
 }
 
 export interface LokasiTable {
@@ -62,6 +65,8 @@ export interface UsersTable {
   updated_by: number | null;
   deleted_at: string | null;
   peran: Generated<Peran>;
+  // yyyy-MM-dd, the start of continuous service; null: the account's day.
+  mulai_kerja: Generated<string | null>;
 }
 
 // What a person may do in the console: nothing (an employee), the people of
@@ -159,7 +164,16 @@ export interface CatatanTable {
 }
 
 // Filled only when a request is decided; the app's records do not carry them.
-export type IzinDecisionColumns = 'diputuskan_oleh' | 'diputuskan_pada' | 'catatan_keputusan';
+export type IzinDecisionColumns =
+  | 'diputuskan_oleh'
+  | 'diputuskan_pada'
+  | 'catatan_keputusan'
+  | 'jenis_cuti_id'
+  | 'langkah'
+  | 'langkah1_oleh'
+  | 'langkah1_atas_nama'
+  | 'langkah1_pada'
+  | 'atas_nama';
 
 export interface IzinTable {
   id: Generated<number>;
@@ -179,6 +193,12 @@ export interface IzinTable {
   updated_at: string;
   updated_by: number | null;
   deleted_at: string | null;
+  jenis_cuti_id: number | null;
+  langkah: Generated<number>;
+  langkah1_oleh: number | null;
+  langkah1_atas_nama: number | null;
+  langkah1_pada: string | null;
+  atas_nama: number | null;
 }
 
 export interface KategoriTable {
@@ -394,4 +414,36 @@ export interface Database extends PeriodTables {
   absen_lokasi: AbsenLokasiTable;
   absen_alasan: AbsenAlasanTable;
   absen_tinjauan: AbsenTinjauanTable;
+  jenis_cuti: JenisCutiTable;
+  pengganti: PenggantiTable;
+}
+
+export interface JenisCutiTable {
+  id: Generated<number>;
+  merchant_id: number;
+  kode: string;
+  nama: string;
+  batas_hari: number | null;
+  batas_bulan: number | null;
+  berbayar: number;
+  perlu_lampiran: number;
+  dari_saldo: number;
+  langkah_kedua: number;
+  aktif: Generated<number>;
+  urutan: number;
+  created_at: string;
+  updated_at: string;
+}
+
+// A supervisor's stand-in for the days from `dari` to `sampai`.
+export interface PenggantiTable {
+  id: Generated<number>;
+  merchant_id: number;
+  user_id: number;
+  pengganti_id: number;
+  dari: string;
+  sampai: string;
+  alasan: string | null;
+  created_at: string;
+  dibatalkan_at: string | null;
 }

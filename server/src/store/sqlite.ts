@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { calendarMigration } from './calendarSchema.js';
+import { leaveMigration } from './leaveSchema.js';
 import { overtimeMigration } from './overtimeSchema.js';
 import { periodMigration } from './periodSchema.js';
 import { retentionMigration } from './retentionSchema.js';
@@ -350,6 +351,7 @@ const migrations: readonly string[] = [
   retentionMigration('sqlite'),
   overtimeMigration('sqlite'),
   trustMigration('sqlite'),
+  leaveMigration('sqlite'),
 ];
 
 export const SQLITE_SCHEMA_VERSION = migrations.length;

@@ -21,6 +21,7 @@ import {
 } from './consoleAccess.js';
 import { consoleAuditRoutes } from './consoleAudit.js';
 import { consoleBulanRoutes } from './consoleBulan.js';
+import { consoleCutiRoutes } from './consoleCuti.js';
 import { consoleHariLiburRoutes } from './consoleHariLibur.js';
 import { consoleIzinRoutes } from './consoleIzin.js';
 import { consoleJadwalRoutes } from './consoleJadwal.js';
@@ -181,6 +182,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   const guard: ConsoleGuard = { access: consoleAccess, konsol, admin, officeOf };
   consoleStreamRoutes(app, ctx, guard);
   consoleIzinRoutes(app, ctx, guard);
+  consoleCutiRoutes(app, ctx, guard);
   consoleBulanRoutes(app, ctx, guard);
   consolePengumumanRoutes(app, ctx, guard);
   consoleOrangRoutes(app, ctx, guard);

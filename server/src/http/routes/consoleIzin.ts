@@ -2,7 +2,9 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { type ConsoleGuard, idParam, MAX_SEARCH, param } from './consoleAccess.js';
+import { isAdministrator } from '../../domain/roles.js';
 import { zonedTimestamp } from '../../domain/time.js';
+import { LeaveRefusal } from '../../store/leaveKinds.js';
 import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { characterCount } from '../fields.js';
@@ -33,7 +35,6 @@ export function consoleIzinRoutes(app: FastifyInstance, ctx: Context, guard: Con
       throw new Refusal('status harus "0", "1" atau "2"', 400);
     }
     const lokasiId = idParam(param(query, 'lokasi_id'), 'lokasi_id');
-    if (lokasiId !== undefined) officeOf(req, lokasiId);
     const month = param(query, 'bulan');
     if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
       throw new Refusal('bulan harus berformat yyyy-MM', 400);
@@ -42,7 +43,11 @@ export function consoleIzinRoutes(app: FastifyInstance, ctx: Context, guard: Con
     if (search !== undefined && characterCount(search) > MAX_SEARCH) {
       throw new Refusal(`q terlalu panjang (maksimal ${MAX_SEARCH} karakter)`, 400);
     }
-    return ok(await store.leave.inScope(k.scope, { approved, lokasiId, month, search }));
+    // Whoever stands in for a supervisor today sees that supervisor's offices too.
+    const today = zonedTimestamp(now(), await store.accounts.zoneOf(k.user.id)).slice(0, 10);
+    const scope = await store.leaveKinds.withStandIns(k.scope, k.user.id, today);
+    if (lokasiId !== undefined && !scope.offices.includes(lokasiId)) officeOf(req, lokasiId);
+    return ok(await store.leave.inScope(scope, { approved, lokasiId, month, search }));
   });
 
   typed(app).post('/api/console/izin/:id/keputusan', DECISION, async (req) => {
@@ -61,14 +66,20 @@ export function consoleIzinRoutes(app: FastifyInstance, ctx: Context, guard: Con
     const note = rawNote === null || rawNote.trim() === '' ? null : rawNote.trim();
     const at = now();
     const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id));
-    const result = await store.leave.decide(k.scope, {
-      izinId,
-      approved: decision === 'setujui' ? '1' : '2',
-      by: k.user.id,
-      stamp,
-      atMs: at.getTime(),
-      note,
-    });
+    const rawKind = body.jenis_cuti_id ?? null;
+    if (rawKind !== null && (typeof rawKind !== 'number' || !Number.isInteger(rawKind))) {
+      throw new Refusal('jenis_cuti_id harus berupa angka', 400);
+    }
+    const result = await store.leaveKinds
+      .decide(
+        k.scope,
+        { userId: k.user.id, admin: isAdministrator(k.user), stamp, atMs: at.getTime() },
+        { izinId, approved: decision === 'setujui' ? '1' : '2', jenisCutiId: rawKind, note },
+      )
+      .catch((err: unknown) => {
+        if (err instanceof LeaveRefusal) throw new Refusal(err.message, err.kind === 'missing' ? 404 : 403);
+        throw err;
+      });
     if (result.outcome === 'missing') throw new Refusal(IZIN_NOT_FOUND, 404);
     if (result.outcome === 'own') throw new Refusal(OWN_LEAVE, 403);
     if (result.outcome === 'already') {

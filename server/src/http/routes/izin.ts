@@ -83,7 +83,8 @@ export function memberIzinRoutes(api: FastifyInstance, { store, now, config }: C
     const attachment = requiredText(body, 'izin_attachment');
     await requireOwnFile(store, attachment, req.userId, 'izin_attachment', false);
 
-    const stamp = zonedTimestamp(now(), me.zone);
+    const at = now();
+    const stamp = zonedTimestamp(at, me.zone);
     const added = await store.leave.add(
       {
         user_id: req.userId,
@@ -100,6 +101,7 @@ export function memberIzinRoutes(api: FastifyInstance, { store, now, config }: C
         updated_by: req.userId,
       },
       [APPROVAL.waiting, APPROVAL.approved],
+      at.getTime(),
     );
     if ('clash' in added) throw new Refusal(standingMessage(added.clash));
     return ok(izinJson(await store.leave.byId(added.id)));

@@ -133,6 +133,12 @@ export const Izin = record({
   catatan_keputusan: nullable(Type.String()),
   sudah_hadir: Type.Boolean({ description: 'The employee has already checked in on the day asked for' }),
   created_at: Type.String(),
+  jenis_cuti_id: nullable(Type.Number()),
+  jenis_cuti: nullable(Type.String({ description: "The organisation's leave kind the decision named" })),
+  langkah: Type.Number({
+    description: 'The step a waiting request is at: 1 the supervisor, 2 an administrator',
+  }),
+  atas_nama: nullable(Type.String({ description: 'The supervisor in whose place a stand-in decided' })),
 });
 
 // A push notification a change sent, as far as it has gone.
