@@ -590,9 +590,9 @@ async function seedTeamLeave(ctx: Context, staff: readonly Person[], supervisorO
     const decided = at(addDays(filedOn, 1), 9 * 60 + 30 + (n % 20));
     const waiting = r.approved === APPROVAL.waiting;
     const by = supervisorOf[p.office.id]!;
-    if (r.approved === APPROVAL.approved) away.set(p.id, (away.get(p.id) ?? new Set()).add(tanggal));
-    // A request still waiting keeps the person away too: they stayed home.
-    if (waiting && tanggal < ctx.today) away.set(p.id, (away.get(p.id) ?? new Set()).add(tanggal));
+    // Whatever became of the request, the person stayed home that day: a
+    // rejected or undecided one leaves an absence.
+    if (tanggal < ctx.today) away.set(p.id, (away.get(p.id) ?? new Set()).add(tanggal));
     const attachment =
       r.jenis === LEAVE_KIND.sakit
         ? await ctx.s.file(p.id, 'izin', demoPicture(240, 320, [3, 169, 244], [250, 250, 250]), filed)
