@@ -198,12 +198,15 @@ export class Seeder {
     const jitter = (n: number) => ((spread(`${key}${n}`, 200) - 100) / 1_000_000).toFixed(7);
     const latitude = (Number(v.office.latitude) + Number(jitter(1))).toFixed(7);
     const longitude = (Number(v.office.longitude) + Number(jitter(2))).toFixed(7);
+    const place = judgePlace(v.office, latitude, longitude);
     return {
       user_id: v.userId,
       tanggal: v.tanggal,
       waktu_masuk: v.masuk,
       waktu_keluar: v.keluar,
-      jarak: (5 + spread(`${key}m`, 900) / 10).toFixed(1),
+      // The phone's figure a few metres off the service's own, as phones
+      // are: nobody here is worth a look on Today.
+      jarak: Math.max(0, place.jarak_server + (spread(`${key}m`, 100) - 50) / 10).toFixed(1),
       menit_kerja:
         v.keluar === null ? null : minutesWorked(instantOf(v.masuk, v.zone), instantOf(v.keluar, v.zone)),
       jenis: '1',
@@ -212,7 +215,7 @@ export class Seeder {
       latitude_in: latitude,
       longitude_in: longitude,
       lokasi_id: v.office.id,
-      ...judgePlace(v.office, latitude, longitude),
+      ...place,
       zona_waktu: v.zone,
       alamat: v.office.alamat,
       status_sehat: spread(`${key}s`, 11) === 0 ? '2' : '1',
