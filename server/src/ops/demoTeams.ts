@@ -543,7 +543,7 @@ const TEAM_LEAVE: {
     from: 'end',
     at: 4,
     jenis: LEAVE_KIND.izin,
-    keterangan: 'Urusan keluarga mendadak',
+    keterangan: 'Urusan mendadak di rumah',
     approved: APPROVAL.waiting,
   },
 ];
@@ -577,7 +577,7 @@ async function seedTeamLeave(ctx: Context, staff: readonly Person[], supervisorO
         from: 'end' as const,
         at: 0,
         jenis: LEAVE_KIND.izin,
-        keterangan: 'Cuti tahunan: liburan keluarga',
+        keterangan: 'Cuti tahunan: liburan bersama anak',
         approved: APPROVAL.waiting,
       },
     });
@@ -747,7 +747,7 @@ async function seedTeamAnnouncements(ctx: Context, andiId: number, makassarId: n
     {
       daysAgo: 4,
       lokasi: makassarId,
-      title: 'Sabtu tetap masuk setengah hari',
+      title: 'Kantor buka Sabtu setengah hari',
       content:
         'Kantor Cabang Makassar buka hari Sabtu pukul 08.00 sampai 13.00, kecuali hari libur nasional.',
     },
