@@ -34,6 +34,7 @@ import { addDays, instantOf, minuteOfDay, zonedTimestamp } from '../domain/time.
 import { insertPengumuman } from '../store/announcementWrites.js';
 import { type AuditEntry, writeAudit } from '../store/audit.js';
 import { type Db, insertedId } from '../store/base.js';
+import { weekJson } from '../store/calendar.js';
 
 // The second supervisor: the two offices in the east.
 export const SUPERVISOR_TIMUR = { nama: 'Andi Saputra', email: 'andi@lorventa.id' };
@@ -221,7 +222,7 @@ async function officeWeek(ctx: Context, lokasiId: number, nama: string, week: We
     jenis: 'jadwal.kantor',
     sasaran: `kantor ${lokasiId} (jadwal ${nama}, mulai ${ctx.first})`,
     sebelum: null,
-    sesudah: { nama, berlaku_dari: ctx.first, toleransi_menit: week.toleransiMenit, hari: days },
+    sesudah: { nama, berlaku_dari: ctx.first, ...weekJson(week) },
     stamp,
   };
 }
