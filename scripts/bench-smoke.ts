@@ -65,6 +65,13 @@ async function main(): Promise<void> {
     BENCH_FACE_ROUNDS: '1',
     BENCH_FACE_CHECK_INS: '20',
   });
+  await runBench('server/bench/month.bench.ts', {
+    BENCH_RUNS: '1',
+    BENCH_PEOPLE: '20',
+    BENCH_ROSTER_PEOPLE: '20',
+    BENCH_WAVES: '2',
+    BENCH_SAMPLES: '2',
+  });
   await runBench('server/bench/rush.bench.ts', { BENCH_RUSH_RATES: '5', BENCH_RUSH_SECONDS: '1' });
   await runBench('bench/web.bench.ts', { BENCH_RUNS: '1', BENCH_PORT: String(await freePortPair()) });
   await runBench('bench/lighthouse.bench.ts', { BENCH_RUNS: '1', BENCH_PORT: String(await freePortPair()) });

@@ -37,6 +37,7 @@ async function main() {
       Log in as   ${email}  /  ${password}   (employee)
     The console   ${origin}/console/
       Log in as   rina@lorventa.id  /  ${password}   (supervisor of two offices)
+                  andi@lorventa.id  /  ${password}   (supervisor of the two in the east)
                   hr@lorventa.id  /  ${password}   (administrator, every office)
   Ctrl+C stops it.
 `);

@@ -10,7 +10,11 @@
 // again as soon as another download is done): the latency of another
 // employee's `absen/last` against the same request with nothing else going
 // on (medians), how many workbooks were built and turned away meanwhile, and
-// the service's resident memory at its peak. Asserts nothing.
+// the service's resident memory at its peak. Beside them, an office of
+// 1,000 (BENCH_ROSTER_PEOPLE) on rosters (dated morning, afternoon and night
+// shifts, the nights closed the next morning) against the same office on
+// one weekly schedule: the export's time ratio, whose goal is 1.3× at most.
+// Asserts nothing.
 //
 //   npm run bench:month
 import fs from 'node:fs';
@@ -20,8 +24,9 @@ import path from 'node:path';
 import { memoryOf, resetPeak, send, spread } from './load.js';
 import { startService } from '../../scripts/stack.js';
 import { loadConfig } from '../src/config.js';
-import { plainCalendar, planDay } from '../src/domain/calendar.js';
+import { plainCalendar, planDay, WEEK_TEMPLATES } from '../src/domain/calendar.js';
 import { addDays } from '../src/domain/time.js';
+import { toMinutes } from '../src/ops/demoSeeder.js';
 import { seedIfEmpty } from '../src/ops/seed.js';
 import { insertUser } from '../src/store/accounts.js';
 import { openStore } from '../src/store/index.js';
@@ -29,6 +34,7 @@ import { personWithSession, session } from '../test/fixtures.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [10, Number(process.env.BENCH_PEOPLE ?? 2000)] as const;
+const ROSTER_PEOPLE = Number(process.env.BENCH_ROSTER_PEOPLE ?? 1000);
 const WAVES = (process.env.BENCH_WAVES ?? '10,40').split(',').map(Number);
 const WAVE_SAMPLES = Number(process.env.BENCH_SAMPLES ?? 20);
 const MONTH = '2024-04';
@@ -37,7 +43,27 @@ const zone = 'Asia/Jakarta';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-async function office(size: number) {
+// How an office's days are planned: the old Monday-to-Friday from its
+// start, one weekly schedule, or each person's dated shifts.
+type Planning = 'plain' | 'weekly' | 'roster';
+
+const SHIFTS = [
+  { nama: 'Pagi', mulai: '07:00', selesai: '15:00' },
+  { nama: 'Siang', mulai: '15:00', selesai: '23:00' },
+  { nama: 'Malam', mulai: '23:00', selesai: '07:00' },
+] as const;
+
+// Person i's shift on day n of the month: five on, two off, turning from
+// mornings to afternoons to nights week by week; null for a day off.
+function shiftOf(i: number, n: number) {
+  const k = (n + i) % 7;
+  return k >= 5 ? null : SHIFTS[(Math.floor((n + i) / 7) + i) % SHIFTS.length]!;
+}
+
+const clock = (minutes: number) =>
+  `${String(Math.floor(minutes / 60) % 24).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+
+async function office(size: number, planning: Planning = 'plain') {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lorventa-bench-month-'));
   const config = loadConfig({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0', ABSEN_TIME_ZONE: zone });
   const store = await openStore(config);
@@ -66,6 +92,28 @@ async function office(size: number) {
   const days: string[] = [];
   for (let d = `${MONTH}-01`; d <= `${MONTH}-30`; d = addDays(d, 1))
     if (planDay(plainCalendar('08:00'), d).kerja) days.push(d);
+  if (planning === 'weekly')
+    await store.calendar.setOfficeWeek(
+      1,
+      1,
+      'Lima hari',
+      WEEK_TEMPLATES.lima_hari,
+      '2024-01-01',
+      null,
+      '2024-01-01',
+    );
+  if (planning === 'roster')
+    await store.calendar.setOfficeWeek(
+      1,
+      1,
+      'Shift',
+      { hari: {}, toleransiMenit: 0 },
+      '2024-01-01',
+      null,
+      '2024-01-01',
+    );
+  const monthDays: string[] = [];
+  for (let d = `${MONTH}-01`; d <= `${MONTH}-30`; d = addDays(d, 1)) monthDays.push(d);
   await store.transaction(async (tx) => {
     for (let i = 0; i < size; i++) {
       const id = await insertUser(
@@ -80,15 +128,32 @@ async function office(size: number) {
         },
         'x',
       );
-      const rows = days.map((tanggal, n) => {
+      // The same office's month either way: a weekly person works the
+      // weekdays 08:00 to 17:05, a rostered one their shifts.
+      const shifts = monthDays.flatMap((tanggal, n) => {
+        const shift = shiftOf(i, n);
+        return shift === null ? [] : [{ tanggal, ...shift }];
+      });
+      const worked =
+        planning === 'roster'
+          ? shifts.map((s) => ({ tanggal: s.tanggal, start: toMinutes(s.mulai), end: toMinutes(s.selesai) }))
+          : days.map((tanggal) => ({ tanggal, start: 8 * 60, end: 17 * 60 + 5 }));
+      if (planning === 'roster')
+        await tx
+          .insertInto('roster')
+          .values(shifts.map((s) => ({ user_id: id, lokasi_id: 1, updated_at: '2024-01-01 00:00:00', ...s })))
+          .execute();
+      const rows = worked.map(({ tanggal, start, end }, n) => {
         const late = (i + n) % 7 === 0 ? 12 : 0;
+        const out = end <= start ? end + 24 * 60 : end;
+        const keluar = `${out >= 24 * 60 ? addDays(tanggal, 1) : tanggal} ${clock(out)}:00`;
         return {
           user_id: id,
           tanggal,
-          waktu_masuk: `${tanggal} 08:${String(late).padStart(2, '0')}:00`,
-          waktu_keluar: `${tanggal} 17:05:00`,
+          waktu_masuk: `${tanggal} ${clock(start + late)}:00`,
+          waktu_keluar: keluar,
           jarak: '12.5',
-          menit_kerja: 545 - late,
+          menit_kerja: out - start - late,
           jenis: '1',
           terlambat: late > 0 ? '1' : '0',
           menit_terlambat: late,
@@ -101,9 +166,9 @@ async function office(size: number) {
           kantor_latitude: '-6.2088',
           kantor_longitude: '106.8456',
           zona_waktu: zone,
-          created_at: `${tanggal} 08:00:00`,
+          created_at: `${tanggal} ${clock(start + late)}:00`,
           created_by: id,
-          updated_at: `${tanggal} 17:05:00`,
+          updated_at: keluar,
           updated_by: id,
         };
       });
@@ -122,6 +187,7 @@ async function office(size: number) {
   });
   return {
     size,
+    planning,
     origin: service.origin,
     pid: service.process.pid!,
     token,
@@ -232,7 +298,56 @@ async function wave(o: Office, people: number) {
   return { ms: median(ms), built, refused, peakRss: memoryOf(o.pid).peak };
 }
 
+// The roster's cost: the same office's export on rosters against on one
+// weekly schedule, interleaved like the sizes.
+async function rosterRatio() {
+  const pair = [await office(ROSTER_PEOPLE, 'weekly'), await office(ROSTER_PEOPLE, 'roster')];
+  try {
+    const figures = new Map<string, number[]>();
+    for (let run = 0; run < RUNS + 1; run++) {
+      for (const o of pair) {
+        for (const [kind, url] of Object.entries(KINDS)) {
+          const { ms } = await timed(o, url);
+          if (run === 0) continue;
+          const key = `${kind} ${o.planning}`;
+          figures.set(key, [...(figures.get(key) ?? []), ms]);
+        }
+      }
+    }
+    // The same month twice over: as many days scheduled and worked either way.
+    const scheduled = [];
+    for (const o of pair) {
+      const res = await send(o.origin, `${KINDS.JSON}?lokasi_id=1&bulan=${MONTH}`, {
+        method: 'GET',
+        token: o.token,
+      });
+      const report = (
+        JSON.parse(res.body) as { Data: { pegawai: { hari_terjadwal: number; hadir: number }[] } }
+      ).Data;
+      const sum = (f: (p: (typeof report.pegawai)[number]) => number) =>
+        report.pegawai.reduce((n, p) => n + f(p), 0);
+      scheduled.push(
+        `${o.planning} ${sum((p) => p.hari_terjadwal)} scheduled, ${sum((p) => p.hadir)} worked`,
+      );
+    }
+    console.log(
+      `office of ${ROSTER_PEOPLE} on rosters against on one weekly schedule, ${RUNS} runs (days: ${scheduled.join('; ')})`,
+    );
+    for (const kind of Object.keys(KINDS)) {
+      const weekly = figures.get(`${kind} weekly`)!;
+      const roster = figures.get(`${kind} roster`)!;
+      console.log(
+        `${kind.padEnd(5)} weekly: ${spread(weekly, 1)} ms   roster: ${spread(roster, 1)} ms   ` +
+          `ratio ${(median(roster) / median(weekly)).toFixed(2)}× (goal ≤ 1.3×)`,
+      );
+    }
+  } finally {
+    for (const o of pair) await o.close();
+  }
+}
+
 async function main() {
+  await rosterRatio();
   const offices: Office[] = [];
   try {
     for (const size of SIZES) offices.push(await office(size));

@@ -219,6 +219,67 @@ describe('demo data for every screen', () => {
     );
   });
 
+  test('an organisation in three zones: each office named by the local geocoder, its people, two supervisors', async () => {
+    const offices = await t.db
+      .selectFrom('lokasi')
+      .select(['id', 'nama', 'zona_waktu', 'latitude', 'longitude'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      offices.map((o) => [o.id, o.nama, o.zona_waktu]),
+      [
+        [1, 'Kantor Pusat', null],
+        [2, 'Kantor Cabang Bandung', null],
+        [3, 'Kantor Cabang Makassar', 'Asia/Makassar'],
+        [4, 'Kantor Layanan Jayapura', 'Asia/Jayapura'],
+      ],
+    );
+    for (const [o, city, state] of [
+      [offices[2]!, 'Kota Makassar', 'Sulawesi Selatan'],
+      [offices[3]!, 'Kota Jayapura', 'Papua'],
+    ] as const) {
+      const near = `lat=${(Number(o.latitude) + 0.0003).toFixed(4)}&lon=${o.longitude}`;
+      const place = (
+        await t.app.inject({ method: 'GET', url: `/api/reverse?format=jsonv2&${near}` })
+      ).json() as {
+        name: string;
+        address: Record<string, string>;
+      };
+      assert.equal(place.name, o.nama);
+      assert.deepEqual([place.address.city, place.address.state], [city, state]);
+    }
+    const people = await t.db.selectFrom('users').select(['lokasi_id', 'peran', 'email']).execute();
+    assert.ok(people.length >= 40, `${people.length} people`);
+    for (const o of offices) assert.ok(people.filter((p) => p.lokasi_id === o.id).length >= 8, o.nama);
+    assert.deepEqual(
+      people
+        .filter((p) => p.peran === 'supervisor')
+        .map((p) => p.email)
+        .sort(),
+      ['andi@lorventa.id', REKAN.email],
+    );
+    // The shift team's nights run over midnight, and close the next morning.
+    const nights = await t.db
+      .selectFrom('absen as a')
+      .innerJoin('roster as r', (j) =>
+        j.onRef('r.user_id', '=', 'a.user_id').onRef('r.tanggal', '=', 'a.tanggal'),
+      )
+      .select(['a.tanggal', 'a.waktu_keluar'])
+      .where('r.nama', '=', 'Malam')
+      .where('a.waktu_keluar', 'is not', null)
+      .execute();
+    assert.ok(nights.length > 20);
+    assert.ok(nights.every((n) => n.waktu_keluar! > `${n.tanggal} 23:59:59`));
+    // Some past check-ins were never checked out.
+    const open = await t.db
+      .selectFrom('absen')
+      .select('tanggal')
+      .where('waktu_keluar', 'is', null)
+      .where('tanggal', '<', '2024-05-13')
+      .execute();
+    assert.ok(open.length > 0);
+  });
+
   test('the colleague has records of her own and sees none of the demo employee', async () => {
     const rina = await login(t.app, REKAN.email, DEMO.password);
     const records = (await okData(post(t.app, '/api/absen/list_by_user', rina, { limit: '1000' }))) as Row[];

@@ -4,6 +4,7 @@
 // database seeded on a given day always looks the same.
 import { seedAnnouncements, seedJournal } from './demoJournal.js';
 import { at, type DemoPeople, NOTES, Seeder, spread, toMinutes } from './demoSeeder.js';
+import { seedDemoOrganisation } from './demoTeams.js';
 import { type Rgb } from './png.js';
 import { APPROVAL, LEAVE_KIND } from '../domain/attendance.js';
 import { plainCalendar, planDay } from '../domain/calendar.js';
@@ -199,4 +200,7 @@ export async function seedDemoData(db: Db, files: FileStore, people: DemoPeople,
 
   await seedJournal(db, s, people, days, first);
   await seedAnnouncements(db, s, people, now, first);
+  // Last, so the demo employee's and Rina's records keep the ids the
+  // README's examples use.
+  await seedDemoOrganisation(db, s, people, now, first, today);
 }

@@ -7,11 +7,15 @@ import { addDays, instantOf, zonedTimestamp } from '../domain/time.js';
 import { insertedId, type Db } from '../store/base.js';
 import type { FileStore } from '../store/files.js';
 import { insertKategori } from '../store/journal.js';
+import type { AbsenTable } from '../store/schema.js';
 
 export interface DemoPeople {
   merchantId: number;
   demo: { id: number; lokasiId: number };
   rekan: { id: number; lokasiId: number };
+  hr: { id: number };
+  // The demo password's hash, which every person of the demo shares.
+  passwordHash: string;
   officeStart: string;
   // The demo offices name no zone of their own, so this is their clock.
   timeZone: string;
@@ -28,6 +32,13 @@ export function at(date: string, minutesOfDay: number, seconds = 0): string {
   const h = String(Math.floor(minutesOfDay / 60)).padStart(2, '0');
   const m = String(minutesOfDay % 60).padStart(2, '0');
   return `${date} ${h}:${m}:${String(seconds).padStart(2, '0')}`;
+}
+
+// A wall-clock time `minutesOfDay` after the start of `date`, running on
+// into the next day: a night shift's check-out.
+export function stampAt(date: string, minutesOfDay: number, seconds = 0): string {
+  const days = Math.floor(minutesOfDay / (24 * 60));
+  return at(addDays(date, days), minutesOfDay - days * 24 * 60, seconds);
 }
 
 export const toMinutes = (hhmm: string) => {
@@ -51,7 +62,33 @@ export interface Office {
   jam_masuk: string | null;
 }
 
+// One stay at an office as the check-in writes it: its day (a night shift's
+// is the day it began), its wall-clock times on the office's clock, and the
+// lateness judged at the check-in. No check-out: the person is still there.
+export interface Visit {
+  userId: number;
+  office: Office;
+  zone: string;
+  tanggal: string;
+  masuk: string;
+  keluar: string | null;
+  menitTerlambat: number;
+}
+
+type AbsenRow = Omit<AbsenTable, 'id' | 'image_out' | 'deleted_at'>;
+
+// Rows of many people at once: the insert statement is the costly part, so
+// the demo's organisation goes in a few hundred rows at a time (well under
+// either database's limit on parameters).
+const BATCH = 400;
+
+export async function insertInBatches<T>(rows: readonly T[], insert: (batch: T[]) => Promise<unknown>) {
+  for (let i = 0; i < rows.length; i += BATCH) await insert(rows.slice(i, i + BATCH));
+}
+
 export class Seeder {
+  private readonly visits: AbsenRow[] = [];
+
   constructor(
     private readonly db: Db,
     private readonly files: FileStore,
@@ -137,6 +174,58 @@ export class Seeder {
         })
         .execute();
     }
+  }
+
+  // A stay of the demo's organisation, written with the others at flush().
+  visit(v: Visit): void {
+    this.visits.push(this.visitRow(v));
+  }
+
+  // A past check-in whose check-out never came, left open as the app leaves
+  // it. The one place the demo makes forgotten check-outs, so it is the one
+  // place that changes when they are closed and corrected.
+  forgottenCheckOut(v: Visit): void {
+    this.visit({ ...v, keluar: null });
+  }
+
+  async flush(): Promise<void> {
+    const rows = this.visits.splice(0);
+    await insertInBatches(rows, (batch) => this.db.insertInto('absen').values(batch).execute());
+  }
+
+  private visitRow(v: Visit): AbsenRow {
+    const key = `${v.userId}${v.masuk}`;
+    const jitter = (n: number) => ((spread(`${key}${n}`, 200) - 100) / 1_000_000).toFixed(7);
+    const latitude = (Number(v.office.latitude) + Number(jitter(1))).toFixed(7);
+    const longitude = (Number(v.office.longitude) + Number(jitter(2))).toFixed(7);
+    const place = judgePlace(v.office, latitude, longitude);
+    return {
+      user_id: v.userId,
+      tanggal: v.tanggal,
+      waktu_masuk: v.masuk,
+      waktu_keluar: v.keluar,
+      // The phone's figure a few metres off the service's own, as phones
+      // are: nobody here is worth a look on Today.
+      jarak: Math.max(0, place.jarak_server + (spread(`${key}m`, 100) - 50) / 10).toFixed(1),
+      menit_kerja:
+        v.keluar === null ? null : minutesWorked(instantOf(v.masuk, v.zone), instantOf(v.keluar, v.zone)),
+      jenis: '1',
+      terlambat: v.menitTerlambat > 0 ? '1' : '0',
+      menit_terlambat: v.menitTerlambat,
+      latitude_in: latitude,
+      longitude_in: longitude,
+      lokasi_id: v.office.id,
+      ...place,
+      zona_waktu: v.zone,
+      alamat: v.office.alamat,
+      status_sehat: spread(`${key}s`, 11) === 0 ? '2' : '1',
+      image_in: null,
+      device: null,
+      created_at: v.masuk,
+      created_by: v.userId,
+      updated_at: v.keluar ?? v.masuk,
+      updated_by: v.userId,
+    };
   }
 
   async leave(

@@ -161,6 +161,8 @@ export async function seedIfEmpty(store: Store, config: Config, at: Date): Promi
         merchantId,
         demo: { id: userId, lokasiId },
         rekan: { id: rekanId, lokasiId: cabangId },
+        hr: { id: hrId },
+        passwordHash: rekanHash,
         officeStart: config.officeStart,
         timeZone: config.timeZone,
       },

@@ -18,6 +18,7 @@ const PROVINCES: Readonly<Record<string, string>> = {
   '36': 'Banten',
   '51': 'Bali',
   '73': 'Sulawesi Selatan',
+  '94': 'Papua',
 };
 
 const COORDINATE = /^[-+]?\d{1,3}(\.\d+)?$/;

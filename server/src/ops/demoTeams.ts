@@ -1,0 +1,772 @@
+// The organisation around the demo employee: an office in each of
+// Indonesia's three zones beside the head office and Rina's branch, about
+// forty people on a five-day week, a six-day week and a roster of morning,
+// afternoon and night shifts, two months of their days (on time, late,
+// absent, on leave, a forgotten check-out now and then), their leave in
+// every state, journal entries, announcements and the console's audit
+// trail. Every figure is derived from the clock of seeding and the people's
+// names, so the same clock always seeds the same organisation.
+import {
+  at,
+  type DemoPeople,
+  insertInBatches,
+  type Office,
+  type Seeder,
+  spread,
+  stampAt,
+  toMinutes,
+} from './demoSeeder.js';
+import { demoPicture } from './png.js';
+import { APPROVAL, LEAVE_KIND } from '../domain/attendance.js';
+import {
+  type Dated,
+  type Holiday,
+  lateness,
+  type PersonCalendar,
+  planDay,
+  type Shift,
+  type Week,
+  weekOf,
+  WEEK_TEMPLATES,
+} from '../domain/calendar.js';
+import { INDONESIAN_HOLIDAYS } from '../domain/holidaysId.js';
+import { addDays, instantOf, minuteOfDay, zonedTimestamp } from '../domain/time.js';
+import { insertPengumuman } from '../store/announcementWrites.js';
+import { type AuditEntry, writeAudit } from '../store/audit.js';
+import { type Db, insertedId } from '../store/base.js';
+import { weekJson } from '../store/calendar.js';
+
+// The second supervisor: the two offices in the east.
+export const SUPERVISOR_TIMUR = { nama: 'Andi Saputra', email: 'andi@lorventa.id' };
+
+const MAKASSAR = 'Asia/Makassar';
+const JAYAPURA = 'Asia/Jayapura';
+
+// The new offices, written "street, district, city" as the local geocoder
+// reads an address, at the city's town hall.
+const OFFICES = {
+  makassar: {
+    nama: 'Kantor Cabang Makassar',
+    alamat: 'Jl. Jend. Ahmad Yani No. 2, Ujung Pandang, Kota Makassar',
+    kota_id: '7371',
+    provinsi_id: '73',
+    latitude: '-5.1343',
+    longitude: '119.4127',
+    kode_pos: '90111',
+    zona_waktu: MAKASSAR,
+  },
+  jayapura: {
+    nama: 'Kantor Layanan Jayapura',
+    alamat: 'Jl. Soa Siu Dok II, Jayapura Utara, Kota Jayapura',
+    kota_id: '9471',
+    provinsi_id: '94',
+    latitude: '-2.5337',
+    longitude: '140.7181',
+    kode_pos: '99111',
+    zona_waktu: JAYAPURA,
+  },
+} as const;
+
+type Team = 'pusat' | 'cabang' | 'makassar' | 'jayapura';
+
+// Who works where, with how often each comes late (in a hundred days).
+const STAFF: Record<Team, readonly [string, number][]> = {
+  pusat: [
+    ['Budi Santoso', 8],
+    ['Siti Rahmawati', 3],
+    ['Agus Setiawan', 22],
+    ['Dewi Lestari', 5],
+    ['Rizky Ramadhan', 30],
+    ['Putri Maharani', 6],
+    ['Fajar Nugroho', 12],
+    ['Indah Permatasari', 2],
+    ['Hendra Wijaya', 15],
+    ['Ayu Kartika', 9],
+  ],
+  cabang: [
+    ['Asep Sunandar', 18],
+    ['Euis Komalasari', 4],
+    ['Dadang Hermawan', 10],
+    ['Neng Sulastri', 6],
+    ['Ujang Kurniawan', 25],
+    ['Yuyun Wahyuni', 3],
+    ['Cecep Firmansyah', 12],
+  ],
+  makassar: [
+    [SUPERVISOR_TIMUR.nama, 2],
+    ['Ahmad Fauzi', 10],
+    ['Nurul Hidayah', 4],
+    ['Irfan Hakim', 20],
+    ['Sri Wahyuni', 6],
+    ['Muhammad Ridwan', 14],
+    ['Fitri Handayani', 3],
+    ['Syamsul Bahri', 28],
+    ['Hasnah Amir', 7],
+    ['Rahmat Hidayat', 11],
+    ['Wulan Sari', 5],
+  ],
+  jayapura: [
+    ['Yakobus Kambu', 9],
+    ['Maria Rumbiak', 4],
+    ['Yohanes Mandacan', 16],
+    ['Elisabeth Wanma', 6],
+    ['Daniel Yoku', 21],
+    ['Ruth Sawaki', 3],
+    ['Stevanus Itlay', 12],
+    ['Agustina Wenda', 7],
+    ['Markus Tabuni', 18],
+    ['Novita Rumere', 5],
+  ],
+};
+
+// The shift team's named shifts, and the eight-day turn each person works
+// through from their own day of it: two mornings, two afternoons, two
+// nights (over midnight), two days off.
+const SHIFTS = {
+  pagi: { nama: 'Pagi', mulai: '07:00', selesai: '15:00' },
+  siang: { nama: 'Siang', mulai: '15:00', selesai: '23:00' },
+  malam: { nama: 'Malam', mulai: '23:00', selesai: '07:00' },
+} as const;
+const TURN = [SHIFTS.pagi, SHIFTS.pagi, SHIFTS.siang, SHIFTS.siang, SHIFTS.malam, SHIFTS.malam, null, null];
+
+interface Person {
+  id: number;
+  nama: string;
+  email: string;
+  team: Team;
+  lateRate: number;
+  office: Office;
+  zone: string;
+  calendar: PersonCalendar;
+}
+
+function emailOf(nama: string, taken: ReadonlySet<string>): string {
+  const base = nama
+    .toLowerCase()
+    .replace(/[^a-z ]/g, '')
+    .trim()
+    .split(/\s+/)
+    .join('.');
+  let email = `${base}@lorventa.id`;
+  for (let n = 2; taken.has(email); n++) email = `${base}${n}@lorventa.id`;
+  return email;
+}
+
+function holidayMap(): Map<string, Holiday[]> {
+  const out = new Map<string, Holiday[]>();
+  for (const h of Object.values(INDONESIAN_HOLIDAYS).flat()) {
+    out.set(h.tanggal, [...(out.get(h.tanggal) ?? []), { ...h }]);
+  }
+  return out;
+}
+
+interface Context {
+  db: Db;
+  s: Seeder;
+  people: DemoPeople;
+  hrId: number;
+  passwordHash: string;
+  now: Date;
+  // The first day of the history, and today on the service's clock.
+  first: string;
+  today: string;
+}
+
+async function newOffice(ctx: Context, o: (typeof OFFICES)[keyof typeof OFFICES], stamp: string) {
+  return insertedId(
+    await ctx.db
+      .insertInto('lokasi')
+      .values({
+        merchant_id: ctx.people.merchantId,
+        ...o,
+        jam_masuk: '08:00',
+        created_at: stamp,
+        created_by: ctx.hrId,
+        updated_at: stamp,
+        updated_by: ctx.hrId,
+      })
+      .returning('id')
+      .executeTakeFirst(),
+  );
+}
+
+// An office's week from the first day of the history on, as the console
+// sets it (and says so in the audit trail).
+async function officeWeek(ctx: Context, lokasiId: number, nama: string, week: Week, stamp: string) {
+  const id = insertedId(
+    await ctx.db
+      .insertInto('jadwal')
+      .values({
+        merchant_id: ctx.people.merchantId,
+        nama,
+        toleransi_menit: week.toleransiMenit,
+        created_at: stamp,
+      })
+      .returning('id')
+      .executeTakeFirst(),
+  );
+  const days = Object.entries(week.hari).map(([hari, h]) => ({
+    jadwal_id: id,
+    hari: Number(hari),
+    mulai: h!.mulai,
+    selesai: h!.selesai,
+  }));
+  if (days.length > 0) await ctx.db.insertInto('jadwal_hari').values(days).execute();
+  await ctx.db
+    .insertInto('jadwal_berlaku')
+    .values({ jadwal_id: id, lokasi_id: lokasiId, user_id: null, berlaku_dari: ctx.first, created_at: stamp })
+    .execute();
+  return {
+    merchantId: ctx.people.merchantId,
+    by: ctx.hrId,
+    jenis: 'jadwal.kantor',
+    sasaran: `kantor ${lokasiId} (jadwal ${nama}, mulai ${ctx.first})`,
+    sebelum: null,
+    sesudah: { nama, berlaku_dari: ctx.first, ...weekJson(week) },
+    stamp,
+  };
+}
+
+export async function seedDemoOrganisation(
+  db: Db,
+  s: Seeder,
+  people: DemoPeople,
+  now: Date,
+  first: string,
+  today: string,
+): Promise<void> {
+  const ctx: Context = {
+    db,
+    s,
+    people,
+    hrId: people.hr.id,
+    passwordHash: people.passwordHash,
+    now,
+    first,
+    today,
+  };
+  const zone = people.timeZone;
+  const setUp = at(addDays(first, -3), 9 * 60);
+  const makassarId = await newOffice(ctx, OFFICES.makassar, setUp);
+  const jayapuraId = await newOffice(ctx, OFFICES.jayapura, setUp);
+
+  const pusat = await s.office(people.demo.lokasiId);
+  const cabang = await s.office(people.rekan.lokasiId);
+  const pusatStart = pusat.jam_masuk ?? people.officeStart;
+  const cabangStart = cabang.jam_masuk ?? people.officeStart;
+  const endOf = (start: string, hours: number) => {
+    const m = toMinutes(start) + hours * 60;
+    return `${String(Math.floor(m / 60) % 24).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+  };
+  const weeks: Record<Team, { lokasiId: number; nama: string; week: Week }> = {
+    pusat: {
+      lokasiId: people.demo.lokasiId,
+      nama: 'Lima hari kerja',
+      week: weekOf([1, 2, 3, 4, 5], { mulai: pusatStart, selesai: endOf(pusatStart, 9) }),
+    },
+    cabang: {
+      lokasiId: people.rekan.lokasiId,
+      nama: 'Lima hari kerja',
+      week: weekOf([1, 2, 3, 4, 5], { mulai: cabangStart, selesai: endOf(cabangStart, 9) }),
+    },
+    makassar: {
+      lokasiId: makassarId,
+      nama: 'Enam hari kerja',
+      week: { ...WEEK_TEMPLATES.enam_hari, toleransiMenit: 10 },
+    },
+    // A roster's week has no days: only the dated shifts are working days.
+    jayapura: { lokasiId: jayapuraId, nama: 'Shift bergilir', week: { hari: {}, toleransiMenit: 5 } },
+  };
+  const audits: Omit<AuditEntry, 'atMs'>[] = [];
+  for (const w of Object.values(weeks)) audits.push(await officeWeek(ctx, w.lokasiId, w.nama, w.week, setUp));
+
+  // The people, all of them with the demo password, joined on the first day
+  // of the history like the demo employee.
+  const taken = new Set(
+    (await db.selectFrom('users').select('email').execute()).map((u) => u.email.toLowerCase()),
+  );
+  const joined = at(first, 7 * 60);
+  const rows: { team: Team; nama: string; email: string; lateRate: number; lokasiId: number }[] = [];
+  for (const [team, staff] of Object.entries(STAFF) as [Team, (typeof STAFF)[Team]][]) {
+    for (const [nama, lateRate] of staff) {
+      const email =
+        nama === SUPERVISOR_TIMUR.nama && !taken.has(SUPERVISOR_TIMUR.email)
+          ? SUPERVISOR_TIMUR.email
+          : emailOf(nama, taken);
+      taken.add(email);
+      rows.push({ team, nama, email, lateRate, lokasiId: weeks[team].lokasiId });
+    }
+  }
+  await insertInBatches(rows, (batch) =>
+    db
+      .insertInto('users')
+      .values(
+        batch.map((r) => ({
+          merchant_id: people.merchantId,
+          lokasi_id: r.lokasiId,
+          nama: r.nama,
+          email: r.email,
+          password_hash: ctx.passwordHash,
+          created: joined,
+          created_by: ctx.hrId,
+          updated: joined,
+          updated_by: ctx.hrId,
+        })),
+      )
+      .execute(),
+  );
+  const ids = new Map(
+    (
+      await db
+        .selectFrom('users')
+        .select(['id', 'email'])
+        .where(
+          'email',
+          'in',
+          rows.map((r) => r.email),
+        )
+        .execute()
+    ).map((u) => [u.email, u.id]),
+  );
+  const andiId = ids.get(rows.find((r) => r.nama === SUPERVISOR_TIMUR.nama)!.email)!;
+  await db.updateTable('users').set({ peran: 'supervisor' }).where('id', '=', andiId).execute();
+  await db
+    .insertInto('supervisor_lokasi')
+    .values([
+      { user_id: andiId, lokasi_id: makassarId },
+      { user_id: andiId, lokasi_id: jayapuraId },
+    ])
+    .execute();
+
+  // The roster of the shift team, from the day before the history (whose
+  // night runs into its first morning) to two weeks ahead.
+  const holidays = holidayMap();
+  const officeOf = new Map<number, Office>();
+  for (const id of [people.demo.lokasiId, people.rekan.lokasiId, makassarId, jayapuraId])
+    officeOf.set(id, await s.office(id));
+  const zoneOf: Record<Team, string> = { pusat: zone, cabang: zone, makassar: MAKASSAR, jayapura: JAYAPURA };
+  const rosterRows = [];
+  const staff: Person[] = [];
+  for (const [n, r] of rows.entries()) {
+    const roster = new Map<string, Shift>();
+    if (r.team === 'jayapura') {
+      for (let d = addDays(first, -1); d <= addDays(today, 14); d = addDays(d, 1)) {
+        const turn = TURN[(dayNumber(d) + n * 3) % TURN.length] ?? null;
+        const shift = {
+          nama: turn?.nama ?? null,
+          mulai: turn?.mulai ?? null,
+          selesai: turn?.selesai ?? null,
+        };
+        roster.set(d, shift);
+        rosterRows.push({
+          user_id: ids.get(r.email)!,
+          tanggal: d,
+          lokasi_id: jayapuraId,
+          ...shift,
+          updated_at: setUp,
+        });
+      }
+    }
+    const officeWeeks: Dated<Week>[] = [{ berlakuDari: first, value: weeks[r.team].week }];
+    staff.push({
+      id: ids.get(r.email)!,
+      nama: r.nama,
+      email: r.email,
+      team: r.team,
+      lateRate: r.lateRate,
+      office: officeOf.get(r.lokasiId)!,
+      zone: zoneOf[r.team],
+      calendar: {
+        defaultStart: '08:00',
+        officeWeeks,
+        personWeeks: [],
+        roster,
+        holidays,
+        cutiBersamaKerja: false,
+      },
+    });
+  }
+  await insertInBatches(rosterRows, (batch) => db.insertInto('roster').values(batch).execute());
+  audits.push({
+    merchantId: people.merchantId,
+    by: andiId,
+    jenis: 'roster.ubah',
+    sasaran: `roster kantor ${jayapuraId} (${addDays(first, -1)} s.d. ${addDays(today, 14)})`,
+    sebelum: [],
+    sesudah: { shift: Object.values(SHIFTS), baris: rosterRows.length },
+    stamp: setUp,
+  });
+
+  const leave = await seedTeamLeave(ctx, staff, {
+    [people.demo.lokasiId]: people.rekan.id,
+    [people.rekan.lokasiId]: people.rekan.id,
+    [makassarId]: andiId,
+    [jayapuraId]: andiId,
+  });
+  audits.push(...leave.audits);
+  seedTeamDays(ctx, staff, leave.away);
+  await s.flush();
+  await seedTeamJournal(ctx, staff);
+  await seedTeamAnnouncements(ctx, andiId, makassarId, jayapuraId);
+
+  // In the order they happened, as the console would have written them.
+  audits.sort((a, b) => (a.stamp < b.stamp ? -1 : a.stamp > b.stamp ? 1 : 0));
+  for (const a of audits) await writeAudit(db, { ...a, atMs: instantOf(a.stamp, zone).getTime() });
+}
+
+// Days since an epoch, for the roster's turn.
+function dayNumber(tanggal: string): number {
+  return Math.round(Date.parse(`${tanggal}T00:00:00Z`) / 86_400_000);
+}
+
+// The working days of one person in the history, by their own calendar.
+function workingDays(p: Person, first: string, today: string): string[] {
+  const out: string[] = [];
+  for (let d = first; d < today; d = addDays(d, 1)) if (planDay(p.calendar, d).kerja) out.push(d);
+  return out;
+}
+
+// Each day of each person up to the moment of seeding: the days they were
+// scheduled (a shift on a holiday is worked too: the service runs every
+// day), except those away on leave and a few missed; the stays that have
+// not ended by now are still open, and a few past ones were never closed.
+function seedTeamDays(
+  ctx: Context,
+  staff: readonly Person[],
+  away: ReadonlyMap<number, ReadonlySet<string>>,
+) {
+  for (const p of staff) {
+    const nowStamp = zonedTimestamp(ctx.now, p.zone);
+    const mine = away.get(p.id) ?? new Set<string>();
+    for (let d = ctx.first; d <= ctx.today; d = addDays(d, 1)) {
+      const plan = planDay(p.calendar, d);
+      if (plan.mulai === null || mine.has(d)) continue;
+      if (!plan.kerja && p.team !== 'jayapura') continue;
+      const key = `${p.email}${d}`;
+      if (d < ctx.today && spread(`${key}absen`, 100) < 3) continue;
+      const start = toMinutes(plan.mulai);
+      const late = spread(`${key}late`, 100) < p.lateRate;
+      const inMinute = late
+        ? start + plan.toleransiMenit + 1 + spread(`${key}lm`, 45)
+        : start - 25 + spread(`${key}im`, 25 + plan.toleransiMenit);
+      const end =
+        plan.selesai === null
+          ? start + 9 * 60
+          : toMinutes(plan.selesai) + (plan.lewatTengahMalam ? 24 * 60 : 0);
+      const outMinute = end + spread(`${key}om`, 40);
+      const masuk = stampAt(d, inMinute, spread(`${key}is`, 60));
+      if (masuk > nowStamp) continue;
+      const keluar = stampAt(d, outMinute, spread(`${key}os`, 60));
+      const visit = {
+        userId: p.id,
+        office: p.office,
+        zone: p.zone,
+        tanggal: d,
+        masuk,
+        keluar: keluar > nowStamp ? null : keluar,
+        menitTerlambat: lateness(plan, minuteOfDay(masuk)),
+      };
+      // Some days a person goes home without checking out; never the last
+      // days, whose check-ins the people have yet to make or close.
+      if (visit.keluar !== null && d < addDays(ctx.today, -2) && spread(`${key}lupa`, 1000) < 6)
+        ctx.s.forgottenCheckOut(visit);
+      else ctx.s.visit(visit);
+    }
+  }
+}
+
+const TEAM_LEAVE: {
+  who: number;
+  from: 'start' | 'end';
+  at: number;
+  jenis: string;
+  keterangan: string;
+  approved: string;
+}[] = [
+  {
+    who: 0,
+    from: 'start',
+    at: 10,
+    jenis: LEAVE_KIND.izin,
+    keterangan: 'Cuti tahunan: menikahkan adik',
+    approved: APPROVAL.approved,
+  },
+  {
+    who: 0,
+    from: 'start',
+    at: 11,
+    jenis: LEAVE_KIND.izin,
+    keterangan: 'Cuti tahunan: menikahkan adik',
+    approved: APPROVAL.approved,
+  },
+  {
+    who: 2,
+    from: 'start',
+    at: 18,
+    jenis: LEAVE_KIND.sakit,
+    keterangan: 'Demam berdarah, rawat inap',
+    approved: APPROVAL.approved,
+  },
+  {
+    who: 4,
+    from: 'end',
+    at: 6,
+    jenis: LEAVE_KIND.izin,
+    keterangan: 'Mengantar orang tua berobat',
+    approved: APPROVAL.rejected,
+  },
+  {
+    who: 5,
+    from: 'end',
+    at: 2,
+    jenis: LEAVE_KIND.sakit,
+    keterangan: 'Sakit gigi, periksa ke dokter',
+    approved: APPROVAL.waiting,
+  },
+  {
+    who: 7,
+    from: 'start',
+    at: 25,
+    jenis: LEAVE_KIND.pengecualian,
+    keterangan: 'Dinas luar kota',
+    approved: APPROVAL.approved,
+  },
+  {
+    who: 8,
+    from: 'end',
+    at: 12,
+    jenis: LEAVE_KIND.sakit,
+    keterangan: 'Tipes, surat dokter terlampir',
+    approved: APPROVAL.approved,
+  },
+  {
+    who: 9,
+    from: 'end',
+    at: 4,
+    jenis: LEAVE_KIND.izin,
+    keterangan: 'Urusan mendadak di rumah',
+    approved: APPROVAL.waiting,
+  },
+];
+
+// Leave of the teams: in each office some approved, one rejected, one
+// still waiting on a past day, and a request ahead; each with its decision
+// and its audit entry when decided.
+async function seedTeamLeave(ctx: Context, staff: readonly Person[], supervisorOf: Record<number, number>) {
+  const away = new Map<number, Set<string>>();
+  const audits: Omit<AuditEntry, 'atMs'>[] = [];
+  const requests = [];
+  const teams = [...new Set(staff.map((p) => p.team))];
+  for (const team of teams) {
+    const members = staff.filter((p) => p.team === team);
+    for (const [n, r] of TEAM_LEAVE.entries()) {
+      const p = members[r.who % members.length]!;
+      const days = workingDays(p, ctx.first, ctx.today);
+      const tanggal = days[r.from === 'start' ? r.at : days.length - r.at];
+      if (!tanggal) continue;
+      requests.push({ p, tanggal, r, n });
+    }
+    const ahead = members[members.length - 1]!;
+    let future = addDays(ctx.today, 9);
+    while (!planDay(ahead.calendar, future).kerja) future = addDays(future, 1);
+    requests.push({
+      p: ahead,
+      tanggal: future,
+      n: 99,
+      r: {
+        who: 0,
+        from: 'end' as const,
+        at: 0,
+        jenis: LEAVE_KIND.izin,
+        keterangan: 'Cuti tahunan: liburan bersama anak',
+        approved: APPROVAL.waiting,
+      },
+    });
+  }
+  const rows = [];
+  for (const { p, tanggal, r, n } of requests) {
+    // Filed two days before, or yesterday for a day ahead; decided the next morning.
+    const filedOn = tanggal < ctx.today ? addDays(tanggal, -2) : addDays(ctx.today, -1);
+    const filed = at(filedOn, 7 * 60 + 20 + (n % 30));
+    const decided = at(addDays(filedOn, 1), 9 * 60 + 30 + (n % 20));
+    const waiting = r.approved === APPROVAL.waiting;
+    const by = supervisorOf[p.office.id]!;
+    // Whatever became of the request, the person stayed home that day: a
+    // rejected or undecided one leaves an absence.
+    if (tanggal < ctx.today) away.set(p.id, (away.get(p.id) ?? new Set()).add(tanggal));
+    const attachment =
+      r.jenis === LEAVE_KIND.sakit
+        ? await ctx.s.file(p.id, 'izin', demoPicture(240, 320, [3, 169, 244], [250, 250, 250]), filed)
+        : null;
+    rows.push({
+      user_id: p.id,
+      merchant_id: ctx.people.merchantId,
+      lokasi_id: p.office.id,
+      tanggal,
+      jenis: r.jenis,
+      keterangan: r.keterangan,
+      attachment,
+      approved: r.approved,
+      diputuskan_oleh: waiting ? null : by,
+      diputuskan_pada: waiting ? null : decided,
+      catatan_keputusan: r.approved === APPROVAL.rejected ? 'Mohon ajukan lebih awal' : null,
+      created_at: filed,
+      created_by: p.id,
+      updated_at: waiting ? filed : decided,
+      updated_by: waiting ? p.id : by,
+      deleted_at: null,
+    });
+  }
+  await insertInBatches(rows, (batch) => ctx.db.insertInto('izin').values(batch).execute());
+  const decidedRows = await ctx.db
+    .selectFrom('izin as i')
+    .innerJoin('users as u', 'u.id', 'i.user_id')
+    .select([
+      'i.id',
+      'u.nama',
+      'i.tanggal',
+      'i.approved',
+      'i.diputuskan_oleh',
+      'i.diputuskan_pada',
+      'i.catatan_keputusan',
+    ])
+    .where(
+      'i.user_id',
+      'in',
+      staff.map((p) => p.id),
+    )
+    .where('i.diputuskan_oleh', 'is not', null)
+    .orderBy('i.id')
+    .execute();
+  for (const d of decidedRows) {
+    audits.push({
+      merchantId: ctx.people.merchantId,
+      by: d.diputuskan_oleh!,
+      jenis: d.approved === APPROVAL.approved ? 'izin.setujui' : 'izin.tolak',
+      sasaran: `izin ${d.id} (${d.nama}, ${d.tanggal})`,
+      sebelum: { approved: APPROVAL.waiting },
+      sesudah: { approved: d.approved, catatan: d.catatan_keputusan },
+      stamp: d.diputuskan_pada!,
+    });
+  }
+  return { away, audits };
+}
+
+const TEAM_JOURNAL = [
+  {
+    judul: 'Stok opname gudang',
+    lokasi: 'Gudang belakang',
+    mulai: '09:00',
+    selesai: '11:30',
+    note: 'Selisih stok dua item, sudah dilaporkan ke keuangan.',
+  },
+  {
+    judul: 'Kunjungan ke pelanggan',
+    lokasi: 'Kawasan industri',
+    mulai: '13:00',
+    selesai: '15:00',
+    note: 'Pelanggan minta jadwal pengiriman dipercepat.',
+  },
+  {
+    judul: 'Serah terima shift',
+    lokasi: 'Ruang kontrol',
+    mulai: '07:00',
+    selesai: '07:30',
+    note: 'Dua tiket gangguan masih terbuka, diteruskan ke shift berikutnya.',
+  },
+  {
+    judul: 'Pelatihan aplikasi baru',
+    lokasi: 'Ruang pelatihan',
+    mulai: '10:00',
+    selesai: '12:00',
+    note: 'Seluruh tim sudah mencoba fitur pelaporan.',
+  },
+];
+
+// A few entries from each office, so the console's journal has more than
+// the demo employee's.
+async function seedTeamJournal(ctx: Context, staff: readonly Person[]) {
+  const kategori = await ctx.db
+    .selectFrom('kategori')
+    .select(['id', 'nama'])
+    .where('merchant_id', '=', ctx.people.merchantId)
+    .where('daftar', '=', 'jurnal')
+    .orderBy('id')
+    .execute();
+  if (kategori.length === 0) return;
+  const rows = [];
+  for (const [n, p] of staff.entries()) {
+    if (n % 3 !== 0) continue;
+    const days = workingDays(p, ctx.first, ctx.today);
+    for (const back of [3 + (n % 5), 17 + (n % 7)]) {
+      const tgl = days[days.length - back];
+      if (!tgl) continue;
+      const e = TEAM_JOURNAL[(n + back) % TEAM_JOURNAL.length]!;
+      const created = at(tgl, toMinutes(e.selesai) + 10);
+      rows.push({
+        kategori_id: kategori[(n + back) % kategori.length]!.id,
+        merchant_id: ctx.people.merchantId,
+        lokasi_id: p.office.id,
+        user_id: p.id,
+        tgl,
+        mulai: e.mulai,
+        selesai: e.selesai,
+        lokasi: e.lokasi,
+        judul: e.judul,
+        note: e.note,
+        attachment: null,
+        attachment2: null,
+        attachment3: null,
+        created_at: created,
+        created_by: p.id,
+        updated_at: created,
+        updated_by: p.id,
+        deleted_at: null,
+      });
+    }
+  }
+  await insertInBatches(rows, (batch) => ctx.db.insertInto('jurnal').values(batch).execute());
+}
+
+async function seedTeamAnnouncements(ctx: Context, andiId: number, makassarId: number, jayapuraId: number) {
+  const kategori = await ctx.db
+    .selectFrom('kategori')
+    .select('id')
+    .where('merchant_id', '=', ctx.people.merchantId)
+    .where('daftar', '=', 'pengumuman')
+    .orderBy('id')
+    .executeTakeFirst();
+  if (!kategori) return;
+  const items = [
+    {
+      daysAgo: 20,
+      lokasi: jayapuraId,
+      title: 'Jadwal shift bulan ini',
+      content:
+        'Roster shift pagi, siang dan malam sudah terbit di konsol. Tukar shift diajukan ke supervisor paling lambat H-2.',
+    },
+    {
+      daysAgo: 4,
+      lokasi: makassarId,
+      title: 'Kantor buka Sabtu setengah hari',
+      content:
+        'Kantor Cabang Makassar buka hari Sabtu pukul 08.00 sampai 13.00, kecuali hari libur nasional.',
+    },
+  ];
+  for (const item of items) {
+    const stamp = at(addDays(ctx.today, -item.daysAgo), 8 * 60);
+    await insertPengumuman(ctx.db, {
+      merchant_id: ctx.people.merchantId,
+      lokasi_id: item.lokasi,
+      kategori_id: kategori.id,
+      title: item.title,
+      content: item.content,
+      tgl: stamp,
+      image: null,
+      created_at: stamp,
+      created_by: andiId,
+      updated_at: stamp,
+      updated_by: andiId,
+    });
+  }
+}
