@@ -125,6 +125,12 @@ describe('the purge of what is kept no longer, across two instances on one datab
     const kept = (await row('2026-01-01'))!;
     assert.equal(kept.image_in, photos['2026-01-01']![0]);
     assert.equal(kept.latitude_in, '-6.2088');
+    // What the phone said of its position went with the position; the day kept whole keeps it.
+    const reported = await w.db.selectFrom('absen_lokasi').select('absen_id').execute();
+    assert.deepEqual(
+      reported.map((r) => r.absen_id),
+      [kept.id],
+    );
   });
 
   test('the photos are gone from the files and their bytes, the one still kept is there', async () => {

@@ -94,6 +94,9 @@ export class RetentionStore {
         .set({ image_in: null, image_out: null, latitude_in: '', longitude_in: '', alamat: '' })
         .where('id', 'in', ids)
         .execute();
+      // What the phone said of its position goes with the position; the
+      // reasons and decisions stay with the day's verdict.
+      await tx.deleteFrom('absen_lokasi').where('absen_id', 'in', ids).execute();
       const named = [
         ...new Set(rows.flatMap((r) => [r.image_in, r.image_out]).filter((f): f is string => f !== null)),
       ];
@@ -158,6 +161,9 @@ export class RetentionStore {
       ).map((r) => r.id);
       if (ids.length === 0) return 0;
       await tx.deleteFrom('catatan').where('absen_id', 'in', ids).execute();
+      await tx.deleteFrom('absen_lokasi').where('absen_id', 'in', ids).execute();
+      await tx.deleteFrom('absen_alasan').where('absen_id', 'in', ids).execute();
+      await tx.deleteFrom('absen_tinjauan').where('absen_id', 'in', ids).execute();
       await tx.deleteFrom('absen').where('id', 'in', ids).execute();
       return ids.length;
     });
