@@ -59,6 +59,9 @@ const IzinPage = later(() => import('./page/IzinPage').then((m) => m.IzinPage), 
 const BulanPage = later(() => import('./page/BulanPage').then((m) => m.BulanPage), '60vh');
 const OrangPage = later(() => import('./page/OrangPage').then((m) => m.OrangPage), '60vh');
 const PengumumanPage = later(() => import('./page/PengumumanPage').then((m) => m.PengumumanPage), '60vh');
+const RosterPage = later(() => import('./page/RosterPage').then((m) => m.RosterPage), '60vh');
+const JadwalPage = later(() => import('./page/JadwalPage').then((m) => m.JadwalPage), '60vh');
+const HariLiburPage = later(() => import('./page/HariLiburPage').then((m) => m.HariLiburPage), '60vh');
 const HariIniPage = later(() => import('./page/HariIniPage').then((m) => m.HariIniPage), '60vh');
 
 /** The console once someone is signed in, beginning with the session the sign-in form or the first look found. */
@@ -96,6 +99,12 @@ function Pages() {
         <PengumumanPage me={user} />
       ) : page === 'bulan' ? (
         <BulanPage me={user} />
+      ) : page === 'roster' ? (
+        <RosterPage me={user} />
+      ) : page === 'jadwal' ? (
+        <JadwalPage me={user} />
+      ) : page === 'hari-libur' ? (
+        <HariLiburPage me={user} />
       ) : page === 'kantor' && user.peran === 'admin' ? (
         <KantorPage />
       ) : page === 'orang' && user.peran === 'admin' ? (

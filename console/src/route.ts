@@ -2,11 +2,25 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 // A handful of pages need no router library: the address names the page and
 // its filters, so a reload or a shared link lands where it was, as it was.
-export type Page = 'hari-ini' | 'izin' | 'bulan' | 'pengumuman' | 'jurnal' | 'orang' | 'kantor' | 'audit';
+export type Page =
+  | 'hari-ini'
+  | 'izin'
+  | 'bulan'
+  | 'roster'
+  | 'jadwal'
+  | 'hari-libur'
+  | 'pengumuman'
+  | 'jurnal'
+  | 'orang'
+  | 'kantor'
+  | 'audit';
 const PAGES: readonly Page[] = [
   'hari-ini',
   'izin',
   'bulan',
+  'roster',
+  'jadwal',
+  'hari-libur',
   'pengumuman',
   'jurnal',
   'orang',

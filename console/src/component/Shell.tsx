@@ -20,6 +20,9 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
     { page: 'hari-ini', label: 'Hari ini' },
     { page: 'izin', label: 'Izin' },
     { page: 'bulan', label: 'Rekap bulanan' },
+    { page: 'roster', label: 'Roster shift' },
+    { page: 'jadwal', label: 'Jadwal kerja' },
+    { page: 'hari-libur', label: 'Hari libur' },
     { page: 'pengumuman', label: 'Pengumuman' },
     { page: 'jurnal', label: 'Jurnal' },
     ...(me.peran === 'admin'

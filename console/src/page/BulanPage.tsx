@@ -54,6 +54,8 @@ function columns(office: Office, open: Open): Column<MonthRow>[] {
     { key: 'pengecualian', header: 'Pengecualian', cell: (p) => p.pengecualian },
     { key: 'alpa', header: 'Tidak hadir', cell: (p) => p.alpa },
     { key: 'ditandai', header: 'Di luar radius', cell: (p) => p.ditandai },
+    { key: 'terjadwal', header: 'Hari kerja terjadwal', cell: (p) => p.hari_terjadwal },
+    { key: 'kerja_libur', header: 'Kerja di hari libur', cell: (p) => p.kerja_libur },
   ];
 }
 
@@ -95,7 +97,7 @@ function OfficeMonth({
               columns={cols}
               rows={rows}
               rowKey={(p) => p.user_id}
-              minWidth={1000}
+              minWidth={1200}
               empty={needle ? 'Tidak ada pegawai yang cocok.' : 'Belum ada pegawai di kantor ini.'}
               long
             />

@@ -10,7 +10,7 @@ import { Photo } from '../component/Photo';
 import { StateBadge } from '../component/StateBadge';
 import { useLiveToday, useTodayOffices } from '../queries/today';
 import { useParam, useTitle } from '../route';
-import { clock, duration, KONDISI, metres, officeTime, TODAY_STATE, zoneLabel } from '../text';
+import { clock, duration, KONDISI, metres, officeTime, scheduleText, TODAY_STATE, zoneLabel } from '../text';
 import { STATE_COLOUR } from '../theme';
 
 type Filter = 'semua' | TodayRow['status'] | 'ditandai';
@@ -23,6 +23,7 @@ const FILTERS: { value: Filter; label: string }[] = [
   { value: 'belum', label: 'Belum masuk' },
   { value: 'izin', label: 'Izin' },
   { value: 'alpa', label: 'Tidak hadir' },
+  { value: 'libur', label: 'Libur' },
   { value: 'ditandai', label: 'Ditandai' },
 ];
 
@@ -85,6 +86,7 @@ const COLUMNS: Column<TodayRow>[] = [
       </Stack>
     ),
   },
+  { key: 'jadwal', header: 'Jadwal', cell: (r) => <Text size="sm">{scheduleText(r)}</Text> },
   {
     key: 'foto',
     header: 'Foto',
@@ -137,11 +139,12 @@ const Counts = memo(function Counts({
   dayOver: boolean;
 }) {
   return (
-    <SimpleGrid cols={{ base: 2, sm: 3, lg: 5 }} role="group" aria-label={`Ringkasan ${office}`}>
+    <SimpleGrid cols={{ base: 2, sm: 3, lg: 6 }} role="group" aria-label={`Ringkasan ${office}`}>
       <Count label="Hadir" value={jumlah.hadir} />
       <Count label="Terlambat" value={jumlah.terlambat} />
       <Count label="Izin" value={jumlah.izin} />
       <Count label={dayOver ? 'Tidak hadir' : 'Belum masuk'} value={dayOver ? jumlah.alpa : jumlah.belum} />
+      <Count label="Libur" value={jumlah.libur} />
       <Count label="Ditandai" value={jumlah.ditandai} />
     </SimpleGrid>
   );
@@ -193,6 +196,16 @@ function OfficeDay({
       <Loaded query={day} label={`Memuat kehadiran ${office.nama}`}>
         {(today) => (
           <>
+            {!today.hari_kerja ? (
+              <Text fw={600}>
+                Hari libur kantor
+                {today.libur ? (
+                  <>
+                    : <bdi>{today.libur}</bdi>
+                  </>
+                ) : null}
+              </Text>
+            ) : null}
             <Counts office={office.nama} jumlah={today.jumlah} dayOver={today.hari_selesai} />
             <DataTable
               label={`Tabel kehadiran ${office.nama}`}
