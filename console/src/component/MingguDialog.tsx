@@ -159,7 +159,6 @@ export function MingguDialog({
         <TextInput
           type="date"
           label="Berlaku mulai"
-          min={today}
           {...form.text('berlaku_dari')}
           error={errorOf('berlaku_dari')}
         />

@@ -9,6 +9,8 @@ export const cellKey = (userId: number, tanggal: string) => `${userId} ${tanggal
 
 interface Props {
   label: string;
+  // The help on the keys, told when the grid is entered.
+  describedBy?: string;
   people: readonly Person[];
   days: readonly string[];
   // Days before this one are already judged and stay as they are.
@@ -31,7 +33,7 @@ const MOVES: Record<string, [number, number]> = {
  * from the keyboard (a letter for a usual shift, Delete for the weekly
  * schedule, Enter for any other choice).
  */
-export function RosterGrid({ label, people, days, today, cells, onSet, onChoose }: Props) {
+export function RosterGrid({ label, describedBy, people, days, today, cells, onSet, onChoose }: Props) {
   const [active, setActive] = useState<[number, number]>(() => [0, Math.max(0, days.indexOf(today))]);
   const table = useRef<HTMLTableElement>(null);
   const [row, col] = [Math.min(active[0], people.length - 1), active[1]];
@@ -77,7 +79,14 @@ export function RosterGrid({ label, people, days, today, cells, onSet, onChoose 
   };
 
   return (
-    <table ref={table} role="grid" aria-label={label} className={classes.grid} onKeyDown={onKeyDown}>
+    <table
+      ref={table}
+      role="grid"
+      aria-label={label}
+      aria-describedby={describedBy}
+      className={classes.grid}
+      onKeyDown={onKeyDown}
+    >
       <thead>
         <tr>
           <th scope="col" className={classes.name}>

@@ -1,5 +1,5 @@
 import { Alert, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
-import { useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 
 import type { Me, Person, RosterWeek } from '../api';
 import { Failure } from '../component/Failure';
@@ -25,9 +25,20 @@ function cellsOf(week: RosterWeek): Map<string, Shift> {
   );
 }
 
-// The week as entered, until it is saved; a new answer from the service
-// starts it again.
-function WeekEditor({ week, people, today }: { week: RosterWeek; people: readonly Person[]; today: string }) {
+// The week as entered; another office or week starts it again from the
+// service's answer.
+function WeekEditor({
+  week,
+  people,
+  today,
+  toolbar,
+}: {
+  week: RosterWeek;
+  people: readonly Person[];
+  today: string;
+  // The page's own line, with this week's save at its end.
+  toolbar: (action: ReactNode) => ReactNode;
+}) {
   const [cells, setCells] = useState(() => cellsOf(week));
   const [dirty, setDirty] = useState(false);
   const [choosing, setChoosing] = useState<{ person: Person; tanggal: string } | null>(null);
@@ -67,21 +78,21 @@ function WeekEditor({ week, people, today }: { week: RosterWeek; people: readonl
 
   return (
     <Stack gap={6}>
-      <Group justify="space-between" wrap="nowrap">
-        <Text size="xs">{KEYS}</Text>
+      {toolbar(
         <Group gap="xs" wrap="nowrap">
           <Text size="sm" role="status">
             {dirty ? 'Perubahan belum disimpan' : saved ? 'Roster tersimpan' : ''}
           </Text>
-          <Button size="xs" onClick={send} loading={save.isPending} disabled={!open || people.length === 0}>
+          <Button onClick={send} loading={save.isPending} disabled={!open || people.length === 0}>
             Simpan roster
           </Button>
-        </Group>
-      </Group>
+        </Group>,
+      )}
       {save.error ? <Failure error={save.error} title="Roster tidak tersimpan" /> : null}
       {people.length === 0 ? <Text>Belum ada pegawai di kantor ini.</Text> : null}
       <RosterGrid
         label={`Roster ${week.kantor.nama}, ${week.dari} sampai ${week.sampai}`}
+        describedBy="roster-keys"
         people={people}
         days={days}
         today={today}
@@ -101,6 +112,9 @@ function WeekEditor({ week, people, today }: { week: RosterWeek; people: readonl
           onClose={() => setChoosing(null)}
         />
       ) : null}
+      <Text size="xs" id="roster-keys">
+        {KEYS}
+      </Text>
     </Stack>
   );
 }
@@ -123,35 +137,43 @@ export function RosterPage({ me }: { me: Me }) {
   if (!office) {
     return <Alert role="alert">Belum ada kantor yang ditugaskan kepada Anda. Hubungi administrator.</Alert>;
   }
+  // Title, office and week on one line with the save, so a team of forty
+  // fits under it on one screen.
+  const toolbar = (action: ReactNode) => (
+    <Group justify="space-between" align="flex-end" gap="xs">
+      <Title order={2}>Roster shift</Title>
+      <Group gap="xs" align="flex-end">
+        <KantorPicker offices={me.kantor} value={officeId} onChange={setOffice} />
+        <Button variant="outline" aria-label="Minggu sebelumnya" onClick={() => setWeek(addDays(monday, -7))}>
+          ‹
+        </Button>
+        <TextInput
+          type="date"
+          label="Awal minggu"
+          value={monday}
+          onChange={(e) => setWeek(e.currentTarget.value)}
+        />
+        <Button variant="outline" aria-label="Minggu berikutnya" onClick={() => setWeek(addDays(monday, 7))}>
+          ›
+        </Button>
+        {action}
+      </Group>
+    </Group>
+  );
+  const ready = roster.data !== undefined && people.data !== undefined;
   return (
     <Stack gap="xs">
-      <Group justify="space-between" align="flex-end" wrap="nowrap">
-        <Title order={2}>Roster shift</Title>
-        <Group gap="xs" align="flex-end" wrap="nowrap">
-          <KantorPicker offices={me.kantor} value={officeId} onChange={setOffice} />
-          <Button variant="outline" onClick={() => setWeek(addDays(monday, -7))}>
-            Minggu sebelumnya
-          </Button>
-          <TextInput
-            type="date"
-            label="Minggu"
-            value={monday}
-            onChange={(e) => setWeek(e.currentTarget.value)}
-          />
-          <Button variant="outline" onClick={() => setWeek(addDays(monday, 7))}>
-            Minggu berikutnya
-          </Button>
-        </Group>
-      </Group>
+      {ready ? null : toolbar(null)}
       <Loaded query={people} label="Memuat pegawai">
         {() => (
           <Loaded query={roster} label="Memuat roster">
             {(week) => (
               <WeekEditor
-                key={`${week.kantor.id} ${week.dari} ${roster.dataUpdatedAt}`}
+                key={`${week.kantor.id} ${week.dari}`}
                 week={week}
                 people={sorted}
                 today={today}
+                toolbar={toolbar}
               />
             )}
           </Loaded>
