@@ -138,6 +138,19 @@ describe("an office's roster", () => {
     }
     // A night shift's cell is drawn running on into the next day.
     assert.match((await cell(hr, person, 'Rabu, 17 Feb 2027').getAttribute('class')) ?? '', /night/);
+
+    // Today names the shift, and the day off is a day off, not "Belum masuk".
+    await goTo(hr, 'Hari ini', 'Kehadiran hari ini');
+    await hr.getByLabel('Kantor', { exact: true }).selectOption({ label: 'Kantor Pusat' });
+    await hr.getByRole('searchbox', { name: 'Cari pegawai' }).fill(person);
+    const today = hr.getByRole('region', { name: 'Tabel kehadiran Kantor Pusat' });
+    const row = today.getByRole('row').filter({ hasText: person });
+    await row.getByText('Malam 23:00–07:00 (selesai besok pagi)').waitFor();
+    await think(hr);
+    await hr.getByLabel('Tanggal').fill('2027-02-19');
+    await row.getByText('Hari libur').waitFor();
+    assert.equal(await row.getByText('Belum masuk').count(), 0);
+    await row.getByRole('cell', { name: 'Libur', exact: true }).waitFor();
   });
 });
 
@@ -177,7 +190,7 @@ describe('schedules', () => {
       .waitFor();
     await dialog.getByRole('button', { name: 'Batal' }).click();
 
-    const people = hr.getByLabel('Pegawai', { exact: true });
+    const people = hr.getByRole('combobox', { name: 'Pegawai' });
     await people.click();
     await people.fill('demo');
     await hr.getByRole('option', { name: /demo@lorventa\.id/ }).click();
