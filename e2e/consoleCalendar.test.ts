@@ -269,12 +269,41 @@ describe('the holiday calendar', () => {
     await hr.getByText('1 hari ditambahkan, 0 sudah ada.').waitFor();
     await hr.getByRole('row').filter({ hasText: 'Hari Uji Kalender' }).waitFor();
 
+    // Edited to a day of cuti bersama for everyone; an imported day removed.
+    await think(hr);
+    await hr.getByRole('button', { name: 'Ubah Hari Jadi Kota 2027-03-15' }).click();
+    const edit = hr.getByRole('dialog', { name: 'Ubah Hari Jadi Kota' });
+    await edit.getByLabel('Jenis').selectOption({ label: 'Cuti bersama' });
+    await edit.getByRole('radio', { name: 'Seluruh organisasi' }).check();
+    await think(hr);
+    await edit.getByRole('button', { name: 'Simpan' }).click();
+    await edit.waitFor({ state: 'detached' });
+    await added.getByText('Seluruh organisasi').waitFor();
+    await added.getByText('Cuti bersama').waitFor();
+    await think(hr);
+    await hr.getByRole('button', { name: 'Hapus Hari Uji Kalender 2027-10-27' }).click();
+    const remove = hr.getByRole('dialog', { name: 'Hapus hari libur' });
+    await think(hr);
+    await remove.getByRole('button', { name: 'Hapus' }).click();
+    await remove.waitFor({ state: 'detached' });
+    await hr.getByRole('row').filter({ hasText: 'Hari Uji Kalender' }).waitFor({ state: 'detached' });
+
+    const setting = hr.getByLabel('Cuti bersama dihitung sebagai');
+    assert.equal(await setting.inputValue(), 'libur');
+    await think(hr);
+    // Saved, and the year asked again with it.
+    const reread = hr.waitForResponse((r) => r.url().includes('/api/console/hari-libur?tahun=2027'));
+    await setting.selectOption({ label: 'Hari kerja biasa' });
+    await reread;
+
     const rina = await open(RINA_EMAIL);
     await goTo(rina, 'Hari libur', 'Hari libur');
     await rina.getByRole('row').filter({ hasText: 'Hari Jadi Kota' }).waitFor();
     assert.equal(await rina.getByRole('button', { name: 'Tambah hari libur' }).count(), 0);
     assert.equal(await rina.getByRole('button', { name: /^Hapus / }).count(), 0);
-    assert.equal(await rina.getByLabel('Cuti bersama dihitung sebagai').isDisabled(), true);
+    const seen = rina.getByLabel('Cuti bersama dihitung sebagai');
+    assert.equal(await seen.isDisabled(), true);
+    assert.equal(await seen.inputValue(), 'kerja');
     await axeClean(rina, "the supervisor's holiday calendar");
   });
 });
