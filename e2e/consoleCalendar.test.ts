@@ -80,9 +80,6 @@ describe("an office's roster", () => {
     await grid.waitFor();
     const rows = await grid.getByRole('row').count();
     assert.ok(rows > TEAM, `${rows} rows`);
-    // The last person's row is in view without scrolling.
-    const last = (await grid.getByRole('row').last().boundingBox())!;
-    assert.ok(last.y + last.height <= 900, `the last row ends at ${last.y + last.height}`);
 
     // From the save button, Tab enters the grid at today's cell of the first row.
     await hr.getByRole('button', { name: 'Simpan roster' }).focus();
@@ -120,6 +117,9 @@ describe("an office's roster", () => {
       /ikut jadwal mingguan \(sudah lewat\)$/,
     );
     await hr.getByText('Perubahan belum disimpan').waitFor();
+    // With the week being entered, the last person's row is still in view without scrolling.
+    const last = (await grid.getByRole('row').last().boundingBox())!;
+    assert.ok(last.y + last.height <= 900, `the last row ends at ${last.y + last.height}`);
     await axeClean(hr, 'the roster grid');
     await think(hr);
     await hr.getByRole('button', { name: 'Simpan roster' }).click();

@@ -3,7 +3,7 @@ import { type KeyboardEvent, memo, useRef, useState } from 'react';
 import type { Person } from '../api';
 import { dayLong, dayShort } from '../days';
 import classes from './RosterGrid.module.css';
-import { isNight, isOff, PRESETS, type Shift, shiftSpoken, shiftText } from './shifts';
+import { isNight, isOff, PRESETS, type Shift, shiftShort, shiftSpoken, shiftText } from './shifts';
 
 export const cellKey = (userId: number, tanggal: string) => `${userId} ${tanggal}`;
 
@@ -166,7 +166,9 @@ const RosterRow = memo(
               onFocus={() => onPick(c)}
               onDoubleClick={() => (past ? undefined : onChoose(person, d))}
             >
-              {s ? shiftText(s) : '·'}
+              <span className={classes.text} title={s ? shiftText(s) : undefined}>
+                {s ? shiftShort(s) : '·'}
+              </span>
             </td>
           );
         })}

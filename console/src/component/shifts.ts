@@ -20,11 +20,19 @@ export const isOff = (s: Shift) => s.mulai === null || s.selesai === null;
 
 export const isNight = (s: Shift) => !isOff(s) && crossesMidnight(s.mulai!, s.selesai!);
 
-// What the cell shows: "Malam 23:00–07:00".
+// What a list shows: "Malam 23:00–07:00".
 export function shiftText(s: Shift | undefined): string {
   if (!s) return '';
   if (isOff(s)) return s.nama && s.nama !== 'Libur' ? `${s.nama} (libur)` : 'Libur';
   return `${s.nama ?? 'Shift'} ${s.mulai}–${s.selesai}`;
+}
+
+// What a narrow cell shows: whole hours without their minutes, "Malam 23–07".
+const hour = (hhmm: string) => (hhmm.endsWith(':00') ? hhmm.slice(0, 2) : hhmm);
+
+export function shiftShort(s: Shift): string {
+  if (isOff(s)) return shiftText(s);
+  return `${s.nama ?? 'Shift'} ${hour(s.mulai!)}–${hour(s.selesai!)}`;
 }
 
 // What a screen reader says of it, the next morning spelled out.

@@ -80,7 +80,7 @@ function WeekEditor({
     <Stack gap={6}>
       {toolbar(
         <Group gap="xs" wrap="nowrap">
-          <Text size="sm" role="status">
+          <Text size="xs" role="status" maw={110}>
             {dirty ? 'Perubahan belum disimpan' : saved ? 'Roster tersimpan' : ''}
           </Text>
           <Button onClick={send} loading={save.isPending} disabled={!open || people.length === 0}>
@@ -130,7 +130,7 @@ export function RosterPage({ me }: { me: Me }) {
   const roster = useRoster(officeId, monday);
   const people = usePegawai(officeId);
   const sorted = useMemo(
-    () => [...(people.data ?? [])].sort((a, b) => a.nama.localeCompare(b.nama, 'id')),
+    () => [...(people.data ?? [])].sort((a, b) => a.nama.localeCompare(b.nama, 'id', { numeric: true })),
     [people.data],
   );
 
