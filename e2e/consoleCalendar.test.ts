@@ -121,6 +121,18 @@ describe("an office's roster", () => {
     const last = (await grid.getByRole('row').last().boundingBox())!;
     assert.ok(last.y + last.height <= 900, `the last row ends at ${last.y + last.height}`);
     await axeClean(hr, 'the roster grid');
+    // Another week would drop what was entered: asked first, and staying keeps it.
+    await think(hr);
+    const asked = new Promise<string>((resolve) =>
+      hr.once('dialog', (d) => {
+        resolve(d.message());
+        void d.dismiss();
+      }),
+    );
+    await hr.getByRole('button', { name: 'Minggu berikutnya' }).click();
+    assert.match(await asked, /belum disimpan/);
+    await grid.waitFor();
+    await hr.getByText('Perubahan belum disimpan').waitFor();
     await think(hr);
     await hr.getByRole('button', { name: 'Simpan roster' }).click();
     await hr.getByText('Roster tersimpan').waitFor();

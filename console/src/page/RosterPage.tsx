@@ -1,5 +1,5 @@
 import { Alert, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
 import type { Me, Person, RosterWeek } from '../api';
 import { Failure } from '../component/Failure';
@@ -15,6 +15,8 @@ import { useParam, useTitle } from '../route';
 
 const KEYS =
   'Panah: pindah sel · P Pagi · S Siang · M Malam · L Libur · Delete: ikut jadwal mingguan · Enter: shift lain';
+
+const UNSAVED = 'Roster minggu ini belum disimpan. Tinggalkan tanpa menyimpan?';
 
 function cellsOf(week: RosterWeek): Map<string, Shift> {
   return new Map(
@@ -32,15 +34,19 @@ function WeekEditor({
   people,
   today,
   toolbar,
+  dirty,
+  setDirty,
 }: {
   week: RosterWeek;
   people: readonly Person[];
   today: string;
+  // Kept by the page, which asks before leaving a week not saved.
+  dirty: boolean;
+  setDirty: (dirty: boolean) => void;
   // The page's own line, with this week's save at its end.
   toolbar: (action: ReactNode) => ReactNode;
 }) {
   const [cells, setCells] = useState(() => cellsOf(week));
-  const [dirty, setDirty] = useState(false);
   const [choosing, setChoosing] = useState<{ person: Person; tanggal: string } | null>(null);
   const [saved, setSaved] = useState(false);
   const save = useSaveRoster(() => {
@@ -126,6 +132,19 @@ export function RosterPage({ me }: { me: Me }) {
   const office = me.kantor.find((o) => String(o.id) === officeId);
   const today = office ? todayIn(office.zona_waktu) : '';
   const [weekAsked, setWeek] = useParam('minggu');
+  const [dirty, setDirty] = useState(false);
+  useEffect(() => {
+    if (!dirty) return undefined;
+    const warn = (e: BeforeUnloadEvent) => e.preventDefault();
+    window.addEventListener('beforeunload', warn);
+    return () => window.removeEventListener('beforeunload', warn);
+  }, [dirty]);
+  // Another office or week drops what was entered here: asked first.
+  const leaving = (go: () => void) => {
+    if (dirty && !window.confirm(UNSAVED)) return;
+    setDirty(false);
+    go();
+  };
   const monday = isDate(weekAsked) ? mondayOf(weekAsked) : today ? mondayOf(today) : '';
   const roster = useRoster(officeId, monday);
   const people = usePegawai(officeId);
@@ -143,17 +162,29 @@ export function RosterPage({ me }: { me: Me }) {
     <Group justify="space-between" align="flex-end" gap="xs">
       <Title order={2}>Roster shift</Title>
       <Group gap="xs" align="flex-end">
-        <KantorPicker offices={me.kantor} value={officeId} onChange={setOffice} />
-        <Button variant="outline" aria-label="Minggu sebelumnya" onClick={() => setWeek(addDays(monday, -7))}>
+        <KantorPicker offices={me.kantor} value={officeId} onChange={(id) => leaving(() => setOffice(id))} />
+        <Button
+          variant="outline"
+          aria-label="Minggu sebelumnya"
+          onClick={() => leaving(() => setWeek(addDays(monday, -7)))}
+        >
           ‹
         </Button>
         <TextInput
           type="date"
           label="Awal minggu"
           value={monday}
-          onChange={(e) => setWeek(e.currentTarget.value)}
+          onChange={(e) => {
+            const value = e.currentTarget.value;
+            if (isDate(value) && mondayOf(value) === monday) setWeek(value);
+            else leaving(() => setWeek(value));
+          }}
         />
-        <Button variant="outline" aria-label="Minggu berikutnya" onClick={() => setWeek(addDays(monday, 7))}>
+        <Button
+          variant="outline"
+          aria-label="Minggu berikutnya"
+          onClick={() => leaving(() => setWeek(addDays(monday, 7)))}
+        >
           ›
         </Button>
         {action}
@@ -174,6 +205,8 @@ export function RosterPage({ me }: { me: Me }) {
                 people={sorted}
                 today={today}
                 toolbar={toolbar}
+                dirty={dirty}
+                setDirty={setDirty}
               />
             )}
           </Loaded>
