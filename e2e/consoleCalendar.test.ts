@@ -98,6 +98,8 @@ describe("an office's roster", () => {
     await hr.keyboard.press('Enter');
     const dialog = hr.getByRole('dialog', { name: new RegExp(`^Shift ${person}, Sabtu`) });
     await dialog.waitFor();
+    // The dialog opens on its choice, for the keyboard to go on with.
+    await hr.waitForFunction(() => document.activeElement?.tagName === 'SELECT');
     await dialog.getByLabel('Shift').selectOption({ label: 'Shift lain…' });
     await dialog.getByLabel('Nama shift').fill('Stok opname');
     await dialog.getByLabel('Mulai').fill('20:00');

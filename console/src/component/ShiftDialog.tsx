@@ -67,6 +67,8 @@ export function ShiftDialog({
       >
         <Stack>
           <NativeSelect
+            // The choice is what the dialog is for, not its close button.
+            data-autofocus
             label="Shift"
             value={choice}
             onChange={(e) => {
