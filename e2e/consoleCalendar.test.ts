@@ -153,6 +153,25 @@ describe("an office's roster", () => {
     // A night shift's cell is drawn running on into the next day.
     assert.match((await cell(hr, person, 'Rabu, 17 Feb 2027').getAttribute('class')) ?? '', /night/);
 
+    // The next week starts from this one's shifts, by weekday.
+    await think(hr);
+    await hr.getByRole('button', { name: 'Minggu berikutnya' }).click();
+    const next = hr.getByRole('grid', { name: /2027-02-22 sampai 2027-02-28$/ });
+    await next.waitFor();
+    await hr.getByRole('button', { name: 'Salin minggu sebelumnya' }).click();
+    await hr.getByText('Perubahan belum disimpan').waitFor();
+    assert.match(
+      (await cell(hr, person, 'Rabu, 24 Feb 2027').getAttribute('aria-label')) ?? '',
+      /Malam 23:00 sampai 07:00 hari berikutnya$/,
+    );
+    assert.match(
+      (await cell(hr, person, 'Sabtu, 27 Feb 2027').getAttribute('aria-label')) ?? '',
+      /Stok opname 20:00 sampai 02:00 hari berikutnya$/,
+    );
+    await think(hr);
+    await hr.getByRole('button', { name: 'Simpan roster' }).click();
+    await hr.getByText('Roster tersimpan').waitFor();
+
     // Today names the shift, and the day off is a day off, not "Belum masuk".
     await goTo(hr, 'Hari ini', 'Kehadiran hari ini');
     await hr.getByLabel('Kantor', { exact: true }).selectOption({ label: 'Kantor Pusat' });

@@ -1,4 +1,5 @@
 import { Alert, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
+import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
 import type { Me, Person, RosterWeek } from '../api';
@@ -10,7 +11,7 @@ import { ShiftDialog } from '../component/ShiftDialog';
 import type { Shift } from '../component/shifts';
 import { addDays, isDate, mondayOf, todayIn } from '../days';
 import { usePegawai } from '../queries/pegawai';
-import { useRoster, useSaveRoster } from '../queries/roster';
+import { rosterQuery, useRoster, useSaveRoster } from '../queries/roster';
 import { useParam, useTitle } from '../route';
 
 const KEYS =
@@ -49,6 +50,8 @@ function WeekEditor({
   const [cells, setCells] = useState(() => cellsOf(week));
   const [choosing, setChoosing] = useState<{ person: Person; tanggal: string } | null>(null);
   const [saved, setSaved] = useState(false);
+  const [copyError, setCopyError] = useState<Error | null>(null);
+  const client = useQueryClient();
   const save = useSaveRoster(() => {
     setDirty(false);
     setSaved(true);
@@ -61,6 +64,30 @@ function WeekEditor({
       const next = new Map(now);
       if (shift) next.set(cellKey(userId, tanggal), shift);
       else next.delete(cellKey(userId, tanggal));
+      return next;
+    });
+    setDirty(true);
+    setSaved(false);
+  };
+
+  // Last week's shifts on the same weekdays, for the days still to come;
+  // what was entered on those days gives way.
+  const copyLastWeek = async () => {
+    setCopyError(null);
+    let last: RosterWeek;
+    try {
+      last = await client.fetchQuery(rosterQuery(String(week.kantor.id), addDays(week.dari, -7)));
+    } catch (err) {
+      setCopyError(err instanceof Error ? err : new Error(String(err)));
+      return;
+    }
+    setCells((now) => {
+      const next = new Map([...now].filter(([key]) => key.slice(key.indexOf(' ') + 1) < today));
+      for (const s of last.shift) {
+        const tanggal = addDays(s.tanggal, 7);
+        if (tanggal >= today)
+          next.set(cellKey(s.user_id, tanggal), { nama: s.nama, mulai: s.mulai, selesai: s.selesai });
+      }
       return next;
     });
     setDirty(true);
@@ -118,9 +145,15 @@ function WeekEditor({
           onClose={() => setChoosing(null)}
         />
       ) : null}
-      <Text size="xs" id="roster-keys">
-        {KEYS}
-      </Text>
+      <Group justify="space-between" wrap="nowrap">
+        <Text size="xs" id="roster-keys">
+          {KEYS}
+        </Text>
+        <Button size="compact-xs" variant="subtle" disabled={!open} onClick={() => void copyLastWeek()}>
+          Salin minggu sebelumnya
+        </Button>
+      </Group>
+      {copyError ? <Failure error={copyError} title="Minggu sebelumnya tidak dapat dimuat" /> : null}
     </Stack>
   );
 }

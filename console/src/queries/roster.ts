@@ -8,17 +8,17 @@ export const rosterKeys = {
   week: (officeId: string, monday: string) => ['roster', officeId, monday] as const,
 };
 
-export function useRoster(officeId: string, monday: string) {
-  return useQuery({
-    queryKey: rosterKeys.week(officeId, monday),
-    queryFn: () =>
-      call<RosterWeek>(
-        'GET',
-        `/roster?lokasi_id=${encodeURIComponent(officeId)}&minggu=${encodeURIComponent(monday)}`,
-      ),
-    enabled: officeId !== '' && monday !== '',
-  });
-}
+export const rosterQuery = (officeId: string, monday: string) => ({
+  queryKey: rosterKeys.week(officeId, monday),
+  queryFn: () =>
+    call<RosterWeek>(
+      'GET',
+      `/roster?lokasi_id=${encodeURIComponent(officeId)}&minggu=${encodeURIComponent(monday)}`,
+    ),
+});
+
+export const useRoster = (officeId: string, monday: string) =>
+  useQuery({ ...rosterQuery(officeId, monday), enabled: officeId !== '' && monday !== '' });
 
 export interface RosterBody {
   lokasi_id: number;
