@@ -1,6 +1,8 @@
 import { Checkbox, NativeSelect, Radio, Stack, TextInput } from '@mantine/core';
+import { useState } from 'react';
 
 import type { HariLibur, Office } from '../api';
+import { todayIn } from '../days';
 import { FormDialog, refusalOf, useFields } from './FormDialog';
 import { useSaveHariLibur } from '../queries/hariLibur';
 
@@ -16,8 +18,9 @@ export function HariLiburDialog({
   offices: readonly Office[];
   onClose: () => void;
 }) {
+  const [today] = useState(() => todayIn(Intl.DateTimeFormat().resolvedOptions().timeZone));
   const form = useFields({
-    tanggal: day?.tanggal ?? `${tahun}-01-01`,
+    tanggal: day?.tanggal ?? (today.startsWith(`${tahun}-`) ? today : `${tahun}-01-01`),
     nama: day?.nama ?? '',
     jenis: day?.cuti_bersama ? 'cuti' : 'nasional',
     berlaku: day && day.lokasi_ids.length > 0 ? 'kantor' : 'semua',
