@@ -63,6 +63,9 @@ const OrangPage = later(() => import('./page/OrangPage').then((m) => m.OrangPage
 const PengumumanPage = later(() => import('./page/PengumumanPage').then((m) => m.PengumumanPage), '60vh');
 const PeriodePage = later(() => import('./page/PeriodePage').then((m) => m.PeriodePage), '60vh');
 const TinjauanPage = later(() => import('./page/TinjauanPage').then((m) => m.TinjauanPage), '60vh');
+const RosterPage = later(() => import('./page/RosterPage').then((m) => m.RosterPage), '60vh');
+const JadwalPage = later(() => import('./page/JadwalPage').then((m) => m.JadwalPage), '60vh');
+const HariLiburPage = later(() => import('./page/HariLiburPage').then((m) => m.HariLiburPage), '60vh');
 const HariIniPage = later(() => import('./page/HariIniPage').then((m) => m.HariIniPage), '60vh');
 
 /** The console once someone is signed in, beginning with the session the sign-in form or the first look found. */
@@ -106,6 +109,12 @@ function Pages() {
         <BulanPage me={user} />
       ) : page === 'lembur' ? (
         <LemburPage me={user} />
+      ) : page === 'roster' ? (
+        <RosterPage me={user} />
+      ) : page === 'jadwal' ? (
+        <JadwalPage me={user} />
+      ) : page === 'hari-libur' ? (
+        <HariLiburPage me={user} />
       ) : page === 'kantor' && user.peran === 'admin' ? (
         <KantorPage />
       ) : page === 'orang' && user.peran === 'admin' ? (

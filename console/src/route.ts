@@ -9,6 +9,9 @@ export type Page =
   | 'cuti'
   | 'bulan'
   | 'lembur'
+  | 'roster'
+  | 'jadwal'
+  | 'hari-libur'
   | 'pengumuman'
   | 'jurnal'
   | 'orang'
@@ -22,6 +25,9 @@ const PAGES: readonly Page[] = [
   'cuti',
   'bulan',
   'lembur',
+  'roster',
+  'jadwal',
+  'hari-libur',
   'pengumuman',
   'jurnal',
   'orang',

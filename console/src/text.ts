@@ -1,4 +1,4 @@
-import type { TodayState } from './api';
+import type { TodayRow, TodayState } from './api';
 
 export const IZIN_JENIS: Record<string, string> = { '2': 'Sakit', '3': 'Izin', '5': 'Pengecualian' };
 
@@ -130,4 +130,15 @@ export function officeTime(zone: string, at: Date = new Date()): string {
     hourCycle: 'h23',
   }).format(at);
   return `${time.replace('.', ':')} ${zoneShort(zone)}`;
+}
+
+// The person's hours of the day: a roster's shift by its name, a night
+// shift's end on the next morning; none is a day off.
+export function scheduleText(row: TodayRow): string {
+  const j = row.jadwal;
+  if (j === null) return 'Libur';
+  const hours = j.selesai === null ? `mulai ${j.mulai}` : `${j.mulai}–${j.selesai}`;
+  const next = j.selesai !== null && j.selesai <= j.mulai ? ' (selesai besok pagi)' : '';
+  const text = `${j.shift ? `${j.shift} ` : ''}${hours}${next}`;
+  return j.kerja ? text : `${text}, hari libur`;
 }

@@ -33,16 +33,16 @@ describe('console: holidays', () => {
   });
   after(() => c.w.close());
 
-  test('only an administrator of the organisation reads and changes them', async () => {
-    const table: { who: Who; status: number }[] = [
-      { who: 'anonymous', status: 401 },
-      { who: 'employee', status: 403 },
-      { who: 'headSupervisor', status: 403 },
-      { who: 'branchSupervisor', status: 403 },
-      { who: 'admin', status: 200 },
+  test('only an administrator of the organisation changes them; supervisors read them', async () => {
+    const table: { who: Who; status: number; reads: number }[] = [
+      { who: 'anonymous', status: 401, reads: 401 },
+      { who: 'employee', status: 403, reads: 403 },
+      { who: 'headSupervisor', status: 403, reads: 200 },
+      { who: 'branchSupervisor', status: 403, reads: 200 },
+      { who: 'admin', status: 200, reads: 200 },
     ];
-    for (const { who, status } of table) {
-      assert.equal((await c.get(who, '/api/console/hari-libur?tahun=2027')).statusCode, status, who);
+    for (const { who, status, reads } of table) {
+      assert.equal((await c.get(who, '/api/console/hari-libur?tahun=2027')).statusCode, reads, who);
       const add = await c.post(who, '/api/console/hari-libur', {
         tanggal: '2027-02-20',
         nama: `Libur ${who}`,
@@ -106,6 +106,30 @@ describe('console: holidays', () => {
         ['hari_libur.hapus', `hari libur ${String(added.id)} (2027-01-26, Hari Jadi Kantor)`],
       ],
     );
+  });
+
+  test("a supervisor sees the organisation's days and the regional days of their own offices", async () => {
+    const add = (nama: string, lokasi_ids: number[]) =>
+      c.post('admin', '/api/console/hari-libur', { tanggal: '2027-03-03', nama, lokasi_ids });
+    const org = data<Row>(await add('Libur Bersama Semua', []));
+    const head = data<Row>(await add('Libur Pusat', [HEAD]));
+    const both = data<Row>(await add('Libur Dua Kantor', [HEAD, c.branch]));
+    const seen = async (who: Who) =>
+      data<{ hari: Row[] }>(await c.get(who, '/api/console/hari-libur?tahun=2027'))
+        .hari.filter((h) => [org.id, head.id, both.id].includes(h.id))
+        .map((h) => [h.nama, h.lokasi_ids]);
+    assert.deepEqual(await seen('admin'), [
+      ['Libur Bersama Semua', []],
+      ['Libur Pusat', [HEAD]],
+      ['Libur Dua Kantor', [HEAD, c.branch].sort((a, b) => a - b)],
+    ]);
+    assert.deepEqual(await seen('branchSupervisor'), [
+      ['Libur Bersama Semua', []],
+      ['Libur Dua Kantor', [c.branch]],
+    ]);
+    for (const h of [org, head, both]) {
+      data(await c.post('admin', `/api/console/hari-libur/${String(h.id)}/hapus`, {}));
+    }
   });
 
   test('refuses a bad day by its field', async () => {

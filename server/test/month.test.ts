@@ -198,6 +198,15 @@ describe('month report: the same numbers as the app, for every employee of the d
           assert.equal(r['Tidak hadir'], expected.alpa);
           assert.equal(Number(r.Sakit) + Number(r.Izin) + Number(r.Pengecualian), expected.izin);
           assert.equal(minutesOf(r['Jam kerja']), p.menit_kerja);
+          // The calendar's two figures, the same in the rows, the CSV and the workbook.
+          const byHeader = (h: string) => Number(cells[csv[0]!.indexOf(h)]);
+          for (const [h, value] of [
+            ['Hari kerja terjadwal', p.hari_terjadwal],
+            ['Kerja di hari libur', p.kerja_libur],
+          ] as const) {
+            assert.equal(byHeader(h), value, `${p.email} ${month} ${h} (CSV)`);
+            assert.equal(r[h], value, `${p.email} ${month} ${h} (XLSX)`);
+          }
           compared += 1;
         }
       }

@@ -23,6 +23,9 @@ export function Shell({ me, page, children }: { me: Me; page: Page; children: Re
     { page: 'cuti', label: 'Cuti' },
     { page: 'bulan', label: 'Rekap bulanan' },
     { page: 'lembur', label: 'Lembur' },
+    { page: 'roster', label: 'Roster shift' },
+    { page: 'jadwal', label: 'Jadwal kerja' },
+    { page: 'hari-libur', label: 'Hari libur' },
     { page: 'pengumuman', label: 'Pengumuman' },
     { page: 'jurnal', label: 'Jurnal' },
     ...(me.peran === 'admin'

@@ -62,6 +62,8 @@ function columns(office: Office, open: Open): Column<MonthRow>[] {
     { key: 'pengecualian', header: 'Pengecualian', cell: (p) => p.pengecualian },
     { key: 'alpa', header: 'Tidak hadir', cell: (p) => p.alpa },
     { key: 'ditandai', header: 'Di luar radius', cell: (p) => p.ditandai },
+    { key: 'terjadwal', header: 'Hari kerja terjadwal', cell: (p) => p.hari_terjadwal },
+    { key: 'kerja_libur', header: 'Kerja di hari libur', cell: (p) => p.kerja_libur },
     { key: 'lembur', header: 'Jam lembur setara', cell: (p) => p.jam_lembur_setara.toLocaleString('id-ID') },
     { key: 'alasan', header: 'Ditandai', cell: (p) => reasonCounts(p) },
     { key: 'ditolak', header: 'Check-in ditolak', cell: (p) => p.ditolak },
@@ -117,7 +119,7 @@ function OfficeMonth({
               columns={cols}
               rows={rows}
               rowKey={(p) => p.user_id}
-              minWidth={1000}
+              minWidth={1200}
               empty={needle ? 'Tidak ada pegawai yang cocok.' : 'Belum ada pegawai di kantor ini.'}
               long
             />

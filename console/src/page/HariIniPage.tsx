@@ -10,7 +10,17 @@ import { Photo } from '../component/Photo';
 import { StateBadge } from '../component/StateBadge';
 import { useLiveToday, useTodayOffices } from '../queries/today';
 import { useParam, useTitle } from '../route';
-import { alasanLabel, clock, duration, KONDISI, metres, officeTime, TODAY_STATE, zoneLabel } from '../text';
+import {
+  alasanLabel,
+  clock,
+  duration,
+  KONDISI,
+  metres,
+  officeTime,
+  scheduleText,
+  TODAY_STATE,
+  zoneLabel,
+} from '../text';
 import { STATE_COLOUR } from '../theme';
 
 type Filter = 'semua' | TodayRow['status'] | 'ditandai';
@@ -23,6 +33,7 @@ const FILTERS: { value: Filter; label: string }[] = [
   { value: 'belum', label: 'Belum masuk' },
   { value: 'izin', label: 'Izin' },
   { value: 'alpa', label: 'Tidak hadir' },
+  { value: 'libur', label: 'Libur' },
   { value: 'ditandai', label: 'Ditandai' },
 ];
 
@@ -84,6 +95,7 @@ const COLUMNS: Column<TodayRow>[] = [
       </Stack>
     ),
   },
+  { key: 'jadwal', header: 'Jadwal', cell: (r) => <Text size="sm">{scheduleText(r)}</Text> },
   {
     key: 'foto',
     header: 'Foto',
@@ -136,11 +148,12 @@ const Counts = memo(function Counts({
   dayOver: boolean;
 }) {
   return (
-    <SimpleGrid cols={{ base: 2, sm: 3, lg: 5 }} role="group" aria-label={`Ringkasan ${office}`}>
+    <SimpleGrid cols={{ base: 2, sm: 3, lg: 6 }} role="group" aria-label={`Ringkasan ${office}`}>
       <Count label="Hadir" value={jumlah.hadir} />
       <Count label="Terlambat" value={jumlah.terlambat} />
       <Count label="Izin" value={jumlah.izin} />
       <Count label={dayOver ? 'Tidak hadir' : 'Belum masuk'} value={dayOver ? jumlah.alpa : jumlah.belum} />
+      <Count label="Libur" value={jumlah.libur} />
       <Count label="Ditandai" value={jumlah.ditandai} />
     </SimpleGrid>
   );
@@ -192,6 +205,16 @@ function OfficeDay({
       <Loaded query={day} label={`Memuat kehadiran ${office.nama}`}>
         {(today) => (
           <>
+            {!today.hari_kerja ? (
+              <Text fw={600}>
+                Hari libur kantor
+                {today.libur ? (
+                  <>
+                    : <bdi>{today.libur}</bdi>
+                  </>
+                ) : null}
+              </Text>
+            ) : null}
             <Counts office={office.nama} jumlah={today.jumlah} dayOver={today.hari_selesai} />
             <DataTable
               label={`Tabel kehadiran ${office.nama}`}

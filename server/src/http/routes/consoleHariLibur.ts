@@ -7,7 +7,7 @@ import { CalendarRefusal } from '../../domain/calendar.js';
 import { HolidayFileError, holidaysFromCsv, holidaysFromIcs } from '../../domain/holidayFiles.js';
 import { isCalendarDate, zonedDate, zonedTimestamp } from '../../domain/time.js';
 import type { Actor } from '../../store/calendar.js';
-import type { CutiBersama, HolidayInput } from '../../store/holidays.js';
+import type { CutiBersama, HolidayInput, HolidayRecord } from '../../store/holidays.js';
 import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
@@ -40,7 +40,7 @@ const recordId = (raw: string) => {
 };
 
 // The organisation's holidays: administrators alone change them, as they
-// decide the whole organisation's working days. A change applies to every
+// decide the whole organisation's working days; supervisors see them. A change applies to every
 // day it covers, past ones too: a holiday added afterwards takes back the
 // absences it covers.
 // The calendar's refusals as the console answers them.
@@ -53,9 +53,18 @@ async function answered<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+// A supervisor sees the days that bear on the offices they look after: the
+// organisation's, and a regional day as far as it is one of theirs.
+function seenBy(k: Konsol, hari: readonly HolidayRecord[]): HolidayRecord[] {
+  const mine = new Set(k.offices.map((o) => o.id));
+  return hari
+    .map((h) => ({ ...h, lokasi_ids: h.lokasi_ids.filter((id) => mine.has(id)) }))
+    .filter((h, n) => hari[n]!.lokasi_ids.length === 0 || h.lokasi_ids.length > 0);
+}
+
 export function consoleHariLiburRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard) {
   const { store, now, config } = ctx;
-  const { admin } = guard;
+  const { admin, konsol } = guard;
   // Someone who may not change holidays hears so before anything about the form.
   const adminFirst = async (req: FastifyRequest) => {
     admin(req);
@@ -70,7 +79,7 @@ export function consoleHariLiburRoutes(app: FastifyInstance, ctx: Context, guard
     '/api/console/hari-libur',
     { schema: { querystring: S.consoleHariLiburList, response: replies(C.HariLiburYear) } },
     async (req) => {
-      const k = admin(req);
+      const k = konsol(req);
       const raw = param(req.query, 'tahun') ?? zonedDate(now(), config.timeZone).slice(0, 4);
       if (!/^\d{4}$/.test(raw) || raw < '1900') throw new Refusal('tahun harus berformat yyyy', 400);
       const merchantId = k.scope.merchantId;
@@ -78,7 +87,11 @@ export function consoleHariLiburRoutes(app: FastifyInstance, ctx: Context, guard
         store.holidays.holidays(merchantId, Number(raw)),
         store.holidays.cutiBersama(merchantId),
       ]);
-      return ok({ tahun: Number(raw), cuti_bersama: cuti, hari });
+      return ok({
+        tahun: Number(raw),
+        cuti_bersama: cuti,
+        hari: k.user.peran === 'admin' ? hari : seenBy(k, hari),
+      });
     },
   );
 

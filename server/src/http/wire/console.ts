@@ -440,3 +440,14 @@ export const RosterWeek = record({
   sampai: Type.String(),
   shift: Type.Array(RosterShift),
 });
+
+export type HariLibur = Static<typeof HariLibur>;
+export type HariLiburYear = Static<typeof HariLiburYear>;
+export type HariLiburImport = Static<typeof HariLiburImport>;
+export type CutiBersama = Static<typeof CutiBersama>;
+export type JamHari = Static<typeof JamHari>;
+export type Minggu = Static<typeof Minggu>;
+export type JadwalKantor = Static<typeof JadwalKantor>;
+export type JadwalPegawai = Static<typeof JadwalPegawai>;
+export type RosterShift = Static<typeof RosterShift>;
+export type RosterWeek = Static<typeof RosterWeek>;
