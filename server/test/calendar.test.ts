@@ -456,7 +456,7 @@ describe('the upgrade that brings the working calendar', () => {
       await before.close();
       const db = openDatabase(dataDir);
       db.exec(UNDO_CALENDAR);
-      db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - 1}`);
+      db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - 2}`);
       db.close();
       const t = await startApp({ ABSEN_DATA_DIR: dataDir, ABSEN_DEMO_DATA: '0' });
       try {

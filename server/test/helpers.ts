@@ -180,8 +180,13 @@ export function assertRefused(res: LightMyRequestResponse, message: RegExp): voi
 // Takes a SQLite file back from the console's schema version (and the push
 // outbox and the records' own offices after it) to the one before it, for
 // tests that rebuild an older database to upgrade it.
-// The working calendar's tables, the newest of the schema.
-export const UNDO_CALENDAR = `DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
+// The forgotten check-out's tables and column, the newest of the schema (the
+// outbox keeps its wider kinds: nothing older writes the new one).
+export const UNDO_FORGOTTEN = `DROP TABLE tugas_sewa; DROP TABLE absen_koreksi; DROP INDEX absen_terbuka;
+  ALTER TABLE absen DROP COLUMN tanpa_checkout;`;
+// The working calendar's tables, before it.
+export const UNDO_CALENDAR = `${UNDO_FORGOTTEN}
+  DROP TABLE roster; DROP TABLE jadwal_berlaku; DROP TABLE jadwal_hari; DROP TABLE jadwal;
   DROP TABLE hari_libur_lokasi; DROP TABLE hari_libur; ALTER TABLE merchant DROP COLUMN cuti_bersama;`;
 export const UNDO_RECORD_OFFICES = `${UNDO_CALENDAR}
   DROP INDEX absen_lokasi_tanggal; DROP INDEX jurnal_lokasi_tgl; DROP INDEX izin_lokasi_tanggal;

@@ -238,8 +238,9 @@ describe('the upgrade that gave records their office', () => {
         await (await startApp({ ABSEN_DATA_DIR: dataDir })).close();
         const db = openDatabase(dataDir);
         db.exec(UNDO_RECORD_OFFICES);
-        // Two versions back: before the working calendar and records' offices.
-        db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - 2}`);
+        // Three versions back: before the forgotten check-out, the working
+        // calendar and records' offices.
+        db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION - 3}`);
         for (const statement of BEFORE_RECORD_OFFICES) db.exec(statement);
         db.close();
 
@@ -275,8 +276,9 @@ describe('the upgrade that gave records their office', () => {
         await client.connect();
         try {
           await client.query(UNDO_RECORD_OFFICES);
-          // Two versions back, as on SQLite: the working calendar came after.
-          await client.query('UPDATE schema_version SET version = version - 2');
+          // Three versions back, as on SQLite: the working calendar and the
+          // forgotten check-out came after.
+          await client.query('UPDATE schema_version SET version = version - 3');
           for (const statement of BEFORE_RECORD_OFFICES) await client.query(statement);
         } finally {
           await client.end();

@@ -17,6 +17,7 @@ const COLUMNS: { header: string; key: keyof ReportRow | 'jam_kerja'; width: numb
   { header: 'Check-in di luar radius', key: 'ditandai', width: 22 },
   { header: 'Hari kerja terjadwal', key: 'hari_terjadwal', width: 19 },
   { header: 'Kerja di hari libur', key: 'kerja_libur', width: 18 },
+  { header: 'Tidak check-out', key: 'tidak_checkout', width: 16 },
 ];
 
 export const hoursAndMinutes = (minutes: number) =>

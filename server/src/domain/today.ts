@@ -90,6 +90,8 @@ export function todayOf(
         catatan: a.catatan,
         foto_masuk: a.image_in,
         foto_keluar: a.image_out,
+        // Closed at the end of its day without a check-out, not corrected yet.
+        tidak_checkout: a.tanpa_checkout === 1 && a.waktu_keluar === null,
       };
     } else if (izin) {
       status = 'izin';

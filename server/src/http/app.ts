@@ -15,25 +15,26 @@ import { answerFailures } from './failures.js';
 import { type Attempt, LoginGuard } from './loginGuard.js';
 import { isConsolePath, Outage } from './outage.js';
 import { PasswordLine } from './passwordLine.js';
-import { ConnectionBound, trustedPeer, watchBodies } from './transport.js';
-import { webHeaders } from './webHeaders.js';
-import { Gate } from './writes.js';
-import { type Clock, systemClock } from '../domain/time.js';
-import { LastUse } from '../jobs/lastUse.js';
-import { MonthExports } from '../jobs/monthExports.js';
-import { type PushSender, type SenderOptions, startPushSender } from '../jobs/pushSender.js';
-import { seedIfEmpty } from '../ops/seed.js';
 import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
 import { consoleRoutes } from './routes/console.js';
 import { memberFileRoutes, publicFileRoutes } from './routes/files.js';
 import { memberIzinRoutes } from './routes/izin.js';
 import { memberJurnalRoutes } from './routes/jurnal.js';
+import { FIELD, REFUSAL, TYPE_MESSAGE, typed } from './schemas.js';
+import { ConnectionBound, trustedPeer, watchBodies } from './transport.js';
+import { webHeaders } from './webHeaders.js';
+import { Gate } from './writes.js';
+import { type Clock, systemClock } from '../domain/time.js';
+import { type CheckoutJobs, startCheckoutJobs } from '../jobs/checkoutJobs.js';
+import { LastUse } from '../jobs/lastUse.js';
+import { MonthExports } from '../jobs/monthExports.js';
+import { type PushSender, type SenderOptions, startPushSender } from '../jobs/pushSender.js';
+import { seedIfEmpty } from '../ops/seed.js';
 import { memberKategoriRoutes } from './routes/kategori.js';
 import { memberPengumumanRoutes } from './routes/pengumuman.js';
 import { privacyRoutes } from './routes/privacy.js';
 import { publicReverseRoutes } from './routes/reverse.js';
-import { FIELD, REFUSAL, TYPE_MESSAGE, typed } from './schemas.js';
 import { Health } from './wire/app.js';
 import { replies } from './wire/envelope.js';
 import { localEvents, type OfficeEvents, postgresEvents } from '../store/events.js';
@@ -43,6 +44,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     passwordLine: PasswordLine<Attempt>;
     officeEvents: OfficeEvents;
+    // The reminder and the closing job of this instance (tests run rounds).
+    checkoutJobs: CheckoutJobs;
   }
 }
 
@@ -196,7 +199,27 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Started once the app is ready, so an app that fails to build leaves no
   // sender behind; stopped first on close, while the store is still open.
   let sender: PushSender | null = null;
+  let checkoutJobs: CheckoutJobs | null = null;
+  app.decorate('checkoutJobs', {
+    round: () => checkoutJobs?.round() ?? Promise.resolve(),
+    stop: async () => undefined,
+  });
   app.addHook('onReady', async () => {
+    checkoutJobs = startCheckoutJobs(
+      store,
+      {
+        reminderMinutes: config.checkoutReminderMinutes,
+        nightCloseMarginMinutes: config.nightShiftCloseMarginMinutes,
+      },
+      config.timeZone,
+      now,
+      { warn: (m) => app.log.warn(m), away: (err) => outage.noted(err) },
+      { everyMs: config.checkoutJobsEverySeconds * 1000, leaseMs: 5 * 60_000 },
+      (c) =>
+        events
+          .publish(c.lokasi_id, { userId: c.user_id, tanggal: c.tanggal })
+          .catch((err: unknown) => app.log.warn(err, 'office event not sent')),
+    );
     sender = startPushSender(
       store.notifications,
       config,
@@ -206,6 +229,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     );
   });
   app.addHook('onClose', async () => {
+    await checkoutJobs?.stop();
     await sender?.stop();
     clearInterval(sweeper);
     outage.close();

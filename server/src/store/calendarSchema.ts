@@ -17,7 +17,7 @@ import { INDONESIAN_HOLIDAYS } from '../domain/holidaysId.js';
 // The migrations are texts each database runs as they are, so this one is
 // built once with Kysely's schema builder and compiled for each dialect
 // without a connection.
-function compilerFor(dialect: Dialect): Kysely<unknown> {
+export function compilerFor(dialect: Dialect): Kysely<unknown> {
   return new Kysely<unknown>({
     dialect:
       dialect === 'sqlite'
@@ -37,7 +37,7 @@ function compilerFor(dialect: Dialect): Kysely<unknown> {
 }
 
 // Where the two dialects part: SQLite's rowid alias against an identity column.
-function idColumn(dialect: Dialect) {
+export function idColumn(dialect: Dialect) {
   return (col: ColumnDefinitionBuilder) =>
     dialect === 'sqlite' ? col.primaryKey().autoIncrement() : col.primaryKey().generatedByDefaultAsIdentity();
 }

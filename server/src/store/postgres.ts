@@ -2,6 +2,7 @@ import { Kysely, type KyselyPlugin, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import { calendarMigration } from './calendarSchema.js';
+import { forgottenMigration } from './forgottenSchema.js';
 import type { Database } from './schema.js';
 
 // Append only, like the SQLite list in sqlite.ts; `schema_version` records how many
@@ -331,6 +332,7 @@ const migrations: readonly string[] = [
   CREATE INDEX izin_lokasi_tanggal ON izin(lokasi_id, tanggal);
   `,
   calendarMigration('postgres'),
+  forgottenMigration('postgres'),
 ];
 
 // Any number that fits: two instances starting together take turns.

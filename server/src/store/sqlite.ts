@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { calendarMigration } from './calendarSchema.js';
+import { forgottenMigration } from './forgottenSchema.js';
 
 export type Db = Database.Database;
 
@@ -342,6 +343,7 @@ const migrations: readonly string[] = [
   CREATE INDEX izin_lokasi_tanggal ON izin(lokasi_id, tanggal);
   `,
   calendarMigration('sqlite'),
+  forgottenMigration('sqlite'),
 ];
 
 export const SQLITE_SCHEMA_VERSION = migrations.length;

@@ -25,6 +25,7 @@ import { consoleHariLiburRoutes } from './consoleHariLibur.js';
 import { consoleIzinRoutes } from './consoleIzin.js';
 import { consoleJadwalRoutes } from './consoleJadwal.js';
 import { consoleJurnalRoutes } from './consoleJurnal.js';
+import { consoleKoreksiRoutes } from './consoleKoreksi.js';
 import { consoleKantorRoutes } from './consoleKantor.js';
 import { consoleOrangRoutes } from './consoleOrang.js';
 import { consolePengumumanRoutes } from './consolePengumuman.js';
@@ -186,4 +187,5 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   consoleJadwalRoutes(app, ctx, guard);
   consoleJurnalRoutes(app, ctx, guard);
   consoleAuditRoutes(app, ctx, guard);
+  consoleKoreksiRoutes(app, ctx, guard);
 }

@@ -62,6 +62,9 @@ export const TodayCheckIn = record({
   catatan: nullable(Type.String()),
   foto_masuk: nullable(Type.String()),
   foto_keluar: nullable(Type.String()),
+  tidak_checkout: Type.Boolean({
+    description: 'Closed without a check-out at the end of its day, not corrected yet',
+  }),
 });
 
 export const TodayRow = record({
@@ -177,6 +180,9 @@ export const MonthRow = record({
     description: 'Days of the month the calendar expects the person at work, from the day they joined',
   }),
   kerja_libur: Type.Number({ description: 'Days worked on a holiday' }),
+  tidak_checkout: Type.Number({
+    description: 'Days with a check-in closed without a check-out, not corrected yet',
+  }),
 });
 
 // A run of the month's days kept on one clock.
@@ -208,6 +214,10 @@ export const MonthDay = record({
   ditandai: Type.Number(),
   zona_waktu: nullable(Type.String()),
   kerja_libur: nullable(Type.String({ description: 'The holiday a check-in fell on: work on a holiday' })),
+  absen_id: nullable(Type.Number({ description: "The day's first check-in, whose time a correction sets" })),
+  tidak_checkout_id: nullable(
+    Type.Number({ description: 'The check-in closed without a check-out, not corrected yet' }),
+  ),
 });
 
 export const Person = record({ id: Type.Number(), nama: Type.String(), email: Type.String() });
