@@ -57,9 +57,7 @@ export async function correctAttendance(
     judge(row: CorrectionTarget) {
       const zone = row.zona_waktu ?? fallbackZone;
       const when = instantOf(input.waktu, zone);
-      if (when.getTime() > input.at.getTime()) {
-        return { refusal: `Waktu koreksi ${input.waktu} belum terjadi` };
-      }
+      const future = { refusal: `Waktu koreksi ${input.waktu} belum terjadi` };
       if (input.bagian === 'keluar') {
         if (row.waktu_keluar !== null) {
           return { refusal: `Absen ini sudah check-out pada ${row.waktu_keluar}` };
@@ -69,6 +67,7 @@ export async function correctAttendance(
             refusal: 'Hanya check-out yang terlupa (tidak check-out) yang dapat dikoreksi',
           };
         }
+        if (when.getTime() > input.at.getTime()) return future;
         if (when.getTime() <= instantOf(row.waktu_masuk, zone).getTime()) {
           return { refusal: `Jam pulang harus setelah jam masuk ${row.waktu_masuk}` };
         }
@@ -90,6 +89,7 @@ export async function correctAttendance(
       if (day !== row.tanggal && !onNight) {
         return { refusal: `Jam masuk harus pada tanggal ${row.tanggal}` };
       }
+      if (when.getTime() > input.at.getTime()) return future;
       if (row.waktu_keluar !== null && when.getTime() >= instantOf(row.waktu_keluar, zone).getTime()) {
         return { refusal: `Jam masuk harus sebelum jam pulang ${row.waktu_keluar}` };
       }

@@ -10,39 +10,14 @@ import type { Context } from '../context.js';
 import { type Body, ok, Refusal } from '../envelope.js';
 import { characterCount } from '../fields.js';
 import { typed } from '../schemas.js';
-import { nullable, record, replies } from '../wire/envelope.js';
+import { replies } from '../wire/envelope.js';
+import { Corrected } from '../wire/koreksi.js';
 
 const MIN_REASON = 5;
 const MAX_REASON = 500;
 const OUT_OF_SCOPE = 'Anda tidak berwenang mengoreksi absen kantor ini';
 const OWN =
   'Anda tidak dapat mengoreksi absen Anda sendiri. Supervisor lain atau administrator yang mengoreksinya.';
-
-const Koreksi = record({
-  id: Type.Number(),
-  bagian: Type.Union([Type.Literal('masuk'), Type.Literal('keluar')]),
-  sebelum: nullable(Type.String({ description: 'The time before, null for a forgotten check-out' })),
-  sesudah: Type.String(),
-  alasan: Type.String(),
-  oleh: Type.String({ description: "The corrector's name" }),
-  waktu: Type.String({ description: "When, on the corrector's clock" }),
-});
-
-const Corrected = record({
-  absen: record({
-    id: Type.Number(),
-    user_id: Type.Number(),
-    tanggal: Type.String(),
-    waktu_masuk: Type.String(),
-    waktu_keluar: nullable(Type.String()),
-    menit_kerja: nullable(Type.Number()),
-    terlambat: Type.String(),
-    menit_terlambat: Type.Number(),
-    tidak_checkout: Type.Boolean({ description: 'Closed without a check-out and not corrected since' }),
-    dikoreksi_tanpa_checkout: Type.Boolean({ description: 'Closed without a check-out, since corrected' }),
-  }),
-  koreksi: Koreksi,
-});
 
 const KOREKSI = {
   schema: {
