@@ -1,8 +1,9 @@
-import { Alert, Anchor, Group, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Anchor, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
 import type { Me, MonthReport, MonthRow, Office } from '../api';
+import { BulanKoreksiDialog } from '../component/BulanKoreksiDialog';
 import { BulanPegawaiDialog } from '../component/BulanPegawaiDialog';
 import { Clip, type Column, DataTable } from '../component/DataTable';
 import { DownloadLink } from '../component/DownloadLink';
@@ -27,7 +28,7 @@ function zonesOf(report: MonthReport): string {
   return report.zona.map((p) => `${p.nama_zona} ${p.dari.slice(8)}–${p.sampai.slice(8)}`).join(', ');
 }
 
-type Open = (row: MonthRow, office: Office) => void;
+type Open = (row: MonthRow, office: Office, koreksi?: boolean) => void;
 
 function columns(office: Office, open: Open): Column<MonthRow>[] {
   return [
@@ -54,6 +55,22 @@ function columns(office: Office, open: Open): Column<MonthRow>[] {
     { key: 'pengecualian', header: 'Pengecualian', cell: (p) => p.pengecualian },
     { key: 'alpa', header: 'Tidak hadir', cell: (p) => p.alpa },
     { key: 'ditandai', header: 'Di luar radius', cell: (p) => p.ditandai },
+    { key: 'tidak_checkout', header: 'Tidak check-out', cell: (p) => p.tidak_checkout },
+    {
+      key: 'koreksi',
+      header: 'Koreksi',
+      cell: (p) =>
+        p.hadir > 0 ? (
+          <Button
+            size="xs"
+            variant="outline"
+            onClick={() => open(p, office, true)}
+            aria-label={`Koreksi absen ${p.nama}`}
+          >
+            Koreksi
+          </Button>
+        ) : null,
+    },
   ];
 }
 
@@ -113,7 +130,7 @@ export function BulanPage({ me }: { me: Me }) {
   const officeParam = kantorInScope(me.kantor, officeAsked);
   const [month, setMonth] = useParam('bulan', thisMonth());
   const [search, setSearch] = useParam('q');
-  const [open, setOpen] = useState<{ row: MonthRow; office: Office } | null>(null);
+  const [open, setOpen] = useState<{ row: MonthRow; office: Office; koreksi: boolean } | null>(null);
   const [refused, setRefused] = useState<string | null>(null);
   const valid = /^\d{4}-\d{2}$/.test(month);
   const offices = useMemo(
@@ -122,7 +139,12 @@ export function BulanPage({ me }: { me: Me }) {
   );
   const ids = useMemo(() => offices.map((o) => o.id), [offices]);
   const reports = useBulanKantor(ids, month, valid);
-  const choose = useMemo<Open>(() => (row, office) => setOpen({ row, office }), []);
+  const choose = useMemo<Open>(
+    () =>
+      (row, office, koreksi = false) =>
+        setOpen({ row, office, koreksi }),
+    [],
+  );
   const one = offices.length === 1 ? offices[0]! : null;
 
   return (
@@ -188,7 +210,14 @@ export function BulanPage({ me }: { me: Me }) {
           open={choose}
         />
       ))}
-      {open ? (
+      {open?.koreksi ? (
+        <BulanKoreksiDialog
+          person={open.row}
+          officeId={open.office.id}
+          month={month}
+          onClose={() => setOpen(null)}
+        />
+      ) : open ? (
         <BulanPegawaiDialog
           person={open.row}
           officeId={open.office.id}
