@@ -282,13 +282,7 @@ export function loadConfig(env: Env = process.env): Config {
     exportsInFlight: integerSetting(env, 'ABSEN_EXPORTS_IN_FLIGHT', 2, 1, 64),
     exportMemoryMb: integerSetting(env, 'ABSEN_EXPORT_MEMORY_MB', 512, 64, 16_384),
     checkoutReminderMinutes: integerSetting(env, 'ABSEN_CHECKOUT_REMINDER_MINUTES', 30, 0, 12 * 60),
-    nightShiftCloseMarginMinutes: integerSetting(
-      env,
-      'ABSEN_NIGHT_SHIFT_CLOSE_MARGIN_MINUTES',
-      360,
-      0,
-      12 * 60,
-    ),
+    nightShiftCloseMarginMinutes: integerSetting(env, 'ABSEN_NIGHT_CLOSE_MARGIN_MINUTES', 360, 0, 12 * 60),
     checkoutJobsEverySeconds: integerSetting(env, 'ABSEN_CHECKOUT_JOBS_EVERY_SECONDS', 60, 1, 3600),
   };
 }
