@@ -142,7 +142,7 @@ describe('the forgotten check-out', () => {
         absen_image_out: null,
       }),
     );
-    assert.equal(out.ErrMessage, CLOSED_WITHOUT_CHECKOUT);
+    assert.match(String(out.ErrMessage), /hanya untuk check-in hari ini/);
   });
 
   test('Today and the month (JSON, CSV, workbook) flag it', async () => {
@@ -301,6 +301,40 @@ describe('the forgotten check-out', () => {
   });
 });
 
+describe('a night shift closed before its check-out may come', () => {
+  test('with a margin shorter than the check-out window, the late check-out is told why', async () => {
+    const clock = new Clock(new Date(2027, 0, 4, 12, 0));
+    const t = await startApp({ ...JOBS, ABSEN_NIGHT_CLOSE_MARGIN_MINUTES: '60' }, { now: clock.now });
+    try {
+      await t.store.calendar.putRoster(
+        1,
+        1,
+        '2027-01-04',
+        '2027-01-04',
+        [1],
+        [{ userId: 1, tanggal: '2027-01-04', nama: 'Malam', mulai: '22:00', selesai: '06:00' }],
+        null,
+        '2027-01-04 12:00:00',
+      );
+      const token = await session(t.db, 1);
+      clock.set(2027, 1, 4, 22, 0);
+      const id = data<{ id: number }>(await post(t.app, '/api/absen/masuk', token, masukBody())).id;
+      clock.set(2027, 1, 5, 7, 0);
+      await t.app.checkoutJobs.round();
+      const out = envelope(
+        await post(t.app, '/api/absen/keluar', token, {
+          absen_id: String(id),
+          catatan_note: '',
+          absen_image_out: null,
+        }),
+      );
+      assert.equal(out.ErrMessage, CLOSED_WITHOUT_CHECKOUT);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('catching up after a restart', () => {
   test("a service down for a day closes yesterday's open check-in as it comes up", async () => {
     const place = await tempPlace();
@@ -335,7 +369,7 @@ describe('catching up after a restart', () => {
           }),
         );
         assert.equal(out.IsError, true);
-        assert.equal(out.ErrMessage, CLOSED_WITHOUT_CHECKOUT);
+        assert.match(String(out.ErrMessage), /hanya untuk check-in hari ini/);
       } finally {
         await next.close();
       }

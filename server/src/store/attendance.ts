@@ -390,12 +390,14 @@ export class AttendanceStore {
       if (!row) throw new RuleRefusal(ABSEN_NOT_FOUND);
       if (row.waktu_keluar !== null)
         throw new RuleRefusal(`Absen ini sudah check-out pada ${row.waktu_keluar}`);
-      if (row.tanpa_checkout === 1) throw new RuleRefusal(CLOSED_WITHOUT_CHECKOUT);
       if (!c.days.includes(row.tanggal)) {
         throw new RuleRefusal(
           `Check-in tanggal ${row.tanggal} tidak dapat di-check-out lagi: check-out hanya untuk check-in hari ini`,
         );
       }
+      // Only a night shift's closed record is still in the days above: its
+      // margin ran out before the check-out came.
+      if (row.tanpa_checkout === 1) throw new RuleRefusal(CLOSED_WITHOUT_CHECKOUT);
       await tx
         .updateTable('absen')
         .set({
