@@ -80,7 +80,7 @@ describe('a supervisor corrects a forgotten check-out from Today', () => {
     await flagged.first().waitFor({ timeout: 90_000 });
     await think(page);
 
-    await row.getByRole('button', { name: /^Koreksi absen / }).click();
+    await row.getByRole('button', { name: 'Koreksi', exact: true }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Waktu yang benar').waitFor();
     await think(page);

@@ -61,12 +61,7 @@ function columns(office: Office, open: Open): Column<MonthRow>[] {
       header: 'Koreksi',
       cell: (p) =>
         p.hadir > 0 ? (
-          <Button
-            size="xs"
-            variant="outline"
-            onClick={() => open(p, office, true)}
-            aria-label={`Koreksi absen ${p.nama}`}
-          >
+          <Button size="xs" variant="outline" onClick={() => open(p, office, true)}>
             Koreksi
           </Button>
         ) : null,

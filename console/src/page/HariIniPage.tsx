@@ -125,7 +125,7 @@ const koreksiColumn = (open: (row: TodayRow) => void): Column<TodayRow> => ({
   header: 'Koreksi',
   cell: (r) =>
     r.absen ? (
-      <Button size="xs" variant="outline" onClick={() => open(r)} aria-label={`Koreksi absen ${r.nama}`}>
+      <Button size="xs" variant="outline" onClick={() => open(r)}>
         Koreksi
       </Button>
     ) : null,
