@@ -74,6 +74,12 @@ export interface Config {
   // records payroll is worked out from (times and verdicts), in years.
   keepCheckInMonths: number;
   keepPayrollYears: number;
+  // The forgotten check-out: the reminder this long after a person's
+  // scheduled end, a night shift's open check-in closed this long after its
+  // end, and how often an instance looks.
+  checkoutReminderMinutes: number;
+  nightShiftCloseMarginMinutes: number;
+  checkoutJobsEverySeconds: number;
 }
 
 export const ONESIGNAL_API_URL = 'https://api.onesignal.com';
@@ -297,5 +303,8 @@ export function loadConfig(env: Env = process.env): Config {
     streamCheckSeconds: integerSetting(env, 'ABSEN_STREAM_CHECK_SECONDS', 5, 1, 60),
     exportsInFlight: integerSetting(env, 'ABSEN_EXPORTS_IN_FLIGHT', 2, 1, 64),
     exportMemoryMb: integerSetting(env, 'ABSEN_EXPORT_MEMORY_MB', 512, 64, 16_384),
+    checkoutReminderMinutes: integerSetting(env, 'ABSEN_CHECKOUT_REMINDER_MINUTES', 30, 0, 12 * 60),
+    nightShiftCloseMarginMinutes: integerSetting(env, 'ABSEN_NIGHT_CLOSE_MARGIN_MINUTES', 360, 0, 12 * 60),
+    checkoutJobsEverySeconds: integerSetting(env, 'ABSEN_CHECKOUT_JOBS_EVERY_SECONDS', 60, 1, 3600),
   };
 }

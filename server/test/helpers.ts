@@ -199,6 +199,9 @@ export const UNDO_LEAVE = `DROP TABLE pengganti;
 // The steps after the working calendar, newest first, each taking its own
 // step back; the upgrade tests go back as many versions as there are here.
 export const UNDO_AFTER_CALENDAR: readonly string[] = [
+  // The forgotten check-out: the closed mark, corrections and the jobs' lease.
+  `DROP TABLE tugas_sewa; DROP TABLE absen_koreksi; DROP INDEX absen_terbuka;
+  ALTER TABLE absen DROP COLUMN tanpa_checkout;`,
   UNDO_LEAVE,
   // The position the phone reported, the reasons kept and the review queue's decisions.
   `DROP TABLE absen_tinjauan; DROP TABLE absen_alasan; DROP TABLE absen_lokasi;

@@ -106,11 +106,13 @@ describe('the purge of what is kept no longer, across two instances on one datab
 
   test('the old day record went with its note; younger ones keep their times and verdict', async () => {
     assert.equal(await row('2016-12-30'), undefined);
-    const notes = await w.db.selectFrom('catatan').select('absen_id').execute();
-    assert.deepEqual(
-      notes.map((n) => n.absen_id),
-      [ids['2025-12-31']],
+    // (The open check-ins' "Tidak check-out" notes came from the closing job
+    // as the second instance started.)
+    const noted = new Set(
+      (await w.db.selectFrom('catatan').select('absen_id').execute()).map((n) => n.absen_id),
     );
+    assert.equal(noted.has(ids['2016-12-30']!), false);
+    assert.equal(noted.has(ids['2025-12-31']!), true);
     for (const day of ['2017-01-02', '2025-12-31']) {
       const r = (await row(day))!;
       assert.equal(r.waktu_masuk, `${day} 07:55:00`, day);

@@ -1,8 +1,9 @@
-import { Alert, Anchor, Group, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Anchor, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
 import type { Me, MonthReport, MonthRow, Office } from '../api';
+import { BulanKoreksiDialog } from '../component/BulanKoreksiDialog';
 import { BulanPegawaiDialog } from '../component/BulanPegawaiDialog';
 import { Clip, type Column, DataTable } from '../component/DataTable';
 import { DownloadLink } from '../component/DownloadLink';
@@ -35,7 +36,7 @@ const reasonCounts = (p: MonthRow) =>
     .map(([kode, n]) => `${alasanLabel(kode)} ${n}`)
     .join(', ') || '–';
 
-type Open = (row: MonthRow, office: Office) => void;
+type Open = (row: MonthRow, office: Office, koreksi?: boolean) => void;
 
 function columns(office: Office, open: Open): Column<MonthRow>[] {
   return [
@@ -67,6 +68,17 @@ function columns(office: Office, open: Open): Column<MonthRow>[] {
     { key: 'lembur', header: 'Jam lembur setara', cell: (p) => p.jam_lembur_setara.toLocaleString('id-ID') },
     { key: 'alasan', header: 'Ditandai', cell: (p) => reasonCounts(p) },
     { key: 'ditolak', header: 'Check-in ditolak', cell: (p) => p.ditolak },
+    { key: 'tidak_checkout', header: 'Tidak check-out', cell: (p) => p.tidak_checkout },
+    {
+      key: 'koreksi',
+      header: 'Koreksi',
+      cell: (p) =>
+        p.hadir > 0 ? (
+          <Button size="xs" variant="outline" onClick={() => open(p, office, true)}>
+            Koreksi
+          </Button>
+        ) : null,
+    },
   ];
 }
 
@@ -137,7 +149,7 @@ export function BulanPage({ me }: { me: Me }) {
   const officeParam = kantorInScope(me.kantor, officeAsked);
   const [month, setMonth] = useParam('bulan', thisMonth());
   const [search, setSearch] = useParam('q');
-  const [open, setOpen] = useState<{ row: MonthRow; office: Office } | null>(null);
+  const [open, setOpen] = useState<{ row: MonthRow; office: Office; koreksi: boolean } | null>(null);
   const [refused, setRefused] = useState<string | null>(null);
   const valid = /^\d{4}-\d{2}$/.test(month);
   const offices = useMemo(
@@ -146,7 +158,12 @@ export function BulanPage({ me }: { me: Me }) {
   );
   const ids = useMemo(() => offices.map((o) => o.id), [offices]);
   const reports = useBulanKantor(ids, month, valid);
-  const choose = useMemo<Open>(() => (row, office) => setOpen({ row, office }), []);
+  const choose = useMemo<Open>(
+    () =>
+      (row, office, koreksi = false) =>
+        setOpen({ row, office, koreksi }),
+    [],
+  );
   const one = offices.length === 1 ? offices[0]! : null;
 
   return (
@@ -220,7 +237,14 @@ export function BulanPage({ me }: { me: Me }) {
           admin={me.peran === 'admin'}
         />
       ))}
-      {open ? (
+      {open?.koreksi ? (
+        <BulanKoreksiDialog
+          person={open.row}
+          officeId={open.office.id}
+          month={month}
+          onClose={() => setOpen(null)}
+        />
+      ) : open ? (
         <BulanPegawaiDialog
           person={open.row}
           officeId={open.office.id}

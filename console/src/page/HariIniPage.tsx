@@ -1,10 +1,11 @@
-import { Alert, Chip, Group, Paper, SimpleGrid, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Button, Chip, Group, Paper, SimpleGrid, Stack, Text, TextInput, Title } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { memo, useEffect, useMemo, useState } from 'react';
 
 import type { Me, Office, Today, TodayRow } from '../api';
 import { Clip, type Column, DataTable } from '../component/DataTable';
 import { kantorInScope, KantorPicker } from '../component/KantorPicker';
+import { KoreksiDialog } from '../component/KoreksiDialog';
 import { Loaded } from '../component/Loaded';
 import { Photo } from '../component/Photo';
 import { StateBadge } from '../component/StateBadge';
@@ -92,6 +93,9 @@ const COLUMNS: Column<TodayRow>[] = [
             {alasanLabel(a.kode)}
           </StateBadge>
         ))}
+        {r.absen?.tidak_checkout ? (
+          <StateBadge colour={STATE_COLOUR.ditandai}>Tidak check-out</StateBadge>
+        ) : null}
       </Stack>
     ),
   },
@@ -125,6 +129,18 @@ const COLUMNS: Column<TodayRow>[] = [
   },
   { key: 'catatan', header: 'Catatan', cell: (r) => <Clip size="sm">{r.absen?.catatan ?? ''}</Clip> },
 ];
+
+// The row's own way to the correction of its check-in or forgotten check-out.
+const koreksiColumn = (open: (row: TodayRow) => void): Column<TodayRow> => ({
+  key: 'koreksi',
+  header: 'Koreksi',
+  cell: (r) =>
+    r.absen ? (
+      <Button size="xs" variant="outline" onClick={() => open(r)}>
+        Koreksi
+      </Button>
+    ) : null,
+});
 
 function Count({ label, value }: { label: string; value: number }) {
   return (
@@ -181,6 +197,8 @@ function OfficeDay({
   needle: string;
 }) {
   const data = day.data;
+  const [koreksi, setKoreksi] = useState<TodayRow | null>(null);
+  const columns = useMemo(() => [...COLUMNS, koreksiColumn(setKoreksi)], []);
   const rows = useMemo(
     () =>
       (data?.pegawai ?? []).filter(
@@ -223,12 +241,26 @@ function OfficeDay({
                   <bdi>{today.kantor.nama}</bdi>, {today.tanggal}: {rows.length} pegawai
                 </>
               }
-              columns={COLUMNS}
+              columns={columns}
               rows={rows}
               rowKey={(r) => r.user_id}
               empty="Tidak ada pegawai dengan status ini."
               long
             />
+            {koreksi?.absen ? (
+              <KoreksiDialog
+                nama={koreksi.nama}
+                targets={[
+                  {
+                    absenId: koreksi.absen.id,
+                    tanggal: today.tanggal,
+                    waktuMasuk: koreksi.absen.waktu_masuk,
+                    tidakCheckout: koreksi.absen.tidak_checkout,
+                  },
+                ]}
+                onClose={() => setKoreksi(null)}
+              />
+            ) : null}
           </>
         )}
       </Loaded>

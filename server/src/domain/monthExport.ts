@@ -28,6 +28,7 @@ const COLUMNS: Column[] = [
     cell: (r: ReportRow) => r.alasan[k] ?? 0,
   })),
   { header: 'Check-in ditolak', key: 'ditolak', width: 16 },
+  { header: 'Tidak check-out', key: 'tidak_checkout', width: 16 },
 ];
 
 export const hoursAndMinutes = (minutes: number) =>

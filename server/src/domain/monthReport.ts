@@ -31,6 +31,10 @@ export interface ReportDay {
   zona_waktu: string | null;
   // The holiday a check-in fell on: work on a holiday.
   kerja_libur: string | null;
+  // The day's first check-in, and one closed without a check-out and not
+  // corrected yet (whose worked minutes are unknown, counted as none).
+  absen_id: number | null;
+  tidak_checkout_id: number | null;
 }
 
 export interface ReportRow extends OvertimeColumns {
@@ -53,6 +57,7 @@ export interface ReportRow extends OvertimeColumns {
   // Check-ins kept for a second look, per reason, and those a supervisor rejected.
   alasan: Record<string, number>;
   ditolak: number;
+  tidak_checkout: number;
 }
 
 // A run of the month's days kept on one clock.
@@ -154,6 +159,8 @@ function employeeDays(
       ).length,
       zona_waktu: first ? (first.zona_waktu ?? fallbackZone) : null,
       kerja_libur: d.kerjaLibur,
+      absen_id: first?.id ?? null,
+      tidak_checkout_id: day.find((c) => c.tanpa_checkout === 1 && c.waktu_keluar === null)?.id ?? null,
     };
   });
 }
@@ -228,8 +235,10 @@ function summary(
     ditandai: 0,
     hari_terjadwal: hariTerjadwal,
     kerja_libur: 0,
+    tidak_checkout: 0,
   };
   for (const d of days) {
+    if (d.tidak_checkout_id !== null) row.tidak_checkout += 1;
     row.menit_kerja += d.menit_kerja;
     row.ditandai += d.ditandai;
     if (d.kerja_libur !== null) row.kerja_libur += 1;

@@ -93,6 +93,8 @@ export function todayOf(
         foto_masuk: a.image_in,
         foto_keluar: a.image_out,
         alasan,
+        // Closed at the end of its day without a check-out, not corrected yet.
+        tidak_checkout: a.tanpa_checkout === 1 && a.waktu_keluar === null,
       };
     } else if (izin) {
       status = 'izin';

@@ -16,23 +16,24 @@ import { type Attempt, LoginGuard } from './loginGuard.js';
 import { isConsolePath, Outage } from './outage.js';
 import { PasswordLine } from './passwordLine.js';
 import { payrollRoutes } from './routes/payroll.js';
-import { FIELD, REFUSAL, TYPE_MESSAGE, typed } from './schemas.js';
-import { ConnectionBound, trustedPeer, watchBodies } from './transport.js';
-import { webHeaders } from './webHeaders.js';
-import { Gate } from './writes.js';
-import { type Clock, systemClock } from '../domain/time.js';
 import { FaceDetector, type FacesCounted } from '../jobs/faceDetector.js';
-import { LastUse } from '../jobs/lastUse.js';
-import { MonthExports } from '../jobs/monthExports.js';
 import { type Purge, type PurgeOptions, startPurge } from '../jobs/purge.js';
-import { type PushSender, type SenderOptions, startPushSender } from '../jobs/pushSender.js';
-import { seedIfEmpty } from '../ops/seed.js';
 import { memberAbsenRoutes } from './routes/absen.js';
 import { memberAccountRoutes, publicAccountRoutes } from './routes/account.js';
 import { consoleRoutes } from './routes/console.js';
 import { memberFileRoutes, publicFileRoutes } from './routes/files.js';
 import { memberIzinRoutes } from './routes/izin.js';
 import { memberJurnalRoutes } from './routes/jurnal.js';
+import { FIELD, REFUSAL, TYPE_MESSAGE, typed } from './schemas.js';
+import { ConnectionBound, trustedPeer, watchBodies } from './transport.js';
+import { webHeaders } from './webHeaders.js';
+import { Gate } from './writes.js';
+import { type Clock, systemClock } from '../domain/time.js';
+import { type CheckoutJobs, startCheckoutJobs } from '../jobs/checkoutJobs.js';
+import { LastUse } from '../jobs/lastUse.js';
+import { MonthExports } from '../jobs/monthExports.js';
+import { type PushSender, type SenderOptions, startPushSender } from '../jobs/pushSender.js';
+import { seedIfEmpty } from '../ops/seed.js';
 import { memberKategoriRoutes } from './routes/kategori.js';
 import { memberLemburRoutes } from './routes/lembur.js';
 import { memberPengumumanRoutes } from './routes/pengumuman.js';
@@ -50,6 +51,8 @@ declare module 'fastify' {
     officeEvents: OfficeEvents;
     faces: FaceDetector | null;
     purge: Purge;
+    // The reminder and the closing job of this instance (tests run rounds).
+    checkoutJobs: CheckoutJobs;
   }
 }
 
@@ -225,7 +228,27 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   );
   // What is kept no longer goes once a day, whichever instance gets to it.
   app.decorate('purge', purge);
+  let checkoutJobs: CheckoutJobs | null = null;
+  app.decorate('checkoutJobs', {
+    round: () => checkoutJobs?.round() ?? Promise.resolve(),
+    stop: async () => undefined,
+  });
   app.addHook('onReady', async () => {
+    checkoutJobs = startCheckoutJobs(
+      store,
+      {
+        reminderMinutes: config.checkoutReminderMinutes,
+        nightCloseMarginMinutes: config.nightShiftCloseMarginMinutes,
+      },
+      config.timeZone,
+      now,
+      { warn: (m) => app.log.warn(m), away: (err) => outage.noted(err) },
+      { everyMs: config.checkoutJobsEverySeconds * 1000, leaseMs: 5 * 60_000 },
+      (c) =>
+        events
+          .publish(c.lokasi_id, { userId: c.user_id, tanggal: c.tanggal })
+          .catch((err: unknown) => app.log.warn(err, 'office event not sent')),
+    );
     sender = startPushSender(
       store.notifications,
       config,
@@ -235,6 +258,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     );
   });
   app.addHook('onClose', async () => {
+    await checkoutJobs?.stop();
     await sender?.stop();
     await purge.stop();
     clearInterval(sweeper);

@@ -75,7 +75,7 @@ export interface Visit {
   menitTerlambat: number;
 }
 
-type AbsenRow = Omit<AbsenTable, 'id' | 'image_out' | 'deleted_at'>;
+type AbsenRow = Omit<AbsenTable, 'id' | 'image_out' | 'deleted_at' | 'tanpa_checkout'>;
 
 // Rows of many people at once: the insert statement is the costly part, so
 // the demo's organisation goes in a few hundred rows at a time (well under

@@ -10,6 +10,8 @@ import type { Order, Paging } from '../http/listing.js';
 
 export const ALREADY_IN = 'Anda sudah check-in hari ini dan belum check-out';
 export const ABSEN_NOT_FOUND = 'Data absen tidak ditemukan';
+export const CLOSED_WITHOUT_CHECKOUT =
+  'Absen ini sudah ditutup sebagai tidak check-out. Minta supervisor Anda mengoreksi jam pulangnya.';
 
 // Sort names of the history list, mapped to columns of the query below.
 export const ABSEN_SORT = {
@@ -25,7 +27,10 @@ export interface AbsenFilter {
   to?: string;
 }
 
-export type NewAbsen = Omit<AbsenTable, 'id' | 'waktu_keluar' | 'menit_kerja' | 'image_out' | 'deleted_at'>;
+export type NewAbsen = Omit<
+  AbsenTable,
+  'id' | 'waktu_keluar' | 'menit_kerja' | 'image_out' | 'deleted_at' | 'tanpa_checkout'
+>;
 
 export interface CheckOut {
   id: number;
@@ -67,6 +72,7 @@ function records(db: Db) {
       'a.updated_at',
       'a.updated_by',
       'a.deleted_at',
+      'a.tanpa_checkout',
       'c.id as c_id',
       'c.tanggal_jam as c_tanggal_jam',
       'c.note as c_note',
@@ -378,7 +384,7 @@ export class AttendanceStore {
     await this.base.transaction(async (tx) => {
       const row = await tx
         .selectFrom('absen')
-        .select(['tanggal', 'waktu_masuk', 'waktu_keluar'])
+        .select(['tanggal', 'waktu_masuk', 'waktu_keluar', 'tanpa_checkout'])
         .where('id', '=', c.id)
         .where('user_id', '=', c.userId)
         .where('deleted_at', 'is', null)
@@ -394,6 +400,9 @@ export class AttendanceStore {
           `Check-in tanggal ${row.tanggal} tidak dapat di-check-out lagi: check-out hanya untuk check-in hari ini`,
         );
       }
+      // Only a night shift's closed record is still in the days above: its
+      // margin ran out before the check-out came.
+      if (row.tanpa_checkout === 1) throw new RuleRefusal(CLOSED_WITHOUT_CHECKOUT);
       await tx
         .updateTable('absen')
         .set({

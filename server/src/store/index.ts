@@ -11,7 +11,9 @@ import { AttendanceStore } from './attendance.js';
 import { AuditStore } from './audit.js';
 import { type Base, type Dialect, onceRunner, transactionRunner } from './base.js';
 import { CalendarStore } from './calendar.js';
+import { CorrectionStore } from './corrections.js';
 import { FileStore } from './files.js';
+import { ForgottenStore } from './forgotten.js';
 import { HolidayStore } from './holidays.js';
 import { JournalStore } from './journal.js';
 import { LeaveStore } from './leave.js';
@@ -53,6 +55,8 @@ export interface Store extends Base {
   retention: RetentionStore;
   overtime: OvertimeStore;
   trust: TrustStore;
+  forgotten: ForgottenStore;
+  corrections: CorrectionStore;
   // Once the service is serving, SQLite waits only a moment for another
   // process's write lock and the store retries from timers instead (the
   // command line keeps the longer wait). Nothing to change on PostgreSQL.
@@ -157,6 +161,8 @@ export async function openStore(config: Config, options: StoreOptions = {}): Pro
     retention: new RetentionStore(base, uploadsDir),
     overtime: new OvertimeStore(base, files),
     trust: new TrustStore(base),
+    forgotten: new ForgottenStore(base),
+    corrections: new CorrectionStore(base),
     serving,
     ping: async () => {
       await sql`SELECT 1`.execute(db);

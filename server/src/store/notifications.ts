@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 
 import type { Base, Db } from './base.js';
-import type { NotifikasiStatus } from './schema.js';
+import type { NotifikasiJenis, NotifikasiStatus } from './schema.js';
 import { instantOf } from '../domain/time.js';
 
 // The app's own addresses of the screens a tap opens; the announcement's
@@ -153,7 +153,7 @@ const CLAIMED_COLUMNS = [
 
 export interface Claimed {
   id: number;
-  jenis: 'izin' | 'pengumuman' | 'absen';
+  jenis: NotifikasiJenis;
   sasaran_id: number;
   tag_key: string;
   tag_value: string;

@@ -66,6 +66,7 @@ export async function officeDay(db: Db, lokasiId: number, tanggal: string, only?
         'a.jarak_server',
         'a.radius_meter',
         'a.zona_waktu',
+        'a.tanpa_checkout',
       ])
       .select((eb) =>
         eb
@@ -145,6 +146,8 @@ export async function officeMonth(db: Db, lokasiId: number, first: string, last:
         'a.radius_meter',
         'a.zona_waktu',
         'a.lokasi_id',
+        'a.id',
+        'a.tanpa_checkout',
       ])
       .where((eb) =>
         eb.or([

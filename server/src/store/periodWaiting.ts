@@ -26,4 +26,23 @@ const leaveRequests: WaitingCheck = {
   words: (n) => `${n} permintaan izin menunggu keputusan`,
 };
 
-export const WAITING_CHECKS: readonly WaitingCheck[] = [leaveRequests];
+// A check-in closed without a check-out counts its day as zero minutes until
+// a supervisor puts the real time in; payroll should not get the zero.
+const forgottenCheckOuts: WaitingCheck = {
+  async count(tx, at) {
+    const row = await tx
+      .selectFrom('absen')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('lokasi_id', '=', at.lokasiId)
+      .where('tanggal', '>=', at.dari)
+      .where('tanggal', '<=', at.sampai)
+      .where('tanpa_checkout', '=', 1)
+      .where('waktu_keluar', 'is', null)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  },
+  words: (n) => `${n} check-in tanpa check-out belum dikoreksi`,
+};
+
+export const WAITING_CHECKS: readonly WaitingCheck[] = [leaveRequests, forgottenCheckOuts];

@@ -2,6 +2,7 @@ import { Kysely, type KyselyPlugin, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import { calendarMigration } from './calendarSchema.js';
+import { forgottenMigration } from './forgottenSchema.js';
 import { leaveMigration } from './leaveSchema.js';
 import { overtimeMigration } from './overtimeSchema.js';
 import { periodMigration } from './periodSchema.js';
@@ -341,6 +342,7 @@ const migrations: readonly string[] = [
   overtimeMigration('postgres'),
   trustMigration('postgres'),
   leaveMigration('postgres'),
+  forgottenMigration('postgres'),
 ];
 
 // Any number that fits: two instances starting together take turns.

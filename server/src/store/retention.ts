@@ -164,6 +164,7 @@ export class RetentionStore {
       await tx.deleteFrom('absen_lokasi').where('absen_id', 'in', ids).execute();
       await tx.deleteFrom('absen_alasan').where('absen_id', 'in', ids).execute();
       await tx.deleteFrom('absen_tinjauan').where('absen_id', 'in', ids).execute();
+      await tx.deleteFrom('absen_koreksi').where('absen_id', 'in', ids).execute();
       await tx.deleteFrom('absen').where('id', 'in', ids).execute();
       return ids.length;
     });

@@ -149,6 +149,9 @@ export interface AbsenTable {
   kantor_latitude: string;
   kantor_longitude: string;
   zona_waktu: string | null;
+  // 1: closed by the closing job without a check-out; its worked minutes
+  // stay unknown (NULL) until a supervisor corrects the check-out.
+  tanpa_checkout: Generated<number>;
 }
 
 export interface CatatanTable {
@@ -279,10 +282,14 @@ export interface LoginMissesTable {
 // because the service has no key to send with.
 export type NotifikasiStatus = 'menunggu' | 'terkirim' | 'gagal' | 'tidak_dikirim';
 
+// What a notification is about: a leave decision, an announcement, or a
+// check-in still open after its day's end (the reminder to check out).
+export type NotifikasiJenis = 'izin' | 'pengumuman' | 'absen';
+
 export interface NotifikasiTable {
   id: Generated<number>;
   merchant_id: number;
-  jenis: 'izin' | 'pengumuman' | 'absen';
+  jenis: NotifikasiJenis;
   sasaran_id: number;
   audit_id: number | null;
   // The device tag the app sets that addresses the readers.
@@ -383,6 +390,26 @@ export interface AbsenTinjauanTable {
   diputuskan_pada: string;
 }
 
+// A supervisor's correction of one part of a record: decided once per part.
+export interface AbsenKoreksiTable {
+  id: Generated<number>;
+  absen_id: number;
+  bagian: 'masuk' | 'keluar';
+  sebelum: string | null;
+  sesudah: string;
+  alasan: string;
+  oleh: number;
+  waktu: string;
+  waktu_ms: number;
+}
+
+// Which instance runs a scheduled job, until when (the machine's clock).
+export interface TugasSewaTable {
+  nama: string;
+  pemilik: string;
+  sampai_ms: number;
+}
+
 export interface Database extends PeriodTables {
   merchant: MerchantTable;
   lokasi: LokasiTable;
@@ -416,6 +443,8 @@ export interface Database extends PeriodTables {
   absen_tinjauan: AbsenTinjauanTable;
   jenis_cuti: JenisCutiTable;
   pengganti: PenggantiTable;
+  absen_koreksi: AbsenKoreksiTable;
+  tugas_sewa: TugasSewaTable;
 }
 
 export interface JenisCutiTable {

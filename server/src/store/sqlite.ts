@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { calendarMigration } from './calendarSchema.js';
+import { forgottenMigration } from './forgottenSchema.js';
 import { leaveMigration } from './leaveSchema.js';
 import { overtimeMigration } from './overtimeSchema.js';
 import { periodMigration } from './periodSchema.js';
@@ -352,6 +353,7 @@ const migrations: readonly string[] = [
   overtimeMigration('sqlite'),
   trustMigration('sqlite'),
   leaveMigration('sqlite'),
+  forgottenMigration('sqlite'),
 ];
 
 export const SQLITE_SCHEMA_VERSION = migrations.length;

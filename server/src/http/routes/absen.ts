@@ -120,7 +120,7 @@ export function memberAbsenRoutes(
       const night = await yesterday(req.userId, today);
       if (closesPreviousNight(stamp, night)) {
         const open = await store.attendance.latestOn(req.userId, night.tanggal);
-        if (open !== null && open.waktu_keluar === null) return ok(json(open));
+        if (open !== null && open.waktu_keluar === null && open.tanpa_checkout === 0) return ok(json(open));
       }
     }
     return ok(json(latest));

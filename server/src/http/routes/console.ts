@@ -28,6 +28,7 @@ import { consoleJadwalRoutes } from './consoleJadwal.js';
 import { consoleJurnalRoutes } from './consoleJurnal.js';
 import { consoleKantorRoutes } from './consoleKantor.js';
 import { consoleLemburRoutes } from './consoleLembur.js';
+import { consoleKoreksiRoutes } from './consoleKoreksi.js';
 import { consoleOrangRoutes } from './consoleOrang.js';
 import { consolePengumumanRoutes } from './consolePengumuman.js';
 import { consolePeriodeRoutes } from './consolePeriode.js';
@@ -194,4 +195,5 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context, lastUse: LastU
   consolePeriodeRoutes(app, ctx, guard);
   consoleLemburRoutes(app, ctx, guard);
   consoleTinjauanRoutes(app, ctx, guard);
+  consoleKoreksiRoutes(app, ctx, guard);
 }

@@ -72,6 +72,9 @@ export const TodayCheckIn = record({
   foto_masuk: nullable(Type.String()),
   foto_keluar: nullable(Type.String()),
   alasan: Type.Array(Alasan, { description: "The reasons of the day's check-ins for a second look" }),
+  tidak_checkout: Type.Boolean({
+    description: 'Closed without a check-out at the end of its day, not corrected yet',
+  }),
 });
 
 export const TodayRow = record({
@@ -198,6 +201,9 @@ export const MonthRow = record({
     description: 'Check-ins kept for a second look, per reason code',
   }),
   ditolak: Type.Number({ description: 'Check-ins a supervisor rejected: not days worked' }),
+  tidak_checkout: Type.Number({
+    description: 'Days with a check-in closed without a check-out, not corrected yet',
+  }),
 });
 
 // A run of the month's days kept on one clock.
@@ -244,6 +250,10 @@ export const MonthDay = record({
   ditandai: Type.Number(),
   zona_waktu: nullable(Type.String()),
   kerja_libur: nullable(Type.String({ description: 'The holiday a check-in fell on: work on a holiday' })),
+  absen_id: nullable(Type.Number({ description: "The day's first check-in, whose time a correction sets" })),
+  tidak_checkout_id: nullable(
+    Type.Number({ description: 'The check-in closed without a check-out, not corrected yet' }),
+  ),
 });
 
 export const Person = record({ id: Type.Number(), nama: Type.String(), email: Type.String() });
