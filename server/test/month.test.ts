@@ -116,7 +116,17 @@ describe('month report: the same numbers as the app, for every employee of the d
           (await get(t.app, `/api/console/bulan.csv?${q}&pemisah=titik-koma`, admin)).body,
           ';',
         );
-        assert.deepEqual(semicolons, csv, 'the same cells whichever the separator (whole numbers only here)');
+        // The same cells whichever the separator, decimals written with a comma
+        // for the Indonesian one (hours of overtime are the decimals here).
+        const decimalPoint = (cell: string) => (/^-?\d+,\d+$/.test(cell) ? cell.replace(',', '.') : cell);
+        assert.deepEqual(
+          semicolons.map((line) => line.map(decimalPoint)),
+          csv,
+        );
+        assert.ok(
+          semicolons.flat().every((cell) => !/^-?\d+\.\d+$/.test(cell)),
+          'no decimal point in the Indonesian CSV',
+        );
         const sheet = rowSheets(book).find((s) => s.getCell('B1').value === report.kantor.nama)!;
         assert.ok(sheet, `a sheet for ${report.kantor.nama}`);
         assert.equal(sheet.getCell('B3').value, report.kantor.nama_zona);
