@@ -5,7 +5,7 @@ import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
 import { masukBody, personWithSession } from './fixtures.js';
 import { assertRefused, envelope } from './helpers.js';
 import { distanceMetres } from '../src/domain/distance.js';
-import { faceReasons, readPhoneReport } from '../src/domain/trust.js';
+import { deviceDigest, faceReasons, readPhoneReport } from '../src/domain/trust.js';
 import type { Tinjauan } from '../src/http/wire/console.js';
 
 const OFFICE = { lat: -6.2088, lon: 106.8456 };
@@ -39,6 +39,18 @@ describe('the phone position header', () => {
         'split over two lines',
         ['akurasi=5', 'palsu'],
         { keadaan: 'ada', akurasi: 5, palsu: true, umur: null, jam: null, perangkat: null },
+      ],
+      [
+        'the date first, as any client may put it',
+        `jam=@${at}, umur=3, perangkat="a1"`,
+        {
+          keadaan: 'ada',
+          akurasi: null,
+          palsu: null,
+          umur: 3,
+          jam: at * 1000,
+          perangkat: deviceDigest('a1'),
+        },
       ],
       ['missing', undefined, { keadaan: 'tanpa' }],
       ['not a dictionary', 'akurasi=?2', { keadaan: 'rusak' }],

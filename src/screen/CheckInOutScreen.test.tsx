@@ -134,7 +134,9 @@ describe('CheckInScreen', () => {
     expect(screen.getByText('Kamu berada sejauh 0.00 km dari kantor')).toBeTruthy();
     // the fix the screen read is the one the request speaks of
     const sent = server.seen.find((r) => r.url === '/absen/masuk')!;
-    expect(sent.headers['x-absen-lokasi']).toMatch(/^akurasi=35\.5, umur=\d+, jam=@\d+$/);
+    expect(sent.headers['x-absen-lokasi']).toMatch(
+      /^akurasi=35\.5, umur=\d+, perangkat="[0-9a-f]{32}", jam=@\d+$/,
+    );
   });
 });
 

@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import { AbsenResponse, type Absen, type AbsenRekapList } from '@/model/Absen';
 import { resultOf, type Envelope, type Result } from '@/model/Envelope';
 import { asObject, type JsonObject } from '@/model/JsonReader';
+import { installId } from '@/platform/installId';
 import type { PositionFix } from '@/platform/types';
 import { reqAbsenKeluarToJson, type ReqAbsenKeluar } from '@/request/ReqAbsenKeluar';
 import { reqAbsenToJson, type ReqAbsenList } from '@/request/ReqAbsenList';
@@ -55,14 +56,14 @@ export class ApiAbsen {
    */
   async postAbsenMasuk(body: ReqAbsenMasuk, fix: PositionFix | null = null): Promise<Result<unknown>> {
     return resultOf(
-      await this.helper.post('absen/masuk', reqAbsenMasukToJson(body), fixHeader(fix)),
+      await this.helper.post('absen/masuk', reqAbsenMasukToJson(body), await fixHeader(fix)),
       recorded,
     );
   }
 
   async postAbsenKeluar(body: ReqAbsenKeluar, fix: PositionFix | null = null): Promise<Result<unknown>> {
     return resultOf(
-      await this.helper.post('absen/keluar', reqAbsenKeluarToJson(body), fixHeader(fix)),
+      await this.helper.post('absen/keluar', reqAbsenKeluarToJson(body), await fixHeader(fix)),
       recorded,
     );
   }
@@ -70,8 +71,10 @@ export class ApiAbsen {
 
 // Read at the moment of sending: the fix's age and the device's clock are
 // as the service receives them, not as they were at the shutter.
-function fixHeader(fix: PositionFix | null): CallOptions {
-  return fix === null ? {} : { headers: { [LOKASI_HEADER]: lokasiHeader(fix, new Date()) } };
+async function fixHeader(fix: PositionFix | null): Promise<CallOptions> {
+  if (fix === null) return {};
+  const perangkat = await installId();
+  return { headers: { [LOKASI_HEADER]: lokasiHeader(fix, new Date(), perangkat) } };
 }
 
 /** Only an answer that says it was no error records the visit. */

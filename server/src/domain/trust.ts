@@ -52,13 +52,23 @@ function member<T>(
   return read_;
 }
 
+// structured-headers 2.1.0 reads a date only at the very end of a field:
+// one followed by another member fails the whole header. Dates go through
+// the library as tokens it passes over ("*at" and the seconds) and are
+// turned back here, wherever a client put them.
+const DATE_ITEM = /=@(-?\d{1,15})(?=\s*(?:,|$))/g;
+function dateOfToken(v: unknown): Date | undefined {
+  const text = v instanceof Token ? v.toString() : '';
+  return /^\*at-?\d+$/.test(text) ? new Date(Number(text.slice(3)) * 1000) : undefined;
+}
+
 export function readPhoneReport(raw: string | string[] | undefined): PhoneReport {
   if (raw === undefined) return { keadaan: 'tanpa' };
   // Several header lines are one field, joined as RFC 9110 joins them.
   const text = Array.isArray(raw) ? raw.join(', ') : raw;
   if (text.length > MAX_HEADER) return { keadaan: 'rusak' };
   try {
-    const dict = parseDictionary(text);
+    const dict = parseDictionary(text.replace(DATE_ITEM, '=*at$1'));
     const fix: PhoneFix = {
       akurasi: member(dict, 'akurasi', (v) =>
         typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined,
@@ -67,9 +77,10 @@ export function readPhoneReport(raw: string | string[] | undefined): PhoneReport
       umur: member(dict, 'umur', (v) =>
         typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined,
       ),
-      jam: member(dict, 'jam', (v) =>
-        v instanceof Date && Number.isFinite(v.getTime()) ? v.getTime() : undefined,
-      ),
+      jam: member(dict, 'jam', (v) => {
+        const date = v instanceof Date ? v : dateOfToken(v);
+        return date !== undefined && Number.isFinite(date.getTime()) ? date.getTime() : undefined;
+      }),
       perangkat: member(dict, 'perangkat', (v) => {
         const id = typeof v === 'string' ? v : v instanceof Token ? v.toString() : '';
         return id !== '' && id.length <= MAX_DEVICE ? deviceDigest(id) : undefined;

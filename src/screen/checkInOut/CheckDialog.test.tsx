@@ -153,7 +153,7 @@ describe('CheckDialog', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     const sent = server.seen.find((r) => r.url === url)!;
     const header = String(sent.headers['x-absen-lokasi']);
-    expect(header).toMatch(/^akurasi=150\.0, palsu, umur=\d+, jam=@\d+$/);
+    expect(header).toMatch(/^akurasi=150\.0, palsu, umur=\d+, perangkat="[0-9a-f]{32}", jam=@\d+$/);
     const members = parseDictionary(header);
     // counted from the fix to the moment of sending, on the device's clock
     expect(members.get('umur')?.[0]).toBeGreaterThanOrEqual(42);
