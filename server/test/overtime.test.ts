@@ -194,6 +194,7 @@ describe('overtime: orders, agreement and decisions afterwards', () => {
       [{ cara: 'tertulis' }, 'scan'],
       [{ cara: 'tertulis', scan: 'bukan base64!' }, 'scan'],
       [{ cara: 'tertulis', scan: Buffer.from('<script>').toString('base64') }, 'scan'],
+      [{ cara: 'tertulis', scan: Buffer.from('GIF89a\x01\x00\x01\x00').toString('base64') }, 'scan'],
       [{ cara: 'digital', waktu: '2027-02-01 08:00:00' }, 'waktu'],
     ];
     for (const [b, field] of cases) {

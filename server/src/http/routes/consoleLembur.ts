@@ -23,6 +23,8 @@ import * as L from '../wire/overtime.js';
 // The longest order a day can hold: the rest-day tables end at hour 12.
 const MAX_ORDER_MINUTES = 12 * 60;
 const MAX_SCAN_BYTES = 5 * 1024 * 1024;
+// What the refusal names, and no more: a GIF or WebP is not a scan.
+const SCAN_TYPES = new Set(['image/jpeg', 'image/png', 'application/pdf']);
 // A scan travels as base64 inside the JSON body: a third larger.
 const BODY_LIMIT = Math.ceil((MAX_SCAN_BYTES * 4) / 3) + 64 * 1024;
 
@@ -281,8 +283,7 @@ export function consoleLemburRoutes(app: FastifyInstance, ctx: Context, guard: C
       if (bytes.length > MAX_SCAN_BYTES)
         throw new FieldRefusal('scan', 'Pindaian harus berukuran sampai 5 MB');
       const type = sniffContentType(bytes);
-      if (!type.startsWith('image/') && type !== 'application/pdf')
-        throw new FieldRefusal('scan', 'Pindaian harus berupa JPEG, PNG atau PDF');
+      if (!SCAN_TYPES.has(type)) throw new FieldRefusal('scan', 'Pindaian harus berupa JPEG, PNG atau PDF');
       const name =
         typeof body.scan_nama === 'string' && body.scan_nama.trim() !== ''
           ? body.scan_nama.trim().slice(0, 200)
