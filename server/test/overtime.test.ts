@@ -338,6 +338,31 @@ describe('overtime: orders, agreement and decisions afterwards', () => {
     );
   });
 
+  test('an agreement given from the app and the console at once is recorded, and audited, once', async () => {
+    const saved = data<{ lembur: Row }>(
+      await order('headSupervisor', { user_id: demo, tanggal: '2027-02-02', jam: 1, alasan: 'Audit stok' }),
+    );
+    const id = saved.lembur.id as number;
+    const answers = await Promise.all([
+      ...[1, 2, 3].map(async () =>
+        envelope(await post(c.w.app, `/api/lembur/${id}/setuju`, c.w.demo.token, {})),
+      ),
+      ...[1, 2].map(async () =>
+        envelope(
+          await c.post('headSupervisor', `/api/console/lembur/${id}/persetujuan`, { cara: 'digital' }),
+        ),
+      ),
+    ]);
+    assert.equal(answers.filter((a) => a.IsError === false).length, 1, JSON.stringify(answers));
+    const audits = await c.w.db
+      .selectFrom('audit')
+      .select('jenis')
+      .where('sasaran', '=', `lembur:${demo}:2027-02-02`)
+      .where('jenis', '=', 'lembur.persetujuan')
+      .execute();
+    assert.equal(audits.length, 1);
+  });
+
   test('the register downloads as formula-safe CSV', async () => {
     data(
       await order('headSupervisor', {
