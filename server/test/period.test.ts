@@ -349,4 +349,19 @@ describe('a period that closes: its figures stay, its reopening is audited, payr
     assert.ok(lines.some((l) => l.startsWith('"Budi; Jr";')));
     refused(await c.get('admin', `/api/console/bulan.csv?${q}&pemisah=tab`), 400, /pemisah/);
   });
+
+  test('two administrators closing at once: one closes it, the other is told it is closed', async () => {
+    // The period is open again after the test before.
+    const answers = await Promise.all(
+      [1, 2, 3].map(() =>
+        c.post('admin', '/api/console/periode/tutup', { lokasi_id: HEAD, periode: '2027-01' }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.statusCode).sort(),
+      [200, 409, 409],
+      answers.map((a) => a.body).join('\n'),
+    );
+    for (const a of answers.filter((x) => x.statusCode === 409)) refused(a, 409, /sudah ditutup/);
+  });
 });

@@ -1,4 +1,4 @@
-import { type Base, type Db, insertedId } from './base.js';
+import { type Base, type Db, insertedId, isUniqueViolation } from './base.js';
 import { type Actor, audit } from './calendar.js';
 import { WAITING_CHECKS } from './periodWaiting.js';
 import { newToken, tokenDigest } from '../domain/auth.js';
@@ -145,6 +145,9 @@ export class PeriodStore {
       if (waiting.length > 0) {
         throw new PeriodRefusal(`Periode ${c.period.nama} belum dapat ditutup: ${waiting.join(', ')}.`, 409);
       }
+      // Another closing may have come in since the look above (PostgreSQL
+      // does not hold its readers back): the index keeps it to one, and the
+      // loser is told what happened rather than shown a server error.
       await tx
         .insertInto('periode_tutup')
         .values({
@@ -157,7 +160,11 @@ export class PeriodStore {
           ditutup_oleh: c.actor.userId,
           ditutup_pada: c.actor.stamp,
         })
-        .execute();
+        .execute()
+        .catch((err: unknown) => {
+          if (isUniqueViolation(err)) throw new PeriodRefusal(`Periode ${c.period.nama} sudah ditutup`, 409);
+          throw err;
+        });
       await audit(tx, c.merchantId, c.actor, 'periode.tutup', periodTarget(c.lokasiId, c.period.nama), null, {
         dari: c.period.dari,
         sampai: c.period.sampai,
