@@ -378,4 +378,28 @@ describe('overtime: orders, agreement and decisions afterwards', () => {
     assert.ok(res.body.includes(`"'=HYPERLINK(""http://contoh.invalid"")"`));
     assert.ok(!res.body.includes(',=HYPERLINK'));
   });
+
+  test('with a cut-off day the register lists the pay period, as the month and its closing count it', async () => {
+    data(await c.post('admin', '/api/console/pengaturan/periode-gaji', { hari_tutup_buku: 20 }));
+    try {
+      // Period 2027-02 runs 21 January to 20 February; 2027-01 ends on 20 January.
+      const feb = await register('2027-02');
+      const dates = feb.data.map((r) => r.tanggal as string);
+      assert.ok(dates.includes('2027-01-29') && dates.includes('2027-02-01'), dates.join());
+      assert.ok(
+        dates.every((d) => d >= '2027-01-21' && d <= '2027-02-20'),
+        dates.join(),
+      );
+      const jan = (await register('2027-01')).data.map((r) => r.tanggal as string);
+      assert.ok(jan.includes('2027-01-20') && jan.includes('2027-01-11'), jan.join());
+      assert.ok(!jan.includes('2027-01-29') && !jan.includes('2027-02-01'), jan.join());
+      // Without a name: the period today (29 January) is in.
+      const today = data<{ bulan: string }>(
+        await c.get('headSupervisor', `/api/console/lembur?lokasi_id=${HEAD}`),
+      );
+      assert.equal(today.bulan, '2027-02');
+    } finally {
+      data(await c.post('admin', '/api/console/pengaturan/periode-gaji', { hari_tutup_buku: null }));
+    }
+  });
 });
