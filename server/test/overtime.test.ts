@@ -205,13 +205,15 @@ describe('overtime: orders, agreement and decisions afterwards', () => {
       await c.post('headSupervisor', url, {
         cara: 'tertulis',
         scan: PNG.toString('base64'),
-        scan_nama: 'surat.png',
+        // as a picker on Windows names it, with a stray control character
+        scan_nama: 'C:\\fakepath\\surat\u0007.png',
       }),
     );
     assert.equal(agreed.setuju_cara, 'tertulis');
     const file = await c.w.app.inject({ url: `/api/uc?id=${String(agreed.setuju_berkas)}` });
     assert.equal(file.statusCode, 200);
     assert.deepEqual(file.rawPayload, PNG);
+    assert.match(String(file.headers['content-disposition']), /filename="surat_\.png"/);
   });
 
   test('work past the end without an order waits for a decision, and is paid only once accepted', async () => {

@@ -16,7 +16,7 @@ import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
 import { FIELD, REFUSAL, typed } from '../schemas.js';
-import { decodeStrictBase64, sniffContentType } from '../uploads.js';
+import { cleanFileName, decodeStrictBase64, sniffContentType } from '../uploads.js';
 import { downloaded, replies } from '../wire/envelope.js';
 import * as L from '../wire/overtime.js';
 
@@ -292,10 +292,9 @@ export function consoleLemburRoutes(app: FastifyInstance, ctx: Context, guard: C
         throw new FieldRefusal('scan', 'Pindaian harus berukuran sampai 5 MB');
       const type = sniffContentType(bytes);
       if (!SCAN_TYPES.has(type)) throw new FieldRefusal('scan', 'Pindaian harus berupa JPEG, PNG atau PDF');
-      const name =
-        typeof body.scan_nama === 'string' && body.scan_nama.trim() !== ''
-          ? body.scan_nama.trim().slice(0, 200)
-          : null;
+      // The picker's name as every other upload keeps it: no folders, no
+      // control characters, bounded with its extension kept.
+      const name = typeof body.scan_nama === 'string' ? cleanFileName(body.scan_nama.trim()) : null;
       scan = { bytes, name };
     }
     await answered(() => store.overtime.recordAgreement(k.scope, id, { cara, pada, scan }, who));
