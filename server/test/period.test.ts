@@ -350,7 +350,7 @@ describe('a period that closes: its figures stay, its reopening is audited, payr
     refused(await c.get('admin', `/api/console/bulan.csv?${q}&pemisah=tab`), 400, /pemisah/);
   });
 
-  test('two administrators closing at once: one closes it, the other is told it is closed', async () => {
+  test('two administrators closing, or reopening, at once: one does it, the other is told', async () => {
     // The period is open again after the test before.
     const answers = await Promise.all(
       [1, 2, 3].map(() =>
@@ -363,5 +363,23 @@ describe('a period that closes: its figures stay, its reopening is audited, payr
       answers.map((a) => a.body).join('\n'),
     );
     for (const a of answers.filter((x) => x.statusCode === 409)) refused(a, 409, /sudah ditutup/);
+    // And reopened at once: one reopening, audited once.
+    const reopened = await Promise.all(
+      ['satu', 'dua', 'tiga'].map((alasan) =>
+        c.post('admin', '/api/console/periode/buka', { lokasi_id: HEAD, periode: '2027-01', alasan }),
+      ),
+    );
+    assert.deepEqual(
+      reopened.map((a) => a.statusCode).sort(),
+      [200, 409, 409],
+      reopened.map((a) => a.body).join('\n'),
+    );
+    const audits = await c.w.db
+      .selectFrom('audit')
+      .select('sesudah')
+      .where('jenis', '=', 'periode.buka')
+      .execute();
+    const reasons = audits.map((a) => (JSON.parse(a.sesudah!) as { alasan: string }).alasan);
+    assert.equal(reasons.filter((x) => ['satu', 'dua', 'tiga'].includes(x)).length, 1, reasons.join());
   });
 });

@@ -185,11 +185,17 @@ export class PeriodStore {
       if (!current || current.dibuka_pada !== null) {
         throw new PeriodRefusal(`Periode ${r.periode} tidak sedang ditutup`, 409);
       }
-      await tx
+      // Of two reopenings at once (PostgreSQL lets both read the closing
+      // above), the one whose update finds it already reopened is refused.
+      const changed = await tx
         .updateTable('periode_tutup')
         .set({ dibuka_oleh: r.actor.userId, dibuka_pada: r.actor.stamp, alasan_buka: r.alasan })
         .where('id', '=', current.id)
-        .execute();
+        .where('dibuka_pada', 'is', null)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 0) {
+        throw new PeriodRefusal(`Periode ${r.periode} tidak sedang ditutup`, 409);
+      }
       await audit(
         tx,
         r.merchantId,
