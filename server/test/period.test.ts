@@ -274,12 +274,17 @@ describe('a period that closes: its figures stay, its reopening is audited, payr
     refused(await payroll('/api/payroll/periods/2027-01', null), 401);
     // Another organisation's administrator cannot revoke it.
     refused(await c.post('foreignAdmin', `/api/console/payroll-token/${issued.id}/cabut`, {}), 404);
-    data(await c.post('admin', `/api/console/payroll-token/${issued.id}/cabut`, {}));
+    // Revoked by two clicks at once: revoked, and audited, once.
+    const revoked = await Promise.all(
+      [1, 2, 3].map(() => c.post('admin', `/api/console/payroll-token/${issued.id}/cabut`, {})),
+    );
+    for (const r of revoked) data(r);
     refused(await payroll('/api/payroll/periods/2027-01'), 401, /dicabut/);
-    assert.ok(
-      (await c.w.db.selectFrom('audit').select('jenis').execute()).some(
+    assert.equal(
+      (await c.w.db.selectFrom('audit').select('jenis').execute()).filter(
         (r) => r.jenis === 'token_payroll.cabut',
-      ),
+      ).length,
+      1,
     );
   });
 

@@ -270,11 +270,14 @@ export class PeriodStore {
         .executeTakeFirst();
       if (!row) throw new PeriodRefusal(TOKEN_NOT_FOUND, 404);
       if (row.dicabut_pada !== null) return;
-      await tx
+      // Revoked meanwhile by another click: nothing more to do or to audit.
+      const changed = await tx
         .updateTable('token_payroll')
         .set({ dicabut_oleh: actor.userId, dicabut_pada: actor.stamp })
         .where('id', '=', id)
-        .execute();
+        .where('dicabut_pada', 'is', null)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 0) return;
       await audit(tx, merchantId, actor, 'token_payroll.cabut', tokenTarget(row.id, row.nama), null, null);
     });
   }
