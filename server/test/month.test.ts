@@ -116,7 +116,15 @@ describe('month report: the same numbers as the app, for every employee of the d
           (await get(t.app, `/api/console/bulan.csv?${q}&pemisah=titik-koma`, admin)).body,
           ';',
         );
-        assert.deepEqual(semicolons, csv, 'the same cells whichever the separator (whole numbers only here)');
+        // The semicolon file writes a decimal with a comma, as a spreadsheet set to Indonesian reads it.
+        const pointed = semicolons.map((line) =>
+          line.map((cell) => cell.replace(/^(-?\d+),(\d+)$/, '$1.$2')),
+        );
+        assert.deepEqual(pointed, csv, 'the same cells whichever the separator, a decimal comma aside');
+        assert.ok(
+          semicolons.flat().every((cell) => !/^-?\d+\.\d+$/.test(cell)),
+          'no decimal point in the semicolon file',
+        );
         const sheet = rowSheets(book).find((s) => s.getCell('B1').value === report.kantor.nama)!;
         assert.ok(sheet, `a sheet for ${report.kantor.nama}`);
         assert.equal(sheet.getCell('B3').value, report.kantor.nama_zona);
