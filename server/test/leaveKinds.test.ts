@@ -479,6 +479,37 @@ describe('leave kinds, balances, stand-ins and second steps in the console', () 
     assert.equal(row.approved, '0');
   });
 
+  test('a stand-in cancelled by several clicks at once is cancelled, and audited, once', async () => {
+    const admin = await c.w.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'hana@lorventa.id')
+      .executeTakeFirstOrThrow();
+    const list = await data<{ id: number; dari: string }[]>(
+      c.post('headSupervisor', '/api/console/pengganti', {
+        pengganti_id: admin.id,
+        dari: '2027-03-01',
+        sampai: '2027-03-05',
+      }),
+    );
+    const { id } = list.find((p) => p.dari === '2027-03-01')!;
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => c.post('headSupervisor', `/api/console/pengganti/${id}/batal`, {})),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.statusCode).sort(),
+      [200, 404, 404],
+      answers.map((a) => a.body).join('\n'),
+    );
+    const audits = await c.w.db
+      .selectFrom('audit')
+      .select('id')
+      .where('jenis', '=', 'pengganti.batal')
+      .where('sasaran', '=', `pengganti ${id}`)
+      .execute();
+    assert.equal(audits.length, 1);
+  });
+
   test('the command line tells a first step from an approval', async () => {
     const id = await file(1, '2027-02-03', 'Cuti melahirkan anak ketiga');
     const at = c.w.clock.current;
