@@ -9,18 +9,32 @@ import { FaceDetector } from '../src/jobs/faceDetector.js';
 
 const photo = (name: string) => fs.readFileSync(path.join(__dirname, 'faces', name));
 
+// The signature and an IHDR chunk of a 50 000 × 50 000 PNG, then a little
+// image data: what pixels it would inflate to is only in the header.
+function hugePng(): Buffer {
+  const ihdr = Buffer.alloc(25);
+  ihdr.writeUInt32BE(13, 0);
+  ihdr.write('IHDR', 4, 'latin1');
+  ihdr.writeUInt32BE(50_000, 8);
+  ihdr.writeUInt32BE(50_000, 12);
+  ihdr.set([8, 2, 0, 0, 0], 16);
+  return Buffer.concat([PNG.subarray(0, 8), ihdr, PNG.subarray(33)]);
+}
+
 // The detector is the same on either store; its way in through a check-in is run on both.
 const detectorOnly = onPostgres ? 'the detector is the same on either store' : false;
 
 describe('the face detector on the committed photos', { skip: detectorOnly }, () => {
   const warnings: string[] = [];
   const counts = new Map<number, number | null>();
-  const names = ['one-face.jpg', 'no-face.jpg', 'two-faces.jpg', 'broken.jpg', 'gone'];
+  const names = ['one-face.jpg', 'no-face.jpg', 'two-faces.jpg', 'broken.jpg', 'gone', 'huge.png'];
   const detector = new FaceDetector(
     async (name) => {
       if (name === 'gone') return null;
       // a JPEG's start and then nothing: the kind of file a cut-off upload leaves
       if (name === 'broken.jpg') return photo('one-face.jpg').subarray(0, 600);
+      // a PNG whose header claims 50 000 × 50 000 pixels: refused before it is inflated
+      if (name === 'huge.png') return hugePng();
       return photo(name);
     },
     (id, faces) => void counts.set(id, faces),
@@ -39,11 +53,13 @@ describe('the face detector on the committed photos', { skip: detectorOnly }, ()
         [3, 2],
         [4, null],
         [5, null],
+        [6, null],
       ],
     );
-    assert.equal(warnings.length, 2, warnings.join('\n'));
+    assert.equal(warnings.length, 3, warnings.join('\n'));
     assert.match(warnings[0]!, /check-in 4 left unjudged/);
     assert.match(warnings[1]!, /check-in 5 left unjudged: the photo is gone/);
+    assert.match(warnings[2]!, /check-in 6 left unjudged: photo too large to judge/);
   });
 
   test('a photo judged after a failure is judged as before: the worker carries on', async () => {

@@ -26,6 +26,7 @@ import {
   STATUTORY_LEAVE_KINDS,
   suggestKind,
 } from '../src/domain/leaveKinds.js';
+import { decideLeave } from '../src/ops/admin.js';
 import { type Db, insertedId } from '../src/store/base.js';
 import { openDatabase, SQLITE_SCHEMA_VERSION } from '../src/store/sqlite.js';
 
@@ -476,6 +477,61 @@ describe('leave kinds, balances, stand-ins and second steps in the console', () 
       .where('id', '=', later)
       .executeTakeFirstOrThrow();
     assert.equal(row.approved, '0');
+  });
+
+  test('a stand-in cancelled by several clicks at once is cancelled, and audited, once', async () => {
+    const admin = await c.w.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'hana@lorventa.id')
+      .executeTakeFirstOrThrow();
+    const list = await data<{ id: number; dari: string }[]>(
+      c.post('headSupervisor', '/api/console/pengganti', {
+        pengganti_id: admin.id,
+        dari: '2027-03-01',
+        sampai: '2027-03-05',
+      }),
+    );
+    const { id } = list.find((p) => p.dari === '2027-03-01')!;
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => c.post('headSupervisor', `/api/console/pengganti/${id}/batal`, {})),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.statusCode).sort(),
+      [200, 404, 404],
+      answers.map((a) => a.body).join('\n'),
+    );
+    const audits = await c.w.db
+      .selectFrom('audit')
+      .select('id')
+      .where('jenis', '=', 'pengganti.batal')
+      .where('sasaran', '=', `pengganti ${id}`)
+      .execute();
+    assert.equal(audits.length, 1);
+  });
+
+  test('the command line tells a first step from an approval', async () => {
+    const id = await file(1, '2027-02-03', 'Cuti melahirkan anak ketiga');
+    const at = c.w.clock.current;
+    assert.equal(
+      await decideLeave(c.w.store, id, 'approve', 'hana@lorventa.id', at, c.w.config.timeZone),
+      'first-step',
+    );
+    const other = await file(1, '2027-02-04', 'urusan keluarga');
+    assert.equal(
+      await decideLeave(c.w.store, other, 'approve', 'hana@lorventa.id', at, c.w.config.timeZone),
+      'final',
+    );
+    const rows = await c.w.db
+      .selectFrom('izin')
+      .select(['id', 'approved'])
+      .where('id', 'in', [id, other])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      rows.map((r) => r.approved),
+      ['0', '1'],
+    );
   });
 
   test('a two-step kind waits for an administrator, and the employee hears only of the end', async () => {

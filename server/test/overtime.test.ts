@@ -194,6 +194,7 @@ describe('overtime: orders, agreement and decisions afterwards', () => {
       [{ cara: 'tertulis' }, 'scan'],
       [{ cara: 'tertulis', scan: 'bukan base64!' }, 'scan'],
       [{ cara: 'tertulis', scan: Buffer.from('<script>').toString('base64') }, 'scan'],
+      [{ cara: 'tertulis', scan: Buffer.from('GIF89a\x01\x00\x01\x00').toString('base64') }, 'scan'],
       [{ cara: 'digital', waktu: '2027-02-01 08:00:00' }, 'waktu'],
     ];
     for (const [b, field] of cases) {
@@ -204,13 +205,15 @@ describe('overtime: orders, agreement and decisions afterwards', () => {
       await c.post('headSupervisor', url, {
         cara: 'tertulis',
         scan: PNG.toString('base64'),
-        scan_nama: 'surat.png',
+        // as a picker on Windows names it, with a stray control character
+        scan_nama: 'C:\\fakepath\\surat\u0007.png',
       }),
     );
     assert.equal(agreed.setuju_cara, 'tertulis');
     const file = await c.w.app.inject({ url: `/api/uc?id=${String(agreed.setuju_berkas)}` });
     assert.equal(file.statusCode, 200);
     assert.deepEqual(file.rawPayload, PNG);
+    assert.match(String(file.headers['content-disposition']), /filename="surat_\.png"/);
   });
 
   test('work past the end without an order waits for a decision, and is paid only once accepted', async () => {
@@ -337,6 +340,31 @@ describe('overtime: orders, agreement and decisions afterwards', () => {
     );
   });
 
+  test('an agreement given from the app and the console at once is recorded, and audited, once', async () => {
+    const saved = data<{ lembur: Row }>(
+      await order('headSupervisor', { user_id: demo, tanggal: '2027-02-02', jam: 1, alasan: 'Audit stok' }),
+    );
+    const id = saved.lembur.id as number;
+    const answers = await Promise.all([
+      ...[1, 2, 3].map(async () =>
+        envelope(await post(c.w.app, `/api/lembur/${id}/setuju`, c.w.demo.token, {})),
+      ),
+      ...[1, 2].map(async () =>
+        envelope(
+          await c.post('headSupervisor', `/api/console/lembur/${id}/persetujuan`, { cara: 'digital' }),
+        ),
+      ),
+    ]);
+    assert.equal(answers.filter((a) => a.IsError === false).length, 1, JSON.stringify(answers));
+    const audits = await c.w.db
+      .selectFrom('audit')
+      .select('jenis')
+      .where('sasaran', '=', `lembur:${demo}:2027-02-02`)
+      .where('jenis', '=', 'lembur.persetujuan')
+      .execute();
+    assert.equal(audits.length, 1);
+  });
+
   test('the register downloads as formula-safe CSV', async () => {
     data(
       await order('headSupervisor', {
@@ -351,5 +379,29 @@ describe('overtime: orders, agreement and decisions afterwards', () => {
     assert.match(String(res.headers['content-type']), /^text\/csv/);
     assert.ok(res.body.includes(`"'=HYPERLINK(""http://contoh.invalid"")"`));
     assert.ok(!res.body.includes(',=HYPERLINK'));
+  });
+
+  test('with a cut-off day the register lists the pay period, as the month and its closing count it', async () => {
+    data(await c.post('admin', '/api/console/pengaturan/periode-gaji', { hari_tutup_buku: 20 }));
+    try {
+      // Period 2027-02 runs 21 January to 20 February; 2027-01 ends on 20 January.
+      const feb = await register('2027-02');
+      const dates = feb.data.map((r) => r.tanggal as string);
+      assert.ok(dates.includes('2027-01-29') && dates.includes('2027-02-01'), dates.join());
+      assert.ok(
+        dates.every((d) => d >= '2027-01-21' && d <= '2027-02-20'),
+        dates.join(),
+      );
+      const jan = (await register('2027-01')).data.map((r) => r.tanggal as string);
+      assert.ok(jan.includes('2027-01-20') && jan.includes('2027-01-11'), jan.join());
+      assert.ok(!jan.includes('2027-01-29') && !jan.includes('2027-02-01'), jan.join());
+      // Without a name: the period today (29 January) is in.
+      const today = data<{ bulan: string }>(
+        await c.get('headSupervisor', `/api/console/lembur?lokasi_id=${HEAD}`),
+      );
+      assert.equal(today.bulan, '2027-02');
+    } finally {
+      data(await c.post('admin', '/api/console/pengaturan/periode-gaji', { hari_tutup_buku: null }));
+    }
   });
 });

@@ -274,12 +274,17 @@ describe('a period that closes: its figures stay, its reopening is audited, payr
     refused(await payroll('/api/payroll/periods/2027-01', null), 401);
     // Another organisation's administrator cannot revoke it.
     refused(await c.post('foreignAdmin', `/api/console/payroll-token/${issued.id}/cabut`, {}), 404);
-    data(await c.post('admin', `/api/console/payroll-token/${issued.id}/cabut`, {}));
+    // Revoked by two clicks at once: revoked, and audited, once.
+    const revoked = await Promise.all(
+      [1, 2, 3].map(() => c.post('admin', `/api/console/payroll-token/${issued.id}/cabut`, {})),
+    );
+    for (const r of revoked) data(r);
     refused(await payroll('/api/payroll/periods/2027-01'), 401, /dicabut/);
-    assert.ok(
-      (await c.w.db.selectFrom('audit').select('jenis').execute()).some(
+    assert.equal(
+      (await c.w.db.selectFrom('audit').select('jenis').execute()).filter(
         (r) => r.jenis === 'token_payroll.cabut',
-      ),
+      ).length,
+      1,
     );
   });
 
@@ -348,5 +353,38 @@ describe('a period that closes: its figures stay, its reopening is audited, payr
     assert.match(lines[0]!, /^Nama;Email;Hari hadir;/);
     assert.ok(lines.some((l) => l.startsWith('"Budi; Jr";')));
     refused(await c.get('admin', `/api/console/bulan.csv?${q}&pemisah=tab`), 400, /pemisah/);
+  });
+
+  test('two administrators closing, or reopening, at once: one does it, the other is told', async () => {
+    // The period is open again after the test before.
+    const answers = await Promise.all(
+      [1, 2, 3].map(() =>
+        c.post('admin', '/api/console/periode/tutup', { lokasi_id: HEAD, periode: '2027-01' }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.statusCode).sort(),
+      [200, 409, 409],
+      answers.map((a) => a.body).join('\n'),
+    );
+    for (const a of answers.filter((x) => x.statusCode === 409)) refused(a, 409, /sudah ditutup/);
+    // And reopened at once: one reopening, audited once.
+    const reopened = await Promise.all(
+      ['satu', 'dua', 'tiga'].map((alasan) =>
+        c.post('admin', '/api/console/periode/buka', { lokasi_id: HEAD, periode: '2027-01', alasan }),
+      ),
+    );
+    assert.deepEqual(
+      reopened.map((a) => a.statusCode).sort(),
+      [200, 409, 409],
+      reopened.map((a) => a.body).join('\n'),
+    );
+    const audits = await c.w.db
+      .selectFrom('audit')
+      .select('sesudah')
+      .where('jenis', '=', 'periode.buka')
+      .execute();
+    const reasons = audits.map((a) => (JSON.parse(a.sesudah!) as { alasan: string }).alasan);
+    assert.equal(reasons.filter((x) => ['satu', 'dua', 'tiga'].includes(x)).length, 1, reasons.join());
   });
 });

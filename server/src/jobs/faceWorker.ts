@@ -57,8 +57,13 @@ function decode(bytes: Buffer): { width: number; height: number; rgb: Uint8Array
     return { width: image.width, height: image.height, rgb: image.data };
   }
   if (type === 'image/png') {
+    // The size from the header, before inflating: a few compressed
+    // kilobytes of one colour can stand for gigabytes of pixels.
+    if (bytes.length < 24 || bytes.subarray(12, 16).toString('latin1') !== 'IHDR')
+      throw new Error('not a PNG');
+    if (bytes.readUInt32BE(16) * bytes.readUInt32BE(20) > MAX_MEGAPIXELS * 1e6)
+      throw new Error('photo too large to judge');
     const png = PNG.sync.read(bytes);
-    if (png.width * png.height > MAX_MEGAPIXELS * 1e6) throw new Error('photo too large to judge');
     const rgb = new Uint8Array(png.width * png.height * 3);
     for (let i = 0, j = 0; i < png.data.length; i += 4) {
       rgb[j++] = png.data[i]!;

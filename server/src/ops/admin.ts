@@ -70,6 +70,10 @@ export async function addEmployee(store: Store, employee: NewEmployee): Promise<
 
 export type Decision = 'approve' | 'reject';
 
+// An approval of a kind with a second step is only the first: the request
+// still waits for an administrator, and the operator must not read "approved".
+export type Decided = 'final' | 'first-step';
+
 export async function decideLeave(
   store: Store,
   izinId: number,
@@ -78,7 +82,7 @@ export async function decideLeave(
   at: Date,
   timeZone: string,
   note: string | null = null,
-): Promise<void> {
+): Promise<Decided> {
   const supervisor = await personByEmail(store, byEmail);
   const stamp = zonedTimestamp(at, await store.accounts.zoneOf(supervisor.id));
   // The command line speaks for the whole organisation, as its administrator does.
@@ -109,6 +113,7 @@ export async function decideLeave(
     const state = result.row.approved === APPROVAL.approved ? 'approved' : 'rejected';
     throw new AdminError(`leave request ${izinId} was already ${state}`);
   }
+  return result.row.approved === APPROVAL.waiting ? 'first-step' : 'final';
 }
 
 export interface NewKategori {

@@ -129,7 +129,7 @@ async function run(
     case 'approve-leave':
     case 'reject-leave': {
       const id = idArgument(positional[0], 'leave id');
-      await decideLeave(
+      const decided = await decideLeave(
         store,
         id,
         command === 'approve-leave' ? 'approve' : 'reject',
@@ -138,7 +138,11 @@ async function run(
         config.timeZone,
         typeof options.note === 'string' ? options.note : null,
       );
-      console.log(`leave request ${id} ${command === 'approve-leave' ? 'approved' : 'rejected'}`);
+      console.log(
+        decided === 'first-step'
+          ? `leave request ${id} approved at its first step; it waits for another administrator`
+          : `leave request ${id} ${command === 'approve-leave' ? 'approved' : 'rejected'}`,
+      );
       return;
     }
     case 'list-categories': {

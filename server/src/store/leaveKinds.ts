@@ -675,7 +675,16 @@ export class LeaveKindStore {
         .executeTakeFirst();
       if (!row || (row.user_id !== actor.userId && !actor.admin))
         throw new LeaveRefusal('Pengganti tidak ditemukan', 'missing');
-      await tx.updateTable('pengganti').set({ dibatalkan_at: actor.stamp }).where('id', '=', id).execute();
+      // Another click may have cancelled it since the read above (PostgreSQL):
+      // only the update that changed the row is audited.
+      const changed = await tx
+        .updateTable('pengganti')
+        .set({ dibatalkan_at: actor.stamp })
+        .where('id', '=', id)
+        .where('dibatalkan_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 0)
+        throw new LeaveRefusal('Pengganti tidak ditemukan', 'missing');
       await writeAudit(tx, {
         merchantId,
         by: actor.userId,

@@ -295,12 +295,15 @@ export class OvertimeStore {
       const { merchant_id: merchantId, ...rest } = row;
       const before = asRecord(rest);
       if (before.setuju_cara !== null) throw new OvertimeRefusal(ALREADY_AGREED, 'conflict');
-      await tx
+      // The read above may be overtaken by another agreement on PostgreSQL;
+      // the conditional update is what decides who recorded it.
+      const changed = await tx
         .updateTable('lembur')
         .set({ setuju_cara: 'digital', setuju_pada: actor.stamp, setuju_dicatat_oleh: userId })
         .where('id', '=', id)
         .where('setuju_cara', 'is', null)
-        .execute();
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 0) throw new OvertimeRefusal(ALREADY_AGREED, 'conflict');
       const after = asRecord((await records(tx).where('l.id', '=', id).executeTakeFirst())!);
       await writeAudit(tx, {
         merchantId,

@@ -1,4 +1,4 @@
-import { type Base, type Db, insertedId } from './base.js';
+import { type Base, type Db, insertedId, isUniqueViolation } from './base.js';
 import { type Actor, audit } from './calendar.js';
 import { WAITING_CHECKS } from './periodWaiting.js';
 import { newToken, tokenDigest } from '../domain/auth.js';
@@ -145,6 +145,9 @@ export class PeriodStore {
       if (waiting.length > 0) {
         throw new PeriodRefusal(`Periode ${c.period.nama} belum dapat ditutup: ${waiting.join(', ')}.`, 409);
       }
+      // Another closing may have come in since the look above (PostgreSQL
+      // does not hold its readers back): the index keeps it to one, and the
+      // loser is told what happened rather than shown a server error.
       await tx
         .insertInto('periode_tutup')
         .values({
@@ -157,7 +160,11 @@ export class PeriodStore {
           ditutup_oleh: c.actor.userId,
           ditutup_pada: c.actor.stamp,
         })
-        .execute();
+        .execute()
+        .catch((err: unknown) => {
+          if (isUniqueViolation(err)) throw new PeriodRefusal(`Periode ${c.period.nama} sudah ditutup`, 409);
+          throw err;
+        });
       await audit(tx, c.merchantId, c.actor, 'periode.tutup', periodTarget(c.lokasiId, c.period.nama), null, {
         dari: c.period.dari,
         sampai: c.period.sampai,
@@ -178,11 +185,17 @@ export class PeriodStore {
       if (!current || current.dibuka_pada !== null) {
         throw new PeriodRefusal(`Periode ${r.periode} tidak sedang ditutup`, 409);
       }
-      await tx
+      // Of two reopenings at once (PostgreSQL lets both read the closing
+      // above), the one whose update finds it already reopened is refused.
+      const changed = await tx
         .updateTable('periode_tutup')
         .set({ dibuka_oleh: r.actor.userId, dibuka_pada: r.actor.stamp, alasan_buka: r.alasan })
         .where('id', '=', current.id)
-        .execute();
+        .where('dibuka_pada', 'is', null)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 0) {
+        throw new PeriodRefusal(`Periode ${r.periode} tidak sedang ditutup`, 409);
+      }
       await audit(
         tx,
         r.merchantId,
@@ -257,11 +270,14 @@ export class PeriodStore {
         .executeTakeFirst();
       if (!row) throw new PeriodRefusal(TOKEN_NOT_FOUND, 404);
       if (row.dicabut_pada !== null) return;
-      await tx
+      // Revoked meanwhile by another click: nothing more to do or to audit.
+      const changed = await tx
         .updateTable('token_payroll')
         .set({ dicabut_oleh: actor.userId, dicabut_pada: actor.stamp })
         .where('id', '=', id)
-        .execute();
+        .where('dicabut_pada', 'is', null)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 0) return;
       await audit(tx, merchantId, actor, 'token_payroll.cabut', tokenTarget(row.id, row.nama), null, null);
     });
   }

@@ -5,9 +5,9 @@ import { attachment, type ConsoleGuard, idParam, param } from './consoleAccess.j
 import { textField } from './consolePengumuman.js';
 import { planDay } from '../../domain/calendar.js';
 import { csvCell } from '../../domain/monthExport.js';
-import { monthBounds } from '../../domain/monthReport.js';
 import { limitWarnings, weekStart } from '../../domain/overtime.js';
 import { awaitingIn, officeOvertimeOf, type RegisterRow } from '../../domain/overtimeRegister.js';
+import { periodBounds, periodOf } from '../../domain/payPeriod.js';
 import { addDays, isCalendarDate, isTimestamp, zonedDate, zonedTimestamp } from '../../domain/time.js';
 import type { Actor } from '../../store/calendar.js';
 import type { Office } from '../../store/offices.js';
@@ -16,13 +16,15 @@ import type { Context } from '../context.js';
 import { ok, Refusal } from '../envelope.js';
 import { FieldRefusal } from '../fieldRefusal.js';
 import { FIELD, REFUSAL, typed } from '../schemas.js';
-import { decodeStrictBase64, sniffContentType } from '../uploads.js';
+import { cleanFileName, decodeStrictBase64, sniffContentType } from '../uploads.js';
 import { downloaded, replies } from '../wire/envelope.js';
 import * as L from '../wire/overtime.js';
 
 // The longest order a day can hold: the rest-day tables end at hour 12.
 const MAX_ORDER_MINUTES = 12 * 60;
 const MAX_SCAN_BYTES = 5 * 1024 * 1024;
+// What the refusal names, and no more: a GIF or WebP is not a scan.
+const SCAN_TYPES = new Set(['image/jpeg', 'image/png', 'application/pdf']);
 // A scan travels as base64 inside the JSON body: a third larger.
 const BODY_LIMIT = Math.ceil((MAX_SCAN_BYTES * 4) / 3) + 64 * 1024;
 
@@ -36,7 +38,11 @@ const form = <T extends Parameters<typeof Type.Object>[0]>(p: T) =>
 
 const REGISTER_QUERY = form({
   lokasi_id: Type.Optional(Type.String({ description: 'The office' })),
-  bulan: Type.Optional(Type.String({ description: "yyyy-MM; the office's current month when left out" })),
+  bulan: Type.Optional(
+    Type.String({
+      description: "yyyy-MM: the pay period ending in that month; the office's current one when left out",
+    }),
+  ),
 });
 const ORDER_BODY = form({
   user_id: member(Type.Number({ description: 'The employee' }), 'Pilih pegawai'),
@@ -189,12 +195,16 @@ export function consoleLemburRoutes(app: FastifyInstance, ctx: Context, guard: C
 
   const registerOf = async (req: FastifyRequest, query: Record<string, unknown>) => {
     const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
-    const bulan = param(query, 'bulan') ?? zonedDate(now(), office.zone).slice(0, 7);
-    if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(bulan) || bulan < '1900-01')
-      throw new Refusal('bulan harus berformat yyyy-MM', 400);
-    const { first, last } = monthBounds(bulan);
-    const { register } = await officeOvertimeOf(store, office.id, first, last);
-    return { office, bulan, register };
+    // The organisation's pay period of that name, as the month page and the
+    // closing count it: with a cut-off day, "2027-02" is 21 January to 20
+    // February, and what waits in the register is what holds the closing.
+    const setting = await store.periods.paySetting(konsol(req).scope.merchantId);
+    const asked = param(query, 'bulan');
+    const period =
+      asked === undefined ? periodOf(setting, zonedDate(now(), office.zone)) : periodBounds(setting, asked);
+    if (!period) throw new Refusal('bulan harus berformat yyyy-MM', 400);
+    const { register } = await officeOvertimeOf(store, office.id, period.dari, period.sampai);
+    return { office, bulan: period.nama, register };
   };
 
   // The office a person of the caller's offices belongs to.
@@ -281,12 +291,10 @@ export function consoleLemburRoutes(app: FastifyInstance, ctx: Context, guard: C
       if (bytes.length > MAX_SCAN_BYTES)
         throw new FieldRefusal('scan', 'Pindaian harus berukuran sampai 5 MB');
       const type = sniffContentType(bytes);
-      if (!type.startsWith('image/') && type !== 'application/pdf')
-        throw new FieldRefusal('scan', 'Pindaian harus berupa JPEG, PNG atau PDF');
-      const name =
-        typeof body.scan_nama === 'string' && body.scan_nama.trim() !== ''
-          ? body.scan_nama.trim().slice(0, 200)
-          : null;
+      if (!SCAN_TYPES.has(type)) throw new FieldRefusal('scan', 'Pindaian harus berupa JPEG, PNG atau PDF');
+      // The picker's name as every other upload keeps it: no folders, no
+      // control characters, bounded with its extension kept.
+      const name = typeof body.scan_nama === 'string' ? cleanFileName(body.scan_nama.trim()) : null;
       scan = { bytes, name };
     }
     await answered(() => store.overtime.recordAgreement(k.scope, id, { cara, pada, scan }, who));
