@@ -387,4 +387,41 @@ describe('a period that closes: its figures stay, its reopening is audited, payr
     const reasons = audits.map((a) => (JSON.parse(a.sesudah!) as { alasan: string }).alasan);
     assert.equal(reasons.filter((x) => ['satu', 'dua', 'tiga'].includes(x)).length, 1, reasons.join());
   });
+
+  test('a period closed before the month gained a column still reads, that column at zero', async () => {
+    // Open after the test before: closed once more, then its kept report made
+    // as an older service would have kept it.
+    data(await c.post('admin', '/api/console/periode/tutup', { lokasi_id: HEAD, periode: '2027-01' }));
+    const before = await report();
+    const kept = await c.w.db
+      .selectFrom('periode_tutup')
+      .select(['id', 'laporan'])
+      .where('lokasi_id', '=', HEAD)
+      .where('periode', '=', '2027-01')
+      .where('dibuka_pada', 'is', null)
+      .executeTakeFirstOrThrow();
+    const older = JSON.parse(kept.laporan) as {
+      report: { pegawai: Record<string, unknown>[] };
+      hari: { hari: Record<string, unknown>[] }[];
+    };
+    for (const row of older.report.pegawai) {
+      delete row.jam_lembur_setara;
+      delete row.alasan;
+    }
+    for (const person of older.hari) for (const d of person.hari) delete d.kerja_libur;
+    await c.w.db
+      .updateTable('periode_tutup')
+      .set({ laporan: JSON.stringify(older) })
+      .where('id', '=', kept.id)
+      .execute();
+
+    const read = await report();
+    const me = read.pegawai.find((p) => p.user_id === c.w.demo.id)!;
+    const was = before.pegawai.find((p) => p.user_id === c.w.demo.id)!;
+    assert.deepEqual([me.jam_lembur_setara, me.alasan], [0, {}]);
+    assert.deepEqual([me.hadir, me.izin, me.menit_kerja], [was.hadir, was.izin, was.menit_kerja]);
+    assert.ok((await days()).every((d) => d.kerja_libur === null));
+    assert.match(await csv(), /^\uFEFF?Nama,/);
+    assert.equal((await c.get('admin', `/api/console/bulan.xlsx?${q}`)).statusCode, 200);
+  });
 });

@@ -1,9 +1,13 @@
+import { KindGuard, type TObject } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+
 import { type Base, type Db, insertedId, isUniqueViolation } from './base.js';
 import { type Actor, audit } from './calendar.js';
 import { WAITING_CHECKS } from './periodWaiting.js';
 import { newToken, tokenDigest } from '../domain/auth.js';
 import type { JudgedPeriod } from '../domain/monthReport.js';
 import { type PayPeriod, PeriodRefusal, type PaySetting } from '../domain/payPeriod.js';
+import { MonthDay, MonthRow } from '../http/wire/console.js';
 
 // Whether an office's period is closed, and by whom; after a reopening, who
 // reopened it and why (the closing before it stays in the rows and the audit).
@@ -115,7 +119,7 @@ export class PeriodStore {
       .where('periode', '=', periode)
       .where('dibuka_pada', 'is', null)
       .executeTakeFirst();
-    return row ? (JSON.parse(row.laporan) as JudgedPeriod) : null;
+    return row ? keptShape(JSON.parse(row.laporan) as JudgedPeriod) : null;
   }
 
   async close(c: {
@@ -295,4 +299,27 @@ export class PeriodStore {
       .executeTakeFirst();
     return row ? { merchantId: row.merchant_id } : null;
   }
+}
+
+// A report kept before the month gained a column lacks it; it is read with
+// that column at its zero (a count or an hour of nothing, an empty list of
+// reasons, no value where the column may have none) rather than failing the
+// page, the downloads and payroll. Its own figures stay as they were kept.
+// Reopening and closing again fills it in.
+function keptShape(kept: JudgedPeriod): JudgedPeriod {
+  return {
+    report: { ...kept.report, pegawai: kept.report.pegawai.map((r) => withColumns(MonthRow, r)) },
+    hari: kept.hari.map((h) => ({ ...h, hari: h.hari.map((d) => withColumns(MonthDay, d)) })),
+  };
+}
+
+function withColumns<T extends object>(schema: TObject, value: T): T {
+  if (Value.Check(schema, value)) return value;
+  const out = { ...value } as Record<string, unknown>;
+  for (const [key, column] of Object.entries(schema.properties)) {
+    if (key in out) continue;
+    const mayBeNone = KindGuard.IsUnion(column) && column.anyOf.some((t) => KindGuard.IsNull(t));
+    out[key] = mayBeNone ? null : Value.Create(column);
+  }
+  return out as T;
 }
