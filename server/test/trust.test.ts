@@ -275,6 +275,13 @@ describe("an office's policy", () => {
     assert.equal(JSON.parse(audit.sebelum!).kebijakan, 'tandai');
     assert.equal(JSON.parse(audit.sesudah!).kebijakan, 'tolak');
     assert.equal(JSON.parse(audit.sesudah!).batas_akurasi, 50);
+    // A form from before these fields (an open tab of an older console)
+    // leaves them as they are; an explicit empty limit is the service's again.
+    const older = envelope(await office({})).Data as { kebijakan: string; batas_akurasi: number | null };
+    assert.deepEqual([older.kebijakan, older.batas_akurasi], ['tolak', 50]);
+    const emptied = envelope(await office({ batas_akurasi: null })).Data as { batas_akurasi: number | null };
+    assert.equal(emptied.batas_akurasi, null);
+    await office({ kebijakan: 'tandai' });
   });
 
   test('"Tolak" refuses outside the radius or a mocked position, saying why, and writes nothing', async () => {

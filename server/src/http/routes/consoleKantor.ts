@@ -29,7 +29,7 @@ function coordinate(body: Body, field: string, label: string, limit: number): st
   return text;
 }
 
-function officeFields(body: Body) {
+function officeFields(body: Body, kept: { kebijakan: string; batas_akurasi: number | null } | null) {
   const nama = textField(body, 'nama', 'Nama kantor', 100);
   const alamat = textField(body, 'alamat', 'Alamat', 500);
   const latitude = coordinate(body, 'latitude', 'Lintang', 90);
@@ -59,11 +59,12 @@ function officeFields(body: Body) {
   if (start !== null && (typeof start !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(start))) {
     throw new FieldRefusal('jam_masuk', 'Jam masuk harus berformat HH:mm');
   }
-  // Left out, an office keeps flagging (the default) and the service's
-  // accuracy limit.
-  const kebijakan = body.kebijakan ?? 'tandai';
+  // Left out (a form from before these fields), an office keeps what it had:
+  // a new one flags (the default) and uses the service's accuracy limit.
+  // An explicit null limit goes back to the service's.
+  const kebijakan = body.kebijakan ?? kept?.kebijakan ?? 'tandai';
   if (kebijakan !== 'tandai' && kebijakan !== 'tolak') throw new FieldRefusal('kebijakan', KEBIJAKAN_CHOICE);
-  const limit = body.batas_akurasi ?? null;
+  const limit = body.batas_akurasi === undefined ? (kept?.batas_akurasi ?? null) : body.batas_akurasi;
   if (
     limit !== null &&
     (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 5 || limit > 5000)
@@ -108,7 +109,7 @@ export function consoleKantorRoutes(app: FastifyInstance, ctx: Context, guard: C
     const offices = await store.offices.all(k.scope.merchantId);
     const before = id === null ? null : offices.find((o) => o.id === id);
     if (before === undefined) throw new Refusal(NOT_FOUND, 404);
-    const fields = officeFields(body);
+    const fields = officeFields(body, before);
     const at = now();
     const stamp = zonedTimestamp(at, await store.accounts.zoneOf(k.user.id));
     const saved = await store.offices.save(
