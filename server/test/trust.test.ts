@@ -163,6 +163,28 @@ describe('a check-in keeps its reasons', () => {
     assert.deepEqual(await reasons(second.id), ['perangkat_ganda 2']);
     assert.deepEqual(await reasons(first.id), ['perangkat_ganda 2']);
     assert.deepEqual(await reasons(other.id), []);
+    // The same label in another organisation is not this phone.
+    const stranger = await personWithSession(c.w.db, {
+      nama: 'Pegawai Lain',
+      email: 'pegawai@lain.id',
+      merchantId: c.foreignMerchant,
+      lokasiId: c.foreignOffice,
+      at: new Date(2026, 0, 1),
+      timeZone: c.w.config.timeZone,
+    });
+    const elsewhere = envelope(
+      await c.w.app.inject({
+        method: 'POST',
+        url: '/api/absen/masuk',
+        headers: {
+          authorization: `Bearer ${stranger.token}`,
+          'x-absen-lokasi': 'akurasi=10, perangkat="ponsel-lain"',
+        },
+        payload: masukBody(),
+      }),
+    );
+    assert.equal(elsewhere.IsError, false, String(elsewhere.ErrMessage));
+    assert.deepEqual(await reasons(other.id), []);
     // The body's own device text counts the same way.
     const a = envelope((await checkIn({ absen_device: 'HP-17' })).res).Data as { id: number };
     const b = envelope((await checkIn({ absen_device: 'HP-17' })).res).Data as { id: number };

@@ -76,6 +76,11 @@ export async function keepCheckIn(
       .selectFrom('absen_lokasi as l')
       .innerJoin('absen as a', 'a.id', 'l.absen_id')
       .select(['a.id', 'a.user_id'])
+      // The same label in another organisation is another phone's business.
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .where('u.merchant_id', '=', (eb) =>
+        eb.selectFrom('users as me').select('me.merchant_id').where('me.id', '=', k.userId),
+      )
       .where('l.perangkat', '=', k.perangkat)
       .where('a.tanggal', '=', k.tanggal)
       .where('a.deleted_at', 'is', null)
