@@ -37,7 +37,10 @@ export function expoLocationService(
     requestPermission: async () => toPermission(await Location.requestForegroundPermissionsAsync()),
 
     async currentPosition(): Promise<PositionFix> {
-      const reading = await Location.getCurrentPositionAsync({ ...request, accuracy: Location.Accuracy.High });
+      const reading = await Location.getCurrentPositionAsync({
+        ...request,
+        accuracy: Location.Accuracy.High,
+      });
       const { latitude, longitude, accuracy } = reading.coords;
       return {
         latitude,

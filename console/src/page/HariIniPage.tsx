@@ -10,7 +10,17 @@ import { Photo } from '../component/Photo';
 import { StateBadge } from '../component/StateBadge';
 import { useLiveToday, useTodayOffices } from '../queries/today';
 import { useParam, useTitle } from '../route';
-import { alasanLabel, clock, duration, KONDISI, metres, officeTime, TODAY_STATE, zoneLabel } from '../text';
+import {
+  alasanLabel,
+  clock,
+  KEPUTUSAN_TINJAUAN,
+  duration,
+  KONDISI,
+  metres,
+  officeTime,
+  TODAY_STATE,
+  zoneLabel,
+} from '../text';
 import { STATE_COLOUR } from '../theme';
 
 type Filter = 'semua' | TodayRow['status'] | 'ditandai';
@@ -81,6 +91,11 @@ const COLUMNS: Column<TodayRow>[] = [
             {alasanLabel(a.kode)}
           </StateBadge>
         ))}
+        {r.absen?.keputusan ? (
+          <StateBadge colour={r.absen.keputusan === 'tolak' ? STATE_COLOUR.alpa : STATE_COLOUR.hadir}>
+            {KEPUTUSAN_TINJAUAN[r.absen.keputusan]}
+          </StateBadge>
+        ) : null}
       </Stack>
     ),
   },

@@ -93,6 +93,7 @@ export function todayOf(
         foto_masuk: a.image_in,
         foto_keluar: a.image_out,
         alasan,
+        keputusan: a.keputusan,
       };
     } else if (izin) {
       status = 'izin';

@@ -111,23 +111,28 @@ export async function reasonsOf(db: Db, ids: readonly number[]) {
   return out;
 }
 
-// The check-ins with their reasons and whether a supervisor rejected them:
-// what Today and the month read beside the rows they had.
+// The check-ins with their reasons and a supervisor's decision on them
+// (whether rejected, and the decision itself): what Today and the month read
+// beside the rows they had.
 export async function withReasons<R extends { id: number }>(db: Db, rows: R[]) {
   const ids = rows.map((r) => r.id);
-  const [reasons, rejected] = await Promise.all([
+  const [reasons, decided] = await Promise.all([
     reasonsOf(db, ids),
     ids.length === 0
       ? Promise.resolve([])
       : db
           .selectFrom('absen_tinjauan')
-          .select('absen_id')
+          .select(['absen_id', 'keputusan'])
           .where('absen_id', 'in', ids)
-          .where('keputusan', '=', 'tolak')
           .execute(),
   ]);
-  const no = new Set(rejected.map((r) => r.absen_id));
-  return rows.map((r) => ({ ...r, alasan: reasons.get(r.id) ?? [], ditolak: no.has(r.id) }));
+  const decision = new Map(decided.map((d) => [d.absen_id, d.keputusan as 'terima' | 'tolak']));
+  return rows.map((r) => ({
+    ...r,
+    alasan: reasons.get(r.id) ?? [],
+    keputusan: decision.get(r.id) ?? null,
+    ditolak: decision.get(r.id) === 'tolak',
+  }));
 }
 
 // A supervisor's rejection takes the check-in out of the days worked.

@@ -72,6 +72,11 @@ export const TodayCheckIn = record({
   foto_masuk: nullable(Type.String()),
   foto_keluar: nullable(Type.String()),
   alasan: Type.Array(Alasan, { description: "The reasons of the day's check-ins for a second look" }),
+  keputusan: nullable(
+    Type.Union([Type.Literal('terima'), Type.Literal('tolak')], {
+      description: "The review queue's decision on this check-in; null: not decided",
+    }),
+  ),
 });
 
 export const TodayRow = record({
