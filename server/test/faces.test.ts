@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
 import { masukBody, personWithSession, PNG, startWorld, upload, type World } from './fixtures.js';
 import { envelope, onPostgres, post } from './helpers.js';
-import { FaceDetector } from '../src/jobs/faceDetector.js';
 import type { Tinjauan } from '../src/http/wire/console.js';
+import { FaceDetector } from '../src/jobs/faceDetector.js';
 
 const photo = (name: string) => fs.readFileSync(path.join(__dirname, 'faces', name));
 
@@ -188,6 +190,39 @@ describe("the faces in a check-in's photo become its reasons", () => {
         file,
       );
       assert.equal(today.ditandai, true, file);
+    }
+  });
+
+  test("an open Today hears of the photo's reason", { timeout: 30_000 }, async () => {
+    await c.w.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = c.w.app.server.address() as AddressInfo;
+    const request = http.get(`http://127.0.0.1:${port}/api/console/events?lokasi_id=${HEAD}`, {
+      headers: { authorization: `Bearer ${c.tokens.headSupervisor}` },
+      agent: false,
+    });
+    try {
+      const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
+        request.once('response', resolve).once('error', reject);
+      });
+      response.setEncoding('utf8');
+      let text = '';
+      const heard = (pattern: RegExp) =>
+        new Promise<void>((resolve) => {
+          const look = () => {
+            if (!pattern.test(text)) return;
+            response.off('data', look);
+            resolve();
+          };
+          response.on('data', (chunk: string) => void (text += chunk));
+          response.on('data', look);
+          look();
+        });
+      await heard(/: terhubung/);
+      const { userId } = await checkIn('no-face.jpg');
+      // The check-in's own row first, then the row again once the photo is judged.
+      await heard(new RegExp(`event: baris\ndata: .*"user_id":${userId},.*"kode":"tanpa_wajah"`));
+    } finally {
+      request.destroy();
     }
   });
 

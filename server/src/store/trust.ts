@@ -215,10 +215,24 @@ export type Flagged = Awaited<ReturnType<typeof shaped>>[number];
 export class TrustStore {
   constructor(private readonly base: Base) {}
 
-  // Reasons found after the check-in was answered (the faces in its photo).
-  async addReasons(absenId: number, reasons: readonly Reason[]): Promise<void> {
-    if (reasons.length === 0) return;
-    await this.base.transaction((tx) => putReasons(tx, absenId, reasons));
+  // Reasons found after the check-in was answered (the faces in its photo);
+  // whose day it is, for the office's live Today, when some were kept.
+  async addReasons(
+    absenId: number,
+    reasons: readonly Reason[],
+  ): Promise<{ lokasiId: number; userId: number; tanggal: string } | null> {
+    if (reasons.length === 0) return null;
+    return this.base.transaction(async (tx) => {
+      const day = await tx
+        .selectFrom('absen')
+        .select(['lokasi_id', 'user_id', 'tanggal'])
+        .where('id', '=', absenId)
+        .executeTakeFirst();
+      // A record purged meanwhile has nothing left to judge.
+      if (!day) return null;
+      await putReasons(tx, absenId, reasons);
+      return { lokasiId: day.lokasi_id, userId: day.user_id, tanggal: day.tanggal };
+    });
   }
 
   // What the phone said at check-out, and what that alone gives reason for.
