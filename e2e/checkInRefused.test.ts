@@ -38,16 +38,18 @@ after(async () => {
   await stack?.close();
 });
 
-// The demo employee's check-ins of the stack's day, as the service keeps them.
-function checkInsToday(): number {
+// The demo employee's check-ins of the stack's day with the reasons kept for
+// each, as the service keeps them.
+function checkInsToday(): { id: number; alasan: string | null }[] {
   const db = new Database(path.join(stack.dataDir, 'absen.db'), { readonly: true });
   try {
-    const row = db
+    return db
       .prepare(
-        "SELECT COUNT(*) AS n FROM absen a JOIN users u ON u.id = a.user_id WHERE u.email = 'demo@lorventa.id' AND a.tanggal = '2027-02-17' AND a.deleted_at IS NULL",
+        `SELECT a.id, (SELECT group_concat(r.kode) FROM absen_alasan r WHERE r.absen_id = a.id) AS alasan
+           FROM absen a JOIN users u ON u.id = a.user_id
+          WHERE u.email = 'demo@lorventa.id' AND a.tanggal = '2027-02-17' AND a.deleted_at IS NULL`,
       )
-      .get() as { n: number };
-    return row.n;
+      .all() as { id: number; alasan: string | null }[];
   } finally {
     db.close();
   }
@@ -102,7 +104,7 @@ describe('an office that refuses a check-in outside its radius', () => {
     const metres = distanceMetres(OFFICE.latitude, OFFICE.longitude, FAR.latitude, FAR.longitude);
     const message = `Anda berada ${distanceText(metres)} dari kantor; batas 100 m`;
     await dialog.getByRole('alert').getByText(message, { exact: true }).waitFor();
-    assert.equal(checkInsToday(), 0, 'a refused check-in was recorded');
+    assert.deepEqual(checkInsToday(), [], 'a refused check-in was recorded');
     // Still open for another try, with its button back.
     await dialog.getByRole('button', { name: 'Hadir' }).waitFor();
 
@@ -122,6 +124,11 @@ describe('an office that refuses a check-in outside its radius', () => {
     const answer = (await (await sent).json()) as { IsError: boolean; ErrMessage: string | null };
     assert.equal(answer.IsError, false, String(answer.ErrMessage));
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    assert.equal(checkInsToday(), 1);
+    // Kept with no reason at all: the page's pinned clock does not make the
+    // browser's fresh fix an old one.
+    assert.deepEqual(
+      checkInsToday().map((c) => c.alasan),
+      [null],
+    );
   });
 });
