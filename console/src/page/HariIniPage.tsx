@@ -13,8 +13,8 @@ import { useParam, useTitle } from '../route';
 import {
   alasanLabel,
   clock,
-  KEPUTUSAN_TINJAUAN,
   duration,
+  KEPUTUSAN_TINJAUAN,
   KONDISI,
   metres,
   officeTime,
