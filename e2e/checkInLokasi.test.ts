@@ -86,14 +86,11 @@ describe('a check-in from the browser', () => {
     const members = parseDictionary(header);
     // A browser has no mark of a mocked position, so it claims nothing either way.
     assert.equal(members.has('palsu'), false);
-    // Chromium stamps a fix on the machine's own clock, while the page runs on
-    // the stack's pinned one: the age is the fix's few seconds plus that shift.
-    const shift = (stackNow().getTime() - Date.now()) / 1000;
+    // Chromium stamps a fix on the machine's own clock while the page runs on
+    // the stack's pinned one, weeks apart: the app measures the fix's age on
+    // the page's clock, so it is the few seconds the employee took.
     const age = Number(members.get('umur')?.[0]);
-    assert.ok(
-      Number.isInteger(age) && Math.abs(age - shift) < 60,
-      `the fix is ${age} s old (shift ${shift} s)`,
-    );
+    assert.ok(Number.isInteger(age) && age >= 0 && age < 60, `the fix is ${age} s old`);
     const clock = members.get('jam')?.[0] as Date;
     assert.ok(Math.abs(clock.getTime() - stackNow().getTime()) < 60_000, `jam ${clock.toISOString()}`);
     // The body is the one the service has always read: nothing of the fix in it.

@@ -137,6 +137,19 @@ describe('a check-in you can trust, across the phone and the console', () => {
     await todayRow.getByText('Lokasi palsu', { exact: true }).waitFor();
     assert.equal(await todayRow.getByText('Di luar radius').count(), 0);
 
+    // Today stays open in a second tab while the queue decides.
+    const today = await console.context().newPage();
+    await today.goto(`${stack.origin}/console/`);
+    await think(today);
+    await today.getByLabel('Kantor', { exact: true }).selectOption({ label: 'Kantor Pusat' });
+    const liveRow = today.getByRole('row').filter({ hasText: DEMO_EMAIL });
+    await liveRow.getByText('Lokasi palsu', { exact: true }).waitFor();
+    assert.equal(await liveRow.getByText(/^Check-in (diterima|ditolak)$/).count(), 0);
+    const reloads: string[] = [];
+    today.on('request', (r) => {
+      if (r.url().includes('/api/console/today')) reloads.push(r.url());
+    });
+
     // The queue: photo, coordinates, the service's distance and the phone's accuracy, the reason in words.
     await think(console);
     await console.getByRole('link', { name: 'Tinjauan check-in' }).click();
@@ -161,6 +174,10 @@ describe('a check-in you can trust, across the phone and the console', () => {
     await dialog.waitFor({ state: 'detached' });
     await row.getByText('Ditolak', { exact: true }).waitFor();
     await row.getByText(/Lokasi palsu terdeteksi/).waitFor();
+    // The open Today hears of the decision and redraws the row itself.
+    await liveRow.getByText('Check-in ditolak', { exact: true }).waitFor();
+    await liveRow.getByText('Lokasi palsu', { exact: true }).waitFor();
+    assert.deepEqual(reloads, [], 'Today read the day again instead of taking the row');
 
     // The employee's push is in the outbox, written with the decision.
     const db = new Database(path.join(stack.dataDir, 'absen.db'), { readonly: true });

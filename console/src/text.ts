@@ -76,6 +76,9 @@ const ALASAN: Record<string, string> = {
 
 export const alasanLabel = (kode: string) => ALASAN[kode] ?? kode;
 
+// The review queue's decision, as Today shows it beside the reasons.
+export const KEPUTUSAN_TINJAUAN = { terima: 'Check-in diterima', tolak: 'Check-in ditolak' } as const;
+
 export const KEBIJAKAN: Record<string, string> = {
   tandai: 'Tandai (terima dan tandai)',
   tolak: 'Tolak (di luar radius atau lokasi palsu)',

@@ -3,8 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { session, startWorld, type World } from './fixtures.js';
-import { onPostgres, startApp, type TestApp } from './helpers.js';
+import { masukBody, session, startWorld, type World } from './fixtures.js';
+import { envelope, onPostgres, post, startApp, type TestApp } from './helpers.js';
 import { tokenDigest } from '../src/domain/auth.js';
 import { insertUser } from '../src/store/accounts.js';
 
@@ -485,6 +485,64 @@ describe("console: a check-in's row and the day's counts reach the stream", LIMI
     await toldTimes(stream, 1);
     const [news] = rowsOf(stream);
     assert.deepEqual([news!.pegawai, news!.tanpa], [[], [w.rekan.id]]);
+    stream.close();
+  });
+});
+
+describe('console: a review decision reaches an open Today', LIMIT, () => {
+  let w: World;
+  // On PostgreSQL the decision is taken through another instance, as a
+  // supervisor behind the same address may well be.
+  let other: TestApp;
+  let origin: string;
+  before(async () => {
+    w = await startWorld(START);
+    origin = await listen(w.app);
+    other = onPostgres
+      ? await startApp({ ABSEN_DATA_DIR: w.config.dataDir, ABSEN_DATABASE_URL: w.config.databaseUrl! })
+      : w;
+  });
+  after(async () => {
+    for (const s of openStreams) s.close();
+    if (other !== w) await other.close();
+    await w.close();
+  });
+
+  test("the person's row comes with the decision, and no reload of the day is asked for", async () => {
+    const watcher = await supervisor(w, 'layar@lorventa.id', [PUSAT]);
+    const decider = await supervisor(w, 'tinjau@lorventa.id', [PUSAT]);
+    const flagged = await w.app.inject({
+      method: 'POST',
+      url: '/api/absen/masuk',
+      headers: { authorization: `Bearer ${w.demo.token}`, 'x-absen-lokasi': 'akurasi=8, palsu=?1' },
+      payload: masukBody(),
+    });
+    const absenId = (envelope(flagged).Data as { id: number }).id;
+    const stream = await openStream(origin, bearer(watcher.token));
+    await stream.until(/: terhubung/);
+    const decided = envelope(
+      await post(other.app, `/api/console/tinjauan/${absenId}/keputusan`, decider.token, {
+        keputusan: 'tolak',
+        catatan: 'Lokasi palsu',
+      }),
+    );
+    assert.equal(decided.IsError, false, String(decided.ErrMessage));
+    await stream.until(/event: jumlah\n/);
+    const rows = [
+      ...stream.text().matchAll(/event: baris\ndata: ([^\n]+)\n\nevent: absen\ndata: (\d+)\n\n/g),
+    ];
+    assert.equal(rows.length, 1, stream.text());
+    assert.equal(rows[0]![2], String(PUSAT));
+    const news = JSON.parse(rows[0]![1]!) as {
+      pegawai: {
+        user_id: number;
+        absen: { id: number; keputusan: string | null; alasan: { kode: string }[] };
+      }[];
+    };
+    assert.deepEqual(
+      news.pegawai.map((p) => [p.user_id, p.absen.id, p.absen.keputusan, p.absen.alasan.map((a) => a.kode)]),
+      [[w.demo.id, absenId, 'tolak', ['lokasi_palsu']]],
+    );
     stream.close();
   });
 });

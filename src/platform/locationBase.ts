@@ -18,6 +18,7 @@ function toPermission(response: Location.LocationPermissionResponse): LocationPe
  */
 export function expoLocationService(
   mockedOf: (reading: Location.LocationObject) => boolean | null,
+  request: Location.LocationOptions = {},
 ): LocationService {
   return {
     isServiceEnabled: () => Location.hasServicesEnabledAsync(),
@@ -36,7 +37,10 @@ export function expoLocationService(
     requestPermission: async () => toPermission(await Location.requestForegroundPermissionsAsync()),
 
     async currentPosition(): Promise<PositionFix> {
-      const reading = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+      const reading = await Location.getCurrentPositionAsync({
+        ...request,
+        accuracy: Location.Accuracy.High,
+      });
       const { latitude, longitude, accuracy } = reading.coords;
       return {
         latitude,

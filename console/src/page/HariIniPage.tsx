@@ -15,6 +15,7 @@ import {
   alasanLabel,
   clock,
   duration,
+  KEPUTUSAN_TINJAUAN,
   KONDISI,
   metres,
   officeTime,
@@ -95,6 +96,11 @@ const COLUMNS: Column<TodayRow>[] = [
         ))}
         {r.absen?.tidak_checkout ? (
           <StateBadge colour={STATE_COLOUR.ditandai}>Tidak check-out</StateBadge>
+        ) : null}
+        {r.absen?.keputusan ? (
+          <StateBadge colour={r.absen.keputusan === 'tolak' ? STATE_COLOUR.alpa : STATE_COLOUR.hadir}>
+            {KEPUTUSAN_TINJAUAN[r.absen.keputusan]}
+          </StateBadge>
         ) : null}
       </Stack>
     ),

@@ -95,6 +95,7 @@ export function todayOf(
         alasan,
         // Closed at the end of its day without a check-out, not corrected yet.
         tidak_checkout: a.tanpa_checkout === 1 && a.waktu_keluar === null,
+        keputusan: a.keputusan,
       };
     } else if (izin) {
       status = 'izin';

@@ -144,7 +144,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     faces: config.faceDetection
       ? new FaceDetector(
           async (fileId) => (await store.files.get(fileId))?.bytes ?? null,
-          options.facesCounted ?? ((absenId, faces) => store.trust.addReasons(absenId, faceReasons(faces))),
+          options.facesCounted ??
+            (async (absenId, faces) => {
+              const day = await store.trust.addReasons(absenId, faceReasons(faces));
+              // An open Today shows the photo's reason as it shows the check-in's own.
+              if (day) {
+                await events
+                  .publish(day.lokasiId, { userId: day.userId, tanggal: day.tanggal })
+                  .catch((err: unknown) => app.log.warn(err, 'office event not sent'));
+              }
+            }),
           { warn: (message) => app.log.warn(message) },
         )
       : null,

@@ -116,23 +116,28 @@ export async function reasonsOf(db: Db, ids: readonly number[]) {
   return out;
 }
 
-// The check-ins with their reasons and whether a supervisor rejected them:
-// what Today and the month read beside the rows they had.
+// The check-ins with their reasons and a supervisor's decision on them
+// (whether rejected, and the decision itself): what Today and the month read
+// beside the rows they had.
 export async function withReasons<R extends { id: number }>(db: Db, rows: R[]) {
   const ids = rows.map((r) => r.id);
-  const [reasons, rejected] = await Promise.all([
+  const [reasons, decided] = await Promise.all([
     reasonsOf(db, ids),
     ids.length === 0
       ? Promise.resolve([])
       : db
           .selectFrom('absen_tinjauan')
-          .select('absen_id')
+          .select(['absen_id', 'keputusan'])
           .where('absen_id', 'in', ids)
-          .where('keputusan', '=', 'tolak')
           .execute(),
   ]);
-  const no = new Set(rejected.map((r) => r.absen_id));
-  return rows.map((r) => ({ ...r, alasan: reasons.get(r.id) ?? [], ditolak: no.has(r.id) }));
+  const decision = new Map(decided.map((d) => [d.absen_id, d.keputusan as 'terima' | 'tolak']));
+  return rows.map((r) => ({
+    ...r,
+    alasan: reasons.get(r.id) ?? [],
+    keputusan: decision.get(r.id) ?? null,
+    ditolak: decision.get(r.id) === 'tolak',
+  }));
 }
 
 // A supervisor's rejection takes the check-in out of the days worked.
@@ -215,10 +220,24 @@ export type Flagged = Awaited<ReturnType<typeof shaped>>[number];
 export class TrustStore {
   constructor(private readonly base: Base) {}
 
-  // Reasons found after the check-in was answered (the faces in its photo).
-  async addReasons(absenId: number, reasons: readonly Reason[]): Promise<void> {
-    if (reasons.length === 0) return;
-    await this.base.transaction((tx) => putReasons(tx, absenId, reasons));
+  // Reasons found after the check-in was answered (the faces in its photo);
+  // whose day it is, for the office's live Today, when some were kept.
+  async addReasons(
+    absenId: number,
+    reasons: readonly Reason[],
+  ): Promise<{ lokasiId: number; userId: number; tanggal: string } | null> {
+    if (reasons.length === 0) return null;
+    return this.base.transaction(async (tx) => {
+      const day = await tx
+        .selectFrom('absen')
+        .select(['lokasi_id', 'user_id', 'tanggal'])
+        .where('id', '=', absenId)
+        .executeTakeFirst();
+      // A record purged meanwhile has nothing left to judge.
+      if (!day) return null;
+      await putReasons(tx, absenId, reasons);
+      return { lokasiId: day.lokasi_id, userId: day.user_id, tanggal: day.tanggal };
+    });
   }
 
   // What the phone said at check-out, and what that alone gives reason for.

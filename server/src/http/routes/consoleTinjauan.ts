@@ -50,7 +50,7 @@ const DECISION = {
 const WORD = { terima: 'diterima', tolak: 'ditolak' } as const;
 
 export function consoleTinjauanRoutes(app: FastifyInstance, ctx: Context, guard: ConsoleGuard): void {
-  const { store, now } = ctx;
+  const { store, now, events } = ctx;
   const { konsol, officeOf } = guard;
 
   typed(app).get('/api/console/tinjauan', LIST, async (req) => {
@@ -106,6 +106,12 @@ export function consoleTinjauanRoutes(app: FastifyInstance, ctx: Context, guard:
         r,
       );
     }
+    // The decision stands whatever happens to the news of it: an open Today
+    // that misses it shows it on its next reload.
+    const { lokasi_id, user_id, tanggal } = result.row;
+    await events
+      .publish(lokasi_id, { userId: user_id, tanggal })
+      .catch((err: unknown) => req.log.warn(err, 'office event not sent'));
     return ok(result.row);
   });
 }

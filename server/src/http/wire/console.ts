@@ -75,6 +75,11 @@ export const TodayCheckIn = record({
   tidak_checkout: Type.Boolean({
     description: 'Closed without a check-out at the end of its day, not corrected yet',
   }),
+  keputusan: nullable(
+    Type.Union([Type.Literal('terima'), Type.Literal('tolak')], {
+      description: "The review queue's decision on this check-in; null: not decided",
+    }),
+  ),
 });
 
 export const TodayRow = record({
