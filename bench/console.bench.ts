@@ -77,6 +77,23 @@ async function office(size: number, port: number): Promise<Office> {
       .orderBy('nama')
       .orderBy('id')
       .executeTakeFirstOrThrow();
+    // The demo's employees of that office move to another one: each office
+    // of the demo holds more than the small size less the runs, and the runs
+    // need people of their own, not yet checked in.
+    const other = await store.db
+      .selectFrom('lokasi')
+      .select('id')
+      .where('deleted_at', 'is', null)
+      .where('id', '!=', opened.id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await store.db
+      .updateTable('users')
+      .set({ lokasi_id: other.id })
+      .where('lokasi_id', '=', opened.id)
+      .where('peran', '=', 'pegawai')
+      .where('email', '!=', ADMIN)
+      .execute();
     const people = await store.db
       .selectFrom('users')
       .select((eb) => eb.fn.countAll<number>().as('n'))
