@@ -82,7 +82,7 @@ describe('a check-in from the browser', () => {
     const request = await sent;
     const header = (await request.allHeaders())['x-absen-lokasi'];
     assert.ok(header !== undefined, 'the check-in carries no X-Absen-Lokasi');
-    assert.match(header, /^akurasi=23\.5, umur=\d+, jam=@\d+$/);
+    assert.match(header, /^akurasi=23\.5, umur=\d+, perangkat="[0-9a-f]{32}", jam=@\d+$/);
     const members = parseDictionary(header);
     // A browser has no mark of a mocked position, so it claims nothing either way.
     assert.equal(members.has('palsu'), false);
