@@ -10,17 +10,10 @@ import { DownloadLink } from '../component/DownloadLink';
 import { kantorInScope, KantorPicker } from '../component/KantorPicker';
 import { Loaded } from '../component/Loaded';
 import { PeriodeBar } from '../component/PeriodeBar';
+import { useCurrentPeriod } from '../period';
 import { bulanFileUrl, useBulanKantor } from '../queries/bulan';
 import { useParam, useTitle } from '../route';
 import { alasanLabel, duration } from '../text';
-
-// The month of this machine's calendar only until the service answers with
-// the office's own; an office a day ahead at the turn of a month is asked for
-// by name.
-const thisMonth = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-};
 
 // The clocks the month's days were kept on, as the service names them: one,
 // or each with its days when the office changed its zone during the month.
@@ -147,7 +140,8 @@ export function BulanPage({ me }: { me: Me }) {
   const several = me.kantor.length > 1;
   const [officeAsked, setOffice] = useParam('kantor');
   const officeParam = kantorInScope(me.kantor, officeAsked);
-  const [month, setMonth] = useParam('bulan', thisMonth());
+  const current = useCurrentPeriod();
+  const [month, setMonth] = useParam('bulan', current.period);
   const [search, setSearch] = useParam('q');
   const [open, setOpen] = useState<{ row: MonthRow; office: Office; koreksi: boolean } | null>(null);
   const [refused, setRefused] = useState<string | null>(null);
@@ -157,7 +151,7 @@ export function BulanPage({ me }: { me: Me }) {
     [me.kantor, officeParam],
   );
   const ids = useMemo(() => offices.map((o) => o.id), [offices]);
-  const reports = useBulanKantor(ids, month, valid);
+  const reports = useBulanKantor(ids, month, valid && !current.reading);
   const choose = useMemo<Open>(
     () =>
       (row, office, koreksi = false) =>

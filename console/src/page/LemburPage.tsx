@@ -13,14 +13,10 @@ import {
 } from '../component/LemburDialogs';
 import { Loaded } from '../component/Loaded';
 import { StateBadge } from '../component/StateBadge';
+import { useCurrentPeriod } from '../period';
 import { lemburCsvUrl, type LemburRow, useLembur } from '../queries/lembur';
 import { useParam, useTitle } from '../route';
 import { IZIN_COLOUR } from '../theme';
-
-const thisMonth = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-};
 
 // The leave requests' colours: waiting amber, settled green, unpaid red.
 const STATUS: Record<LemburRow['status'], { label: string; color: string }> = {
@@ -151,9 +147,10 @@ export function LemburPage({ me }: { me: Me }) {
   useTitle('Lembur');
   const [officeAsked, setOffice] = useParam('kantor');
   const officeId = kantorInScope(me.kantor, officeAsked) || String(me.kantor[0]?.id ?? '');
-  const [month, setMonth] = useParam('bulan', thisMonth());
+  const current = useCurrentPeriod();
+  const [month, setMonth] = useParam('bulan', current.period);
   const valid = /^\d{4}-\d{2}$/.test(month);
-  const register = useLembur(officeId, month, valid);
+  const register = useLembur(officeId, month, valid && !current.reading);
   const [open, setOpen] = useState<Open | null>(null);
   const [warnings, setWarnings] = useState<string[]>([]);
   const [refused, setRefused] = useState<string | null>(null);
