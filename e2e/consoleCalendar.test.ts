@@ -65,7 +65,14 @@ const cell = (page: Page, name: string, day: string) =>
 describe("an office's roster", () => {
   test('a week is entered by keyboard alone, a team of forty on one screen, and kept', async () => {
     const hr = await open(HR_EMAIL);
-    for (let i = 1; i <= TEAM; i++) {
+    // The demo's own people of the head office and new ones make the team.
+    const listed = await hr.request.get(`${stack.origin}/api/console/orang`, {
+      headers: { 'x-absen-console': '1' },
+    });
+    const people = ((await listed.json()) as { Data: { lokasi_id: number | null }[] }).Data;
+    const already = people.filter((p) => p.lokasi_id === 1).length;
+    assert.ok(already < TEAM, `${already} people at the head office already`);
+    for (let i = 1; i <= TEAM - already; i++) {
       const n = String(i).padStart(2, '0');
       await consolePost(hr, '/orang', {
         nama: `Regu ${n}`,
