@@ -259,3 +259,47 @@ describe('leave by kind and the balance left, per pay period', () => {
     assert.deepEqual([reopened.cuti_jenis.tahunan, reopened.sisa_cuti], [7, 8]);
   });
 });
+
+// The register beside the month lists the same days the month's overtime
+// columns pay: the pay period's, not the calendar month's.
+describe('the overtime register follows the pay period', () => {
+  let c: ConsoleCast;
+  before(async () => {
+    // Saturday 2 January 2027.
+    c = await consoleCast(new Date(2027, 0, 2, 9, 0));
+    data(await c.post('admin', '/api/console/pengaturan/periode-gaji', { hari_tutup_buku: 20 }));
+  });
+  after(() => c.w.close());
+
+  test('orders of 22 December and 22 January fall in the periods named by January and February', async () => {
+    for (const tanggal of ['2026-12-20', '2026-12-22', '2027-01-20', '2027-01-22']) {
+      data(
+        await c.post('headSupervisor', '/api/console/lembur', {
+          user_id: c.w.demo.id,
+          tanggal,
+          jam: 1,
+          alasan: 'Stok opname',
+        }),
+      );
+    }
+    const register = async (bulan?: string) =>
+      data<{ bulan: string; dari: string; sampai: string; data: { tanggal: string }[] }>(
+        await c.get(
+          'headSupervisor',
+          `/api/console/lembur?lokasi_id=${HEAD}${bulan === undefined ? '' : `&bulan=${bulan}`}`,
+        ),
+      );
+    const jan = await register('2027-01');
+    assert.deepEqual([jan.dari, jan.sampai], ['2026-12-21', '2027-01-20']);
+    assert.deepEqual(jan.data.map((r) => r.tanggal).sort(), ['2026-12-22', '2027-01-20']);
+    // Today, the 2nd, is in the period named by January.
+    assert.equal((await register()).bulan, '2027-01');
+    assert.deepEqual(
+      (await register('2027-02')).data.map((r) => r.tanggal),
+      ['2027-01-22'],
+    );
+    const csv = (await c.get('headSupervisor', `/api/console/lembur.csv?lokasi_id=${HEAD}&bulan=2027-01`))
+      .body;
+    assert.ok(csv.includes('2026-12-22') && !csv.includes('2026-12-20') && !csv.includes('2027-01-22'));
+  });
+});

@@ -9,17 +9,11 @@ import { DownloadLink } from '../component/DownloadLink';
 import { kantorInScope, KantorPicker } from '../component/KantorPicker';
 import { Loaded } from '../component/Loaded';
 import { PeriodeBar } from '../component/PeriodeBar';
+import { currentPeriod } from '../payPeriod';
 import { bulanFileUrl, useBulanKantor } from '../queries/bulan';
+import { usePaySetting } from '../queries/periode';
 import { useParam, useTitle } from '../route';
 import { alasanLabel, duration } from '../text';
-
-// The month of this machine's calendar only until the service answers with
-// the office's own; an office a day ahead at the turn of a month is asked for
-// by name.
-const thisMonth = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-};
 
 // The clocks the month's days were kept on, as the service names them: one,
 // or each with its days when the office changed its zone during the month.
@@ -37,7 +31,24 @@ const reasonCounts = (p: MonthRow) =>
 
 type Open = (row: MonthRow, office: Office) => void;
 
-function columns(office: Office, open: Open): Column<MonthRow>[] {
+// The period's leave days in all, and each kind's on demand.
+function LeaveDays({ row, kinds }: { row: MonthRow; kinds: MonthReport['jenis_cuti'] }) {
+  const taken = kinds.filter((k) => (row.cuti_jenis[k.kode] ?? 0) > 0);
+  const total = taken.reduce((sum, k) => sum + row.cuti_jenis[k.kode]!, 0);
+  if (total === 0) return <>0</>;
+  return (
+    <details>
+      <summary>{total}</summary>
+      {taken.map((k) => (
+        <Text key={k.kode} size="sm">
+          <bdi>{k.nama}</bdi>: {row.cuti_jenis[k.kode]}
+        </Text>
+      ))}
+    </details>
+  );
+}
+
+function columns(office: Office, open: Open, kinds: MonthReport['jenis_cuti']): Column<MonthRow>[] {
   return [
     {
       key: 'pegawai',
@@ -63,6 +74,8 @@ function columns(office: Office, open: Open): Column<MonthRow>[] {
     { key: 'alpa', header: 'Tidak hadir', cell: (p) => p.alpa },
     { key: 'ditandai', header: 'Di luar radius', cell: (p) => p.ditandai },
     { key: 'lembur', header: 'Jam lembur setara', cell: (p) => p.jam_lembur_setara.toLocaleString('id-ID') },
+    { key: 'cuti', header: 'Cuti (hari)', cell: (p) => <LeaveDays row={p} kinds={kinds} /> },
+    { key: 'sisa', header: 'Sisa cuti tahunan', cell: (p) => p.sisa_cuti ?? '–' },
     { key: 'alasan', header: 'Ditandai', cell: (p) => reasonCounts(p) },
     { key: 'ditolak', header: 'Check-in ditolak', cell: (p) => p.ditolak },
   ];
@@ -81,8 +94,9 @@ function OfficeMonth({
   open: Open;
   admin: boolean;
 }) {
-  const cols = useMemo(() => columns(office, open), [office, open]);
   const data = report.data;
+  const kinds = data?.jenis_cuti;
+  const cols = useMemo(() => columns(office, open, kinds ?? []), [office, open, kinds]);
   const rows = useMemo(
     () =>
       (data?.pegawai ?? []).filter(
@@ -133,7 +147,10 @@ export function BulanPage({ me }: { me: Me }) {
   const several = me.kantor.length > 1;
   const [officeAsked, setOffice] = useParam('kantor');
   const officeParam = kantorInScope(me.kantor, officeAsked);
-  const [month, setMonth] = useParam('bulan', thisMonth());
+  // Until the organisation's cut-off day is known the month is not asked for:
+  // a calendar month would be the wrong period for a day past the cut-off.
+  const setting = usePaySetting();
+  const [month, setMonth] = useParam('bulan', currentPeriod(setting.data?.hari_tutup_buku ?? null));
   const [search, setSearch] = useParam('q');
   const [open, setOpen] = useState<{ row: MonthRow; office: Office } | null>(null);
   const [refused, setRefused] = useState<string | null>(null);
@@ -143,7 +160,7 @@ export function BulanPage({ me }: { me: Me }) {
     [me.kantor, officeParam],
   );
   const ids = useMemo(() => offices.map((o) => o.id), [offices]);
-  const reports = useBulanKantor(ids, month, valid);
+  const reports = useBulanKantor(ids, month, valid && !setting.isPending);
   const choose = useMemo<Open>(() => (row, office) => setOpen({ row, office }), []);
   const one = offices.length === 1 ? offices[0]! : null;
 

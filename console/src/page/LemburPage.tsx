@@ -13,14 +13,11 @@ import {
 } from '../component/LemburDialogs';
 import { Loaded } from '../component/Loaded';
 import { StateBadge } from '../component/StateBadge';
+import { currentPeriod } from '../payPeriod';
 import { lemburCsvUrl, type LemburRow, useLembur } from '../queries/lembur';
+import { usePaySetting } from '../queries/periode';
 import { useParam, useTitle } from '../route';
 import { IZIN_COLOUR } from '../theme';
-
-const thisMonth = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-};
 
 // The leave requests' colours: waiting amber, settled green, unpaid red.
 const STATUS: Record<LemburRow['status'], { label: string; color: string }> = {
@@ -151,9 +148,11 @@ export function LemburPage({ me }: { me: Me }) {
   useTitle('Lembur');
   const [officeAsked, setOffice] = useParam('kantor');
   const officeId = kantorInScope(me.kantor, officeAsked) || String(me.kantor[0]?.id ?? '');
-  const [month, setMonth] = useParam('bulan', thisMonth());
+  // The register lists a pay period's orders, as the month page pays them.
+  const setting = usePaySetting();
+  const [month, setMonth] = useParam('bulan', currentPeriod(setting.data?.hari_tutup_buku ?? null));
   const valid = /^\d{4}-\d{2}$/.test(month);
-  const register = useLembur(officeId, month, valid);
+  const register = useLembur(officeId, month, valid && !setting.isPending);
   const [open, setOpen] = useState<Open | null>(null);
   const [warnings, setWarnings] = useState<string[]>([]);
   const [refused, setRefused] = useState<string | null>(null);
@@ -168,6 +167,7 @@ export function LemburPage({ me }: { me: Me }) {
         <TextInput
           type="month"
           label="Bulan"
+          description="Periode gaji, menurut bulan berakhirnya"
           value={month}
           onChange={(e) => setMonth(e.currentTarget.value)}
           error={valid ? null : 'Pilih bulan'}

@@ -5,9 +5,9 @@ import { attachment, type ConsoleGuard, idParam, param } from './consoleAccess.j
 import { textField } from './consolePengumuman.js';
 import { planDay } from '../../domain/calendar.js';
 import { csvCell } from '../../domain/monthExport.js';
-import { monthBounds } from '../../domain/monthReport.js';
 import { limitWarnings, weekStart } from '../../domain/overtime.js';
 import { awaitingIn, officeOvertimeOf, type RegisterRow } from '../../domain/overtimeRegister.js';
+import { periodBounds, periodOf } from '../../domain/payPeriod.js';
 import { addDays, isCalendarDate, isTimestamp, zonedDate, zonedTimestamp } from '../../domain/time.js';
 import type { Actor } from '../../store/calendar.js';
 import type { Office } from '../../store/offices.js';
@@ -36,7 +36,12 @@ const form = <T extends Parameters<typeof Type.Object>[0]>(p: T) =>
 
 const REGISTER_QUERY = form({
   lokasi_id: Type.Optional(Type.String({ description: 'The office' })),
-  bulan: Type.Optional(Type.String({ description: "yyyy-MM; the office's current month when left out" })),
+  bulan: Type.Optional(
+    Type.String({
+      description:
+        "The pay period, yyyy-MM (the month it ends in); the office's current period when left out",
+    }),
+  ),
 });
 const ORDER_BODY = form({
   user_id: member(Type.Number({ description: 'The employee' }), 'Pilih pegawai'),
@@ -189,12 +194,15 @@ export function consoleLemburRoutes(app: FastifyInstance, ctx: Context, guard: C
 
   const registerOf = async (req: FastifyRequest, query: Record<string, unknown>) => {
     const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
-    const bulan = param(query, 'bulan') ?? zonedDate(now(), office.zone).slice(0, 7);
-    if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(bulan) || bulan < '1900-01')
-      throw new Refusal('bulan harus berformat yyyy-MM', 400);
-    const { first, last } = monthBounds(bulan);
-    const { register } = await officeOvertimeOf(store, office.id, first, last);
-    return { office, bulan, register };
+    // The register lists the pay period's orders, the days whose overtime
+    // the month's columns pay, not the calendar month's.
+    const setting = await store.periods.paySetting(konsol(req).scope.merchantId);
+    const name = param(query, 'bulan');
+    const period =
+      name === undefined ? periodOf(setting, zonedDate(now(), office.zone)) : periodBounds(setting, name);
+    if (!period || period.nama < '1900-01') throw new Refusal('bulan harus berformat yyyy-MM', 400);
+    const { register } = await officeOvertimeOf(store, office.id, period.dari, period.sampai);
+    return { office, bulan: period.nama, dari: period.dari, sampai: period.sampai, register };
   };
 
   // The office a person of the caller's offices belongs to.
@@ -206,11 +214,13 @@ export function consoleLemburRoutes(app: FastifyInstance, ctx: Context, guard: C
   };
 
   typed(app).get('/api/console/lembur', REGISTER, async (req) => {
-    const { office, bulan, register } = await registerOf(req, req.query);
+    const { office, bulan, dari, sampai, register } = await registerOf(req, req.query);
     const waiting = awaitingIn(register);
     return ok({
       kantor: { id: office.id, nama: office.nama },
       bulan,
+      dari,
+      sampai,
       menunggu: { tanpa_perintah: waiting.tanpaPerintah, tanpa_persetujuan: waiting.tanpaPersetujuan },
       data: register,
     });
