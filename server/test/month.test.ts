@@ -116,7 +116,11 @@ describe('month report: the same numbers as the app, for every employee of the d
           (await get(t.app, `/api/console/bulan.csv?${q}&pemisah=titik-koma`, admin)).body,
           ';',
         );
-        assert.deepEqual(semicolons, csv, 'the same cells whichever the separator (whole numbers only here)');
+        // The demo months' overtime has fractions of hours: decimal commas there.
+        const pointed = semicolons.map((row) =>
+          row.map((v) => (/^-?\d+,\d+$/.test(v) ? v.replace(',', '.') : v)),
+        );
+        assert.deepEqual(pointed, csv, 'the same cells whichever the separator, decimal commas aside');
         const sheet = rowSheets(book).find((s) => s.getCell('B1').value === report.kantor.nama)!;
         assert.ok(sheet, `a sheet for ${report.kantor.nama}`);
         assert.equal(sheet.getCell('B3').value, report.kantor.nama_zona);
@@ -198,6 +202,23 @@ describe('month report: the same numbers as the app, for every employee of the d
           assert.equal(r['Tidak hadir'], expected.alpa);
           assert.equal(Number(r.Sakit) + Number(r.Izin) + Number(r.Pengecualian), expected.izin);
           assert.equal(minutesOf(r['Jam kerja']), p.menit_kerja);
+          // Leave by kind and the balance left: a column a kind of the
+          // organisation, the same in the page, the CSV and the workbook.
+          const header = csv[0]!;
+          const leave = [
+            ...report.jenis_cuti.map((k) => [`${k.nama} (hari)`, p.cuti_jenis[k.kode]] as const),
+            ['Sisa cuti tahunan', p.sisa_cuti ?? ''] as const,
+          ];
+          assert.deepEqual(
+            leave.map(([name]) => String(cells[header.indexOf(name)])),
+            leave.map(([, value]) => String(value)),
+            `${p.email} ${month}: the CSV's leave`,
+          );
+          assert.deepEqual(
+            leave.map(([name]) => r[name] ?? ''),
+            leave.map(([, value]) => value),
+            `${p.email} ${month}: the workbook's leave`,
+          );
           compared += 1;
         }
       }
