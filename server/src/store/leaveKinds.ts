@@ -347,13 +347,7 @@ export class LeaveKindStore {
     }, dari);
     const from = earliest < dari ? earliest : dari;
     const to = `${asOf.slice(0, 4)}-12-31`;
-    const [calendars, days] = await Promise.all([
-      this.calendar.calendars(
-        lokasiId,
-        people.map((p) => p.id),
-        from,
-        to,
-      ),
+    const [days, cutiBersama] = await Promise.all([
       db
         .selectFrom('izin as i')
         .innerJoin('jenis_cuti as k', 'k.id', 'i.jenis_cuti_id')
@@ -375,7 +369,25 @@ export class LeaveKindStore {
         .orderBy('i.tanggal')
         .orderBy('i.id')
         .execute(),
+      db
+        .selectFrom('hari_libur')
+        .select('tanggal')
+        .where('merchant_id', '=', merchantId)
+        .where('cuti_bersama', '=', 1)
+        .where('tanggal', '>=', from)
+        .where('tanggal', '<=', to)
+        .execute(),
     ]);
+    // Years of everyone's shifts would be read for the few days a balance
+    // plans: its leave days and the cuti bersama days.
+    const planned = [...new Set([...days.map((d) => d.tanggal), ...cutiBersama.map((h) => h.tanggal)])];
+    const calendars = await this.calendar.calendars(
+      lokasiId,
+      people.map((p) => p.id),
+      from,
+      to,
+      planned,
+    );
     return {
       kinds: kinds.map((k) => ({ kode: k.kode, nama: k.nama })),
       rules,
