@@ -204,6 +204,26 @@ describe('leave by kind and the balance left, per pay period', () => {
     data(await c.post('admin', '/api/console/pengaturan/periode-gaji', { hari_tutup_buku: 20 }));
   });
 
+  test("the leave requests of a month are the pay period's", async () => {
+    const days = data<{ tanggal: string; user_id: number }[]>(
+      await c.get('headSupervisor', `/api/console/izin?status=1&lokasi_id=${HEAD}&bulan=2027-01`),
+    )
+      .filter((r) => r.user_id === demo())
+      .map((r) => r.tanggal)
+      .sort();
+    assert.deepEqual(days, [
+      '2026-12-23',
+      '2026-12-24',
+      '2026-12-25',
+      '2026-12-28',
+      '2027-01-06',
+      '2027-01-07',
+      '2027-01-18',
+      '2027-01-19',
+      '2027-01-20',
+    ]);
+  });
+
   test('the CSV and the workbook hold the page’s figures, a column a kind, formula-safe', async () => {
     const jan = await month('2027-01');
     const me = jan.pegawai.find((p) => p.user_id === demo())!;
