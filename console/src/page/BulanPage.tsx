@@ -1,4 +1,4 @@
-import { Alert, Anchor, Group, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Anchor, Loader, Group, Stack, Text, TextInput, Title } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
@@ -220,6 +220,7 @@ export function BulanPage({ me }: { me: Me }) {
           />
         ) : null}
       </Group>
+      {setting.isLoading ? <Loader aria-label="Memuat periode gaji" /> : null}
       {refused !== null ? (
         <Alert color="yellow" role="alert" title="Unduhan belum dapat dibuat">
           {refused}

@@ -1,4 +1,4 @@
-import { Alert, Anchor, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Anchor, Loader, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useMemo, useState } from 'react';
 
 import { fileUrl, type Me } from '../api';
@@ -185,6 +185,7 @@ export function LemburPage({ me }: { me: Me }) {
         ) : null}
       </Group>
       <LemburWarnings warnings={warnings} />
+      {setting.isLoading ? <Loader aria-label="Memuat periode gaji" /> : null}
       {refused !== null ? (
         <Alert color="yellow" role="alert" title="Unduhan belum dapat dibuat">
           {refused}
