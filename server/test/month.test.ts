@@ -217,6 +217,23 @@ describe('month report: the same numbers as the app, for every employee of the d
             assert.equal(byHeader(h), value, `${p.email} ${month} ${h} (CSV)`);
             assert.equal(r[h], value, `${p.email} ${month} ${h} (XLSX)`);
           }
+          // Leave by kind and the balance left: a column a kind of the
+          // organisation, the same in the page, the CSV and the workbook.
+          const header = csv[0]!;
+          const leave = [
+            ...report.jenis_cuti.map((k) => [`${k.nama} (hari)`, p.cuti_jenis[k.kode]] as const),
+            ['Sisa cuti tahunan', p.sisa_cuti ?? ''] as const,
+          ];
+          assert.deepEqual(
+            leave.map(([name]) => String(cells[header.indexOf(name)])),
+            leave.map(([, value]) => String(value)),
+            `${p.email} ${month}: the CSV's leave`,
+          );
+          assert.deepEqual(
+            leave.map(([name]) => r[name] ?? ''),
+            leave.map(([, value]) => value),
+            `${p.email} ${month}: the workbook's leave`,
+          );
           compared += 1;
         }
       }

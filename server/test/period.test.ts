@@ -401,12 +401,15 @@ describe('a period that closes: its figures stay, its reopening is audited, payr
       .where('dibuka_pada', 'is', null)
       .executeTakeFirstOrThrow();
     const older = JSON.parse(kept.laporan) as {
-      report: { pegawai: Record<string, unknown>[] };
+      report: { pegawai: Record<string, unknown>[]; jenis_cuti?: unknown };
       hari: { hari: Record<string, unknown>[] }[];
     };
+    delete older.report.jenis_cuti;
     for (const row of older.report.pegawai) {
       delete row.jam_lembur_setara;
       delete row.alasan;
+      delete row.cuti_jenis;
+      delete row.sisa_cuti;
     }
     for (const person of older.hari) for (const d of person.hari) delete d.kerja_libur;
     await c.w.db
@@ -418,7 +421,10 @@ describe('a period that closes: its figures stay, its reopening is audited, payr
     const read = await report();
     const me = read.pegawai.find((p) => p.user_id === c.w.demo.id)!;
     const was = before.pegawai.find((p) => p.user_id === c.w.demo.id)!;
-    assert.deepEqual([me.jam_lembur_setara, me.alasan], [0, {}]);
+    assert.deepEqual(
+      [me.jam_lembur_setara, me.alasan, me.cuti_jenis, me.sisa_cuti, read.jenis_cuti],
+      [0, {}, {}, null, []],
+    );
     assert.deepEqual([me.hadir, me.izin, me.menit_kerja], [was.hadir, was.izin, was.menit_kerja]);
     assert.ok((await days()).every((d) => d.kerja_libur === null));
     assert.match(await csv(), /^\uFEFF?Nama,/);

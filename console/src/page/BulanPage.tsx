@@ -1,4 +1,4 @@
-import { Alert, Anchor, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Anchor, Button, Group, Loader, Stack, Text, TextInput, Title } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
@@ -31,7 +31,24 @@ const reasonCounts = (p: MonthRow) =>
 
 type Open = (row: MonthRow, office: Office, koreksi?: boolean) => void;
 
-function columns(office: Office, open: Open): Column<MonthRow>[] {
+// The period's leave days in all, and each kind's on demand.
+function LeaveDays({ row, kinds }: { row: MonthRow; kinds: MonthReport['jenis_cuti'] }) {
+  const taken = kinds.filter((k) => (row.cuti_jenis[k.kode] ?? 0) > 0);
+  const total = taken.reduce((sum, k) => sum + row.cuti_jenis[k.kode]!, 0);
+  if (total === 0) return <>0</>;
+  return (
+    <details>
+      <summary>{total}</summary>
+      {taken.map((k) => (
+        <Text key={k.kode} size="sm">
+          <bdi>{k.nama}</bdi>: {row.cuti_jenis[k.kode]}
+        </Text>
+      ))}
+    </details>
+  );
+}
+
+function columns(office: Office, open: Open, kinds: MonthReport['jenis_cuti']): Column<MonthRow>[] {
   return [
     {
       key: 'pegawai',
@@ -59,6 +76,8 @@ function columns(office: Office, open: Open): Column<MonthRow>[] {
     { key: 'terjadwal', header: 'Hari kerja terjadwal', cell: (p) => p.hari_terjadwal },
     { key: 'kerja_libur', header: 'Kerja di hari libur', cell: (p) => p.kerja_libur },
     { key: 'lembur', header: 'Jam lembur setara', cell: (p) => p.jam_lembur_setara.toLocaleString('id-ID') },
+    { key: 'cuti', header: 'Cuti (hari)', cell: (p) => <LeaveDays row={p} kinds={kinds} /> },
+    { key: 'sisa', header: 'Sisa cuti tahunan', cell: (p) => p.sisa_cuti ?? '–' },
     { key: 'alasan', header: 'Ditandai', cell: (p) => reasonCounts(p) },
     { key: 'ditolak', header: 'Check-in ditolak', cell: (p) => p.ditolak },
     { key: 'tidak_checkout', header: 'Tidak check-out', cell: (p) => p.tidak_checkout },
@@ -88,8 +107,9 @@ function OfficeMonth({
   open: Open;
   admin: boolean;
 }) {
-  const cols = useMemo(() => columns(office, open), [office, open]);
   const data = report.data;
+  const kinds = data?.jenis_cuti;
+  const cols = useMemo(() => columns(office, open, kinds ?? []), [office, open, kinds]);
   const rows = useMemo(
     () =>
       (data?.pegawai ?? []).filter(
@@ -216,6 +236,7 @@ export function BulanPage({ me }: { me: Me }) {
           />
         ) : null}
       </Group>
+      {current.reading ? <Loader aria-label="Memuat periode gaji" /> : null}
       {refused !== null ? (
         <Alert color="yellow" role="alert" title="Unduhan belum dapat dibuat">
           {refused}

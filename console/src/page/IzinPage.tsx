@@ -156,6 +156,7 @@ export function IzinPage({ me }: { me: Me }) {
         <TextInput
           type="month"
           label="Bulan"
+          description="Periode gaji, menurut bulan berakhirnya"
           value={month}
           onChange={(e) => setMonth(e.currentTarget.value)}
         />

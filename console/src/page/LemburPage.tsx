@@ -1,4 +1,4 @@
-import { Alert, Anchor, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Anchor, Loader, Button, Group, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useMemo, useState } from 'react';
 
 import { fileUrl, type Me } from '../api';
@@ -165,6 +165,7 @@ export function LemburPage({ me }: { me: Me }) {
         <TextInput
           type="month"
           label="Bulan"
+          description="Periode gaji, menurut bulan berakhirnya"
           value={month}
           onChange={(e) => setMonth(e.currentTarget.value)}
           error={valid ? null : 'Pilih bulan'}
@@ -182,6 +183,7 @@ export function LemburPage({ me }: { me: Me }) {
         ) : null}
       </Group>
       <LemburWarnings warnings={warnings} />
+      {current.reading ? <Loader aria-label="Memuat periode gaji" /> : null}
       {refused !== null ? (
         <Alert color="yellow" role="alert" title="Unduhan belum dapat dibuat">
           {refused}

@@ -1,10 +1,11 @@
 import ExcelJS from 'exceljs';
 
+import { leaveHeaders } from './leaveColumns.js';
 import type { JudgedPeriod, MonthReport, ReportDay, ReportRow } from './monthReport.js';
 import { OVERTIME_HEADERS } from './overtime.js';
 import { REASON_CODES, reasonLabel } from './trust.js';
 
-type Column = { header: string; key: string; width: number; cell?: (r: ReportRow) => number };
+type Column = { header: string; key: string; width: number; cell?: (r: ReportRow) => number | string };
 const COLUMNS: Column[] = [
   { header: 'Nama', key: 'nama', width: 28 },
   { header: 'Email', key: 'email', width: 30 },
@@ -30,6 +31,14 @@ const COLUMNS: Column[] = [
   { header: 'Check-in ditolak', key: 'ditolak', width: 16 },
   { header: 'Tidak check-out', key: 'tidak_checkout', width: 16 },
 ];
+
+// The leave columns follow the organisation's kinds, so a report's columns
+// are its own; they go after the overtime ones. A period kept before its
+// rows had leave figures has none.
+function columnsOf(report: MonthReport): Column[] {
+  const at = COLUMNS.findIndex((c) => c.key === OVERTIME_HEADERS.at(-1)!.key) + 1;
+  return [...COLUMNS.slice(0, at), ...leaveHeaders(report.jenis_cuti ?? []), ...COLUMNS.slice(at)];
+}
 
 export const hoursAndMinutes = (minutes: number) =>
   `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
@@ -64,8 +73,8 @@ export function zoneText(report: MonthReport): string {
 }
 
 const valueOf = (r: ReportRow, c: Column) => c.cell?.(r) ?? (r[c.key as keyof ReportRow] as string | number);
-const cellsOf = (r: ReportRow): (string | number)[] =>
-  COLUMNS.map((c) => (c.key === 'jam_kerja' ? hoursAndMinutes(r.menit_kerja) : valueOf(r, c)));
+const cellsOf = (r: ReportRow, columns: Column[]): (string | number)[] =>
+  columns.map((c) => (c.key === 'jam_kerja' ? hoursAndMinutes(r.menit_kerja) : valueOf(r, c)));
 
 // UTF-8 with a byte-order mark, which is what makes Excel read the names'
 // accents right, and CRLF line ends as RFC 4180 has them.
@@ -73,8 +82,9 @@ export function monthCsv(report: MonthReport, style: CsvStyle = 'koma'): string 
   const sep = SEPARATOR[style];
   const cell = (v: string | number) => csvCell(v, style);
   const zone = cell(zoneText(report));
-  const lines = [[...COLUMNS.map((c) => cell(c.header)), 'Zona waktu'].join(sep)];
-  for (const r of report.pegawai) lines.push([...cellsOf(r).map(cell), zone].join(sep));
+  const columns = columnsOf(report);
+  const lines = [[...columns.map((c) => cell(c.header)), 'Zona waktu'].join(sep)];
+  for (const r of report.pegawai) lines.push([...cellsOf(r, columns).map(cell), zone].join(sep));
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 
@@ -176,13 +186,14 @@ export async function monthXlsx(periods: JudgedPeriod[]): Promise<Buffer> {
   for (const { report } of periods) {
     const sheet = workbook.addWorksheet(sheetName(report.kantor.nama, taken));
     sheetHead(sheet, report);
-    sheet.columns = COLUMNS.map((c) => ({ key: c.key, width: c.width }));
+    const columns = columnsOf(report);
+    sheet.columns = columns.map((c) => ({ key: c.key, width: c.width }));
     const header = sheet.getRow(HEADER_ROW);
-    header.values = COLUMNS.map((c) => c.header);
+    header.values = columns.map((c) => c.header);
     header.font = { bold: true };
     for (const r of report.pegawai) {
       sheet.addRow({
-        ...Object.fromEntries(COLUMNS.map((c) => [c.key, valueOf(r, c)])),
+        ...Object.fromEntries(columns.map((c) => [c.key, valueOf(r, c)])),
         jam_kerja: r.menit_kerja / 1440,
       });
     }

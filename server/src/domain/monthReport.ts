@@ -1,6 +1,7 @@
 import { LEAVE_KIND } from './attendance.js';
 import { type Calendars, planDay, type PersonCalendar } from './calendar.js';
 import { DAY_STATUS, dayStatusesBetween } from './day.js';
+import { type LeaveColumns, leaveColumnsOf, type OfficeLeave, officeLeave } from './leaveColumns.js';
 import type { OvertimeColumns } from './overtime.js';
 import {
   type OfficeOvertime,
@@ -11,6 +12,7 @@ import {
 import type { PayPeriod } from './payPeriod.js';
 import { addDays, daysInMonth, monthDate, zoneLabel } from './time.js';
 import { REASON, REASON_CODES } from './trust.js';
+import type { LeaveKindStore } from '../store/leaveKinds.js';
 import type { OfficeMonth } from '../store/officeDays.js';
 import type { Office } from '../store/offices.js';
 
@@ -37,7 +39,7 @@ export interface ReportDay {
   tidak_checkout_id: number | null;
 }
 
-export interface ReportRow extends OvertimeColumns {
+export interface ReportRow extends OvertimeColumns, LeaveColumns {
   user_id: number;
   nama: string;
   email: string;
@@ -78,6 +80,9 @@ export interface MonthReport {
   dari: string;
   sampai: string;
   zona: ZonePeriod[];
+  // The organisation's leave kinds, in its order: the rows' cuti_jenis
+  // are by their codes.
+  jenis_cuti: { kode: string; nama: string }[];
   pegawai: ReportRow[];
 }
 
@@ -222,7 +227,10 @@ function reasonCounts(checks: Check[], lokasiId: number) {
 function summary(
   days: ReportDay[],
   hariTerjadwal: number,
-): Omit<ReportRow, 'user_id' | 'nama' | 'email' | 'alasan' | 'ditolak' | keyof OvertimeColumns> {
+): Omit<
+  ReportRow,
+  'user_id' | 'nama' | 'email' | 'alasan' | 'ditolak' | keyof OvertimeColumns | keyof LeaveColumns
+> {
   const row = {
     hadir: 0,
     terlambat: 0,
@@ -291,9 +299,10 @@ export function judgedPeriod(
   fallbackZone: string,
   calendars: Calendars,
   overtime: OfficeOvertime,
+  leave: OfficeLeave,
 ): JudgedPeriod {
   const checks = groupBy(data.absen);
-  const leave = groupBy(data.izin);
+  const izin = groupBy(data.izin);
   const zona = zonePeriods(
     period,
     data.absen.filter((a) => a.lokasi_id === office.id),
@@ -309,7 +318,7 @@ export function judgedPeriod(
       p,
       office.id,
       checks.get(p.id) ?? [],
-      leave.get(p.id) ?? [],
+      izin.get(p.id) ?? [],
       fallbackZone,
       calendars.of(p.id),
     );
@@ -323,6 +332,7 @@ export function judgedPeriod(
       ...summary(days, planned),
       ...reasonCounts(checks.get(p.id) ?? [], office.id),
       ...overtimeColumnsOf(overtime, p.id),
+      ...leaveColumnsOf(leave, p.id),
     };
   });
   return {
@@ -332,6 +342,7 @@ export function judgedPeriod(
       dari: period.dari,
       sampai: period.sampai,
       zona,
+      jenis_cuti: leave.kinds,
       pegawai,
     },
     hari,
@@ -365,8 +376,10 @@ export function employeeMonth(
 
 // One office's period: the page shows it, and the downloads are made of it
 // (on an export worker, see jobs/monthExports.ts).
+export type PeriodReader = OvertimeReader & { leaveKinds: Pick<LeaveKindStore, 'officeLeave'> };
+
 export async function officePeriodReport(
-  store: OvertimeReader,
+  store: PeriodReader,
   office: Office,
   zone: string,
   period: PayPeriod,
@@ -380,6 +393,19 @@ export async function officePeriodReport(
     period.dari,
     period.sampai,
   );
-  const overtime = await officeOvertimeOf(store, office.id, period.dari, period.sampai, data);
-  return judgedPeriod(office, zone, period, officeToday, data, fallbackZone, calendars, overtime);
+  const [overtime, leave] = await Promise.all([
+    officeOvertimeOf(store, office.id, period.dari, period.sampai, data),
+    store.leaveKinds.officeLeave(office.id, period.dari, period.sampai),
+  ]);
+  return judgedPeriod(
+    office,
+    zone,
+    period,
+    officeToday,
+    data,
+    fallbackZone,
+    calendars,
+    overtime,
+    officeLeave(leave, period.dari, period.sampai),
+  );
 }

@@ -14,7 +14,7 @@ export interface PeriodAsked {
   officeToday: string;
 }
 
-type ReportStore = Pick<Store, 'attendance' | 'calendar' | 'overtime' | 'periods'>;
+type ReportStore = Pick<Store, 'attendance' | 'calendar' | 'overtime' | 'periods' | 'leaveKinds'>;
 
 export const MAX_REASON = 500;
 

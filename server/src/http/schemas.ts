@@ -211,7 +211,9 @@ export const S = {
   consoleIzinList: members({
     status: queryValue('"0" waiting, "1" approved, "2" rejected; all when left out'),
     lokasi_id: queryValue('Office id'),
-    bulan: queryValue('yyyy-MM: requests for days of that month'),
+    bulan: queryValue(
+      "yyyy-MM: requests for days of that pay period (the organisation's, named by the month it ends in)",
+    ),
     q: queryValue("Part of the employee's name or e-mail, at most 100 characters"),
   }),
   consoleIzinParams: members({ id: Type.String({ description: 'Leave request id' }) }),

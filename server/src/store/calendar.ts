@@ -89,11 +89,14 @@ export class CalendarStore {
   // office's weeks and each person's own, their roster (from the day before,
   // whose night shift may run into `from`), the holidays of the organisation
   // and of this office, and the organisation's cuti bersama rule.
+  // `onlyDays`: the days a caller will plan, when few of a long run (a
+  // balance's leave days over years): the roster is read for those alone.
   async calendars(
     lokasiId: number,
     userIds: readonly number[],
     from: string,
     to: string,
+    onlyDays?: readonly string[],
   ): Promise<Calendars> {
     const { db } = this.base;
     const ids = userIds.length > 0 ? [...userIds] : [-1];
@@ -161,6 +164,10 @@ export class CalendarStore {
         .where('user_id', 'in', ids)
         .where('tanggal', '>=', start)
         .where('tanggal', '<=', to)
+        .$if(onlyDays !== undefined, (q) =>
+          // An empty list matches nothing, as no day is asked for.
+          q.where('tanggal', 'in', ['', ...new Set(onlyDays!.flatMap((d) => [addDays(d, -1), d]))]),
+        )
         .execute(),
     ]);
     const weekOf = new Map<number, Week>();

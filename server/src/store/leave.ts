@@ -41,8 +41,8 @@ export type StandingIzin = Pick<
 export interface LeaveFilter {
   approved?: string;
   lokasiId?: number;
-  // yyyy-MM: the requests for days of that month
-  month?: string;
+  // The requests for days of one pay period, first and last day.
+  period?: { dari: string; sampai: string };
   search?: string;
 }
 
@@ -182,7 +182,8 @@ export class LeaveStore {
     let q = scopedLeave(this.base.db, scope);
     if (filter.approved !== undefined) q = q.where('i.approved', '=', filter.approved);
     if (filter.lokasiId !== undefined) q = q.where('i.lokasi_id', '=', filter.lokasiId);
-    if (filter.month !== undefined) q = q.where('i.tanggal', 'like', `${filter.month}-%`);
+    if (filter.period !== undefined)
+      q = q.where('i.tanggal', '>=', filter.period.dari).where('i.tanggal', '<=', filter.period.sampai);
     if (filter.search !== undefined) {
       q = q.where(personHas(filter.search));
     }

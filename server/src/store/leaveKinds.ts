@@ -9,19 +9,22 @@ import { scopedLeave, workedFlag } from './leave.js';
 import { queueLeaveWaiting } from './leaveWaiting.js';
 import { queueLeaveDecision } from './notifications.js';
 import type { JenisCutiTable } from './schema.js';
-import { type PersonCalendar, planDay } from '../domain/calendar.js';
+import { planDay } from '../domain/calendar.js';
+import {
+  balanceReadFrom,
+  groupByUser,
+  type OfficeLeaveData,
+  personBalance,
+  startOfService,
+} from '../domain/leaveColumns.js';
 import {
   ANNUAL,
   type AnnualRules,
-  annualBalances,
   beyondKind,
-  entitledFrom,
   type LeaveKindRules,
-  type LeaveUse,
   leaveRun,
   STATUTORY_LEAVE_KINDS,
   suggestKind,
-  type YearBalance,
 } from '../domain/leaveKinds.js';
 import { RuleRefusal } from '../domain/refusal.js';
 import { addDays } from '../domain/time.js';
@@ -122,13 +125,6 @@ export async function seedLeaveKinds(tx: Db, merchantId: number, stamp: string):
     )
     .execute();
 }
-
-// The years a balance shows, and how far back its days used are read: a
-// year's carry-over depends on the year before, and so on back, so the
-// reading goes further than the showing (beyond ten years a carry-over
-// capped each year has long stopped mattering).
-const BALANCE_YEARS_SHOWN = 3;
-const BALANCE_YEARS_READ = 10;
 
 export class LeaveKindStore {
   private readonly calendar: CalendarStore;
@@ -292,7 +288,8 @@ export class LeaveKindStore {
     });
   }
 
-  // Everyone's annual balance at the offices in scope on `asOf`, for `tahun`.
+  // Everyone's annual balance at the offices in scope on `asOf`, read for
+  // the whole office at once.
   async officeBalances(scope: Scope, lokasiId: number, asOf: string) {
     const people = await this.base.db
       .selectFrom('users')
@@ -305,12 +302,101 @@ export class LeaveKindStore {
       .orderBy('nama')
       .orderBy('id')
       .execute();
-    const out = [];
-    for (const p of people) {
-      const b = await this.balances(scope.merchantId, p.id, asOf);
-      out.push({ ...p, mulai_kerja: b.mulaiKerja, hak_sejak: b.hakSejak, tahun: b.years.at(-1) ?? null });
-    }
-    return out;
+    if (people.length === 0) return [];
+    const data = await this.officeLeave(lokasiId, asOf, asOf);
+    const byUser = groupByUser(data.days);
+    const known = new Map(data.people.map((p) => [p.id, p]));
+    return people.map((p) => {
+      const b = personBalance(
+        known.get(p.id)!,
+        data.rules,
+        byUser.get(p.id) ?? [],
+        data.calendarOf(p.id),
+        asOf,
+      );
+      return { ...p, mulai_kerja: b.mulaiKerja, hak_sejak: b.hakSejak, tahun: b.years.at(-1) ?? null };
+    });
+  }
+
+  // What the leave figures of an office's people need, in a few queries
+  // whatever the office's size: its kinds and rules, each person's start,
+  // the days of every kind from `dari` to `asOf`, the days taken from the
+  // balance over the years a balance on `asOf` reads, and the calendars.
+  async officeLeave(lokasiId: number, dari: string, asOf: string): Promise<OfficeLeaveData> {
+    const { db } = this.base;
+    const office = await db
+      .selectFrom('lokasi')
+      .select('merchant_id')
+      .where('id', '=', lokasiId)
+      .executeTakeFirstOrThrow();
+    const merchantId = office.merchant_id;
+    const [kinds, rules, people] = await Promise.all([
+      this.kinds(merchantId),
+      this.rules(merchantId),
+      db
+        .selectFrom('users')
+        .select(['id', 'created', 'mulai_kerja'])
+        .where('merchant_id', '=', merchantId)
+        .where('lokasi_id', '=', lokasiId)
+        .where('deleted_at', 'is', null)
+        .execute(),
+    ]);
+    const earliest = people.reduce((min, p) => {
+      const from = balanceReadFrom(startOfService(p), asOf);
+      return from < min ? from : min;
+    }, dari);
+    const from = earliest < dari ? earliest : dari;
+    const to = `${asOf.slice(0, 4)}-12-31`;
+    const [days, cutiBersama] = await Promise.all([
+      db
+        .selectFrom('izin as i')
+        .innerJoin('jenis_cuti as k', 'k.id', 'i.jenis_cuti_id')
+        .innerJoin('users as u', 'u.id', 'i.user_id')
+        .select(['i.id', 'i.user_id', 'i.tanggal', 'k.kode', 'k.nama', 'k.dari_saldo'])
+        .where('u.lokasi_id', '=', lokasiId)
+        .where('u.merchant_id', '=', merchantId)
+        .where('i.approved', '=', '1')
+        .where('i.deleted_at', 'is', null)
+        .where('i.tanggal', '>=', from)
+        .where('i.tanggal', '<=', to)
+        .where((eb) =>
+          eb.or([
+            eb('k.dari_saldo', '=', 1),
+            eb.and([eb('i.tanggal', '>=', dari), eb('i.tanggal', '<=', asOf)]),
+          ]),
+        )
+        .orderBy('i.user_id')
+        .orderBy('i.tanggal')
+        .orderBy('i.id')
+        .execute(),
+      db
+        .selectFrom('hari_libur')
+        .select('tanggal')
+        .where('merchant_id', '=', merchantId)
+        .where('cuti_bersama', '=', 1)
+        .where('tanggal', '>=', from)
+        .where('tanggal', '<=', to)
+        .execute(),
+    ]);
+    // Years of everyone's shifts would be read for the few days a balance
+    // plans: its leave days and the cuti bersama days.
+    const planned = [...new Set([...days.map((d) => d.tanggal), ...cutiBersama.map((h) => h.tanggal)])];
+    const calendars = await this.calendar.calendars(
+      lokasiId,
+      people.map((p) => p.id),
+      from,
+      to,
+      planned,
+    );
+    return {
+      kinds: kinds.map((k) => ({ kode: k.kode, nama: k.nama })),
+      rules,
+      people,
+      days,
+      calendarOf: (userId) => calendars.of(userId),
+      from,
+      to,
+    };
   }
 
   // A person's annual balances on `asOf`: what each year owed, carried,
@@ -323,36 +409,14 @@ export class LeaveKindStore {
       .where('merchant_id', '=', merchantId)
       .executeTakeFirst();
     if (!person) throw new LeaveRefusal('Orang tidak ditemukan', 'missing');
-    const mulaiKerja = person.mulai_kerja ?? person.created.slice(0, 10);
     const rules = await this.rules(merchantId);
-    const hakSejak = entitledFrom(mulaiKerja);
-    const last = Number(asOf.slice(0, 4));
-    const fromYear = Math.max(Number(mulaiKerja.slice(0, 4)), last - BALANCE_YEARS_READ);
-    const from = `${fromYear}-01-01`;
-    const to = `${last}-12-31`;
+    const from = balanceReadFrom(startOfService(person), asOf);
+    const to = `${asOf.slice(0, 4)}-12-31`;
     const cal = await this.calendar.calendar(person.lokasi_id, userId, from, to);
-    const uses = await this.uses(userId, cal, from, to, rules.cutiBersamaDariSaldo ? hakSejak : null);
-    const years: YearBalance[] = annualBalances(mulaiKerja, rules, uses, asOf).filter(
-      (y) => y.tahun > last - BALANCE_YEARS_SHOWN,
-    );
-    return { mulaiKerja, hakSejak, rules, years, calendar: cal };
-  }
-
-  // The days taken from annual leave: each working day of an approved
-  // request of a kind that takes from the balance, and (when the
-  // organisation says so) each cuti bersama day the person would have worked
-  // once annual leave was owed.
-  private async uses(
-    userId: number,
-    cal: PersonCalendar,
-    from: string,
-    to: string,
-    cutiBersamaFrom: string | null,
-  ): Promise<LeaveUse[]> {
-    const rows = await this.base.db
+    const days = await this.base.db
       .selectFrom('izin as i')
       .innerJoin('jenis_cuti as k', 'k.id', 'i.jenis_cuti_id')
-      .select(['i.id', 'i.tanggal', 'k.nama'])
+      .select(['i.id', 'i.tanggal', 'k.nama', 'k.dari_saldo'])
       .where('i.user_id', '=', userId)
       .where('i.approved', '=', '1')
       .where('i.deleted_at', 'is', null)
@@ -360,25 +424,14 @@ export class LeaveKindStore {
       .where('i.tanggal', '>=', from)
       .where('i.tanggal', '<=', to)
       .execute();
-    const out: LeaveUse[] = rows
-      .filter((r) => planDay(cal, r.tanggal).kerja)
-      .map((r) => ({ tanggal: r.tanggal, sumber: 'cuti', izinId: r.id, nama: r.nama }));
-    if (cutiBersamaFrom !== null) {
-      const taken = new Set(out.map((u) => u.tanggal));
-      for (const [tanggal, holidays] of cal.holidays) {
-        if (tanggal < from || tanggal > to || tanggal < cutiBersamaFrom || taken.has(tanggal)) continue;
-        const plan = planDay(cal, tanggal);
-        if (plan.libur?.cutiBersama && plan.mulai !== null) {
-          out.push({
-            tanggal,
-            sumber: 'cuti_bersama',
-            izinId: null,
-            nama: holidays[0]?.nama ?? 'Cuti bersama',
-          });
-        }
-      }
-    }
-    return out;
+    const b = personBalance(
+      person,
+      rules,
+      days.map((d) => ({ ...d, user_id: userId, kode: '' })),
+      cal,
+      asOf,
+    );
+    return { ...b, rules, calendar: cal };
   }
 
   // What the decision dialog shows before the decision: the kind suggested,

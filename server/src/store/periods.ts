@@ -7,7 +7,7 @@ import { WAITING_CHECKS } from './periodWaiting.js';
 import { newToken, tokenDigest } from '../domain/auth.js';
 import type { JudgedPeriod } from '../domain/monthReport.js';
 import { type PayPeriod, PeriodRefusal, type PaySetting } from '../domain/payPeriod.js';
-import { MonthDay, MonthRow } from '../http/wire/console.js';
+import { MonthDay, MonthReport, MonthRow } from '../http/wire/console.js';
 
 // Whether an office's period is closed, and by whom; after a reopening, who
 // reopened it and why (the closing before it stays in the rows and the audit).
@@ -308,16 +308,18 @@ export class PeriodStore {
 // Reopening and closing again fills it in.
 function keptShape(kept: JudgedPeriod): JudgedPeriod {
   return {
-    report: { ...kept.report, pegawai: kept.report.pegawai.map((r) => withColumns(MonthRow, r)) },
+    report: {
+      ...withColumns(MonthReport, kept.report, ['penutupan']),
+      pegawai: kept.report.pegawai.map((r) => withColumns(MonthRow, r)),
+    },
     hari: kept.hari.map((h) => ({ ...h, hari: h.hari.map((d) => withColumns(MonthDay, d)) })),
   };
 }
 
-function withColumns<T extends object>(schema: TObject, value: T): T {
-  if (Value.Check(schema, value)) return value;
+function withColumns<T extends object>(schema: TObject, value: T, besides: readonly string[] = []): T {
   const out = { ...value } as Record<string, unknown>;
   for (const [key, column] of Object.entries(schema.properties)) {
-    if (key in out) continue;
+    if (key in out || besides.includes(key)) continue;
     const mayBeNone = KindGuard.IsUnion(column) && column.anyOf.some((t) => KindGuard.IsNull(t));
     out[key] = mayBeNone ? null : Value.Create(column);
   }

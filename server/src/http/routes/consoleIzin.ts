@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { type ConsoleGuard, idParam, MAX_SEARCH, param } from './consoleAccess.js';
+import { periodBounds } from '../../domain/payPeriod.js';
 import { isAdministrator } from '../../domain/roles.js';
 import { zonedTimestamp } from '../../domain/time.js';
 import { LeaveRefusal } from '../../store/leaveKinds.js';
@@ -39,6 +40,11 @@ export function consoleIzinRoutes(app: FastifyInstance, ctx: Context, guard: Con
     if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) {
       throw new Refusal('bulan harus berformat yyyy-MM', 400);
     }
+    // The requests of a pay period, the days whose closing they hold back.
+    const period =
+      month === undefined
+        ? undefined
+        : (periodBounds(await store.periods.paySetting(k.scope.merchantId), month) ?? undefined);
     const search = param(query, 'q');
     if (search !== undefined && characterCount(search) > MAX_SEARCH) {
       throw new Refusal(`q terlalu panjang (maksimal ${MAX_SEARCH} karakter)`, 400);
@@ -47,7 +53,7 @@ export function consoleIzinRoutes(app: FastifyInstance, ctx: Context, guard: Con
     const today = zonedTimestamp(now(), await store.accounts.zoneOf(k.user.id)).slice(0, 10);
     const scope = await store.leaveKinds.withStandIns(k.scope, k.user.id, today);
     if (lokasiId !== undefined && !scope.offices.includes(lokasiId)) officeOf(req, lokasiId);
-    return ok(await store.leave.inScope(scope, { approved, lokasiId, month, search }));
+    return ok(await store.leave.inScope(scope, { approved, lokasiId, period, search }));
   });
 
   typed(app).post('/api/console/izin/:id/keputusan', DECISION, async (req) => {

@@ -40,7 +40,8 @@ const REGISTER_QUERY = form({
   lokasi_id: Type.Optional(Type.String({ description: 'The office' })),
   bulan: Type.Optional(
     Type.String({
-      description: "yyyy-MM: the pay period ending in that month; the office's current one when left out",
+      description:
+        "The pay period, yyyy-MM (the month it ends in); the office's current period when left out",
     }),
   ),
 });
@@ -195,16 +196,15 @@ export function consoleLemburRoutes(app: FastifyInstance, ctx: Context, guard: C
 
   const registerOf = async (req: FastifyRequest, query: Record<string, unknown>) => {
     const office = officeOf(req, idParam(param(query, 'lokasi_id'), 'lokasi_id'));
-    // The organisation's pay period of that name, as the month page and the
-    // closing count it: with a cut-off day, "2027-02" is 21 January to 20
-    // February, and what waits in the register is what holds the closing.
+    // The register lists the pay period's orders, the days whose overtime
+    // the month's columns pay, not the calendar month's.
     const setting = await store.periods.paySetting(konsol(req).scope.merchantId);
-    const asked = param(query, 'bulan');
+    const name = param(query, 'bulan');
     const period =
-      asked === undefined ? periodOf(setting, zonedDate(now(), office.zone)) : periodBounds(setting, asked);
-    if (!period) throw new Refusal('bulan harus berformat yyyy-MM', 400);
+      name === undefined ? periodOf(setting, zonedDate(now(), office.zone)) : periodBounds(setting, name);
+    if (!period || period.nama < '1900-01') throw new Refusal('bulan harus berformat yyyy-MM', 400);
     const { register } = await officeOvertimeOf(store, office.id, period.dari, period.sampai);
-    return { office, bulan: period.nama, register };
+    return { office, bulan: period.nama, dari: period.dari, sampai: period.sampai, register };
   };
 
   // The office a person of the caller's offices belongs to.
@@ -216,11 +216,13 @@ export function consoleLemburRoutes(app: FastifyInstance, ctx: Context, guard: C
   };
 
   typed(app).get('/api/console/lembur', REGISTER, async (req) => {
-    const { office, bulan, register } = await registerOf(req, req.query);
+    const { office, bulan, dari, sampai, register } = await registerOf(req, req.query);
     const waiting = awaitingIn(register);
     return ok({
       kantor: { id: office.id, nama: office.nama },
       bulan,
+      dari,
+      sampai,
       menunggu: { tanpa_perintah: waiting.tanpaPerintah, tanpa_persetujuan: waiting.tanpaPersetujuan },
       data: register,
     });

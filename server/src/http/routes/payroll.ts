@@ -70,6 +70,7 @@ export function payrollRoutes(app: FastifyInstance, ctx: Context): void {
         sampai: c.judged.report.sampai,
         ditutup_oleh: c.ditutup_oleh,
         ditutup_pada: c.ditutup_pada,
+        jenis_cuti: c.judged.report.jenis_cuti ?? [],
         pegawai: c.judged.report.pegawai,
       });
     }

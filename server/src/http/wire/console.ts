@@ -202,6 +202,16 @@ export const MonthRow = record({
   }),
   kerja_libur: Type.Number({ description: 'Days worked on a holiday' }),
   ...OvertimeMonthColumns,
+  cuti_jenis: Type.Record(Type.String(), Type.Number(), {
+    description:
+      "Working days of leave of each of the organisation's kinds in the period, by the kind's code (jenis_cuti of the month)",
+  }),
+  sisa_cuti: nullable(
+    Type.Number({
+      description:
+        "Annual leave left on the period's last day; null for someone whose leave is on another office's sheet",
+    }),
+  ),
   alasan: Type.Record(Type.String(), Type.Number(), {
     description: 'Check-ins kept for a second look, per reason code',
   }),
@@ -240,6 +250,9 @@ export const MonthReport = record({
   dari: Type.String({ description: "The period's first day" }),
   sampai: Type.String({ description: "The period's last day" }),
   zona: Type.Array(ZonePeriod),
+  jenis_cuti: Type.Array(record({ kode: Type.String(), nama: Type.String() }), {
+    description: "The organisation's leave kinds, in its order: the rows' cuti_jenis are by their codes",
+  }),
   pegawai: Type.Array(MonthRow),
   penutupan: PeriodClosing,
 });

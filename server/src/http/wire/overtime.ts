@@ -61,7 +61,9 @@ export const LemburRow = record({
 
 export const LemburRegister = record({
   kantor: record({ id: Type.Number(), nama: Type.String() }),
-  bulan: Type.String(),
+  bulan: Type.String({ description: 'The pay period: yyyy-MM, the month it ends in' }),
+  dari: Type.String({ description: "The period's first day" }),
+  sampai: Type.String({ description: "The period's last day" }),
   menunggu: record({
     tanpa_perintah: Type.Number(),
     tanpa_persetujuan: Type.Number(),

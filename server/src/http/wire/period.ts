@@ -35,6 +35,10 @@ export const PayrollOffice = record({
   sampai: Type.String(),
   ditutup_oleh: Type.String(),
   ditutup_pada: Type.String(),
+  jenis_cuti: Type.Array(record({ kode: Type.String(), nama: Type.String() }), {
+    description:
+      "The organisation's leave kinds when the period closed: the rows' cuti_jenis are by their codes",
+  }),
   pegawai: Type.Array(MonthRow, {
     description: 'The figures kept when the period closed, a row per employee',
   }),
