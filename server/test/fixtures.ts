@@ -278,3 +278,34 @@ export const KATEGORI_SHAPE = {
   deleted_at: 'any',
   merchant: 'any',
 } as const;
+
+// CSV as a spreadsheet reads it: quoted cells may hold the separator and doubled quotes.
+export function parseCsv(text: string, separator = ','): string[][] {
+  assert.ok(text.startsWith('\uFEFF'), 'a byte-order mark first');
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  for (let i = 1; i < text.length; i++) {
+    const ch = text[i]!;
+    if (quoted) {
+      if (ch === '"' && text[i + 1] === '"') {
+        cell += '"';
+        i++;
+      } else if (ch === '"') quoted = false;
+      else cell += ch;
+    } else if (ch === '"') quoted = true;
+    else if (ch === separator) {
+      row.push(cell);
+      cell = '';
+    } else if (ch === '\r' && text[i + 1] === '\n') {
+      row.push(cell);
+      rows.push(row);
+      row = [];
+      cell = '';
+      i++;
+    } else cell += ch;
+  }
+  assert.equal(cell, '', 'the file ends with a line end');
+  return rows;
+}

@@ -6,7 +6,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
-import { Clock, okData, session, type World } from './fixtures.js';
+import { Clock, okData, parseCsv, session, type World } from './fixtures.js';
 import { envelope, get, onPostgres, post, startApp, type TestApp } from './helpers.js';
 import { HEADER_ROW } from '../src/domain/monthExport.js';
 import type { MonthReport, ReportDay } from '../src/domain/monthReport.js';
@@ -52,37 +52,6 @@ function minutesOf(value: ExcelJS.CellValue): number {
 // by a sheet of its people's days.
 const rowSheets = (book: ExcelJS.Workbook) => book.worksheets.filter((s) => !s.name.startsWith('Hari '));
 const daySheets = (book: ExcelJS.Workbook) => book.worksheets.filter((s) => s.name.startsWith('Hari '));
-
-// CSV as a spreadsheet reads it: quoted cells may hold the separator and doubled quotes.
-function parseCsv(text: string, separator = ','): string[][] {
-  assert.ok(text.startsWith('\uFEFF'), 'a byte-order mark first');
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 1; i < text.length; i++) {
-    const ch = text[i]!;
-    if (quoted) {
-      if (ch === '"' && text[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else if (ch === '"') quoted = false;
-      else cell += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === separator) {
-      row.push(cell);
-      cell = '';
-    } else if (ch === '\r' && text[i + 1] === '\n') {
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-      i++;
-    } else cell += ch;
-  }
-  assert.equal(cell, '', 'the file ends with a line end');
-  return rows;
-}
 
 describe('month report: the same numbers as the app, for every employee of the demo months', () => {
   let t: TestApp;

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
-import { masukBody, personWithSession } from './fixtures.js';
+import { masukBody, parseCsv, personWithSession } from './fixtures.js';
 import { assertRefused, envelope } from './helpers.js';
 import { distanceMetres } from '../src/domain/distance.js';
 import { deviceDigest, faceReasons, readPhoneReport } from '../src/domain/trust.js';
 import type { Tinjauan } from '../src/http/wire/console.js';
+import { withReasons } from '../src/store/trust.js';
 
 const OFFICE = { lat: -6.2088, lon: 106.8456 };
 const METRES_PER_DEGREE = distanceMetres(0, 0, 1, 0);
@@ -191,6 +192,20 @@ describe('a check-in keeps its reasons', () => {
     assert.deepEqual(
       [await reasons(a.id), await reasons(b.id)],
       [['perangkat_ganda 2'], ['perangkat_ganda 2']],
+    );
+  });
+
+  test("a large office's month of check-ins is read past what one statement may bind", async () => {
+    const { res } = await checkIn(south(850));
+    const id = (envelope(res).Data as { id: number }).id;
+    // Forty thousand ids, as a month of 2,000 people has, most of them nobody's.
+    const ids = [...Array.from({ length: 40_000 }, (_, i) => 10_000_000 + i), id];
+    const [row] = await withReasons(c.w.db, [...ids.map((i) => ({ id: i }))]).then((rows) =>
+      rows.filter((r) => r.id === id),
+    );
+    assert.deepEqual(
+      row?.alasan.map((a) => a.kode),
+      ['di_luar_radius'],
     );
   });
 
@@ -506,15 +521,12 @@ describe('the review queue', () => {
     assert.equal(row.alasan.akurasi_buruk, 1);
     assert.equal(row.alasan.di_luar_radius, 0);
     const csv = (await c.get('admin', `/api/console/bulan.csv?lokasi_id=${c.branch}&bulan=2027-01`)).body;
-    const [header, ...lines] = csv
-      .replace(/^\uFEFF/, '')
-      .trim()
-      .split('\r\n');
-    const cols = header!.split(',');
-    const cells = lines.find((l) => l.includes(c.w.rekan.email))!.split(',');
-    assert.equal(cells[cols.indexOf('Lokasi palsu')], '1');
-    assert.equal(cells[cols.indexOf('Check-in ditolak')], '1');
-    assert.equal(cells[cols.indexOf('Hari hadir')], '0');
+    // Leave kinds' names hold commas, in quoted cells.
+    const [cols, ...lines] = parseCsv(csv);
+    const cells = lines.find((l) => l.includes(c.w.rekan.email))!;
+    assert.equal(cells[cols!.indexOf('Lokasi palsu')], '1');
+    assert.equal(cells[cols!.indexOf('Check-in ditolak')], '1');
+    assert.equal(cells[cols!.indexOf('Hari hadir')], '0');
     // The app's own recap agrees; its history still holds the record.
     const rekap = envelope(
       await c.w.app.inject({

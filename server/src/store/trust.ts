@@ -97,16 +97,27 @@ export async function keepCheckIn(
 }
 
 // Every kept reason of these check-ins, in words.
+// A month of a large office is tens of thousands of check-ins, past what one
+// statement may bind (SQLite's 32,766 variables, PostgreSQL's 65,535).
+const CHUNK = 5000;
+async function inChunks<T>(ids: readonly number[], read: (part: number[]) => Promise<T[]>): Promise<T[]> {
+  const out: T[] = [];
+  for (let at = 0; at < ids.length; at += CHUNK) out.push(...(await read(ids.slice(at, at + CHUNK))));
+  return out;
+}
+
 export async function reasonsOf(db: Db, ids: readonly number[]) {
   const out = new Map<number, { kode: string; angka: number | null; teks: string }[]>();
   if (ids.length === 0) return out;
-  const rows = await db
-    .selectFrom('absen_alasan')
-    .select(['absen_id', 'kode', 'angka'])
-    .where('absen_id', 'in', [...new Set(ids)])
-    .orderBy('absen_id')
-    .orderBy('kode')
-    .execute();
+  const rows = await inChunks([...new Set(ids)], (part) =>
+    db
+      .selectFrom('absen_alasan')
+      .select(['absen_id', 'kode', 'angka'])
+      .where('absen_id', 'in', part)
+      .orderBy('absen_id')
+      .orderBy('kode')
+      .execute(),
+  );
   for (const r of rows) {
     const reason = { kode: r.kode, angka: r.angka === null ? null : Number(r.angka), teks: reasonText(r) };
     const list = out.get(r.absen_id);
@@ -123,13 +134,13 @@ export async function withReasons<R extends { id: number }>(db: Db, rows: R[]) {
   const ids = rows.map((r) => r.id);
   const [reasons, decided] = await Promise.all([
     reasonsOf(db, ids),
-    ids.length === 0
-      ? Promise.resolve([])
-      : db
-          .selectFrom('absen_tinjauan')
-          .select(['absen_id', 'keputusan'])
-          .where('absen_id', 'in', ids)
-          .execute(),
+    inChunks(ids, (part) =>
+      db
+        .selectFrom('absen_tinjauan')
+        .select(['absen_id', 'keputusan'])
+        .where('absen_id', 'in', part)
+        .execute(),
+    ),
   ]);
   const decision = new Map(decided.map((d) => [d.absen_id, d.keputusan as 'terima' | 'tolak']));
   return rows.map((r) => ({
