@@ -5,7 +5,7 @@ import ExcelJS from 'exceljs';
 import type { LightMyRequestResponse } from 'fastify';
 
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
-import { Clock, masukBody, session } from './fixtures.js';
+import { Clock, masukBody, parseCsv, session } from './fixtures.js';
 import { envelope, get, post, startApp, type TestApp, tempPlace } from './helpers.js';
 import { WEEK_TEMPLATES } from '../src/domain/calendar.js';
 import { FORGOTTEN_NOTE, REMINDER_TITLE } from '../src/domain/forgotten.js';
@@ -162,12 +162,11 @@ describe('the forgotten check-out', () => {
     ).hari.find((d) => d.tanggal === '2026-12-31');
     assert.equal(day?.tidak_checkout_id, demoAbsen);
 
-    const csv = (await c.get('headSupervisor', `/api/console/bulan.csv?${q}`)).body.replace(/^\uFEFF/, '');
-    const [header, ...lines] = csv.trim().split('\r\n');
-    const column = header!.split(',').indexOf('Tidak check-out');
-    assert.ok(column > 0, header);
+    const [header, ...lines] = parseCsv((await c.get('headSupervisor', `/api/console/bulan.csv?${q}`)).body);
+    const column = header!.indexOf('Tidak check-out');
+    assert.ok(column > 0, header!.join());
     const demoLine = lines.find((l) => l.includes('demo@lorventa.id'))!;
-    assert.equal(demoLine.split(',')[column], '1');
+    assert.equal(demoLine[column], '1');
 
     const book = new ExcelJS.Workbook();
     const xlsx = await c.get('headSupervisor', `/api/console/bulan.xlsx?${q}`);

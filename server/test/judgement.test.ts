@@ -5,7 +5,7 @@ import ExcelJS from 'exceljs';
 import type { LightMyRequestResponse } from 'fastify';
 
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
-import { okData, session } from './fixtures.js';
+import { okData, parseCsv, session } from './fixtures.js';
 import { envelope, get, post } from './helpers.js';
 import type { MonthReport, ReportDay } from '../src/domain/monthReport.js';
 import { addDays, instantOf } from '../src/domain/time.js';
@@ -112,15 +112,9 @@ describe('a check-in keeps the verdict it was judged with', () => {
     const december = (await k.month('2026-12')).pegawai.find((p) => p.user_id === c.w.demo.id)!;
     assert.equal(december.ditandai, 0);
     const csv = (await c.get('admin', `/api/console/bulan.csv?lokasi_id=${HEAD}&bulan=2026-12`)).body;
-    const header = csv
-      .replace(/^\uFEFF/, '')
-      .split('\r\n')[0]!
-      .split(',');
-    const demoLine = csv
-      .split('\r\n')
-      .find((l) => l.includes('demo@lorventa.id'))!
-      .split(',');
-    assert.equal(demoLine[header.indexOf('Check-in di luar radius')], '0');
+    const [header, ...lines] = parseCsv(csv);
+    const demoLine = lines.find((l) => l.includes('demo@lorventa.id'))!;
+    assert.equal(demoLine[header!.indexOf('Check-in di luar radius')], '0');
 
     const rows = (await k.today('2027-01-04')).pegawai;
     const demo = rows.find((r) => r.user_id === c.w.demo.id)!;
@@ -164,9 +158,9 @@ describe('a check-in keeps the verdict it was judged with', () => {
       '2027-01-01 s.d. 2027-01-04: WIB (Asia/Jakarta); 2027-01-05 s.d. 2027-01-31: WIT (Asia/Jayapura)',
     );
     const csv = (await c.get('admin', `/api/console/bulan.csv?lokasi_id=${HEAD}&bulan=2026-12`)).body;
-    const [header, first] = csv.replace(/^\uFEFF/, '').split('\r\n');
-    assert.equal(header!.split(',').at(-1), 'Zona waktu');
-    assert.equal(first!.split(',').at(-1), 'WIB (Asia/Jakarta)');
+    const [header, first] = parseCsv(csv);
+    assert.equal(header!.at(-1), 'Zona waktu');
+    assert.equal(first!.at(-1), 'WIB (Asia/Jakarta)');
     // Today's own check-in is on the new clock.
     const today = (await k.today('2027-01-05')).pegawai.find((r) => r.user_id === c.w.demo.id)!;
     assert.equal(today.absen?.zona_waktu, 'Asia/Jayapura');

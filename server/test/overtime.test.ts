@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
 
 import { type ConsoleCast, consoleCast, HEAD, type Who } from './consoleCast.js';
-import { masukBody, okData } from './fixtures.js';
+import { masukBody, okData, parseCsv } from './fixtures.js';
 import { envelope, get, post } from './helpers.js';
 import { HEADER_ROW } from '../src/domain/monthExport.js';
 import { overtimeAwaiting } from '../src/domain/overtimeRegister.js';
@@ -142,12 +142,11 @@ describe('overtime: orders, agreement and decisions afterwards', () => {
     );
     const csv = (await c.get('headSupervisor', `/api/console/bulan.csv?lokasi_id=${HEAD}&bulan=2027-01`))
       .body;
-    const [header, ...lines] = csv.slice(1).trim().split('\r\n');
-    const columns = header!.split(',');
-    const cells = lines.map((l) => l.split(',')).find((l) => l[1] === 'demo@lorventa.id')!;
-    assert.equal(cells[columns.indexOf('Jam lembur setara')], '3.5');
-    assert.equal(cells[columns.indexOf('Lembur 1.5x (jam)')], '1');
-    assert.equal(cells[columns.indexOf('Lembur 2x (jam)')], '1');
+    const [columns, ...lines] = parseCsv(csv);
+    const cells = lines.find((l) => l[1] === 'demo@lorventa.id')!;
+    assert.equal(cells[columns!.indexOf('Jam lembur setara')], '3.5');
+    assert.equal(cells[columns!.indexOf('Lembur 1.5x (jam)')], '1');
+    assert.equal(cells[columns!.indexOf('Lembur 2x (jam)')], '1');
     // The workbook holds the same numbers, as numbers.
     const book = new ExcelJS.Workbook();
     const xlsx = await c.get('headSupervisor', `/api/console/bulan.xlsx?lokasi_id=${HEAD}&bulan=2027-01`);

@@ -5,7 +5,7 @@ import ExcelJS from 'exceljs';
 import type { FastifyInstance } from 'fastify';
 
 import { type ConsoleCast, consoleCast, HEAD } from './consoleCast.js';
-import { Clock, okData, session } from './fixtures.js';
+import { Clock, okData, parseCsv, session } from './fixtures.js';
 import { envelope, get, post, startApp, type TestApp } from './helpers.js';
 import { isoWeekday, WEEK_TEMPLATES } from '../src/domain/calendar.js';
 import { INDONESIAN_HOLIDAYS } from '../src/domain/holidaysId.js';
@@ -60,16 +60,8 @@ async function sweep(
     for (const lokasiId of offices) {
       const q = `lokasi_id=${lokasiId}&bulan=${month}`;
       const report = data<MonthReport>(await get(app, `/api/console/bulan?${q}`, admin));
-      const [header, ...lines] = (await get(app, `/api/console/bulan.csv?${q}`, admin)).body
-        .replace(/^\uFEFF/, '')
-        .split('\r\n');
-      const columns = header!.split(',');
-      const csv = new Map(
-        lines
-          .filter(Boolean)
-          .map((l) => l.split(','))
-          .map((cells) => [cells[1], cells]),
-      );
+      const [columns, ...lines] = parseCsv((await get(app, `/api/console/bulan.csv?${q}`, admin)).body);
+      const csv = new Map(lines.map((cells) => [cells[1], cells]));
       const book = new ExcelJS.Workbook();
       await book.xlsx.load(
         (await get(app, `/api/console/bulan.xlsx?${q}`, admin)).rawPayload as unknown as ArrayBuffer,
@@ -96,7 +88,7 @@ async function sweep(
           label,
         );
         const cells = csv.get(w.email)!;
-        const cell = (name: string) => Number(cells[columns.indexOf(name)]);
+        const cell = (name: string) => Number(cells[columns!.indexOf(name)]);
         assert.deepEqual(
           [cell('Hari hadir'), cell('Hari terlambat'), cell('Tidak hadir')],
           [row.hadir, row.terlambat, row.alpa],
