@@ -440,7 +440,8 @@ export async function seedDemoOrganisation(
   audits.push(...leave.audits);
   const overtime = planOvertime(ctx, staff, leave.away, holidays);
   const flags = planFlags(ctx, staff, leave.away, overtime.extra);
-  seedTeamDays(ctx, staff, leave.away, overtime.extra, flags);
+  const forgets = planForgotten(ctx, staff, leave.away, overtime.extra, flags);
+  seedTeamDays(ctx, staff, leave.away, overtime.extra, flags, forgets);
   await s.flush();
   await seedTeamJournal(ctx, staff);
   await seedTeamAnnouncements(ctx, andiId, makassarId, jayapuraId);
@@ -591,6 +592,34 @@ function worksOn(p: Person, d: string, today: string, away: ReadonlyMap<number, 
   return !(d < today && spread(`${p.email}${d}absen`, 100) < 3);
 }
 
+// Besides the few the dice give, three recent forgotten check-outs in the
+// offices whose month is still open (one a night shift's), so Today and the
+// month always have one to flag that nobody has corrected yet.
+function planForgotten(
+  ctx: Context,
+  staff: readonly Person[],
+  away: ReadonlyMap<number, ReadonlySet<string>>,
+  extra: ReadonlyMap<string, number>,
+  flags: ReadonlyMap<string, PlannedFlag>,
+): Set<string> {
+  const out = new Set<string>();
+  for (const [team, n] of [
+    ['cabang', 3],
+    ['makassar', 5],
+    ['jayapura', 2],
+  ] as const) {
+    const p = staff.filter((x) => x.team === team)[n]!;
+    for (let d = addDays(ctx.today, -3); d >= addDays(ctx.today, -14); d = addDays(d, -1)) {
+      const key = `${p.id}|${d}`;
+      if (!worksOn(p, d, ctx.today, away) || extra.has(key) || flags.has(key)) continue;
+      if (team === 'jayapura' && !planDay(p.calendar, d).lewatTengahMalam) continue;
+      out.add(key);
+      break;
+    }
+  }
+  return out;
+}
+
 interface PlannedOrder {
   p: Person;
   tanggal: string;
@@ -628,8 +657,8 @@ function planOvertime(
     extra.set(`${p.id}|${tanggal}`, menit + spread(`${p.email}${tanggal}ot`, 10));
   }
   for (const p of staff.filter((x) => x.team === 'jayapura')) {
-    for (const tanggal of worked(p)) {
-      if (!holidays.has(tanggal)) continue;
+    for (const tanggal of holidays.keys()) {
+      if (tanggal < ctx.first || tanggal >= ctx.today || !worksOn(p, tanggal, ctx.today, away)) continue;
       const plan = planDay(p.calendar, tanggal);
       if (plan.mulai === null || plan.selesai === null) continue;
       orders.push({ p, tanggal, menit: 8 * 60, alasan: 'Layanan tetap buka pada hari libur nasional' });
@@ -730,6 +759,7 @@ function seedTeamDays(
   away: ReadonlyMap<number, ReadonlySet<string>>,
   extra: ReadonlyMap<string, number>,
   flags: ReadonlyMap<string, PlannedFlag>,
+  forgets: ReadonlySet<string>,
 ) {
   for (const p of staff) {
     const nowStamp = zonedTimestamp(ctx.now, p.zone);
@@ -778,7 +808,7 @@ function seedTeamDays(
         stayed === undefined &&
         !flag &&
         d < addDays(ctx.today, -2) &&
-        spread(`${key}lupa`, 1000) < 6
+        (spread(`${key}lupa`, 1000) < 6 || forgets.has(`${p.id}|${d}`))
       )
         ctx.s.forgottenCheckOut({ ...visit, keluar: visit.keluar });
       else ctx.s.visit(visit);
