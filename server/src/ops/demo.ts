@@ -16,9 +16,11 @@ import type { FileStore } from '../store/files.js';
 export type { DemoPeople } from './demoSeeder.js';
 export type { DemoService } from './demoUseCases.js';
 
-// How many years and days before the history each account started work:
-// long enough for a balance of annual leave.
-const SERVICE_DAYS = { demo: 4 * 365 + 40, rekan: 6 * 365 + 120, hr: 8 * 365 + 200 };
+// How many days before the history each account started work. The demo
+// employee began with it, still months short of the twelve that give annual
+// leave (the console warns before approving any); Rina and the
+// administrator have years of it.
+const SERVICE_DAYS = { demo: 0, rekan: 6 * 365 + 120, hr: 8 * 365 + 200 };
 
 export async function seedDemoData(
   db: Db,
@@ -128,16 +130,16 @@ export async function seedDemoData(
     {
       i: 12,
       jenis: LEAVE_KIND.izin,
-      keterangan: 'Cuti tahunan: pulang kampung',
+      keterangan: 'Istri melahirkan anak kedua',
       approved: APPROVAL.approved,
-      kode: 'tahunan',
+      kode: 'istri_melahirkan',
     },
     {
       i: 13,
       jenis: LEAVE_KIND.izin,
-      keterangan: 'Cuti tahunan: pulang kampung',
+      keterangan: 'Istri melahirkan anak kedua',
       approved: APPROVAL.approved,
-      kode: 'tahunan',
+      kode: 'istri_melahirkan',
     },
     {
       i: 20,
@@ -157,7 +159,7 @@ export async function seedDemoData(
       jenis: LEAVE_KIND.izin,
       keterangan: 'Mengurus dokumen kependudukan',
       approved: APPROVAL.approved,
-      kode: 'tahunan',
+      kode: 'tanpa_upah',
     },
     {
       i: 6,
