@@ -104,7 +104,12 @@ describe('a pay period closes on the console', () => {
         .trim()
         .split('\r\n')
         .map((l) => l.split(sep));
-    assert.deepEqual(rows(semicolons, ';'), rows(csv, ','));
+    // The same cells, the Indonesian one writing its decimals with a comma
+    // (the demo's overtime brings some).
+    assert.deepEqual(
+      rows(semicolons, ';').map((cells) => cells.map((c) => c.replace(/^(-?\d+),(\d+)$/, '$1.$2'))),
+      rows(csv, ','),
+    );
     const [header, ...lines] = rows(csv, ',');
     const demo = lines.find((cells) => cells[1] === DEMO_EMAIL)!;
     const hadir = Number(demo[header!.indexOf('Hari hadir')]);

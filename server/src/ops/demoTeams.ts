@@ -45,6 +45,7 @@ import {
 } from '../domain/calendar.js';
 import { INDONESIAN_HOLIDAYS } from '../domain/holidaysId.js';
 import { weekStart } from '../domain/overtime.js';
+import { officeOvertimeOf } from '../domain/overtimeRegister.js';
 import { addDays, instantOf, minuteOfDay, zonedTimestamp } from '../domain/time.js';
 import { insertPengumuman } from '../store/announcementWrites.js';
 import { type AuditEntry, writeAudit } from '../store/audit.js';
@@ -505,6 +506,34 @@ export async function seedDemoOrganisation(
         },
       ]),
     );
+  }
+
+  // Work past the end without an order before this month, decided by the
+  // supervisor a couple of days after (most of it the demo employee's on a
+  // holiday): only this month's still wait.
+  const ordered = new Set(overtime.orders.map((o) => `${o.p.id}|${o.tanggal}`));
+  for (const lokasiId of Object.keys(supervisorOf).map(Number)) {
+    const { register } = await officeOvertimeOf(stores, lokasiId, first, addDays(monthStart, -1));
+    for (const r of register) {
+      if (r.status !== 'menunggu_keputusan' || ordered.has(`${r.user_id}|${r.tanggal}`)) continue;
+      // Two days later, or that evening when that would be after now.
+      const later = addDays(r.tanggal, 2) < today;
+      const stamp = later ? at(addDays(r.tanggal, 2), 9 * 60 + 40) : at(r.tanggal, 21 * 60);
+      const by = actorFor(lokasiId, stamp, r.user_id);
+      s.afterwards(stamp, by.zone, async () => {
+        await stores.overtime.decideUnordered(
+          scopeOf(lokasiId),
+          {
+            userId: r.user_id,
+            tanggal: r.tanggal,
+            keputusan: 'diterima',
+            menit: r.menit_kerja,
+            alasan: 'Diminta masuk oleh atasan; diterima setelah dicek',
+          },
+          { userId: by.userId, stamp, atMs: instantOf(stamp, by.zone).getTime() },
+        );
+      });
+    }
   }
 
   const kept: DemoFlag[] = [];
