@@ -42,6 +42,26 @@ describe('a pay period closes on the console', () => {
     const console = await context.newPage();
     await signInConsole(console, HR_EMAIL);
 
+    // The demo closed the head office's January on calendar months; a new
+    // cut-off needs it open again first.
+    await think(console);
+    await console.getByRole('link', { name: 'Rekap bulanan' }).click();
+    await console.getByRole('heading', { name: 'Rekap bulanan' }).waitFor();
+    await think(console);
+    await console.getByLabel('Kantor', { exact: true }).selectOption({ label: 'Kantor Pusat' });
+    await console.getByLabel('Bulan').fill('2027-01');
+    const closed = console.getByRole('region', { name: 'Kantor Pusat' });
+    await closed.getByText(/· 2027-01 · 2027-01-01 s\.d\. 2027-01-31 ·/).waitFor();
+    await closed.getByText('Periode ditutup').waitFor();
+    await think(console);
+    await closed.getByRole('button', { name: 'Buka kembali periode Kantor Pusat' }).click();
+    const reopening = console.getByRole('dialog', { name: /^Buka kembali periode 2027-01/ });
+    await reopening.getByLabel('Alasan').fill('Pindah ke periode tutup buku tanggal 20');
+    await think(console);
+    await reopening.getByRole('button', { name: 'Buka kembali' }).click();
+    await reopening.waitFor({ state: 'detached' });
+    await closed.getByText('Periode terbuka').waitFor();
+
     await think(console);
     await console.getByRole('link', { name: 'Periode gaji' }).click();
     await console.getByRole('heading', { name: 'Periode gaji', level: 2 }).waitFor();
@@ -84,7 +104,12 @@ describe('a pay period closes on the console', () => {
         .trim()
         .split('\r\n')
         .map((l) => l.split(sep));
-    assert.deepEqual(rows(semicolons, ';'), rows(csv, ','));
+    // The same cells, the Indonesian one writing its decimals with a comma
+    // (the demo's overtime brings some).
+    assert.deepEqual(
+      rows(semicolons, ';').map((cells) => cells.map((c) => c.replace(/^(-?\d+),(\d+)$/, '$1.$2'))),
+      rows(csv, ','),
+    );
     const [header, ...lines] = rows(csv, ',');
     const demo = lines.find((cells) => cells[1] === DEMO_EMAIL)!;
     const hadir = Number(demo[header!.indexOf('Hari hadir')]);

@@ -179,11 +179,14 @@ describe('a check-in you can trust, across the phone and the console', () => {
     await liveRow.getByText('Lokasi palsu', { exact: true }).waitFor();
     assert.deepEqual(reloads, [], 'Today read the day again instead of taking the row');
 
-    // The employee's push is in the outbox, written with the decision.
+    // The employee's push is in the outbox, written with the decision (the
+    // demo's own reviews told their people too).
     const db = new Database(path.join(stack.dataDir, 'absen.db'), { readonly: true });
     try {
       const pushes = db
-        .prepare("SELECT tag_key, tag_value, judul, isi FROM notifikasi WHERE jenis = 'absen'")
+        .prepare(
+          "SELECT tag_key, tag_value, judul, isi FROM notifikasi WHERE jenis = 'absen' AND tag_value = '1'",
+        )
         .all();
       assert.deepEqual(pushes, [
         { tag_key: 'user_id', tag_value: '1', judul: 'Absen 17 Feb ditolak', isi: 'Lokasi palsu terdeteksi' },

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
-import { Clock, okData } from './fixtures.js';
+import { Clock, okData, session } from './fixtures.js';
 import { DEMO, get, login, MACHINE_ZONE, post, startApp, type TestApp } from './helpers.js';
-import { zonedDate, zonedTimestamp } from '../src/domain/time.js';
-import { REKAN } from '../src/ops/seed.js';
+import { addDays, zonedDate, zonedTimestamp } from '../src/domain/time.js';
+import { NEWCOMER } from '../src/ops/demoTeams.js';
+import { HR, REKAN } from '../src/ops/seed.js';
 
 const localDate = (at: Date) => zonedDate(at, MACHINE_ZONE);
 const localTimestamp = (at: Date) => zonedTimestamp(at, MACHINE_ZONE);
@@ -289,5 +290,211 @@ describe('demo data for every screen', () => {
     assert.ok(leave.data.every((r) => r.user_id === '2'));
     const journal = (await okData(get(t.app, '/api/jurnal/list', rina))) as { data: Row[] };
     assert.deepEqual(journal.data, []);
+  });
+});
+
+// The month as payroll would pay it, seeded on Wednesday 20 January 2027:
+// December, with Christmas and its cuti bersama, is the head office's
+// closed month; January is open, with the new year's holiday behind it.
+describe('the demo month as its users meet it', () => {
+  let t: TestApp;
+  let admin: string;
+  let rina: string;
+  const TODAY = '2027-01-20';
+  const OFFICE = { pusat: 1, cabang: 2, makassar: 3, jayapura: 4 };
+  before(async () => {
+    ({ t } = await seeded(new Date(2027, 0, 20, 10, 0)));
+    admin = await login(t.app, HR.email, DEMO.password);
+    rina = await login(t.app, REKAN.email, DEMO.password);
+  });
+  after(() => t.close());
+
+  const console = async <T>(url: string, token = admin) => (await okData(get(t.app, url, token))) as T;
+  type MonthRow = { user_id: number; tidak_checkout: number };
+  const month = (lokasiId: number, bulan: string) =>
+    console<{ pegawai: MonthRow[]; penutupan: { status: string; ditutup_oleh: string | null } }>(
+      `/api/console/bulan?lokasi_id=${lokasiId}&bulan=${bulan}`,
+    );
+
+  test('forgotten check-outs: the old ones closed and corrected with a reason, the recent ones still flagged', async () => {
+    const forgotten = await t.db
+      .selectFrom('absen as a')
+      .leftJoin('absen_koreksi as k', 'k.absen_id', 'a.id')
+      .select([
+        'a.id',
+        'a.user_id',
+        'a.tanggal',
+        'a.lokasi_id',
+        'a.waktu_keluar',
+        'a.menit_kerja',
+        'k.alasan',
+      ])
+      .where('a.tanpa_checkout', '=', 1)
+      .execute();
+    const corrected = forgotten.filter((f) => f.alasan !== null);
+    const waiting = forgotten.filter((f) => f.alasan === null);
+    assert.ok(corrected.length > waiting.length && waiting.length >= 3, JSON.stringify(forgotten));
+    for (const f of corrected) assert.ok(f.waktu_keluar !== null && Number(f.menit_kerja) > 0, String(f.id));
+    for (const f of waiting) {
+      assert.equal(f.waktu_keluar, null);
+      assert.ok(f.tanggal >= addDays(TODAY, -14), f.tanggal);
+    }
+    const audited = await t.db
+      .selectFrom('audit')
+      .select('id')
+      .where('jenis', '=', 'absen.koreksi_keluar')
+      .execute();
+    assert.equal(audited.length, corrected.length);
+    // The month flags the ones nobody has corrected yet, and only those.
+    let flagged = 0;
+    for (const lokasiId of Object.values(OFFICE)) {
+      for (const r of (await month(lokasiId, '2027-01')).pegawai) flagged += r.tidak_checkout;
+    }
+    assert.equal(flagged, waiting.filter((f) => f.tanggal >= '2027-01-01').length);
+    assert.ok(flagged > 0);
+    // The person's history shows the corrected record with its check-out.
+    const one = corrected[0]!;
+    const history = (await okData(
+      post(t.app, '/api/absen/list_by_user', await session(t.db, one.user_id), {
+        tanggal: one.tanggal,
+        limit: '10',
+      }),
+    )) as Row[];
+    assert.ok(history.some((r) => r.absen_waktu_keluar === one.waktu_keluar));
+  });
+
+  test('overtime: check-outs close to the end, orders agreed in the app, two late stays waiting for a decision', async () => {
+    type Register = {
+      menunggu: { tanpa_perintah: number; tanpa_persetujuan: number };
+      data: {
+        jenis: string;
+        status: string;
+        jenis_hari: string;
+        setuju_cara: string | null;
+        menit_kerja: number;
+      }[];
+    };
+    const register = (lokasiId: number, bulan: string) =>
+      console<Register>(`/api/console/lembur?lokasi_id=${lokasiId}&bulan=${bulan}`);
+    const all: Register['data'] = [];
+    for (const lokasiId of Object.values(OFFICE)) {
+      for (const bulan of ['2026-11', '2026-12', '2027-01']) {
+        const r = await register(lokasiId, bulan);
+        assert.equal(r.menunggu.tanpa_persetujuan, 0, `${lokasiId} ${bulan}`);
+        all.push(...r.data);
+        // Work past the end without an order is rare: only the months
+        // still open, and a handful there.
+        if (bulan !== '2027-01') {
+          assert.ok(r.menunggu.tanpa_perintah <= 1, `${lokasiId} ${bulan}: ${r.menunggu.tanpa_perintah}`);
+        }
+      }
+    }
+    const ordered = all.filter((r) => r.jenis === 'perintah');
+    assert.ok(ordered.every((r) => r.status === 'disetujui' && r.setuju_cara === 'digital'));
+    assert.ok(ordered.some((r) => r.jenis_hari === 'hari_kerja' && r.menit_kerja >= 60));
+    // The shift team's Christmas shifts were ordered, all of it overtime.
+    const christmas = (await register(OFFICE.jayapura, '2026-12')).data.filter(
+      (r) => r.jenis === 'perintah' && r.jenis_hari !== 'hari_kerja',
+    );
+    assert.ok(christmas.length >= 3 && christmas.every((r) => r.menit_kerja >= 7 * 60));
+    // This month, a couple of people stayed late without an order.
+    const january =
+      (await register(OFFICE.pusat, '2027-01')).menunggu.tanpa_perintah +
+      (await register(OFFICE.cabang, '2027-01')).menunggu.tanpa_perintah;
+    assert.ok(january >= 2 && january <= 4, String(january));
+  });
+
+  test("leave: each approval names its kind, balances by years of service, and a stand-in decided in Rina's place", async () => {
+    const approved = await t.db
+      .selectFrom('izin as i')
+      .leftJoin('jenis_cuti as j', 'j.id', 'i.jenis_cuti_id')
+      .select(['i.jenis', 'j.kode'])
+      .where('i.approved', '=', '1')
+      .execute();
+    for (const a of approved) assert.equal(a.kode === null, a.jenis === '5', JSON.stringify(a));
+    const kinds = new Set(approved.map((a) => a.kode));
+    for (const k of ['tahunan', 'sakit', 'anak_menikah']) assert.ok(kinds.has(k), k);
+
+    type Saldo = { nama: string; mulai_kerja: string; hak_sejak: string; tahun: { hak: number } | null };
+    const balances = await console<Saldo[]>(`/api/console/saldo-cuti?lokasi_id=${OFFICE.cabang}`, rina);
+    const newcomer = balances.find((b) => b.nama === NEWCOMER)!;
+    assert.ok(newcomer.hak_sejak > TODAY, newcomer.hak_sejak);
+    assert.ok((newcomer.tahun?.hak ?? 0) === 0);
+    assert.ok(balances.filter((b) => b.nama !== NEWCOMER).every((b) => b.hak_sejak <= TODAY));
+    assert.ok(balances.some((b) => (b.tahun?.hak ?? 0) >= 12));
+
+    const standIns =
+      await console<{ nama: string; nama_pengganti: string; dari: string; sampai: string }[]>(
+        '/api/console/pengganti',
+      );
+    assert.equal(standIns.length, 1);
+    assert.equal(standIns[0]!.nama, REKAN.nama);
+    assert.ok(standIns[0]!.sampai < TODAY);
+    const inHerPlace = await t.db
+      .selectFrom('audit')
+      .select('sasaran')
+      .where('jenis', '=', 'izin.setujui')
+      .where('sasaran', 'like', `%atas nama ${REKAN.nama}`)
+      .execute();
+    assert.equal(inHerPlace.length, 1);
+  });
+
+  test('check-in reasons: three waiting in the queue this month, one accepted and one rejected earlier', async () => {
+    type Flagged = { alasan: { kode: string }[]; keputusan: string | null };
+    const queue: Flagged[] = [];
+    for (const lokasiId of [OFFICE.pusat, OFFICE.cabang]) {
+      queue.push(...(await console<Flagged[]>(`/api/console/tinjauan?lokasi_id=${lokasiId}`, rina)));
+    }
+    assert.deepEqual(
+      queue
+        .filter((f) => f.keputusan === null)
+        .flatMap((f) => f.alasan.map((a) => a.kode))
+        .sort(),
+      ['akurasi_buruk', 'di_luar_radius', 'lokasi_palsu'],
+    );
+    const earlier: Flagged[] = [];
+    for (const lokasiId of [OFFICE.pusat, OFFICE.cabang]) {
+      earlier.push(
+        ...(await console<Flagged[]>(
+          `/api/console/tinjauan?lokasi_id=${lokasiId}&dari=2026-11-01&sampai=2026-12-31`,
+          rina,
+        )),
+      );
+    }
+    assert.deepEqual(earlier.map((f) => f.keputusan).sort(), ['terima', 'tolak']);
+    const audits = await t.db
+      .selectFrom('audit')
+      .select('jenis')
+      .where('jenis', 'in', ['absen.terima', 'absen.tolak'])
+      .execute();
+    assert.equal(audits.length, 2);
+  });
+
+  test("the head office's December is closed by the administrator, and payroll can read it", async () => {
+    const december = await month(OFFICE.pusat, '2026-12');
+    assert.equal(december.penutupan.status, 'ditutup');
+    assert.equal(december.penutupan.ditutup_oleh, HR.nama);
+    assert.equal((await month(OFFICE.cabang, '2026-12')).penutupan.status, 'terbuka');
+    assert.equal((await month(OFFICE.pusat, '2027-01')).penutupan.status, 'terbuka');
+    const closing = await t.db
+      .selectFrom('audit')
+      .select('pelaku_id')
+      .where('jenis', '=', 'periode.tutup')
+      .execute();
+    assert.equal(closing.length, 1);
+
+    const issued = (await okData(
+      post(t.app, '/api/console/payroll-token', admin, { nama: 'Sistem penggajian' }),
+    )) as { token: string };
+    const paid = (await okData(get(t.app, '/api/payroll/periods/2026-12', issued.token))) as {
+      kantor: { id: number; pegawai: unknown[] }[];
+      belum_ditutup: { id: number }[];
+    };
+    assert.deepEqual(
+      paid.kantor.map((k) => k.id),
+      [OFFICE.pusat],
+    );
+    assert.ok(paid.kantor[0]!.pegawai.length >= 10);
+    assert.ok(paid.belum_ditutup.some((o) => o.id === OFFICE.cabang));
   });
 });

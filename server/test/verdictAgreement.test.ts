@@ -53,6 +53,9 @@ async function sweep(
   offices: readonly number[],
   people: readonly Person[],
   months: readonly string[],
+  // "person|day" of check-ins a supervisor rejected: the history keeps
+  // them, the month does not count them as worked.
+  rejected: ReadonlySet<string> = new Set(),
 ): Promise<Seen> {
   const seen: Seen = { alpa: 0, terlambat: 0, izin: 0, libur: 0, kerjaLibur: 0, terbuka: 0 };
   for (const month of months) {
@@ -129,7 +132,7 @@ async function sweep(
           if (!firsts.has(String(r.absen_tanggal))) firsts.set(String(r.absen_tanggal), r);
         const worked = days.filter((d) => d.keterangan === '1' || d.keterangan === '2');
         assert.deepEqual(
-          [...firsts.keys()].sort(),
+          [...firsts.keys()].filter((d) => !rejected.has(`${w.id}|${d}`)).sort(),
           worked.map((d) => d.tanggal),
           `${label}: history`,
         );
@@ -146,7 +149,11 @@ async function sweep(
         for (const [tanggal, today] of todays) {
           const status = today.pegawai.find((p) => p.user_id === w.id)?.status;
           const code = codes.get(tanggal) ?? null;
-          const expected = TODAY_OF[code ?? ''] ?? ['libur', undefined];
+          // Today tells what happened at the door (checked in, checked
+          // out), the month what is paid: a rejected check-in is both.
+          const expected = rejected.has(`${w.id}|${tanggal}`)
+            ? ['pulang', 'hadir', 'terlambat']
+            : (TODAY_OF[code ?? ''] ?? ['libur', undefined]);
           assert.ok(
             expected.includes(status),
             `${label}: ${tanggal} is ${String(status)}, not ${expected.join('/')}`,
@@ -395,12 +402,20 @@ describe('one verdict everywhere, over the demo organisation', () => {
   const officeNamed = (nama: string) => offices.find((o) => o.nama === nama)!.id;
 
   test('the recap, the calendar, the history, the month, its downloads and Today agree for every employee and day', async () => {
+    const rejected = await t.db
+      .selectFrom('absen_tinjauan as r')
+      .innerJoin('absen as a', 'a.id', 'r.absen_id')
+      .select(['a.user_id', 'a.tanggal'])
+      .where('r.keputusan', '=', 'tolak')
+      .execute();
+    assert.ok(rejected.length > 0, 'a rejected check-in');
     const seen = await sweep(
       t.app,
       admin,
       offices.map((o) => o.id),
       people,
       MONTHS,
+      new Set(rejected.map((r) => `${r.user_id}|${r.tanggal}`)),
     );
     assert.ok(people.length >= 40, `${people.length} people`);
     assert.ok(

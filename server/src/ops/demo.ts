@@ -3,19 +3,37 @@
 // placed relative to the day of seeding and derived from the date, so a
 // database seeded on a given day always looks the same.
 import { seedAnnouncements, seedJournal } from './demoJournal.js';
-import { at, type DemoPeople, NOTES, Seeder, spread, toMinutes } from './demoSeeder.js';
+import { at, type DemoPeople, leavingAfter, NOTES, Seeder, spread, toMinutes } from './demoSeeder.js';
 import { seedDemoOrganisation } from './demoTeams.js';
+import { closeMonth, decideLeave, type DemoService, seedingStores } from './demoUseCases.js';
 import { type Rgb } from './png.js';
 import { APPROVAL, LEAVE_KIND } from '../domain/attendance.js';
 import { plainCalendar, planDay } from '../domain/calendar.js';
-import { addDays, monthDate, zonedDate } from '../domain/time.js';
+import { addDays, instantOf, monthDate, zonedDate, zonedTimestamp } from '../domain/time.js';
 import { type Db } from '../store/base.js';
 import type { FileStore } from '../store/files.js';
 
 export type { DemoPeople } from './demoSeeder.js';
+export type { DemoService } from './demoUseCases.js';
 
-export async function seedDemoData(db: Db, files: FileStore, people: DemoPeople, now: Date): Promise<void> {
+// How many days before the history each account started work. The demo
+// employee began with it, still months short of the twelve that give annual
+// leave (the console warns before approving any); Rina and the
+// administrator have years of it.
+const SERVICE_DAYS = { demo: 0, rekan: 6 * 365 + 120, hr: 8 * 365 + 200 };
+
+export async function seedDemoData(
+  db: Db,
+  files: FileStore,
+  people: DemoPeople,
+  now: Date,
+  service: DemoService,
+): Promise<void> {
   const s = new Seeder(db, files, people.timeZone);
+  const stores = seedingStores(db, service, files, {
+    timeZone: people.timeZone,
+    officeStart: people.officeStart,
+  });
   const today = zonedDate(now, people.timeZone);
   const [year, month] = today.split('-').map(Number) as [number, number];
   const startMonth = month - 2 < 1 ? month + 10 : month - 2;
@@ -29,6 +47,17 @@ export async function seedDemoData(db: Db, files: FileStore, people: DemoPeople,
     .set({ created: joined, updated: joined })
     .where('id', 'in', [people.demo.id, people.rekan.id])
     .execute();
+  for (const [who, id] of [
+    ['demo', people.demo.id],
+    ['rekan', people.rekan.id],
+    ['hr', people.hr.id],
+  ] as const) {
+    await db
+      .updateTable('users')
+      .set({ mulai_kerja: addDays(first, -SERVICE_DAYS[who]) })
+      .where('id', '=', id)
+      .execute();
+  }
 
   // The demo's history keeps to Monday to Friday, holidays included: a day
   // it worked on a holiday is work on a holiday, and its records stay what
@@ -71,7 +100,7 @@ export async function seedDemoData(db: Db, files: FileStore, people: DemoPeople,
     const inMinute = late
       ? demoStart + 3 + spread(`late${date}`, 40)
       : demoStart - 35 + spread(`in${date}`, 30);
-    const outMinute = 17 * 60 + spread(`out${date}`, 50);
+    const outMinute = 17 * 60 + leavingAfter(`out${date}`);
     await s.attendance(
       people.demo.id,
       demoOffice,
@@ -101,20 +130,23 @@ export async function seedDemoData(db: Db, files: FileStore, people: DemoPeople,
     {
       i: 12,
       jenis: LEAVE_KIND.izin,
-      keterangan: 'Cuti tahunan: pulang kampung',
+      keterangan: 'Istri melahirkan anak kedua',
       approved: APPROVAL.approved,
+      kode: 'istri_melahirkan',
     },
     {
       i: 13,
       jenis: LEAVE_KIND.izin,
-      keterangan: 'Cuti tahunan: pulang kampung',
+      keterangan: 'Istri melahirkan anak kedua',
       approved: APPROVAL.approved,
+      kode: 'istri_melahirkan',
     },
     {
       i: 20,
       jenis: LEAVE_KIND.sakit,
       keterangan: 'Demam, surat dokter terlampir',
       approved: APPROVAL.approved,
+      kode: 'sakit',
     },
     {
       i: 24,
@@ -127,12 +159,14 @@ export async function seedDemoData(db: Db, files: FileStore, people: DemoPeople,
       jenis: LEAVE_KIND.izin,
       keterangan: 'Mengurus dokumen kependudukan',
       approved: APPROVAL.approved,
+      kode: 'tanpa_upah',
     },
     {
       i: 6,
       jenis: LEAVE_KIND.sakit,
       keterangan: 'Sakit kepala, tanpa surat dokter',
       approved: APPROVAL.rejected,
+      note: 'Sakit lebih dari sehari perlu surat dokter',
     },
     { i: 27, jenis: LEAVE_KIND.izin, keterangan: 'Acara keluarga', approved: APPROVAL.rejected },
     {
@@ -148,8 +182,9 @@ export async function seedDemoData(db: Db, files: FileStore, people: DemoPeople,
     [255, 152, 0],
     [156, 39, 176],
   ];
+  const demoScope = { merchantId: people.merchantId, offices: [people.demo.lokasiId] };
   for (const [n, r] of requests.entries()) {
-    await s.leave(
+    const filed = await s.leave(
       people,
       people.demo,
       {
@@ -161,6 +196,20 @@ export async function seedDemoData(db: Db, files: FileStore, people: DemoPeople,
       },
       supervisor,
       colours[n % colours.length]!,
+    );
+    const approved = r.approved;
+    if (r.jenis === LEAVE_KIND.pengecualian || approved === APPROVAL.waiting) continue;
+    s.afterwards(filed.decided, people.timeZone, () =>
+      decideLeave(stores, people.merchantId, [
+        {
+          izinId: filed.id,
+          scope: demoScope,
+          approved: approved === APPROVAL.approved ? '1' : '2',
+          kode: ('kode' in r ? r.kode : null) ?? null,
+          note: ('note' in r ? r.note : null) ?? null,
+          by: { userId: supervisor, zone: people.timeZone, stamp: filed.decided },
+        },
+      ]),
     );
   }
   let future = addDays(today, 7);
@@ -202,5 +251,37 @@ export async function seedDemoData(db: Db, files: FileStore, people: DemoPeople,
   await seedAnnouncements(db, s, people, now, first);
   // Last, so the demo employee's and Rina's records keep the ids the
   // README's examples use.
-  await seedDemoOrganisation(db, s, people, now, first, today);
+  await seedDemoOrganisation(db, s, stores, service, people, now, first, today);
+
+  // The head office's last month, closed by the administrator early in this
+  // one once its supervisor had decided what still waited, so the closed
+  // month's page and the payroll interface have a period to show.
+  const [y, m] = today.split('-').map(Number) as [number, number];
+  const previous = m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`;
+  const monthStart = monthDate(y, m, 1);
+  const closingAt = new Date(
+    Math.min(now.getTime(), instantOf(at(addDays(monthStart, 1), 10 * 60), people.timeZone).getTime()),
+  );
+  const pusat = await db
+    .selectFrom('lokasi')
+    .select(['id', 'nama', 'zona_waktu', 'radius_meter', 'latitude', 'longitude', 'jam_masuk'])
+    .where('id', '=', people.demo.lokasiId)
+    .executeTakeFirstOrThrow();
+  const zone = pusat.zona_waktu ?? people.timeZone;
+  s.afterwards(zonedTimestamp(closingAt, zone), zone, () =>
+    closeMonth(stores, {
+      merchantId: people.merchantId,
+      office: { ...pusat, zone },
+      periode: previous,
+      officeToday: today,
+      fallbackZone: people.timeZone,
+      supervisor: {
+        userId: people.rekan.id,
+        zone,
+        stamp: zonedTimestamp(new Date(closingAt.getTime() - 30 * 60_000), zone),
+      },
+      admin: { userId: people.hr.id, zone, stamp: zonedTimestamp(closingAt, zone), admin: true },
+    }),
+  );
+  await s.runAfterwards();
 }

@@ -1,7 +1,7 @@
 // What the demo data is written with: stable "random" minutes, times of day,
 // and one writer for its records and files.
 import { demoPicture, type Rgb } from './png.js';
-import { APPROVAL, minutesLate, minutesWorked } from '../domain/attendance.js';
+import { APPROVAL, LEAVE_KIND, minutesLate, minutesWorked } from '../domain/attendance.js';
 import { judgePlace } from '../domain/place.js';
 import { addDays, instantOf, zonedTimestamp } from '../domain/time.js';
 import { insertedId, type Db } from '../store/base.js';
@@ -26,6 +26,13 @@ export function spread(key: string, range: number): number {
   let h = 2166136261;
   for (const c of key) h = Math.imul(h ^ c.charCodeAt(0), 16777619);
   return (h >>> 0) % range;
+}
+
+// Minutes past the scheduled end a person leaves, the way people do: most
+// within a quarter of an hour, a few a little later, nobody half an hour
+// past it without an order.
+export function leavingAfter(key: string): number {
+  return spread(`${key}pulang`, 100) < 80 ? spread(`${key}p1`, 15) : 15 + spread(`${key}p2`, 13);
 }
 
 export function at(date: string, minutesOfDay: number, seconds = 0): string {
@@ -73,6 +80,26 @@ export interface Visit {
   masuk: string;
   keluar: string | null;
   menitTerlambat: number;
+  // Where the phone said it was, when not at the office (a flagged check-in).
+  posisi?: { latitude: string; longitude: string };
+}
+
+// A stay whose check-out never came, with the time the person really left:
+// what a supervisor later corrects it to.
+export interface ForgottenVisit {
+  userId: number;
+  lokasiId: number;
+  tanggal: string;
+  masuk: string;
+  left: string;
+}
+
+// What people did in the console and the app after the fact, each at its
+// own time; run in the order they happened, so the audit trail reads as
+// the console would have written it.
+export interface Later {
+  atMs: number;
+  run: () => Promise<void>;
 }
 
 type AbsenRow = Omit<AbsenTable, 'id' | 'image_out' | 'deleted_at' | 'tanpa_checkout'>;
@@ -88,6 +115,8 @@ export async function insertInBatches<T>(rows: readonly T[], insert: (batch: T[]
 
 export class Seeder {
   private readonly visits: AbsenRow[] = [];
+  readonly forgotten: ForgottenVisit[] = [];
+  readonly later: Later[] = [];
 
   constructor(
     private readonly db: Db,
@@ -182,10 +211,28 @@ export class Seeder {
   }
 
   // A past check-in whose check-out never came, left open as the app leaves
-  // it. The one place the demo makes forgotten check-outs, so it is the one
-  // place that changes when they are closed and corrected.
-  forgottenCheckOut(v: Visit): void {
+  // it; the closing job closes it after the flush, and the supervisor may
+  // correct it to the time the person left. The one place the demo makes
+  // forgotten check-outs.
+  forgottenCheckOut(v: Visit & { keluar: string }): void {
+    this.forgotten.push({
+      userId: v.userId,
+      lokasiId: v.office.id,
+      tanggal: v.tanggal,
+      masuk: v.masuk,
+      left: v.keluar,
+    });
     this.visit({ ...v, keluar: null });
+  }
+
+  // Something done at `stamp` on the clock of `zone`, run after the records.
+  afterwards(stamp: string, zone: string, run: () => Promise<void>): void {
+    this.later.push({ atMs: instantOf(stamp, zone).getTime(), run });
+  }
+
+  async runAfterwards(): Promise<void> {
+    const list = this.later.splice(0).sort((a, b) => a.atMs - b.atMs);
+    for (const l of list) await l.run();
   }
 
   async flush(): Promise<void> {
@@ -196,8 +243,8 @@ export class Seeder {
   private visitRow(v: Visit): AbsenRow {
     const key = `${v.userId}${v.masuk}`;
     const jitter = (n: number) => ((spread(`${key}${n}`, 200) - 100) / 1_000_000).toFixed(7);
-    const latitude = (Number(v.office.latitude) + Number(jitter(1))).toFixed(7);
-    const longitude = (Number(v.office.longitude) + Number(jitter(2))).toFixed(7);
+    const latitude = v.posisi?.latitude ?? (Number(v.office.latitude) + Number(jitter(1))).toFixed(7);
+    const longitude = v.posisi?.longitude ?? (Number(v.office.longitude) + Number(jitter(2))).toFixed(7);
     const place = judgePlace(v.office, latitude, longitude);
     return {
       user_id: v.userId,
@@ -228,6 +275,10 @@ export class Seeder {
     };
   }
 
+  // A request as the app files it. Its decision, when it has one, is the
+  // supervisor's in the console afterwards (see `afterwards`), except a
+  // business trip: the console's decision names a leave kind, and a trip is
+  // no leave, so its decision is written with it.
   async leave(
     people: DemoPeople,
     who: { id: number; lokasiId: number },
@@ -242,31 +293,36 @@ export class Seeder {
     },
     supervisorId: number,
     colour: Rgb,
-  ) {
+  ): Promise<{ id: number; decided: string }> {
     const filed = at(request.filedOn ?? addDays(request.date, -request.filedDaysBefore), 7 * 60 + 15);
     const photo = await this.file(who.id, 'izin', demoPicture(240, 320, colour, [250, 250, 250]), filed);
     const decided =
       request.approved === APPROVAL.waiting
         ? filed
         : at(addDays(request.date, -request.filedDaysBefore + 1), 10 * 60);
-    await this.db
-      .insertInto('izin')
-      .values({
-        user_id: who.id,
-        merchant_id: people.merchantId,
-        lokasi_id: who.lokasiId,
-        tanggal: request.date,
-        jenis: request.jenis,
-        keterangan: request.keterangan,
-        attachment: photo,
-        approved: request.approved,
-        created_at: filed,
-        created_by: who.id,
-        updated_at: decided,
-        updated_by: request.approved === APPROVAL.waiting ? who.id : supervisorId,
-        deleted_at: null,
-      })
-      .execute();
+    const trip = request.jenis === LEAVE_KIND.pengecualian;
+    const id = insertedId(
+      await this.db
+        .insertInto('izin')
+        .values({
+          user_id: who.id,
+          merchant_id: people.merchantId,
+          lokasi_id: who.lokasiId,
+          tanggal: request.date,
+          jenis: request.jenis,
+          keterangan: request.keterangan,
+          attachment: photo,
+          approved: trip ? request.approved : APPROVAL.waiting,
+          created_at: filed,
+          created_by: who.id,
+          updated_at: trip ? decided : filed,
+          updated_by: trip && request.approved !== APPROVAL.waiting ? supervisorId : who.id,
+          deleted_at: null,
+        })
+        .returning('id')
+        .executeTakeFirst(),
+    );
+    return { id, decided };
   }
 
   category(

@@ -10,12 +10,26 @@ import {
   at,
   type DemoPeople,
   insertInBatches,
+  leavingAfter,
   type Office,
   type Seeder,
   spread,
   stampAt,
   toMinutes,
 } from './demoSeeder.js';
+import {
+  closeForgottenAsTheJob,
+  correctCheckOuts,
+  type DemoActor,
+  type DemoFlag,
+  type DemoService,
+  type DemoStores,
+  decideLeave,
+  type DemoLeaveDecision,
+  keepFlaggedCheckIns,
+  orderOvertime,
+  reviewCheckIns,
+} from './demoUseCases.js';
 import { demoPicture } from './png.js';
 import { APPROVAL, LEAVE_KIND } from '../domain/attendance.js';
 import {
@@ -30,6 +44,8 @@ import {
   WEEK_TEMPLATES,
 } from '../domain/calendar.js';
 import { INDONESIAN_HOLIDAYS } from '../domain/holidaysId.js';
+import { weekStart } from '../domain/overtime.js';
+import { officeOvertimeOf } from '../domain/overtimeRegister.js';
 import { addDays, instantOf, minuteOfDay, zonedTimestamp } from '../domain/time.js';
 import { insertPengumuman } from '../store/announcementWrites.js';
 import { type AuditEntry, writeAudit } from '../store/audit.js';
@@ -163,6 +179,7 @@ function holidayMap(): Map<string, Holiday[]> {
 interface Context {
   db: Db;
   s: Seeder;
+  stores: DemoStores;
   people: DemoPeople;
   hrId: number;
   passwordHash: string;
@@ -230,6 +247,8 @@ async function officeWeek(ctx: Context, lokasiId: number, nama: string, week: We
 export async function seedDemoOrganisation(
   db: Db,
   s: Seeder,
+  stores: DemoStores,
+  service: DemoService,
   people: DemoPeople,
   now: Date,
   first: string,
@@ -238,6 +257,7 @@ export async function seedDemoOrganisation(
   const ctx: Context = {
     db,
     s,
+    stores,
     people,
     hrId: people.hr.id,
     passwordHash: people.passwordHash,
@@ -286,7 +306,14 @@ export async function seedDemoOrganisation(
     (await db.selectFrom('users').select('email').execute()).map((u) => u.email.toLowerCase()),
   );
   const joined = at(first, 7 * 60);
-  const rows: { team: Team; nama: string; email: string; lateRate: number; lokasiId: number }[] = [];
+  const rows: {
+    team: Team;
+    nama: string;
+    email: string;
+    lateRate: number;
+    lokasiId: number;
+    mulaiKerja: string;
+  }[] = [];
   for (const [team, staff] of Object.entries(STAFF) as [Team, (typeof STAFF)[Team]][]) {
     for (const [nama, lateRate] of staff) {
       const email =
@@ -294,7 +321,11 @@ export async function seedDemoOrganisation(
           ? SUPERVISOR_TIMUR.email
           : emailOf(nama, taken);
       taken.add(email);
-      rows.push({ team, nama, email, lateRate, lokasiId: weeks[team].lokasiId });
+      // Years of service from one to nine; one newcomer still in the first
+      // year, who has no annual leave yet.
+      const mulaiKerja =
+        nama === NEWCOMER ? addDays(first, -150) : addDays(first, -(400 + spread(`${email}mulai`, 3000)));
+      rows.push({ team, nama, email, lateRate, lokasiId: weeks[team].lokasiId, mulaiKerja });
     }
   }
   await insertInBatches(rows, (batch) =>
@@ -307,6 +338,7 @@ export async function seedDemoOrganisation(
           nama: r.nama,
           email: r.email,
           password_hash: ctx.passwordHash,
+          mulai_kerja: r.mulaiKerja,
           created: joined,
           created_by: ctx.hrId,
           updated: joined,
@@ -397,21 +429,341 @@ export async function seedDemoOrganisation(
     stamp: setUp,
   });
 
-  const leave = await seedTeamLeave(ctx, staff, {
+  const supervisorOf: Record<number, number> = {
     [people.demo.lokasiId]: people.rekan.id,
     [people.rekan.lokasiId]: people.rekan.id,
     [makassarId]: andiId,
     [jayapuraId]: andiId,
-  });
+  };
+  const leave = await seedTeamLeave(ctx, staff, supervisorOf, andiId);
+  const standInScope = { merchantId: people.merchantId, offices: [makassarId, jayapuraId] };
+  for (const d of leave.decisions) if (d.scope.offices.length === 0) d.scope = standInScope;
   audits.push(...leave.audits);
-  seedTeamDays(ctx, staff, leave.away);
+  const overtime = planOvertime(ctx, staff, leave.away, holidays);
+  const flags = planFlags(ctx, staff, leave.away, overtime.extra);
+  const forgets = planForgotten(ctx, staff, leave.away, overtime.extra, flags);
+  seedTeamDays(ctx, staff, leave.away, overtime.extra, flags, forgets);
   await s.flush();
   await seedTeamJournal(ctx, staff);
   await seedTeamAnnouncements(ctx, andiId, makassarId, jayapuraId);
 
-  // In the order they happened, as the console would have written them.
+  // In the order they happened, as the console would have written them;
+  // what the use cases write comes after, in its own order.
   audits.sort((a, b) => (a.stamp < b.stamp ? -1 : a.stamp > b.stamp ? 1 : 0));
   for (const a of audits) await writeAudit(db, { ...a, atMs: instantOf(a.stamp, zone).getTime() });
+
+  const absenIds = await visitIds(ctx, staff);
+  const byId = new Map(staff.map((p) => [p.id, p]));
+  const actorFor = (lokasiId: number, stamp: string, subject: number): DemoActor => {
+    const by = supervisorOf[lokasiId]!;
+    // Nobody corrects or reviews their own day: the administrator does.
+    if (by === subject) return { userId: ctx.hrId, zone, stamp, admin: true };
+    return { userId: by, zone: by === andiId ? MAKASSAR : zone, stamp };
+  };
+  const scopeOf = (lokasiId: number) => ({ merchantId: people.merchantId, offices: [lokasiId] });
+
+  // The closing job's rounds up to now, then the supervisors' corrections
+  // of every forgotten check-out but the last two weeks' (mostly this
+  // month's), which Today and the month still flag; the head office's last
+  // month is corrected whole, as its closing needs.
+  await closeForgottenAsTheJob(stores, service, now, zone);
+  const monthStart = `${today.slice(0, 8)}01`;
+  const backlog = addDays(today, -14);
+  for (const [n, f] of s.forgotten.entries()) {
+    const closedMonth = f.lokasiId === people.demo.lokasiId && f.tanggal < monthStart;
+    if (f.tanggal >= backlog && !closedMonth) continue;
+    const p = byId.get(f.userId)!;
+    const stamp = at(addDays(f.tanggal, 2), 9 * 60 + 5 + spread(`${p.email}${f.tanggal}k`, 50));
+    const by = actorFor(f.lokasiId, stamp, f.userId);
+    s.afterwards(stamp, by.zone, () =>
+      correctCheckOuts(stores, people.merchantId, zone, [
+        {
+          absenId: absenIds.get(`${f.userId}|${f.masuk}`)!,
+          lokasiId: f.lokasiId,
+          waktu: f.left,
+          alasan: FORGOTTEN_REASONS[n % FORGOTTEN_REASONS.length]!,
+          by,
+        },
+      ]),
+    );
+  }
+
+  for (const o of overtime.orders) {
+    const p = o.p;
+    const by = actorFor(p.office.id, at(addDays(o.tanggal, -1), 10 * 60 + (p.id % 30)), p.id);
+    const agreed = { userId: p.id, zone: p.zone, stamp: at(addDays(o.tanggal, -1), 13 * 60 + (p.id % 40)) };
+    const byLocal = { ...by, zone: by.userId === andiId ? MAKASSAR : by.zone };
+    s.afterwards(byLocal.stamp, byLocal.zone, () =>
+      orderOvertime(stores, [
+        {
+          scope: scopeOf(p.office.id),
+          userId: p.id,
+          tanggal: o.tanggal,
+          menit: o.menit,
+          alasan: o.alasan,
+          by: byLocal,
+          agreed,
+        },
+      ]),
+    );
+  }
+
+  // Work past the end without an order before this month, decided by the
+  // supervisor a couple of days after (most of it the demo employee's on a
+  // holiday): only this month's still wait.
+  const ordered = new Set(overtime.orders.map((o) => `${o.p.id}|${o.tanggal}`));
+  for (const lokasiId of Object.keys(supervisorOf).map(Number)) {
+    const { register } = await officeOvertimeOf(stores, lokasiId, first, addDays(monthStart, -1));
+    for (const r of register) {
+      if (r.status !== 'menunggu_keputusan' || ordered.has(`${r.user_id}|${r.tanggal}`)) continue;
+      // Two days later, or that evening when that would be after now.
+      const later = addDays(r.tanggal, 2) < today;
+      const stamp = later ? at(addDays(r.tanggal, 2), 9 * 60 + 40) : at(r.tanggal, 21 * 60);
+      const by = actorFor(lokasiId, stamp, r.user_id);
+      s.afterwards(stamp, by.zone, async () => {
+        await stores.overtime.decideUnordered(
+          scopeOf(lokasiId),
+          {
+            userId: r.user_id,
+            tanggal: r.tanggal,
+            keputusan: 'diterima',
+            menit: r.menit_kerja,
+            alasan: 'Diminta masuk oleh atasan; diterima setelah dicek',
+          },
+          { userId: by.userId, stamp, atMs: instantOf(stamp, by.zone).getTime() },
+        );
+      });
+    }
+  }
+
+  const kept: DemoFlag[] = [];
+  for (const f of flags.values()) {
+    const absenId = f.masuk === undefined ? undefined : absenIds.get(`${f.p.id}|${f.masuk}`);
+    if (absenId === undefined || f.masuk === undefined) continue;
+    const row = await db
+      .selectFrom('absen')
+      .select(['jarak_server', 'radius_meter'])
+      .where('id', '=', absenId)
+      .executeTakeFirstOrThrow();
+    kept.push({
+      absenId,
+      userId: f.p.id,
+      tanggal: f.tanggal,
+      masuk: f.masuk,
+      zone: f.p.zone,
+      jarakServer: Number(row.jarak_server),
+      jarakAplikasi: Math.round(Number(row.jarak_server)),
+      radius: Number(row.radius_meter ?? f.p.office.radius_meter),
+      batasAkurasi: null,
+      fix: f.fix,
+    });
+    if (f.review) {
+      const review = f.review;
+      const stamp = at(addDays(f.tanggal, 1), 10 * 60 + 15);
+      const by = actorFor(f.p.office.id, stamp, f.p.id);
+      s.afterwards(stamp, by.zone, () =>
+        reviewCheckIns(stores, [{ absenId, scope: scopeOf(f.p.office.id), ...review, by }]),
+      );
+    }
+  }
+  await keepFlaggedCheckIns(stores, service, kept);
+  for (const d of leave.decisions) {
+    const by = d.by;
+    s.afterwards(by.stamp, by.zone, () => decideLeave(stores, people.merchantId, [d]));
+  }
+  if (leave.standIn) {
+    const standIn = leave.standIn;
+    s.afterwards(standIn.by.stamp, standIn.by.zone, async () => {
+      await stores.leaveKinds.addStandIn(
+        people.merchantId,
+        {
+          userId: standIn.by.userId,
+          admin: false,
+          stamp: standIn.by.stamp,
+          atMs: instantOf(standIn.by.stamp, standIn.by.zone).getTime(),
+        },
+        standIn.s,
+      );
+    });
+  }
+}
+
+// The newcomer of the demo, in the first year of service.
+export const NEWCOMER = 'Cecep Firmansyah';
+
+const FORGOTTEN_REASONS = [
+  'Lupa check-out; jam pulang sesuai konfirmasi atasan',
+  'Baterai ponsel habis saat pulang; jam dari buku tamu satpam',
+  'Aplikasi tidak terbuka saat pulang; dikonfirmasi rekan satu tim',
+];
+
+// The ids of the stays just written, by person and check-in time.
+async function visitIds(ctx: Context, staff: readonly Person[]): Promise<Map<string, number>> {
+  const rows = await ctx.db
+    .selectFrom('absen')
+    .select(['id', 'user_id', 'waktu_masuk'])
+    .where(
+      'user_id',
+      'in',
+      staff.map((p) => p.id),
+    )
+    .execute();
+  return new Map(rows.map((r) => [`${r.user_id}|${r.waktu_masuk}`, Number(r.id)]));
+}
+
+// Whether a person comes in on a day: scheduled (a shift on a holiday is
+// worked too: the service runs every day), not away, not one of the few
+// days missed.
+function worksOn(p: Person, d: string, today: string, away: ReadonlyMap<number, ReadonlySet<string>>) {
+  const plan = planDay(p.calendar, d);
+  if (plan.mulai === null || away.get(p.id)?.has(d)) return false;
+  if (!plan.kerja && p.team !== 'jayapura') return false;
+  return !(d < today && spread(`${p.email}${d}absen`, 100) < 3);
+}
+
+// Besides the few the dice give, three recent forgotten check-outs in the
+// offices whose month is still open (one a night shift's), so Today and the
+// month always have one to flag that nobody has corrected yet.
+function planForgotten(
+  ctx: Context,
+  staff: readonly Person[],
+  away: ReadonlyMap<number, ReadonlySet<string>>,
+  extra: ReadonlyMap<string, number>,
+  flags: ReadonlyMap<string, PlannedFlag>,
+): Set<string> {
+  const out = new Set<string>();
+  for (const [team, n] of [
+    ['cabang', 3],
+    ['makassar', 5],
+    ['jayapura', 2],
+  ] as const) {
+    const p = staff.filter((x) => x.team === team)[n]!;
+    for (let d = addDays(ctx.today, -3); d >= addDays(ctx.today, -14); d = addDays(d, -1)) {
+      const key = `${p.id}|${d}`;
+      if (!worksOn(p, d, ctx.today, away) || extra.has(key) || flags.has(key)) continue;
+      if (team === 'jayapura' && !planDay(p.calendar, d).lewatTengahMalam) continue;
+      out.add(key);
+      break;
+    }
+  }
+  return out;
+}
+
+interface PlannedOrder {
+  p: Person;
+  tanggal: string;
+  menit: number;
+  alasan: string;
+}
+
+// Overtime: a few weekday orders in the offices, every holiday shift of the
+// roster team ordered for its whole length, and this month two people who
+// stayed late without an order, waiting for a decision. `extra` is how long
+// past the end each of them stayed.
+function planOvertime(
+  ctx: Context,
+  staff: readonly Person[],
+  away: ReadonlyMap<number, ReadonlySet<string>>,
+  holidays: ReadonlyMap<string, Holiday[]>,
+) {
+  const orders: PlannedOrder[] = [];
+  const extra = new Map<string, number>();
+  const worked = (p: Person) =>
+    workingDays(p, ctx.first, ctx.today).filter((d) => worksOn(p, d, ctx.today, away));
+  const member = (team: Team, n: number) => staff.filter((p) => p.team === team)[n]!;
+  const weekday: [Team, number, 'start' | 'end', number, number, string][] = [
+    ['pusat', 0, 'end', 6, 120, 'Menyiapkan laporan tutup buku'],
+    ['pusat', 2, 'start', 12, 90, 'Audit persediaan bersama auditor eksternal'],
+    ['cabang', 1, 'end', 9, 60, 'Pengiriman barang untuk pelanggan besar'],
+    ['makassar', 3, 'start', 15, 150, 'Migrasi data ke sistem baru'],
+  ];
+  for (const [team, n, from, back, menit, alasan] of weekday) {
+    const p = member(team, n);
+    const days = worked(p);
+    const tanggal = days[from === 'start' ? back : days.length - back];
+    if (!tanggal) continue;
+    orders.push({ p, tanggal, menit, alasan });
+    extra.set(`${p.id}|${tanggal}`, menit + spread(`${p.email}${tanggal}ot`, 10));
+  }
+  for (const p of staff.filter((x) => x.team === 'jayapura')) {
+    for (const tanggal of holidays.keys()) {
+      if (tanggal < ctx.first || tanggal >= ctx.today || !worksOn(p, tanggal, ctx.today, away)) continue;
+      const plan = planDay(p.calendar, tanggal);
+      if (plan.mulai === null || plan.selesai === null) continue;
+      orders.push({ p, tanggal, menit: 8 * 60, alasan: 'Layanan tetap buka pada hari libur nasional' });
+    }
+  }
+  const monthStart = `${ctx.today.slice(0, 8)}01`;
+  for (const [team, n, late] of [
+    ['pusat', 4, 70],
+    ['cabang', 5, 45],
+  ] as const) {
+    const p = member(team, n);
+    const days = worked(p).filter((d) => d >= monthStart && !extra.has(`${p.id}|${d}`));
+    const tanggal = days[days.length - 2];
+    if (tanggal) extra.set(`${p.id}|${tanggal}`, late);
+  }
+  return { orders, extra };
+}
+
+interface PlannedFlag {
+  p: Person;
+  tanggal: string;
+  // Known once the day is written.
+  masuk?: string;
+  fix: DemoFlag['fix'];
+  // Metres north of the office the phone said it was.
+  north: number;
+  review?: { keputusan: 'terima' | 'tolak'; catatan: string };
+}
+
+// Check-ins worth a second look: this month one far from the office, one
+// with a mocked position and one with a poor fix, waiting in the head
+// office's and the branch's queue; earlier, one accepted and one rejected.
+function planFlags(
+  ctx: Context,
+  staff: readonly Person[],
+  away: ReadonlyMap<number, ReadonlySet<string>>,
+  extra: ReadonlyMap<string, number>,
+) {
+  const out = new Map<string, PlannedFlag>();
+  const member = (team: Team, n: number) => staff.filter((p) => p.team === team)[n]!;
+  const plans: [Team, number, 'start' | 'end', number, Omit<PlannedFlag, 'p' | 'tanggal' | 'masuk'>][] = [
+    ['pusat', 3, 'end', 1, { north: 850, fix: { akurasi: 12, palsu: false, umur: 8 } }],
+    ['cabang', 2, 'end', 2, { north: 5, fix: { akurasi: 4, palsu: true, umur: 3 } }],
+    ['pusat', 6, 'end', 3, { north: 60, fix: { akurasi: 350, palsu: false, umur: 40 } }],
+    [
+      'pusat',
+      1,
+      'start',
+      8,
+      {
+        north: 1200,
+        fix: { akurasi: 15, palsu: false, umur: 10 },
+        review: { keputusan: 'terima', catatan: 'Rapat di kantor pelanggan, sudah dikonfirmasi atasan' },
+      },
+    ],
+    [
+      'cabang',
+      4,
+      'start',
+      9,
+      {
+        north: 3,
+        fix: { akurasi: 3, palsu: true, umur: 2 },
+        review: { keputusan: 'tolak', catatan: 'Lokasi palsu terdeteksi; kehadiran tidak diakui' },
+      },
+    ],
+  ];
+  for (const [team, n, from, back, flag] of plans) {
+    const p = member(team, n);
+    const days = workingDays(p, ctx.first, ctx.today).filter(
+      (d) => worksOn(p, d, ctx.today, away) && !extra.has(`${p.id}|${d}`),
+    );
+    const tanggal = days[from === 'start' ? back : days.length - back];
+    if (tanggal) out.set(`${p.id}|${tanggal}`, { p, tanggal, ...flag });
+  }
+  return out;
 }
 
 // Days since an epoch, for the roster's turn.
@@ -434,17 +786,17 @@ function seedTeamDays(
   ctx: Context,
   staff: readonly Person[],
   away: ReadonlyMap<number, ReadonlySet<string>>,
+  extra: ReadonlyMap<string, number>,
+  flags: ReadonlyMap<string, PlannedFlag>,
+  forgets: ReadonlySet<string>,
 ) {
   for (const p of staff) {
     const nowStamp = zonedTimestamp(ctx.now, p.zone);
-    const mine = away.get(p.id) ?? new Set<string>();
     for (let d = ctx.first; d <= ctx.today; d = addDays(d, 1)) {
+      if (!worksOn(p, d, ctx.today, away)) continue;
       const plan = planDay(p.calendar, d);
-      if (plan.mulai === null || mine.has(d)) continue;
-      if (!plan.kerja && p.team !== 'jayapura') continue;
       const key = `${p.email}${d}`;
-      if (d < ctx.today && spread(`${key}absen`, 100) < 3) continue;
-      const start = toMinutes(plan.mulai);
+      const start = toMinutes(plan.mulai!);
       const late = spread(`${key}late`, 100) < p.lateRate;
       const inMinute = late
         ? start + plan.toleransiMenit + 1 + spread(`${key}lm`, 45)
@@ -453,10 +805,13 @@ function seedTeamDays(
         plan.selesai === null
           ? start + 9 * 60
           : toMinutes(plan.selesai) + (plan.lewatTengahMalam ? 24 * 60 : 0);
-      const outMinute = end + spread(`${key}om`, 40);
+      const stayed = extra.get(`${p.id}|${d}`);
+      const outMinute = end + (stayed ?? leavingAfter(key));
       const masuk = stampAt(d, inMinute, spread(`${key}is`, 60));
       if (masuk > nowStamp) continue;
       const keluar = stampAt(d, outMinute, spread(`${key}os`, 60));
+      const flag = flags.get(`${p.id}|${d}`);
+      if (flag) flag.masuk = masuk;
       const visit = {
         userId: p.id,
         office: p.office,
@@ -465,11 +820,26 @@ function seedTeamDays(
         masuk,
         keluar: keluar > nowStamp ? null : keluar,
         menitTerlambat: lateness(plan, minuteOfDay(masuk)),
+        ...(flag
+          ? {
+              posisi: {
+                latitude: (Number(p.office.latitude) + flag.north / 111_320).toFixed(7),
+                longitude: p.office.longitude,
+              },
+            }
+          : {}),
       };
       // Some days a person goes home without checking out; never the last
-      // days, whose check-ins the people have yet to make or close.
-      if (visit.keluar !== null && d < addDays(ctx.today, -2) && spread(`${key}lupa`, 1000) < 6)
-        ctx.s.forgottenCheckOut(visit);
+      // days, whose check-ins the people have yet to make or close, nor a
+      // day of overtime or a flagged check-in.
+      if (
+        visit.keluar !== null &&
+        stayed === undefined &&
+        !flag &&
+        d < addDays(ctx.today, -2) &&
+        (spread(`${key}lupa`, 1000) < 6 || forgets.has(`${p.id}|${d}`))
+      )
+        ctx.s.forgottenCheckOut({ ...visit, keluar: visit.keluar });
       else ctx.s.visit(visit);
     }
   }
@@ -482,30 +852,45 @@ const TEAM_LEAVE: {
   jenis: string;
   keterangan: string;
   approved: string;
+  // The kind the supervisor names on approving; none: the one suggested.
+  kode?: string;
+  note?: string;
 }[] = [
   {
     who: 0,
     from: 'start',
     at: 10,
     jenis: LEAVE_KIND.izin,
-    keterangan: 'Cuti tahunan: menikahkan adik',
+    keterangan: 'Pernikahan anak pertama',
     approved: APPROVAL.approved,
+    kode: 'anak_menikah',
   },
   {
     who: 0,
     from: 'start',
     at: 11,
     jenis: LEAVE_KIND.izin,
-    keterangan: 'Cuti tahunan: menikahkan adik',
+    keterangan: 'Pernikahan anak pertama',
     approved: APPROVAL.approved,
+    kode: 'anak_menikah',
   },
   {
     who: 2,
     from: 'start',
     at: 18,
     jenis: LEAVE_KIND.sakit,
-    keterangan: 'Demam berdarah, rawat inap',
+    keterangan: 'Demam berdarah, rawat inap, surat dokter terlampir',
     approved: APPROVAL.approved,
+    kode: 'sakit',
+  },
+  {
+    who: 3,
+    from: 'start',
+    at: 30,
+    jenis: LEAVE_KIND.izin,
+    keterangan: 'Cuti tahunan: liburan keluarga',
+    approved: APPROVAL.approved,
+    kode: 'tahunan',
   },
   {
     who: 4,
@@ -514,6 +899,7 @@ const TEAM_LEAVE: {
     jenis: LEAVE_KIND.izin,
     keterangan: 'Mengantar orang tua berobat',
     approved: APPROVAL.rejected,
+    note: 'Mohon ajukan lebih awal',
   },
   {
     who: 5,
@@ -538,6 +924,7 @@ const TEAM_LEAVE: {
     jenis: LEAVE_KIND.sakit,
     keterangan: 'Tipes, surat dokter terlampir',
     approved: APPROVAL.approved,
+    kode: 'sakit',
   },
   {
     who: 9,
@@ -549,12 +936,28 @@ const TEAM_LEAVE: {
   },
 ];
 
-// Leave of the teams: in each office some approved, one rejected, one
-// still waiting on a past day, and a request ahead; each with its decision
-// and its audit entry when decided.
-async function seedTeamLeave(ctx: Context, staff: readonly Person[], supervisorOf: Record<number, number>) {
+// The request whose decision fell in the week Rina was away: decided by
+// her stand-in, in her place.
+const STOOD_IN = { team: 'cabang' as Team, n: 2 };
+
+// Leave of the teams: in each office some approved (each naming its kind),
+// one rejected, one still waiting on a past day, and a request ahead. The
+// app files them; the supervisors decide them in the console afterwards. A
+// business trip is no leave, so its decision is written with it.
+async function seedTeamLeave(
+  ctx: Context,
+  staff: readonly Person[],
+  supervisorOf: Record<number, number>,
+  andiId: number,
+) {
   const away = new Map<number, Set<string>>();
   const audits: Omit<AuditEntry, 'atMs'>[] = [];
+  const decisions: DemoLeaveDecision[] = [];
+  let standIn: {
+    by: DemoActor;
+    s: { userId: number; penggantiId: number; dari: string; sampai: string; alasan: string };
+  } | null = null;
+  const zone = ctx.people.timeZone;
   const requests = [];
   const teams = [...new Set(staff.map((p) => p.team))];
   for (const team of teams) {
@@ -580,16 +983,24 @@ async function seedTeamLeave(ctx: Context, staff: readonly Person[], supervisorO
         jenis: LEAVE_KIND.izin,
         keterangan: 'Cuti tahunan: liburan bersama anak',
         approved: APPROVAL.waiting,
-      },
+      } as (typeof TEAM_LEAVE)[number],
     });
   }
   const rows = [];
+  const planned: {
+    p: Person;
+    tanggal: string;
+    r: (typeof TEAM_LEAVE)[number];
+    n: number;
+    decided: string;
+  }[] = [];
   for (const { p, tanggal, r, n } of requests) {
     // Filed two days before, or yesterday for a day ahead; decided the next morning.
     const filedOn = tanggal < ctx.today ? addDays(tanggal, -2) : addDays(ctx.today, -1);
     const filed = at(filedOn, 7 * 60 + 20 + (n % 30));
     const decided = at(addDays(filedOn, 1), 9 * 60 + 30 + (n % 20));
     const waiting = r.approved === APPROVAL.waiting;
+    const trip = r.jenis === LEAVE_KIND.pengecualian && !waiting;
     const by = supervisorOf[p.office.id]!;
     // Whatever became of the request, the person stayed home that day: a
     // rejected or undecided one leaves an absence.
@@ -606,50 +1017,87 @@ async function seedTeamLeave(ctx: Context, staff: readonly Person[], supervisorO
       jenis: r.jenis,
       keterangan: r.keterangan,
       attachment,
-      approved: r.approved,
-      diputuskan_oleh: waiting ? null : by,
-      diputuskan_pada: waiting ? null : decided,
-      catatan_keputusan: r.approved === APPROVAL.rejected ? 'Mohon ajukan lebih awal' : null,
+      approved: trip ? r.approved : APPROVAL.waiting,
+      diputuskan_oleh: trip ? by : null,
+      diputuskan_pada: trip ? decided : null,
+      catatan_keputusan: null,
       created_at: filed,
       created_by: p.id,
-      updated_at: waiting ? filed : decided,
-      updated_by: waiting ? p.id : by,
+      updated_at: trip ? decided : filed,
+      updated_by: trip ? by : p.id,
       deleted_at: null,
     });
+    if (!waiting && !trip) planned.push({ p, tanggal, r, n, decided });
   }
   await insertInBatches(rows, (batch) => ctx.db.insertInto('izin').values(batch).execute());
-  const decidedRows = await ctx.db
+  const inserted = await ctx.db
     .selectFrom('izin as i')
     .innerJoin('users as u', 'u.id', 'i.user_id')
     .select([
       'i.id',
+      'i.user_id',
       'u.nama',
       'i.tanggal',
       'i.approved',
       'i.diputuskan_oleh',
       'i.diputuskan_pada',
-      'i.catatan_keputusan',
     ])
     .where(
       'i.user_id',
       'in',
       staff.map((p) => p.id),
     )
-    .where('i.diputuskan_oleh', 'is not', null)
     .orderBy('i.id')
     .execute();
-  for (const d of decidedRows) {
+  for (const d of inserted) {
+    if (d.diputuskan_oleh === null) continue;
     audits.push({
       merchantId: ctx.people.merchantId,
-      by: d.diputuskan_oleh!,
-      jenis: d.approved === APPROVAL.approved ? 'izin.setujui' : 'izin.tolak',
+      by: d.diputuskan_oleh,
+      jenis: 'izin.setujui',
       sasaran: `izin ${d.id} (${d.nama}, ${d.tanggal})`,
       sebelum: { approved: APPROVAL.waiting },
-      sesudah: { approved: d.approved, catatan: d.catatan_keputusan },
+      sesudah: { approved: d.approved, catatan: null },
       stamp: d.diputuskan_pada!,
     });
   }
-  return { away, audits };
+  const idOf = new Map(inserted.map((d) => [`${d.user_id}|${d.tanggal}`, Number(d.id)]));
+  const stoodIn = staff.filter((p) => p.team === STOOD_IN.team)[TEAM_LEAVE[STOOD_IN.n]!.who];
+  for (const { p, tanggal, r, n, decided } of planned) {
+    const supervisor = supervisorOf[p.office.id]!;
+    let by: DemoActor = {
+      userId: supervisor,
+      zone: supervisor === andiId ? MAKASSAR : zone,
+      stamp: decided,
+    };
+    let scope = { merchantId: ctx.people.merchantId, offices: [p.office.id] };
+    // Nobody decides their own request: the administrator does.
+    if (supervisor === p.id) by = { userId: ctx.hrId, zone, stamp: decided, admin: true };
+    if (p === stoodIn && n === STOOD_IN.n) {
+      const dari = weekStart(decided.slice(0, 10));
+      standIn = {
+        by: { userId: supervisor, zone, stamp: at(addDays(dari, -3), 16 * 60) },
+        s: {
+          userId: supervisor,
+          penggantiId: andiId,
+          dari,
+          sampai: addDays(dari, 6),
+          alasan: 'Pelatihan di Jakarta selama seminggu',
+        },
+      };
+      by = { userId: andiId, zone: MAKASSAR, stamp: decided };
+      scope = { merchantId: ctx.people.merchantId, offices: [] };
+    }
+    decisions.push({
+      izinId: idOf.get(`${p.id}|${tanggal}`)!,
+      scope,
+      approved: r.approved === APPROVAL.approved ? '1' : '2',
+      kode: r.kode ?? null,
+      note: r.note ?? null,
+      by,
+    });
+  }
+  return { away, audits, decisions, standIn };
 }
 
 const TEAM_JOURNAL = [

@@ -167,6 +167,15 @@ export async function seedIfEmpty(store: Store, config: Config, at: Date): Promi
         timeZone: config.timeZone,
       },
       at,
+      {
+        dialect: store.dialect,
+        forgotten: {
+          reminderMinutes: config.checkoutReminderMinutes,
+          nightCloseMarginMinutes: config.nightShiftCloseMarginMinutes,
+        },
+        accuracyLimitMetres: config.accuracyLimitMetres,
+        fixMaxAgeSeconds: config.fixMaxAgeSeconds,
+      },
     );
     return true;
   });
