@@ -46,16 +46,28 @@ async function absentDays(app: Page): Promise<number[]> {
   return names.map((n) => Number(n.split(' ')[0])).sort((a, b) => a - b);
 }
 
-// The demo employee's absences and scheduled days in the console's month.
-async function monthFigures(hr: Page): Promise<{ alpa: number; terjadwal: number }> {
+// The demo employee's absences and scheduled days in the console's month;
+// with figures expected, waits until the row shows them.
+async function monthFigures(
+  hr: Page,
+  expected?: { alpa: number; terjadwal: number },
+): Promise<{ alpa: number; terjadwal: number }> {
   await think(hr);
   await hr.getByRole('link', { name: 'Rekap bulanan', exact: true }).click();
   const table = hr.getByRole('region', { name: 'Tabel rekap Kantor Pusat' });
   const row = table.getByRole('row').filter({ hasText: 'demo@lorventa.id' });
   await row.waitFor();
   const headers = await table.getByRole('columnheader').allTextContents();
-  const figure = async (header: string) =>
-    Number(await row.getByRole('cell').nth(headers.indexOf(header)).textContent());
+  const cell = (header: string) => row.getByRole('cell').nth(headers.indexOf(header));
+  if (expected) {
+    await cell('Tidak hadir')
+      .filter({ hasText: new RegExp(`^${expected.alpa}$`) })
+      .waitFor();
+    await cell('Hari kerja terjadwal')
+      .filter({ hasText: new RegExp(`^${expected.terjadwal}$`) })
+      .waitFor();
+  }
+  const figure = async (header: string) => Number(await cell(header).textContent());
   return { alpa: await figure('Tidak hadir'), terjadwal: await figure('Hari kerja terjadwal') };
 }
 
@@ -87,8 +99,9 @@ describe('a holiday added afterwards', () => {
     await dialog.waitFor({ state: 'detached' });
     await hr.getByRole('row').filter({ hasText: 'Libur Daerah Susulan' }).waitFor();
 
-    // One absence fewer, and one day fewer the calendar expected at work.
-    assert.deepEqual(await monthFigures(hr), { alpa: counted.alpa - 1, terjadwal: counted.terjadwal - 1 });
+    // One absence fewer, and one day fewer the calendar expected at work,
+    // once the page has asked again (it may show what it had for a moment).
+    await monthFigures(hr, { alpa: counted.alpa - 1, terjadwal: counted.terjadwal - 1 });
 
     // The app's tabs are built afresh on each visit: away and back again.
     await think(app);
