@@ -316,6 +316,12 @@ describe('the demo month as its users meet it', () => {
       `/api/console/bulan?lokasi_id=${lokasiId}&bulan=${bulan}`,
     );
 
+  test("the history's decisions were told as the service tells them, but none waits to be sent", async () => {
+    const outbox = await t.db.selectFrom('notifikasi').select(['status']).execute();
+    assert.ok(outbox.length > 0, 'the decisions wrote their pushes');
+    assert.deepEqual([...new Set(outbox.map((n) => n.status))], ['tidak_dikirim']);
+  });
+
   test('forgotten check-outs: the old ones closed and corrected with a reason, the recent ones still flagged', async () => {
     const forgotten = await t.db
       .selectFrom('absen as a')

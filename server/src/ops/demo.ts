@@ -284,4 +284,11 @@ export async function seedDemoData(
     }),
   );
   await s.runAfterwards();
+  // The decisions above told their people by push as the service does; a
+  // history is not news, so none of it goes out when push is configured.
+  await db
+    .updateTable('notifikasi')
+    .set({ status: 'tidak_dikirim', jawaban: 'Riwayat demo: tidak dikirim', selesai_ms: now.getTime() })
+    .where('status', '=', 'menunggu')
+    .execute();
 }
