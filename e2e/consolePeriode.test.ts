@@ -98,12 +98,31 @@ describe('a pay period closes on the console', () => {
     await think(console);
     const csv = (await download(console, 'Unduh CSV')).toString('utf8');
     const semicolons = (await download(console, 'Unduh titik koma (CSV)')).toString('utf8');
+    // As a spreadsheet reads it: a quoted cell may hold the separator (leave
+    // kinds' names hold commas) and doubled quotes.
     const rows = (text: string, sep: string) =>
       text
         .slice(1)
         .trim()
         .split('\r\n')
-        .map((l) => l.split(sep));
+        .map((line) => {
+          const cells: string[] = [];
+          let cell = '';
+          let quoted = false;
+          for (let i = 0; i < line.length; i++) {
+            const ch = line[i]!;
+            if (quoted && ch === '"' && line[i + 1] === '"') {
+              cell += '"';
+              i++;
+            } else if (ch === '"') quoted = !quoted;
+            else if (!quoted && ch === sep) {
+              cells.push(cell);
+              cell = '';
+            } else cell += ch;
+          }
+          cells.push(cell);
+          return cells;
+        });
     // The same cells, the Indonesian one writing its decimals with a comma
     // (the demo's overtime brings some).
     assert.deepEqual(
