@@ -61,6 +61,11 @@ describe('the administration command line', () => {
   test('adds an employee, decides a leave request and publishes an announcement with a picture', async () => {
     const picture = path.join(dataDir, 'poster.png');
     fs.writeFileSync(picture, PNG);
+    // One of the demo employee's requests still waiting, as the list shows it.
+    const pending = await service(place, 'list-leave', '--pending');
+    assert.equal(pending.code, 0, pending.err);
+    const waiting = /│\s*\d+\s*│\s*(\d+)\s*│\s*'demo@lorventa\.id'/.exec(pending.out)?.[1];
+    assert.ok(waiting, pending.out);
     const results = await Promise.all([
       service(
         place,
@@ -74,7 +79,7 @@ describe('the administration command line', () => {
         '--office',
         '2',
       ),
-      service(place, 'approve-leave', '8', '--by', REKAN.email),
+      service(place, 'approve-leave', waiting, '--by', REKAN.email),
       service(
         place,
         'publish-announcement',
@@ -102,7 +107,7 @@ describe('the administration command line', () => {
     const leave = (await okData(post(t.app, '/api/izin', demo, {}))) as {
       data: { id: number; izin_approved: string }[];
     };
-    assert.equal(leave.data.find((r) => r.id === 8)?.izin_approved, '1');
+    assert.equal(leave.data.find((r) => r.id === Number(waiting))?.izin_approved, '1');
     const news = (await okData(
       post(t.app, '/api/pengumuman/list', demo, { filter: { field: 'kategori_id', value: '5' } }),
     )) as {
