@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   consoleContext,
+  DEMO_EMAIL,
   HR_EMAIL,
   logIn,
   recordConsole,
@@ -65,7 +66,6 @@ async function tap(app: Page, arrival: Arrival): Promise<void> {
 
 describe('push: from the organisation to the employee', () => {
   test('a decision in the console reaches the employee, and the tap opens the leave list with it', async () => {
-    const reason = 'Flu berat, istirahat di rumah';
     const app = await open(stack.newContext());
     const logged = recordConsole(app);
     await logIn(app);
@@ -76,6 +76,15 @@ describe('push: from the organisation to the employee', () => {
 
     const rina = await open(consoleContext(stack));
     await signInConsole(rina, RINA_EMAIL);
+    // One of the demo employee's requests that waits today: which ones the
+    // demo leaves waiting follows the day it was seeded on (a closed month's
+    // were decided).
+    const listed = await rina.request.get(`${stack.origin}/api/console/izin?status=0`, {
+      headers: { 'x-absen-console': '1' },
+    });
+    const waiting = ((await listed.json()) as { Data: { email: string; keterangan: string }[] }).Data;
+    const reason = waiting.find((r) => r.email === DEMO_EMAIL)?.keterangan;
+    assert.ok(reason, 'the demo employee has a request waiting');
     await think(rina);
     await rina.getByRole('link', { name: 'Izin' }).click();
     await rina.getByRole('heading', { name: 'Permohonan izin' }).waitFor();
