@@ -87,6 +87,7 @@ describe('a supervisor corrects a forgotten check-out from Today', () => {
     await dialog.getByLabel('Waktu yang benar').fill('2027-01-01T00:00');
     await dialog.getByLabel('Alasan').fill('Lupa check-out, pulang tengah malam');
     await page.keyboard.press('Tab');
+    await think(page);
     await dialog.getByRole('button', { name: 'Simpan koreksi' }).press('Enter');
     await dialog.waitFor({ state: 'detached' });
     await row.getByText(/^Pulang 00:00 setelah /).waitFor();
