@@ -1,43 +1,8 @@
-import {
-  type ColumnDefinitionBuilder,
-  DummyDriver,
-  Kysely,
-  PostgresAdapter,
-  PostgresIntrospector,
-  PostgresQueryCompiler,
-  sql,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-} from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import type { Dialect } from './base.js';
+import { compilerFor, idColumn } from './calendarSchema.js';
 import { STATUTORY_LEAVE_KINDS } from '../domain/leaveKinds.js';
-
-// Compiled once per dialect without a connection, as the calendar's step is.
-function compilerFor(dialect: Dialect): Kysely<unknown> {
-  return new Kysely<unknown>({
-    dialect:
-      dialect === 'sqlite'
-        ? {
-            createAdapter: () => new SqliteAdapter(),
-            createDriver: () => new DummyDriver(),
-            createIntrospector: (db) => new SqliteIntrospector(db),
-            createQueryCompiler: () => new SqliteQueryCompiler(),
-          }
-        : {
-            createAdapter: () => new PostgresAdapter(),
-            createDriver: () => new DummyDriver(),
-            createIntrospector: (db) => new PostgresIntrospector(db),
-            createQueryCompiler: () => new PostgresQueryCompiler(),
-          },
-  });
-}
-
-function idColumn(dialect: Dialect) {
-  return (col: ColumnDefinitionBuilder) =>
-    dialect === 'sqlite' ? col.primaryKey().autoIncrement() : col.primaryKey().generatedByDefaultAsIdentity();
-}
 
 // The organisation's leave kinds and its annual-leave rules, each person's
 // start of service, the kind and the steps of a decision, and the stand-ins
